@@ -1,0 +1,36 @@
+import { androidRelease } from './messages/androidRelease';
+import { apiErrors } from './messages/apiErrors';
+import { auth } from './messages/auth';
+import { commonHelp } from './messages/commonHelp';
+import { companion } from './messages/companion';
+import { explore } from './messages/explore';
+import { growth } from './messages/growth';
+import { iosRelease } from './messages/iosRelease';
+import { language } from './messages/language';
+import { learning } from './messages/learning';
+import { lessons } from './messages/lessons';
+import { blockers, reasons, scenarios } from './messages/onboardingTopics';
+import { recovery } from './messages/recovery';
+import { states } from './messages/states';
+import { voiceSettings } from './messages/voiceSettings';
+
+/** The Simplified Chinese source of every interface text; other locales are translated from it. */
+export const messageTree = {
+  commonHelp,
+  language,
+  androidRelease,
+  iosRelease,
+  onboardingTopics: { reasons, scenarios, blockers },
+  explore,
+  recovery,
+  learning,
+  voiceSettings,
+  apiErrors,
+  growth,
+  companion,
+  lessons,
+  auth,
+  states,
+} as const;
+
+export type MessageTree = typeof messageTree;

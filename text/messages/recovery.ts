@@ -1,0 +1,3 @@
+export const recovery = {
+  home: '回到探索',
+} as const;
