@@ -1,0 +1,57 @@
+// Settings and switches fixed when the app is built. Settings come from EXPO_PUBLIC_* variables, which
+// Metro inlines at build time; switches are constants of the build that tests may flip.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const buildSettings = {
+  /** The service's origin: https, or http on a loopback host only. */
+  baseUrl: setting(process.env.EXPO_PUBLIC_BRINDELL_BASE_URL, 'https://api.brindell.app'),
+  /** Access key and user id of the local development account, used only against a loopback service. */
+  localDevKey: setting(process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY, 'local-dev'),
+  /** Origin of the Android release server. */
+  androidReleaseOrigin: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_RELEASE_ORIGIN, 'https://releases.brindell.app'),
+  /** The app's Android package identifier. */
+  androidPackage: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE, 'app.brindell.native'),
+  /** The product's web host, where the legal pages live. */
+  webHost: setting(process.env.EXPO_PUBLIC_BRINDELL_WEB_HOST, 'https://brindell.app'),
+  /** Project key of the analytics client; empty means no analytics client is made. */
+  analyticsKey: setting(process.env.EXPO_PUBLIC_BRINDELL_ANALYTICS_KEY, ''),
+  /** Address of the analytics service. */
+  analyticsHost: setting(process.env.EXPO_PUBLIC_BRINDELL_ANALYTICS_HOST, 'https://eu.i.posthog.com'),
+} as const;
+
+export type BuildSettings = typeof buildSettings;
+
+export interface BuildSwitches {
+  lessonScopeNarrowed: boolean;
+  cafeOrderOnly: boolean;
+  callPilotHidden: boolean;
+  nativeAudioPilotEnabled: boolean;
+  CLOUD_LEARNER_ENABLED: boolean;
+}
+
+const BUILT_SWITCHES: Readonly<BuildSwitches> = Object.freeze({
+  lessonScopeNarrowed: true,
+  cafeOrderOnly: true,
+  callPilotHidden: true,
+  nativeAudioPilotEnabled: false,
+  CLOUD_LEARNER_ENABLED: false,
+});
+
+let switches: Readonly<BuildSwitches> = BUILT_SWITCHES;
+
+/** The switches in force. App code reads them through this (or the named readers built on it). */
+export function buildSwitches(): Readonly<BuildSwitches> {
+  return switches;
+}
+
+/** Flips switches for a test; returns the function that puts the previous values back. */
+export function overrideBuildSwitches(overrides: Partial<BuildSwitches>): () => void {
+  const previous = switches;
+  switches = Object.freeze({ ...switches, ...overrides });
+  return () => {
+    switches = previous;
+  };
+}
