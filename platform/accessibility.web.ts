@@ -1,0 +1,80 @@
+import type { Component } from 'react';
+
+// The browser's side of the accessibility service: the reduced-motion media query, a polite live region
+// for announcements and DOM focus for the screen reader.
+
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+function reducedMotionMedia(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  return window.matchMedia(REDUCED_MOTION_QUERY);
+}
+
+/** Listens to a change event of a boolean setting; returns the remover. Only reduced motion changes on the web. */
+export function addAccessibilityListener(eventName: string, handler: (value: boolean) => void): () => void {
+  const media = eventName === 'reduceMotionChanged' ? reducedMotionMedia() : null;
+  if (media == null) return () => {};
+  const listener = (event: MediaQueryListEvent) => handler(event.matches);
+  media.addEventListener('change', listener);
+  return () => media.removeEventListener('change', listener);
+}
+
+export function isReduceMotionEnabled(): Promise<boolean> {
+  const media = reducedMotionMedia();
+  // Without the media query nothing says motion is welcome.
+  return Promise.resolve(media == null ? true : media.matches);
+}
+
+export function isScreenReaderEnabled(): Promise<boolean> {
+  // Browsers do not reveal a running screen reader.
+  return Promise.resolve(false);
+}
+
+let liveRegion: HTMLElement | null = null;
+let flip = false;
+
+function region(): HTMLElement | null {
+  if (typeof document === 'undefined' || document.body == null) return null;
+  if (liveRegion != null && liveRegion.isConnected) return liveRegion;
+  const element = document.createElement('div');
+  element.setAttribute('aria-live', 'polite');
+  element.setAttribute('aria-atomic', 'true');
+  element.setAttribute('data-testid', 'accessibility-announcer');
+  Object.assign(element.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+    border: '0',
+  });
+  document.body.appendChild(element);
+  liveRegion = element;
+  return element;
+}
+
+/** Has the screen reader speak a text through a live region. */
+export function announceForAccessibility(text: string): void {
+  const element = region();
+  if (element == null) return;
+  // A trailing zero-width change makes a repeated text count as new for the live region.
+  flip = !flip;
+  element.textContent = flip ? text : `${text}\u200b`;
+}
+
+/** Moves focus to a mounted view, so the screen reader reads from there. */
+export function focusForAccessibility(target: Component | object | null | undefined): void {
+  const element = target as (HTMLElement & { focus?: () => void }) | null | undefined;
+  if (element == null || typeof element.focus !== 'function') return;
+  try {
+    if (typeof element.getAttribute === 'function' && !element.hasAttribute('tabindex')) {
+      element.setAttribute('tabindex', '-1');
+    }
+    element.focus();
+  } catch (error) {
+    console.warn('accessibility_focus_failed', error);
+  }
+}
