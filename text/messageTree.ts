@@ -9,9 +9,11 @@ import { iosRelease } from './messages/iosRelease';
 import { language } from './messages/language';
 import { learning } from './messages/learning';
 import { lessons } from './messages/lessons';
+import { pemoCall } from './messages/pemoCall';
 import { blockers, reasons, scenarios } from './messages/onboardingTopics';
 import { recovery } from './messages/recovery';
 import { states } from './messages/states';
+import { voice } from './messages/voice';
 import { voiceSettings } from './messages/voiceSettings';
 
 /** The Simplified Chinese source of every interface text; other locales are translated from it. */
@@ -25,10 +27,12 @@ export const messageTree = {
   recovery,
   learning,
   voiceSettings,
+  voice,
   apiErrors,
   growth,
   companion,
   lessons,
+  pemoCall,
   auth,
   states,
 } as const;
