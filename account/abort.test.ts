@@ -1,0 +1,99 @@
+import { anySignal, isDomAbortError, requestRejected, retryAfterSecondsOf, sleepUnlessAborted } from './abort';
+
+type AnySignalHolder = { any?: unknown };
+
+describe.each([
+  ['the platform combinator', false],
+  ['the fallback', true],
+])('anySignal with %s', (_label, hideNative) => {
+  const holder = AbortSignal as unknown as AnySignalHolder;
+  const native = holder.any;
+  beforeEach(() => {
+    if (hideNative) delete holder.any;
+  });
+  afterEach(() => {
+    holder.any = native;
+  });
+
+  it('is aborted at once with the reason of the first aborted signal', () => {
+    const first = new AbortController();
+    const second = new AbortController();
+    second.abort('second');
+    first.abort('first');
+    const combined = anySignal([new AbortController().signal, second.signal, first.signal]);
+    expect(combined.aborted).toBe(true);
+    expect(combined.reason).toBe('second');
+  });
+
+  it('aborts with the reason of whichever signal aborts first', () => {
+    const a = new AbortController();
+    const b = new AbortController();
+    const combined = anySignal([a.signal, b.signal]);
+    expect(combined.aborted).toBe(false);
+    b.abort('b');
+    a.abort('a');
+    expect(combined.reason).toBe('b');
+  });
+});
+
+describe('sleepUnlessAborted', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('resolves after the time', async () => {
+    const done = jest.fn();
+    void sleepUnlessAborted(500, new AbortController().signal).then(done);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(done).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('rejects with the reason when aborted midway, and never resolves', async () => {
+    const controller = new AbortController();
+    const settled = jest.fn();
+    const sleep = sleepUnlessAborted(1000, controller.signal).then(() => settled('resolved'), (reason) => settled(reason));
+    await jest.advanceTimersByTimeAsync(400);
+    controller.abort('stop');
+    await jest.advanceTimersByTimeAsync(2000);
+    await sleep;
+    expect(settled.mock.calls).toEqual([['stop']]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('rejects at once on an aborted signal', async () => {
+    const controller = new AbortController();
+    controller.abort('gone');
+    await expect(sleepUnlessAborted(10, controller.signal)).rejects.toBe('gone');
+  });
+});
+
+describe('failure classification', () => {
+  it.each([
+    [2.1, 3],
+    [5, 5],
+    [0, undefined],
+    [-1, undefined],
+    ['5', undefined],
+    [Infinity, undefined],
+    [NaN, undefined],
+    [null, undefined],
+  ])('retryAfterSecondsOf(%p) is %p', (value, expected) => {
+    expect(retryAfterSecondsOf(value)).toBe(expected);
+  });
+
+  it('holds only the statuses a resend will not change', () => {
+    const held = [200, 400, 401, 403, 404, 409, 413, 422, 429, 500, 503].filter(requestRejected);
+    expect(held).toEqual([400, 401, 403, 404, 413, 422]);
+  });
+
+  it.each([
+    [new DOMException('stopped', 'AbortError'), true],
+    [Object.assign(new Error('x'), { name: 'AbortError' }), true],
+    [new Error('AbortError'), false],
+    [{ name: 'AbortError' }, false],
+    ['AbortError', false],
+  ])('isDomAbortError(%p) is %p', (value, expected) => {
+    expect(isDomAbortError(value)).toBe(expected);
+  });
+});
