@@ -1,0 +1,174 @@
+// The learner's choice of UI language, kept in one record with the choice last known to be in the cloud
+// and the one change in flight. One store per account; `deviceUiLanguage` is the device's own instance.
+import { z } from 'zod';
+
+import { utf16Text } from '../core/utf16';
+import { keyValueStore } from '../platform/keyValueStore';
+import { UI_LANGUAGE_CHOICES, type UiLanguageChoice } from '../text/uiLocale';
+import { errorNameField } from './errorFields';
+import { sessionId } from './ids';
+
+export const UI_LANGUAGE_KEY = 'brindell:ui-language:v1';
+export const DEVICE_UI_LANGUAGE_KEY = 'brindell:ui-language:device:v1';
+
+// Lazy: the locale module imports this one for `deviceUiLanguage`, so its lists are read at parse time.
+const uiLanguageChoiceSchema: z.ZodType<UiLanguageChoice> = z.lazy(() => z.enum(UI_LANGUAGE_CHOICES));
+
+/** The body of the UI language exchange: empty (a read of the cloud's choice) or a change with all three fields. */
+export const uiLanguageSyncSchema = z
+  .strictObject({
+    locale: uiLanguageChoiceSchema.optional(),
+    base: uiLanguageChoiceSchema.nullable().optional(),
+    operationId: utf16Text({ min: 1, max: 120 }).optional(),
+  })
+  .superRefine((body, ctx) => {
+    if (body.locale !== undefined) {
+      if (body.base === undefined) ctx.addIssue({ code: 'custom', path: ['base'], message: 'A change needs its base' });
+      if (body.operationId === undefined) {
+        ctx.addIssue({ code: 'custom', path: ['operationId'], message: 'A change needs its operation id' });
+      }
+    } else if (body.base !== undefined || body.operationId !== undefined) {
+      ctx.addIssue({ code: 'custom', message: 'A read carries no base or operation id' });
+    }
+  });
+
+export type UiLanguageSyncBody = z.infer<typeof uiLanguageSyncSchema>;
+
+export interface UiLanguageRecord {
+  locale: UiLanguageChoice | null;
+  base: UiLanguageChoice | null;
+  sending?: UiLanguageSyncBody;
+}
+
+// Other fields of a stored record are dropped on reading.
+const uiLanguageRecordSchema = z.object({
+  locale: uiLanguageChoiceSchema.nullable(),
+  base: uiLanguageChoiceSchema.nullable(),
+  sending: uiLanguageSyncSchema.optional(),
+});
+
+const uiLanguageReplySchema = z.object({ locale: uiLanguageChoiceSchema.nullable() });
+
+export interface UiLanguageSnapshot {
+  status: 'loading' | 'ready' | 'error';
+  locale: UiLanguageChoice | null;
+  /** The choice differs from the cloud's, or a change is in flight. */
+  pending: boolean;
+}
+
+export interface UiLanguageStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface UiLanguageStore {
+  getSnapshot(): UiLanguageSnapshot;
+  subscribe(listener: () => void): () => void;
+  load(): Promise<void>;
+  choose(choice: UiLanguageChoice): Promise<void>;
+  prepare(): Promise<UiLanguageSyncBody>;
+  apply(reply: { locale: UiLanguageChoice | null }): Promise<void>;
+}
+
+const EMPTY_RECORD: UiLanguageRecord = Object.freeze({ locale: null, base: null });
+
+function recordText(record: UiLanguageRecord): string {
+  const { locale, base, sending } = record;
+  return JSON.stringify(sending === undefined ? { locale, base } : { locale, base, sending });
+}
+
+export function createUiLanguageStore(storage: UiLanguageStorage, key: string = UI_LANGUAGE_KEY): UiLanguageStore {
+  let record: UiLanguageRecord = EMPTY_RECORD;
+  let snapshot: UiLanguageSnapshot = { status: 'loading', locale: null, pending: false };
+  const listeners = new Set<() => void>();
+  let reading: Promise<void> | null = null;
+  let chain: Promise<unknown> = Promise.resolve();
+
+  function publish(status: UiLanguageSnapshot['status']) {
+    snapshot = {
+      status,
+      locale: record.locale,
+      pending: record.locale !== record.base || record.sending !== undefined,
+    };
+    for (const listener of [...listeners]) listener();
+  }
+
+  async function read() {
+    try {
+      const text = await storage.getItem(key);
+      const next = text === null ? EMPTY_RECORD : uiLanguageRecordSchema.parse(JSON.parse(text));
+      record = next.sending === undefined ? { locale: next.locale, base: next.base } : next;
+      publish('ready');
+    } catch (error) {
+      console.warn('ui_language_read_failed', errorNameField(error));
+      publish('error');
+    } finally {
+      reading = null;
+    }
+  }
+
+  function load(): Promise<void> {
+    if (snapshot.status === 'ready') return Promise.resolve();
+    if (reading === null) reading = read();
+    return reading;
+  }
+
+  async function write(next: UiLanguageRecord) {
+    await storage.setItem(key, recordText(next));
+    record = next;
+    publish('ready');
+  }
+
+  function enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = chain.then(async () => {
+      await load();
+      if (snapshot.status !== 'ready') throw new Error('UiLanguageUnavailable');
+      return step();
+    });
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    load,
+    choose(choice) {
+      const parsed = uiLanguageChoiceSchema.safeParse(choice);
+      if (!parsed.success) return Promise.reject(parsed.error);
+      return enqueue(async () => {
+        if (parsed.data === record.locale) return;
+        await write({ ...record, locale: parsed.data });
+      });
+    },
+    prepare() {
+      return enqueue(async (): Promise<UiLanguageSyncBody> => {
+        if (record.sending !== undefined) return record.sending;
+        if (record.locale === null || record.locale === record.base) return {};
+        const sending = { locale: record.locale, base: record.base, operationId: sessionId(Date.now()) };
+        await write({ ...record, sending });
+        return sending;
+      });
+    },
+    apply(reply) {
+      const parsed = uiLanguageReplySchema.safeParse(reply);
+      if (!parsed.success) return Promise.reject(parsed.error);
+      const cloud = parsed.data.locale;
+      return enqueue(async () => {
+        // A choice made after the outgoing change was recorded stands over the cloud's.
+        const stands =
+          record.sending !== undefined ? record.locale !== record.sending.locale : record.locale !== record.base;
+        await write({ locale: stands ? record.locale : cloud, base: cloud });
+      });
+    },
+  };
+}
+
+/** The device's own UI language choice; the UI follows it while no account holds the UI locale. */
+export const deviceUiLanguage: UiLanguageStore = createUiLanguageStore(keyValueStore, DEVICE_UI_LANGUAGE_KEY);
