@@ -12,6 +12,7 @@ import { lessons } from './messages/lessons';
 import { pemoCall } from './messages/pemoCall';
 import { blockers, reasons, scenarios } from './messages/onboardingTopics';
 import { recovery } from './messages/recovery';
+import { speakingCafe } from './messages/speakingCafe';
 import { states } from './messages/states';
 import { voice } from './messages/voice';
 import { voiceSettings } from './messages/voiceSettings';
@@ -26,6 +27,7 @@ export const messageTree = {
   explore,
   recovery,
   learning,
+  speakingCafe,
   voiceSettings,
   voice,
   apiErrors,
