@@ -6,7 +6,7 @@ export const CAFE_COPY_ORDER_SLOTS = ['drink', 'size', 'where'] as const;
 /** The reply feedback issue codes that `feedback.issue` names. */
 export const CAFE_COPY_FEEDBACK_ISSUES = ['off_topic', 'unclear', 'grammar', 'wording'] as const;
 
-const lookSpots = ['counter', 'machine', 'shelf', 'scones', 'window'] as const;
+type LookSpot = 'counter' | 'machine' | 'shelf' | 'scones' | 'window';
 
 export const speakingCafe = {
   firstLesson: {
@@ -142,14 +142,14 @@ export const speakingCafe = {
         shelf: '架子上',
         scones: '甜点',
         window: '窗边',
-      } satisfies Record<(typeof lookSpots)[number], string>,
+      } satisfies Record<LookSpot, string>,
       gloss: {
         counter: '点单的柜台',
         machine: '意式咖啡机',
         shelf: '茶壶，旁边是三团毛线',
         scones: '司康，玻璃罩里那几个',
         window: '渡轮，在窗外的海上',
-      } satisfies Record<(typeof lookSpots)[number], string>,
+      } satisfies Record<LookSpot, string>,
     },
     bag: {
       label: '背包',
