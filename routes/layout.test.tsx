@@ -6,7 +6,7 @@ import Index from './index';
 describe('root layout', () => {
   it('opens the anchor screen at the root path', () => {
     renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
-    expect(screen).toHavePathname('/');
+    expect(screen.getPathname()).toBe('/');
     expect(screen.getByTestId('app-root')).toBeTruthy();
   });
 });

@@ -1,0 +1,27 @@
+// Exports the web build against the stand-in service on loopback, starts both and prints the address.
+import { startLocalService } from '../local-service/server';
+import { exportWeb } from './exportWeb';
+import { serveStatic } from './staticServer';
+
+const SERVICE_PORT = Number(process.env.BRINDELL_LOCAL_SERVICE_PORT ?? 8787);
+const WEB_PORT = Number(process.env.BRINDELL_WEB_PORT ?? 8081);
+
+async function main() {
+  exportWeb('dist', `http://127.0.0.1:${SERVICE_PORT}`);
+  const service = await startLocalService({ port: SERVICE_PORT, echoLog: true });
+  const site = await serveStatic('dist', WEB_PORT);
+  console.log(`\nstand-in service: ${service.url}`);
+  console.log(`Brindell is running at ${site.url}  (Ctrl-C stops it)`);
+  const stop = async () => {
+    await site.close();
+    await service.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
