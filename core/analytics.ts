@@ -20,7 +20,6 @@ function client(): AnalyticsClient | null {
     return platformAnalyticsClient();
   } catch (error) {
     console.warn('analytics_client_failed', errorFields(error));
-    override = { client: null };
     return null;
   }
 }

@@ -1,6 +1,17 @@
 // A recording analytics client for tests; any call can be made to throw.
 import type { AnalyticsClient, AnalyticsProperties } from './analyticsClient';
 
+export type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analyticsClient';
+
+/** Tests run as a build without an analytics key; they install a recording client through the facade. */
+export function platformAnalyticsClient(): AnalyticsClient | null {
+  return null;
+}
+
+export function posthogInstance(): null {
+  return null;
+}
+
 export type RecordedCall =
   | { kind: 'capture'; name: string; properties: AnalyticsProperties }
   | { kind: 'register'; properties: AnalyticsProperties }
