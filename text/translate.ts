@@ -1,0 +1,329 @@
+import {
+  TEMPLATE_TOKEN_PREFIX,
+  tpl,
+  translatingTemplates,
+  type TemplateFunction,
+  type TemplateTranslator,
+  type TemplateValue,
+} from './tpl';
+import { translationCatalogs } from './translationCatalogs';
+import type { UiLocale } from './uiLocale';
+
+/** One locale's translations: exact Chinese source text (or template key) to its text in the locale. */
+export type TranslationCatalog = Readonly<Record<string, string>>;
+
+export type TranslationCatalogs = Readonly<Partial<Record<UiLocale, TranslationCatalog>>>;
+
+export type CompiledTemplate = {
+  translation: string;
+  /** The key's tokens in the order they stand in the key. */
+  slots: string[];
+  /** The key's text before its first token. */
+  prefix: string;
+  pattern: RegExp;
+};
+
+export type TextTranslation = {
+  hasCatalog(locale: UiLocale): boolean;
+  translateHelp(text: string, locale: UiLocale): string;
+  translateHelpValue<T>(value: T, locale: UiLocale): T;
+  localizeContent<T>(value: T, locale: UiLocale, userTexts?: readonly string[]): T;
+  localizedTemplate(locale: UiLocale): TemplateFunction;
+};
+
+const CHINESE = /[\u3400-\u9fff]/;
+const TOKEN = /__ARG_\d+__/g;
+const SEGMENT_SEPARATORS = /( · |\r\n|\n|\r)/;
+const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
+
+/** A text holds Chinese when it has a code point from U+3400 to U+9FFF (kanji included). */
+export function holdsChinese(text: string): boolean {
+  return CHINESE.test(text);
+}
+
+export function compileTemplate(key: string, translation: string): CompiledTemplate {
+  const slots = key.match(TOKEN) ?? [];
+  const literals = key.split(TOKEN);
+  const source = literals.map((literal) => literal.replace(REGEX_SPECIALS, '\\$&')).join('([\\s\\S]*?)');
+  const tokenAt = key.indexOf(TEMPLATE_TOKEN_PREFIX);
+  return {
+    translation,
+    slots,
+    prefix: tokenAt < 0 ? key : key.slice(0, tokenAt),
+    pattern: new RegExp(`^${source}$`),
+  };
+}
+
+function fillTokens(translation: string, fill: (token: string) => string | undefined): string {
+  return translation.replace(TOKEN, (token) => fill(token) ?? token);
+}
+
+function tokenIndex(token: string): number {
+  return Number(token.slice(TEMPLATE_TOKEN_PREFIX.length, -2));
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function replaceAllOf(text: string, search: string, replacement: string): string {
+  return search === '' ? text : text.split(search).join(replacement);
+}
+
+/** Distinct non-empty texts, longest first; equal lengths keep the order first met. */
+function orderUserTexts(texts: Iterable<string>): string[] {
+  const distinct = [...new Set(texts)].filter((text) => text !== '');
+  return distinct
+    .map((text, order) => ({ text, order }))
+    .sort((a, b) => b.text.length - a.text.length || a.order - b.order)
+    .map(({ text }) => text);
+}
+
+function collectUserTexts(values: readonly unknown[]): string[] {
+  const found: string[] = [];
+  for (const value of values) {
+    const visited = new Set<object>();
+    const visit = (item: unknown) => {
+      if (typeof item === 'string') {
+        if (holdsChinese(item)) found.push(item);
+        return;
+      }
+      if (!Array.isArray(item) && !isPlainRecord(item)) return;
+      if (visited.has(item)) return;
+      visited.add(item);
+      for (const member of Array.isArray(item) ? item : Object.values(item)) visit(member);
+    };
+    visit(value);
+  }
+  return orderUserTexts(found);
+}
+
+function maskText(text: string, userTexts: readonly string[], mark: string): string {
+  return userTexts.reduce((masked, userText, index) => replaceAllOf(masked, userText, `${mark}${index}__`), text);
+}
+
+function unmaskText(text: string, userTexts: readonly string[], mark: string): string {
+  return userTexts.reduce((plain, userText, index) => replaceAllOf(plain, `${mark}${index}__`, userText), text);
+}
+
+const USER_MARK = '__USER_';
+const ARGUMENT_USER_MARK = '__BRINDELL_USER_';
+
+function maskArguments(values: readonly unknown[], userTexts: readonly string[]): unknown[] {
+  const copies = new Map<object, unknown>();
+  const mask = (item: unknown): unknown => {
+    if (typeof item === 'string') return maskText(item, userTexts, ARGUMENT_USER_MARK);
+    if (Array.isArray(item)) {
+      const known = copies.get(item);
+      if (known !== undefined) return known;
+      const copy: unknown[] = [];
+      copies.set(item, copy);
+      for (const member of item) copy.push(mask(member));
+      return copy;
+    }
+    if (isPlainRecord(item)) {
+      const known = copies.get(item);
+      if (known !== undefined) return known;
+      const copy: Record<string, unknown> = {};
+      copies.set(item, copy);
+      for (const [field, member] of Object.entries(item)) copy[field] = mask(member);
+      return copy;
+    }
+    return item;
+  };
+  return values.map(mask);
+}
+
+type LocaleCatalog = {
+  exact: Map<string, string>;
+  templates: CompiledTemplate[] | undefined;
+};
+
+export function createTextTranslation(catalogs: TranslationCatalogs): TextTranslation {
+  const prepared = new Map<UiLocale, LocaleCatalog | null>();
+  const contentCache = new WeakMap<object, Map<UiLocale, unknown>>();
+  const templateFunctions = new Map<UiLocale, TemplateFunction>();
+
+  function catalogOf(locale: UiLocale): LocaleCatalog | null {
+    const known = prepared.get(locale);
+    if (known !== undefined) return known;
+    const source = Object.hasOwn(catalogs, locale) ? catalogs[locale] : undefined;
+    let catalog: LocaleCatalog | null = null;
+    if (source !== undefined) {
+      const exact = new Map<string, string>();
+      for (const [key, translation] of Object.entries(source)) {
+        if (typeof translation === 'string') exact.set(key, translation);
+      }
+      catalog = { exact, templates: undefined };
+    }
+    prepared.set(locale, catalog);
+    return catalog;
+  }
+
+  function templatesOf(catalog: LocaleCatalog): CompiledTemplate[] {
+    if (catalog.templates === undefined) {
+      catalog.templates = [];
+      for (const [key, translation] of catalog.exact) {
+        if (key.includes(TEMPLATE_TOKEN_PREFIX)) catalog.templates.push(compileTemplate(key, translation));
+      }
+    }
+    return catalog.templates;
+  }
+
+  function translateHelp(text: string, locale: UiLocale): string {
+    if (typeof text !== 'string') return text;
+    const catalog = catalogOf(locale);
+    if (catalog === null) return text;
+    const exact = catalog.exact.get(text);
+    if (exact !== undefined) return exact;
+    if (!holdsChinese(text)) return text;
+    for (const template of templatesOf(catalog)) {
+      if (!text.startsWith(template.prefix)) continue;
+      const match = template.pattern.exec(text);
+      if (match === null) continue;
+      return fillTokens(template.translation, (token) => {
+        const slot = template.slots.indexOf(token);
+        return slot < 0 ? undefined : (match[slot + 1] ?? '');
+      });
+    }
+    const pieces = text.split(SEGMENT_SEPARATORS);
+    if (pieces.length > 1) {
+      // Odd places hold the separators, which stay as they are.
+      return pieces.map((piece, index) => (index % 2 === 0 ? (catalog.exact.get(piece) ?? piece) : piece)).join('');
+    }
+    return text;
+  }
+
+  function translateHelpValue<T>(value: T, locale: UiLocale): T {
+    return (typeof value === 'string' ? translateHelp(value, locale) : value) as T;
+  }
+
+  function templateTranslator(catalog: LocaleCatalog, userTexts: readonly string[]): TemplateTranslator {
+    return (key, values) => {
+      const translation = catalog.exact.get(key) ?? (holdsChinese(key) ? undefined : key);
+      if (translation === undefined) return undefined;
+      return fillTokens(translation, (token) => {
+        const index = tokenIndex(token);
+        if (index >= values.length) return undefined;
+        const value: TemplateValue = values[index];
+        if (typeof value === 'string' && !userTexts.includes(value)) return catalog.exact.get(value) ?? value;
+        return String(value);
+      });
+    };
+  }
+
+  function translateFunctionCall(
+    source: (...args: unknown[]) => unknown,
+    args: unknown[],
+    locale: UiLocale,
+    catalog: LocaleCatalog,
+    outerUserTexts: readonly string[],
+  ): unknown {
+    const userTexts = orderUserTexts([...collectUserTexts(args), ...outerUserTexts]);
+    const first = translatingTemplates(templateTranslator(catalog, userTexts), () => source(...args));
+    if (first.direct) return first.value;
+    const plain = first.evaluated === 0 ? first.value : translatingTemplates(undefined, () => source(...args)).value;
+    if (userTexts.length === 0 || typeof plain !== 'string') return localize(plain, locale, userTexts);
+    let masked: unknown;
+    try {
+      masked = translatingTemplates(undefined, () => source(...maskArguments(args, userTexts))).value;
+    } catch {
+      // A leaf that cannot take masked arguments still has its plain text to translate.
+      masked = undefined;
+    }
+    if (typeof masked === 'string' && unmaskText(masked, userTexts, ARGUMENT_USER_MARK) === plain) {
+      return unmaskText(translateHelp(masked, locale), userTexts, ARGUMENT_USER_MARK);
+    }
+    return localize(plain, locale, userTexts);
+  }
+
+  function translateText(text: string, locale: UiLocale, userTexts: readonly string[]): string {
+    if (userTexts.length === 0) return translateHelp(text, locale);
+    const masked = maskText(text, userTexts, USER_MARK);
+    return unmaskText(translateHelp(masked, locale), userTexts, USER_MARK);
+  }
+
+  function localize(value: unknown, locale: UiLocale, userTexts: readonly string[]): unknown {
+    const catalog = catalogOf(locale);
+    if (catalog === null) return value;
+    const ordered = orderUserTexts(userTexts);
+    // Copies in progress, so shared and cyclic content is copied once.
+    const copies = new Map<object, unknown>();
+    const cacheable = ordered.length === 0;
+
+    const walk = (item: unknown): unknown => {
+      if (typeof item === 'string') return translateText(item, locale, ordered);
+      const isFunction = typeof item === 'function';
+      if (!isFunction && !Array.isArray(item) && !isPlainRecord(item)) return item;
+      const source = item as object;
+      const cached = cacheable ? contentCache.get(source)?.get(locale) : undefined;
+      if (cached !== undefined) return cached;
+      const inProgress = copies.get(source);
+      if (inProgress !== undefined) return inProgress;
+
+      let result: unknown;
+      if (isFunction) {
+        const leaf = item as (...args: unknown[]) => unknown;
+        result = (...args: unknown[]) => translateFunctionCall(leaf, args, locale, catalog, ordered);
+        copies.set(source, result);
+      } else if (Array.isArray(item)) {
+        const copy: unknown[] = [];
+        copies.set(source, copy);
+        for (const member of item) copy.push(walk(member));
+        result = copy;
+      } else {
+        const copy: Record<string, unknown> = {};
+        copies.set(source, copy);
+        for (const [field, member] of Object.entries(item as Record<string, unknown>)) copy[field] = walk(member);
+        result = copy;
+      }
+      if (cacheable) {
+        let perLocale = contentCache.get(source);
+        if (perLocale === undefined) {
+          perLocale = new Map();
+          contentCache.set(source, perLocale);
+        }
+        perLocale.set(locale, result);
+      }
+      return result;
+    };
+    return walk(value);
+  }
+
+  function localizeContent<T>(value: T, locale: UiLocale, userTexts: readonly string[] = []): T {
+    return localize(value, locale, userTexts) as T;
+  }
+
+  function localizedTemplate(locale: UiLocale): TemplateFunction {
+    const catalog = catalogOf(locale);
+    if (catalog === null) return tpl;
+    let template = templateFunctions.get(locale);
+    if (template === undefined) {
+      const translator = templateTranslator(catalog, []);
+      template = (pieces, ...values) => {
+        const run = translatingTemplates(translator, () => tpl(pieces, ...values));
+        return run.direct ? run.value : translateHelp(run.value, locale);
+      };
+      templateFunctions.set(locale, template);
+    }
+    return template;
+  }
+
+  return {
+    hasCatalog: (locale) => catalogOf(locale) !== null,
+    translateHelp,
+    translateHelpValue,
+    localizeContent,
+    localizedTemplate,
+  };
+}
+
+const appTranslation = createTextTranslation(translationCatalogs);
+
+export const hasCatalog = appTranslation.hasCatalog;
+export const translateHelp = appTranslation.translateHelp;
+export const translateHelpValue = appTranslation.translateHelpValue;
+export const localizeContent = appTranslation.localizeContent;
+export const localizedTemplate = appTranslation.localizedTemplate;
