@@ -5,6 +5,7 @@ import { commonHelp } from './messages/commonHelp';
 import { companion } from './messages/companion';
 import { explore } from './messages/explore';
 import { growth } from './messages/growth';
+import { home } from './messages/home';
 import { iosRelease } from './messages/iosRelease';
 import { language } from './messages/language';
 import { learning } from './messages/learning';
@@ -31,6 +32,7 @@ export const messageTree = {
   voiceSettings,
   voice,
   apiErrors,
+  home,
   growth,
   companion,
   lessons,
