@@ -1,0 +1,174 @@
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useCqw } from './cqw';
+import { inkPath, seedFrom } from './inkPath';
+import { handdrawn, lumeko, withAlpha, type CornerTuple } from './tokens';
+
+/** The default shade under an ink surface. */
+export const inkShade = withAlpha(lumeko.buttonFace, 0.14);
+
+export type InkRadius = number | 'round' | CornerTuple;
+
+export interface InkSurfaceProps extends Omit<ViewProps, 'style' | 'children'> {
+  children?: ReactNode;
+  fill?: string;
+  edge?: string;
+  shade?: string;
+  /** Pixels, four corner radii (top-left first, clockwise), or "round" for a pill or circle. */
+  radius?: InkRadius;
+  /** Pixels of shade under the face. */
+  lift?: number;
+  /** Presses the face down onto its shade. */
+  pressed?: boolean;
+  /** Degrees of rotation of the whole surface. */
+  tilt?: number;
+  /** Unsigned 32-bit seed of the wobble; by default fixed for the life of the mounted surface. */
+  seed?: number;
+  stroke?: number;
+  jitter?: number;
+  dashed?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+function placeholderRadius(radius: InkRadius): ViewStyle {
+  if (radius === 'round') return { borderRadius: 9999 };
+  if (typeof radius === 'number') return { borderRadius: radius };
+  return {
+    borderTopLeftRadius: radius[0],
+    borderTopRightRadius: radius[1],
+    borderBottomRightRadius: radius[2],
+    borderBottomLeftRadius: radius[3],
+  };
+}
+
+/** A view drawn as a seeded, wobbly pen outline lifted off the page by its shade. */
+export function InkSurface({
+  children,
+  fill = lumeko.bgSurface,
+  edge = lumeko.borderStrong,
+  shade = inkShade,
+  radius,
+  lift,
+  pressed = false,
+  tilt = 0,
+  seed,
+  stroke,
+  jitter,
+  dashed = false,
+  style,
+  onLayout,
+  ...viewProps
+}: InkSurfaceProps) {
+  const cqw = useCqw();
+  const instanceId = useId();
+  const [size, setSize] = useState<Size | null>(null);
+
+  const strokeWidth = stroke ?? cqw(handdrawn.stroke);
+  const wobble = jitter ?? cqw(handdrawn.jitter);
+  const baseLift = lift ?? cqw(handdrawn.lift);
+  const effectiveLift = pressed ? Math.min(baseLift, cqw(handdrawn.pressedLift)) : baseLift;
+  const cornerRadius = radius ?? cqw(handdrawn.radius.control);
+  const outlineSeed = seed ?? seedFrom(instanceId);
+  const offset = baseLift - effectiveLift;
+  const wave = cqw(handdrawn.wave);
+  const cornerKey = Array.isArray(cornerRadius) ? cornerRadius.join(',') : String(cornerRadius);
+
+  const path = useMemo(() => {
+    if (size == null) return '';
+    const pathRadius = cornerRadius === 'round' ? Math.max(size.width, size.height) : cornerRadius;
+    return inkPath(size.width, size.height, {
+      radius: pathRadius,
+      seed: outlineSeed,
+      jitter: wobble,
+      wave,
+      inset: strokeWidth / 2 + wobble,
+    });
+    // The corner tuple is compared by value: callers often build it anew on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [size, cornerKey, outlineSeed, wobble, wave, strokeWidth]);
+
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      setSize((current) =>
+        current != null && current.width === width && current.height === height ? current : { width, height },
+      );
+      onLayout?.(event);
+    },
+    [onLayout],
+  );
+
+  const transform: ({ translateY: number } | { rotate: string })[] = [];
+  if (offset !== 0) transform.push({ translateY: offset });
+  if (tilt !== 0) transform.push({ rotate: `${tilt}deg` });
+  const outerStyle: StyleProp<ViewStyle> = [
+    styles.layer,
+    style,
+    transform.length > 0 ? { transform } : null,
+  ];
+
+  const drawing =
+    size != null && path !== '' ? (
+      <View
+        style={[styles.drawing, { width: size.width, height: size.height + effectiveLift }]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Svg width={size.width} height={size.height + effectiveLift}>
+          {effectiveLift > 0 ? <Path d={path} fill={shade} transform={`translate(0, ${effectiveLift})`} /> : null}
+          <Path
+            d={path}
+            fill={fill}
+            stroke={edge}
+            strokeWidth={strokeWidth}
+            strokeLinejoin="round"
+            strokeDasharray={dashed ? [3 * strokeWidth, 2.4 * strokeWidth] : undefined}
+          />
+        </Svg>
+      </View>
+    ) : (
+      <View
+        style={[
+          styles.placeholder,
+          {
+            backgroundColor: fill,
+            borderColor: edge,
+            borderWidth: strokeWidth,
+            borderStyle: dashed ? 'dashed' : 'solid',
+          },
+          placeholderRadius(cornerRadius),
+        ]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    );
+
+  return (
+    <View {...viewProps} style={outerStyle} onLayout={handleLayout}>
+      {drawing}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 0 },
+  drawing: { position: 'absolute', left: 0, top: 0, zIndex: -1, pointerEvents: 'none' },
+  placeholder: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: -1, pointerEvents: 'none' },
+});
