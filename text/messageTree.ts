@@ -4,13 +4,17 @@ import { auth } from './messages/auth';
 import { commonHelp } from './messages/commonHelp';
 import { companion } from './messages/companion';
 import { explore } from './messages/explore';
+import { foundation } from './messages/foundation';
 import { growth } from './messages/growth';
 import { home } from './messages/home';
 import { iosRelease } from './messages/iosRelease';
 import { language } from './messages/language';
 import { learning } from './messages/learning';
+import { learnerCloud } from './messages/learnerCloud';
+import { learningLoop } from './messages/learningLoop';
 import { lessons } from './messages/lessons';
 import { pemoCall } from './messages/pemoCall';
+import { onboarding } from './messages/onboarding';
 import { blockers, reasons, scenarios } from './messages/onboardingTopics';
 import { recovery } from './messages/recovery';
 import { speakingCafe } from './messages/speakingCafe';
@@ -26,6 +30,9 @@ export const messageTree = {
   iosRelease,
   onboardingTopics: { reasons, scenarios, blockers },
   explore,
+  onboarding,
+  foundation,
+  learningLoop,
   recovery,
   learning,
   speakingCafe,
@@ -34,6 +41,7 @@ export const messageTree = {
   apiErrors,
   home,
   growth,
+  learnerCloud,
   companion,
   lessons,
   pemoCall,

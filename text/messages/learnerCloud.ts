@@ -1,0 +1,78 @@
+import { tpl } from '../tpl';
+
+export type EvidenceLine = {
+  /** The assessment's date, already formatted. */
+  date: string;
+  skill: string;
+  result: string;
+  assisted: boolean;
+};
+
+export const learnerCloud = {
+  listen: '听题目',
+  resume: '重新读取这次复习',
+  assisted: '用过提示',
+  results: { success: '已经掌握', failure: '还需要再练', unknown: '还看不出' },
+  pronunciationInstruction: '请录音读出这个词，发音评估会单独记录。',
+  conflict: '学习记录在别处有了更新，刷新一下再继续。',
+  noWords: '现在还没有要复习的词，先去课程里聊一聊吧。',
+  syncFailed: '暂时无法同步，请稍后重试。',
+  invalidResponse: '这次收到的内容不完整，请重试。',
+  legacyFailed: '以前的学习记录没读出来，原来的记录还在。请重试。',
+  refreshFailed: '同步未完成，请刷新重试。',
+  retrySync: '同步失败，请重试。',
+  editMemory: '修改记忆',
+  unsaveWord: '取消收藏',
+  saveWord: '收藏这个词',
+  resumeFailed: '上次复习没读出来。请重试。',
+  retryReview: '暂时无法继续，请重试。',
+  reviewIntroTitle: '把认识的词，用进下一段对话',
+  reviewIntro: 'Pemo 会结合你的兴趣，挑选几个值得再练的词。先试着自己回答，需要时再看提示。',
+  reviewPending: '这次提交仍在处理，稍后可以查看进度。',
+  reviewUnknown: '暂时无法确认这次的结果。重新提交可能再用一次今日额度。',
+  newAnswer: '重新作答',
+  newReview: '重新准备复习',
+  preparing: '正在准备复习…',
+  entryDetail: '查看偏好、词汇状态和复习依据',
+  record: '说出你的回答',
+  openingMic: '正在打开麦克风…',
+  stopRecording: '停止录音',
+  stopAudioFailed: '朗读尚未停止，请重试后再录音。',
+  processingAudio: '正在识别…',
+  title: '我的学习记忆',
+  entry: '记忆与词汇',
+  review: '和 Pemo 复习',
+  back: '返回',
+  refresh: '刷新',
+  loading: '正在同步学习记录…',
+  emptySaved: '已显示的词里还没有收藏。可以切到「全部」，收藏一个想练的词。',
+  emptyDue: '这些词现在都不用复习，换个筛选看看？',
+  memory: 'Pemo 记得的事',
+  vocabulary: '我的词汇',
+  emptyMemory: '告诉 Pemo 你的兴趣，之后的练习会逐渐贴近你。',
+  emptyWords: '去课程里聊一聊，或收藏一个想练的词。',
+  save: '保存修改',
+  remove: '不再记住',
+  edit: '修改',
+  cancel: '取消',
+  more: '加载更多词汇',
+  all: '全部',
+  saved: '收藏',
+  due: '待复习',
+  showAll: '查看全部',
+  goExplore: '去探索',
+  pending: '正在整理最近的学习经历，完成后会用于下一节课。',
+  answer: '写下你的回答',
+  submit: '提交回答',
+  skip: '先跳过',
+  hint: '给我一点提示',
+  start: '开始短复习',
+  finished: '这次复习结束了',
+  another: '再练一次',
+  // The assisted note follows the result label directly, with no separator.
+  evidence: ({ date, skill, result, assisted }: EvidenceLine) =>
+    tpl`${date} · ${skill}${result}${assisted ? '（这次用过提示）' : ''}`,
+  skills: { understanding: '理解', recall: '回忆表达', pronunciation: '发音' },
+  statuses: { unknown: '待观察', mastered: '掌握', rusty: '生疏', forgotten: '遗忘' },
+  errorProne: '易错',
+} as const;
