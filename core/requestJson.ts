@@ -1,0 +1,155 @@
+// One typed JSON request: every outcome becomes a result value; it never throws and never rejects.
+import type { z } from 'zod';
+import { isDomAbortError } from '../account/abort';
+import {
+  ApiClientError,
+  apiErrorFromStatus,
+  apiFailureSchema,
+  cancelResponseBody,
+  type ClientFailureCode,
+} from './apiEnvelope';
+import { reportGuarded, type TelemetryProperties, type TelemetrySink } from './apiTelemetry';
+
+export type RequestFailure = {
+  ok: false;
+  code: ClientFailureCode;
+  status?: number;
+  retryAfterSeconds?: number;
+};
+
+export type RequestResult<T> = { ok: true; data: T } | RequestFailure;
+
+/** Anything with the client's fetch; the telemetry reporter is optional. */
+export interface JsonClient {
+  fetch(path: string, init: RequestInit): Promise<Response>;
+  observe?: TelemetrySink;
+}
+
+export type JsonMethod = 'POST' | 'GET';
+
+type InvalidKind = 'http_non_json' | 'not_json' | 'contract';
+
+const CONTENT_TYPE_MAX = 40;
+const ISSUE_CODES_MAX = 60;
+
+function failure(code: ClientFailureCode, status?: number, retryAfterSeconds?: number): RequestFailure {
+  const result: RequestFailure = { ok: false, code };
+  if (status !== undefined) result.status = status;
+  if (retryAfterSeconds !== undefined) result.retryAfterSeconds = retryAfterSeconds;
+  return result;
+}
+
+function pathOnly(path: string): string {
+  return path.split(/[?#]/, 1)[0];
+}
+
+function mediaType(response: Response): string | undefined {
+  const value = (response.headers.get('content-type') ?? '').split(';', 1)[0].trim().slice(0, CONTENT_TYPE_MAX);
+  return value === '' ? undefined : value;
+}
+
+function distinctIssueCodes(issues: readonly { code: string }[]): string[] {
+  return [...new Set(issues.map((issue) => String(issue.code)))];
+}
+
+export function requestJson<T>(
+  client: JsonClient,
+  path: string,
+  body: unknown,
+  schema: z.ZodType<T>,
+  signal?: AbortSignal,
+  method: JsonMethod = 'POST',
+): Promise<RequestResult<T>> {
+  return new Promise<RequestResult<T>>((resolve) => {
+    if (signal?.aborted) {
+      resolve(failure('Aborted'));
+      return;
+    }
+    let settled = false;
+    let knownStatus: number | undefined;
+    const onAbort = () => finish(failure('Aborted', knownStatus));
+    function finish(result: RequestResult<T>) {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', onAbort);
+      resolve(result);
+    }
+
+    function reportInvalid(response: Response, kind: InvalidKind, issueCodes?: string[]) {
+      const properties: TelemetryProperties = { path: pathOnly(path), status: response.status, kind };
+      const contentType = mediaType(response);
+      if (contentType !== undefined) properties.content_type = contentType;
+      if (issueCodes !== undefined) properties.issue_codes = issueCodes.join(',').slice(0, ISSUE_CODES_MAX);
+      reportGuarded(client.observe, 'api_response_invalid', properties);
+    }
+
+    async function run(): Promise<RequestResult<T>> {
+      let serialised: string | undefined;
+      if (method === 'POST') {
+        try {
+          serialised = JSON.stringify(body);
+        } catch {
+          return failure('InvalidRequest');
+        }
+        // undefined, functions and symbols have no JSON form.
+        if (typeof serialised !== 'string') return failure('InvalidRequest');
+      }
+      if (signal?.aborted) return failure('Aborted');
+
+      const init: RequestInit = { method, signal };
+      if (method === 'POST') {
+        init.headers = { 'content-type': 'application/json' };
+        init.body = serialised;
+      }
+
+      let response: Response;
+      try {
+        response = await client.fetch(path, init);
+      } catch (error) {
+        if (signal?.aborted || isDomAbortError(error)) return failure('Aborted');
+        if (error instanceof ApiClientError) return failure(error.code, error.status);
+        return failure('Network');
+      }
+      if (signal?.aborted) {
+        cancelResponseBody(response);
+        return failure('Aborted');
+      }
+      const status = response.status;
+      knownStatus = status;
+
+      let json: unknown;
+      let isJson = false;
+      try {
+        const text = await response.text();
+        json = JSON.parse(text);
+        isJson = true;
+      } catch {
+        if (signal?.aborted) return failure('Aborted', status);
+      }
+      if (signal?.aborted) return failure('Aborted', status);
+
+      if (isJson) {
+        const envelope = apiFailureSchema.safeParse(json);
+        if (envelope.success) return failure(envelope.data.error, status, envelope.data.retryAfterSeconds);
+      }
+      if (status < 200 || status > 299) {
+        if (!isJson) reportInvalid(response, 'http_non_json');
+        return failure(apiErrorFromStatus(status), status);
+      }
+      if (!isJson) {
+        console.warn('api_response_not_json', { status });
+        reportInvalid(response, 'not_json');
+        return failure('UpstreamFailed', status);
+      }
+      const parsed = schema.safeParse(json);
+      if (parsed.success) return { ok: true, data: parsed.data };
+      const issueCodes = distinctIssueCodes(parsed.error.issues);
+      console.warn('api_response_contract_mismatch', { status, issues: issueCodes });
+      reportInvalid(response, 'contract', issueCodes);
+      return failure('UpstreamFailed', status);
+    }
+
+    signal?.addEventListener('abort', onAbort, { once: true });
+    run().then(finish, () => finish(failure('UpstreamFailed')));
+  });
+}
