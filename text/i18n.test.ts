@@ -1,9 +1,10 @@
 import { fixtureCatalogs } from './fixtureCatalogs';
-import { createMessageLookup, readMessage } from './i18n';
+import { createMessageLookup, getMessages, messages, readMessage } from './i18n';
 import { localeOverrides } from './localeOverrides';
+import { messageTree } from './messageTree';
 import { tpl } from './tpl';
 import { createTextTranslation } from './translate';
-import type { UiLocale } from './uiLocale';
+import { setUiLocale, type UiLocale } from './uiLocale';
 
 const weekdays = ['一', '二', '三', '四', '五', '六', '日'];
 const sourceTree = {
@@ -116,9 +117,6 @@ describe('readMessage', () => {
 
 describe('the app message tree', () => {
   it('follows the UI locale store through the live view', () => {
-    const { getMessages, messages } = jest.requireActual<typeof import('./i18n')>('./i18n');
-    const { messageTree } = jest.requireActual<typeof import('./messageTree')>('./messageTree');
-    const { setUiLocale } = jest.requireActual<typeof import('./uiLocale')>('./uiLocale');
     setUiLocale('zh-CN');
     expect(getMessages()).toBe(messageTree);
     expect(readMessage(messages, 'language.title')).toBe('语言');
