@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { openSQLiteFile } from '../platform/sqlite.double';
 import type { SQLiteConnection } from '../platform/sqliteConnection';
-import { createSQLiteLearningDatabase, type LearningTransaction } from './learningDatabase';
+import { createSQLiteLearningDatabase, learningDatabase, type LearningTransaction } from './learningDatabase';
 
 let folder: string;
 let file: string;
@@ -54,6 +54,15 @@ describe('learning database', () => {
         'learning_summary',
       ],
     });
+  });
+
+  it('opens the app-wide database by its file name on first use', async () => {
+    await expect(
+      learningDatabase.transaction(async (tx) => tx.all("SELECT name FROM pragma_database_list WHERE name = 'main'")),
+    ).resolves.toEqual([{ name: 'main' }]);
+    await expect(learningDatabase.transaction(async (tx) => tx.all('PRAGMA main.database_list'))).resolves.toEqual([
+      expect.objectContaining({ file: expect.stringMatching(/brindell-learning\.sqlite$/) }),
+    ]);
   });
 
   it('refuses a newer file on every transaction and leaves it untouched', async () => {

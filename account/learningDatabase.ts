@@ -1,4 +1,3 @@
-import { openSQLiteDatabase } from '../platform/sqlite';
 import type { SQLiteConnection, SQLiteStatements } from '../platform/sqliteConnection';
 import { errorFields } from './errorFields';
 
@@ -75,9 +74,14 @@ export async function initializeLearningDatabase(connection: SQLiteConnection): 
   await connection.exec(journal + SCHEMA);
 }
 
-export function createSQLiteLearningDatabase(
-  opener: LearningDatabaseOpener = () => openSQLiteDatabase(LEARNING_DATABASE_FILE),
-): LearningDatabase {
+// Required on the first opening only, so that scripts running outside the app can use this module.
+const openDefaultFile: LearningDatabaseOpener = () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy load, not a module import
+  const platform = require('../platform/sqlite') as typeof import('../platform/sqlite');
+  return platform.openSQLiteDatabase(LEARNING_DATABASE_FILE);
+};
+
+export function createSQLiteLearningDatabase(opener: LearningDatabaseOpener = openDefaultFile): LearningDatabase {
   let connection: SQLiteConnection | undefined;
   let queue: Promise<unknown> = Promise.resolve();
 

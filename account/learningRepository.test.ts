@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { accountPartitionPrefix, createAccountScope, type AccountScope } from './accountScope';
-import type { LearningDatabase } from './learningDatabase';
+import { openSQLiteFile } from '../platform/sqlite.double';
+import { createSQLiteLearningDatabase, type LearningDatabase } from './learningDatabase';
 import { note, notebookCodec, temporaryLearningFile, type NotebookRecord } from './learningFixtures';
 import {
   clearLearningAccount,
@@ -30,10 +33,10 @@ afterEach(() => {
   fixture.remove();
 });
 
-function repositoryOf(codec: CourseCodec<NotebookRecord>, userId = 'u1') {
+function repositoryOf(codec: CourseCodec<NotebookRecord>, userId = 'u1', over: LearningDatabase = database) {
   const scope = createAccountScope(userId, device);
   scopes.push(scope);
-  return createLearningRepository(scope, database, device, codec);
+  return createLearningRepository(scope, over, device, codec);
 }
 
 function rows<T>(sql: string, ...params: (string | number)[]): T[] {
@@ -290,6 +293,34 @@ describe('writers', () => {
       [20, 20], [10, 10], [10, 10], [20, 20],
     ]);
   });
+});
+
+describe('a writer dropped in the middle of a transaction', () => {
+  /** Resolves with whether the child reached the point of its uncommitted write. */
+  function crashWriter(mode: 'kill' | 'close'): Promise<boolean> {
+    const child = fork(join(__dirname, 'learningCrashWriter.ts'), [fixture.file, mode], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    let written = false;
+    return new Promise((resolve, reject) => {
+      child.on('message', (message) => {
+        written = message === 'written';
+        if (written && mode === 'kill') child.kill('SIGKILL');
+      });
+      child.on('error', reject);
+      child.on('exit', () => resolve(written));
+    });
+  }
+
+  it.each(['kill', 'close'] as const)('leaves the previous record intact (%s)', async (mode) => {
+    const repository = repositoryOf(notebookCodec('foundation'));
+    const previous = await repository.update(() => record([note('a', 1), note('b', 2)], { id: 's1', page: 4 }));
+    await expect(crashWriter(mode)).resolves.toBe(true);
+    const reopened = createSQLiteLearningDatabase(async () => openSQLiteFile(fixture.file));
+    await expect(repositoryOf(notebookCodec('foundation'), 'u1', reopened).load()).resolves.toEqual(previous);
+    await expect(repository.load()).resolves.toEqual(previous);
+  }, 20_000);
 });
 
 describe('clearLearningAccount', () => {
