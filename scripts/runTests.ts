@@ -7,7 +7,7 @@ import { E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
 
 const RESULTS = '.cache/jest-results.json';
 
-function step(name: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n— ${name}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...EXPO_ENV, ...env } });
   const passed = result.status === 0;
