@@ -10,6 +10,7 @@ import { home } from './messages/home';
 import { iosRelease } from './messages/iosRelease';
 import { language } from './messages/language';
 import { learning } from './messages/learning';
+import { learner, profileSummary } from './messages/learner';
 import { learnerCloud } from './messages/learnerCloud';
 import { learningLoop } from './messages/learningLoop';
 import { lessons } from './messages/lessons';
@@ -30,6 +31,7 @@ export const messageTree = {
   iosRelease,
   onboardingTopics: { reasons, scenarios, blockers },
   explore,
+  profileSummary,
   onboarding,
   foundation,
   learningLoop,
@@ -41,6 +43,7 @@ export const messageTree = {
   apiErrors,
   home,
   growth,
+  learner,
   learnerCloud,
   companion,
   lessons,
