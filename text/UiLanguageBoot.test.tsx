@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createUiLanguageStore, DEVICE_UI_LANGUAGE_KEY } from '../account/uiLanguageStore';
+import { appForeground } from '../platform/appState.double';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { setPreferredLanguageTags } from '../platform/localization.double';
+import { useI18n } from './i18n';
+import { UiLanguageBoot } from './UiLanguageBoot';
+import { bindUiLocale, getUiLocale, releaseUiLocale, setUiLocale } from './uiLocale';
+
+jest.mock('../platform/localization', () => jest.requireActual('../platform/localization.double'));
+jest.mock('../platform/appState', () => jest.requireActual('../platform/appState.double'));
+
+function deviceStore(stored?: string) {
+  const storage = createMemoryKeyValueStore(
+    stored === undefined ? {} : { [DEVICE_UI_LANGUAGE_KEY]: JSON.stringify({ locale: stored, base: null }) },
+  );
+  return createUiLanguageStore(storage, DEVICE_UI_LANGUAGE_KEY);
+}
+
+function Probe() {
+  const { locale, direction, messages } = useI18n();
+  return <Text testID="probe">{`${locale} ${direction} ${messages.language.title}`}</Text>;
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  setUiLocale('en-US');
+  setPreferredLanguageTags(['ko-KR']);
+  appForeground.set(true);
+});
+
+describe('UiLanguageBoot', () => {
+  it('shows the system locale before the record loads, then the stored choice', async () => {
+    const store = deviceStore('ja-JP');
+    render(
+      <UiLanguageBoot store={store}>
+        <Probe />
+      </UiLanguageBoot>,
+    );
+    expect(getUiLocale()).toBe('ko-KR');
+    await settle();
+    expect(getUiLocale()).toBe('ja-JP');
+    expect(screen.getByTestId('probe')).toHaveTextContent('ja-JP ltr 言語');
+  });
+
+  it('follows the device language on the return to the foreground when the choice is system', async () => {
+    setPreferredLanguageTags(['en-US']);
+    const store = deviceStore('system');
+    render(<UiLanguageBoot store={store} />);
+    await settle();
+    expect(getUiLocale()).toBe('en-US');
+    act(() => appForeground.set(false));
+    setPreferredLanguageTags(['ko-KR']);
+    expect(getUiLocale()).toBe('en-US');
+    act(() => appForeground.set(true));
+    expect(getUiLocale()).toBe('ko-KR');
+  });
+
+  it('changes nothing while an owner holds the UI locale', async () => {
+    const owner = {};
+    bindUiLocale(owner);
+    setUiLocale('th-TH');
+    const store = deviceStore();
+    render(<UiLanguageBoot store={store} />);
+    await settle();
+    await act(() => store.choose('ja-JP'));
+    expect(getUiLocale()).toBe('th-TH');
+    releaseUiLocale(owner);
+  });
+
+  it('keeps the system locale when the record cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createUiLanguageStore(
+      { getItem: () => Promise.reject(new Error('StorageUnavailable')), setItem: () => Promise.resolve() },
+      DEVICE_UI_LANGUAGE_KEY,
+    );
+    render(<UiLanguageBoot store={store} />);
+    await settle();
+    expect(getUiLocale()).toBe('ko-KR');
+    warn.mockRestore();
+  });
+});
+
+describe('useI18n', () => {
+  it('re-renders every reader at once when the locale changes, flipping the direction for Arabic', () => {
+    setUiLocale('zh-CN');
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('zh-CN ltr 语言');
+    act(() => setUiLocale('ar'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('ar rtl اللغة');
+  });
+});
