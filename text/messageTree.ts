@@ -3,6 +3,7 @@ import { apiErrors } from './messages/apiErrors';
 import { auth } from './messages/auth';
 import { commonHelp } from './messages/commonHelp';
 import { companion } from './messages/companion';
+import { developer } from './messages/developer';
 import { explore } from './messages/explore';
 import { foundation } from './messages/foundation';
 import { growth } from './messages/growth';
@@ -25,6 +26,7 @@ import { voiceSettings } from './messages/voiceSettings';
 
 /** The Simplified Chinese source of every interface text; other locales are translated from it. */
 export const messageTree = {
+  developer,
   commonHelp,
   language,
   androidRelease,

@@ -1,0 +1,136 @@
+import { tpl } from '../tpl';
+
+/** Name of the product analytics service that receives the bench's results. */
+const ANALYTICS_SERVICE_NAME = 'PostHog';
+
+function firstCharacters(id: string, count: number): string {
+  return Array.from(String(id)).slice(0, count).join('');
+}
+
+/** A level in dB with one decimal, or a dash when there is none. */
+export function decibelText(level: number | null | undefined): string {
+  return typeof level === 'number' && Number.isFinite(level) ? `${level.toFixed(1)} dB` : '—';
+}
+
+export const developer = {
+  title: '开发者选项',
+  mode: '开发者模式',
+  password: '开发者密码',
+  unlock: '开启开发者模式',
+  cancel: '取消',
+  passwordWrong: '密码不正确，请重试。',
+  unavailable: '暂时无法开启，请稍后重试。',
+  retry: '重试',
+  failed: '暂时未能完成，请重试。',
+  users: '云端用户',
+  chooseUser: '选择用户',
+  moreUsers: '更多用户',
+  noUsers: '还没有云端用户',
+  loading: '正在读取…',
+  memories: '个人记忆',
+  noMemories: '这个用户还没有记忆',
+  generate: '生成定制课程',
+  regenerate: '重新生成课程',
+  customCourse: '定制课程',
+  openCourse: '开始练习',
+  continueCourse: '继续练习',
+  viewCourse: '在探索中查看',
+  analyzing: '分析记忆',
+  retrieving: '检索现实消息',
+  generating: '生成课件',
+  validating: '校验课程',
+  complete: '课程已生成',
+  emptyMemory: '请换一个有记忆的用户。',
+  sourceChanged: '这个用户的记忆已更新，请重新生成。',
+  generationFailed: '课程生成未完成，可以重试。',
+  unknown: '生成已中断，请稍后重试。',
+  progress: '生成进度',
+  help: '提示',
+  send: '发送',
+  input: '用英语回答',
+  listen: '听一遍',
+  record: '用语音回答',
+  finished: '这次练习完成了',
+  restart: '再练一次',
+  back: '返回',
+  pinned: '置顶',
+  sources: '消息来源',
+  generationBusy: '正在生成课程',
+  checkinPreview: '预览锁屏问候卡',
+  probeException: '发送测试异常',
+  probeNativeCrash: '触发原生崩溃',
+  cloud: '云端记忆与定制课程',
+  cloudLocked: '输入开发者密码后可用',
+  thinking: '对方正在想…',
+  personalMemories: '个人记忆',
+  vocabulary: '词汇学习记录',
+  shortDuration: '3–5 分钟',
+  nextLesson: '下一节',
+  practicePaused: '这节先练到这里',
+  goalsReached: (reached: number, goals: number) => tpl`完成了 ${reached} / ${goals} 个目标，可以再练一次。`,
+  sourceCounts: (memories: number, vocabulary: number) =>
+    tpl`${memories} 条个人记忆 · ${vocabulary} 个词汇记录`,
+  courseCount: (lessons: number) => tpl`${lessons} 节短课`,
+  lessonName: (lesson: number, title: string) => tpl`第 ${lesson} 节 · ${title}`,
+  compiledLessons: (generated: number, total: number) => tpl`已生成 ${generated} / ${total} 节`,
+  retryIn: (seconds: number) => tpl`${seconds} 秒后重试`,
+  memoryCount: (memories: number) => tpl`${memories} 条记忆`,
+  /** Only the first 8 characters of the id; a shorter id shows whole. */
+  unnamed: (userId: string) => tpl`用户 ${firstCharacters(userId, 8)}`,
+  step: (step: number, steps: number) => tpl`目标 ${step} / ${steps}`,
+  // Halves round upward: 49.5 reads 50%.
+  percent: (progress: number) => tpl`${Math.floor(Number(progress) + 0.5)}%`,
+  levelGate: {
+    entry: '音量门标注台',
+    unavailable: '这个包没有原生采播模块，打不开标注台。',
+    placement: '摆放',
+    placements: { hand: '手持', table: '放桌上', headset: '耳机' },
+    source: '现在谁在说',
+    sources: {
+      user: '我·正常',
+      user_soft: '我·轻声',
+      other_1m: '旁人·1 米',
+      other_2m: '旁人·2 米',
+      other_4m: '旁人·4 米',
+      other_loud: '旁人·大声',
+      media: '电视或视频',
+      noise: '其他声音',
+    },
+    start: '开始收音',
+    stop: '停止收音',
+    micFailed: '麦克风没打开，请检查权限后重试。',
+    offset: (offsetDb: number) => tpl`偏移 ${offsetDb} dB`,
+    looser: '放宽偏移',
+    stricter: '收紧偏移',
+    results: '结果',
+    rates: (ownBlocked: number, own: number, othersBlocked: number, others: number) =>
+      tpl`我的话被拦 ${ownBlocked} / ${own} · 别人被拦 ${othersBlocked} / ${others}`,
+    unjudged: (sentences: number) => tpl`${sentences} 句还没有参考，没判`,
+    best: (offsetDb: number, caughtPercent: number) =>
+      tpl`误拦不超过 2% 时最严 ${offsetDb} dB，能拦住别人的 ${caughtPercent}%`,
+    noBest: '还没有误拦不超过 2% 的偏移',
+    sentences: '句子',
+    hint: '点一句改成当前选的来源，长按划掉或恢复',
+    row: (sentence: number, source: string, placement: string) => tpl`#${sentence} · ${source} · ${placement}`,
+    measures: (level: number | null, reference: number | null, threshold: number | null) =>
+      tpl`句电平 ${decibelText(level)} · 参考 ${decibelText(reference)} · 门槛 ${decibelText(threshold)}`,
+    verdicts: {
+      blocked: '会拦',
+      passed: '放行',
+      unjudged: '未判',
+      discarded: '作废',
+      ignored: '已划掉',
+    },
+    upload: `上传到 ${ANALYTICS_SERVICE_NAME}`,
+    uploaded: (sentences: number) => tpl`已上传 ${sentences} 句`,
+    share: '分享结果',
+    clear: '清空重来',
+  },
+  speaker: { you: '你' },
+  mic: {
+    recording: '停止录音',
+    transcribing: '正在识别…',
+    preparing: '正在打开麦克风…',
+    idle: '用语音回答',
+  },
+} as const;
