@@ -1,0 +1,94 @@
+import {
+  npcReplyFrameSchema,
+  npcReplyRoute,
+  npcReplyText,
+  npcSpeechOptionsSchema,
+  npcSpeechRequest,
+  pemoSpeechStreamFrameSchema,
+  ttsRequestSchema,
+} from './speechWire';
+import { API } from './apiPaths';
+
+describe('npcSpeechRequest', () => {
+  it.each([
+    [{ provider: 'doubao', ttsEngine: 'default', timbre: 'default' }, '{"text":"Hi","voice":"moss","provider":"doubao"}', 'default', 'default'],
+    [{ provider: 'doubao', ttsEngine: 'gcp', timbre: 'lumi' }, '{"text":"Hi","voice":"moss","provider":"doubao","engine":"gcp"}', 'gcp', 'default'],
+    [{ provider: 'doubao', ttsEngine: 'doubao', timbre: 'pemo' }, '{"text":"Hi","voice":"moss","provider":"doubao","engine":"doubao","timbre":"pemo"}', 'doubao', 'pemo'],
+    [{ provider: 'elevenlabs', timbre: 'lumi' }, '{"text":"Hi","voice":"moss","provider":"elevenlabs"}', 'default', 'lumi'],
+  ] as const)('%j', (preference, body, engine, timbre) => {
+    const request = npcSpeechRequest('Hi', 'moss', preference);
+    expect(request.body).toBe(body);
+    expect([request.engine, request.timbre]).toEqual([engine, timbre]);
+    expect(npcSpeechOptionsSchema.safeParse(request.options).success).toBe(true);
+  });
+});
+
+describe('speech contracts', () => {
+  it('allows a timbre only with the provider doubao', () => {
+    const result = ttsRequestSchema.safeParse({ text: 'hi', voice: 'pemo', provider: 'elevenlabs', timbre: 'lumi' });
+    expect(result.success).toBe(false);
+    expect(result.error?.issues[0].message).toBe('ElevenLabs 不支持豆包的克隆音色');
+    expect(ttsRequestSchema.parse({ text: '  hi ', voice: 'pemo' })).toEqual({ text: 'hi', voice: 'pemo', provider: 'doubao' });
+    expect(npcSpeechOptionsSchema.safeParse({ voice: 'pemo', provider: 'elevenlabs', timbre: 'lumi' }).success).toBe(false);
+  });
+
+  it.each([
+    ['blank text', { text: '   ', voice: 'pemo' }],
+    ['text over 1200 units', { text: 'a'.repeat(1201), voice: 'pemo' }],
+    ['an unknown voice', { text: 'hi', voice: 'lumi' }],
+  ])('refuses a speech request with %s', (_name, request) => {
+    expect(ttsRequestSchema.safeParse(request).success).toBe(false);
+  });
+
+  it('reads the stream frames of both streamed kinds', () => {
+    expect(pemoSpeechStreamFrameSchema.safeParse({ type: 'audio', audioBase64: 'AAAA', alignment: null }).success).toBe(true);
+    expect(
+      pemoSpeechStreamFrameSchema.safeParse({
+        type: 'audio',
+        audioBase64: 'AAAA',
+        alignment: { characters: ['a', 'b'], startTimes: [0], endTimes: [0.1] },
+      }).success,
+    ).toBe(false);
+    const reply = {
+      type: 'reply',
+      payload: { ok: true, reply: { say: 'Hello' } },
+      text: 'Hello',
+      options: { voice: 'moss', provider: 'doubao' },
+      served: 'doubao/seed-tts',
+    };
+    expect(npcReplyFrameSchema.safeParse(reply).success).toBe(true);
+    expect(npcReplyFrameSchema.safeParse({ ...reply, served: '' }).success).toBe(false);
+    expect(npcReplyFrameSchema.safeParse({ type: 'audio', audioBase64: '' }).success).toBe(false);
+    expect(npcReplyFrameSchema.safeParse({ type: 'unavailable' }).success).toBe(true);
+  });
+});
+
+describe('scene-reply routes', () => {
+  it.each([
+    ['a lesson of the chef', { lessonId: 'numbers' }, 'gus'],
+    ['a lesson of the barista', JSON.stringify({ lessonId: 'hello' }), 'moss'],
+    ['an id that names no lesson', { lessonId: 'nope' }, 'moss'],
+    ['no body', undefined, 'moss'],
+    ['a body that is not JSON', '{lessonId', 'moss'],
+  ])('a foundation turn with %s speaks as %s', (_name, body, voice) => {
+    expect(npcReplyRoute(API.foundationTurn, body)).toEqual({ voice, field: 'say', result: ['reply', 'say'] });
+  });
+
+  it('knows the table paths only', () => {
+    expect(npcReplyRoute(API.cafeAsk)).toEqual({ voice: 'pemo', field: 'english', result: ['answer', 'english'] });
+    expect(npcReplyRoute(API.learnerGoal)?.result).toEqual(['reply']);
+    expect(npcReplyRoute(API.cafeCoach)).toBeUndefined();
+  });
+
+  const cafe = npcReplyRoute(API.cafeTurn)!;
+  it.each([
+    [{ reply: { say: '  One latte?  ' } }, 'One latte?'],
+    [{ reply: null }, undefined],
+    [{ reply: { say: '   ' } }, undefined],
+    [{ reply: { say: 3 } }, undefined],
+    ['text', undefined],
+    [{ reply: 'say' }, undefined],
+  ])('npcReplyText of %j', (payload, text) => {
+    expect(npcReplyText(payload, cafe)).toBe(text);
+  });
+});
