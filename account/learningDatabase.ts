@@ -15,8 +15,8 @@ export interface LearningDatabase {
 export type LearningDatabaseOpener = () => Promise<SQLiteConnection>;
 
 /** A local failure whose name and message are its code. */
-export function learningFailure(code: string): Error {
-  const error = new Error(code);
+export function learningFailure(code: string, cause?: unknown): Error {
+  const error = cause === undefined ? new Error(code) : new Error(code, { cause });
   error.name = code;
   return error;
 }
