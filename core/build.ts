@@ -12,6 +12,8 @@ export const buildSettings = {
   localDevKey: setting(process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY, 'local-dev'),
   /** Origin of the Android release server. */
   androidReleaseOrigin: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_RELEASE_ORIGIN, 'https://releases.brindell.app'),
+  /** The beta-testing service's page of this app, opened by the iOS update prompt. */
+  testflightAppUrl: setting(process.env.EXPO_PUBLIC_BRINDELL_TESTFLIGHT_URL, 'https://testflight.apple.com/join/brindell'),
   /** The app's Android package identifier. */
   androidPackage: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE, 'app.brindell.native'),
   /** The product's web host, where the legal pages live. */
