@@ -5,12 +5,15 @@ import { createUiLanguageStore, DEVICE_UI_LANGUAGE_KEY } from '../account/uiLang
 import { appForeground } from '../platform/appState.double';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { setPreferredLanguageTags } from '../platform/localization.double';
-import { useI18n } from './i18n';
+import { useI18n, useLocalizedContent } from './i18n';
 import { UiLanguageBoot } from './UiLanguageBoot';
 import { bindUiLocale, getUiLocale, releaseUiLocale, setUiLocale } from './uiLocale';
 
 jest.mock('../platform/localization', () => jest.requireActual('../platform/localization.double'));
 jest.mock('../platform/appState', () => jest.requireActual('../platform/appState.double'));
+jest.mock('./translationCatalogs', () => ({
+  translationCatalogs: jest.requireActual('./fixtureCatalogs').fixtureCatalogs,
+}));
 
 function deviceStore(stored?: string) {
   const storage = createMemoryKeyValueStore(
@@ -95,5 +98,27 @@ describe('useI18n', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('zh-CN ltr 语言');
     act(() => setUiLocale('ar'));
     expect(screen.getByTestId('probe')).toHaveTextContent('ar rtl اللغة');
+  });
+});
+
+describe('useLocalizedContent', () => {
+  const card = { title: '探索', note: '已练习' };
+  const seen: { title: string; note: string }[] = [];
+
+  function Card() {
+    const localized = useLocalizedContent(card);
+    seen.push(localized);
+    return <Text testID="card">{`${localized.title} ${localized.note}`}</Text>;
+  }
+
+  it('gives the same translated copy across renders and follows the locale', () => {
+    setUiLocale('ja-JP');
+    const { rerender } = render(<Card />);
+    rerender(<Card />);
+    expect(screen.getByTestId('card')).toHaveTextContent('さがす 練習済み');
+    expect(seen[0]).toBe(seen[1]);
+    act(() => setUiLocale('zh-CN'));
+    expect(screen.getByTestId('card')).toHaveTextContent('探索 已练习');
+    expect(seen.at(-1)).toBe(card);
   });
 });
