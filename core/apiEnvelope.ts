@@ -1,6 +1,7 @@
 // The service's reply envelope, its closed set of failure codes and the error the lower client throws.
 import { z } from 'zod';
 import { isDomAbortError } from '../account/abort';
+import { isError } from '../account/errorFields';
 import { readMessage } from '../text/i18n';
 
 export const API_ERRORS = [
@@ -67,7 +68,7 @@ export class ApiClientError extends Error {
     // An abort keeps the platform's own name (a time-out stays "TimeoutError") so abort checks still match it.
     this.name =
       code === 'Aborted'
-        ? cause instanceof Error && cause.name !== ''
+        ? isError(cause) && cause.name !== ''
           ? cause.name
           : 'AbortError'
         : 'ApiClientError';
