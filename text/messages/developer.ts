@@ -8,7 +8,7 @@ function firstCharacters(id: string, count: number): string {
 }
 
 /** A level in dB with one decimal, or a dash when there is none. */
-export function decibelText(level: number | null | undefined): string {
+function decibelText(level: number | null | undefined): string {
   return typeof level === 'number' && Number.isFinite(level) ? `${level.toFixed(1)} dB` : '—';
 }
 
