@@ -41,7 +41,7 @@ const templateKeys = new WeakMap<object, string>();
 export function plainJoin(pieces: TemplatePieces, values: readonly TemplateValue[]): string {
   let text = pieces[0] ?? '';
   for (let index = 1; index < pieces.length; index += 1) {
-    text += String(values[index - 1]) + pieces[index];
+    text += String(values[index - 1]) + (pieces[index] ?? '');
   }
   return text;
 }
@@ -51,7 +51,7 @@ export function templateKeyOf(pieces: TemplatePieces): string {
   if (cached !== undefined) return cached;
   let key = pieces[0] ?? '';
   for (let index = 1; index < pieces.length; index += 1) {
-    key += templateToken(index - 1) + pieces[index];
+    key += templateToken(index - 1) + (pieces[index] ?? '');
   }
   templateKeys.set(pieces, key);
   return key;
