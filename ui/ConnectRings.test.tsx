@@ -5,7 +5,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { ConnectRings } from './ConnectRings';
 import { shownStyle } from './shownStyle.testing';
 
-jest.mock('../platform/accessibility', () => require('../platform/accessibility.double'));
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,7 +4,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { DotsPulse } from './DotsPulse';
 import { hostViews, shownStyle } from './shownStyle.testing';
 
-jest.mock('../platform/accessibility', () => require('../platform/accessibility.double'));
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 // A 390-pixel-wide portrait window: 3.9 pixels per hand-drawn unit.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

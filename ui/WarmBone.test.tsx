@@ -4,7 +4,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { shownStyle } from './shownStyle.testing';
 import { WarmBone } from './WarmBone';
 
-jest.mock('../platform/accessibility', () => require('../platform/accessibility.double'));
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -22,7 +22,6 @@ const BREATHE_DELAY_MS = 280;
 export function useWarmBreathe(delayed: boolean = false) {
   const reduced = useReducedMotionPreference();
   const level = useSharedValue<number>(reduced ? breathe.still : breathe.low);
-  const style = useAnimatedStyle(() => ({ opacity: level.value }));
 
   useEffect(() => {
     cancelAnimation(level);
@@ -37,7 +36,7 @@ export function useWarmBreathe(delayed: boolean = false) {
     return () => cancelAnimation(level);
   }, [reduced, delayed, level]);
 
-  return style;
+  return useAnimatedStyle(() => ({ opacity: level.value }));
 }
 
 export interface WarmBoneProps {

@@ -5,7 +5,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { shownStyle } from './shownStyle.testing';
 import { useShake } from './useShake';
 
-jest.mock('../platform/accessibility', () => require('../platform/accessibility.double'));
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
