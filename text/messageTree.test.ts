@@ -125,6 +125,9 @@ describe('texts other screens and services quote', () => {
     ['developer.levelGate.upload', '上传到 PostHog'],
     ['developer.shortDuration', '3–5 分钟'],
     ['learningLoop.reinforcement.chooseStep', '1 / 2'],
+    ['learnerCloud.conflict', '记录已在其他设备更新，请刷新后重试。'],
+    ['learnerCloud.legacyFailed', '本机词本没读出来，原来的收藏还在。请重试。'],
+    ['commonHelp.memoryReadFailed', '本机记忆没读出来，原记录还在。请重新读取后再保存。'],
   ])('%s', (key, text) => {
     expect(at(key)).toBe(text);
   });
