@@ -72,7 +72,7 @@ export const FUNCTION_LEAF_SAMPLES: Readonly<Record<string, readonly (readonly u
   'voiceSettings.ttsRecovery': [['ElevenLabs']],
   'voiceSettings.asrRecovery': [['Gemini']],
   'voice.recognition.rateLimitedFor': [[{ seconds: 5 }]],
-  'voice.reply.rateLimitedFor': [[{ seconds: 12 }]],
+  'voice.reply.rateLimitedFor': [[{ seconds: 12 }], [12]],
   'home.explore.greeting': [[4], [5], [11], [14], [18]],
   'home.explore.walked': [[2]],
   'home.explore.lessonsDone': [[1, 4]],

@@ -1,4 +1,5 @@
 import { tpl } from '../tpl';
+import { waitSeconds, type Wait } from './voice';
 
 /** The order slots whose texts the group carries (`sizes`, `where` and the drink line). */
 export const CAFE_COPY_ORDER_SLOTS = ['drink', 'size', 'where'] as const;
@@ -230,9 +231,7 @@ export const speakingCafe = {
   orderingStageLabel: '闸屋咖啡馆里，咖啡师 Moss 站在柜台后看着你，Pemo 在你身边',
   speakToGuide: ({ name }: { name: string }) => tpl`说给 ${name} 听`,
   askThinking: '正在想…',
-  // Callers pass the wait either as the record or as the bare number of seconds.
-  askRateLimited: (wait: { seconds: number } | number) =>
-    tpl`问得太快了，${typeof wait === 'number' ? wait : wait.seconds} 秒后再问。`,
+  askRateLimited: (wait: Wait) => tpl`问得太快了，${waitSeconds(wait)} 秒后再问。`,
   retry: '重试',
   door: '推门进去',
   translate: '翻译',

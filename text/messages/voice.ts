@@ -3,6 +3,13 @@ import { pemoCall } from './pemoCall';
 
 const { captionError } = pemoCall;
 
+/** A wait in seconds, passed either bare or as the record {seconds}. */
+export type Wait = { seconds: number } | number;
+
+export function waitSeconds(wait: Wait): number {
+  return typeof wait === 'number' ? wait : wait.seconds;
+}
+
 export const voice = {
   permissionGranted: '权限已开启，请再点说话。',
   microphoneOff: '麦克风未开启',
@@ -36,7 +43,7 @@ export const voice = {
     connectTimeout: '等得太久啦，再说一次试试。',
     recognitionTimeout: '还没听清，请再说一次。',
     rateLimited: '说得有点快啦，停一下再试。',
-    rateLimitedFor: ({ seconds }: { seconds: number }) => tpl`停 ${seconds} 秒再试一次就好。`,
+    rateLimitedFor: (wait: Wait) => tpl`停 ${waitSeconds(wait)} 秒再试一次就好。`,
   },
   mic: {
     denied: pemoCall.statusDenied,
@@ -58,6 +65,6 @@ export const voice = {
     unauthorized: captionError,
     rateLimited: captionError,
     // One template with the call's own countdown.
-    rateLimitedFor: ({ seconds }: { seconds: number }) => pemoCall.retryIn(seconds),
+    rateLimitedFor: (wait: Wait) => pemoCall.retryIn(waitSeconds(wait)),
   },
 } as const;
