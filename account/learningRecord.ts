@@ -1,9 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { useAccountData, type AccountData } from './accountContexts';
 import { errorNameField } from './errorFields';
 import { learningFailure } from './learningDatabase';
 import type { CourseCodec, HistorySelection, LearningChange, LearningRepository, LearningSessionChange } from './learningRepository';
 import { resolveErrorMessage, type MessageSource, type RecordSnapshot } from './persistedRecord';
+import type { SouvenirCard } from './souvenirJournal';
 
 export type LearningRecordSnapshot<R> = RecordSnapshot<R>;
 
@@ -182,4 +184,21 @@ export function useLearningRecord<R>(store: {
     store.load().catch(() => undefined);
   }, [store]);
   return snapshot;
+}
+
+export type ArchivedCourseId = 'breakfast' | 'dinner' | 'restaurant';
+
+type ArchivedCourseStores = Partial<Record<ArchivedCourseId, LearningRecordStore<unknown>>>;
+
+/** An archived course of the signed-in account, with a way to read it again. */
+export function useArchivedCourse(courseId: ArchivedCourseId): LearningRecordSnapshot<unknown> & { reload(): Promise<void> } {
+  const store = (useAccountData() as AccountData & ArchivedCourseStores)[courseId];
+  if (store === undefined) throw new Error(`ArchivedCourseUnavailable: ${courseId}`);
+  return { ...useLearningRecord(store), reload: store.reload };
+}
+
+/** The signed-in account's souvenir journal, with a way to read it again. */
+export function useJournal(): LearningRecordSnapshot<SouvenirCard[]> & { reload(): Promise<void> } {
+  const { journal } = useAccountData();
+  return { ...useLearningRecord(journal), reload: journal.reload };
 }

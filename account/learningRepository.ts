@@ -376,7 +376,7 @@ export function createLearningRepository<R>(
           }
           const header = await readLearningHeader(tx, key);
           const stored: unknown = JSON.parse(header.session);
-          const next = change(stored);
+          const next = await change(stored);
           if (next !== undefined) {
             await tx.run('UPDATE learning_current SET payload = ? WHERE user_id = ? AND course = ?', [
               json(next),
