@@ -4,9 +4,11 @@ import type { AppForeground } from './appStateTypes';
 
 export type { AppForeground } from './appStateTypes';
 
-// Before the system has reported a state the app is starting up in front of the user.
+const AWAY: ReadonlySet<unknown> = new Set<AppStateStatus>(['background', 'inactive', 'extension']);
+
+// Before the system has reported a state ("unknown") the app is starting up in front of the user.
 function isForegroundStatus(status: AppStateStatus | null | undefined): boolean {
-  return status === 'active' || status === 'unknown' || status == null;
+  return !AWAY.has(status);
 }
 
 /** The app's foreground state over react-native's AppState (on web: page visibility). */
