@@ -103,7 +103,8 @@ const syncedFields = {
   savedAt: z.number(),
   goal: confirmedGoalSchema.optional(),
   helpPreference: z.enum(HELP_PREFERENCES).optional(),
-  helpLanguage: z.enum(SUPPORTED_LOCALES).optional(),
+  // Lazy: the text modules import this one, so the locale list is read at parse time.
+  helpLanguage: z.lazy(() => z.enum(SUPPORTED_LOCALES)).optional(),
   placement: placementSchema.optional(),
   motiveUnasked: z.literal(true).optional(),
   nativeLanguage: z.enum(NATIVE_LANGUAGES).optional(),

@@ -19,7 +19,9 @@ import {
   type PlacementLevel,
   type ProfileSyncState,
 } from './learnerProfile';
+import { createListenerSet } from './listenerSet';
 import { cloudProfileResponseSchema, planCloudProfileApply, planProfileSync, type ProfileSyncRequest } from './profileCloud';
+import { createSerialChain } from './serialChain';
 
 export interface LearnerProfileStorage {
   getItem(key: string): Promise<string | null>;
@@ -79,12 +81,12 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
   let sync: ProfileSyncState = {};
   let generation = 0;
   let reading: Promise<void> | null = null;
-  let chain: Promise<unknown> = Promise.resolve();
-  const listeners = new Set<() => void>();
+  const enqueue = createSerialChain();
+  const listeners = createListenerSet();
 
   function publish(next: LearnerProfileSnapshot) {
     snapshot = next;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function currentProfile(): LearnerProfileRecord | null {
@@ -139,12 +141,6 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
     return next;
   }
 
-  function enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = chain.then(step);
-    chain = run.catch(() => undefined);
-    return run;
-  }
-
   async function readyProfile(): Promise<LearnerProfileRecord | null> {
     await load();
     if (snapshot.status !== 'ready') throw unavailable();
@@ -153,13 +149,7 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     load,
 
     save(profile, savedAt = Date.now(), base) {

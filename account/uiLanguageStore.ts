@@ -7,6 +7,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { UI_LANGUAGE_CHOICES, type UiLanguageChoice } from '../text/uiLocale';
 import { errorNameField } from './errorFields';
 import { sessionId } from './ids';
+import { createListenerSet } from './listenerSet';
+import { createSerialChain } from './serialChain';
 
 export const UI_LANGUAGE_KEY = 'brindell:ui-language:v1';
 export const DEVICE_UI_LANGUAGE_KEY = 'brindell:ui-language:device:v1';
@@ -80,9 +82,9 @@ function recordText(record: UiLanguageRecord): string {
 export function createUiLanguageStore(storage: UiLanguageStorage, key: string = UI_LANGUAGE_KEY): UiLanguageStore {
   let record: UiLanguageRecord = EMPTY_RECORD;
   let snapshot: UiLanguageSnapshot = { status: 'loading', locale: null, pending: false };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let reading: Promise<void> | null = null;
-  let chain: Promise<unknown> = Promise.resolve();
+  const chain = createSerialChain();
 
   function publish(status: UiLanguageSnapshot['status']) {
     snapshot = {
@@ -90,7 +92,7 @@ export function createUiLanguageStore(storage: UiLanguageStorage, key: string = 
       locale: record.locale,
       pending: record.locale !== record.base || record.sending !== undefined,
     };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   async function read() {
@@ -119,25 +121,18 @@ export function createUiLanguageStore(storage: UiLanguageStorage, key: string = 
     publish('ready');
   }
 
+  // Every step first waits for the record.
   function enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = chain.then(async () => {
+    return chain(async () => {
       await load();
       if (snapshot.status !== 'ready') throw new Error('UiLanguageUnavailable');
       return step();
     });
-    chain = run.catch(() => undefined);
-    return run;
   }
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     load,
     choose(choice) {
       const parsed = uiLanguageChoiceSchema.safeParse(choice);

@@ -1,0 +1,11 @@
+// One operation at a time, in call order; a failed step fails only its own call and the chain goes on.
+export type SerialChain = <T>(step: () => Promise<T>) => Promise<T>;
+
+export function createSerialChain(): SerialChain {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (step) => {
+    const run = tail.then(step);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
