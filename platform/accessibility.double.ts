@@ -1,7 +1,8 @@
 import type { Component } from 'react';
 
-// In-memory accessibility service for tests: jest.mock('…/platform/accessibility', () =>
-// require('…/platform/accessibility.double')), then drive it through `accessibilityDouble`.
+// In-memory accessibility service for tests: jest.mock('…/platform/accessibility', () => jest.requireActual(
+// '…/platform/accessibility.double')) in component tests (Node tests get it by themselves), then drive it
+// through `accessibilityDouble`.
 
 type Handler = (value: boolean) => void;
 
