@@ -25,18 +25,21 @@ export interface RecordStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** The user-facing texts and failure codes of a record store's failed reads and writes. */
+export interface RecordErrors {
+  readMessage: MessageSource;
+  writeMessage: MessageSource;
+  readName: string;
+  writeName: string;
+}
+
 export interface PersistedRecordOptions<T> {
   storage: RecordStorage;
   key: string;
   schema: RecordSchema<T>;
   /** The record that stands for a key with nothing stored; published, never written. */
   empty: () => T;
-  errors: {
-    readMessage: MessageSource;
-    writeMessage: MessageSource;
-    readName: string;
-    writeName: string;
-  };
+  errors: RecordErrors;
 }
 
 export interface PersistedRecord<T> {
