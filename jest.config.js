@@ -1,8 +1,13 @@
 // Three layers: `logic` (pure code, stores, SQLite, the stand-in over loopback) in plain Node; `ui`
 // (components and screens) under jest-expo; `browser` (the exported web build in Chromium).
 const ignored = ['/node_modules/', '/dist/', '/.cache/', '/.expo/'];
-// babel-preset-expo turns EXPO_PUBLIC_* reads into an import of expo's ESM env module.
-const transformIgnorePatterns = ['/node_modules/(?!expo/virtual/)'];
+// Packages shipped only as ES modules are compiled for Node's test runtime: expo's env module (babel-preset-expo
+// turns EXPO_PUBLIC_* reads into an import of it) and the sign-in server's library with its dependencies.
+const esmPackages = ['expo/virtual', 'better-auth', '@better-auth', '@noble', 'rou3', 'jose', 'nanostores', 'kysely', 'better-call', 'defu', '@better-fetch'];
+const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
+const nodeTransform = {
+  '^.+\\.(m?js|[jt]sx?)$': ['babel-jest', { plugins: ['./scripts/jest/dynamicImportToRequire.js'] }],
+};
 
 module.exports = {
   projects: [
@@ -11,7 +16,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignored, '<rootDir>/e2e/'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: nodeTransform,
       transformIgnorePatterns,
       resolver: '<rootDir>/scripts/jest/logicResolver.js',
       setupFiles: ['<rootDir>/scripts/jest/logicSetup.js'],
@@ -28,7 +33,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       testPathIgnorePatterns: ignored,
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: nodeTransform,
       transformIgnorePatterns,
       slowTestThreshold: 60,
     },

@@ -29,11 +29,14 @@ export interface ServiceContext {
   /** The user id the request's bearer key stands for, or null. */
   resolveUser(headers: IncomingMessage['headers']): Promise<string | null>;
   baseUrl: string;
+  /** Folder for state that outlives a restart, or null to keep everything in memory. */
+  dataDir: string | null;
 }
 
 export interface ServiceReply {
   status?: number;
-  headers?: Record<string, string>;
+  /** A list value sends the header once per item (Set-Cookie). */
+  headers?: Record<string, string | string[]>;
   /** A JSON value (serialised), a text, a byte buffer, or an async stream of chunks written as they come. */
   body?: unknown;
   stream?: AsyncIterable<string | Uint8Array>;

@@ -25,6 +25,8 @@ export interface LocalServiceOptions {
   localDevKey?: string;
   /** Print log lines to stdout as well as keeping them. */
   echoLog?: boolean;
+  /** Folder for what must outlive a restart (the sign-in database); in memory when absent. */
+  dataDir?: string;
 }
 
 export interface LocalService {
@@ -102,7 +104,7 @@ function parseJson(body: Buffer, contentType: string | undefined): unknown {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function writeReply(res: ServerResponse, reply: ServiceReply, extra: Record<string, string>): Promise<void> {
-  const headers: Record<string, string> = { ...extra, ...(reply.headers ?? {}) };
+  const headers: Record<string, string | string[]> = { ...extra, ...(reply.headers ?? {}) };
   const status = reply.status ?? 200;
   if (reply.stream) {
     res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...headers });
@@ -152,15 +154,17 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       if (options.echoLog) console.log(`[local-service] ${line}`);
     },
     async resolveUser(headers) {
+      if (bearerKey(headers) === localDevKey) return localDevKey;
       for (const resolve of resolvers) {
         const userId = await resolve(headers, ctx);
         if (userId !== null) return userId;
       }
-      return bearerKey(headers) === localDevKey ? localDevKey : null;
+      return null;
     },
     get baseUrl() {
       return baseUrl;
     },
+    dataDir: options.dataDir ?? null,
   };
 
   function reset() {
