@@ -261,6 +261,8 @@ describe('café selection saves', () => {
     await repositoryOf(cafe()).update((current) => ({ ...current, notes: [note('x', 5)] }));
     await expect(repository.updateSession!(() => ({ id: 's1', page: 3 }))).resolves.toBeUndefined();
     expect(rows('SELECT payload FROM learning_current')).toEqual([{ payload: '{"id":"s1","page":3}' }]);
+    await expect(repository.updateSession!(() => ({ id: 's1', page: 'four' }))).rejects.toThrow();
+    await expect(repository.load()).resolves.toMatchObject({ session: { id: 's1', page: 3 } });
   });
 
   it('offers no session update to a course that cannot merge', () => {

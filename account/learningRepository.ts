@@ -377,22 +377,24 @@ export function createLearningRepository<R>(
           const header = await readLearningHeader(tx, key);
           const stored: unknown = JSON.parse(header.session);
           const next = await change(stored);
+          const revision = await readCafeRevision(tx, key.userId);
+          const cached = cache !== undefined && cache.revision === revision ? cache : undefined;
+          // A new session is validated even when the cache is behind: a session that the codec cannot
+          // join would leave the whole record unreadable.
+          const partial =
+            next !== undefined || cached !== undefined
+              ? codec.join({ session: next === undefined ? stored : next, summary: JSON.parse(header.summary), history: [] })
+              : undefined;
           if (next !== undefined) {
             await tx.run('UPDATE learning_current SET payload = ? WHERE user_id = ? AND course = ?', [
               json(next),
               ...keyParams(key),
             ]);
           }
-          const revision = await readCafeRevision(tx, key.userId);
-          let outcome: Cached<R> | undefined;
-          if (cache !== undefined && cache.revision === revision) {
-            const partial = codec.join({
-              session: next === undefined ? stored : next,
-              summary: JSON.parse(header.summary),
-              history: [],
-            });
-            outcome = { record: merge(cache.record, partial, false, new Set()), revision };
-          }
+          const outcome =
+            cached !== undefined && partial !== undefined
+              ? { record: merge(cached.record, partial, false, new Set<string>()), revision }
+              : undefined;
           scope.assertActive();
           return outcome;
         });
