@@ -179,6 +179,12 @@ describe('fetch', () => {
       'Network',
       { outcome: 'network', error: 'RedirectRefused' },
     ],
+    [
+      'a transport that followed a redirect to another origin',
+      () => Object.defineProperty(new Response('x'), 'url', { value: 'https://elsewhere.test/login' }),
+      'Network',
+      { outcome: 'network', error: 'RedirectRefused' },
+    ],
   ])('%s throws %s after its sample', async (_name, reply, code, sample) => {
     const { client, events } = harness(reply as () => Promise<Response>);
     const error = await rejectionOf(client.fetch('/api/translate'));

@@ -166,6 +166,17 @@ function contentLength(headers: Headers): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+/** Some platform fetches follow redirects whatever the policy; their answer then names another place. */
+function followedRedirect(response: Response, base: URL): boolean {
+  if (response.redirected === true) return true;
+  if (typeof response.url !== 'string' || response.url === '') return false;
+  try {
+    return new URL(response.url).origin !== base.origin;
+  } catch {
+    return false;
+  }
+}
+
 function isAbortFailure(error: unknown, signal: AbortSignal | null | undefined): boolean {
   return signal?.aborted === true || isDomAbortError(error) || (isError(error) && error.name === 'TimeoutError');
 }
@@ -232,7 +243,7 @@ export function createApiClient(baseUrl: string, accessKey: string, options: Api
     }
 
     const headersMs = Math.round(monotonicNow() - started);
-    if (response.redirected === true) {
+    if (followedRedirect(response, base)) {
       // A transport that followed a redirect despite the policy: the answer is not the service's own.
       cancelResponseBody(response);
       takeSample({ outcome: 'network', headers_ms: headersMs, error: 'RedirectRefused' });
