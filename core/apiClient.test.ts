@@ -104,6 +104,14 @@ describe('fetch', () => {
     expect(sent[0].init).toMatchObject({ method: 'post', redirect: 'error' });
   });
 
+  it('refuses headers the platform cannot send, sending nothing', async () => {
+    const { client, sent } = harness();
+    await expect(client.fetch('/health', { headers: { 'X-Bad': 'a\nb' } })).rejects.toMatchObject({ code: 'InvalidRequest' });
+    const badKey = createApiClient('https://api.example.test', 'key\r\nX-Evil: 1', { transport: { fetch: async () => new Response('') } });
+    await expect(badKey.fetch('/health')).rejects.toMatchObject({ code: 'InvalidRequest' });
+    expect(sent).toHaveLength(0);
+  });
+
   it('leaves the client header out when none is given', async () => {
     const { client, sent } = harness(undefined, { clientHeader: '' });
     await client.fetch('/health');

@@ -190,18 +190,28 @@ export function createApiClient(baseUrl: string, accessKey: string, options: Api
   const plainFetch: FetchFunction = options.transport?.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const streamFetch: FetchFunction = options.transport?.streamFetch ?? fetchSpeechStream;
 
+  /** The caller's headers with the standard ones set over them; a header the platform refuses is a bad request. */
+  function standardHeaders(given: HeadersInit | undefined, requestId: string | undefined): Headers {
+    try {
+      const headers = new Headers(given);
+      headers.set('Authorization', `Bearer ${accessKey}`);
+      if (typeof options.clientHeader === 'string' && options.clientHeader !== '') {
+        headers.set(CLIENT_HEADER, options.clientHeader);
+      }
+      if (requestId !== undefined) headers.set(REQUEST_ID_HEADER, requestId);
+      return headers;
+    } catch (error) {
+      throw new ApiClientError('InvalidRequest', { cause: error });
+    }
+  }
+
   async function request(path: string, init: RequestInit = {}): Promise<Response> {
     const url = resolveServerPath(base, path);
-    const headers = new Headers(init.headers);
-    headers.set('Authorization', `Bearer ${accessKey}`);
-    if (typeof options.clientHeader === 'string' && options.clientHeader !== '') {
-      headers.set(CLIENT_HEADER, options.clientHeader);
-    }
     const requestId = requestIdOrNothing();
-    if (requestId !== undefined) headers.set(REQUEST_ID_HEADER, requestId);
+    const headers = standardHeaders(init.headers, requestId);
 
     const started = monotonicNow();
-    const method = (init.method ?? 'GET').toUpperCase();
+    const method = String(init.method ?? 'GET').toUpperCase();
     const sample: TelemetryProperties = { path: url.pathname, method };
     const callId = url.searchParams.get('call_id');
     if (callId !== null) sample.call_id = callId;
