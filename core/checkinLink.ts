@@ -5,7 +5,7 @@ import { appInfo } from '../platform/appInfo';
 import type { MessageTree } from '../text/messageTree';
 import { lumeko } from '../ui/tokens';
 import { captureEvent } from './analytics';
-import type { CheckinReminderCard, ReminderContent, ReminderSlot } from './dailyReminder';
+import type { CheckinReminderCard, ReminderSlot } from './dailyReminder';
 
 export const CHECKIN_CALL_URL = 'brindellnative:///?call=checkin';
 const CARD_LIFETIME_MS = 3_600_000;
