@@ -4,17 +4,13 @@ import { useAccountData, type AccountData } from './accountContexts';
 import { errorNameField } from './errorFields';
 import { learningFailure } from './learningDatabase';
 import type { CourseCodec, HistorySelection, LearningChange, LearningRepository, LearningSessionChange } from './learningRepository';
-import { resolveErrorMessage, type MessageSource, type RecordSnapshot } from './persistedRecord';
+import { createListenerSet } from './listenerSet';
+import { resolveErrorMessage, type RecordErrors, type RecordSnapshot } from './persistedRecord';
 import type { SouvenirCard } from './souvenirJournal';
 
 export type LearningRecordSnapshot<R> = RecordSnapshot<R>;
 
-export interface LearningRecordErrors {
-  readMessage: MessageSource;
-  writeMessage: MessageSource;
-  readName: string;
-  writeName: string;
-}
+export type LearningRecordErrors = RecordErrors;
 
 export interface LearningRecordStore<R> {
   getSnapshot(): LearningRecordSnapshot<R>;
@@ -54,19 +50,13 @@ export function createLearningRecord<R>(options: {
 }): LearningRecordStore<R> {
   const { repository, errors } = options;
   let snapshot: LearningRecordSnapshot<R> = FIRST_SNAPSHOT;
-  const listeners = new Set<{ listener: () => void }>();
+  const listeners = createListenerSet();
   let stale = false;
   let inFlight: { start: LearningRecordSnapshot<R>; done: Promise<void> } | undefined;
 
   function publish(next: LearningRecordSnapshot<R>): void {
     snapshot = Object.freeze({ ...next });
-    for (const { listener } of [...listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('learning_subscriber_failed', { reason: error instanceof Error ? error.name : 'Unknown' });
-      }
-    }
+    listeners.notify();
   }
 
   function read(): Promise<void> {
@@ -99,13 +89,15 @@ export function createLearningRecord<R>(options: {
 
   const store: LearningRecordStore<R> = {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    // A subscriber that throws is logged and does not keep the others from hearing the change.
+    subscribe: (listener) =>
+      listeners.subscribe(() => {
+        try {
+          listener();
+        } catch (error) {
+          console.error('learning_subscriber_failed', { reason: error instanceof Error ? error.name : 'Unknown' });
+        }
+      }),
     load: () => (snapshot.record !== null && !stale ? Promise.resolve() : read()),
     reload: () => read(),
     async update(change, selection) {
