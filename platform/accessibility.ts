@@ -3,7 +3,7 @@ import type { Component } from 'react';
 
 // The accessibility service: settings and their changes, announcements and screen-reader focus.
 
-export type AccessibilityFlagEvent =
+type AccessibilityFlagEvent =
   | 'reduceMotionChanged'
   | 'screenReaderChanged'
   | 'boldTextChanged'
