@@ -216,6 +216,13 @@ describe('fetch', () => {
       code: 'Aborted',
       name: 'TimeoutError',
     });
+    const wrapping = createApiClient('https://api.example.test', 'k', {
+      transport: { fetch: (url, init) => hang(url, init).catch(() => Promise.reject(new Error('The operation was aborted.'))) },
+    });
+    await expect(wrapping.fetch('/api/a', { signal: AbortSignal.timeout(1) })).rejects.toMatchObject({
+      code: 'Aborted',
+      name: 'TimeoutError',
+    });
     expect(events.map((entry) => entry.properties.abort_reason)).toEqual(['cancel', 'timeout']);
   });
 

@@ -245,7 +245,8 @@ export function createApiClient(baseUrl: string, accessKey: string, options: Api
       if (isAbortFailure(error, init.signal)) {
         const reason = init.signal?.aborted && init.signal.reason !== undefined ? init.signal.reason : error;
         takeSample({ outcome: 'aborted', headers_ms: headersMs, abort_reason: abortReasonOf(reason) });
-        throw new ApiClientError('Aborted', { cause: error });
+        // Some platform fetches wrap the abort in their own error; the signal's reason keeps "TimeoutError".
+        throw new ApiClientError('Aborted', { cause: isError(reason) ? reason : error });
       }
       // A refused redirect lands here too: it is a network failure.
       takeSample({ outcome: 'network', headers_ms: headersMs, error: isError(error) ? error.name : 'Unknown' });
