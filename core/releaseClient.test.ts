@@ -104,6 +104,23 @@ describe('release client', () => {
   });
 });
 
+describe('registeredTestflightBuild', () => {
+  const build = { version: '1.4.0', build: 41, notes: 'Beta notes' };
+  it.each([
+    [{ latest: build }, build],
+    [{ latest: null }, null],
+    [{ latest: { ...build, extra: true } }, null],
+    [{ latest: { ...build, build: 0 } }, null],
+    ['not a record', null],
+  ])('%j', (data, expected) => {
+    expect(client.registeredTestflightBuild(data)).toEqual(expected);
+  });
+
+  it('reads the build data file', () => {
+    expect(client.registeredTestflightBuild()).toBeNull();
+  });
+});
+
 describe('channels', () => {
   it('offers a newer side-loaded release and opens its download', async () => {
     Object.assign(appInfoFacts, { extra: { androidRelease: true }, buildVersion: '120', versionName: '1.2.0' });

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { appInfo } from '../platform/appInfo';
+import registeredTestflight from './testflightBuild.json';
 import { defaultBaseUrl, parseBaseUrl } from './apiClient';
 import { buildSettings } from './build';
 
@@ -104,6 +105,14 @@ export async function getTestflightLatest(signal: AbortSignal): Promise<z.infer<
   const base = parseBaseUrl(defaultBaseUrl()).href.replace(/\/+$/, '');
   const body = await getJson(`${base}${IOS_TESTFLIGHT_PATH}`, signal, 'TestFlight release unavailable');
   return testflightResponseSchema.parse(body).latest;
+}
+
+const registeredTestflightSchema = z.object({ latest: testflightBuildSchema.nullable() });
+
+/** The beta build recorded in this build's data file, or null when none is recorded or the record is invalid. */
+export function registeredTestflightBuild(data: unknown = registeredTestflight): TestflightBuild | null {
+  const parsed = registeredTestflightSchema.safeParse(data);
+  return parsed.success ? parsed.data.latest : null;
 }
 
 export interface AndroidReleaseVersion {
