@@ -24,6 +24,8 @@ it('keeps access keys, session tokens, one-time codes and passwords out of analy
   const client = recordingAnalyticsClient();
   const restore = overrideAnalyticsClient(client);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The stand-in refuses password sign-in and says so on the console.
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
     const guest = createApiClient(service.url, 'guest-access-key-51c7', { observe: observeApi });
     const post = (path: string, body: unknown) =>
@@ -54,6 +56,7 @@ it('keeps access keys, session tokens, one-time codes and passwords out of analy
     for (const secret of secrets) expect(recorded).not.toContain(secret);
   } finally {
     warn.mockRestore();
+    error.mockRestore();
     restore();
   }
 });
