@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { InkLook } from './inkLooks';
+import { PRESS_RETENTION } from './inkLooks';
+import { InkSurface } from './InkSurface';
+
+export interface InkPressableProps {
+  label: string;
+  hint?: string;
+  onPress?: () => void;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  dimmed?: boolean;
+  selected?: boolean;
+  look: InkLook;
+  /** Pixels of shade under the face. */
+  lift: number;
+  /** Pixels, or "round" for a fully rounded outline. */
+  radius: number | 'round';
+  dashed?: boolean;
+  hitSlop?: Insets;
+  style?: StyleProp<ViewStyle>;
+  surfaceStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** The pressable base of the ink controls: announced once by its label, its face hidden from the screen reader. */
+export function InkPressable({
+  label,
+  hint,
+  onPress,
+  onPressIn,
+  onPressOut,
+  disabled = false,
+  busy = false,
+  dimmed = false,
+  selected,
+  look,
+  lift,
+  radius,
+  dashed = false,
+  hitSlop,
+  style,
+  surfaceStyle,
+  testID,
+  children,
+}: InkPressableProps) {
+  const inert = disabled || busy;
+  const shownLift = inert && !dimmed ? 0 : lift;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: inert, busy, ...(selected === undefined ? null : { selected }) }}
+      disabled={inert}
+      onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      pressRetentionOffset={PRESS_RETENTION}
+      hitSlop={hitSlop}
+      style={style}
+      testID={testID}
+    >
+      {({ pressed }) => (
+        <InkSurface
+          fill={look.fill}
+          edge={look.edge}
+          shade={look.shade}
+          radius={radius}
+          lift={shownLift}
+          dashed={dashed}
+          pressed={pressed && !inert}
+          style={surfaceStyle}
+          accessible={false}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {children}
+        </InkSurface>
+      )}
+    </Pressable>
+  );
+}
