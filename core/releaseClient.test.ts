@@ -104,6 +104,22 @@ describe('release client', () => {
   });
 });
 
+describe('release records', () => {
+  const { release } = standInRelease(120);
+  const { publishedAt: _published, ...submission } = release;
+  it.each([
+    ['a submission', submission, true],
+    ['a submission with publishedAt', release, false],
+    ['a submission with another field', { ...submission, channel: 'beta' }, false],
+    ['an id starting with a hyphen', { ...submission, id: '-release-1' }, false],
+    ['an upper-case digest', { ...submission, sha256: submission.sha256.toUpperCase() }, false],
+    ['a package over 750,000,000 bytes', { ...submission, size: 750_000_001 }, false],
+    ['a version name with four parts', { ...submission, versionName: '1.2.3.4' }, false],
+  ])('%s', (_label, record, accepted) => {
+    expect(client.androidSubmissionSchema.safeParse(record).success).toBe(accepted);
+  });
+});
+
 describe('registeredTestflightBuild', () => {
   const build = { version: '1.4.0', build: 41, notes: 'Beta notes' };
   it.each([
