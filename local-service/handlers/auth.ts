@@ -157,7 +157,8 @@ async function handleAuth(req: ServiceRequest, ctx: ServiceContext) {
   );
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
-    if (name !== 'set-cookie') headers[name] = value;
+    // The server's default content type is spelled "Content-Type"; the same spelling replaces it.
+    if (name !== 'set-cookie') headers[name === 'content-type' ? 'Content-Type' : name] = value;
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;

@@ -1,0 +1,87 @@
+import { startLocalService, type LocalService } from '../local-service/server';
+import { bearerLogin } from '../platform/bearerLogin';
+import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
+import { createMemorySecureStore } from '../platform/secureStore.double';
+import { overrideAnalyticsClient } from './analytics';
+import { createBrindellAuthClient } from './authClient';
+import { ADULT_DECLARATION } from './authState';
+
+describe('auth client against the stand-in sign-in service', () => {
+  let service: LocalService;
+  let analytics: RecordingAnalyticsClient;
+  let restoreAnalytics: () => void;
+  const warnings: unknown[][] = [];
+
+  beforeAll(async () => {
+    service = await startLocalService();
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    analytics = recordingAnalyticsClient();
+    restoreAnalytics = overrideAnalyticsClient(analytics);
+    jest.spyOn(console, 'warn').mockImplementation((...args) => void warnings.push(args));
+    jest.spyOn(console, 'log').mockImplementation((...args) => void warnings.push(args));
+  });
+  afterEach(() => {
+    restoreAnalytics();
+    jest.restoreAllMocks();
+  });
+
+  function authRequests() {
+    return analytics.calls.flatMap((call) => (call.kind === 'capture' && call.name === 'auth_request' ? [call.properties] : []));
+  }
+
+  it('signs in with an e-mailed code, keeps the login in the key store, and signs out', async () => {
+    const storage = createMemorySecureStore();
+    const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage, storagePrefix: 'brindell' }) });
+    const email = 'lin@example.com';
+
+    // No stored login: the session check is answered on the device, with no sample.
+    expect((await client.getSession()).data).toBeNull();
+    expect(authRequests()).toEqual([]);
+
+    expect((await client.emailOtp.sendVerificationOtp({ email, type: 'sign-in' }, { headers: ADULT_DECLARATION })).error).toBeNull();
+    const { otp } = (await (await fetch(`${service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+
+    const refused = await client.signIn.emailOtp({ email, otp: otp === '000000' ? '111111' : '000000' }, { headers: ADULT_DECLARATION });
+    expect(refused.error).toMatchObject({ status: 400, code: 'INVALID_OTP' });
+
+    const signedIn = await client.signIn.emailOtp({ email, otp }, { headers: ADULT_DECLARATION });
+    expect(signedIn.error).toBeNull();
+    const token = storage.entries.get('brindell_bearer');
+    expect(token).toEqual(expect.any(String));
+
+    // A second client over the same store (a restart) finds the session.
+    const restarted = createBrindellAuthClient(service.url, { login: bearerLogin({ storage, storagePrefix: 'brindell' }) });
+    const session = await restarted.getSession();
+    expect(session.data?.user).toMatchObject({ email, adultConfirmed: false, isAnonymous: false });
+    const sessionToken = session.data?.session.token ?? '';
+    expect(token?.startsWith(`${sessionToken}.`)).toBe(true);
+
+    expect((await restarted.signOut()).error).toBeNull();
+    expect(storage.entries.has('brindell_bearer')).toBe(false);
+    expect((await restarted.getSession()).data).toBeNull();
+    // The old token no longer opens the service.
+    const stale = await fetch(`${service.url}/api/auth/get-session`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await stale.json()).toBeNull();
+
+    expect(authRequests().map((sample) => [sample.action, sample.outcome])).toEqual([
+      ['send_otp', 'completed'],
+      ['verify_otp', 'rejected'],
+      ['verify_otp', 'completed'],
+      ['get_session', 'completed'],
+      ['sign_out', 'completed'],
+    ]);
+    expect(authRequests()[1]).toMatchObject({ status: 400, error_code: 'INVALID_OTP' });
+    // The session token reaches neither analytics nor the app's log lines.
+    expect(JSON.stringify(analytics.calls)).not.toContain(sessionToken);
+    expect(JSON.stringify(warnings)).not.toContain(sessionToken);
+  });
+
+  it('refuses a sign-in without the adult declaration with its cause code', async () => {
+    const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage: createMemorySecureStore(), storagePrefix: 'brindell' }) });
+    const result = await client.signIn.anonymous();
+    expect(result.error).toMatchObject({ status: 403, code: 'ADULT_CONFIRMATION_REQUIRED' });
+    expect(authRequests()).toEqual([expect.objectContaining({ action: 'start_trial', outcome: 'rejected', error_code: 'ADULT_CONFIRMATION_REQUIRED' })]);
+  });
+});

@@ -1,0 +1,108 @@
+// The fetch the auth client sends through: the no-login session shortcut, the client header, the request
+// time-out and one "auth_request" sample per named sign-in action.
+import { isDomAbortError, anySignal } from '../account/abort';
+import { isError } from '../account/errorFields';
+import { captureEvent, type AnalyticsProperties } from './analytics';
+import { AUTH_BASE_PATH, authAction, operationIdOf } from './apiPaths';
+import { serverTimingFields } from './apiTelemetry';
+import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
+import { authCauseCodeOf } from './authState';
+import { CLIENT_HEADER, defaultClientHeader } from './clientVersion';
+
+export const AUTH_REQUEST_TIMEOUT_MS = 35000;
+
+const SESSION_PATH = `${AUTH_BASE_PATH}/get-session`;
+
+export type AuthFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+export interface AuthFetchOptions {
+  fetch?: AuthFetch;
+  clientHeader?: () => string;
+  capture?: (name: string, properties: AnalyticsProperties, warning: boolean) => void;
+  timeoutMs?: number;
+}
+
+class AuthRequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+function pathOf(input: string | URL | Request): string {
+  const text = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  try {
+    return new URL(text).pathname;
+  } catch {
+    return text.split('?')[0];
+  }
+}
+
+function noSessionAnswer(): Response {
+  return new Response('null', { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+function failureOutcome(error: unknown, signal: AbortSignal): 'timeout' | 'aborted' | 'network' {
+  const cause = signal.aborted ? signal.reason : error;
+  if (isError(cause) && cause.name === 'TimeoutError') return 'timeout';
+  return signal.aborted || isDomAbortError(error) ? 'aborted' : 'network';
+}
+
+export function createAuthFetch(options: AuthFetchOptions = {}): AuthFetch {
+  const send: AuthFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const clientHeader = options.clientHeader ?? defaultClientHeader;
+  const capture = options.capture ?? captureEvent;
+  const timeoutMs = options.timeoutMs ?? AUTH_REQUEST_TIMEOUT_MS;
+
+  return async (input, init = {}) => {
+    const path = pathOf(input);
+    const headers = new Headers(init.headers);
+    // Without a stored login there is no session to ask about: answer on the device.
+    if (path === SESSION_PATH && !headers.has('cookie') && !headers.has('authorization')) return noSessionAnswer();
+    headers.set(CLIENT_HEADER, clientHeader());
+
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(new AuthRequestTimeoutError('auth request timed out')), timeoutMs);
+    const signal = init.signal ? anySignal([init.signal, timeout.signal]) : timeout.signal;
+    const request = { ...init, headers, signal };
+    const action = authAction(path);
+    const startedAt = monotonicNow();
+    try {
+      if (action === undefined) return await send(input, request);
+      let response: Response;
+      try {
+        response = await send(input, request);
+      } catch (error) {
+        capture(
+          'auth_request',
+          {
+            action,
+            outcome: failureOutcome(error, signal),
+            duration_ms: Math.round(monotonicNow() - startedAt),
+            bg_during: wasBackgroundedSince(startedAt) ? 1 : 0,
+            error: isError(error) ? error.name : 'Unknown',
+          },
+          true,
+        );
+        throw error;
+      }
+      const duration = monotonicNow() - startedAt;
+      const completed = response.status >= 200 && response.status < 300;
+      const properties: Record<string, string | number> = {
+        action,
+        outcome: completed ? 'completed' : response.status >= 500 ? 'failed' : 'rejected',
+        status: response.status,
+        duration_ms: Math.round(duration),
+        bg_during: wasBackgroundedSince(startedAt) ? 1 : 0,
+      };
+      const operationId = operationIdOf(response.headers);
+      if (operationId !== undefined) properties.operationId = operationId;
+      if (!completed) {
+        const code = await authCauseCodeOf(response);
+        if (code !== undefined) properties.error_code = code;
+      }
+      Object.assign(properties, serverTimingFields(response.headers.get('Server-Timing'), duration));
+      capture('auth_request', properties, !completed);
+      return response;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}

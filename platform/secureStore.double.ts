@@ -1,0 +1,6 @@
+import { createMemorySecureStore } from './memorySecureStore';
+
+export type { SecureKeyStore } from './secureStoreTypes';
+export { createMemorySecureStore, type MemorySecureStore } from './memorySecureStore';
+
+export const secureStore = createMemorySecureStore();
