@@ -1,3 +1,5 @@
+import { changeCloudQueue } from './cloudQueue';
+
 /** The store operations an account scope needs from the device key-value store. */
 export interface DeviceItemStore {
   getItem(key: string): Promise<string | null>;
@@ -18,6 +20,8 @@ export interface AccountStorage {
   removeItem(key: string): Promise<void>;
   /** Reads, transforms and writes one key as one chained step; writes only when the text changed. */
   updateItem(key: string, fn: (current: string | null) => string | Promise<string>): Promise<string>;
+  /** Changes one outbox queue as one chained step; always writes the result back and returns it. */
+  updateQueue(key: string, change: unknown): Promise<string>;
 }
 
 export interface AccountScope {
@@ -143,6 +147,12 @@ export function createAccountScope(userId: string, device: DeviceItemStore): Acc
         const current = await device.getItem(prefix + key);
         const next = await fn(current);
         if (next !== current) await device.setItem(prefix + key, next);
+        return next;
+      }),
+    updateQueue: (key, change) =>
+      mutate(async () => {
+        const next = changeCloudQueue(key, await device.getItem(prefix + key), change);
+        await device.setItem(prefix + key, next);
         return next;
       }),
   };
