@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { accessibilityDouble } from '../platform/accessibility.double';
+import { LaunchCurtain, useLaunchReady } from './LaunchCurtain';
+import { LaunchScreen } from './LaunchScreen';
+import { shownStyle } from './shownStyle.testing';
+
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../platform/splashScreen', () => {
+  const { splashDouble } = jest.requireActual('../platform/splashScreen.double');
+  return { splashScreen: splashDouble() };
+});
+
+const { splashScreen: splash } = jest.requireMock('../platform/splashScreen') as {
+  splashScreen: { calls: string[] };
+};
+
+function Below({ initiallyReady = false }: { initiallyReady?: boolean }) {
+  const [ready, setReady] = useState(initiallyReady);
+  const [taps, setTaps] = useState(0);
+  useLaunchReady(ready);
+  return (
+    <>
+      <Pressable testID="below" onPress={() => setTaps((count) => count + 1)}>
+        <Text>taps {taps}</Text>
+      </Pressable>
+      <Pressable testID="ready" onPress={() => setReady(true)} />
+    </>
+  );
+}
+
+function layout(testID: string) {
+  fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  accessibilityDouble.reset();
+  splash.calls.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LaunchCurtain', () => {
+  it('stays over the app while nothing is ready, catching touches, and hides the system splash once', () => {
+    render(
+      <LaunchCurtain>
+        <Below />
+      </LaunchCurtain>,
+    );
+    expect(screen.getByText('taps 0')).toBeTruthy();
+    const curtain = screen.getByTestId('launch-curtain');
+    expect(curtain.props.pointerEvents).toBe('auto');
+    expect(screen.getByLabelText('正在启动')).toBeTruthy();
+    layout('launch-screen');
+    layout('launch-screen');
+    expect(splash.calls).toEqual(['hide']);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('launch-curtain')).toBeTruthy();
+  });
+
+  it('fades out over 200 ms after a ready report and never comes back', async () => {
+    accessibilityDouble.answerAlways(false);
+    render(
+      <LaunchCurtain>
+        <Below />
+      </LaunchCurtain>,
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('ready'));
+    // Lifted: touches go through and the screen reader no longer finds it, while it still fades.
+    const fading = screen.getByTestId('launch-curtain', { includeHiddenElements: true });
+    expect(fading.props.pointerEvents).toBe('none');
+    expect(screen.queryByLabelText('正在启动')).toBeNull();
+    fireEvent.press(screen.getByTestId('below'));
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(199));
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('ready'));
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['reduced motion', true],
+    ['an unanswered motion query', null],
+  ])('vanishes at once when lifted under %s, and stays gone', async (_name, answer) => {
+    accessibilityDouble.answerAlways(answer);
+    render(
+      <LaunchCurtain>
+        <Below initiallyReady />
+        <Below initiallyReady />
+      </LaunchCurtain>,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+    await act(async () => accessibilityDouble.answer(false));
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a ready report outside any curtain changes nothing', () => {
+    render(<Below initiallyReady />);
+    expect(screen.getByText('taps 0')).toBeTruthy();
+  });
+});
+
+describe('LaunchScreen', () => {
+  it('with an entrance: announces its label, stays transparent until motion is known, fades in after 250 ms', async () => {
+    render(<LaunchScreen label="正在启动" enter />);
+    expect(accessibilityDouble.announcements).toEqual(['正在启动']);
+    const content = () => shownStyle(screen.getByTestId('launch-content')) as { opacity: number };
+    act(() => jest.advanceTimersByTime(1000));
+    expect(content().opacity).toBe(0);
+    await act(async () => accessibilityDouble.answer(false));
+    act(() => jest.advanceTimersByTime(249));
+    expect(content().opacity).toBe(0);
+    act(() => jest.advanceTimersByTime(281 + 16));
+    expect(content().opacity).toBe(1);
+    expect(screen.getAllByTestId('ink-connect-ring', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  it('without an entrance: shows at once, announces nothing, draws no rings under reduced motion, reports ready once', async () => {
+    const onReady = jest.fn();
+    render(<LaunchScreen label="正在启动" onReady={onReady} />);
+    await act(async () => accessibilityDouble.answer(true));
+    expect(accessibilityDouble.announcements).toEqual([]);
+    expect(screen.queryByTestId('launch-rings', { includeHiddenElements: true })).toBeNull();
+    layout('launch-screen');
+    layout('launch-screen');
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useI18n } from '../text/i18n';
+import { LaunchScreen } from './LaunchScreen';
+import { duration, easing, useReducedMotionPreference } from './motion';
+import { hideNativeSplash } from './nativeSplash';
+
+/** The curtain's lift operation; outside any curtain it does nothing. */
+export const LaunchReadyContext = createContext<() => void>(() => undefined);
+
+/** Lifts the surrounding curtain whenever `ready` is true after a render in which it (or the curtain) changed. */
+export function useLaunchReady(ready: boolean): void {
+  const lift = useContext(LaunchReadyContext);
+  useEffect(() => {
+    if (ready) lift();
+  }, [ready, lift]);
+}
+
+const outCurve = Easing.bezier(...easing.out);
+
+/** The launch picture over the whole app until a screen below reports ready; lifted once, for good. */
+export function LaunchCurtain({ children }: { children?: ReactNode }) {
+  const { messages } = useI18n();
+  const reduced = useReducedMotionPreference();
+  const [lifted, setLifted] = useState(false);
+  const [gone, setGone] = useState(false);
+  const opacity = useSharedValue(1);
+  const splashHidden = useRef(false);
+
+  const lift = useCallback(() => setLifted(true), []);
+  const hideSplash = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    hideNativeSplash();
+  }, []);
+
+  useEffect(() => {
+    if (!lifted) return undefined;
+    if (reduced) {
+      // Lifted under reduced motion (or before the system answered): gone at once, and it stays gone.
+      setGone(true);
+      return undefined;
+    }
+    opacity.value = withTiming(0, { duration: duration.chromeFade, easing: outCurve });
+    const timer = setTimeout(() => setGone(true), duration.chromeFade);
+    return () => clearTimeout(timer);
+  }, [lifted, reduced, opacity]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const shown = !gone && !(lifted && reduced);
+
+  return (
+    <LaunchReadyContext.Provider value={lift}>
+      {children}
+      {shown ? (
+        <Animated.View
+          testID="launch-curtain"
+          style={[styles.curtain, fade]}
+          pointerEvents={lifted ? 'none' : 'auto'}
+          aria-hidden={lifted}
+          accessibilityElementsHidden={lifted}
+          importantForAccessibility={lifted ? 'no-hide-descendants' : 'auto'}
+        >
+          <LaunchScreen label={messages.states.launch.loading} enter onReady={hideSplash} />
+        </Animated.View>
+      ) : null}
+    </LaunchReadyContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  curtain: { ...StyleSheet.absoluteFillObject, zIndex: 100, elevation: 100 },
+});
