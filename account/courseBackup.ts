@@ -1,0 +1,271 @@
+// Course backup: every course record goes to the service as one text in pages under a head {id, pages};
+// one course's sync decides between nothing, a restore, a journal merge, a conflict and an upload.
+import { z } from 'zod';
+
+import type { ApiClient } from '../core/apiClient';
+import { COURSE_BACKUP_WINDOW_MS } from '../core/apiClient';
+import { utf16Text } from '../core/utf16';
+import { anySignal, requestRejected, sleepUnlessAborted } from './abort';
+import { isError } from './errorFields';
+import { sessionId } from './ids';
+import type { CourseReplica } from './learningRecord';
+import { journalCodec, mergeJournals } from './souvenirJournal';
+
+export const COURSE_BACKUP_API = '/api/learner/course-backup';
+export const BACKUP_COURSES = ['cafe', 'restaurant', 'dinner', 'breakfast', 'foundation', 'journal'] as const;
+export type BackupCourse = (typeof BACKUP_COURSES)[number];
+/** UTF-16 code units per page at most. */
+export const BACKUP_PAGE_CHARS = 48_000;
+export const BACKUP_PAGE_LIMIT = 1024;
+export const BACKUP_REQUEST_TIMEOUT_MS = 15_000;
+export const COURSE_BACKUP_MEMORY_PREFIX = 'brindell:course-backup:v1:';
+const RATE_LIMIT_WAIT_MAX_SECONDS = Math.ceil(COURSE_BACKUP_WINDOW_MS / 1000);
+
+const backupCourseSchema = z.enum(BACKUP_COURSES);
+const headIdSchema = utf16Text({ min: 1, max: 100 });
+const pageIndexSchema = z.int().min(0).max(BACKUP_PAGE_LIMIT - 1);
+
+export const backupHeadSchema = z.object({ id: headIdSchema, pages: z.int().min(1).max(BACKUP_PAGE_LIMIT) });
+export type BackupHead = z.infer<typeof backupHeadSchema>;
+
+const knownHeadsSchema = z.partialRecord(backupCourseSchema, backupHeadSchema);
+export type BackupHeads = z.infer<typeof knownHeadsSchema>;
+
+/** Courses this app does not know are dropped before the rest is checked. */
+export const backupHeadsSchema = z
+  .record(z.string(), z.unknown())
+  .transform((heads) => Object.fromEntries(Object.entries(heads).filter(([course]) => isBackupCourse(course))))
+  .pipe(knownHeadsSchema);
+
+export const backupRequestSchema = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('heads') }),
+  z.strictObject({ op: z.literal('read'), course: backupCourseSchema, id: headIdSchema, index: pageIndexSchema }),
+  z.strictObject({
+    op: z.literal('page'),
+    course: backupCourseSchema,
+    id: headIdSchema,
+    index: pageIndexSchema,
+    text: utf16Text({ min: 1, max: BACKUP_PAGE_CHARS }),
+  }),
+  z.strictObject({
+    op: z.literal('commit'),
+    course: backupCourseSchema,
+    expected: headIdSchema.nullable(),
+    head: backupHeadSchema,
+  }),
+]);
+export type BackupRequest = z.infer<typeof backupRequestSchema>;
+
+const replySchema = z.object({ ok: z.literal(true), data: z.unknown() });
+const memorySchema = z.object({ id: z.string(), value: z.string() });
+
+export interface CourseBackupConflict {
+  course: BackupCourse;
+  local: string;
+  cloudId: string;
+}
+
+export type BackupChoiceSource = 'device' | 'cloud';
+
+export interface CourseBackupChoice {
+  conflict: CourseBackupConflict;
+  source: BackupChoiceSource;
+}
+
+export class CourseBackupError extends Error {
+  override name = 'CourseBackupError';
+  readonly permanent: boolean;
+
+  constructor(code: string, permanent: boolean) {
+    super(code);
+    this.permanent = permanent;
+  }
+}
+
+export function isBackupCourse(value: unknown): value is BackupCourse {
+  return typeof value === 'string' && (BACKUP_COURSES as readonly string[]).includes(value);
+}
+
+/** An error whose name and message are the code, so telemetry reports the code itself. */
+function backupFailure(code: string): Error {
+  const error = new Error(code);
+  error.name = code;
+  return error;
+}
+
+export type BackupSend = (request: BackupRequest) => Promise<unknown>;
+
+/** The send function of one signal; a short rate limit is waited out once (the callback hears the wait). */
+export function backupTransport(
+  client: Pick<ApiClient, 'fetch'>,
+  signal: AbortSignal,
+  onRateLimited?: (waitMs: number) => void,
+): BackupSend {
+  async function post(body: string): Promise<{ status: number; text: string }> {
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(backupFailure('TimeoutError')), BACKUP_REQUEST_TIMEOUT_MS);
+    try {
+      const response = await client.fetch(COURSE_BACKUP_API, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: anySignal([signal, timeout.signal]),
+      });
+      return { status: response.status, text: await response.text() };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return async (request) => {
+    const body = JSON.stringify(request);
+    let reply = await post(body);
+    if (reply.status === 429) {
+      const parsed: unknown = JSON.parse(reply.text);
+      const seconds =
+        typeof parsed === 'object' && parsed !== null ? (parsed as { retryAfterSeconds?: unknown }).retryAfterSeconds : undefined;
+      if (typeof seconds === 'number' && seconds > 0 && seconds <= RATE_LIMIT_WAIT_MAX_SECONDS) {
+        const waitMs = seconds * 1000;
+        onRateLimited?.(waitMs);
+        await sleepUnlessAborted(waitMs, signal);
+        reply = await post(body);
+      }
+    }
+    if (reply.status >= 200 && reply.status < 300) return replySchema.parse(JSON.parse(reply.text)).data;
+    throw new CourseBackupError(`CourseBackupHTTP${reply.status}`, requestRejected(reply.status));
+  };
+}
+
+export async function courseHeads(send: BackupSend): Promise<BackupHeads> {
+  return backupHeadsSchema.parse(await send({ op: 'heads' }));
+}
+
+export function backupFailureIsPermanent(error: unknown): boolean {
+  return error instanceof CourseBackupError && error.permanent;
+}
+
+export function backupFailureCode(error: unknown): string {
+  if (error instanceof CourseBackupError) return error.message;
+  if (isError(error)) return error.name;
+  return typeof error;
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/** The text cut into pages of at most `size` code units, never between the two halves of a surrogate pair. */
+export function backupPages(text: string, size: number = BACKUP_PAGE_CHARS): string[] {
+  const pages: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + size, text.length);
+    if (end < text.length && end - start > 1 && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) {
+      end -= 1;
+    }
+    pages.push(text.slice(start, end));
+    start = end;
+  }
+  return pages;
+}
+
+export interface CourseStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type BackupReplica = Pick<CourseReplica, 'empty' | 'read' | 'validate' | 'replace'>;
+
+export interface SyncCourseOptions {
+  course: BackupCourse;
+  replica: BackupReplica;
+  store: CourseStorage;
+  send: BackupSend;
+  head: BackupHead | undefined;
+  /** Run after the device's record was replaced (the runtime reloads the course's store). */
+  afterRestore?: () => Promise<void> | void;
+  choice?: CourseBackupChoice;
+  /** Whether the course may be overwritten with the cloud copy now; yes when absent. */
+  mayRestore?: () => boolean;
+}
+
+function journalOf(text: string) {
+  return journalCodec.parse(JSON.parse(text));
+}
+
+export async function syncCourse({
+  course,
+  replica,
+  store,
+  send,
+  head,
+  afterRestore,
+  choice,
+  mayRestore,
+}: SyncCourseOptions): Promise<CourseBackupConflict | null> {
+  const key = COURSE_BACKUP_MEMORY_PREFIX + course;
+  const stored = await store.getItem(key);
+  const memory = stored === null ? null : memorySchema.parse(JSON.parse(stored));
+  const remembered = memory?.value ?? replica.empty;
+  let local = await replica.read();
+  const remember = (id: string, value: string) => store.setItem(key, JSON.stringify({ id, value }));
+
+  if (head?.id === memory?.id && local === remembered) return null;
+  if (head === undefined && local === replica.empty) return null;
+
+  if (head !== undefined && head.id !== memory?.id) {
+    const pages: string[] = [];
+    for (let index = 0; index < head.pages; index += 1) {
+      pages.push(z.string().parse(await send({ op: 'read', course, id: head.id, index })));
+    }
+    const cloud = replica.validate(pages.join(''));
+    if (cloud === local) {
+      await remember(head.id, local);
+      return null;
+    }
+    const applies =
+      choice !== undefined &&
+      choice.conflict.course === course &&
+      choice.conflict.local === local &&
+      choice.conflict.cloudId === head.id;
+
+    if (local === remembered || (applies && choice.source === 'cloud')) {
+      if (mayRestore && !mayRestore()) return null;
+      await replica.replace(local, cloud);
+      await afterRestore?.();
+      await remember(head.id, cloud);
+      return null;
+    }
+
+    if (!applies) {
+      const merged = course === 'journal' ? mergeJournals(journalOf(local), journalOf(cloud)) : null;
+      if (merged === null) return { course, local, cloudId: head.id };
+      const union = JSON.stringify(journalCodec.parse(merged));
+      if (union !== local) {
+        await replica.replace(local, union);
+        await afterRestore?.();
+      }
+      await remember(head.id, cloud);
+      if (union === cloud) return null;
+      local = union;
+    }
+  }
+
+  const pages = backupPages(local);
+  if (pages.length > BACKUP_PAGE_LIMIT) throw new CourseBackupError('CourseBackupTooLarge', true);
+  const next: BackupHead = { id: sessionId(Date.now()), pages: pages.length };
+  for (const [index, text] of pages.entries()) {
+    await send({ op: 'page', course, id: next.id, index, text });
+  }
+  if (choice !== undefined && choice.conflict.course === course && (await replica.read()) !== local) {
+    throw backupFailure('CourseChangedDuringRestore');
+  }
+  const committed = backupHeadSchema.parse(await send({ op: 'commit', course, expected: head?.id ?? null, head: next }));
+  if (committed.id !== next.id || committed.pages !== next.pages) throw backupFailure('CourseBackupCommitMismatch');
+  await remember(next.id, local);
+  return null;
+}
