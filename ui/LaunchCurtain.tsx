@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -24,12 +24,17 @@ const outCurve = Easing.bezier(...easing.out);
 export function LaunchCurtain({ children }: { children?: ReactNode }) {
   const { messages } = useI18n();
   const reduced = useReducedMotionPreference();
-  const [lifted, setLifted] = useState(false);
-  const [gone, setGone] = useState(false);
+  // "down" until a ready report; "fading" while it fades out; "gone" for good.
+  const [phase, setPhase] = useState<'down' | 'fading' | 'gone'>('down');
   const opacity = useSharedValue(1);
   const splashHidden = useRef(false);
+  const reducedNow = useRef(reduced);
+  useLayoutEffect(() => {
+    reducedNow.current = reduced;
+  }, [reduced]);
 
-  const lift = useCallback(() => setLifted(true), []);
+  // Lifted under reduced motion (or before the system answered) it is gone at once, and it stays gone.
+  const lift = useCallback(() => setPhase((now) => (now === 'down' ? (reducedNow.current ? 'gone' : 'fading') : now)), []);
   const hideSplash = useCallback(() => {
     if (splashHidden.current) return;
     splashHidden.current = true;
@@ -37,19 +42,15 @@ export function LaunchCurtain({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!lifted) return undefined;
-    if (reduced) {
-      // Lifted under reduced motion (or before the system answered): gone at once, and it stays gone.
-      setGone(true);
-      return undefined;
-    }
+    if (phase !== 'fading' || reduced) return undefined;
     opacity.value = withTiming(0, { duration: duration.chromeFade, easing: outCurve });
-    const timer = setTimeout(() => setGone(true), duration.chromeFade);
+    const timer = setTimeout(() => setPhase('gone'), duration.chromeFade);
     return () => clearTimeout(timer);
-  }, [lifted, reduced, opacity]);
+  }, [phase, reduced, opacity]);
 
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  const shown = !gone && !(lifted && reduced);
+  const lifted = phase !== 'down';
+  const shown = phase !== 'gone' && !(lifted && reduced);
 
   return (
     <LaunchReadyContext.Provider value={lift}>

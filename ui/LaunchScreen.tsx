@@ -46,7 +46,7 @@ export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProp
   const { width, height } = useWindowDimensions();
   const motion = useReducedMotionState();
   const opacity = useSharedValue(enter ? 0 : 1);
-  const corePath = useMemo(launchCorePath, []);
+  const corePath = useMemo(() => launchCorePath(), []);
   const readySent = useRef(false);
 
   useAnnounce(enter ? label : null);
