@@ -128,3 +128,10 @@ export async function authCauseCodeOf(response: Response): Promise<AuthCauseCode
     return undefined;
   }
 }
+
+/** A failure of the sign-in and deletion flow: an error whose name and message are its code. */
+export function authFailure(code: string, cause?: unknown): Error {
+  const error = new Error(code, cause === undefined ? undefined : { cause });
+  error.name = code;
+  return error;
+}

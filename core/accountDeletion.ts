@@ -1,0 +1,254 @@
+// Account deletion as a crash-safe journal: each stage is written before the step it names, so a deletion
+// cut short resumes at the next start. The journal is never dropped or repaired when it fails to read.
+import * as z from 'zod';
+
+import {
+  clearAccountPartition,
+  fenceAccountDeletion,
+  releaseAccountDeletion,
+  type DeviceItemStore,
+  type DeviceKeyLister,
+} from '../account/accountScope';
+import { createSerialChain, type SerialChain } from '../account/serialChain';
+import { createApiClient, type ApiClientOptions } from './apiClient';
+import { AUTH_BASE_PATH } from './apiPaths';
+import { authFailure, type DeleteAccountResult } from './authState';
+import { withRequestTimeout } from './requestTimeout';
+
+export const DELETION_JOURNAL_KEY = 'brindell:account-deletions:v1';
+export const DELETION_REQUEST_TIMEOUT_MS = 10000;
+
+export const DELETION_STAGES = ['prepared', 'unknown', 'local-authorized', 'remote-confirmed', 'local-cleared'] as const;
+export type DeletionStage = (typeof DELETION_STAGES)[number];
+
+export interface AccountDeletionEntry {
+  userId: string;
+  stage: DeletionStage;
+  reauth?: boolean;
+  cleared?: { kv: boolean; learning: boolean };
+}
+
+const entrySchema = z.object({
+  userId: z.string().refine((id) => id.trim() !== ''),
+  stage: z.enum(DELETION_STAGES),
+  reauth: z.boolean().optional(),
+  cleared: z.object({ kv: z.boolean(), learning: z.boolean() }).optional(),
+});
+const journalSchema = z.array(entrySchema);
+
+export function deletionReplayable(stage: DeletionStage): boolean {
+  return stage === 'remote-confirmed' || stage === 'local-authorized' || stage === 'local-cleared';
+}
+
+/** The stored text as entries; an absent record is the empty journal. Throws on anything else. */
+export function parseDeletionJournal(text: string | null): AccountDeletionEntry[] {
+  if (text === null) return [];
+  const parsed = journalSchema.safeParse(JSON.parse(text));
+  if (!parsed.success) throw authFailure('AccountDeletionJournalInvalid');
+  return parsed.data;
+}
+
+export type RemoteDeleteResult =
+  | { data: { success: true }; error: null }
+  | { data: null; error: { status: number; code?: string } };
+
+export type DeletionStore = DeviceItemStore & DeviceKeyLister;
+
+export interface AccountDeletion {
+  load(): Promise<AccountDeletionEntry[]>;
+  prepareReauth(userId: string): Promise<void>;
+  recover(entry: AccountDeletionEntry, force?: boolean): Promise<void>;
+  remove(userId: string, remoteDelete: () => Promise<RemoteDeleteResult>): Promise<DeleteAccountResult>;
+}
+
+// Chains are per store, so two journals over the same store still take turns.
+const writeChains = new WeakMap<object, SerialChain>();
+const userChains = new WeakMap<object, Map<string, Promise<void>>>();
+
+function writeChainOf(store: object): SerialChain {
+  let chain = writeChains.get(store);
+  if (!chain) {
+    chain = createSerialChain();
+    writeChains.set(store, chain);
+  }
+  return chain;
+}
+
+function inUserChain<T>(store: object, userId: string, step: () => Promise<T>): Promise<T> {
+  let chains = userChains.get(store);
+  if (!chains) {
+    chains = new Map();
+    userChains.set(store, chains);
+  }
+  const previous = chains.get(userId) ?? Promise.resolve();
+  const run = previous.then(step);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(userId, settled);
+  void settled.then(() => {
+    if (chains.get(userId) === settled) chains.delete(userId);
+  });
+  return run;
+}
+
+export function createAccountDeletion(store: DeletionStore, clearLearning: (userId: string) => Promise<void>): AccountDeletion {
+  const writes = writeChainOf(store);
+
+  async function read(): Promise<AccountDeletionEntry[]> {
+    return parseDeletionJournal(await store.getItem(DELETION_JOURNAL_KEY));
+  }
+
+  /** Replaces the user's entry (or removes it with null), re-reading the journal inside the chain. */
+  function journal(userId: string, entry: AccountDeletionEntry | null): Promise<void> {
+    return writes(async () => {
+      const next = (await read()).filter((existing) => existing.userId !== userId);
+      if (entry) next.push(entry);
+      await store.setItem(DELETION_JOURNAL_KEY, JSON.stringify(next));
+    });
+  }
+
+  async function finishLocal(entry: AccountDeletionEntry): Promise<void> {
+    const { userId, stage } = entry;
+    await fenceAccountDeletion(userId).drain();
+    const cleared = { kv: entry.cleared?.kv ?? stage === 'local-cleared', learning: entry.cleared?.learning ?? false };
+    if (!cleared.kv) {
+      await clearAccountPartition(userId, store);
+      cleared.kv = true;
+      await journal(userId, { userId, stage, cleared: { ...cleared } });
+    }
+    if (!cleared.learning) {
+      await clearLearning(userId);
+      cleared.learning = true;
+    }
+    await journal(userId, { userId, stage: 'local-cleared', cleared: { kv: true, learning: true } });
+    await journal(userId, null);
+    releaseAccountDeletion(userId);
+  }
+
+  return {
+    async load() {
+      await writes(async () => undefined);
+      const entries = await read();
+      for (const entry of entries) if (entry.stage !== 'prepared') fenceAccountDeletion(entry.userId);
+      return entries;
+    },
+
+    prepareReauth(userId) {
+      return journal(userId, { userId, stage: 'prepared', reauth: true });
+    },
+
+    recover(entry, force = false) {
+      if (!force && !deletionReplayable(entry.stage)) return Promise.reject(authFailure('AccountDeletionUnconfirmed'));
+      return inUserChain(store, entry.userId, async () => {
+        let target = entry;
+        if (force) {
+          target = { userId: entry.userId, stage: entry.stage === 'local-cleared' ? 'local-cleared' : 'local-authorized' };
+          if (entry.cleared) target.cleared = { ...entry.cleared };
+          await journal(entry.userId, target);
+        }
+        await finishLocal(target);
+      });
+    },
+
+    remove(userId, remoteDelete) {
+      return inUserChain(store, userId, async () => {
+        await journal(userId, { userId, stage: 'prepared' });
+        const fence = fenceAccountDeletion(userId);
+        try {
+          await journal(userId, { userId, stage: 'unknown' });
+        } catch (error) {
+          // The journal still says "prepared": nothing was sent, so nothing stays fenced.
+          releaseAccountDeletion(userId);
+          throw error;
+        }
+        const result = await remoteDelete();
+        if (result.error) {
+          if (result.error.status === 400 && result.error.code === 'SESSION_EXPIRED') {
+            await journal(userId, { userId, stage: 'prepared' });
+            releaseAccountDeletion(userId);
+            return 'reauth-required';
+          }
+          throw authFailure('AccountDeletionUnconfirmed');
+        }
+        if (result.data?.success !== true) throw authFailure('AccountDeletionUnconfirmed');
+        await journal(userId, { userId, stage: 'remote-confirmed' });
+        await fence.drain();
+        await finishLocal({ userId, stage: 'remote-confirmed' });
+        return 'deleted';
+      });
+    },
+  };
+}
+
+// Tokens whose account the service confirmed deleted in this run.
+const deletedSessions = new Set<string>();
+
+export function isDeletedSession(token: string | null | undefined): boolean {
+  return typeof token === 'string' && deletedSessions.has(token);
+}
+
+type RemoteOptions = Pick<ApiClientOptions, 'observe' | 'clientHeader' | 'transport'>;
+
+function postEmpty(baseUrl: string, token: string, path: string, options: RemoteOptions): Promise<Response> {
+  const client = createApiClient(baseUrl, token, options);
+  return withRequestTimeout(DELETION_REQUEST_TIMEOUT_MS, (signal) =>
+    client.fetch(path, { method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{}', signal }),
+  );
+}
+
+export async function deleteRemoteAccount(
+  baseUrl: string,
+  token: string,
+  anonymous: boolean,
+  options: RemoteOptions = {},
+): Promise<RemoteDeleteResult> {
+  const path = `${AUTH_BASE_PATH}/${anonymous ? 'delete-anonymous-user' : 'delete-user'}`;
+  const response = await postEmpty(baseUrl, token, path, options);
+  const body: unknown = JSON.parse(await response.text());
+  const fields = typeof body === 'object' && body !== null ? (body as { success?: unknown; code?: unknown }) : {};
+  if (response.status >= 200 && response.status < 300 && fields.success === true) {
+    deletedSessions.add(token);
+    return { data: { success: true }, error: null };
+  }
+  return { data: null, error: typeof fields.code === 'string' ? { status: response.status, code: fields.code } : { status: response.status } };
+}
+
+/** Ends the session at the service only; the auth client's stored login stays on the device. */
+export async function signOutRemoteAccount(baseUrl: string, token: string, options: RemoteOptions = {}): Promise<void> {
+  const response = await postEmpty(baseUrl, token, `${AUTH_BASE_PATH}/sign-out`, options);
+  void response.body?.cancel().catch(() => undefined);
+  if (response.status < 200 || response.status > 299) throw authFailure('SignOutFailed');
+}
+
+export interface ReplayFacts {
+  /** The derived signed-in user, if any. */
+  userId: string | null;
+  token: string | null;
+  retiredToken: string | null;
+  /** Users already replayed in this run; the plan adds the users it picks. */
+  replayed: Set<string>;
+}
+
+export type ReplayStep =
+  | { kind: 'recover'; entry: AccountDeletionEntry }
+  | { kind: 'delete'; entry: AccountDeletionEntry };
+
+/** Which entries to replay now, in journal order: replayable ones, and a re-authenticated one on a fresh sign-in. */
+export function planDeletionReplay(entries: readonly AccountDeletionEntry[], facts: ReplayFacts): ReplayStep[] {
+  const steps: ReplayStep[] = [];
+  for (const entry of entries) {
+    const freshSignIn =
+      entry.stage === 'prepared' &&
+      entry.reauth === true &&
+      facts.userId === entry.userId &&
+      facts.token !== null &&
+      facts.token !== facts.retiredToken;
+    if (!deletionReplayable(entry.stage) && !freshSignIn) continue;
+    if (facts.replayed.has(entry.userId)) continue;
+    facts.replayed.add(entry.userId);
+    steps.push({ kind: freshSignIn ? 'delete' : 'recover', entry });
+  }
+  return steps;
+}
