@@ -1,27 +1,51 @@
 import { createContext, useContext } from 'react';
 
+import type { CallDifficultyStore } from '../call/engine/callDifficulty';
 import type { AccountStorage } from './accountScope';
+import type { BreakfastArchiveStore, DinnerArchiveStore, RestaurantArchiveStore } from './archivedCourses';
+import type { BridgeStore, NativeStore } from './bridgeStore';
+import type { CompanionStore } from './companionStore';
+import type { CourseReplica } from './learningRecord';
 import type { LearnerProfileStore } from './learnerProfileStore';
+import type { MemoryChangeResult } from './memorySync';
+import type { MemoryReplica } from './memoryReplica';
 import type { WorldClock } from './practiceCalendar';
 import type { JournalStore } from './souvenirJournal';
 import type { UiLanguageStore } from './uiLanguageStore';
 
-/**
- * The signed-in account's data graph as screens see it: the account scope's members and the account's
- * stores. The graph's builder fills every member; stores still to come join this record.
- */
-export interface AccountData {
+/** One record store per course: the path lessons' (present once their lesson module registered them) and the archived ones. */
+export interface AccountCourseStores {
+  foundation?: unknown;
+  cafe?: unknown;
+  breakfast: BreakfastArchiveStore;
+  dinner: DinnerArchiveStore;
+  restaurant: RestaurantArchiveStore;
+}
+
+/** The signed-in account's data graph as screens see it: the account scope's members and the account's stores. */
+export interface AccountData extends AccountCourseStores {
   userId: string;
   signal: AbortSignal;
   assertActive(): void;
   mutate<T>(fn: () => T | Promise<T>): Promise<T>;
   dispose(): void;
   drain(): Promise<void>;
-  storage: AccountStorage;
+  /** The partitioned storage as the memory notes replica presents it. */
+  storage: AccountStorage & {
+    changeMemories(change: unknown): Promise<MemoryChangeResult>;
+    subscribeMemories(listener: () => void): () => void;
+  };
+  memories: MemoryReplica;
+  /** Course name to the course replica of every course opened in this graph. */
+  backups: Map<string, CourseReplica>;
   clock: WorldClock;
+  companion: CompanionStore;
   journal: JournalStore;
   learner: LearnerProfileStore;
   uiLanguage: UiLanguageStore;
+  callDifficulty: CallDifficultyStore;
+  nativeStore: NativeStore;
+  bridgeStore: Required<BridgeStore>;
 }
 
 export type SyncStatus = 'checking' | 'ready' | 'pending' | 'local';

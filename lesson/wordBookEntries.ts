@@ -1,0 +1,88 @@
+// The word book's entries: how a stored book is read and how new entries join it.
+export const CAFE_WORDBOOK_KEY = 'lumeko:speaking-cafe:wordbook:v1';
+export const WORDBOOK_WORD_MAX = 40;
+export const WORDBOOK_SENTENCE_MAX = 400;
+export const WORDBOOK_ENTRIES_MAX = 500;
+
+export interface CafeWordReview {
+  at: number;
+  score: number;
+}
+
+export interface CafeBookWord {
+  word: string;
+  sentence: string;
+  meaning: string | null;
+  addedAt: number;
+  kind?: 'pattern';
+  review?: CafeWordReview;
+}
+
+/** The matching key of a word: accents dropped, lower case, only a–z, digits and apostrophes kept. */
+export function cafeWordKey(word: string): string {
+  return word
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .replace(/[^a-z0-9']/g, '');
+}
+
+function entryKey(entry: Pick<CafeBookWord, 'word' | 'kind'>): string {
+  const key = cafeWordKey(entry.word);
+  if (key === '') return '';
+  return entry.kind === 'pattern' ? `pattern:${key}` : key;
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function readEntry(value: unknown): CafeBookWord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const item = value as Record<string, unknown>;
+  const kind = item.kind === 'pattern' ? 'pattern' : undefined;
+  const { word, sentence, meaning, addedAt, review } = item;
+  const wordMax = kind === 'pattern' ? WORDBOOK_SENTENCE_MAX : WORDBOOK_WORD_MAX;
+  if (typeof word !== 'string' || word.trim() === '' || word.length > wordMax) return null;
+  if (typeof sentence !== 'string' || sentence.length > WORDBOOK_SENTENCE_MAX) return null;
+  if (!(meaning === null || (typeof meaning === 'string' && meaning.length <= WORDBOOK_SENTENCE_MAX))) return null;
+  if (!isFiniteNumber(addedAt)) return null;
+  const entry: CafeBookWord = { word: word.trim(), sentence, meaning, addedAt };
+  if (kind) entry.kind = kind;
+  if (typeof review === 'object' && review !== null) {
+    const { at, score } = review as Record<string, unknown>;
+    if (isFiniteNumber(at) && at >= 0 && isFiniteNumber(score) && score >= 0 && score <= 100) entry.review = { at, score };
+  }
+  return entryKey(entry) === '' ? null : entry;
+}
+
+function withoutDuplicates(entries: readonly CafeBookWord[]): CafeBookWord[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const key = entryKey(entry);
+    if (key === '' || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The valid entries of any stored value, in order, the first of each entry key kept. */
+export function parseCafeWordBook(value: unknown): CafeBookWord[] {
+  if (!Array.isArray(value)) return [];
+  return withoutDuplicates(value.map(readEntry).filter((entry): entry is CafeBookWord => entry !== null));
+}
+
+/**
+ * The new entries, then the book, each entry key once (the first stays), at most 500. A new entry without a
+ * meaning takes the old entry's, and takes the old entry's review when it has one.
+ */
+export function addCafeBookWords(book: readonly CafeBookWord[], entries: readonly CafeBookWord[]): CafeBookWord[] {
+  const old = new Map(book.map((entry) => [entryKey(entry), entry]));
+  const incoming = entries.map((entry) => {
+    const previous = old.get(entryKey(entry));
+    if (!previous) return { ...entry, meaning: entry.meaning ?? null };
+    const merged: CafeBookWord = { ...entry, meaning: entry.meaning ?? previous.meaning ?? null };
+    if (previous.review) merged.review = previous.review;
+    return merged;
+  });
+  return withoutDuplicates([...incoming, ...book]).slice(0, WORDBOOK_ENTRIES_MAX);
+}
