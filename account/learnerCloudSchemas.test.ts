@@ -1,0 +1,151 @@
+import {
+  assessSkill,
+  emptySkill,
+  eventsRequestSchema,
+  learningEventSchema,
+  mutationSchema,
+  vocabularyKey,
+  type Assessment,
+  type Skill,
+  type VocabularySkill,
+} from './learnerCloudSchemas';
+
+const DAY = 86_400_000;
+let ids = 0;
+
+function assessment(fields: Partial<Assessment> = {}): Assessment {
+  return {
+    id: `a${(ids += 1)}`,
+    sessionId: 's1',
+    at: 1_000_000,
+    result: 'success',
+    assisted: false,
+    source: 'review',
+    errorKind: '',
+    ...fields,
+  };
+}
+
+function run(skill: Skill, steps: Partial<Assessment>[], start: VocabularySkill = emptySkill(skill)): VocabularySkill {
+  return steps.reduce((state, step) => assessSkill(state, assessment(step)), start);
+}
+
+const mastering: Partial<Assessment>[] = [
+  { at: 0, sessionId: 's1' },
+  { at: DAY / 2, sessionId: 's1' },
+  { at: DAY, sessionId: 's2' },
+];
+
+describe('assessSkill', () => {
+  it('returns the very same state for an assessment it has seen, and never changes its arguments', () => {
+    const once = assessSkill(emptySkill('recall'), assessment({ id: 'seen' }));
+    const frozen = JSON.stringify(once);
+    expect(assessSkill(once, assessment({ id: 'seen', result: 'failure' }))).toBe(once);
+    assessSkill(once, assessment({ result: 'failure', at: 2_000_000 }));
+    expect(JSON.stringify(once)).toBe(frozen);
+  });
+
+  it.each([
+    ['a legacy assessment', 'recall' as Skill, { source: 'legacy' as const, result: 'failure' as const }],
+    ['a review assessment of pronunciation', 'pronunciation' as Skill, { source: 'review' as const }],
+    ['a pronunciation score of 79', 'pronunciation' as Skill, { source: 'pronunciation' as const, score: 79 }],
+    ['a pronunciation score of 60', 'pronunciation' as Skill, { source: 'pronunciation' as const, score: 60 }],
+  ])('only records %s', (_name, skill, fields) => {
+    const next = assessSkill(emptySkill(skill), assessment(fields));
+    expect(next).toEqual({ ...emptySkill(skill), recent: [expect.objectContaining({ result: 'unknown' })] });
+  });
+
+  it.each([
+    [80, 'success', 1],
+    [59, 'failure', 0],
+  ])('grades a pronunciation score of %i as %s', (score, result, successes) => {
+    const next = assessSkill(emptySkill('pronunciation'), assessment({ source: 'pronunciation', score }));
+    expect(next.recent[0].result).toBe(result);
+    expect(next.successes).toBe(successes);
+  });
+
+  it('only records an assessment that arrives later than one already recorded', () => {
+    const first = assessSkill(emptySkill('recall'), assessment({ at: 5000 }));
+    const late = assessSkill(first, assessment({ at: 1000, result: 'failure' }));
+    expect(late).toEqual({ ...first, recent: [late.recent[0], first.recent[0]] });
+    expect(late.recent[0].at).toBe(1000);
+  });
+
+  it.each([
+    ['three successes in one session', [{ at: 0 }, { at: DAY }, { at: 2 * DAY }], 'unknown'],
+    ['three successes within less than a day', [{ at: 0 }, { at: 1, sessionId: 's2' }, { at: DAY - 1 }], 'unknown'],
+    ['three successes from two sessions a day apart', mastering, 'mastered'],
+  ])('%s give the status %s', (_name, steps, status) => {
+    const next = run('recall', steps as Partial<Assessment>[]);
+    expect(next.status).toBe(status);
+    expect(next.wasMastered).toBe(status === 'mastered');
+  });
+
+  it('forgets a mastered recall skill on a failure and makes it rusty on the next success; pronunciation turns rusty', () => {
+    const forgotten = run('recall', [...mastering, { at: 2 * DAY, result: 'failure' }]);
+    expect(forgotten).toMatchObject({ status: 'forgotten', successes: 0, dueAt: 3 * DAY });
+    expect(run('recall', [{ at: 3 * DAY }], forgotten).status).toBe('rusty');
+
+    const spoken = mastering.map((step) => ({ ...step, source: 'pronunciation' as const, score: 90 }));
+    const mastered = run('pronunciation', spoken);
+    expect(mastered.status).toBe('mastered');
+    expect(run('pronunciation', [{ at: 2 * DAY, source: 'pronunciation', score: 10 }], mastered).status).toBe('rusty');
+  });
+
+  it('turns an unknown understanding skill rusty on an assisted success, keeping the successes', () => {
+    const next = assessSkill(emptySkill('understanding'), assessment({ assisted: true, at: 500 }));
+    expect(next).toMatchObject({ status: 'rusty', successes: 0, dueAt: 500 + DAY });
+  });
+
+  it('spaces reviews 1, 3, 7, 14 and then 30 days after each unassisted success in a row', () => {
+    let state = emptySkill('recall');
+    const gaps: number[] = [];
+    for (let index = 0; index < 7; index += 1) {
+      const at = index * 40 * DAY;
+      state = assessSkill(state, assessment({ at, sessionId: `s${index}` }));
+      gaps.push((state.dueAt - at) / DAY);
+    }
+    expect(gaps).toEqual([1, 3, 7, 14, 30, 30, 30]);
+  });
+
+  it('marks a skill error-prone for one kind of error in two sessions, and a later streak clears it', () => {
+    const prone = run('recall', [
+      { at: 0, result: 'failure', errorKind: 'tense', sessionId: 's1' },
+      { at: 1, result: 'failure', errorKind: 'tense', sessionId: 's2' },
+    ]);
+    expect(prone.errorProne).toBe(true);
+    expect(run('recall', [{ at: 2, sessionId: 's3' }, { at: 3, sessionId: 's3' }], prone).errorProne).toBe(true);
+    expect(run('recall', [{ at: 2, sessionId: 's3' }, { at: 3, sessionId: 's3' }, { at: 4, sessionId: 's4' }], prone).errorProne).toBe(false);
+  });
+
+  it('keeps the latest 30 assessments', () => {
+    const state = run('recall', Array.from({ length: 35 }, (_, index) => ({ at: index })));
+    expect(state.recent).toHaveLength(30);
+    expect(state.recent[0].at).toBe(5);
+  });
+});
+
+describe('records', () => {
+  it('gives one vocabulary key to two spellings of one word', () => {
+    expect(vocabularyKey(' Don\u2019t  Worry ')).toBe(vocabularyKey("don't worry"));
+    expect(vocabularyKey('ｃａｆé')).toBe('café');
+  });
+
+  const event = { id: 'e1', sessionId: 's1', at: 1, scene: 'cafe', text: ' hi ', assisted: null, input: 'voice' };
+  const word = { word: 'tea', meaning: '', sentence: '', saved: true };
+
+  it.each([
+    ['a mutation with a memory and a word', mutationSchema, { operationId: 'o', revision: 0, word, memory: { key: 'k', text: 't', updatedAt: 1, source: 'manual' } }],
+    ['a mutation with nothing to change', mutationSchema, { operationId: 'o', revision: 0 }],
+    ['an events request of 41 events', eventsRequestSchema, { events: Array.from({ length: 41 }, (_, i) => ({ ...event, id: `e${i}` })) }],
+    ['an event with an extra member', learningEventSchema, { ...event, mood: 'happy' }],
+    ['an event whose text is blank', learningEventSchema, { ...event, text: '   ' }],
+  ])('refuses %s', (_name, schema, value) => {
+    expect(schema.safeParse(value).success).toBe(false);
+  });
+
+  it('accepts a mutation of one word and fills its defaults', () => {
+    expect(mutationSchema.parse({ operationId: ' o ', revision: 3, word }).word).toEqual({ ...word, deleted: false });
+    expect(learningEventSchema.parse(event).text).toBe('hi');
+  });
+});
