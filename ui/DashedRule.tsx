@@ -1,0 +1,37 @@
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import { useCqw } from './cqw';
+import { lumeko } from './tokens';
+
+export interface DashedRuleProps {
+  style?: StyleProp<ViewStyle>;
+  color?: string;
+}
+
+/** A dashed horizontal rule as wide as its parent; decorative. */
+export function DashedRule({ style, color = lumeko.borderSoft }: DashedRuleProps) {
+  const cqw = useCqw();
+  const stroke = cqw(0.3);
+  return (
+    <View
+      style={[{ height: stroke, alignSelf: 'stretch' }, style]}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg width="100%" height={stroke}>
+        <Line
+          x1={0}
+          y1={stroke / 2}
+          x2="100%"
+          y2={stroke / 2}
+          stroke={color}
+          strokeWidth={stroke}
+          strokeDasharray={[cqw(1), cqw(0.8)]}
+        />
+      </Svg>
+    </View>
+  );
+}

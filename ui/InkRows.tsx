@@ -1,0 +1,32 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useCqw } from './cqw';
+import { DashedRule } from './DashedRule';
+import { InkSurface } from './InkSurface';
+
+export interface InkRowsProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A group of rows on one hand-drawn card, a dashed rule between each two; nothing at all when empty. */
+export function InkRows({ children, style }: InkRowsProps) {
+  const cqw = useCqw();
+  // Rows shown on a condition or made from a list join the group without gaps or doubled rules.
+  const rows = Children.toArray(children);
+  if (rows.length === 0) return null;
+  return (
+    <InkSurface
+      radius={cqw(6)}
+      style={[{ paddingVertical: cqw(1), paddingHorizontal: cqw(5), marginBottom: cqw(4.6) }, style]}
+    >
+      {rows.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <DashedRule /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </InkSurface>
+  );
+}

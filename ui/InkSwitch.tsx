@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useCqw } from './cqw';
+import { duration, easing, useReducedMotionPreference } from './motion';
+import { handdrawn, lumeko, native } from './tokens';
+
+export interface InkSwitchTrackProps {
+  value: boolean;
+  disabled?: boolean;
+}
+
+/** The drawing of an on/off switch; the row or switch around it carries the announcement. */
+export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps) {
+  const cqw = useCqw();
+  const reduced = useReducedMotionPreference();
+  const target = value ? cqw(4.9) : 0;
+  const offset = useSharedValue(target);
+
+  useEffect(() => {
+    cancelAnimation(offset);
+    offset.value = reduced
+      ? target
+      : withTiming(target, { duration: duration.inkSwitch, easing: Easing.bezier(...easing.out) });
+  }, [target, reduced, offset]);
+
+  const knobMotion = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const knob = cqw(4.6);
+  return (
+    <View
+      testID="ink-switch-track"
+      aria-hidden
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        {
+          width: cqw(11.5),
+          height: cqw(6.6),
+          borderRadius: cqw(handdrawn.radius.pill),
+          borderWidth: cqw(handdrawn.stroke),
+          borderColor: disabled ? lumeko.disabledEdge : lumeko.borderStrong,
+          backgroundColor: disabled ? lumeko.disabledFace : value ? native.switchOn : lumeko.bgSubtle,
+        },
+      ]}
+    >
+      <Animated.View
+        testID="ink-switch-knob"
+        style={[
+          styles.knob,
+          { width: knob, height: knob, borderRadius: knob / 2, left: cqw(0.5), top: cqw(0.5) },
+          knobMotion,
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface InkSwitchProps {
+  value: boolean;
+  onValueChange: (next: boolean) => void;
+  label: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A stand-alone switch; the owner keeps the value and passes it back in. */
+export function InkSwitch({ value, onValueChange, label, disabled = false, testID }: InkSwitchProps) {
+  const cqw = useCqw();
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      hitSlop={cqw(2)}
+      onPress={() => onValueChange(!value)}
+      testID={testID}
+    >
+      <InkSwitchTrack value={value} disabled={disabled} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  knob: { position: 'absolute', backgroundColor: lumeko.borderStrong },
+});
