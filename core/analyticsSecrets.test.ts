@@ -8,6 +8,7 @@ import { analyticsLog, captureEvent, overrideAnalyticsClient } from './analytics
 import { apiResponseSchema } from './apiEnvelope';
 import { createApiClient } from './apiClient';
 import { observeApi } from './apiTelemetry';
+import { createAuthFetch } from './authFetch';
 import { requestJson } from './requestJson';
 
 const AGE = { 'X-Brindell-Age-Confirmation': '18+', 'Content-Type': 'application/json' };
@@ -27,14 +28,25 @@ it('keeps access keys, session tokens, one-time codes and passwords out of analy
   // The stand-in refuses password sign-in and says so on the console.
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
-    const guest = createApiClient(service.url, 'guest-access-key-51c7', { observe: observeApi });
+    // The sign-in requests as the auth client sends them.
+    const authFetch = createAuthFetch();
     const post = (path: string, body: unknown) =>
-      guest.fetch(path, { method: 'POST', headers: AGE, body: JSON.stringify(body) });
+      authFetch(`${service.url}${path}`, { method: 'POST', headers: AGE, body: JSON.stringify(body) });
 
     await post('/api/auth/email-otp/send-verification-otp', { email: EMAIL, type: 'sign-in' });
     const otp = ((await (await fetch(`${service.url}/__test/otp?email=${encodeURIComponent(EMAIL)}`)).json()) as { otp: string }).otp;
+    await post('/api/auth/sign-in/email-otp', { email: EMAIL, otp: otp === '000000' ? '111111' : '000000' });
     const signedIn = (await (await post('/api/auth/sign-in/email-otp', { email: EMAIL, otp })).json()) as { token: string };
     await post('/api/auth/sign-in/email', { email: EMAIL, password: PASSWORD });
+    await authFetch(`${service.url}/api/auth/get-session`, { headers: { Authorization: `Bearer ${signedIn.token}` } });
+
+    // The same sign-in through the API client, and the requests of a signed-in user.
+    const guest = createApiClient(service.url, 'guest-access-key-51c7', { observe: observeApi });
+    await guest.fetch('/api/auth/sign-in/email', {
+      method: 'POST',
+      headers: AGE,
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    });
 
     const member = createApiClient(service.url, signedIn.token, { observe: observeApi });
     const bareSchema = apiResponseSchema({ never: z.literal('present') });
@@ -50,7 +62,7 @@ it('keeps access keys, session tokens, one-time codes and passwords out of analy
     const secrets = [otp, PASSWORD, signedIn.token, 'guest-access-key-51c7'];
     expect(otp).toMatch(/^\d{6}$/);
     expect(client.calls.filter((call) => call.kind === 'capture').map((call) => call.name)).toEqual(
-      expect.arrayContaining(['api_request', 'sign_in_step']),
+      expect.arrayContaining(['auth_request', 'api_request', 'sign_in_step']),
     );
     const recorded = JSON.stringify(client.calls);
     for (const secret of secrets) expect(recorded).not.toContain(secret);
