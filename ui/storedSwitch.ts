@@ -1,0 +1,148 @@
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { AccountContext } from '../account/accountContexts';
+
+/** Background music of the café lesson; on unless turned off. */
+export const BGM_KEY = 'brindell:bgm:v1';
+/** The other side's translation shows by itself once the line was spoken; off unless turned on. */
+export const SHOW_TRANSLATION_KEY = 'brindell:pemo-call:show-translation:v1';
+
+type SwitchRequest = { op: 'get'; key: string } | { op: 'set'; key: string; value: string };
+/** The part of the account's native store request function that switches use. */
+export type SwitchStore = (request: SwitchRequest) => Promise<string | null>;
+
+type SwitchListener = (value: boolean) => void;
+type KeyListeners = Map<string, Set<SwitchListener>>;
+
+// One registry for the whole app: per native store (dropped with the account's data graph) and one for
+// screens without an account, each mapping a key to the screens showing that switch.
+const listenersByStore = new WeakMap<object, KeyListeners>();
+const listenersWithoutStore: KeyListeners = new Map();
+
+function keyListenersOf(store: SwitchStore | null): KeyListeners {
+  if (store === null) return listenersWithoutStore;
+  let byKey = listenersByStore.get(store);
+  if (byKey === undefined) {
+    byKey = new Map();
+    listenersByStore.set(store, byKey);
+  }
+  return byKey;
+}
+
+function listenSwitch(store: SwitchStore | null, key: string, listener: SwitchListener): () => void {
+  const byKey = keyListenersOf(store);
+  let listeners = byKey.get(key);
+  if (listeners === undefined) {
+    listeners = new Set();
+    byKey.set(key, listeners);
+  }
+  const entry: SwitchListener = (value) => listener(value);
+  listeners.add(entry);
+  const own = listeners;
+  return () => {
+    own.delete(entry);
+    if (own.size === 0 && byKey.get(key) === own) byKey.delete(key);
+  };
+}
+
+function fanOutSwitch(store: SwitchStore | null, key: string, value: boolean): void {
+  const listeners = keyListenersOf(store).get(key);
+  if (listeners === undefined) return;
+  for (const listener of [...listeners]) listener(value);
+}
+
+function errorNameOf(error: unknown): string {
+  const name = (error as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name !== '' ? name : 'Unknown';
+}
+
+/** Runs a store request; a synchronous throw becomes a rejection. */
+function request(store: SwitchStore, message: SwitchRequest): Promise<string | null> {
+  try {
+    return Promise.resolve(store(message));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+interface SwitchState {
+  key: string;
+  store: SwitchStore | null;
+  value: boolean;
+  ready: boolean;
+  /** Set or fanned out before the read answered: that value wins over the read. */
+  touched: boolean;
+}
+
+function freshState(key: string, store: SwitchStore | null, value: boolean): SwitchState {
+  return { key, store, value, ready: store === null, touched: false };
+}
+
+function touchedState(state: SwitchState, value: boolean): SwitchState {
+  if (state.touched && state.ready && state.value === value) return state;
+  return { ...state, value, ready: true, touched: true };
+}
+
+export interface StoredSwitch {
+  value: boolean;
+  /** The stored value has been read, failed to read, or was set meanwhile; at once without an account. */
+  ready: boolean;
+  set(value: boolean): void;
+}
+
+/**
+ * An on/off preference kept in the account's native store as "1" or "0". Every screen showing the same
+ * switch of the same store sees a change at once; without an account the switch lives in memory only.
+ */
+export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitch {
+  const account = useContext(AccountContext) as { nativeStore?: SwitchStore } | null;
+  const store = typeof account?.nativeStore === 'function' ? account.nativeStore : null;
+  const [state, setState] = useState(() => freshState(key, store, defaultValue));
+  let current = state;
+  if (state.key !== key || state.store !== store) {
+    current = freshState(key, store, defaultValue);
+    setState(current);
+  }
+
+  useEffect(() => {
+    let live = true;
+    const stop = listenSwitch(store, key, (value) => {
+      if (live) setState((previous) => touchedState(previous, value));
+    });
+    if (store !== null) {
+      request(store, { op: 'get', key }).then(
+        (answer) => {
+          if (!live) return;
+          setState((previous) => {
+            const value = !previous.touched && answer != null ? answer === '1' : previous.value;
+            return previous.ready && previous.value === value ? previous : { ...previous, value, ready: true };
+          });
+        },
+        (error: unknown) => {
+          console.warn('stored_switch_read_failed', { key, error_name: errorNameOf(error) });
+          if (live) setState((previous) => (previous.ready ? previous : { ...previous, ready: true }));
+        },
+      );
+    }
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [key, store]);
+
+  const set = useCallback(
+    (next: boolean) => {
+      const value = next === true;
+      setState((previous) => touchedState(previous, value));
+      fanOutSwitch(store, key, value);
+      if (store === null) return;
+      request(store, { op: 'set', key, value: value ? '1' : '0' }).catch((error: unknown) => {
+        // The screens keep the new value; the next screen to show reads what the store kept.
+        console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
+      });
+    },
+    [key, store],
+  );
+
+  return useMemo(() => ({ value: current.value, ready: current.ready, set }), [current.value, current.ready, set]);
+}
