@@ -1,0 +1,128 @@
+// The memory notes replica and the cloud learner's exchanges against the stand-in service over loopback.
+import { createAccountScope } from '../../account/accountScope';
+import { createCloudLearner } from '../../account/cloudLearner';
+import { createMemoryReplica } from '../../account/memoryReplica';
+import { MEMORY_SYNC_API, MemorySyncError, memorySyncTransport } from '../../account/memorySync';
+import { PEMO_MEMORY_KEY, readPemoMemories } from '../../account/pemoMemory';
+import { LEARNER_PROFILE_SYNC_API } from '../../account/profileCloud';
+import { createApiClient } from '../../core/apiClient';
+import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import { startLocalService, type LocalService } from '../server';
+
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
+
+/** One phone of the development learner: its own device store, account scope and replica. */
+function phone() {
+  const scope = createAccountScope('local-dev', createMemoryKeyValueStore());
+  const replica = createMemoryReplica(scope.storage, scope.assertActive);
+  const api = createApiClient(service.url, 'local-dev');
+  const send = memorySyncTransport(api, scope.signal);
+  return {
+    scope,
+    api,
+    storage: replica.storage,
+    sync: () => replica.sync(send, scope.signal),
+    texts: async () => readPemoMemories(await scope.storage.getItem(PEMO_MEMORY_KEY)).map((note) => note.text),
+    append: (...texts: string[]) =>
+      replica.storage.changeMemories({ type: 'append', candidates: texts.map((text) => ({ text, hotwords: [] })) }),
+    dispose: () => scope.dispose(),
+  };
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer local-dev', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { ok: boolean; data: { revision: number } } };
+}
+
+describe('memory notes sync', () => {
+  it('carries notes, edits and removals between two phones of one learner', async () => {
+    const first = phone();
+    const second = phone();
+    try {
+      await first.append('Likes green tea', 'Works at a bakery');
+      await expect(first.sync()).resolves.toEqual({ again: false });
+      await second.sync();
+      expect(await second.texts()).toEqual(['Likes green tea', 'Works at a bakery']);
+
+      const { notes } = await second.append('Has a dog called Bean');
+      await second.storage.changeMemories({ type: 'remove', id: notes[0].id });
+      await second.sync();
+      await first.sync();
+      expect(await first.texts()).toEqual(['Works at a bakery', 'Has a dog called Bean']);
+    } finally {
+      first.dispose();
+      second.dispose();
+    }
+  });
+
+  it('answers unchanged to a phone that is up to date and sends nothing', async () => {
+    const device = phone();
+    try {
+      await device.append('Plays the cello');
+      await device.sync();
+      const before = await device.scope.storage.getItem(PEMO_MEMORY_KEY);
+      await expect(device.sync()).resolves.toEqual({ again: false });
+      expect(await device.scope.storage.getItem(PEMO_MEMORY_KEY)).toBe(before);
+    } finally {
+      device.dispose();
+    }
+  });
+
+  it('changes nothing twice for a request sent again, with or without the same operation id', async () => {
+    const note = { id: 'n1', text: 'Runs on Sundays', createdAt: '2026-01-01T00:00:00.000Z' };
+    const path = `${MEMORY_SYNC_API}?window=1`;
+    const once = await post(path, { memories: [note] }, { 'X-Brindell-Operation-Id': 'op-1' });
+    const again = await post(path, { memories: [note] }, { 'X-Brindell-Operation-Id': 'op-1' });
+    expect(again).toEqual(once);
+    const plain = await post(path, { memories: [note] });
+    expect(plain.body.data.revision).toBe(once.body.data.revision);
+  });
+
+  it('refuses a request that breaks the contract', async () => {
+    const path = `${MEMORY_SYNC_API}?window=1`;
+    expect((await post(path, { memories: [{ id: 'x' }] })).status).toBe(400);
+    expect((await post(path, { deleted: ['a', 'a'] })).status).toBe(400);
+    expect((await post(path, { notes: [] })).status).toBe(400);
+  });
+
+  it('keeps pending notes through a failed status, which is transient for 500 and permanent for 413', async () => {
+    const device = phone();
+    try {
+      await device.append('Learns to swim');
+      const before = await device.scope.storage.getItem(PEMO_MEMORY_KEY);
+      service.faults.add({ path: MEMORY_SYNC_API, status: 500, times: 1 });
+      service.faults.add({ path: MEMORY_SYNC_API, status: 413, times: 1 });
+      await expect(device.sync()).rejects.toMatchObject({ name: 'MemorySyncError', permanent: false });
+      const permanent = device.sync();
+      await expect(permanent).rejects.toBeInstanceOf(MemorySyncError);
+      await expect(permanent).rejects.toMatchObject({ permanent: true });
+      expect(await device.scope.storage.getItem(PEMO_MEMORY_KEY)).toBe(before);
+      await expect(device.sync()).resolves.toEqual({ again: false });
+    } finally {
+      device.dispose();
+    }
+  });
+});
+
+describe('the cloud learner exchanges', () => {
+  it('exchange the UI language and the profile with the service', async () => {
+    const api = createApiClient(service.url, 'local-dev');
+    const client = createCloudLearner(api, createMemoryKeyValueStore(), new AbortController().signal);
+    await expect(client.exchangeUiLanguage({})).resolves.toEqual({ locale: null });
+    await expect(client.exchangeUiLanguage({ locale: 'ko-KR', base: null, operationId: 'op-1' })).resolves.toEqual({ locale: 'ko-KR' });
+    await expect(client.exchangeProfile({})).resolves.toBeNull();
+    const profile = { motive: 'use' as const, level: 'basic' as const, savedAt: 10 };
+    await expect(client.exchangeProfile({ operationId: 'op-2', profile })).resolves.toMatchObject(profile);
+    service.faults.add({ path: LEARNER_PROFILE_SYNC_API, status: 404, times: 1 });
+    await expect(client.exchangeProfile({})).resolves.toBeUndefined();
+  });
+});
