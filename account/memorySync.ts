@@ -46,11 +46,12 @@ export const pemoMemoryEntrySchema = z.object({
 
 export type MemoryNote = z.infer<typeof pemoMemoryEntrySchema>;
 
-function distinct(values: readonly string[]): boolean {
+/** True when no value repeats. */
+export function distinct(values: readonly string[]): boolean {
   return new Set(values).size === values.length;
 }
 
-const distinctIds = { message: 'Ids must all differ' };
+export const distinctIds = { message: 'Ids must all differ' };
 
 /** A list of service notes: a note whose `origin` is anything but "agent_inferred" is dropped, not refused. */
 const serviceNotesSchema = z

@@ -8,6 +8,8 @@ import { randomUuid } from './ids';
 import { LEARNER_IMPORT_MEMORIES_MAX } from './learnerCloudSchemas';
 import {
   MEMORY_TEXT_MAX_CHARS,
+  distinct,
+  distinctIds,
   memoryIdSchema,
   memoryTextIdentity,
   pemoMemoryCandidatesSchema,
@@ -23,8 +25,6 @@ export const MAX_PEMO_MEMORIES = LEARNER_IMPORT_MEMORIES_MAX;
 export const MAX_PEMO_MEMORY_CHARS = MEMORY_TEXT_MAX_CHARS;
 export const memoryIdentity = memoryTextIdentity;
 
-const distinct = (values: readonly string[]) => new Set(values).size === values.length;
-const distinctIds = { message: 'Ids must all differ' };
 const noteIds = (notes: readonly MemoryNote[]) => notes.map((note) => note.id);
 
 export const memoryNotesSyncSchema = z.object({
