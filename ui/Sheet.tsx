@@ -1,0 +1,104 @@
+import { useContext, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useI18n } from '../text/i18n';
+import { useReducedMotionPreference } from './motion';
+import { fontFamily, lumeko, native, radius, space, type } from './tokens';
+
+export interface SheetProps {
+  title: string;
+  /** Asked for by the close link and the system back action; callers close by no longer rendering the sheet. */
+  onClose: () => void;
+  /** Makes the title a button. */
+  onTitlePress?: () => void;
+  children?: ReactNode;
+}
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+// Pages shrink by the on-screen keyboard's height rather than shifting their content.
+const KEYBOARD_AVOIDING = 'height';
+const CLOSE_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
+
+/** A plain full-screen page over the current screen, presented as a system modal. */
+export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
+  const reduced = useReducedMotionPreference();
+  const { direction, messages } = useI18n();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const closeLabel = messages.commonHelp.close;
+
+  const heading = (
+    <Text accessibilityRole="header" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+      {title}
+    </Text>
+  );
+
+  return (
+    <Modal
+      visible
+      animationType={reduced ? 'none' : 'fade'}
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
+        <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
+          {onTitlePress ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              onPress={onTitlePress}
+              style={[styles.titleSlot, styles.titleButton]}
+            >
+              {heading}
+            </Pressable>
+          ) : (
+            <View style={styles.titleSlot}>{heading}</View>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            onPress={onClose}
+            hitSlop={CLOSE_SLOP}
+            style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+          >
+            <Text style={styles.closeText}>{closeLabel}</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          testID="sheet-body"
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.gutter }]}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.gutter,
+    paddingBottom: space.sm,
+  },
+  titleSlot: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  titleButton: { minHeight: 48, justifyContent: 'center' },
+  title: { ...type.title, fontFamily: fontFamily.en, color: lumeko.textPrimary },
+  close: {
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: radius.control,
+    paddingHorizontal: space.xxs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: native.rowPressed },
+  closeText: { ...type.body, fontFamily: fontFamily.en, fontWeight: '600', color: lumeko.accentDeep },
+  body: { paddingHorizontal: space.gutter, paddingTop: 0, gap: space.md },
+});
