@@ -18,6 +18,8 @@ export const buildSettings = {
   androidPackage: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE, 'app.brindell.native'),
   /** The product's web host, where the legal pages live. */
   webHost: setting(process.env.EXPO_PUBLIC_BRINDELL_WEB_HOST, 'https://brindell.app'),
+  /** E-mail address of the store-review account that signs in with a password; empty in builds without one. */
+  reviewEmail: setting(process.env.EXPO_PUBLIC_BRINDELL_REVIEW_EMAIL, ''),
   /** Project key of the analytics client; empty means no analytics client is made. */
   analyticsKey: setting(process.env.EXPO_PUBLIC_BRINDELL_ANALYTICS_KEY, ''),
   /** Address of the analytics service. */

@@ -72,5 +72,5 @@ export function LaunchCurtain({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  curtain: { ...StyleSheet.absoluteFillObject, zIndex: 100, elevation: 100 },
+  curtain: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
 });

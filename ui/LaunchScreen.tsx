@@ -148,7 +148,7 @@ export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProp
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: lumeko.bgPage },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: lumeko.bgPage },
   rings: { position: 'absolute' },
   textBlock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   wordmark: { fontFamily: fontFamily.en, fontWeight: '900', color: lumeko.textPrimary, textAlign: 'center' },
