@@ -1,6 +1,7 @@
 import { createAppForegroundDouble } from '../platform/appState.double';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { UiLanguageChoice } from '../text/uiLocale';
+import { uiLanguageStateSchema } from './cloudLearner';
 import type { CloudProfile } from './learnerProfile';
 import { createLearnerProfileStore } from './learnerProfileStore';
 import type { ProfileSyncRequest } from './profileCloud';
@@ -9,7 +10,6 @@ import {
   createProfileSyncController,
   createUiLanguageSyncController,
   PROFILE_EXCHANGES_PER_RUN,
-  uiLanguageStateSchema,
   type LearnerExchanges,
 } from './syncControllers';
 import type { SyncEvent } from './syncDriver';

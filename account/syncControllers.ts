@@ -1,10 +1,8 @@
 // The three controllers that keep a member's UI language, learner profile and memory notes in step with
 // the service. Stores own the merge rules; a controller decides when to exchange, how often to loop in one
 // run, and which failures are retried by its driver.
-import { z } from 'zod';
-
 import { buildSwitches } from '../core/build';
-import { UI_LANGUAGE_CHOICES, type UiLanguageChoice } from '../text/uiLocale';
+import type { UiLanguageChoice } from '../text/uiLocale';
 import { anySignal } from './abort';
 import type { SyncSlice, SyncStatus } from './accountContexts';
 import { errorNameField, isError } from './errorFields';
@@ -22,15 +20,10 @@ import {
 import { createSliceEmitter, sliceObserver, type ForegroundSource, type SliceSource, type SyncTelemetry } from './syncSlice';
 import type { UiLanguageStore, UiLanguageSyncBody } from './uiLanguageStore';
 
-export const UI_LANGUAGE_API = '/api/learner/ui-language';
 /** Exchanges of one profile run at most; a service that never agrees can't keep the app sending. */
 export const PROFILE_EXCHANGES_PER_RUN = 3;
 /** Local changes of the memory notes within this wait fold into one run. */
 export const MEMORY_CHANGE_DELAY_MS = 250;
-
-/** The UI language reply's data: the account's choice, or null when it never chose. */
-export const uiLanguageStateSchema = z.object({ locale: z.enum(UI_LANGUAGE_CHOICES).nullable() });
-export type UiLanguageState = z.infer<typeof uiLanguageStateSchema>;
 
 /** What the controllers use of the learner cloud client. */
 export interface LearnerExchanges {
