@@ -2,7 +2,7 @@
 import { createAccountScope } from '../../account/accountScope';
 import { createCloudLearner } from '../../account/cloudLearner';
 import { createMemoryReplica } from '../../account/memoryReplica';
-import { MEMORY_SYNC_API, MemorySyncError, memorySyncTransport } from '../../account/memorySync';
+import { MEMORY_SYNC_API, MemorySyncError, memorySyncTransport, type MemorySyncSend } from '../../account/memorySync';
 import { PEMO_MEMORY_KEY, readPemoMemories } from '../../account/pemoMemory';
 import { LEARNER_PROFILE_SYNC_API } from '../../account/profileCloud';
 import { createApiClient } from '../../core/apiClient';
@@ -109,6 +109,76 @@ describe('memory notes sync', () => {
       await expect(device.sync()).resolves.toEqual({ again: false });
     } finally {
       device.dispose();
+    }
+  });
+});
+
+/** A small seeded generator, so a failing run can be replayed. */
+function seeded(seed: number) {
+  let value = seed;
+  return (below: number) => {
+    value = (value * 1103515245 + 12345) % 2147483648;
+    return value % below;
+  };
+}
+
+describe('local changes racing the sync', () => {
+  it.each([1, 7, 42])('never lose a change the service has not answered for (seed %i)', async (seed) => {
+    const random = seeded(seed);
+    const scope = createAccountScope('local-dev', createMemoryKeyValueStore());
+    const replica = createMemoryReplica(scope.storage, scope.assertActive);
+    const realSend = memorySyncTransport(createApiClient(service.url, 'local-dev'), scope.signal);
+    const expected = new Map<string, string>();
+    let made = 0;
+
+    async function localChange() {
+      const ids = [...expected.keys()];
+      const kind = ids.length === 0 || expected.size < 40 ? random(3) : 1 + random(2);
+      if (kind === 0 || ids.length === 0) {
+        const text = `note ${seed}-${(made += 1)}`;
+        const { notes } = await replica.storage.changeMemories({ type: 'append', candidates: [{ text, hotwords: [] }] });
+        expected.set(notes[notes.length - 1].id, text);
+      } else if (kind === 1) {
+        const id = ids[random(ids.length)];
+        await replica.storage.changeMemories({ type: 'remove', id });
+        expected.delete(id);
+      } else {
+        const id = ids[random(ids.length)];
+        const text = `edited ${seed}-${(made += 1)}`;
+        const { notes } = JSON.parse((await scope.storage.getItem(PEMO_MEMORY_KEY)) ?? '{"notes":[]}') as { notes: { id: string; text: string }[] };
+        await replica.storage.setItem(
+          PEMO_MEMORY_KEY,
+          JSON.stringify({ version: 1, notes: notes.map((note) => (note.id === id ? { ...note, text } : note)) }),
+        );
+        expected.set(id, text);
+      }
+    }
+
+    // Local changes land between building the request and applying its reply, on either side of the post.
+    const racing: MemorySyncSend = async (body, revision) => {
+      for (let step = random(3); step > 0; step -= 1) await localChange();
+      const reply = await realSend(body, revision);
+      for (let step = random(3); step > 0; step -= 1) await localChange();
+      return reply;
+    };
+
+    try {
+      for (let round = 0; round < 15; round += 1) {
+        await localChange();
+        await replica.sync(racing, scope.signal);
+      }
+      let again = true;
+      for (let pass = 0; again && pass < 5; pass += 1) ({ again } = await replica.sync(realSend, scope.signal));
+      expect(again).toBe(false);
+
+      const byId = (notes: { id: string; text: string }[]) => Object.fromEntries(notes.map((note) => [note.id, note.text]));
+      expect(byId(readPemoMemories(await scope.storage.getItem(PEMO_MEMORY_KEY)))).toEqual(Object.fromEntries(expected));
+      const fresh = phone();
+      await fresh.sync();
+      expect(byId(readPemoMemories(await fresh.scope.storage.getItem(PEMO_MEMORY_KEY)))).toEqual(Object.fromEntries(expected));
+      fresh.dispose();
+    } finally {
+      scope.dispose();
     }
   });
 });
