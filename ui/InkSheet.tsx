@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -13,13 +13,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useCqw } from './cqw';
 import { focusScreenReader } from './focusScreenReader';
 import { useInkPresence } from './inkPresence';
 import { InkSheetRevealContext, revealScrollTarget, type InkSheetReveal } from './inkSheetReveal';
 import { duration, useReducedMotionPreference } from './motion';
+import { useSafeInsets } from './safeInsets';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from './tokens';
 
 export interface InkSheetProps {
@@ -65,7 +65,6 @@ function canMeasure(view: unknown): view is MeasurableView {
   return typeof (view as Partial<MeasurableView> | null)?.measureLayout === 'function';
 }
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 const SCRIM = withAlpha(lumeko.textPrimary, 0.32);
 
 /** The hand-drawn bottom sheet: a paper panel over a dimming scrim, kept on screen through its exit. */
@@ -84,7 +83,7 @@ export function InkSheet({
 }: InkSheetProps) {
   const cqw = useCqw();
   const reduced = useReducedMotionPreference();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   const { height: windowHeight } = useWindowDimensions();
   const { mounted, progress } = useInkPresence(visible, { enter: duration.inkSheet, exit: duration.inkFade });
   const panelHeight = useSharedValue(windowHeight);

@@ -1,12 +1,12 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAnnounce } from './announce';
 import { useCqw } from './cqw';
 import { useInkPresence } from './inkPresence';
 import { duration } from './motion';
+import { useSafeInsets } from './safeInsets';
 import { fontFamily, lumeko } from './tokens';
 
 /** How long a toast stays after its latest show, its fade-in included. */
@@ -33,12 +33,11 @@ export function useInkToast(): InkToastState {
   return useMemo(() => ({ message, show }), [message, show]);
 }
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The short confirmation near the bottom of the screen: untouchable, announced rather than focused. */
 export function InkToast({ message }: { message: string | null }) {
   const cqw = useCqw();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   const present = typeof message === 'string' && message !== '';
   const [lastShown, setLastShown] = useState(present ? message : '');
   if (present && message !== lastShown) setLastShown(message);

@@ -1,9 +1,9 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useI18n } from '../text/i18n';
 import { useReducedMotionPreference } from './motion';
+import { useSafeInsets } from './safeInsets';
 import { fontFamily, lumeko, native, radius, space, type } from './tokens';
 
 export interface SheetProps {
@@ -15,7 +15,6 @@ export interface SheetProps {
   children?: ReactNode;
 }
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 // Pages shrink by the on-screen keyboard's height rather than shifting their content.
 const KEYBOARD_AVOIDING = 'height';
 const CLOSE_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
@@ -24,7 +23,7 @@ const CLOSE_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
   const reduced = useReducedMotionPreference();
   const { direction, messages } = useI18n();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   const closeLabel = messages.commonHelp.close;
 
   const heading = (
@@ -38,6 +37,9 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       visible
       animationType={reduced ? 'none' : 'fade'}
       presentationStyle="fullScreen"
+      // Drawn under the system bars, so the safe-area insets below keep the header and body clear of them.
+      statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
     >
       <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>

@@ -1,0 +1,9 @@
+import { useContext } from 'react';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+const NO_INSETS: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+/** The safe-area insets, or none outside a safe-area provider (tests, previews) instead of a failure. */
+export function useSafeInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
