@@ -301,7 +301,7 @@ describe('a writer dropped in the middle of a transaction', () => {
   /** Resolves with whether the child reached the point of its uncommitted write. */
   function crashWriter(mode: 'kill' | 'close'): Promise<boolean> {
     const child = fork(join(__dirname, 'learningCrashWriter.ts'), [fixture.file, mode], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--require', join(__dirname, '..', 'scripts', 'node', 'doubles.cjs'), '--import', 'tsx'],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     let written = false;
