@@ -2,10 +2,12 @@ import {
   authCauseCode,
   authCauseCodeOf,
   deriveAuthState,
+  identityChange,
   initialSessionCheckOf,
   isAccountAuth,
   isMemberAuth,
   isTrialAuth,
+  publishedAuthStatus,
   type AuthInputs,
   type AuthState,
 } from './authState';
@@ -89,5 +91,36 @@ describe('auth cause codes', () => {
   ])('reads a clone of the answer (%#)', async (response, expected) => {
     await expect(authCauseCodeOf(response)).resolves.toBe(expected);
     expect(response.bodyUsed).toBe(false);
+  });
+});
+
+describe('publishedAuthStatus', () => {
+  it.each<[string, Parameters<typeof publishedAuthStatus>[0], AuthState['status']]>([
+    ['journal not read yet, session signed in', { journalRead: false, journalFailed: false, derived: 'signed-in', hidden: false }, 'loading'],
+    ['journal read, signed in', { journalRead: true, journalFailed: false, derived: 'signed-in', hidden: false }, 'signed-in'],
+    ['journal read, signed in but hidden', { journalRead: true, journalFailed: false, derived: 'signed-in', hidden: true }, 'signed-out'],
+    ['journal failed with a valid session', { journalRead: false, journalFailed: true, derived: 'signed-in', hidden: false }, 'signed-out'],
+    ['journal failed while the service is unavailable', { journalRead: true, journalFailed: true, derived: 'unavailable', hidden: false }, 'signed-out'],
+    ['journal read, service unavailable', { journalRead: true, journalFailed: false, derived: 'unavailable', hidden: false }, 'unavailable'],
+    ['journal read, session pending', { journalRead: true, journalFailed: false, derived: 'loading', hidden: false }, 'loading'],
+    ['journal read, no session', { journalRead: true, journalFailed: false, derived: 'signed-out', hidden: false }, 'signed-out'],
+  ])('%s', (_name, inputs, expected) => {
+    expect(publishedAuthStatus(inputs)).toBe(expected);
+  });
+});
+
+describe('identityChange', () => {
+  const mei = { userId: 'mei', trial: false };
+  const guest = { userId: 'g1', trial: true };
+  it.each([
+    ['same user', mei, mei, null],
+    ['sign-out', mei, null, { purgeUserId: 'mei', resetAnalytics: true }],
+    ['first sign-in', null, mei, { purgeUserId: null, resetAnalytics: true }],
+    ['guest becomes an account', guest, mei, { purgeUserId: 'g1', resetAnalytics: false }],
+    ['account becomes a guest', mei, guest, { purgeUserId: 'mei', resetAnalytics: true }],
+    ['guest signs out', guest, null, { purgeUserId: 'g1', resetAnalytics: true }],
+    ['nobody stays nobody', null, null, null],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(identityChange(previous, next)).toEqual(expected);
   });
 });

@@ -135,3 +135,38 @@ export function authFailure(code: string, cause?: unknown): Error {
   error.name = code;
   return error;
 }
+
+export interface PublishInputs {
+  /** The journal has been read successfully at least once since its last failure. */
+  journalRead: boolean;
+  journalFailed: boolean;
+  derived: DerivedAuthState['status'];
+  hidden: boolean;
+}
+
+/** Which state the provider publishes: nobody is shown signed in before the deletion journal was read. */
+export function publishedAuthStatus({ journalRead, journalFailed, derived, hidden }: PublishInputs): AuthState['status'] {
+  if (!journalRead && !journalFailed) return 'loading';
+  if (!journalFailed && derived === 'signed-in' && !hidden) return 'signed-in';
+  if (!journalFailed && derived === 'unavailable') return 'unavailable';
+  if (!journalFailed && derived === 'loading') return 'loading';
+  return 'signed-out';
+}
+
+export interface ReportedIdentity {
+  userId: string;
+  trial: boolean;
+}
+
+export interface IdentityChange {
+  /** The user whose post-call memory jobs to purge. */
+  purgeUserId: string | null;
+  resetAnalytics: boolean;
+}
+
+/** What a change of the reported identity sets off; null when the user id stays the same. */
+export function identityChange(previous: ReportedIdentity | null, next: ReportedIdentity | null): IdentityChange | null {
+  if ((previous?.userId ?? null) === (next?.userId ?? null)) return null;
+  const guestBecameAccount = previous?.trial === true && next !== null && !next.trial;
+  return { purgeUserId: previous?.userId ?? null, resetAnalytics: !guestBecameAccount };
+}
