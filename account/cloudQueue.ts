@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { utf16Text } from '../core/utf16';
-import { learningEventSchema, wordSchema } from './learnerCloudSchemas';
+import { learningEventSchema, wordSchema } from './learnerRecords';
 
 export const CLOUD_QUEUE_KEYS = ['brindell:learner-cloud:events:v1', 'brindell:learner-cloud:words:v1'] as const;
 export type CloudQueueKey = (typeof CLOUD_QUEUE_KEYS)[number];

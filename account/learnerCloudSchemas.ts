@@ -5,11 +5,18 @@ import { z } from 'zod';
 import { utf16Text } from '../core/utf16';
 import { UI_LOCALES } from '../text/uiLocale';
 import { cloudProfileSchema } from './learnerProfile';
+import {
+  LEARNER_TEXT_MAX_CHARS,
+  learnerInputSchema,
+  learnerKeySchema as keySchema,
+  learnerTextSchema,
+  learningEventSchema,
+  wordSchema,
+} from './learnerRecords';
 
-export { cloudProfileSchema };
+export { cloudProfileSchema, learningEventSchema, wordSchema };
+export { LEARNER_INPUTS, LEARNER_TEXT_MAX_CHARS, type LearnerWord, type LearningEvent } from './learnerRecords';
 
-export const LEARNER_TEXT_MAX_CHARS = 600;
-export const LEARNER_INPUTS = ['voice', 'text', 'suggestion'] as const;
 export const LEARNING_EVENTS_BATCH_MAX = 40;
 export const LEARNER_IMPORT_MEMORIES_MAX = 50;
 export const LEARNER_IMPORT_WORDS_MAX = 500;
@@ -43,9 +50,6 @@ export type VocabularyStatus = (typeof VOCABULARY_STATUSES)[number];
 export type AssessmentResult = (typeof ASSESSMENT_RESULTS)[number];
 export type AssessmentSource = (typeof ASSESSMENT_SOURCES)[number];
 
-const keySchema = utf16Text({ min: 1, max: 160, trim: true });
-const learnerTextSchema = utf16Text({ min: 1, max: LEARNER_TEXT_MAX_CHARS, trim: true });
-const learnerInputSchema = z.enum([...LEARNER_INPUTS, 'unknown']);
 const revisionSchema = z.number().int().min(0);
 
 export const memorySchema = z.object({
@@ -58,27 +62,9 @@ export const memorySchema = z.object({
   quote: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }).default(''),
 });
 
-export const wordSchema = z.object({
-  word: utf16Text({ min: 1, max: 80, trim: true }),
-  meaning: utf16Text({ max: 400 }),
-  sentence: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }),
-  saved: z.boolean(),
-  deleted: z.boolean().default(false),
-});
-
 export const turnLearnerEvidenceSchema = z.object({
   sessionId: utf16Text({ min: 1, max: 160 }),
   assisted: z.boolean(),
-  input: learnerInputSchema,
-});
-
-export const learningEventSchema = z.strictObject({
-  id: keySchema,
-  sessionId: keySchema,
-  at: z.number().int().min(0),
-  scene: z.enum(['cafe', 'restaurant', 'dinner', 'breakfast', 'harbor', 'pemo', 'scene', 'review']),
-  text: learnerTextSchema,
-  assisted: z.boolean().nullable(),
   input: learnerInputSchema,
 });
 
@@ -219,8 +205,6 @@ export const learnerResponseSchemas = Object.freeze({
 } satisfies Record<LearnerApiName, z.ZodType>);
 
 export type LearnerMemory = z.infer<typeof memorySchema>;
-export type LearnerWord = z.infer<typeof wordSchema>;
-export type LearningEvent = z.infer<typeof learningEventSchema>;
 export type Mutation = z.infer<typeof mutationSchema>;
 export type LearnerImport = z.infer<typeof importSchema>;
 export type Assessment = z.infer<typeof assessmentSchema>;
