@@ -19,6 +19,7 @@ import { learningDatabase } from '../account/learningDatabase';
 import { clearLearningAccount } from '../account/learningRepository';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useLaunchReady } from '../ui/LaunchCurtain';
+import { AdultConfirmation } from './AdultConfirmation';
 import {
   createAccountDeletion,
   deleteRemoteAccount,
@@ -111,10 +112,6 @@ export interface AuthServices {
   confirmAdult: (baseUrl: string, token: string, options: RemoteOptions) => Promise<void>;
 }
 
-function NoAdultConfirmation() {
-  return null;
-}
-
 /** POSTs the adult confirmation with the session token; resolves only on a 2xx answer with `success` true. */
 export async function confirmAdultRemote(baseUrl: string, token: string, options: RemoteOptions): Promise<void> {
   const client = createApiClient(baseUrl, token, options);
@@ -142,7 +139,7 @@ function defaultServices(): AuthServices {
     purgeCallMemory: () => undefined,
     clearDeveloperSession: () => undefined,
     AccountProvider: AccountDataProvider,
-    AdultConfirmation: NoAdultConfirmation,
+    AdultConfirmation,
     probeFetch: (url, init) => globalThis.fetch(url, init),
     deleteRemote: deleteRemoteAccount,
     signOutRemote: signOutRemoteAccount,
