@@ -32,6 +32,7 @@ import { LEARNER_PROFILE_SYNC_API, cloudProfileResponseSchema, type ProfileSyncR
 import { createSerialChain, type SerialChain } from './serialChain';
 import { timeoutSignal } from './timeoutSignal';
 import type { UiLanguageSyncBody } from './uiLanguageStore';
+import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 
 export const UI_LANGUAGE_API = '/api/learner/ui-language';
 
@@ -43,7 +44,6 @@ export const LEARNER_CACHE_KEY = 'brindell:learner-cloud:cache:v1';
 export const LEARNER_IMPORT_KEY = 'brindell:learner-cloud:import:v1';
 const IMPORT_DONE = 'done';
 const [EVENTS_QUEUE, WORDS_QUEUE] = CLOUD_QUEUE_KEYS;
-const CAFE_WORDBOOK_KEY = 'lumeko:speaking-cafe:wordbook:v1';
 
 export const EXCHANGE_TIMEOUT_MS = 4000;
 
