@@ -1,5 +1,7 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../core/RootLayout';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
+export const unstable_settings = { anchor: 'index' };
+
+export default RootLayout;

@@ -1,12 +1,34 @@
+import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { accessibilityDouble } from '../platform/accessibility.double';
 import RootLayout from './_layout';
 import Index from './index';
+import SignIn from './sign-in';
+
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
+// No stored login: the session answers at once that nobody is signed in.
+jest.mock('../core/authClient', () => ({
+  authClient: {
+    useSession: () => ({ data: null, isPending: false, error: null, refetch: async () => undefined }),
+    signOut: async () => ({}),
+  },
+}));
+
+beforeEach(() => {
+  accessibilityDouble.reset();
+  accessibilityDouble.answerAlways(true);
+});
 
 describe('root layout', () => {
-  it('opens the anchor screen at the root path', () => {
-    const view = renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
-    expect(view.getPathname()).toBe('/');
-    expect(view.getByTestId('app-root')).toBeTruthy();
+  it('takes a new user to the adult gate of the sign-in route and lifts the curtain', async () => {
+    const view = renderRouter({ _layout: RootLayout, index: Index, 'sign-in': SignIn }, { initialUrl: '/' });
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/sign-in');
+    expect(screen.getByText('Brindell仅供年满 18 周岁的人使用')).toBeTruthy();
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('signed-in-home')).toBeNull();
   });
 });

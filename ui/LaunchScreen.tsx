@@ -5,6 +5,7 @@ import Svg, { G, Path } from 'react-native-svg';
 
 import { useAnnounce } from './announce';
 import { PulseRing } from './ConnectRings';
+import { DotPaper } from './DotPaper';
 import { DotsPulse } from './DotsPulse';
 import {
   LAUNCH_CORE_ORIGIN,
@@ -85,6 +86,7 @@ export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProp
       }}
     >
       <Animated.View testID="launch-content" style={[StyleSheet.absoluteFill, contentStyle]} pointerEvents="none">
+        <DotPaper />
         {motion.reduced ? null : (
           <View
             testID="launch-rings"

@@ -1,0 +1,82 @@
+import { LocaleProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { posthogInstance } from '../platform/analyticsClient';
+import { UiLanguageBoot } from '../text/UiLanguageBoot';
+import { useI18n } from '../text/i18n';
+import { LaunchCurtain } from '../ui/LaunchCurtain';
+import { holdNativeSplash } from '../ui/nativeSplash';
+import { lumeko } from '../ui/tokens';
+import { AdultConfirmation } from './AdultConfirmation';
+import { AuthProvider, type AuthServices } from './AuthProvider';
+import { monotonicNow } from './backgroundMarks';
+import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
+import { startNetworkTelemetry } from './networkTelemetry';
+import { OtaStartupTelemetry } from './otaStartupTelemetry';
+import { updatesEnabled } from './otaStartup';
+import { RootStack } from './RootStack';
+import { AndroidUpdatePrompt, IosUpdatePrompt } from './updatePrompts';
+import { useAppFonts } from './useAppFonts';
+
+// Once per process, before anything is drawn.
+noteLaunchStart(monotonicNow(), AppState.currentState);
+holdNativeSplash();
+
+const AUTH_SERVICES: Partial<AuthServices> = { AdultConfirmation };
+
+/** The analytics client's provider, only when the build has a client; it reports screens itself, so its own capture is off. */
+function AnalyticsRoot({ children }: { children: ReactNode }) {
+  const client = posthogInstance();
+  if (!client) return children;
+  // Loaded only with a client, so builds without analytics never touch the SDK.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PostHogProvider } = require('posthog-react-native') as typeof import('posthog-react-native');
+  return (
+    <PostHogProvider client={client} autocapture={{ captureScreens: false, captureTouches: false }}>
+      {children}
+    </PostHogProvider>
+  );
+}
+
+/** The root of the app: fonts, UI language, writing direction, curtain, update prompts, sign-in and the stack. */
+export function RootLayout() {
+  const fontsReady = useAppFonts();
+  const { direction } = useI18n();
+
+  useEffect(() => {
+    startNetworkTelemetry();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (fontsReady) noteFontsReady(monotonicNow());
+  }, [fontsReady]);
+
+  // The system splash stays up until the fonts are ready, so nothing is ever drawn twice with different fonts.
+  if (!fontsReady) return null;
+
+  return (
+    <AnalyticsRoot>
+      <UiLanguageBoot>
+        <LocaleProvider direction={direction}>
+          <View testID="app-root" style={[styles.window, { direction }]}>
+            <LaunchCurtain>
+              <AndroidUpdatePrompt />
+              <IosUpdatePrompt />
+              <AuthProvider services={AUTH_SERVICES}>
+                <StatusBar style="dark" />
+                {updatesEnabled() ? <OtaStartupTelemetry /> : null}
+                <RootStack />
+              </AuthProvider>
+            </LaunchCurtain>
+          </View>
+        </LocaleProvider>
+      </UiLanguageBoot>
+    </AnalyticsRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: lumeko.bgPage },
+});

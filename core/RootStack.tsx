@@ -1,0 +1,165 @@
+import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { isLessonOpen, LESSON_MODULE_IDS, LESSONS } from '../account/lessons';
+import { useLaunchReady } from '../ui/LaunchCurtain';
+import { duration, useReducedMotionPreference } from '../ui/motion';
+import { lumeko } from '../ui/tokens';
+import { captureEvent, captureScreen } from './analytics';
+import { useAuth } from './authContext';
+import { isAccountAuth, isMemberAuth, isTrialAuth } from './authState';
+import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
+import { callEndLedger } from './callEndLedger';
+import { leaveEntryIntentAt, takeEntryIntent } from './entryIntent';
+import { accountTypeOf, createLaunchReporter, knownScreenPaths, screenValueOf } from './launchTelemetry';
+import { MicPrimerHost } from './MicPrimerHost';
+import { OpeningScreen } from './OpeningScreen';
+import { updatesLaunchFields } from './otaStartup';
+import { PemoCheckinHost } from './pemoCheckinHost';
+
+export const STACK_THEME: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: lumeko.bgPage, card: lumeko.bgPage },
+};
+
+export const LESSON_SCREENS = LESSON_MODULE_IDS.map((id) => ({ id, name: LESSONS[id].route.slice(1) }));
+
+const KNOWN_SCREENS = knownScreenPaths(LESSON_MODULE_IDS.map((id) => LESSONS[id].route));
+
+type ScreenOptions = { animation?: 'none'; gestureEnabled?: false; fullScreenGestureEnabled?: false };
+
+/** Screens that differ from the stack's own fade and back-swipe. */
+const SCREEN_OPTIONS: Readonly<Record<string, ScreenOptions>> = {
+  index: { animation: 'none' },
+  explore: { animation: 'none' },
+  companion: { animation: 'none', gestureEnabled: false },
+  me: { animation: 'none', gestureEnabled: false },
+  'lesson-checkin': { gestureEnabled: false },
+  cafe: { animation: 'none', fullScreenGestureEnabled: false },
+  'pemo-call': { animation: 'none' },
+};
+
+const SIGNED_IN_SCREENS = [
+  'index',
+  'explore',
+  'explore-map',
+  'companion',
+  'me',
+  'memory',
+  'growth',
+  'learner-profile',
+  'learner-preferences',
+  'onboarding-preview',
+  'language',
+  'lesson-checkin',
+];
+const ACCOUNT_SCREENS = ['pemo-call', 'call-history', 'learner-memory', 'learner-review'];
+const DEVELOPER_SCREENS = ['developer-options', 'level-gate-bench'];
+
+function screen(name: string) {
+  return <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />;
+}
+
+/** Developer mode and the hidden tools switch; off for everyone until the developer tools are mounted. */
+function useDeveloperGuards(): { active: boolean; unlocked: boolean } {
+  return { active: false, unlocked: false };
+}
+
+/** The guarded screen stack, its hosts and the launch telemetry. */
+export function RootStack() {
+  const auth = useAuth();
+  const developer = useDeveloperGuards();
+  const reduced = useReducedMotionPreference();
+  const pathname = usePathname();
+  const router = useRouter();
+  const status = auth.status;
+
+  const [reporter] = useState(() =>
+    createLaunchReporter({
+      now: monotonicNow,
+      capture: captureEvent,
+      screen: captureScreen,
+      afterFirstScreen: () => callEndLedger.recoverAbandoned(),
+      launchFields: () => updatesLaunchFields(),
+      backgroundedSince: wasBackgroundedSince,
+    }),
+  );
+
+  useLaunchReady(status === 'signed-out' || status === 'unavailable');
+
+  useEffect(() => {
+    reporter.authChanged(status);
+  }, [reporter, status]);
+
+  const screenValue = screenValueOf(status, pathname, KNOWN_SCREENS);
+  const accountType = accountTypeOf(auth);
+  useEffect(() => {
+    reporter.screenChanged(screenValue, accountType);
+  }, [reporter, screenValue, accountType]);
+
+  const account = isAccountAuth(auth);
+  useEffect(() => {
+    if (!account) return;
+    const to = takeEntryIntent();
+    if (to) router.push(to as never);
+  }, [account, router]);
+
+  const previousPath = useRef<string | null>(null);
+  useEffect(() => {
+    if (previousPath.current !== null && previousPath.current !== pathname) leaveEntryIntentAt(pathname);
+    previousPath.current = pathname;
+  }, [pathname]);
+
+  const retry = auth.status === 'unavailable' ? auth.retry : null;
+  const launchRetry = useMemo(() => (retry ? reporter.wrapRetry(retry) : null), [reporter, retry]);
+
+  if (status === 'loading') return <OpeningScreen />;
+  if (launchRetry) return <OpeningScreen retry={launchRetry} />;
+
+  const signedIn = status === 'signed-in';
+  const trial = isTrialAuth(auth);
+  const stack = (
+    <ThemeProvider value={STACK_THEME}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: reduced ? 'none' : 'fade',
+          animationDuration: duration.chromeFade,
+        }}
+      >
+        <Stack.Protected guard={signedIn}>
+          {SIGNED_IN_SCREENS.map(screen)}
+          {LESSON_SCREENS.map(({ id, name }) => (
+            <Stack.Protected key={name} guard={isLessonOpen(id, { trial, developer: developer.active })}>
+              {screen(name)}
+            </Stack.Protected>
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={account}>{ACCOUNT_SCREENS.map(screen)}</Stack.Protected>
+        <Stack.Protected guard={account && (developer.active || developer.unlocked)}>
+          {DEVELOPER_SCREENS.map(screen)}
+        </Stack.Protected>
+        <Stack.Protected guard={!account}>{screen('sign-in')}</Stack.Protected>
+      </Stack>
+    </ThemeProvider>
+  );
+  const content = (
+    <>
+      {stack}
+      <MicPrimerHost />
+      <PemoCheckinHost />
+    </>
+  );
+  return auth.status === 'signed-in' ? (
+    <AccountSync key={auth.userId} localOnly={!isMemberAuth(auth)}>
+      {content}
+    </AccountSync>
+  ) : (
+    content
+  );
+}
+
+/** Wraps a signed-in user's screens in the account's sync. */
+function AccountSync({ children }: { localOnly: boolean; children: ReactNode }) {
+  return <Fragment>{children}</Fragment>;
+}

@@ -1,0 +1,3 @@
+import { LessonCheckin } from '../core/LessonCheckin';
+
+export default LessonCheckin;

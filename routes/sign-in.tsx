@@ -1,0 +1,5 @@
+import { SignInScreen } from '../core/SignInScreen';
+
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
+export default SignInScreen;
