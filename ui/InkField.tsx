@@ -1,19 +1,22 @@
 import { useState, type Ref } from 'react';
 import {
   StyleSheet,
-  TextInput,
+  type TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
+import { TypedTextInput } from '../onboarding/TypedTextInput';
 import { useCqw } from './cqw';
 import { scaleCorners } from './inkPath';
 import { inkShade } from './InkSurface';
-import { handdrawn, lumeko, withAlpha, type CornerTuple } from './tokens';
+import { handdrawn, lumeko, native, withAlpha, type CornerTuple } from './tokens';
 
 export interface InkFieldProps extends Omit<TextInputProps, 'style'> {
+  /** The multi-line form on ruled notebook paper. */
+  notebook?: boolean;
   invalid?: boolean;
   /** Style of the outer box, after its own bottom margin. */
   style?: StyleProp<ViewStyle>;
@@ -25,6 +28,32 @@ const SHADE_DROP = 0.72;
 const RING_WIDTH = 0.9;
 const FOCUSED_SHADE = withAlpha(lumeko.buttonFace, 0.2);
 const RING_COLOR = withAlpha(lumeko.marker, 0.65);
+/** Notebook paper: one rule under each of the first twelve text lines, and a red margin line. */
+const NOTEBOOK_LINE = 7.4;
+const NOTEBOOK_RULES = 12;
+const NOTEBOOK_RULE = 0.3;
+const MARGIN_LINE = withAlpha(lumeko.stamp, 0.34);
+
+/** Top of rule k (1-based), in hand-drawn units: its bottom edge sits at 1.2 + 7.4 k from the box's top. */
+export function notebookRuleTop(k: number): number {
+  return 1.2 + NOTEBOOK_LINE * k - NOTEBOOK_RULE;
+}
+
+function NotebookPaper() {
+  const cqw = useCqw();
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {Array.from({ length: NOTEBOOK_RULES }, (_, index) => (
+        <View
+          key={index}
+          testID="ink-field-rule"
+          style={[styles.rule, { top: cqw(notebookRuleTop(index + 1)), height: cqw(NOTEBOOK_RULE) }]}
+        />
+      ))}
+      <View testID="ink-field-margin" style={[styles.margin, { left: cqw(5), width: cqw(0.5) }]} />
+    </View>
+  );
+}
 
 function corners([topLeft, topRight, bottomRight, bottomLeft]: CornerTuple): ViewStyle {
   return {
@@ -38,8 +67,8 @@ function corners([topLeft, topRight, bottomRight, bottomLeft]: CornerTuple): Vie
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
-/** A hand-drawn one-line text field with a lifted shade, a focus ring and an invalid look. */
-export function InkField({ invalid = false, style, onFocus, onBlur, ref, ...inputProps }: InkFieldProps) {
+/** A hand-drawn text field with a lifted shade, a focus ring and an invalid look; one line or notebook paper. */
+export function InkField({ notebook = false, invalid = false, style, onFocus, onBlur, ref, ...inputProps }: InkFieldProps) {
   const cqw = useCqw();
   const [focused, setFocused] = useState(false);
   const radii = corners(scaleCorners(FIELD_CORNERS, cqw));
@@ -76,9 +105,11 @@ export function InkField({ invalid = false, style, onFocus, onBlur, ref, ...inpu
           },
         ]}
       >
-        <TextInput
+        {notebook ? <NotebookPaper /> : null}
+        <TypedTextInput
           placeholderTextColor={lumeko.textSecondary}
           {...inputProps}
+          multiline={notebook ? true : inputProps.multiline}
           ref={ref}
           onFocus={(event: FocusEvent) => {
             setFocused(true);
@@ -90,7 +121,18 @@ export function InkField({ invalid = false, style, onFocus, onBlur, ref, ...inpu
           }}
           style={[
             styles.input,
-            { minHeight: Math.max(52, cqw(11.52)), paddingHorizontal: cqw(3.8), fontSize: cqw(3.8) },
+            { fontSize: cqw(3.8) },
+            notebook
+              ? {
+                  minHeight: cqw(30),
+                  lineHeight: cqw(NOTEBOOK_LINE),
+                  textAlignVertical: 'top',
+                  paddingTop: cqw(1.8),
+                  paddingBottom: cqw(1.8),
+                  paddingLeft: cqw(7.2),
+                  paddingRight: cqw(3.8),
+                }
+              : { minHeight: Math.max(52, cqw(11.52)), paddingHorizontal: cqw(3.8) },
           ]}
         />
       </View>
@@ -101,6 +143,8 @@ export function InkField({ invalid = false, style, onFocus, onBlur, ref, ...inpu
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0 },
   box: { overflow: 'hidden' },
+  rule: { position: 'absolute', left: 0, right: 0, backgroundColor: native.notebookRule },
+  margin: { position: 'absolute', top: 0, bottom: 0, backgroundColor: MARGIN_LINE },
   input: {
     fontWeight: '600',
     color: lumeko.textPrimary,
