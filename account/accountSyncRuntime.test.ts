@@ -8,6 +8,7 @@ import { createAccountSyncRuntime, type SyncAccount } from './accountSyncRuntime
 import { counterCodec, memoryCourse, type CounterRecord, type MemoryCourse } from './backupFixtures';
 import { BACKUP_COURSES, COURSE_BACKUP_MEMORY_PREFIX, type BackupCourse, type BackupRequest, type CourseBackupConflict } from './courseBackup';
 import { createLearnerProfileStore } from './learnerProfileStore';
+import { createMemoryReplica } from './memoryReplica';
 import type { LearnerExchanges } from './syncControllers';
 import type { SyncEvent } from './syncDriver';
 import { createUiLanguageStore } from './uiLanguageStore';
@@ -92,7 +93,7 @@ const silentCloud: LearnerExchanges = {
   exchangeProfile: async () => null,
 };
 
-function device(service: Pick<Service, 'client'>, { foreground = true, path = '/', localOnly = false } = {}) {
+function device(service: Pick<Service, 'client'>, { foreground = true, path = '/', localOnly = false, realCloud = false } = {}) {
   const courses = Object.fromEntries(BACKUP_COURSES.map((course) => [course, memoryCourse(counterCodec(course))])) as Record<
     BackupCourse,
     MemoryCourse<CounterRecord>
@@ -104,7 +105,9 @@ function device(service: Pick<Service, 'client'>, { foreground = true, path = '/
   const backups = new Map(BACKUP_COURSES.map((course) => [course, courses[course].replica]));
   const storage = createMemoryKeyValueStore();
   const scope = new AbortController();
-  const memories = { sync: jest.fn(async () => ({ again: false })), subscribeDirty: () => () => undefined };
+  const memories = realCloud
+    ? createMemoryReplica(storage)
+    : { sync: jest.fn(async () => ({ again: false })), subscribeDirty: () => () => undefined };
   const account = {
     signal: scope.signal,
     storage,
@@ -120,7 +123,7 @@ function device(service: Pick<Service, 'client'>, { foreground = true, path = '/
   const runtime = createAccountSyncRuntime({
     account,
     client: service.client,
-    cloud,
+    cloud: realCloud ? undefined : cloud,
     localOnly,
     foreground: app,
     initialPath: path,
@@ -395,6 +398,22 @@ describe('two devices of one learner against the stand-in service', () => {
     for (let tries = 0; tries < 200 && !check(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(check()).toBe(true);
   }
+
+  it('brings every slice of a member to ready and carries the UI language choice to the next device', async () => {
+    const client = { fetch: createApiClient(service.url, 'local-dev').fetch };
+    const phone = device({ client }, { realCloud: true });
+    const stop = phone.runtime.start();
+    const statuses = () => [phone.runtime.uiLanguage, phone.runtime.profile, phone.runtime.memories].map((slice) => slice.getSnapshot().status);
+    await until(() => statuses().every((status) => status === 'ready'));
+    await phone.account.uiLanguage.choose('th-TH');
+    await until(() => !phone.account.uiLanguage.getSnapshot().pending);
+    stop();
+
+    const tablet = device({ client }, { realCloud: true });
+    const stopTablet = tablet.runtime.start();
+    await until(() => tablet.account.uiLanguage.getSnapshot().locale === 'th-TH');
+    stopTablet();
+  });
 
   it('restores on the second device what the first backed up', async () => {
     const client = { fetch: createApiClient(service.url, 'local-dev').fetch };
