@@ -28,12 +28,13 @@ import {
   planDeletionReplay,
   signOutRemoteAccount,
   type AccountDeletionEntry,
+  type AuthRemoteOptions as RemoteOptions,
   type DeletionStore,
   type ReplayStep,
 } from './accountDeletion';
 import { resetAnalyticsIdentity } from './analytics';
-import { createApiClient, defaultBaseUrl, isLoopbackBaseUrl } from './apiClient';
-import { API, AUTH_BASE_PATH } from './apiPaths';
+import { defaultBaseUrl, isLoopbackBaseUrl } from './apiClient';
+import { API } from './apiPaths';
 import { observeApi } from './apiTelemetry';
 import { authClient } from './authClient';
 import { AuthContext, useAuth } from './authContext';
@@ -52,11 +53,10 @@ import {
 } from './authState';
 import { buildSettings } from './build';
 import { defaultClientHeader } from './clientVersion';
+import { confirmAdultRemote } from './confirmAdult';
 import { clearEntryIntent } from './entryIntent';
-import { withRequestTimeout } from './requestTimeout';
 
 export const LOCAL_PROBE_TIMEOUT_MS = 3000;
-export const ADULT_CONFIRM_TIMEOUT_MS = 35000;
 
 /** What the provider reads of the auth client's session hook. */
 export interface AuthSessionHookState {
@@ -91,7 +91,6 @@ export interface AdultConfirmationProps {
   confirm: () => Promise<void>;
 }
 
-type RemoteOptions = { observe: typeof observeApi; clientHeader: string };
 
 /** The provider's collaborators; each has the app's default, and the app shell plugs in the later pieces. */
 export interface AuthServices {
@@ -110,23 +109,6 @@ export interface AuthServices {
   deleteRemote: typeof deleteRemoteAccount;
   signOutRemote: typeof signOutRemoteAccount;
   confirmAdult: (baseUrl: string, token: string, options: RemoteOptions) => Promise<void>;
-}
-
-/** POSTs the adult confirmation with the session token; resolves only on a 2xx answer with `success` true. */
-export async function confirmAdultRemote(baseUrl: string, token: string, options: RemoteOptions): Promise<void> {
-  const client = createApiClient(baseUrl, token, options);
-  const response = await withRequestTimeout(ADULT_CONFIRM_TIMEOUT_MS, (signal) =>
-    client.fetch(`${AUTH_BASE_PATH}/confirm-adult`, {
-      method: 'POST',
-      credentials: 'omit',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ adultConfirmed: true }),
-      signal,
-    }),
-  );
-  const body: unknown = JSON.parse(await response.text());
-  const confirmed = typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
-  if (response.status < 200 || response.status > 299 || !confirmed) throw authFailure('AdultConfirmationFailed');
 }
 
 function defaultServices(): AuthServices {
@@ -361,9 +343,13 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   useEffect(() => {
     if (!journal.entries) return;
     const steps = planDeletionReplay(journal.entries, { userId: derivedUser, token, retiredToken, replayed: replayedUsers.current });
-    // Each replay runs as its own task, after the current render work.
-    const timers = steps.map((step) => setTimeout(() => void runReplay(step), 0));
-    return () => timers.forEach(clearTimeout);
+    // Each replay runs as its own task, after the current render work. The plan has already marked its users
+    // as replayed, so a step is never cancelled by a later change.
+    for (const step of steps) {
+      setTimeout(() => {
+        if (mounted.current) void runReplay(step);
+      }, 0);
+    }
   }, [journal.entries, derivedUser, token, retiredToken, runReplay]);
 
   const retry = useCallback(async (): Promise<void> => {

@@ -189,9 +189,10 @@ export function isDeletedSession(token: string | null | undefined): boolean {
   return typeof token === 'string' && deletedSessions.has(token);
 }
 
-type RemoteOptions = Pick<ApiClientOptions, 'observe' | 'clientHeader' | 'transport'>;
+/** The API client options of the sign-in requests sent with a session token. */
+export type AuthRemoteOptions = Pick<ApiClientOptions, 'observe' | 'clientHeader' | 'transport'>;
 
-function postEmpty(baseUrl: string, token: string, path: string, options: RemoteOptions): Promise<Response> {
+function postEmpty(baseUrl: string, token: string, path: string, options: AuthRemoteOptions): Promise<Response> {
   const client = createApiClient(baseUrl, token, options);
   return withRequestTimeout(DELETION_REQUEST_TIMEOUT_MS, (signal) =>
     client.fetch(path, { method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{}', signal }),
@@ -202,7 +203,7 @@ export async function deleteRemoteAccount(
   baseUrl: string,
   token: string,
   anonymous: boolean,
-  options: RemoteOptions = {},
+  options: AuthRemoteOptions = {},
 ): Promise<RemoteDeleteResult> {
   const path = `${AUTH_BASE_PATH}/${anonymous ? 'delete-anonymous-user' : 'delete-user'}`;
   const response = await postEmpty(baseUrl, token, path, options);
@@ -216,7 +217,7 @@ export async function deleteRemoteAccount(
 }
 
 /** Ends the session at the service only; the auth client's stored login stays on the device. */
-export async function signOutRemoteAccount(baseUrl: string, token: string, options: RemoteOptions = {}): Promise<void> {
+export async function signOutRemoteAccount(baseUrl: string, token: string, options: AuthRemoteOptions = {}): Promise<void> {
   const response = await postEmpty(baseUrl, token, `${AUTH_BASE_PATH}/sign-out`, options);
   void response.body?.cancel().catch(() => undefined);
   if (response.status < 200 || response.status > 299) throw authFailure('SignOutFailed');
