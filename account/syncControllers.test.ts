@@ -1,3 +1,4 @@
+import { overrideBuildSwitches } from '../core/build';
 import { createAppForegroundDouble } from '../platform/appState.double';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { UiLanguageChoice } from '../text/uiLocale';
@@ -298,6 +299,39 @@ describe('the profile controller', () => {
     expect(events[0]).toMatchObject({ outcome: 'gave_up', failure: 'sync' });
     expect(calls).toBeGreaterThan(1);
     expect(status()).toBe('ready');
+  });
+});
+
+describe('the outbox flush beside profile runs', () => {
+  it('runs only while the cloud learner switch is on, and warns about a failure', async () => {
+    const service = profileService();
+    const flush = jest.fn(async () => {
+      throw Object.assign(new Error('x'), { name: 'LearnerCloudError', failure: 'sync' });
+    });
+    service.cloud.migrate = jest.fn(async () => undefined);
+    service.cloud.flush = flush;
+    const warned: string[] = [];
+    const learner = createLearnerProfileStore(createMemoryKeyValueStore());
+    const controller = createProfileSyncController({
+      learner,
+      cloud: service.cloud,
+      foreground: createAppForegroundDouble(),
+      telemetry: { warn: (name, fields) => warned.push(`${name}:${String(fields.failure)}`) },
+    });
+    controller.start();
+    await settle();
+    expect(flush).not.toHaveBeenCalled();
+
+    const restore = overrideBuildSwitches({ CLOUD_LEARNER_ENABLED: true });
+    try {
+      await controller.getSnapshot().retry();
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(warned).toEqual(['learner_outbox_flush_failed:sync']);
+    expect(warn).toHaveBeenCalledWith('learner_outbox_flush_failed', { failure: 'sync' });
   });
 });
 
