@@ -1,6 +1,7 @@
 import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { AccountSyncHost } from '../account/AccountSyncHost';
 import { isLessonOpen, LESSON_MODULE_IDS, LESSONS } from '../account/lessons';
 import { useLaunchReady } from '../ui/LaunchCurtain';
 import { duration, useReducedMotionPreference } from '../ui/motion';
@@ -151,15 +152,11 @@ export function RootStack() {
     </>
   );
   return auth.status === 'signed-in' ? (
-    <AccountSync key={auth.userId} localOnly={!isMemberAuth(auth)}>
+    <AccountSyncHost key={auth.userId} localOnly={!isMemberAuth(auth)}>
       {content}
-    </AccountSync>
+    </AccountSyncHost>
   ) : (
     content
   );
 }
 
-/** Wraps a signed-in user's screens in the account's sync. */
-function AccountSync({ children }: { localOnly: boolean; children: ReactNode }) {
-  return <Fragment>{children}</Fragment>;
-}
