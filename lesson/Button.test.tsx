@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { lumeko } from '../ui/tokens';
 import { Button, type ButtonVariant } from './Button';
+import { flatStyle as flat } from '../ui/flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const labelColor = (label: string) => flat(screen.getByText(label, { includeHiddenElements: true })).color;
 
 describe('Button', () => {

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { HandField } from './HandField';
 import { InkField, notebookRuleTop } from './InkField';
 import { shownStyle } from './shownStyle.testing';
 import { lumeko } from './tokens';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 // A small phone: 3.9 pixels per hand-drawn unit, so 11.52 cqw is under 52 px.
@@ -14,7 +14,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 390, height: 844, scale: 2, fontScale: 1 }),
 }));
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const boxFill = () => flat(screen.getByTestId('ink-field-box')).backgroundColor;
 const offset = () =>
   (shownStyle(screen.getByTestId('hand-field-shake')).transform as { translateX: number }[])[0].translateX;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { InkCheckMark, InkChoices } from './InkChoices';
 import { lumeko } from './tokens';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -10,7 +10,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 const hiddenToo = { includeHiddenElements: true } as const;
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const speeds = [
   { value: 'slow', label: '慢' },
   { value: 'normal', label: '正常' },

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { InkCard, InkNote, Mark } from './InkNote';
 import { Tape } from './Tape';
 import { lumeko, native, withAlpha } from './tokens';
+import { flatStyle as flat } from './flatStyle.testing';
 
 // 3.9 pixels per hand-drawn unit.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -12,7 +13,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 const hiddenToo = { includeHiddenElements: true } as const;
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const rotation = (testID: string) =>
   (flat(screen.getByTestId(testID)).transform as { rotate?: string }[] | undefined)?.find((step) => step.rotate)
     ?.rotate ?? '0deg';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ListGroup, ListRow, SectionHeader, SwitchRow } from './ListKit';
+import { flatStyle as flat } from './flatStyle.testing';
 
 const hiddenToo = { includeHiddenElements: true } as const;
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
 describe('ListRow', () => {
   it('is one button with its label and hint, and shows the detail only when non-empty', () => {

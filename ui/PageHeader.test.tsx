@@ -1,17 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { act } from 'react';
 
 import { PageHeader } from './PageHeader';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 390, height: 844, scale: 2, fontScale: 1 }),
 }));
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
 function Page({ name }: { name: string }) {
   return (
@@ -37,7 +37,7 @@ describe('PageHeader back key', () => {
       { index: () => <Text>home</Text>, first: () => <Page name="first" />, second: () => <Page name="second" /> },
       { initialUrl: '/first' },
     );
-    act(() => router.push('/second'));
+    act(() => router.push('/second' as never));
     expect(view.getPathname()).toBe('/second');
     const keys = screen.getAllByRole('button', { name: '返回' });
     fireEvent.press(keys[keys.length - 1]);

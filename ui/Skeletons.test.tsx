@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const skeletons: [string, ReactElement][] = [
+const skeletons: [string, ReactElement<{ label: string }>][] = [
   ['home', <HomeSkeleton key="h" label="首页加载中" route />],
   ['profile', <ProfileSkeleton key="p" label="读取档案中" />],
   ['rows', <RowsSkeleton key="r" label="正在读取" rows={3} />],
@@ -28,7 +28,7 @@ const skeletons: [string, ReactElement][] = [
 describe.each(skeletons)('the %s skeleton', (_, element) => {
   it('is one busy element read by its label, with no focusable bone inside', () => {
     render(element);
-    const label = element.props.label as string;
+    const label = element.props.label;
     const frame = screen.getByLabelText(label);
     expect(frame.props.accessible).toBe(true);
     expect(frame.props.accessibilityState).toEqual({ busy: true });

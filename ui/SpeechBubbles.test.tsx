@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { SpeakingBars } from './SpeakingBars';
 import { BubbleRetry, CharacterBubble } from './SpeechBubbles';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 // 3.9 pixels per hand-drawn unit.
@@ -12,7 +13,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 390, height: 844, scale: 2, fontScale: 1 }),
 }));
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
 beforeEach(() => accessibilityDouble.reset());
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { shownStyle } from './shownStyle.testing';
 import { Cheer, InkStamp, PawStamp } from './Stamps';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 // 3.9 pixels per hand-drawn unit.
@@ -13,7 +13,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 const hiddenToo = { includeHiddenElements: true } as const;
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
 // The first frame after the change: the slam has only just left its starting pose.
 function expectSlamStart() {

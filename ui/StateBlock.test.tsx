@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { StateBlock } from './StateBlock';
 import { lumeko } from './tokens';
+import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 const onAction = () => undefined;
 
 beforeEach(() => accessibilityDouble.reset());
