@@ -10,6 +10,9 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // The first test that signs in compiles the sign-in library (about 20 s on a cold cache); UI and browser
+  // tests pay a similar first-run cost. Hangs still fail, just later.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',

@@ -1,11 +1,9 @@
 // Type check, lint, the web export for the browser tests, then all Jest projects; one summary line at the end.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { EXPO_ENV, exportWeb } from './exportWeb';
 import { E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
-
-const RESULTS = '.cache/jest-results.json';
 
 function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n— ${name}`);
@@ -31,27 +29,34 @@ try {
   failedChecks.push('web export');
 }
 
-const jestArgs = ['jest', '--json', `--outputFile=${RESULTS}`, '--maxWorkers=6', ...process.argv.slice(2)];
-step('jest', 'npx', jestArgs);
+// The browser tests share one stand-in port and one web build, so they run one file at a time, after the rest.
+const runs = [
+  { name: 'jest: logic and ui', results: '.cache/jest-results.json', args: ['--selectProjects', 'logic', 'ui', '--maxWorkers=6'] },
+  { name: 'jest: browser', results: '.cache/jest-browser-results.json', args: ['--selectProjects', 'browser', '--runInBand'] },
+];
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-try {
-  const results = JSON.parse(readFileSync(RESULTS, 'utf8')) as {
-    numPassedTests: number;
-    numFailedTests: number;
-    numPendingTests: number;
-    numTodoTests: number;
-    numRuntimeErrorTestSuites: number;
-  };
-  passed = results.numPassedTests;
-  // A suite that fails to load runs none of its tests: count it as one failure.
-  failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
-  skipped = results.numPendingTests + results.numTodoTests;
-} catch {
-  failed += 1;
-  console.error('jest wrote no results');
+for (const run of runs) {
+  rmSync(run.results, { force: true });
+  step(run.name, 'npx', ['jest', '--json', '--passWithNoTests', `--outputFile=${run.results}`, ...run.args, ...process.argv.slice(2)]);
+  try {
+    const results = JSON.parse(readFileSync(run.results, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numPendingTests: number;
+      numTodoTests: number;
+      numRuntimeErrorTestSuites: number;
+    };
+    passed += results.numPassedTests;
+    // A suite that fails to load runs none of its tests: count it as one failure.
+    failed += results.numFailedTests + results.numRuntimeErrorTestSuites;
+    skipped += results.numPendingTests + results.numTodoTests;
+  } catch {
+    failed += 1;
+    console.error(`${run.name} wrote no results`);
+  }
 }
 failed += failedChecks.length;
 if (failedChecks.length > 0) console.error(`failed checks: ${failedChecks.join(', ')}`);
