@@ -333,4 +333,30 @@ describe('AuthProvider', () => {
     expect(services.deleteRemote).not.toHaveBeenCalled();
     expect(shown).toMatchObject({ status: 'signed-in', userId: 'mei' });
   });
+
+  it.each([
+    ['the same user, still signed in', 'ana', null],
+    ['another user', 'kai', 'DeleteAccountNeedsOriginalLogin'],
+  ])('retries an unconfirmed deletion with %s', async (_name, signedIn, failure) => {
+    const session = fakeSession();
+    session.signIn({ id: signedIn }, `tok-${signedIn}`);
+    const device = createMemoryKeyValueStore({ [KEY]: JSON.stringify([{ userId: 'ana', stage: 'unknown' }]) });
+    const { services } = mount(session, {}, device);
+    await settle();
+    const recovery = (shown as Extract<AuthState, { status: 'signed-out' }>).deletionRecovery;
+    expect(recovery).toMatchObject({ unconfirmed: true, canRetry: failure === null });
+    await act(async () => {
+      const run = recovery?.retry();
+      if (failure) await expect(run).rejects.toThrow(failure);
+      else await run;
+    });
+    if (failure) {
+      expect(services.deleteRemote).not.toHaveBeenCalled();
+      expect(JSON.parse(device.entries()[KEY])).toEqual([{ userId: 'ana', stage: 'unknown' }]);
+    } else {
+      expect(services.deleteRemote).toHaveBeenCalledWith('https://api.example.test', 'tok-ana', false, expect.any(Object));
+      expect(device.entries()[KEY]).toBe('[]');
+      expect(shown).toMatchObject({ status: 'signed-out', deletionRecovery: undefined });
+    }
+  });
 });
