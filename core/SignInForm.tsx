@@ -505,7 +505,8 @@ const styles = StyleSheet.create({
   actions: { gap: space.sm, marginTop: space.md },
   codeWrap: { position: 'relative' },
   codeRing: { borderWidth: 3, borderColor: 'transparent', borderRadius: 22 },
-  codeBox: { minHeight: 56, flexDirection: 'row', alignItems: 'stretch' },
+  // A code reads left to right in every writing direction.
+  codeBox: { minHeight: 56, flexDirection: 'row', alignItems: 'stretch', direction: 'ltr' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cellRule: { borderLeftWidth: 1, borderLeftColor: lumeko.borderSoft },
   digit: { fontSize: 22, fontWeight: '700', color: lumeko.textPrimary },

@@ -1,9 +1,11 @@
 // Starts the stand-in service and the exported web build, and opens the app in headless Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { Fault } from '../../local-service/router';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { serveStatic, type StaticSite } from '../../scripts/staticServer';
 import { E2E_SERVICE_PORT, E2E_WEB_DIR } from './ports';
@@ -35,11 +37,58 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function openApp(options: { locale?: string; path?: string } = {}): Promise<RunningApp> {
+const PORT_LOCK = join(tmpdir(), `brindell-e2e-${E2E_SERVICE_PORT}.lock`);
+
+function lockHolderAlive(): boolean {
+  try {
+    process.kill(Number(readFileSync(PORT_LOCK, 'utf8')), 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The web build talks to one fixed port, so browser test files take turns across Jest workers;
+ * a lock left by a process that died is taken over.
+ */
+async function holdServicePort(): Promise<() => void> {
+  for (;;) {
+    try {
+      const fd = openSync(PORT_LOCK, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => rmSync(PORT_LOCK, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (!lockHolderAlive()) rmSync(PORT_LOCK, { force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+export interface OpenAppOptions {
+  locale?: string;
+  path?: string;
+  /** Folder the stand-in keeps its sign-in database in, so sessions survive a restart on the same port. */
+  dataDir?: string;
+  /** Failures the stand-in serves from the first request on. */
+  faults?: Fault[];
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`no web build in ${E2E_WEB_DIR}: run npm test (it exports the build first)`);
   }
-  const service = await startLocalService({ port: E2E_SERVICE_PORT });
+  const releasePort = await holdServicePort();
+  let service: LocalService;
+  try {
+    service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
+  } catch (error) {
+    releasePort();
+    throw error;
+  }
+  for (const fault of options.faults ?? []) service.faults.add(fault);
   const site = await serveStatic(E2E_WEB_DIR);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -60,7 +109,7 @@ export async function openApp(options: { locale?: string; path?: string } = {}):
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(site.url + (options.path ?? '/'));
-  return {
+  const running: RunningApp = {
     service,
     site,
     browser,
@@ -74,7 +123,9 @@ export async function openApp(options: { locale?: string; path?: string } = {}):
     async close() {
       await browser.close();
       await site.close();
-      await service.close();
+      // A test may have put a restarted stand-in in place of the first one.
+      await running.service.close().finally(releasePort);
     },
   };
+  return running;
 }

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startLocalService } from '../local-service/server';
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { openApp, type RunningApp } from './support/app';
+import { E2E_SERVICE_PORT } from './support/ports';
+
+jest.setTimeout(120_000);
+
+// With "/health" answering, a loopback service signs the app in as the local development account.
+const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+
+describe.each([
+  ['zh-CN', 'ltr'],
+  ['ar', 'rtl'],
+] as const)('signing in on the web build (%s)', (locale: UiLocale, direction) => {
+  // The texts as the app shows them in this locale (the source tree itself in zh-CN).
+  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const email = `learner.${locale.toLowerCase()}@example.com`;
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const shot = (name: string) => app.screenshot(`sign-in-${locale}-${name}`);
+  // Texts are looked up inside the app, not in the screen reader's announcer beside it.
+  const shown = (words: string) => app.page.getByTestId('app-root').getByText(words, { exact: true });
+  const button = (name: string) => app.page.getByTestId('app-root').getByRole('button', { name, exact: true });
+
+  it('goes from the opening screen through the sign-in screen and both adult confirmations to the signed-in stack', async () => {
+    const { page } = app;
+    await page.waitForSelector('[data-testid="launch-screen"]', { timeout: 30_000 });
+    await shot('opening');
+    const laidOut = await page.$eval('[data-testid="app-root"]', (root) => getComputedStyle(root).direction);
+    expect(laidOut).toBe(direction);
+
+    await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
+    await shown(text.auth.adultsOnly).waitFor();
+    await shot('adult-gate');
+    await button(text.auth.adultConfirm).click();
+
+    await page.fill('[data-testid="sign-in-email"]', `  ${email.toUpperCase()} `);
+    await shot('email');
+    await page.click('[data-testid="sign-in-submit"]');
+    await shown(text.auth.intro.code(email)).waitFor();
+    await shot('code');
+
+    await page.fill('[data-testid="sign-in-code"]', '000000');
+    await shown(text.auth.errors.invalidOtp).waitFor();
+    await shot('wrong-code');
+
+    const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
+    const { otp } = (await answer.json()) as { otp: string };
+    await page.fill('[data-testid="sign-in-code"]', otp);
+
+    // A new account has not confirmed its age with the service yet: the provider asks once more.
+    await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
+    await button(text.home.me.signOut).waitFor();
+    await shot('account-adult-gate');
+    await button(text.auth.adultConfirm).click();
+
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    await shot('signed-in');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('keeps the session over a reload', async () => {
+    await app.page.reload();
+    await app.page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    expect(await shown(text.auth.adultsOnly).count()).toBe(0);
+  });
+
+  it('shows the unavailable opening screen while the service is down, and its retry works once it is back', async () => {
+    const { page } = app;
+    await app.service.close();
+    await page.reload();
+    await shown(text.states.launch.failed).waitFor({ timeout: 30_000 });
+    await shown(text.states.launch.failedBody).waitFor();
+    await shot('unavailable');
+
+    app.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir });
+    for (const fault of NO_DEVELOPMENT_ACCOUNT) app.service.faults.add(fault);
+    await button(text.states.reload).click();
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    expect(app.errors.filter((line) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(line))).toEqual([]);
+  });
+});
