@@ -16,13 +16,21 @@ jest.mock('../core/authClient', () => ({
   },
 }));
 
+const fonts = { answer: [true, null] as [boolean, Error | null] };
+jest.mock('expo-font', () => ({ useFonts: () => fonts.answer }));
+
 beforeEach(() => {
+  fonts.answer = [true, null];
   accessibilityDouble.reset();
   accessibilityDouble.answerAlways(true);
 });
 
 describe('root layout', () => {
-  it('takes a new user to the adult gate of the sign-in route and lifts the curtain', async () => {
+  it.each([
+    ['loaded', [true, null]],
+    ['failed to load', [false, new Error('FontUnavailable')]],
+  ] as const)('with its fonts %s, takes a new user to the adult gate of the sign-in route and lifts the curtain', async (_name, answer) => {
+    fonts.answer = [answer[0], answer[1]];
     const view = renderRouter({ _layout: RootLayout, index: Index, 'sign-in': SignIn }, { initialUrl: '/' });
     await act(async () => undefined);
     await act(async () => undefined);
@@ -30,5 +38,11 @@ describe('root layout', () => {
     expect(screen.getByText('Brindell仅供年满 18 周岁的人使用')).toBeTruthy();
     expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('signed-in-home')).toBeNull();
+  });
+
+  it('draws nothing while the fonts are still loading', () => {
+    fonts.answer = [false, null];
+    renderRouter({ _layout: RootLayout, index: Index, 'sign-in': SignIn }, { initialUrl: '/' });
+    expect(screen.queryByTestId('app-root')).toBeNull();
   });
 });

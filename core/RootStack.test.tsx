@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useSyncExternalStore } from 'react';
+import { Text } from 'react-native';
+
+import { accessibilityDouble } from '../platform/accessibility.double';
+import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
+import { overrideAnalyticsClient } from './analytics';
+import { AuthContext } from './authContext';
+import type { AuthState } from './authState';
+import { clearEntryIntent, setEntryIntent } from './entryIntent';
+import { RootStack } from './RootStack';
+
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
+jest.mock('./authClient', () => ({ authClient: {} }));
+// The account's sync has its own tests; here it only passes the signed-in screens through.
+jest.mock('../account/AccountSyncHost', () => ({
+  AccountSyncHost: ({ children }: { children: unknown }) => children,
+}));
+
+const done = async () => undefined;
+const member: AuthState = {
+  status: 'signed-in',
+  accessKey: 'token',
+  userId: 'u1',
+  email: 'ann@example.com',
+  trial: false,
+  signOut: done,
+  deleteAccount: async () => 'deleted',
+  reauthToDelete: done,
+};
+const guest: AuthState = { ...member, trial: true, email: null };
+const signedOut: AuthState = { status: 'signed-out', deletePending: false };
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>page {name}</Text>;
+  };
+
+function open(auth: AuthState, initialUrl: string) {
+  let current = auth;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Layout() {
+    const value = useSyncExternalStore(subscribe, () => current);
+    return (
+      <AuthContext.Provider value={value}>
+        <RootStack />
+      </AuthContext.Provider>
+    );
+  }
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      index: page('home'),
+      'sign-in': page('sign-in'),
+      cafe: page('cafe'),
+      foundation: page('foundation'),
+      'pemo-call': page('call'),
+      'developer-options': page('developer'),
+    },
+    { initialUrl },
+  );
+  const setAuth = async (next: AuthState) => {
+    await act(async () => {
+      current = next;
+      for (const listener of listeners) listener();
+    });
+  };
+  return { view, setAuth };
+}
+
+let analytics: RecordingAnalyticsClient;
+let restore: () => void;
+beforeEach(() => {
+  accessibilityDouble.reset();
+  accessibilityDouble.answerAlways(true);
+  analytics = recordingAnalyticsClient();
+  restore = overrideAnalyticsClient(analytics);
+  clearEntryIntent();
+});
+afterEach(() => restore());
+
+describe('RootStack guards', () => {
+  it.each([
+    ['a signed-out user', '/pemo-call', '/sign-in'],
+    ['a signed-out user', '/', '/sign-in'],
+    ['a member', '/sign-in', '/'],
+    ['a member', '/cafe', '/cafe'],
+    ['a member', '/pemo-call', '/pemo-call'],
+    ['a member', '/foundation', '/'],
+    ['a member', '/developer-options', '/'],
+    ['a guest', '/sign-in', '/sign-in'],
+    ['a guest', '/cafe', '/cafe'],
+    ['a guest', '/pemo-call', '/'],
+  ])('%s asking for %s lands on %s', async (who, asked, landed) => {
+    const auth = { 'a signed-out user': signedOut, 'a member': member, 'a guest': guest }[who] as AuthState;
+    const { view } = open(auth, asked);
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe(landed);
+  });
+
+  it('shows the opening screen while loading, and sends a member who signs out to the sign-in screen', async () => {
+    const { view, setAuth } = open({ status: 'loading' }, '/');
+    expect(screen.getByLabelText('正在启动')).toBeTruthy();
+    await setAuth(member);
+    await act(async () => undefined);
+    expect(screen.getByText('page home')).toBeTruthy();
+    await setAuth(signedOut);
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/sign-in');
+  });
+
+  it('opens a pending entry intent once an account signs in', async () => {
+    const { view, setAuth } = open(signedOut, '/sign-in');
+    await act(async () => undefined);
+    setEntryIntent('/pemo-call');
+    await setAuth(member);
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/pemo-call');
+  });
+});
+
+describe('RootStack launch telemetry', () => {
+  it('reports screens as they change, with the account type', async () => {
+    open(member, '/');
+    await act(async () => undefined);
+    await act(async () => router.push('/cafe'));
+    await act(async () => undefined);
+    const screens = analytics.calls.flatMap((call) => (call.kind === 'screen' ? [[call.name, call.properties.account_type]] : []));
+    expect(screens).toEqual([
+      ['/', 'member'],
+      ['/cafe', 'member'],
+    ]);
+  });
+
+  it('offers a reload while the service is unreachable; a second press while it runs starts nothing', async () => {
+    let settle: () => void = () => undefined;
+    const retry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    open({ status: 'unavailable', retry }, '/');
+    expect(screen.getByText('暂时没打开')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    const unavailable = analytics.calls.flatMap((call) =>
+      call.kind === 'capture' && call.name === 'app_launch_unavailable' ? [call.properties.stage] : [],
+    );
+    expect(unavailable.at(-1)).toBe('retry');
+  });
+});
