@@ -130,7 +130,7 @@ describe('RootStack launch telemetry', () => {
   it('reports screens as they change, with the account type', async () => {
     open(member, '/');
     await act(async () => undefined);
-    await act(async () => router.push('/cafe'));
+    await act(async () => router.push('/cafe' as never));
     await act(async () => undefined);
     const screens = analytics.calls.flatMap((call) => (call.kind === 'screen' ? [[call.name, call.properties.account_type]] : []));
     expect(screens).toEqual([

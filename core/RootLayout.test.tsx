@@ -2,14 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
-import RootLayout from './_layout';
-import Index from './index';
-import SignIn from './sign-in';
+import RootLayout from '../routes/_layout';
+import Index from '../routes/index';
+import SignIn from '../routes/sign-in';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
 // No stored login: the session answers at once that nobody is signed in.
-jest.mock('../core/authClient', () => ({
+jest.mock('./authClient', () => ({
   authClient: {
     useSession: () => ({ data: null, isPending: false, error: null, refetch: async () => undefined }),
     signOut: async () => ({}),
