@@ -1,6 +1,5 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
@@ -10,8 +9,8 @@ import { useReducedMotionPreference } from '../ui/motion';
 import { PemoAvatar } from '../ui/PemoAvatar';
 import { lumeko } from '../ui/tokens';
 import { micPrimer } from './micPrimer';
+import { useSafeInsets } from '../ui/safeInsets';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 // The system back request cannot close the primer: its one button is the only way on.
 const ignoreBack = () => {};
@@ -21,7 +20,7 @@ export function MicPrimerHost() {
   const visible = useSyncExternalStore(micPrimer.subscribe, micPrimer.getSnapshot, micPrimer.getSnapshot);
   const reduced = useReducedMotionPreference();
   const { messages, direction } = useI18n();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   const cqw = useCqw();
   if (!visible) return null;
   const texts = messages.voice.primer;

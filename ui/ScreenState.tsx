@@ -1,6 +1,5 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAnnounce } from './announce';
 import { ConnectRings } from './ConnectRings';
@@ -15,6 +14,7 @@ import type { StateAction } from './StateAction';
 import { StateIcon } from './StateIcon';
 import type { StateIconName } from './stateIcons';
 import { handdrawn, lumeko } from './tokens';
+import { useSafeInsets } from './safeInsets';
 
 export type ScreenStateMode = 'loading' | 'connecting' | 'error';
 
@@ -30,7 +30,6 @@ export interface ScreenStateProps {
   testID?: string;
 }
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const MEDALLION_CORNERS = [6.4, 5.6, 6.8, 5.4] as const;
 
 /** A whole screen that is loading, connecting or has failed. */
@@ -46,7 +45,7 @@ export function ScreenState({
   testID,
 }: ScreenStateProps) {
   const cqw = useCqw();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   const connecting = mode === 'connecting';
   const hasDescription = description != null && description !== '';
   useAnnounce(hasDescription ? `${title} ${description}` : title);
