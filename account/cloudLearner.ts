@@ -29,7 +29,7 @@ import {
 import type { CloudProfile } from './learnerProfile';
 import { PEMO_MEMORY_KEY, readPemoMemories } from './pemoMemory';
 import { LEARNER_PROFILE_SYNC_API, cloudProfileResponseSchema, type ProfileSyncRequest } from './profileCloud';
-import { createSerialChain, type SerialChain } from './serialChain';
+import { serialChainsByOwner } from './serialChain';
 import { timeoutSignal } from './timeoutSignal';
 import type { UiLanguageSyncBody } from './uiLanguageStore';
 import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
@@ -111,16 +111,7 @@ export interface CloudScope extends CloudLearner {
 }
 
 // One chain per store object, shared by every client over that store in the whole app.
-const chains = new WeakMap<object, SerialChain>();
-
-function chainOf(store: object): SerialChain {
-  let chain = chains.get(store);
-  if (!chain) {
-    chain = createSerialChain();
-    chains.set(store, chain);
-  }
-  return chain;
-}
+const chainOf = serialChainsByOwner();
 
 function throwIfAborted(signal: AbortSignal): void {
   if (signal.aborted) throw signal.reason;

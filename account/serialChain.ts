@@ -9,3 +9,16 @@ export function createSerialChain(): SerialChain {
     return run;
   };
 }
+
+/** One chain per owner object (held weakly), shared by everything that asks for the same owner's chain. */
+export function serialChainsByOwner(): (owner: object) => SerialChain {
+  const chains = new WeakMap<object, SerialChain>();
+  return (owner) => {
+    let chain = chains.get(owner);
+    if (!chain) {
+      chain = createSerialChain();
+      chains.set(owner, chain);
+    }
+    return chain;
+  };
+}

@@ -9,7 +9,7 @@ import {
   type DeviceItemStore,
   type DeviceKeyLister,
 } from '../account/accountScope';
-import { createSerialChain, type SerialChain } from '../account/serialChain';
+import { serialChainsByOwner } from '../account/serialChain';
 import { createApiClient, type ApiClientOptions } from './apiClient';
 import { AUTH_BASE_PATH } from './apiPaths';
 import { authFailure, type DeleteAccountResult } from './authState';
@@ -62,17 +62,8 @@ export interface AccountDeletion {
 }
 
 // Chains are per store, so two journals over the same store still take turns.
-const writeChains = new WeakMap<object, SerialChain>();
+const writeChainOf = serialChainsByOwner();
 const userChains = new WeakMap<object, Map<string, Promise<void>>>();
-
-function writeChainOf(store: object): SerialChain {
-  let chain = writeChains.get(store);
-  if (!chain) {
-    chain = createSerialChain();
-    writeChains.set(store, chain);
-  }
-  return chain;
-}
 
 function inUserChain<T>(store: object, userId: string, step: () => Promise<T>): Promise<T> {
   let chains = userChains.get(store);
