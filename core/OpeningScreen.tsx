@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../text/i18n';
 import { LaunchScreen } from '../ui/LaunchScreen';
 import { ScreenState } from '../ui/ScreenState';
+import { DeletionRecovery } from './DeletionRecovery';
 
 export interface OpeningScreenProps {
   /** Present when the service could not be reached: the failure state with a reload button. */
@@ -40,6 +41,7 @@ export function OpeningScreen({ retry }: OpeningScreenProps) {
       title={messages.states.launch.failed}
       description={messages.states.launch.failedBody}
       primary={{ label: messages.states.reload, busy, onPress: reload }}
+      footer={<DeletionRecovery />}
     />
   );
 }

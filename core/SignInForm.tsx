@@ -8,6 +8,7 @@ import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { BackIcon, Swash } from '../ui/icons';
 import { InkButton } from '../ui/InkButton';
+import { InkField } from '../ui/InkField';
 import { InkKey } from '../ui/InkKey';
 import { InkSurface } from '../ui/InkSurface';
 import { PemoAvatar } from '../ui/PemoAvatar';
@@ -15,6 +16,7 @@ import { useShake } from '../ui/useShake';
 import { handdrawn, lumeko, space, type, withAlpha } from '../ui/tokens';
 import { useAuth } from './authContext';
 import { EMAIL_CODE_LENGTH } from './authState';
+import { DeletionRecovery } from './DeletionRecovery';
 import { buildSettings } from './build';
 import {
   authErrorKey,
@@ -303,32 +305,24 @@ export function SignInForm({ top, prepareSave, onCancel, trialOffered = true }: 
 
           <Text style={styles.label}>{step === 'email' ? text.emailLabel : text.codeLabel}</Text>
           {step === 'email' ? (
-            <InkSurface
-              fill={lumeko.inputBg}
-              edge={emailInvalid ? lumeko.destructive : lumeko.borderStrong}
-              style={styles.field}
-            >
-              <TextInput
-                testID="sign-in-email"
-                value={emailText}
-                onChangeText={onEmailChange}
-                placeholder="name@example.com"
-                placeholderTextColor={lumeko.textSecondary}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                clearButtonMode="while-editing"
-                returnKeyType="send"
-                enablesReturnKeyAutomatically
-                onSubmitEditing={submit}
-                accessibilityLabel={text.emailLabel}
-                aria-invalid={emailInvalid}
-                style={styles.input}
-              />
-            </InkSurface>
+            <InkField
+              testID="sign-in-email"
+              invalid={emailInvalid}
+              value={emailText}
+              onChangeText={onEmailChange}
+              placeholder="name@example.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              clearButtonMode="while-editing"
+              returnKeyType="send"
+              enablesReturnKeyAutomatically
+              onSubmitEditing={submit}
+              accessibilityLabel={text.emailLabel}
+            />
           ) : (
             <CodeRow
               code={code}
@@ -347,20 +341,17 @@ export function SignInForm({ top, prepareSave, onCancel, trialOffered = true }: 
           {reviewBranch ? (
             <>
               <Text style={styles.label}>{text.passwordLabel}</Text>
-              <InkSurface fill={lumeko.inputBg} style={styles.field}>
-                <TextInput
-                  testID="sign-in-password"
-                  value={password}
-                  onChangeText={setPassword}
-                  secureTextEntry
-                  autoComplete="current-password"
-                  textContentType="password"
-                  returnKeyType="go"
-                  onSubmitEditing={submit}
-                  accessibilityLabel={text.passwordLabel}
-                  style={styles.input}
-                />
-              </InkSurface>
+              <InkField
+                testID="sign-in-password"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={submit}
+                accessibilityLabel={text.passwordLabel}
+              />
             </>
           ) : null}
 
@@ -369,6 +360,7 @@ export function SignInForm({ top, prepareSave, onCancel, trialOffered = true }: 
           ) : null}
           {signedOut?.deletePending ? <Text style={styles.note}>{text.deletePending}</Text> : null}
           {message.kind !== 'none' ? <AlertText error={message.kind === 'error'}>{message.text}</AlertText> : null}
+          <DeletionRecovery />
 
           <View style={styles.actions}>
             <InkButton
@@ -499,8 +491,6 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: lumeko.textPrimary, textAlign: 'center' },
   intro: { ...type.callout, color: lumeko.textSecondary, textAlign: 'center' },
   label: { ...type.callout, fontWeight: '600', color: lumeko.textPrimary },
-  field: { minHeight: 52, justifyContent: 'center', paddingHorizontal: space.md },
-  input: { ...type.body, color: lumeko.textPrimary, paddingVertical: space.sm },
   note: { ...type.footnote, color: lumeko.textSecondary },
   actions: { gap: space.sm, marginTop: space.md },
   codeWrap: { position: 'relative' },

@@ -8,7 +8,8 @@ export const EXPO_ENV = {
 };
 
 export function exportWeb(outputDir: string, baseUrl: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier export with other settings.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' },
   });

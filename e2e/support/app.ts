@@ -81,26 +81,31 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
     throw new Error(`no web build in ${E2E_WEB_DIR}: run npm test (it exports the build first)`);
   }
   const releasePort = await holdServicePort();
-  let service: LocalService;
+  const opened: { service?: LocalService; site?: StaticSite; browser?: Browser } = {};
   try {
-    service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
+    opened.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
+    for (const fault of options.faults ?? []) opened.service.faults.add(fault);
+    opened.site = await serveStatic(E2E_WEB_DIR);
+    opened.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
   } catch (error) {
+    // Whatever started is stopped again, and the port is free for the next test file.
+    await opened.browser?.close().catch(() => undefined);
+    await opened.site?.close().catch(() => undefined);
+    await opened.service?.close().catch(() => undefined);
     releasePort();
     throw error;
   }
-  for (const fault of options.faults ?? []) service.faults.add(fault);
-  const site = await serveStatic(E2E_WEB_DIR);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { service, site, browser } = opened as Required<typeof opened>;
   const context = await browser.newContext({ locale: options.locale ?? 'zh-CN', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -108,7 +113,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(site.url + (options.path ?? '/'));
   const running: RunningApp = {
     service,
     site,
@@ -121,11 +125,21 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
       await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
     },
     async close() {
-      await browser.close();
-      await site.close();
-      // A test may have put a restarted stand-in in place of the first one.
-      await running.service.close().finally(releasePort);
+      try {
+        await browser.close();
+        await site.close();
+        // A test may have put a restarted stand-in in place of the first one.
+        await running.service.close();
+      } finally {
+        releasePort();
+      }
     },
   };
+  try {
+    await page.goto(site.url + (options.path ?? '/'));
+  } catch (error) {
+    await running.close();
+    throw error;
+  }
   return running;
 }
