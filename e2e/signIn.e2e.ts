@@ -34,6 +34,7 @@ describe.each([
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const curtainGone = () => app.page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
   const shot = (name: string) => app.screenshot(`sign-in-${locale}-${name}`);
   // Texts are looked up inside the app, not in the screen reader's announcer beside it.
   const shown = (words: string) => app.page.getByTestId('app-root').getByText(words, { exact: true });
@@ -48,6 +49,7 @@ describe.each([
 
     await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
     await shown(text.auth.adultsOnly).waitFor();
+    await curtainGone();
     await shot('adult-gate');
     await button(text.auth.adultConfirm).click();
 
@@ -88,6 +90,7 @@ describe.each([
     await page.reload();
     await shown(text.states.launch.failed).waitFor({ timeout: 30_000 });
     await shown(text.states.launch.failedBody).waitFor();
+    await curtainGone();
     await shot('unavailable');
 
     app.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir });
