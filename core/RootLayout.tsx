@@ -9,8 +9,7 @@ import { useI18n } from '../text/i18n';
 import { LaunchCurtain } from '../ui/LaunchCurtain';
 import { holdNativeSplash } from '../ui/nativeSplash';
 import { lumeko } from '../ui/tokens';
-import { AdultConfirmation } from './AdultConfirmation';
-import { AuthProvider, type AuthServices } from './AuthProvider';
+import { AuthProvider } from './AuthProvider';
 import { monotonicNow } from './backgroundMarks';
 import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
 import { startNetworkTelemetry } from './networkTelemetry';
@@ -23,8 +22,6 @@ import { useAppFonts } from './useAppFonts';
 // Once per process, before anything is drawn.
 noteLaunchStart(monotonicNow(), AppState.currentState);
 holdNativeSplash();
-
-const AUTH_SERVICES: Partial<AuthServices> = { AdultConfirmation };
 
 /** The analytics client's provider, only when the build has a client; it reports screens itself, so its own capture is off. */
 function AnalyticsRoot({ children }: { children: ReactNode }) {
@@ -64,7 +61,7 @@ export function RootLayout() {
             <LaunchCurtain>
               <AndroidUpdatePrompt />
               <IosUpdatePrompt />
-              <AuthProvider services={AUTH_SERVICES}>
+              <AuthProvider>
                 <StatusBar style="dark" />
                 {updatesEnabled() ? <OtaStartupTelemetry /> : null}
                 <RootStack />
