@@ -43,6 +43,15 @@ describe.each([
   it('goes from the opening screen through the sign-in screen and both adult confirmations to the signed-in stack', async () => {
     const { page } = app;
     await page.waitForSelector('[data-testid="launch-screen"]', { timeout: 30_000 });
+    // The picture's content fades in after the mark; the slow "/health" answer keeps it up meanwhile.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="launch-content"]')].every(
+          (content) => getComputedStyle(content).opacity === '1',
+        ),
+      undefined,
+      { timeout: 5_000 },
+    );
     await shot('opening');
     const laidOut = await page.$eval('[data-testid="app-root"]', (root) => getComputedStyle(root).direction);
     expect(laidOut).toBe(direction);
