@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
+import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { posthogInstance } from '../platform/analyticsClient';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
@@ -62,9 +63,11 @@ export function RootLayout() {
               <AndroidUpdatePrompt />
               <IosUpdatePrompt />
               <AuthProvider>
-                <StatusBar style="dark" />
-                {updatesEnabled() ? <OtaStartupTelemetry /> : null}
-                <RootStack />
+                <DeveloperProvider>
+                  <StatusBar style="dark" />
+                  {updatesEnabled() ? <OtaStartupTelemetry /> : null}
+                  <RootStack />
+                </DeveloperProvider>
               </AuthProvider>
             </LaunchCurtain>
           </View>

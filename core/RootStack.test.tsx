@@ -11,6 +11,8 @@ import { AuthContext } from './authContext';
 import type { AuthState } from './authState';
 import { clearEntryIntent, setEntryIntent } from './entryIntent';
 import { RootStack } from './RootStack';
+import { DEVELOPER_TOOLS_KEY, DeveloperProvider } from '../developer/DeveloperProvider';
+import { createMemorySecureStore } from '../platform/secureStore.double';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
@@ -39,7 +41,8 @@ const page = (name: string) =>
     return <Text>page {name}</Text>;
   };
 
-function open(auth: AuthState, initialUrl: string) {
+function open(auth: AuthState, initialUrl: string, toolsFor: string | null = null) {
+  const devStore = createMemorySecureStore(toolsFor ? { [DEVELOPER_TOOLS_KEY]: toolsFor } : {});
   let current = auth;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -50,7 +53,9 @@ function open(auth: AuthState, initialUrl: string) {
     const value = useSyncExternalStore(subscribe, () => current);
     return (
       <AuthContext.Provider value={value}>
-        <RootStack />
+        <DeveloperProvider store={devStore}>
+          <RootStack />
+        </DeveloperProvider>
       </AuthContext.Provider>
     );
   }
@@ -63,6 +68,7 @@ function open(auth: AuthState, initialUrl: string) {
       foundation: page('foundation'),
       'pemo-call': page('call'),
       'developer-options': page('developer'),
+      'generated-course': page('generated'),
     },
     { initialUrl },
   );
@@ -102,6 +108,17 @@ describe('RootStack guards', () => {
     const auth = { 'a signed-out user': signedOut, 'a member': member, 'a guest': guest }[who] as AuthState;
     const { view } = open(auth, asked);
     await act(async () => undefined);
+    expect(view.getPathname()).toBe(landed);
+  });
+
+  it.each([
+    ['a member', '/developer-options', '/developer-options'],
+    ['a member', '/generated-course', '/'],
+    ['a guest', '/developer-options', '/'],
+  ])('with the tools switch set, %s opening %s lands on %s', async (who, asked, landed) => {
+    const { view } = open(who === 'a member' ? member : guest, '/', 'u1');
+    await act(async () => undefined);
+    await act(async () => router.push(asked as never));
     expect(view.getPathname()).toBe(landed);
   });
 

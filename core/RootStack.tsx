@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { AccountSyncHost } from '../account/AccountSyncHost';
 import { isLessonOpen, LESSON_MODULE_IDS, LESSONS } from '../account/lessons';
+import { useDeveloperActive, useDeveloperTools } from '../developer/DeveloperProvider';
 import { useLaunchReady } from '../ui/LaunchCurtain';
 import { duration, useReducedMotionPreference } from '../ui/motion';
 import { lumeko } from '../ui/tokens';
@@ -61,15 +62,10 @@ function screen(name: string) {
   return <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />;
 }
 
-/** Developer mode and the hidden tools switch; off for everyone until the developer tools are mounted. */
-function useDeveloperGuards(): { active: boolean; unlocked: boolean } {
-  return { active: false, unlocked: false };
-}
-
 /** The guarded screen stack, its hosts and the launch telemetry. */
 export function RootStack() {
   const auth = useAuth();
-  const developer = useDeveloperGuards();
+  const developer = { active: useDeveloperActive(), unlocked: useDeveloperTools().unlocked };
   const reduced = useReducedMotionPreference();
   const pathname = usePathname();
   const router = useRouter();
