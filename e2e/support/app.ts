@@ -48,11 +48,14 @@ function lockHolderAlive(): boolean {
   }
 }
 
+const PORT_WAIT_MS = 100_000;
+
 /**
  * The web build talks to one fixed port, so browser test files take turns across Jest workers;
- * a lock left by a process that died is taken over.
+ * a lock left by a process that died is taken over. The wait is bounded and never keeps a process alive.
  */
 async function holdServicePort(): Promise<() => void> {
+  const deadline = Date.now() + PORT_WAIT_MS;
   for (;;) {
     try {
       const fd = openSync(PORT_LOCK, 'wx');
@@ -61,9 +64,15 @@ async function holdServicePort(): Promise<() => void> {
       return () => rmSync(PORT_LOCK, { force: true });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      if (!lockHolderAlive()) rmSync(PORT_LOCK, { force: true });
-      else await new Promise((resolve) => setTimeout(resolve, 200));
     }
+    if (!lockHolderAlive()) {
+      rmSync(PORT_LOCK, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`port ${E2E_SERVICE_PORT} stays held by another test run (lock ${PORT_LOCK})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200).unref());
   }
 }
 
