@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountContext, type AccountData } from '../account/accountContexts';
 import { overrideAnalyticsClient } from './analytics';
 import { AdultConfirmation } from './AdultConfirmation';
 import { AuthContext } from './authContext';
 import type { AuthState } from './authState';
+import { peekEntryIntent, setEntryIntent } from './entryIntent';
 import { SignInForm } from './SignInForm';
 import { SignInScreen } from './SignInScreen';
 import { SignInOperationsContext, type SignInOperations, type SignInResult } from './signInOperations';
@@ -216,5 +221,35 @@ describe('SignInForm', () => {
     const { calls } = mount(<SignInForm top={0} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '先试一次，再决定保存' })));
     expect(calls).toEqual([{ op: 'startTrial', args: [] }]);
+  });
+});
+
+describe('TrialSignIn', () => {
+  it('a guest starts at the e-mail step; the back key drops the entry intent and returns home', async () => {
+    const guest: AuthState = {
+      status: 'signed-in',
+      accessKey: 'guest-token',
+      userId: 'guest-1',
+      email: null,
+      trial: true,
+      signOut: async () => undefined,
+      deleteAccount: async () => 'deleted',
+      reauthToDelete: async () => undefined,
+    };
+    const GuestSignIn = () => (
+      <AccountContext.Provider value={{ userId: 'guest-1' } as AccountData}>
+        <AuthContext.Provider value={guest}>
+          <SignInScreen />
+        </AuthContext.Provider>
+      </AccountContext.Provider>
+    );
+    const view = renderRouter({ index: () => <Text>page home</Text>, 'sign-in': GuestSignIn }, { initialUrl: '/' });
+    await act(async () => router.push('/sign-in' as never));
+    expect(screen.getByText('保存这次试练')).toBeTruthy();
+    expect(screen.queryByText('Brindell仅供年满 18 周岁的人使用')).toBeNull();
+    setEntryIntent('/pemo-call');
+    await act(async () => fireEvent.press(screen.getByTestId('sign-in-back')));
+    expect(view.getPathname()).toBe('/');
+    expect(peekEntryIntent()).toBeNull();
   });
 });
