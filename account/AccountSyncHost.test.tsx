@@ -112,6 +112,15 @@ describe('AccountSyncHost', () => {
     expect(starts()).toBeGreaterThan(first);
   });
 
+  it("opens a new session on the same user's rebuilt account data, whose scope the old session does not hold", async () => {
+    const host = mount(accountWith(storedChoice('es-ES')));
+    await act(async () => undefined);
+    const rebuilt = accountWith(storedChoice('es-ES'));
+    await host.change({ account: rebuilt });
+    await act(async () => undefined);
+    expect(rebuilt.uiLanguage.load).toHaveBeenCalled();
+  });
+
   it('hands the UI locale back before binding the next account', async () => {
     const host = mount(accountWith(storedChoice('ar')));
     await act(async () => undefined);

@@ -118,11 +118,11 @@ export function AccountSyncSession({ account, accessKey, localOnly, path, childr
   );
 }
 
-/** The access key as a number that moves on whenever the key changes, so no key text ends up in React keys. */
-function useAccessKeyGeneration(accessKey: string): number {
-  const [seen, setSeen] = useState({ accessKey, generation: 0 });
-  if (seen.accessKey === accessKey) return seen.generation;
-  const next = { accessKey, generation: seen.generation + 1 };
+/** A number that moves on whenever `value` changes, so no key text or object ends up in React keys. */
+function useGeneration<T>(value: T): number {
+  const [seen, setSeen] = useState({ value, generation: 0 });
+  if (seen.value === value) return seen.generation;
+  const next = { value, generation: seen.generation + 1 };
   setSeen(next);
   return next.generation;
 }
@@ -142,7 +142,9 @@ export function AccountSyncHost({ localOnly, children }: AccountSyncHostProps) {
   const account = useAccountData();
   const auth = useAuth();
   const accessKey = auth.status === 'signed-in' ? auth.accessKey : '';
-  const generation = useAccessKeyGeneration(accessKey);
+  const generation = useGeneration(accessKey);
+  // A graph rebuilt for the same user (after a failed sign-out) has a new scope: the old runtime's is aborted.
+  const accountGeneration = useGeneration(account);
   const path = usePathname();
   const systemUiLocale = useSystemUiLocale();
   const store = account.uiLanguage;
@@ -165,7 +167,7 @@ export function AccountSyncHost({ localOnly, children }: AccountSyncHostProps) {
     });
   }, [token, stored.status, stored.locale, systemUiLocale]);
 
-  const sessionKey = [account.userId, generation, localOnly ? '1' : '0'].join(':');
+  const sessionKey = [account.userId, generation, localOnly ? '1' : '0', accountGeneration].join(':');
   return (
     <AccountSyncSession key={sessionKey} account={account} accessKey={accessKey} localOnly={localOnly} path={path}>
       {children}
