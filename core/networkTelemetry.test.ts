@@ -1,6 +1,8 @@
 import { recordingAnalyticsClient } from '../platform/analyticsClient.double';
+import { appBackground, appForeground } from '../platform/appState.double';
 import { network, networkDouble } from '../platform/network.double';
 import { overrideAnalyticsClient } from './analytics';
+import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
 import {
   createNetworkChangeReporter,
   createNetworkContext,
@@ -163,6 +165,15 @@ describe('startNetworkTelemetry', () => {
         ['warn', 'network_changed'],
       ]);
       expect(client.calls[0]).toMatchObject({ properties: { to_type: 'none', app_foreground: 1, flaps: 0 } });
+
+      // An "inactive" moment (out of the foreground, not in the background) leaves the marks alone.
+      const before = monotonicNow();
+      appForeground.set(false);
+      expect(wasBackgroundedSince(before)).toBe(false);
+      appBackground.set(true);
+      expect(wasBackgroundedSince(before)).toBe(true);
+      appBackground.set(false);
+      appForeground.set(true);
     } finally {
       restore();
     }

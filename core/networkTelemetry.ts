@@ -1,6 +1,6 @@
 // Network context shared by telemetry, its change feed, and the coalescing "network_changed" reporter.
 import { errorFields, errorNameField } from '../account/errorFields';
-import { appForeground } from '../platform/appState';
+import { appBackground, appForeground } from '../platform/appState';
 import { network as platformNetwork, type NetworkFacility, type PlatformNetworkState } from '../platform/network';
 import { captureEvent, type AnalyticsValue } from './analytics';
 import { monotonicNow, noteBackground } from './backgroundMarks';
@@ -206,8 +206,9 @@ export function startNetworkTelemetry(): void {
   if (telemetryStarted) return;
   telemetryStarted = true;
   try {
-    noteBackground(!appForeground.isForeground());
-    appForeground.subscribe((foreground) => noteBackground(!foreground));
+    // Only the background proper marks a request as overlapping it; a passing "inactive" does not.
+    noteBackground(appBackground.isBackground());
+    appBackground.subscribe((inBackground) => noteBackground(inBackground));
   } catch (error) {
     console.warn('app_state_unavailable', errorNameField(error));
   }

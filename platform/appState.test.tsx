@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appForeground } from './appState';
+import { appBackground, appForeground } from './appState';
 
 const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
 
@@ -35,6 +35,27 @@ describe('app foreground state', () => {
   ])('reads %p as foreground %p', (status, foreground) => {
     setCurrentState(status as AppStateStatus);
     expect(appForeground.isForeground()).toBe(foreground);
+  });
+
+  it.each([
+    ['background', true],
+    ['inactive', false],
+    ['extension', false],
+    ['active', false],
+    ['unknown', false],
+  ])('reads %p as in the background proper %p', (status, inBackground) => {
+    setCurrentState(status as AppStateStatus);
+    expect(appBackground.isBackground()).toBe(inBackground);
+  });
+
+  it('tells background listeners only of entering and leaving the background proper', () => {
+    setCurrentState('active');
+    const listener = jest.fn();
+    const unsubscribe = appBackground.subscribe(listener);
+    for (const status of ['inactive', 'background', 'inactive', 'active', 'background'] as AppStateStatus[]) handlers[0](status);
+    expect(listener.mock.calls).toEqual([[true], [false], [true]]);
+    unsubscribe();
+    expect(remove).toHaveBeenCalled();
   });
 
   it('tells listeners only of changes between foreground and background, until unsubscribed', () => {

@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppForeground } from './appStateTypes';
+import type { AppBackground, AppForeground } from './appStateTypes';
 
-export type { AppForeground } from './appStateTypes';
+export type { AppBackground, AppForeground } from './appStateTypes';
 
 const AWAY: ReadonlySet<unknown> = new Set<AppStateStatus>(['background', 'inactive', 'extension']);
 
@@ -21,6 +21,21 @@ export const appForeground: AppForeground = {
       if (foreground === last) return;
       last = foreground;
       listener(foreground);
+    });
+    return () => subscription.remove();
+  },
+};
+
+/** The app's background state over react-native's AppState: only "background" counts. */
+export const appBackground: AppBackground = {
+  isBackground: () => AppState.currentState === 'background',
+  subscribe: (listener) => {
+    let last = AppState.currentState === 'background';
+    const subscription = AppState.addEventListener('change', (status) => {
+      const inBackground = status === 'background';
+      if (inBackground === last) return;
+      last = inBackground;
+      listener(inBackground);
     });
     return () => subscription.remove();
   },
