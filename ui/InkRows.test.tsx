@@ -1,4 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Line } from 'react-native-svg';
 
@@ -78,6 +79,26 @@ describe('InkRows', () => {
       node.type === DashedRule ? 'rule' : node.props.title,
     );
     expect(order).toEqual(['a', 'rule', 'b', 'rule', 'c']);
+  });
+
+  it('keeps each row itself when a row shown on a condition appears before it', () => {
+    // A row's own state (a focused field, a switch knob) must stay with that row, not with its position.
+    function Counted({ name }: { name: string }) {
+      const [taps, setTaps] = useState(0);
+      return <Text onPress={() => setTaps(taps + 1)}>{`${name}:${taps}`}</Text>;
+    }
+    const group = (withNotice: boolean) => (
+      <InkRows>
+        {withNotice ? <InkRow title="notice" /> : null}
+        <InkRow title="name" below={<Counted name="name" />} />
+        <InkRow title="email" below={<Counted name="email" />} />
+      </InkRows>
+    );
+    const { rerender } = render(group(false));
+    fireEvent.press(screen.getByText('name:0'));
+    rerender(group(true));
+    expect(screen.getByText('name:1')).toBeTruthy();
+    expect(screen.getByText('email:0')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Children, Fragment, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useCqw } from './cqw';
@@ -22,7 +22,8 @@ export function InkRows({ children, style }: InkRowsProps) {
       style={[{ paddingVertical: cqw(1), paddingHorizontal: cqw(5), marginBottom: cqw(4.6) }, style]}
     >
       {rows.map((row, index) => (
-        <Fragment key={index}>
+        // Keyed by the row's own key, so a row shown on a condition does not hand its state to the next one.
+        <Fragment key={isValidElement(row) && row.key != null ? row.key : index}>
           {index > 0 ? <DashedRule /> : null}
           {row}
         </Fragment>
