@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { DotsPulse } from './DotsPulse';
@@ -34,6 +35,21 @@ describe('DotsPulse', () => {
     const row = screen.getByTestId('ink-dots', { includeHiddenElements: true });
     const height = [row.props.style].flat().reduce((h, s) => s?.height ?? h, 0);
     expect(height).toBeCloseTo(13.065, 3);
+  });
+
+  it('spaces the dots by the row gap alone, so a right-to-left row keeps them evenly apart', () => {
+    render(<DotsPulse color="#4a2f22" scale={0.8} />);
+    const row = screen.getByTestId('ink-dots', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(row.props.style).gap).toBeCloseTo(1.25 * 0.8 * 3.9);
+    for (const dot of hostViews(row)) {
+      const style = StyleSheet.flatten(dot.props.style);
+      expect([style.marginLeft, style.marginRight, style.marginStart, style.marginEnd]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    }
   });
 
   it('stands still at 0.7 until the system answers, then pulses in turn', async () => {

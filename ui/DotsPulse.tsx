@@ -25,17 +25,16 @@ interface DotProps {
   size: number;
   rise: number;
   color: string;
-  gap: number;
   still: boolean;
 }
 
-function Dot({ clock, delay, size, rise, color, gap, still }: DotProps) {
+function Dot({ clock, delay, size, rise, color, still }: DotProps) {
   const animated = useAnimatedStyle(() => {
     if (still) return { opacity: DOT_STILL, transform: [{ translateY: 0 }] };
     const up = dotRise(clock.value, delay);
     return { opacity: dotOpacity(up), transform: [{ translateY: -rise * up }] };
   }, [still, delay, rise]);
-  const shape = { width: size, height: size, borderRadius: size / 2, backgroundColor: color, marginLeft: gap };
+  const shape = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
   return <Animated.View style={[shape, animated]} />;
 }
 
@@ -65,7 +64,8 @@ export function DotsPulse({ color, scale = 1 }: DotsPulseProps) {
   return (
     <View
       testID="ink-dots"
-      style={[styles.row, { height: size + 2 * rise }]}
+      // The row's gap, not a margin on one side, keeps the spacing even in a right-to-left layout too.
+      style={[styles.row, { height: size + 2 * rise, gap }]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -78,7 +78,6 @@ export function DotsPulse({ color, scale = 1 }: DotsPulseProps) {
           size={size}
           rise={rise}
           color={color}
-          gap={index === 0 ? 0 : gap}
           still={reduced}
         />
       ))}
