@@ -54,6 +54,23 @@ describe('restaurant record', () => {
     ]);
   });
 
+  it.each([
+    ['100 code units', 'x'.repeat(100), true],
+    ['101 code units', 'x'.repeat(101), false],
+    ['51 characters of two code units each', '\u{1F370}'.repeat(51), false],
+  ])('measures a session id of %s in UTF-16 code units', (_name, sessionId, valid) => {
+    const record = { ...emptyRestaurantArchive(), completed: [{ sessionId, day: '2024-06-01' }] };
+    const parses = () => {
+      try {
+        restaurantArchiveCodec.parse(record);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(parses()).toBe(valid);
+  });
+
   it('refuses a summary part without practice days', () => {
     expect(() => restaurantArchiveCodec.join({ session: null, summary: { count: 0, lastDay: null }, history: [] })).toThrow();
   });

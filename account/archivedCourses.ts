@@ -2,6 +2,7 @@
 // account's records of them stay readable, count as practice and back up like any course.
 import { z } from 'zod';
 
+import { utf16Text } from '../core/utf16';
 import { getMessages } from '../text/i18n';
 import { createLearningRecord, type LearningRecordStore } from './learningRecord';
 import {
@@ -18,7 +19,7 @@ export type ArchivedCourseId = 'breakfast' | 'dinner' | 'restaurant';
 export const DINNER_LEARNING_KEY = 'brindell.learning.dinner.v1';
 
 const time = z.number().int().min(0);
-const idText = z.string().min(1).max(100);
+const idText = utf16Text({ min: 1, max: 100 });
 const isoDate = z.string().refine(isDateKey, 'Invalid date');
 const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 
