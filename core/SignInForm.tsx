@@ -438,7 +438,8 @@ function CodeRow({ code, focused, busy, error, shakeKey, label, hint, onChange, 
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={EMAIL_CODE_LENGTH}
+        // No length limit on the input itself: the platform would cut a pasted "123 456" before the
+        // digits are picked out; the value is held to six digits instead.
         autoFocus
         returnKeyType="done"
         onSubmitEditing={onDone}

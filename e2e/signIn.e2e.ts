@@ -74,7 +74,8 @@ describe.each([
 
     const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
     const { otp } = (await answer.json()) as { otp: string };
-    await page.fill('[data-testid="sign-in-code"]', otp);
+    // Pasted as a mail may show it: the digits are picked out of the spaces and dashes.
+    await page.fill('[data-testid="sign-in-code"]', `${otp.slice(0, 3)} - ${otp.slice(3)}`);
 
     // A new account has not confirmed its age with the service yet: the provider asks once more.
     await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
