@@ -60,7 +60,8 @@ export function CharacterBubble({
         >
           {nameIcon != null ? (
             <View
-              style={{ marginRight: cqw(1.6) }}
+              // The space faces the name in either writing direction.
+              style={{ marginEnd: cqw(1.6) }}
               aria-hidden
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
