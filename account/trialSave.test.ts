@@ -149,6 +149,16 @@ describe('guest save transfer', () => {
     }
   });
 
+  it('adds a card that the bundle names twice only once', async () => {
+    await preparedGuest();
+    const bundleKey = `${accountPartitionPrefix('guest')}brindell:trial-bundle:v1`;
+    const bundle = JSON.parse((await device.getItem(bundleKey)) ?? 'null');
+    await device.setItem(bundleKey, JSON.stringify({ ...bundle, cards: [...bundle.cards, card('g1', 30)] }));
+    await recoverWith(device);
+    expect((await accountView()).cards).toEqual(['g1', 'shared']);
+    expect(guestKeys()).toEqual([]);
+  });
+
   it('keeps what the account already has: its profile and language choice', async () => {
     await preparedGuest();
     const account = createAccountData('acct', device, fixture.database);

@@ -199,8 +199,15 @@ export function recoverTrialSave(
 
       await graph.journal.load();
       await graph.journal.update((held) => {
+        // A bundle that names one card twice adds it once: a journal never holds one id twice.
         const ids = new Set(held.map((card) => card.id));
-        return retainedCards([...held, ...bundle.cards.filter((card) => !ids.has(card.id))]);
+        const added: typeof bundle.cards = [];
+        for (const card of bundle.cards) {
+          if (ids.has(card.id)) continue;
+          ids.add(card.id);
+          added.push(card);
+        }
+        return retainedCards([...held, ...added]);
       });
 
       await graph.learner.load().catch(() => undefined);
