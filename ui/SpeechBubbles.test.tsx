@@ -65,7 +65,7 @@ describe('CharacterBubble', () => {
   it('keeps the name icon 1.6 units before the name on the side facing it, in either writing direction', () => {
     render(<CharacterBubble name="Pemo" nameIcon={<Text>bars</Text>} />);
     let holder = screen.getByText('bars', { includeHiddenElements: true }).parent;
-    while (holder != null && holder.type !== 'View') holder = holder.parent;
+    while (holder != null && (holder.type as unknown) !== 'View') holder = holder.parent;
     const style = flat(holder!);
     expect(style.marginEnd).toBeCloseTo(1.6 * 3.9);
     expect(style.marginRight).toBeUndefined();
