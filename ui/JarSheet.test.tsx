@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { getUiLocale, setUiLocale } from '../text/uiLocale';
 import { JarSheet, type JarReadState } from './JarSheet';
 import { WordList, type JarWord } from './WordList';
 
@@ -14,7 +15,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   accessibilityDouble.reset();
 });
-afterEach(() => jest.useRealTimers());
+const initialLocale = getUiLocale();
+afterEach(() => {
+  jest.useRealTimers();
+  act(() => setUiLocale(initialLocale));
+});
 
 const latte: JarWord = { word: 'latte', meaning: '拿铁', sentence: 'A latte, please.' };
 const oat: JarWord = { word: 'oat milk', meaning: null, sentence: '' };
@@ -81,10 +86,14 @@ describe('WordList', () => {
   });
 
   it.each([
-    ['both keys', true, true, { listen: [2, 1.3], remove: [1.3, 3] }],
-    ['listen only', true, false, { listen: [2, 3], remove: null }],
-    ['remove only', false, true, { listen: null, remove: [2, 3] }],
-  ])('with %s the touch areas meet without overlapping', (_, listen, remove, reach) => {
+    ['both keys', 'zh-CN', true, true, { listen: [2, 1.3], remove: [1.3, 3] }],
+    ['listen only', 'zh-CN', true, false, { listen: [2, 3], remove: null }],
+    ['remove only', 'zh-CN', false, true, { listen: null, remove: [2, 3] }],
+    // Right to left the keys stand in mirrored order, so their reaches mirror too.
+    ['both keys', 'ar', true, true, { listen: [1.3, 2], remove: [3, 1.3] }],
+    ['listen only', 'ar', true, false, { listen: [3, 2], remove: null }],
+  ] as const)('with %s in %s the touch areas meet without overlapping', (_, locale, listen, remove, reach) => {
+    act(() => setUiLocale(locale));
     render(<WordList words={[latte]} onListen={listen ? () => {} : undefined} onRemove={remove ? () => {} : undefined} />);
     const slop = (name: RegExp) => {
       const key = screen.queryByRole('button', { name });

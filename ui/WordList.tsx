@@ -28,10 +28,13 @@ function shownText(value: unknown): value is string {
 /** The kept words and sentences, one dashed row each, with optional listen and remove keys. */
 export function WordList({ words, onListen, listening = null, onRemove }: WordListProps) {
   const cqw = useCqw();
-  const { locale, messages } = useI18n();
+  const { locale, messages, direction } = useI18n();
   const gap = cqw(2.6);
   // Between the two keys each touch area reaches half the gap, so they meet without overlapping.
   const half = cqw(1.3);
+  // Reaches are given start side first; right to left the keys stand mirrored, so their reaches swap sides.
+  const reach = (start: number, end: number) =>
+    direction === 'rtl' ? { left: end, right: start } : { left: start, right: end };
   return (
     <View style={{ gap: cqw(2.2) }}>
       {words.map((entry) => {
@@ -70,7 +73,7 @@ export function WordList({ words, onListen, listening = null, onRemove }: WordLi
                 size={8.2}
                 selected={listening === entry.word}
                 icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.2)} />}
-                hitSlop={{ left: cqw(2), right: onRemove != null ? half : cqw(3) }}
+                hitSlop={reach(cqw(2), onRemove != null ? half : cqw(3))}
                 onPress={() => onListen(entry.word)}
               />
             ) : null}
@@ -79,7 +82,7 @@ export function WordList({ words, onListen, listening = null, onRemove }: WordLi
                 label={messages.speakingCafe.wordBook.remove({ word: entry.word })}
                 size={7.2}
                 icon={(color) => <InkIcon name="close" color={color} size={cqw(4)} />}
-                hitSlop={{ left: onListen != null ? half : cqw(2), right: cqw(3) }}
+                hitSlop={reach(onListen != null ? half : cqw(2), cqw(3))}
                 onPress={() => onRemove(entry.word)}
               />
             ) : null}
