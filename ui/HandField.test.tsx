@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { HandField } from './HandField';
 import { InkField, notebookRuleTop } from './InkField';
-import { shownStyle } from './shownStyle.testing';
+import { leftmostDuringShake as leftmostOf } from './shownStyle.testing';
 import { lumeko } from './tokens';
 import { flatStyle as flat } from './flatStyle.testing';
 
@@ -15,19 +15,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 const boxFill = () => flat(screen.getByTestId('ink-field-box')).backgroundColor;
-const offset = () =>
-  (shownStyle(screen.getByTestId('hand-field-shake')).transform as { translateX: number }[])[0].translateX;
-
-/** The deepest swing to the left over one shake. */
-function leftmostDuringShake(): number {
-  let leftmost = 0;
-  for (let elapsed = 0; elapsed < 400; elapsed += 20) {
-    act(() => jest.advanceTimersByTime(20));
-    leftmost = Math.min(leftmost, offset());
-  }
-  return leftmost;
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   accessibilityDouble.reset();
@@ -60,11 +47,11 @@ describe('HandField', () => {
   it('shakes again for each raised key without a second announcement, and never for 0', async () => {
     const { rerender } = render(<HandField label="验证码" errorMessage="验证码不对" shakeKey={0} />);
     await act(async () => accessibilityDouble.answer(false));
-    expect(leftmostDuringShake()).toBe(0);
+    expect(leftmostOf('hand-field-shake')).toBe(0);
     rerender(<HandField label="验证码" errorMessage="验证码不对" shakeKey={1} />);
-    expect(leftmostDuringShake()).toBeLessThan(-5);
+    expect(leftmostOf('hand-field-shake')).toBeLessThan(-5);
     rerender(<HandField label="验证码" errorMessage="验证码不对" shakeKey={2} />);
-    expect(leftmostDuringShake()).toBeLessThan(-5);
+    expect(leftmostOf('hand-field-shake')).toBeLessThan(-5);
     expect(accessibilityDouble.announcements).toEqual(['验证码不对']);
   });
 
@@ -72,7 +59,7 @@ describe('HandField', () => {
     const { rerender } = render(<HandField label="验证码" shakeKey={0} />);
     await act(async () => accessibilityDouble.answer(true));
     rerender(<HandField label="验证码" errorMessage="验证码不对" shakeKey={1} />);
-    expect(leftmostDuringShake()).toBe(0);
+    expect(leftmostOf('hand-field-shake')).toBe(0);
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(accessibilityDouble.announcements).toEqual(['验证码不对']);
   });
