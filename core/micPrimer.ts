@@ -1,3 +1,5 @@
+import { createListenerSet } from '../account/listenerSet';
+
 /** How long an ask waits for the host to report the primer on screen before it lets the caller go on. */
 export const SHOW_TIMEOUT_MS = 1500;
 
@@ -19,7 +21,7 @@ export interface MicPrimerOptions {
 
 export function createMicPrimer({ showTimeoutMs = SHOW_TIMEOUT_MS }: MicPrimerOptions = {}): MicPrimer {
   const waiters = new Set<() => void>();
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let visible = false;
   let shownMark = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -28,7 +30,7 @@ export function createMicPrimer({ showTimeoutMs = SHOW_TIMEOUT_MS }: MicPrimerOp
     const next = waiters.size > 0;
     if (next === visible) return;
     visible = next;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function cancelTimer(): void {
@@ -46,13 +48,7 @@ export function createMicPrimer({ showTimeoutMs = SHOW_TIMEOUT_MS }: MicPrimerOp
   }
 
   return {
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => visible,
     ask() {
       return new Promise<void>((resolve) => {
