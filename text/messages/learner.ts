@@ -115,6 +115,25 @@ export const learner = {
     cafeFirst: '先试饮品点单',
     cafeNeed: '先练自己点一杯饮品',
   },
+  goalLessons: {
+    foundation: {
+      title: '从打招呼开始练英语',
+      task: '从 Pre-A1 到 A1 的十个小任务：问候、名字、感受、数量、介绍身份与朋友、物品与归属，以及礼貌点单。',
+    },
+    breakfast: {
+      title: '和伙伴点一份早餐',
+      task: '向 Gus 礼貌说明饮品、自己的食物、Pemo 的食物，以及堂食或外带，共五个目标。',
+    },
+    cafe: { title: '自己点一杯饮品', task: '向 Moss 说清饮品、杯型和堂食或带走。' },
+    restaurant: {
+      title: '点一份甜点和一杯饮品',
+      task: '向 Gus 说清想要哪份甜点、哪杯饮品，听他复述后确认上桌；拿不准口味时可以先问他。',
+    },
+    dinner: {
+      title: '在餐厅说清点餐要求',
+      task: '先和 Pemo 排练选菜与点餐要求；营业时可向 Gus 说明不要鱼、不要洋葱或没有特殊要求，再确认订单。',
+    },
+  },
   goalEnglish: {
     foundationScope: 'Start with greetings, then practise names, feelings, numbers and ordering.',
     question: 'What would you like to do in English?',
