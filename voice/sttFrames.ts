@@ -1,0 +1,84 @@
+// The speech socket's frames and the batch recognition reply.
+import { z } from 'zod';
+import { API_ERRORS, apiFailureSchema } from '../core/apiEnvelope';
+import { operationIdSchema } from '../core/apiPaths';
+import { tolerant } from '../platform/tolerant';
+import { servedVoiceSchema, type ServedVoice } from './speechEngines';
+
+export const STT_ERROR_CODES = ['UpstreamFailed', 'RateLimited', 'Busy'] as const;
+export type SttErrorCode = (typeof STT_ERROR_CODES)[number];
+
+export const STT_FRAME_TYPES = ['ready', 'endpoint', 'partial', 'final', 'error'] as const;
+
+const readyFrameSchema = z.object({
+  type: z.literal('ready'),
+  served: tolerant(servedVoiceSchema),
+  endpointing: tolerant(z.literal('provider')),
+  operationId: tolerant(operationIdSchema),
+});
+
+const errorFrameSchema = z.object({
+  type: z.literal('error'),
+  error: tolerant(z.enum(STT_ERROR_CODES)),
+  retryAfterSeconds: z.number().gt(0).optional(),
+  operationId: tolerant(operationIdSchema),
+});
+
+export const sttRealtimeFrameSchema = z.discriminatedUnion('type', [
+  readyFrameSchema,
+  z.object({ type: z.literal('endpoint') }),
+  z.object({ type: z.literal('partial'), text: z.string() }),
+  z.object({ type: z.literal('final'), text: z.string() }),
+  errorFrameSchema,
+]);
+
+export type SttRealtimeFrame = z.infer<typeof sttRealtimeFrameSchema>;
+export type SttReadyFrame = z.infer<typeof readyFrameSchema>;
+export type SttErrorFrame = z.infer<typeof errorFrameSchema>;
+
+/** The app's message that ends the audio of one recognition. */
+export const STT_COMMIT_MESSAGE = JSON.stringify({ type: 'commit' });
+
+/** Drops the keys a tolerant field read as absent, so a parsed frame has no undefined members. */
+function withoutAbsent<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
+}
+
+/** One service frame of the speech socket, or null for anything that is not one. */
+export function parseSttRealtimeFrame(text: string): SttRealtimeFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = sttRealtimeFrameSchema.safeParse(value);
+  return parsed.success ? withoutAbsent(parsed.data) : null;
+}
+
+/** A service frame as the JSON text the socket carries. */
+export function sttFrame(frame: SttRealtimeFrame): string {
+  return JSON.stringify(frame);
+}
+
+const sttSuccessSchema = z.object({ ok: z.literal(true), text: z.string(), served: tolerant(servedVoiceSchema) });
+
+export type SttResponse =
+  | { text: string; served?: ServedVoice }
+  | { failure: (typeof API_ERRORS)[number] | null; retryAfterSeconds?: number };
+
+/** The batch recognition reply read from its HTTP success flag and its parsed JSON body (null when none). */
+export function readSttResponse(httpOk: boolean, body: unknown): SttResponse {
+  if (httpOk) {
+    const success = sttSuccessSchema.safeParse(body);
+    if (success.success) {
+      return success.data.served ? { text: success.data.text, served: success.data.served } : { text: success.data.text };
+    }
+    const failure = apiFailureSchema.safeParse(body);
+    return { failure: failure.success ? failure.data.error : null };
+  }
+  const failure = apiFailureSchema.safeParse(body);
+  if (!failure.success) return { failure: null };
+  const { error, retryAfterSeconds } = failure.data;
+  return retryAfterSeconds === undefined ? { failure: error } : { failure: error, retryAfterSeconds };
+}
