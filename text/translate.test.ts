@@ -1,6 +1,7 @@
+import { seededRandom } from '../ui/inkPath';
 import { fixtureCatalogs } from './fixtureCatalogs';
 import { tpl } from './tpl';
-import { compileTemplate, createTextTranslation } from './translate';
+import { compileTemplate, createTemplateIndex, createTextTranslation, type CompiledTemplate } from './translate';
 
 const { translateHelp, translateHelpValue, localizeContent, localizedTemplate, hasCatalog } =
   createTextTranslation(fixtureCatalogs);
@@ -49,6 +50,69 @@ describe('compileTemplate', () => {
     expect(compiled.prefix).toBe('第 ');
     expect(compiled.pattern.exec('第 1 步，共 2 步')?.slice(1)).toEqual(['1', '2']);
     expect(compiled.pattern.test('第 1 步，共 2 步。')).toBe(false);
+  });
+});
+
+describe('createTemplateIndex', () => {
+  // What the index must agree with: each template's whole pattern tried in catalog order.
+  function firstPatternMatch(templates: readonly CompiledTemplate[], text: string): string | undefined {
+    for (const template of templates) {
+      const match = template.pattern.exec(text);
+      if (match === null) continue;
+      return template.translation.replace(/__ARG_\d+__/g, (token) => {
+        const slot = template.slots.indexOf(token);
+        return slot < 0 ? token : (match[slot + 1] ?? '');
+      });
+    }
+    return undefined;
+  }
+
+  const keys: [string, string][] = [
+    ['第 __ARG_0__ 步，共 __ARG_1__ 步', '__ARG_1__/__ARG_0__'],
+    ['__ARG_0__ 天', 'd:__ARG_0__'],
+    ['还差 __ARG_0__ 天', 'left:__ARG_0__'],
+    ['去__ARG_0__吧', 'go:__ARG_0__'],
+    ['一杯__ARG_0____ARG_1__，好', 'cup:__ARG_1__|__ARG_0__'],
+    ['__ARG_0__，__ARG_1__，__ARG_0__', 'twice:__ARG_0__|__ARG_1__'],
+    ['价 (__ARG_0__) 元?', 'price:__ARG_0__ __ARG_9__'],
+    ['👋__ARG_0__😀', 'wave:__ARG_0__'],
+    ['__ARG_0____ARG_1__', 'any:__ARG_1__|__ARG_0__'],
+    ['__ARG_x 没有槽', 'plain'],
+  ];
+  const templates = keys.map(([key, translation]) => compileTemplate(key, translation));
+  const index = createTemplateIndex(templates);
+
+  it.each([
+    ['the first template in catalog order', '3 天', 'd:3'],
+    ['an earlier general template over a later specific one', '还差 3 天', 'd:还差 3'],
+    ['reordered slots', '第 2 步，共 7 步', '7/2'],
+    ['touching slots, the first taking the empty text', '一杯大杯拿铁，好', 'cup:大杯拿铁|'],
+    ['a repeated slot filled from its first place', '甲，乙，丙', 'twice:甲|乙'],
+    ['a template without literals, on any text', '随便', 'any:随便|'],
+    ['a token the key lacks, left as written', '价 (1.5) 元?', 'price:1.5 __ARG_9__'],
+    ['literals beyond the basic plane', '👋好😀', 'wave:好'],
+  ])('finds %s', (_case, text, expected) => {
+    expect(index.translate(text)).toBe(expected);
+    expect(firstPatternMatch(templates, text)).toBe(expected);
+  });
+
+  it('agrees with the patterns tried in turn on texts built from the keys', () => {
+    const random = seededRandom(21);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const fragments = ['', '3', '天', ' 天', '，', '步', '吧', '去', '(', ')', '😀', '还差 ', '第 ', '，共 ', '一杯'];
+    // Without the template that takes every text, so that misses are compared as well.
+    const literalOnes = templates.filter((template) => template.literals.some((literal) => literal !== ''));
+    const literalIndex = createTemplateIndex(literalOnes);
+    for (let round = 0; round < 2_000; round += 1) {
+      const [key] = pick(keys);
+      let text = key.replace(/__ARG_\d+__/g, () => pick(fragments) + pick(fragments));
+      if (random() < 0.3) {
+        const cut = Math.floor(random() * (text.length + 1));
+        text = text.slice(0, cut) + pick(fragments) + text.slice(cut + (random() < 0.5 ? 1 : 0));
+      }
+      expect([text, index.translate(text)]).toEqual([text, firstPatternMatch(templates, text)]);
+      expect([text, literalIndex.translate(text)]).toEqual([text, firstPatternMatch(literalOnes, text)]);
+    }
   });
 });
 

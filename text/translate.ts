@@ -20,6 +20,8 @@ export type CompiledTemplate = {
   slots: string[];
   /** The key's text before its first token. */
   prefix: string;
+  /** The key's texts between its tokens, in order (one more than its tokens). */
+  literals: string[];
   pattern: RegExp;
 };
 
@@ -50,7 +52,171 @@ export function compileTemplate(key: string, translation: string): CompiledTempl
     translation,
     slots,
     prefix: tokenAt < 0 ? key : key.slice(0, tokenAt),
+    literals,
     pattern: new RegExp(`^${source}$`),
+  };
+}
+
+/**
+ * A locale's templates, filed by a pair of adjacent code units from their literal text that every match
+ * must contain, so that a lookup reads the text once instead of trying each template in turn.
+ */
+export type TemplateIndex = {
+  /** The translation of the first template in catalog order that matches the whole text, filled in. */
+  translate(text: string): string | undefined;
+};
+
+type IndexedTemplate = {
+  template: CompiledTemplate;
+  /** The translation cut at its tokens: literal texts around them. */
+  pieces: string[];
+  /** For each token of the translation, the key's slot that fills it, or the token's own text. */
+  fills: (number | string)[];
+};
+
+function indexedTemplate(template: CompiledTemplate): IndexedTemplate {
+  const tokens = template.translation.match(TOKEN) ?? [];
+  return {
+    template,
+    pieces: template.translation.split(TOKEN),
+    fills: tokens.map((token) => {
+      const slot = template.slots.indexOf(token);
+      return slot < 0 ? token : slot;
+    }),
+  };
+}
+
+/**
+ * The slot texts of a whole-text match, as the template's pattern captures them: each slot takes the
+ * shortest text after which the next literal follows. Finding the next literal at its first place is the
+ * same match, since a later place leaves less room for the rest.
+ */
+function slotTexts(template: CompiledTemplate, text: string): string[] | null {
+  const { literals } = template;
+  const first = literals[0];
+  if (literals.length < 2) return text === first ? [] : null;
+  const last = literals[literals.length - 1];
+  const end = text.length - last.length;
+  let from = first.length;
+  if (from > end || !text.startsWith(first) || !text.endsWith(last)) return null;
+  const values: string[] = [];
+  for (let at = 1; at < literals.length - 1; at += 1) {
+    const literal = literals[at];
+    const found = text.indexOf(literal, from);
+    if (found < 0 || found + literal.length > end) return null;
+    values.push(text.slice(from, found));
+    from = found + literal.length;
+  }
+  values.push(text.slice(from, end));
+  return values;
+}
+
+function fillIn(entry: IndexedTemplate, values: readonly string[]): string {
+  let text = entry.pieces[0];
+  for (let at = 0; at < entry.fills.length; at += 1) {
+    const fill = entry.fills[at];
+    text += (typeof fill === 'string' ? fill : values[fill]) + entry.pieces[at + 1];
+  }
+  return text;
+}
+
+// Buckets are chosen by a hash of one pair: pairs that share a bucket only add candidates, which the full
+// match then rejects. Templates whose literals are single code units are filed under one unit, hashed as
+// a pair with the unit itself.
+function bucketOf(first: number, second: number, shift: number): number {
+  return Math.imul((first << 16) | second, 0x9e3779b1) >>> shift;
+}
+
+export function createTemplateIndex(templates: readonly CompiledTemplate[]): TemplateIndex {
+  const entries = templates.map(indexedTemplate);
+  let bits = 8;
+  while (1 << bits < templates.length * 8 && bits < 16) bits += 1;
+  const size = 1 << bits;
+  const shift = 32 - bits;
+  // Buckets as linked lists in typed arrays: the first template of a bucket, then each template's next.
+  const pairHeads = new Int32Array(size).fill(-1);
+  const unitHeads = new Int32Array(size).fill(-1);
+  const next = new Int32Array(templates.length).fill(-1);
+  const pairTails = new Map<number, number>();
+  const unitTails = new Map<number, number>();
+  const always: number[] = [];
+  let hasUnits = false;
+  const file = (heads: Int32Array, tails: Map<number, number>, bucket: number, position: number) => {
+    const last = tails.get(bucket);
+    if (last === undefined) heads[bucket] = position;
+    else next[last] = position;
+    tails.set(bucket, position);
+  };
+
+  // Each template is filed under the bucket the fewest templates hold a pair of.
+  const bucketsOf = templates.map((template) => {
+    const buckets = new Set<number>();
+    for (const literal of template.literals) {
+      for (let at = 1; at < literal.length; at += 1) {
+        buckets.add(bucketOf(literal.charCodeAt(at - 1), literal.charCodeAt(at), shift));
+      }
+    }
+    return [...buckets];
+  });
+  const holders = new Map<number, number>();
+  for (const buckets of bucketsOf) for (const bucket of buckets) holders.set(bucket, (holders.get(bucket) ?? 0) + 1);
+  templates.forEach((template, position) => {
+    const buckets = bucketsOf[position];
+    if (buckets.length > 0) {
+      const fewest = buckets.reduce((best, bucket) => ((holders.get(bucket) ?? 0) < (holders.get(best) ?? 0) ? bucket : best));
+      file(pairHeads, pairTails, fewest, position);
+      return;
+    }
+    const unit = template.literals.find((literal) => literal !== '');
+    if (unit === undefined) {
+      // No literal text at all: tried on every text.
+      always.push(position);
+    } else {
+      hasUnits = true;
+      file(unitHeads, unitTails, bucketOf(unit.charCodeAt(0), unit.charCodeAt(0), shift), position);
+    }
+  });
+
+  // Candidates of the current lookup (the first `count` places), reused from call to call.
+  const found: number[] = [];
+
+  return {
+    translate(text) {
+      let count = 0;
+      const length = text.length;
+      if (hasUnits) {
+        for (let at = 0; at < length; at += 1) {
+          const code = text.charCodeAt(at);
+          for (let position = unitHeads[bucketOf(code, code, shift)]; position >= 0; position = next[position]) {
+            found[count++] = position;
+          }
+        }
+      }
+      let previous = text.charCodeAt(0);
+      for (let at = 1; at < length; at += 1) {
+        const code = text.charCodeAt(at);
+        for (let position = pairHeads[bucketOf(previous, code, shift)]; position >= 0; position = next[position]) {
+          found[count++] = position;
+        }
+        previous = code;
+      }
+      for (let at = 0; at < always.length; at += 1) found[count++] = always[at];
+      // Catalog order decides between templates that match; the candidates are few, so insertion sort.
+      for (let at = 1; at < count; at += 1) {
+        const position = found[at];
+        let before = at - 1;
+        for (; before >= 0 && found[before] > position; before -= 1) found[before + 1] = found[before];
+        found[before + 1] = position;
+      }
+      for (let at = 0; at < count; at += 1) {
+        const position = found[at];
+        if (at > 0 && found[at - 1] === position) continue;
+        const entry = entries[position];
+        const values = slotTexts(entry.template, text);
+        if (values !== null) return fillIn(entry, values);
+      }
+      return undefined;
+    },
   };
 }
 
@@ -138,7 +304,7 @@ function maskArguments(values: readonly unknown[], userTexts: readonly string[])
 
 type LocaleCatalog = {
   exact: Map<string, string>;
-  templates: CompiledTemplate[] | undefined;
+  templates: TemplateIndex | undefined;
 };
 
 export function createTextTranslation(catalogs: TranslationCatalogs): TextTranslation {
@@ -162,12 +328,13 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
     return catalog;
   }
 
-  function templatesOf(catalog: LocaleCatalog): CompiledTemplate[] {
+  function templatesOf(catalog: LocaleCatalog): TemplateIndex {
     if (catalog.templates === undefined) {
-      catalog.templates = [];
+      const templates: CompiledTemplate[] = [];
       for (const [key, translation] of catalog.exact) {
-        if (key.includes(TEMPLATE_TOKEN_PREFIX)) catalog.templates.push(compileTemplate(key, translation));
+        if (key.includes(TEMPLATE_TOKEN_PREFIX)) templates.push(compileTemplate(key, translation));
       }
+      catalog.templates = createTemplateIndex(templates);
     }
     return catalog.templates;
   }
@@ -179,15 +346,9 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
     const exact = catalog.exact.get(text);
     if (exact !== undefined) return exact;
     if (!holdsChinese(text)) return text;
-    for (const template of templatesOf(catalog)) {
-      if (!text.startsWith(template.prefix)) continue;
-      const match = template.pattern.exec(text);
-      if (match === null) continue;
-      return fillTokens(template.translation, (token) => {
-        const slot = template.slots.indexOf(token);
-        return slot < 0 ? undefined : (match[slot + 1] ?? '');
-      });
-    }
+    const filled = templatesOf(catalog).translate(text);
+    if (filled !== undefined) return filled;
+    if (!SEGMENT_SEPARATORS.test(text)) return text;
     const pieces = text.split(SEGMENT_SEPARATORS);
     if (pieces.length > 1) {
       // Odd places hold the separators, which stay as they are.
