@@ -161,10 +161,15 @@ export function holdsChinese(text: string): boolean {
   return CHINESE.test(text);
 }
 
+/** The texts of a list, reaching into records and lists at any depth (content tables nest both). */
 function listTexts(list: readonly unknown[]): string[] {
-  return list.flatMap((item) =>
-    typeof item === 'string' ? [item] : messageLeaves(item).flatMap(({ value }) => (typeof value === 'string' ? [value] : [])),
-  );
+  return list.flatMap((item): string[] => {
+    if (typeof item === 'string') return [item];
+    if (Array.isArray(item)) return listTexts(item);
+    return messageLeaves(item).flatMap(({ value }) =>
+      typeof value === 'string' ? [value] : Array.isArray(value) ? listTexts(value) : [],
+    );
+  });
 }
 
 /**
