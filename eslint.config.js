@@ -3,6 +3,23 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Where code may reach. `platform/` is the device seam: it knows no app folder, only itself and packages.
+// `local-service/` is the loopback stand-in of the cloud service: it never ships, so only tests, tooling,
+// benches and browser tests reach it.
+const PLATFORM_ZONE = {
+  target: './platform',
+  from: './',
+  except: ['./platform', './node_modules'],
+  message: 'platform/ imports only itself and packages: have the caller pass what it needs.',
+};
+const STAND_IN_ZONE = {
+  target: './',
+  from: './local-service',
+  message: 'App code never imports the local stand-in service.',
+};
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const TOOLING = ['e2e/**', 'scripts/**', 'bench/**', 'local-service/**', '*.config.js'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.cache/*', 'test-artifacts/*', 'expo-env.d.ts'] },
@@ -10,6 +27,16 @@ module.exports = defineConfig([
     // Node-side code: tooling, the stand-in service, benches and browser tests.
     files: ['scripts/**', 'local-service/**', 'bench/**', 'e2e/**', '*.config.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    ignores: [...TESTS, ...TOOLING],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [PLATFORM_ZONE, STAND_IN_ZONE] }] },
+  },
+  {
+    // The platform's own tests stay inside it as well.
+    files: TESTS.map((pattern) => `platform/${pattern}`),
+    rules: { 'import/no-restricted-paths': ['error', { zones: [PLATFORM_ZONE] }] },
   },
   {
     files: ['scripts/jest/**'],

@@ -4,12 +4,12 @@ import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { DeveloperProvider } from '../developer/DeveloperProvider';
-import { posthogInstance } from '../platform/analyticsClient';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
 import { LaunchCurtain } from '../ui/LaunchCurtain';
 import { holdNativeSplash } from '../ui/nativeSplash';
 import { lumeko } from '../ui/tokens';
+import { analyticsProviderClient } from './analytics';
 import { AuthProvider } from './AuthProvider';
 import { monotonicNow } from './backgroundMarks';
 import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
@@ -26,7 +26,7 @@ holdNativeSplash();
 
 /** The analytics client's provider, only when the build has a client; it reports screens itself, so its own capture is off. */
 function AnalyticsRoot({ children }: { children: ReactNode }) {
-  const client = posthogInstance();
+  const client = analyticsProviderClient();
   if (!client) return children;
   // Loaded only with a client, so builds without analytics never touch the SDK.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

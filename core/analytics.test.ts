@@ -1,5 +1,7 @@
+import * as platformAnalytics from '../platform/analyticsClient.double';
 import {
   analyticsEnabled,
+  analyticsProviderClient,
   analyticsLog,
   captureEvent,
   internalTraffic,
@@ -10,6 +12,7 @@ import {
   setDeveloperTraffic,
 } from './analytics';
 import { recordingAnalyticsClient } from '../platform/analyticsClient.double';
+import { buildSettings } from './build';
 
 let restore: (() => void) | null = null;
 let warn: jest.SpyInstance;
@@ -23,6 +26,23 @@ afterEach(() => {
   restore = null;
   warn.mockRestore();
   setDeveloperTraffic(false);
+});
+
+describe('the platform client', () => {
+  it("is asked for with the build's project key and host", () => {
+    const made = jest.spyOn(platformAnalytics, 'platformAnalyticsClient');
+    const provided = jest.spyOn(platformAnalytics, 'posthogInstance');
+    try {
+      captureEvent('x');
+      expect(analyticsProviderClient()).toBeNull();
+      const connection = { key: buildSettings.analyticsKey, host: buildSettings.analyticsHost };
+      expect(made).toHaveBeenCalledWith(connection);
+      expect(provided).toHaveBeenCalledWith(connection);
+    } finally {
+      made.mockRestore();
+      provided.mockRestore();
+    }
+  });
 });
 
 describe('without a client', () => {

@@ -2,22 +2,35 @@
 import { errorFields } from '../account/errorFields';
 import {
   platformAnalyticsClient,
+  posthogInstance,
   type AnalyticsClient,
+  type AnalyticsConnection,
   type AnalyticsProperties,
   type AnalyticsValue,
 } from '../platform/analyticsClient';
+import { buildSettings } from './build';
 
 export type { AnalyticsProperties, AnalyticsValue };
 
 /** Stored properties of the client that survive an identity reset. */
 export const KEPT_ON_RESET = ['opted_out', 'installed_app_build', 'installed_app_version'] as const;
 
+/** The build's analytics project, handed to the platform client. */
+function connection(): AnalyticsConnection {
+  return { key: buildSettings.analyticsKey, host: buildSettings.analyticsHost };
+}
+
+/** The analytics SDK's own instance, for its provider at the root of the app; null when the build has no key. */
+export function analyticsProviderClient(): ReturnType<typeof posthogInstance> {
+  return posthogInstance(connection());
+}
+
 let override: { client: AnalyticsClient | null } | null = null;
 
 function client(): AnalyticsClient | null {
   if (override) return override.client;
   try {
-    return platformAnalyticsClient();
+    return platformAnalyticsClient(connection());
   } catch (error) {
     console.warn('analytics_client_failed', errorFields(error));
     return null;

@@ -1,14 +1,14 @@
 // A recording analytics client for tests; any call can be made to throw.
-import type { AnalyticsClient, AnalyticsProperties } from './analyticsClient';
+import type { AnalyticsClient, AnalyticsConnection, AnalyticsProperties } from './analyticsClient';
 
-export type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from './analyticsClient';
+export type { AnalyticsClient, AnalyticsConnection, AnalyticsProperties, AnalyticsValue } from './analyticsClient';
 
 /** Tests run as a build without an analytics key; they install a recording client through the facade. */
-export function platformAnalyticsClient(): AnalyticsClient | null {
+export function platformAnalyticsClient(_connection: AnalyticsConnection): AnalyticsClient | null {
   return null;
 }
 
-export function posthogInstance(): null {
+export function posthogInstance(_connection: AnalyticsConnection): null {
   return null;
 }
 

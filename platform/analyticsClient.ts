@@ -1,5 +1,4 @@
-// The app-wide product analytics client: PostHog, made only when the build carries a project key.
-import { buildSettings } from '../core/build';
+// The app-wide product analytics client: PostHog, made only when the caller has a project key.
 
 export type AnalyticsValue = string | number | boolean | null;
 export type AnalyticsProperties = Readonly<Record<string, AnalyticsValue>>;
@@ -19,22 +18,31 @@ export interface AnalyticsClient {
   logWarn(name: string, properties: AnalyticsProperties): void;
 }
 
+/** Where the client sends: the project key (empty means no client) and the service's address. */
+export interface AnalyticsConnection {
+  key: string;
+  host: string;
+}
+
 type PostHogInstance = import('posthog-react-native').PostHog;
 
 let posthog: PostHogInstance | null | undefined;
 
-/** The PostHog instance, for the provider the root layout mounts; null when the build has no key. */
-export function posthogInstance(): PostHogInstance | null {
+/**
+ * The PostHog instance, for the provider the root layout mounts; null without a key. It is made once per
+ * app run, from the first connection asked for.
+ */
+export function posthogInstance(connection: AnalyticsConnection): PostHogInstance | null {
   if (posthog !== undefined) return posthog;
-  if (buildSettings.analyticsKey === '') {
+  if (connection.key === '') {
     posthog = null;
     return posthog;
   }
   // Loaded only when a key is set, so builds and tests without analytics never touch the native SDK.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { PostHog } = require('posthog-react-native') as typeof import('posthog-react-native');
-  posthog = new PostHog(buildSettings.analyticsKey, {
-    host: buildSettings.analyticsHost,
+  posthog = new PostHog(connection.key, {
+    host: connection.host,
     captureAppLifecycleEvents: false,
   });
   return posthog;
@@ -62,10 +70,10 @@ function wrap(instance: PostHogInstance): AnalyticsClient {
 
 let client: AnalyticsClient | null | undefined;
 
-/** The analytics client of this app run, or null when the build has none. */
-export function platformAnalyticsClient(): AnalyticsClient | null {
+/** The analytics client of this app run, or null without a key. */
+export function platformAnalyticsClient(connection: AnalyticsConnection): AnalyticsClient | null {
   if (client === undefined) {
-    const instance = posthogInstance();
+    const instance = posthogInstance(connection);
     client = instance === null ? null : wrap(instance);
   }
   return client;
