@@ -17,6 +17,7 @@ import { isAccountDeletionFenced, type AccountScope } from '../account/accountSc
 import { errorFields, errorNameField } from '../account/errorFields';
 import { learningDatabase } from '../account/learningDatabase';
 import { clearLearningAccount } from '../account/learningRepository';
+import { developerSessionStorage } from '../developer/developerSessionStorage';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useLaunchReady } from '../ui/LaunchCurtain';
 import { AdultConfirmation } from './AdultConfirmation';
@@ -119,7 +120,7 @@ function defaultServices(): AuthServices {
     deviceStore: keyValueStore,
     clearLearningRows: (userId) => clearLearningAccount(learningDatabase, userId),
     purgeCallMemory: () => undefined,
-    clearDeveloperSession: () => undefined,
+    clearDeveloperSession: (userId) => developerSessionStorage.clear(userId),
     AccountProvider: AccountDataProvider,
     AdultConfirmation,
     probeFetch: (url, init) => globalThis.fetch(url, init),

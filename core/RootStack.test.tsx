@@ -11,11 +11,13 @@ import { AuthContext } from './authContext';
 import type { AuthState } from './authState';
 import { clearEntryIntent, setEntryIntent } from './entryIntent';
 import { RootStack } from './RootStack';
-import { DEVELOPER_TOOLS_KEY, DeveloperProvider } from '../developer/DeveloperProvider';
-import { createMemorySecureStore } from '../platform/secureStore.double';
+import { DeveloperProvider } from '../developer/DeveloperProvider';
+import { DEVELOPER_TOOLS_KEY } from '../developer/developerToolsStorage';
+import { secureStore, type MemorySecureStore } from '../platform/secureStore.double';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore.double'));
 jest.mock('./authClient', () => ({ authClient: {} }));
 // The account's sync has its own tests; here it only passes the signed-in screens through.
 jest.mock('../account/AccountSyncHost', () => ({
@@ -42,7 +44,9 @@ const page = (name: string) =>
   };
 
 function open(auth: AuthState, initialUrl: string, toolsFor: string | null = null) {
-  const devStore = createMemorySecureStore(toolsFor ? { [DEVELOPER_TOOLS_KEY]: toolsFor } : {});
+  const devStore = secureStore as MemorySecureStore;
+  devStore.entries.clear();
+  if (toolsFor) devStore.entries.set(DEVELOPER_TOOLS_KEY, toolsFor);
   let current = auth;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -53,7 +57,7 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
     const value = useSyncExternalStore(subscribe, () => current);
     return (
       <AuthContext.Provider value={value}>
-        <DeveloperProvider store={devStore}>
+        <DeveloperProvider>
           <RootStack />
         </DeveloperProvider>
       </AuthContext.Provider>

@@ -1,101 +1,171 @@
-// Developer mode and the hidden tools switch of a member account. Developer mode needs the service's
-// developer session, which this provider does not hold yet, so it stays off; the tools switch is kept in the
-// secure key store for the one member of the device who set it.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// Developer mode and the hidden tools switch of a member account. Each signed-in member gets one developer
+// controller, connected over the account's own API client, refreshed when the app comes back to the
+// foreground; while developer mode or the tools switch is on, analytics traffic is marked internal.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-import { errorFields } from '../account/errorFields';
+import { randomUuid } from '../account/ids';
+import { isError } from '../account/errorFields';
 import { setDeveloperTraffic } from '../core/analytics';
+import { createApiClient, defaultBaseUrl } from '../core/apiClient';
+import { observeApi } from '../core/apiTelemetry';
 import { useAuth } from '../core/authContext';
 import { isMemberAuth } from '../core/authState';
-import { secureStore } from '../platform/secureStore';
-import type { SecureKeyStore } from '../platform/secureStoreTypes';
+import { defaultClientHeader } from '../core/clientVersion';
+import { subscribeAppForeground } from '../text/uiLocale';
+import { createDeveloperController, OFF_SNAPSHOT, type DeveloperController, type DeveloperSnapshot } from './developerController';
+import { createDeveloperGateway, type DeveloperGateway } from './developerGateway';
+import { developerSessionStorage } from './developerSessionStorage';
+import { developerToolsStorage } from './developerToolsStorage';
 
-/** Secure-store record: the one user id for which the tools switch is on. */
-export const DEVELOPER_TOOLS_KEY = 'brindell.developer.tools';
-
-interface DeveloperState {
-  active: boolean;
+/** The tools switch of the signed-in member. */
+export interface DeveloperTools {
   unlocked: boolean;
   set: (flag: boolean) => void;
 }
 
-const OUTSIDE: DeveloperState = Object.freeze({ active: false, unlocked: false, set: () => undefined });
+export const DeveloperContext = createContext<DeveloperController | null>(null);
+export const DeveloperToolsContext = createContext<DeveloperTools | null>(null);
 
-const DeveloperContext = createContext<DeveloperState>(OUTSIDE);
+const NO_TOOLS: DeveloperTools = Object.freeze({ unlocked: false, set: () => undefined });
+
+/** Makes the gateway for an access key; the app's own over the service's base URL unless a test brings one. */
+export type GatewayMaker = (accessKey: string) => DeveloperGateway;
+
+function serviceGateway(accessKey: string): DeveloperGateway {
+  return createDeveloperGateway(
+    createApiClient(defaultBaseUrl(), accessKey, { clientHeader: defaultClientHeader(), observe: observeApi }),
+  );
+}
+
+function errorName(error: unknown): { error_name: string } {
+  return { error_name: isError(error) && error.name !== '' ? error.name : 'Unknown' };
+}
 
 export interface DeveloperProviderProps {
   children?: ReactNode;
-  store?: SecureKeyStore;
+  gatewayFor?: GatewayMaker;
 }
 
-export function DeveloperProvider({ children, store = secureStore }: DeveloperProviderProps) {
+export function DeveloperProvider({ children, gatewayFor = serviceGateway }: DeveloperProviderProps) {
   const auth = useAuth();
-  const member = auth.status === 'signed-in' && isMemberAuth(auth) ? auth.userId : null;
-  if (member === null) return <Outside>{children}</Outside>;
+  if (auth.status !== 'signed-in' || !isMemberAuth(auth)) return children;
   return (
-    <MemberDeveloper key={member} userId={member} store={store}>
+    <AccountDeveloper key={auth.userId} userId={auth.userId} accessKey={auth.accessKey} gatewayFor={gatewayFor}>
       {children}
-    </MemberDeveloper>
+    </AccountDeveloper>
   );
 }
 
-function useTrafficMark(on: boolean): void {
-  useEffect(() => {
-    setDeveloperTraffic(on);
-  }, [on]);
-  useEffect(() => () => setDeveloperTraffic(false), []);
+export interface AccountDeveloperProps {
+  userId: string;
+  accessKey: string;
+  children?: ReactNode;
+  gatewayFor?: GatewayMaker;
 }
 
-function Outside({ children }: { children?: ReactNode }) {
-  useTrafficMark(false);
-  return <DeveloperContext.Provider value={OUTSIDE}>{children}</DeveloperContext.Provider>;
-}
-
-function MemberDeveloper({ userId, store, children }: { userId: string; store: SecureKeyStore; children?: ReactNode }) {
+/** The controller and the tools switch of one member account. */
+export function AccountDeveloper({ userId, accessKey, children, gatewayFor = serviceGateway }: AccountDeveloperProps) {
+  const [controller] = useState(() => createDeveloperController(userId, developerSessionStorage, randomUuid));
   const [unlocked, setUnlocked] = useState(false);
-  const touched = useRef(false);
+  const chosen = useRef(false);
+
+  // The maker is fixed for the account's life; a new access key disconnects and restores again.
+  const [makeGateway] = useState(() => gatewayFor);
+  useEffect(() => {
+    let gateway: DeveloperGateway;
+    try {
+      gateway = makeGateway(accessKey);
+    } catch (error) {
+      console.warn('developer_gateway_failed', errorName(error));
+      controller.disconnect();
+      return undefined;
+    }
+    void controller.connect(gateway);
+    return () => controller.disconnect();
+  }, [controller, accessKey, makeGateway]);
 
   useEffect(() => {
     let live = true;
-    store
-      .getItemAsync(DEVELOPER_TOOLS_KEY)
-      .then((holder) => {
-        // A switch flipped meanwhile wins over what was stored before.
-        if (live && !touched.current) setUnlocked(holder === userId);
-      })
-      .catch((error: unknown) => console.warn('developer_tools_read_failed', errorFields(error)));
+    developerToolsStorage.read(userId).then(
+      (on) => {
+        // An explicit choice made meanwhile wins over what was stored before.
+        if (live && !chosen.current) setUnlocked(on);
+      },
+      (error: unknown) => console.warn('developer_tools_read_failed', errorName(error)),
+    );
     return () => {
       live = false;
     };
-  }, [store, userId]);
+  }, [userId]);
 
   const set = useCallback(
     (flag: boolean) => {
-      touched.current = true;
+      chosen.current = true;
       setUnlocked(flag);
-      // Turning it off leaves a switch that another member of the device set.
-      const write = flag
-        ? store.setItemAsync(DEVELOPER_TOOLS_KEY, userId)
-        : store
-            .getItemAsync(DEVELOPER_TOOLS_KEY)
-            .then((holder) => (holder === userId ? store.deleteItemAsync(DEVELOPER_TOOLS_KEY) : undefined));
-      write.catch((error: unknown) => console.warn('developer_tools_write_failed', errorFields(error)));
+      developerToolsStorage
+        .write(userId, flag)
+        .catch((error: unknown) => console.warn('developer_tools_save_failed', errorName(error)));
     },
-    [store, userId],
+    [userId],
   );
 
-  useTrafficMark(unlocked);
-  const value = useMemo<DeveloperState>(() => ({ active: false, unlocked, set }), [unlocked, set]);
-  return <DeveloperContext.Provider value={value}>{children}</DeveloperContext.Provider>;
+  useEffect(() => {
+    const mark = () => setDeveloperTraffic(controller.getSnapshot().enabled || unlocked);
+    mark();
+    const stop = controller.subscribe(mark);
+    return () => {
+      stop();
+      setDeveloperTraffic(false);
+    };
+  }, [controller, unlocked]);
+
+  useEffect(
+    () =>
+      subscribeAppForeground((foreground) => {
+        if (foreground && controller.getSnapshot().enabled) controller.refresh().catch(() => undefined);
+      }),
+    [controller],
+  );
+
+  const tools = useMemo<DeveloperTools>(() => ({ unlocked, set }), [unlocked, set]);
+  return (
+    <DeveloperContext.Provider value={controller}>
+      <DeveloperToolsContext.Provider value={tools}>{children}</DeveloperToolsContext.Provider>
+    </DeveloperContext.Provider>
+  );
 }
 
-/** True while developer mode is enabled or being restored; false without a member account. */
+const noSubscription = () => () => undefined;
+const offSnapshot = () => OFF_SNAPSHOT;
+
+/** The controller's snapshot and the controller; the off snapshot and none outside a member account. */
+export function useDeveloper(): DeveloperSnapshot & { controller: DeveloperController | null } {
+  const controller = useContext(DeveloperContext);
+  const snapshot = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.getSnapshot ?? offSnapshot,
+    controller?.getSnapshot ?? offSnapshot,
+  );
+  return useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
+}
+
+/** True while developer mode is enabled or still being restored at start. */
 export function useDeveloperActive(): boolean {
-  return useContext(DeveloperContext).active;
+  const { enabled, restoring } = useDeveloper();
+  return enabled || restoring;
 }
 
 /** The hidden tools switch; {unlocked: false} and a `set` that does nothing outside a member account. */
-export function useDeveloperTools(): { unlocked: boolean; set: (flag: boolean) => void } {
-  const { unlocked, set } = useContext(DeveloperContext);
-  return { unlocked, set };
+export function useDeveloperTools(): DeveloperTools {
+  return useContext(DeveloperToolsContext) ?? NO_TOOLS;
 }

@@ -91,7 +91,8 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
 /**
  * A scripted failure. It applies to requests whose path matches (exact, or prefix when it ends in '*') and
  * method matches, `times` times (default: until cleared).
- * - `status` + `body`: answer with that instead of the handler (body default: the failure envelope of `error`).
+ * - `status` + `body`: answer with that instead of the handler (body default: the failure envelope of `error`
+ *   and `retryAfterSeconds`).
  * - `malformed`: answer 200 with a body that is not JSON.
  * - `delayMs`: wait before handling (or before the failure).
  * - `drop`: destroy the connection without an answer.
@@ -103,6 +104,8 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   error?: string;
+  /** Sent in the default failure envelope. */
+  retryAfterSeconds?: number;
   body?: unknown;
   headers?: Record<string, string>;
   malformed?: boolean;

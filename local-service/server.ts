@@ -226,7 +226,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         return;
       }
       if (fault && fault.status !== undefined) {
-        const replyBody = fault.body ?? { ok: false, error: fault.error ?? 'UpstreamFailed' };
+        const replyBody = fault.body ?? fail(fault.error ?? 'UpstreamFailed', fault.status, fault.retryAfterSeconds).body;
         await writeReply(res, { status: fault.status, headers: fault.headers, body: replyBody }, cors);
         return;
       }

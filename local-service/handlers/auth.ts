@@ -172,6 +172,38 @@ export async function resolveUser(headers: IncomingMessage['headers'], ctx: Serv
   return session?.user.id ?? null;
 }
 
+export interface StandInAccount {
+  id: string;
+  name: string;
+  email: string;
+  isAnonymous: boolean;
+}
+
+function accountFields(user: { id: string; name?: unknown; email?: unknown; isAnonymous?: unknown }): StandInAccount {
+  return {
+    id: user.id,
+    name: typeof user.name === 'string' ? user.name : '',
+    email: typeof user.email === 'string' ? user.email : '',
+    isAnonymous: user.isAnonymous === true,
+  };
+}
+
+/** The signed-in account behind a request's bearer key, with its guest flag; null without a session. */
+export async function accountOf(headers: IncomingMessage['headers'], ctx: ServiceContext): Promise<StandInAccount | null> {
+  if (typeof headers.authorization !== 'string' && typeof headers.cookie !== 'string') return null;
+  const auth = await authOf(ctx);
+  const session = await auth.api.getSession({ headers: toHeaders(headers) }).catch(() => null);
+  return session ? accountFields(session.user) : null;
+}
+
+/** Every account of the sign-in database, oldest first. */
+export async function listAccounts(ctx: ServiceContext): Promise<StandInAccount[]> {
+  const auth = await authOf(ctx);
+  const context = await auth.$context;
+  const users = await context.internalAdapter.listUsers(undefined, undefined, { field: 'createdAt', direction: 'asc' });
+  return users.map((user) => accountFields(user as Parameters<typeof accountFields>[0]));
+}
+
 export const routes: Route[] = [
   { method: '*', path: `${AUTH_BASE_PATH}/*`, handler: handleAuth },
   {
