@@ -38,6 +38,8 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: nodeTransform,
       transformIgnorePatterns,
+      // The stand-in service these tests start shares the app's validators, so platform modules get their doubles.
+      resolver: '<rootDir>/scripts/jest/logicResolver.js',
       slowTestThreshold: 60,
     },
   ],

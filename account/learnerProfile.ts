@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { utf16Text } from '../core/utf16';
 import { confirmedGoalSchema } from '../onboarding/confirmedGoal';
-import { SUPPORTED_LOCALES } from '../text/uiLocale';
+import { SUPPORTED_LOCALES } from '../text/localeCodes';
 import { callPacePrefsSchema } from './callPace';
 
 export const LEARNER_PROFILE_KEY = 'brindell:learner-profile:v1';

@@ -1,24 +1,10 @@
 // Property: whatever the service or the transport does, requestJson resolves to a well-formed result.
 import { z } from 'zod';
 import { API_ERRORS, CLIENT_FAILURE_CODES, apiResponseSchema } from './apiEnvelope';
+import { generator, type Generator } from '../scripts/jest/seededGenerator';
 import { requestJson, type JsonClient, type RequestResult } from './requestJson';
 
-/** A small seeded generator (mulberry32), so a failing case can be replayed from its seed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  const pick = <T>(items: readonly T[]): T => items[int(0, items.length - 1)];
-  return { next, int, pick };
-}
-
-type Gen = ReturnType<typeof generator>;
+type Gen = Generator;
 
 const schema = apiResponseSchema({ count: z.number().int(), names: z.array(z.string()).max(5) });
 

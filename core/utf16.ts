@@ -20,3 +20,11 @@ export function utf16Text({ min = 0, max = Infinity, trim = false }: Utf16TextOp
     message: max === Infinity ? `Must be at least ${min} UTF-16 units` : `Must be ${min} to ${max} UTF-16 units`,
   });
 }
+
+/** The text cut to at most `max` UTF-16 units, never leaving half of a surrogate pair at the end. */
+export function cutUtf16(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { apiFailureSchema } from '../core/apiEnvelope';
-import { SUPPORTED_LOCALES } from '../text/uiLocale';
+import { SUPPORTED_LOCALES } from '../text/localeCodes';
 import { goalLessonIdSchema, goalTextSchema } from './confirmedGoal';
 
 /** The most turns a request carries and the conversation keeps. */

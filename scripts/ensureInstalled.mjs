@@ -12,6 +12,7 @@ export function ensureInstalled() {
 }
 
 export function runTs(script, args = []) {
-  const result = spawnSync('npx', ['tsx', script, ...args], { stdio: 'inherit' });
+  // Outside the app, platform modules resolve to their doubles: the stand-in service shares the app's validators.
+  const result = spawnSync('npx', ['tsx', '--require', './scripts/node/doubles.cjs', script, ...args], { stdio: 'inherit' });
   process.exit(result.status ?? 1);
 }

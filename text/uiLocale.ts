@@ -3,11 +3,9 @@ import { useEffect, useState } from 'react';
 import { appForeground } from '../platform/appState';
 import { getPreferredLanguageTags } from '../platform/localization';
 
-export const UI_LOCALES = ['en-US', 'zh-CN', 'ja-JP', 'vi-VN', 'th-TH', 'ko-KR', 'es-ES', 'ar'] as const;
-export type UiLocale = (typeof UI_LOCALES)[number];
+import { UI_LOCALES, type UiLocale } from './localeCodes';
 
-/** Allowed values of locale and help-language fields in wire and stored records. */
-export const SUPPORTED_LOCALES = UI_LOCALES;
+export { SUPPORTED_LOCALES, UI_LOCALES, type UiLocale } from './localeCodes';
 
 export const UI_LANGUAGE_CHOICES = ['system', ...UI_LOCALES] as const;
 /** A stored UI-language choice: "system" follows the device's language. */
