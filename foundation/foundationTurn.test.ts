@@ -6,8 +6,8 @@ import {
   foundationHistoryLineSchema,
   foundationReplySchema,
   foundationRequestSchema,
-  foundationResponseSchema,
 } from './foundationTurn';
+import { foundationResponseSchema } from './foundationResponse';
 
 const numbers = foundationLesson('numbers') as FoundationLesson;
 const names = foundationLesson('names') as FoundationLesson;

@@ -1,10 +1,10 @@
 // The wire contract of one foundation turn and the rule that decides whether a claimed goal really was met:
-// the service may claim, but only the learner's own words, found in what they said, count.
+// the service may claim, but only the learner's own words, found in what they said, count. Nothing here
+// needs the app's runtime, so the stand-in service checks requests with these same schemas.
 import { z } from 'zod';
 
-import { apiResponseSchema } from '../core/apiEnvelope';
 import { utf16Text } from '../core/utf16';
-import { SUPPORTED_LOCALES } from '../text/uiLocale';
+import { SUPPORTED_LOCALES } from '../text/localeCodes';
 import { FOUNDATION_LESSON_IDS, foundationLesson, type FoundationLesson, type FoundationRoundName } from './foundationLessons';
 
 /** Longest learner answer, also the longest stored line and evidence text (UTF-16 units). */
@@ -54,8 +54,6 @@ export const foundationReplySchema = z.strictObject({
 });
 
 export type FoundationReply = z.infer<typeof foundationReplySchema>;
-
-export const foundationResponseSchema = apiResponseSchema({ reply: foundationReplySchema });
 
 const LATIN_LETTER = /[A-Za-z]/;
 /** Counting goals may be answered with a bare number: "3", "3." or "3!". */
