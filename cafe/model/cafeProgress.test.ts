@@ -63,6 +63,7 @@ describe('applyCafeUpdate', () => {
     ['showing before the order is complete changes nothing', progress({ drink: 'latte' }), { show: 'roast' }, {}],
     ['tasted with the hand-over is taken', ORDERED, { handedOver: true, tasted: ['feel', 'smell'] }, { shown: [...PROCESS], tasted: ['smell', 'feel'] }],
     ['tasted before every process step is shown is dropped', progress({ ...ORDERED, shown: ['roast', 'grind', 'espresso'] }), { tasted: ['smell'] }, {}],
+    ['slot values outside their enumerations keep the old slots', ORDERED, { drink: 'mocha', size: 'togo', where: 'large' } as unknown as CafeProgressUpdate, {}],
     ['facts join at any stage in canonical order', CAFE_INITIAL_PROGRESS, { facts: ['ferry', 'owner', 'ferry'] }, { facts: ['owner', 'ferry'] }],
   ])('%s', (_, before, update, changed) => {
     expect(applyCafeUpdate(before, update)).toEqual({ ...before, ...changed });
