@@ -23,6 +23,12 @@ export interface LocalServiceOptions {
   host?: string;
   /** The development access key accepted as the local development account (its own user id). */
   localDevKey?: string;
+  /**
+   * Whether the local development account is offered (default true). Without it, the app's sign-in probe
+   * of "/health" (a plain GET without the app's client header) is answered as unavailable, so the app shows
+   * its sign-in screen, and the development key signs nobody in; "/health" still answers the app's client.
+   */
+  devAccount?: boolean;
   /** Print log lines to stdout as well as keeping them. */
   echoLog?: boolean;
   /** Folder for what must outlive a restart (the sign-in database); in memory when absent. */
@@ -57,6 +63,13 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+const CLIENT_HEADER = 'x-brindell-client';
+
+/** The app's loopback sign-in probe: a plain GET of "/health", sent without the app's client headers. */
+function isDevAccountProbe(method: string, path: string, headers: IncomingMessage['headers']): boolean {
+  return method === 'GET' && path === '/health' && headers[CLIENT_HEADER] === undefined;
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -135,6 +148,7 @@ async function writeReply(res: ServerResponse, reply: ServiceReply, extra: Recor
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const host = options.host ?? '127.0.0.1';
   const localDevKey = options.localDevKey ?? process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY ?? 'local-dev';
+  const devAccount = options.devAccount ?? true;
   const modules = loadHandlerModules();
   const routes: Route[] = modules.flatMap((module) => module.routes ?? []);
   const socketRoutes: SocketRoute[] = modules.flatMap((module) => module.sockets ?? []);
@@ -154,7 +168,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       if (options.echoLog) console.log(`[local-service] ${line}`);
     },
     async resolveUser(headers) {
-      if (bearerKey(headers) === localDevKey) return localDevKey;
+      if (devAccount && bearerKey(headers) === localDevKey) return localDevKey;
       for (const resolve of resolvers) {
         const userId = await resolve(headers, ctx);
         if (userId !== null) return userId;
@@ -228,6 +242,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       if (fault && fault.status !== undefined) {
         const replyBody = fault.body ?? fail(fault.error ?? 'UpstreamFailed', fault.status, fault.retryAfterSeconds).body;
         await writeReply(res, { status: fault.status, headers: fault.headers, body: replyBody }, cors);
+        return;
+      }
+      if (!devAccount && isDevAccountProbe(method, url.pathname, req.headers)) {
+        await writeReply(res, fail('NotConfigured', 503), cors);
         return;
       }
       for (const route of routes) {
