@@ -235,6 +235,16 @@ describe('session validation', () => {
     expect(codeOf(() => markFoundationHelp(session as FoundationSession)).split(',')).toContain(code);
   });
 
+  it.each([
+    ['a line without the flag', (line: object) => line, true],
+    ['a line flagged before the question', (line: object) => ({ ...line, beforeQuestion: true }), true],
+    ['a line whose flag is false', (line: object) => ({ ...line, beforeQuestion: false }), false],
+    ['a line without a gloss field', ({ gloss: _gloss, ...line }: { gloss: unknown }) => line, false],
+  ])('reads %s: valid %s', (_, change, valid) => {
+    const line = change(practice.lines[0] as never);
+    expect(foundationSessionSchema.safeParse({ ...practice, lines: [line, ...practice.lines.slice(1)] }).success).toBe(valid);
+  });
+
   it('keeps a line of 400 units and refuses 41 lines or a learner gloss too long', () => {
     expect(foundationSessionSchema.safeParse({ ...practice, lines: [{ ...practice.lines[0], text: 'x'.repeat(400) }] }).success).toBe(true);
     const many = Array.from({ length: 41 }, (_, i) => ({ ...practice.lines[0], id: i + 1 }));
