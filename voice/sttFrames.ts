@@ -44,6 +44,12 @@ function withoutAbsent<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
 }
 
+/** A parsed JSON value read as a service frame of the speech socket, or null when it is not one. */
+export function readSttRealtimeFrame(value: unknown): SttRealtimeFrame | null {
+  const parsed = sttRealtimeFrameSchema.safeParse(value);
+  return parsed.success ? withoutAbsent(parsed.data) : null;
+}
+
 /** One service frame of the speech socket, or null for anything that is not one. */
 export function parseSttRealtimeFrame(text: string): SttRealtimeFrame | null {
   let value: unknown;
@@ -52,8 +58,7 @@ export function parseSttRealtimeFrame(text: string): SttRealtimeFrame | null {
   } catch {
     return null;
   }
-  const parsed = sttRealtimeFrameSchema.safeParse(value);
-  return parsed.success ? withoutAbsent(parsed.data) : null;
+  return readSttRealtimeFrame(value);
 }
 
 /** A service frame as the JSON text the socket carries. */
