@@ -4,11 +4,13 @@ import {
   acceptedMemoryIds,
   callMemoryCloudSchema,
   memoryChangeSchema,
+  memorySyncRequestSchema,
   memorySyncStateSchema,
   memorySyncTransport,
   memoryTextIdentity,
   type MemoryNote,
 } from './memorySync';
+import { droppedFieldCases } from '../core/withoutFields';
 
 const note = (id: string, extra: Partial<MemoryNote> = {}): MemoryNote => ({
   id,
@@ -29,6 +31,35 @@ function fakeClient(answer: () => Response | Promise<Response>) {
 }
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+describe('members that may be absent', () => {
+  const fullNote = note('n1', { hotwords: ['tea'], origin: 'agent_inferred' });
+  const windowReply = {
+    revision: 4,
+    acknowledged: ['a'],
+    rejected: [{ id: 'b', reason: 'empty_after_sanitization' }],
+    memories: [fullNote],
+    deleted: ['c'],
+  };
+
+  it.each([
+    ...droppedFieldCases(windowReply, ['acknowledged+rejected', 'rejected.0.reason', 'memories.0.hotwords', 'memories.0.origin']),
+    ...droppedFieldCases({ ...windowReply, unchanged: true, acknowledged: [], rejected: [], memories: [], deleted: [] }, ['unchanged']),
+  ])('a sync reply reads without %s', (_field, reply) => {
+    expect(memorySyncStateSchema.safeParse(reply).error).toBeUndefined();
+  });
+
+  it.each(droppedFieldCases({ memories: [fullNote], deleted: ['x'], preferConfirmed: ['y'] }, ['memories', 'deleted', 'preferConfirmed', 'memories.0.hotwords', 'memories.0.origin']))(
+    'a sync request reads without %s',
+    (_field, request) => {
+      expect(memorySyncRequestSchema.safeParse(request).error).toBeUndefined();
+    },
+  );
+
+  it.each(droppedFieldCases({ saved: [fullNote] }, ['saved.0.hotwords', 'saved.0.origin']))('a cloud-saved reply reads without %s', (_field, reply) => {
+    expect(callMemoryCloudSchema.safeParse(reply).error).toBeUndefined();
+  });
+});
 
 describe('notes and changes', () => {
   it('gives one identity to texts that differ in case and blanks only', () => {

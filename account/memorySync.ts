@@ -122,13 +122,15 @@ export const memorySyncStateSchema = z
       .array(
         z.object({
           id: memoryIdSchema,
+          // Optional itself: a transform on a key would otherwise make the key required.
           reason: z
             .unknown()
             .transform((value) =>
               (REJECTION_REASONS as readonly unknown[]).includes(value)
                 ? (value as (typeof REJECTION_REASONS)[number])
                 : undefined,
-            ),
+            )
+            .optional(),
         }),
       )
       .max(LEARNER_IMPORT_MEMORIES_MAX)
