@@ -1,0 +1,21 @@
+import { recordingError, type RecordingErrorName } from './recordingErrors';
+
+/**
+ * Settles like `promise`, or rejects with the named error when `ms` pass first. The timer is cleared either
+ * way; the late promise is not cancelled (whoever holds it still sees it settle).
+ */
+export function bounded<T>(promise: Promise<T>, ms: number, name: RecordingErrorName): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(recordingError(name)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
