@@ -165,6 +165,14 @@ describe('SpeechSegment', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it('opens on a ready whose extras it cannot read, without them', () => {
+    const onReady = jest.fn();
+    const { socket, segment } = segmentWith({ onReady });
+    socket.serve({ type: 'ready', endpointing: 7, served: 'gcp', operationId: 'op-1' });
+    expect([segment.opened, segment.providerEndpointing, segment.timings().operationId]).toEqual([true, false, undefined]);
+    expect(onReady).toHaveBeenCalledWith(null);
+  });
+
   it('still fails on the open time-out when a commit was requested meanwhile', async () => {
     const { segment } = segmentWith();
     segment.push(audio(100));

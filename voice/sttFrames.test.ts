@@ -1,4 +1,4 @@
-import { parseSttRealtimeFrame, readSttResponse, sttFrame } from './sttFrames';
+import { parseSttRealtimeFrame, sttFrame } from './sttFrames';
 
 const OPERATION = '6f1c1f0e-8a43-4c8e-9a51-0d3e2c7f9b10';
 
@@ -42,21 +42,5 @@ describe('parseSttRealtimeFrame', () => {
   it('reads back the frames it writes', () => {
     const frame = { type: 'ready', served: { engine: 'doubao', model: 'bigasr' }, endpointing: 'provider' } as const;
     expect(parseSttRealtimeFrame(sttFrame(frame))).toEqual(frame);
-  });
-});
-
-describe('readSttResponse', () => {
-  it.each([
-    ['a transcript', true, { ok: true, text: 'hi', served: { engine: 'gcp', model: 'm' } }, { text: 'hi', served: { engine: 'gcp', model: 'm' } }],
-    ['a transcript served by an unknown engine', true, { ok: true, text: 'hi', served: { engine: 'x', model: 'm' } }, { text: 'hi' }],
-    ['a failure envelope under a success status', true, { ok: false, error: 'RateLimited', retryAfterSeconds: 3 }, { failure: 'RateLimited' }],
-    ['a success body without text', true, { ok: true }, { failure: null }],
-    ['no body', true, null, { failure: null }],
-    ['a failure with its retry time', false, { ok: false, error: 'RateLimited', retryAfterSeconds: 3 }, { failure: 'RateLimited', retryAfterSeconds: 3 }],
-    ['a failure without a retry time', false, { ok: false, error: 'NoSpeech' }, { failure: 'NoSpeech' }],
-    ['a failure status with an unknown code', false, { ok: false, error: 'Melted' }, { failure: null }],
-    ['a failure status with a text body', false, null, { failure: null }],
-  ])('reads %s', (_name, httpOk, body, expected) => {
-    expect(readSttResponse(httpOk, body)).toEqual(expected);
   });
 });

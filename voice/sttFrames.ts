@@ -1,9 +1,8 @@
-// The speech socket's frames and the batch recognition reply.
+// The speech socket's frames: the service's half writes them, the app's half reads them.
 import { z } from 'zod';
-import { API_ERRORS, apiFailureSchema } from '../core/apiEnvelope';
 import { operationIdSchema } from '../core/apiPaths';
 import { tolerant } from '../platform/tolerant';
-import { servedVoiceSchema, type ServedVoice } from './speechEngines';
+import { servedVoiceSchema } from './speechEngines';
 
 export const STT_ERROR_CODES = ['UpstreamFailed', 'RateLimited', 'Busy'] as const;
 export type SttErrorCode = (typeof STT_ERROR_CODES)[number];
@@ -64,26 +63,4 @@ export function parseSttRealtimeFrame(text: string): SttRealtimeFrame | null {
 /** A service frame as the JSON text the socket carries. */
 export function sttFrame(frame: SttRealtimeFrame): string {
   return JSON.stringify(frame);
-}
-
-const sttSuccessSchema = z.object({ ok: z.literal(true), text: z.string(), served: tolerant(servedVoiceSchema) });
-
-export type SttResponse =
-  | { text: string; served?: ServedVoice }
-  | { failure: (typeof API_ERRORS)[number] | null; retryAfterSeconds?: number };
-
-/** The batch recognition reply read from its HTTP success flag and its parsed JSON body (null when none). */
-export function readSttResponse(httpOk: boolean, body: unknown): SttResponse {
-  if (httpOk) {
-    const success = sttSuccessSchema.safeParse(body);
-    if (success.success) {
-      return success.data.served ? { text: success.data.text, served: success.data.served } : { text: success.data.text };
-    }
-    const failure = apiFailureSchema.safeParse(body);
-    return { failure: failure.success ? failure.data.error : null };
-  }
-  const failure = apiFailureSchema.safeParse(body);
-  if (!failure.success) return { failure: null };
-  const { error, retryAfterSeconds } = failure.data;
-  return retryAfterSeconds === undefined ? { failure: error } : { failure: error, retryAfterSeconds };
 }

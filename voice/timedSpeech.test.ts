@@ -31,6 +31,10 @@ describe('parseSpeechAlignment', () => {
 describe('parseTimestampedSpeech', () => {
   const audio = { mimeType: 'audio/mpeg', audioBase64: 'SUQzBA==' };
 
+  it('reads audio that comes without timings', () => {
+    expect(parseTimestampedSpeech(audio)).toEqual({ ...audio, alignment: null, phonemes: null });
+  });
+
   it('keeps the audio when its timings are broken', () => {
     expect(
       parseTimestampedSpeech({

@@ -5,7 +5,7 @@ import type { ApiClient } from '../core/apiClient';
 import { API } from '../core/apiPaths';
 import type { SpeechSocketContext, SpeechSurface } from './speechSocketContext';
 import type { SpeechEngine } from './speechEngines';
-import { readSttResponse } from './sttFrames';
+import { readSttResponse } from './sttResponse';
 
 export const BATCH_RECOGNITION_TIMEOUT_MS = 15000;
 
