@@ -13,6 +13,7 @@ import {
   restaurantArchivePracticeDays,
   restaurantArchiveSouvenirs,
 } from './archivedCourses';
+import { droppedFieldCases } from '../core/withoutFields';
 import { temporaryLearningFile } from './learningFixtures';
 import { createLearningRepository } from './learningRepository';
 import { dateKey } from './practiceCalendar';
@@ -169,5 +170,70 @@ describe('readers', () => {
       history: [entry('a', new Date(2024, 0, 5).getTime())],
     });
     expect(breakfastArchivePracticeDays(record)).toEqual(['2024-01-05', '2024-01-02']);
+  });
+});
+
+describe('members that may be absent', () => {
+  const card = {
+    id: 'card-1',
+    course: 'dinner',
+    at: 10,
+    title: '晚餐',
+    context: '第一次点菜',
+    quote: 'Could I have the soup?',
+    input: 'voice',
+    help: 'none',
+  };
+  const breakfastEntry = { id: 'b1', at: 5, progress: { drink: 'tea', ownFood: 'toast', friendFood: null, where: 'inside' }, helpUsed: false };
+  const evidence = { id: 'e1', sessionId: 's1', at: 7, hintUsed: true, skills: ['make-request'], souvenir: card };
+  const dinner = {
+    version: 2,
+    session: { id: 's1', evidence: [{ id: 'e1' }] },
+    experience: null,
+    invitation: null,
+    evidence: [evidence],
+    summary: { totalEvidence: 1, hintedEvidence: 1, skills: { 'express-preference': 0, 'make-request': 1, 'confirm-order': 0 } },
+  };
+  const { summary: _summary, ...dinnerRest } = dinner;
+  // The older session's own evidence entries are read as evidence, so they carry a time.
+  const dinnerV1 = { ...dinnerRest, version: 1, session: { id: 's1', evidence: [{ id: 'e2', at: 8 }], mode: 'live' } };
+  const completion = { sessionId: 's2', day: '2024-06-01', completedAt: 9, souvenir: { ...card, course: 'restaurant' }, legacy: true };
+  const restaurant = {
+    version: 2,
+    session: null,
+    summary: { count: 1, lastDay: '2024-06-01' },
+    completed: [completion],
+    practiceDays: ['2024-06-01'],
+  };
+  const migrateDinner = dinnerArchiveCodec.legacy?.migrate ?? (() => undefined);
+
+  it.each([
+    [
+      'a breakfast record',
+      (value: unknown) => breakfastArchiveCodec.parse(value),
+      { version: 1, session: { step: 2 }, summary: { completedCount: 1, first: breakfastEntry }, history: [breakfastEntry] },
+      ['session', 'history.0.progress.drink', 'history.0.progress.ownFood', 'history.0.progress.friendFood', 'history.0.progress.where'],
+    ],
+    ['a dinner record', (value: unknown) => dinnerArchiveCodec.parse(value), dinner, ['session.evidence', 'evidence.0.hintUsed', 'evidence.0.skills', 'evidence.0.souvenir']],
+    ['an older dinner record', migrateDinner, dinnerV1, ['session.evidence', 'evidence', 'evidence.0.hintUsed', 'evidence.0.skills', 'evidence.0.souvenir']],
+    ['a restaurant record', (value: unknown) => restaurantArchiveCodec.parse(value), restaurant, ['completed.0.completedAt', 'completed.0.souvenir', 'completed.0.legacy']],
+  ] as const)('%s reads without each of them', (_record, read, sample, fields) => {
+    const failureOf = (input: unknown): string | null => {
+      try {
+        read(input);
+        return null;
+      } catch (error) {
+        return String(error);
+      }
+    };
+    for (const [field, input] of droppedFieldCases(sample, fields)) {
+      // The field rides along so that a failure names it.
+      expect([field, failureOf(input)]).toEqual([field, null]);
+    }
+  });
+
+  it('reads a breakfast record without its session as one with no session', () => {
+    const record = breakfastArchiveCodec.parse({ version: 1, summary: { completedCount: 0, first: null }, history: [] });
+    expect(record.session).toBeNull();
   });
 });

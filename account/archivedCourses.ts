@@ -41,7 +41,11 @@ const breakfastSummarySchema = z.looseObject({ completedCount: z.number().int().
 
 const breakfastRecordSchema = z.looseObject({
   version: z.literal(1),
-  session: z.unknown().transform((value) => value ?? null),
+  // Any value; an absent one reads as null (optional first, or the transform would make the key required).
+  session: z
+    .unknown()
+    .optional()
+    .transform((value) => value ?? null),
   summary: breakfastSummarySchema,
   history: z.array(breakfastEntrySchema).max(LEARNING_HISTORY_MAX + 1),
 });

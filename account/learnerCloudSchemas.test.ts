@@ -1,9 +1,21 @@
+import { droppedFieldCases } from '../core/withoutFields';
+import { profileSyncRequestSchema } from './profileCloud';
+import { queueChangeSchema } from './cloudQueue';
 import {
   assessSkill,
+  assessmentSchema,
+  cloudStateSchema,
   emptySkill,
   eventsRequestSchema,
+  importSchema,
+  learnerConflictSchema,
   learningEventSchema,
+  memorySchema,
   mutationSchema,
+  reviewAnswerSchema,
+  reviewCreateRequestSchema,
+  stateRequestSchema,
+  wordSchema,
   vocabularyKey,
   type Assessment,
   type Skill,
@@ -147,5 +159,37 @@ describe('records', () => {
   it('accepts a mutation of one word and fills its defaults', () => {
     expect(mutationSchema.parse({ operationId: ' o ', revision: 3, word }).word).toEqual({ ...word, deleted: false });
     expect(learningEventSchema.parse(event).text).toBe('hi');
+  });
+});
+
+describe('members that may be absent', () => {
+  const memory = { key: 'm1', text: 'Likes green tea', pinned: true, deleted: false, updatedAt: 5, source: 'manual', quote: 'I like tea' };
+  const word = { word: 'latte', meaning: '拿铁', sentence: 'A latte, please.', saved: true, deleted: false };
+  const profile = { motive: 'use', level: 'basic', savedAt: 3 };
+  const skill = { ...emptySkill('recall'), recent: [assessment({ source: 'pronunciation', score: 90 })] };
+
+  // Each row: the schema, a valid sample holding every member that may be absent, and those members.
+  it.each([
+    ['a memory', memorySchema, memory, ['pinned', 'deleted', 'quote']],
+    ['a word', wordSchema, word, ['deleted']],
+    ['an assessment', assessmentSchema, skill.recent[0], ['score']],
+    ['a state request', stateRequestSchema, { after: 'cursor', limit: 20 }, ['after', 'limit']],
+    ['an import', importSchema, { operationId: 'op', memories: [memory], words: [word], profile }, ['profile', 'memories.0.quote', 'words.0.deleted']],
+    [
+      'a learner state',
+      cloudStateSchema,
+      { revision: 2, memories: [memory], profile, next: null, pending: 0, words: [{ ...word, skills: [skill] }] },
+      ['profile', 'memories.0.pinned', 'words.0.deleted', 'words.0.skills.0.recent.0.score'],
+    ],
+    ['a review create request', reviewCreateRequestSchema, { operationId: 'op', locale: 'ar' }, ['locale']],
+    ['a review answer', reviewAnswerSchema, { id: 'r', operationId: 'op', revision: 0, text: 'yes', skip: true, audio: new Uint8Array([1]) }, ['skip', 'audio']],
+    ['a conflict body', learnerConflictSchema, { reviewOperation: 'pending', conflict: true }, ['reviewOperation', 'conflict']],
+    ['a profile exchange body', profileSyncRequestSchema, { operationId: 'op', profile, base: profile }, ['base', 'operationId+profile+base']],
+    ['a queue change', queueChangeSchema, { append: '{}', remove: ['a'] }, ['append', 'remove']],
+  ] as const)('%s reads without each of them', (_record, schema, sample, fields) => {
+    for (const [field, input] of droppedFieldCases(sample, fields)) {
+      // The field rides along so that a failure names it.
+      expect([field, schema.safeParse(input).error]).toEqual([field, undefined]);
+    }
   });
 });

@@ -126,7 +126,8 @@ export const cloudWordSchema = z.object({ ...wordSchema.shape, skills: z.array(v
 export const cloudStateSchema = z.object({
   revision: revisionSchema,
   memories: z.array(memorySchema),
-  profile: z.unknown(),
+  // Anything, absence included: the profile's own reader checks it (a bare unknown key would be required).
+  profile: z.unknown().optional(),
   next: z.string().nullable(),
   pending: z.number().int().min(0),
   words: z.array(cloudWordSchema),

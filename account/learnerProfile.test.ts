@@ -3,12 +3,16 @@ import {
   cloudProfileOf,
   confirmedMotive,
   learnerLevelOf,
+  cloudProfileSchema,
   learnerProfileRecordSchema,
   mergeProfileChanges,
+  profileSyncStateSchema,
   sameProfileFields,
   type CloudProfile,
   type LearnerProfileRecord,
 } from './learnerProfile';
+import { callPacePrefsSchema } from './callPace';
+import { droppedFieldCases } from '../core/withoutFields';
 
 const placementL1 = { version: 1, level: 'L1', source: 'self_report', provisional: true, recordedAt: 5 } as const;
 
@@ -111,5 +115,96 @@ describe('readers', () => {
       undefined,
       'use',
     ]);
+  });
+});
+
+describe('members that may be absent', () => {
+  const fullProfile = {
+    motive: 'keep',
+    level: 'starter',
+    savedAt: 100,
+    goal: { need: 'order a coffee', lessonId: 'cafe', confirmedAt: 9 },
+    helpPreference: 'gentle',
+    helpLanguage: 'ja-JP',
+    placement: placementL1,
+    motiveUnasked: true,
+    nativeLanguage: 'other',
+    reason: 'travel',
+    scenarios: ['hotel'],
+    blocker: 'nervous',
+    firstLesson: {
+      version: 1,
+      difficulty: 'right',
+      voiceTurns: 3,
+      vocabulary: null,
+      independentGoals: 1,
+      orderSeconds: 40,
+      pronunciation: 72,
+      recordedAt: 8,
+    },
+    dailyMinutes: 10,
+    correction: 'light',
+    callPace: { speed: { mode: 'auto', offset: 1 }, captions: { mode: 'fixed', value: 'hidden' } },
+    personal: {
+      name: 'Mei',
+      interests: ['tea'],
+      purposes: ['talk to neighbours'],
+      scene: 'the corner shop',
+      abilityPoint: { expression: 1, followUp: 2 },
+      otherLanguage: 'Cantonese',
+    },
+  };
+  const syncedOptional = [
+    'goal',
+    'helpPreference',
+    'helpLanguage',
+    'placement',
+    'motiveUnasked',
+    'nativeLanguage',
+    'reason',
+    'scenarios',
+    'blocker',
+    'firstLesson',
+    'firstLesson.difficulty',
+    'dailyMinutes',
+    'correction',
+    'callPace',
+    'callPace.speed',
+    'callPace.captions',
+  ];
+
+  it.each(
+    droppedFieldCases(fullProfile, [
+      ...syncedOptional,
+      'personal',
+      'personal.interests',
+      'personal.purposes',
+      'personal.scene',
+      'personal.abilityPoint',
+      'personal.otherLanguage',
+    ]),
+  )('a stored profile reads without %s', (_field, record) => {
+    expect(learnerProfileRecordSchema.safeParse(record).error).toBeUndefined();
+  });
+
+  const { personal: _personal, ...fullCloud } = fullProfile;
+
+  it.each(droppedFieldCases(fullCloud, [...syncedOptional, 'savedAt']))('a cloud profile reads without %s', (_field, cloud) => {
+    expect(cloudProfileSchema.safeParse(cloud).error).toBeUndefined();
+  });
+
+  it.each(
+    droppedFieldCases({ base: fullCloud, sending: fullCloud, operationId: 'op-1', initialPlacement: fullCloud }, [
+      'base',
+      'sending',
+      'operationId',
+      'initialPlacement',
+    ]),
+  )('a profile sync state reads without %s', (_field, state) => {
+    expect(profileSyncStateSchema.safeParse(state).error).toBeUndefined();
+  });
+
+  it.each(droppedFieldCases(fullProfile.callPace, ['speed', 'captions']))('call pace preferences read without %s', (_field, prefs) => {
+    expect(callPacePrefsSchema.safeParse(prefs).error).toBeUndefined();
   });
 });
