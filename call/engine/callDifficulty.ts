@@ -1,20 +1,20 @@
 // The account's after-call difficulty rating: which level the following calls use.
 import { z } from 'zod';
 
+import { LEARNER_LEVELS, PLACEMENT_LEVELS } from '../../account/learnerProfile';
 import { createPersistedRecord, type PersistedRecord, type RecordStorage } from '../../account/persistedRecord';
 import { getMessages } from '../../text/i18n';
+import { shiftCallLevel, type CallLevel, type CallLevelBase } from './callLevel';
 
 export const CALL_DIFFICULTY_KEY = 'brindell:pemo-call:difficulty:v1';
 export const CALL_DIFFICULTY_RATINGS = ['too_easy', 'just_right', 'too_hard'] as const;
 export type CallDifficultyRating = (typeof CALL_DIFFICULTY_RATINGS)[number];
 
-const CALL_LEVELS = ['L1', 'L2', 'L3', 'L4'] as const;
 // Records of earlier app versions rated on the learner-level scale; still honoured when read.
-const LEARNER_LEVELS = ['starter', 'basic', 'conversational'] as const;
-const levelSchema = z.union([z.enum(CALL_LEVELS), z.enum(LEARNER_LEVELS)]);
+const levelSchema = z.union([z.enum(PLACEMENT_LEVELS), z.enum(LEARNER_LEVELS)]);
 type Level = z.infer<typeof levelSchema>;
 
-const scaleOf = (level: Level) => ((CALL_LEVELS as readonly string[]).includes(level) ? 'call' : 'learner');
+const scaleOf = (level: Level) => ((PLACEMENT_LEVELS as readonly string[]).includes(level) ? 'call' : 'learner');
 
 const adjustmentSchema = z
   .strictObject({ base: levelSchema, level: levelSchema, placedAt: z.number().optional() })
@@ -23,12 +23,6 @@ const adjustmentSchema = z
 export const callDifficultyRecordSchema = z.strictObject({ version: z.literal(1), adjustment: adjustmentSchema.nullable() });
 
 export type CallDifficultyRecord = z.infer<typeof callDifficultyRecordSchema>;
-export type CallLevel = (typeof CALL_LEVELS)[number];
-
-export interface CallLevelBase {
-  level: CallLevel;
-  placedAt?: number;
-}
 
 export interface CallDifficultyStore extends PersistedRecord<CallDifficultyRecord> {
   /** Records the rating of a call held at `before` on `base`: the record is replaced as a whole. */
@@ -37,8 +31,7 @@ export interface CallDifficultyStore extends PersistedRecord<CallDifficultyRecor
 
 /** Too easy makes the next call one level harder, too hard one level easier, stopping at the ends. */
 export function ratedLevel(level: CallLevel, rating: CallDifficultyRating): CallLevel {
-  const index = CALL_LEVELS.indexOf(level) + (rating === 'too_easy' ? 1 : rating === 'too_hard' ? -1 : 0);
-  return CALL_LEVELS[Math.min(CALL_LEVELS.length - 1, Math.max(0, index))];
+  return shiftCallLevel(level, rating === 'too_easy' ? 1 : rating === 'too_hard' ? -1 : 0);
 }
 
 export function createCallDifficultyStore(storage: RecordStorage): CallDifficultyStore {
