@@ -22,3 +22,8 @@ export function setExpectedAnswer(state: ServiceState, userId: string, answer: s
 export function expectedAnswer(state: ServiceState, userId: string): string | null {
   return slotsOf(state).get(userId) ?? null;
 }
+
+/** What recognition hears on a speech surface when nothing is queued: the scene's expected answer, if any. */
+export function expectedSceneAnswer(state: ServiceState, userId: string, surface: string | undefined): string | null {
+  return surface === 'scene' ? expectedAnswer(state, userId) : null;
+}

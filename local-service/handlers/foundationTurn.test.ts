@@ -1,5 +1,7 @@
 // The playable teacher over loopback: real requests, real replies applied by the session moves.
-import { createApiClient } from '../../core/apiClient';
+import { WebSocket as NodeSocket } from 'ws';
+
+import { createApiClient, type SocketFactory } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
 import { FOUNDATION_LESSONS, foundationExample, foundationLesson, type FoundationLesson } from '../../foundation/foundationLessons';
@@ -7,8 +9,12 @@ import type { FoundationSession } from '../../foundation/foundationRecord';
 import { answerFoundation, beginFoundation, newFoundationSession } from '../../foundation/foundationSession';
 import { foundationResponseSchema } from '../../foundation/foundationResponse';
 import type { FoundationReply } from '../../foundation/foundationTurn';
+import { toPcm16 } from '../../voice/pcmWav';
+import { SpeechSegment } from '../../voice/speechSegment';
+import type { SpeechSurface } from '../../voice/speechSocketContext';
 import { expectedAnswer } from '../expectedAnswers';
 import { startLocalService, type LocalService } from '../server';
+import { PRACTICE_SCRIPT } from './stt';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -151,5 +157,57 @@ describe('the foundation teacher', () => {
     expect((await queue([{ reply: {}, error: 'NotFound' }])).status).toBe(400);
     expect((await queue([{ delayMs: -1 }])).status).toBe(400);
     expect((await queue([{ error: 'NotFound' }], 'nobody')).status).toBe(401);
+  });
+});
+
+const createSocket: SocketFactory = (url, headers) => new NodeSocket(url, { headers }) as unknown as WebSocket;
+
+/** One spoken utterance on a speech surface, as the recognition socket hears it. */
+async function hear(surface: SpeechSurface): Promise<string> {
+  const api = createApiClient(service.url, 'local-dev', { createSocket });
+  const live = new SpeechSegment({ createSocket: () => api.openSpeechSocket({ surface }), openTimeoutMs: 5000, commitTimeoutMs: 5000 });
+  const samples = new Float32Array(500 * 16);
+  for (let index = 0; index < 400 * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
+  const pcm = toPcm16(samples);
+  for (let start = 0; start < pcm.length; start += 3200) live.push(pcm.subarray(start, start + 3200));
+  live.commit();
+  const result = await live.result;
+  if (!result.ok) throw new Error(`recognition failed: ${JSON.stringify(result)}`);
+  return result.text;
+}
+
+async function queueTranscripts(transcripts: string[]) {
+  await fetch(`${service.url}/__test/stt/transcripts`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ transcripts }),
+  });
+}
+
+describe('playing a lesson by voice', () => {
+  it('hears on the scene surface what the last host line expects, so each turn moves on', async () => {
+    const lesson = foundationLesson('cafe-order') as FoundationLesson;
+    let session = beginFoundation(newFoundationSession('cafe-order'));
+    // Nothing has spoken yet, so the first answer comes from the queue.
+    await queueTranscripts([lesson.goals[0].example.english]);
+    for (let turnCount = 0; session.stage !== 'completed' && turnCount < 10; turnCount += 1) {
+      if (session.stage === 'practice' && session.cursor === lesson.goals.length) session = beginFoundation(session);
+      const heard = await hear('scene');
+      session = answerFoundation(session, { text: heard, input: 'voice' }, await replyTo(session, heard));
+    }
+    expect(session.stage).toBe('completed');
+    expect(session.evidence.map((evidence) => evidence.text)).toEqual(
+      (['practice', 'challenge'] as const).flatMap((round) => lesson.goals.map((_, position) => foundationExample(lesson, position, round).english)),
+    );
+  });
+
+  it('lets a queued transcript win, and leaves other surfaces to the practice script', async () => {
+    const session = beginFoundation(newFoundationSession('hello'));
+    await replyTo(session, 'Hello!');
+    expect(slot()).toBe('Yes. Goodbye, Moss!');
+    await queueTranscripts(['Bye bye!']);
+    expect(await hear('scene')).toBe('Bye bye!');
+    expect(await hear('scene')).toBe('Yes. Goodbye, Moss!');
+    expect(await hear('cafe')).toBe(PRACTICE_SCRIPT[0]);
   });
 });

@@ -13,6 +13,7 @@ import { STT_MAX_WAV_BYTES, wavToPcm } from '../../voice/pcmWav';
 import { SERVED_VOICE_HEADER, formatServedVoice, speechEngineSchema, type ServedVoice } from '../../voice/speechEngines';
 import { SPEECH_SURFACES, speechSocketContextSchema, type SpeechSocketContext } from '../../voice/speechSocketContext';
 import { STT_ERROR_CODES, sttFrame, type SttRealtimeFrame } from '../../voice/sttFrames';
+import { expectedSceneAnswer } from '../expectedAnswers';
 import { fail, ok, withUser, type Route, type ServiceContext, type SocketRoute } from '../router';
 
 /** What a learner says in a local run when no test queued a transcript. */
@@ -68,9 +69,11 @@ interface SttArea {
 const areaOf = (ctx: ServiceContext) =>
   ctx.area<SttArea>('stt', () => ({ queue: [], nextScriptLine: 0, socketScripts: [], sockets: [], uploads: [] }));
 
-function nextTranscript(area: SttArea): string {
+/** A queued transcript first, then what the learner's scene expects, then the practice script. */
+function nextTranscript(area: SttArea, expected: string | null = null): string {
   const queued = area.queue.shift();
   if (queued !== undefined) return queued;
+  if (expected !== null) return expected;
   const line = PRACTICE_SCRIPT[area.nextScriptLine % PRACTICE_SCRIPT.length];
   area.nextScriptLine += 1;
   return line;
@@ -121,6 +124,7 @@ function handleSpeechSocket(socket: WebSocket, req: IncomingMessage, ctx: Servic
   };
   const operationId = randomUUID();
   let record: SocketRecord | null = null;
+  let heardInScene = (): string | null => null;
   let transcript: string | null = null;
   const meter = new LoudnessMeter();
   const vad = new EnergyVad();
@@ -162,6 +166,8 @@ function handleSpeechSocket(socket: WebSocket, req: IncomingMessage, ctx: Servic
         return;
       }
       record = { callId, context: context.data, audioBytes: 0, committed: false };
+      const { surface } = context.data;
+      heardInScene = () => expectedSceneAnswer(ctx.state, userId, surface);
       area.sockets.push(record);
       if (script?.error && script.at === 'open') {
         errorSent = true;
@@ -185,7 +191,7 @@ function handleSpeechSocket(socket: WebSocket, req: IncomingMessage, ctx: Servic
         sendError();
         return;
       }
-      transcript ??= nextTranscript(area);
+      transcript ??= nextTranscript(area, heardInScene());
       sinceLastPartial += bytes.length;
       if (sinceLastPartial >= PARTIAL_EVERY_BYTES && meter.heard) {
         sinceLastPartial = 0;
@@ -214,7 +220,7 @@ function handleSpeechSocket(socket: WebSocket, req: IncomingMessage, ctx: Servic
       return;
     }
     if (script?.withhold === 'final') return;
-    const text = meter.heard ? (transcript ?? nextTranscript(area)) : '';
+    const text = meter.heard ? (transcript ?? nextTranscript(area, heardInScene())) : '';
     send({ type: 'final', text });
   }
 }
@@ -240,7 +246,7 @@ function jsonField(value: File | string | null): unknown {
   }
 }
 
-async function transcribeUpload(req: Parameters<Route['handler']>[0], ctx: ServiceContext) {
+async function transcribeUpload(req: Parameters<Route['handler']>[0], ctx: ServiceContext, userId: string) {
   const contentType = req.headers['content-type'] ?? '';
   if (!contentType.startsWith('multipart/form-data')) return fail('InvalidRequest', 400);
   // Node's own multipart reader; the app's FormData type (React Native's) has no reading side.
@@ -281,14 +287,14 @@ async function transcribeUpload(req: Parameters<Route['handler']>[0], ctx: Servi
   meter.push(pcm);
   if (!meter.heard) return fail('NoSpeech', 422);
   const served = servedFor(fields.data.engine);
-  const reply = ok({ text: nextTranscript(area), served });
+  const reply = ok({ text: nextTranscript(area, expectedSceneAnswer(ctx.state, userId, fields.data.surface)), served });
   return { ...reply, headers: { [SERVED_VOICE_HEADER]: formatServedVoice(served) } };
 }
 
 const transcriptsSchema = z.object({ clear: z.boolean().optional(), transcripts: z.array(z.string()).optional() });
 
 export const routes: Route[] = [
-  { method: 'POST', path: '/api/stt', handler: withUser((req, ctx) => transcribeUpload(req, ctx)) },
+  { method: 'POST', path: '/api/stt', handler: withUser((req, ctx, userId) => transcribeUpload(req, ctx, userId)) },
   {
     // Test only: queue what the next recognitions hear.
     method: 'POST',
