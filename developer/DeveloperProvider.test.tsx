@@ -230,6 +230,18 @@ describe('DeveloperProvider', () => {
     expect(marked()).toBe(false);
   });
 
+  it('restores again over a new gateway when the member’s access key changes', async () => {
+    store.entries.set(DEVELOPER_SESSION_KEY, sessionRecord('u1'));
+    const { setAuth, gatewayFor, gateway } = mount(member('u1'));
+    await settle();
+    const first = seen?.controller;
+    await setAuth(member('u1', { accessKey: 'key-renewed' }));
+    await settle();
+    expect(gatewayFor).toHaveBeenLastCalledWith('key-renewed');
+    expect(gateway.state).toHaveBeenCalledTimes(2);
+    expect(seen).toMatchObject({ enabled: true, controller: first });
+  });
+
   it('gives another account a new controller with its own restore', async () => {
     store.entries.set(DEVELOPER_SESSION_KEY, sessionRecord('u1'));
     const { setAuth, gatewayFor } = mount(member('u1'));

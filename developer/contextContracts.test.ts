@@ -2,6 +2,8 @@ import {
   contextItemSchema,
   feedRequestSchema,
   interestKeywordSchema,
+  keywordAnalysisSchema,
+  keywordsRequestSchema,
   localMemorySchema,
   matchedMessageSchema,
   prepareContextRequestSchema,
@@ -58,6 +60,13 @@ describe('personal context records', () => {
     ['two memories of one key', [memory('m1'), memory('m1')], false],
   ])('a local memory record with %s passes: %s', (_name, memories, passes) => {
     expect(localMemorySchema.safeParse({ revision: 'r1', memories }).success).toBe(passes);
+  });
+
+  it('reads a keywords request without its local memory, and an analysis without keywords', () => {
+    expect(keywordsRequestSchema.parse({})).toEqual({});
+    expect(keywordsRequestSchema.safeParse({ localMemory: { revision: 'r1', memories: [memory('m1')] } }).success).toBe(true);
+    expect(keywordAnalysisSchema.safeParse({ memoryVersion: 'v1', analyzedAt: AT, expiresAt: AT, keywords: [] }).success).toBe(true);
+    expect(keywordAnalysisSchema.safeParse({ memoryVersion: 'v1', analyzedAt: AT, expiresAt: '2026-03-01', keywords: [] }).success).toBe(false);
   });
 
   it('keeps an interest keyword open and checks its terms', () => {

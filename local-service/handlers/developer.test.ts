@@ -116,6 +116,7 @@ describe('memories', () => {
       after = page.next;
     }
     expect(ids).toEqual(first.users.map((user) => user.id));
+    await expect(gateway.memories(token, { after: 'gone-user' })).resolves.toMatchObject({ users: [], next: null });
 
     const selected = await gateway.memories(token, { userId: 'seed-lin' });
     expect(selected.selected).toMatchObject({ id: 'seed-lin', name: 'Lin' });

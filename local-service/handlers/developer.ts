@@ -511,7 +511,8 @@ export const routes: Route[] = [
       if ((after !== undefined && !isUserId(after)) || (userId !== undefined && !isUserId(userId))) return fail('InvalidRequest', 400);
       if (limit !== undefined && !(isCount(limit) && limit >= 1 && limit <= PAGE_MAX)) return fail('InvalidRequest', 400);
       const everyone = await learners(ctx);
-      const start = after === undefined ? 0 : everyone.findIndex((learner) => learner.id === after) + 1;
+      // A cursor whose user has gone ends the listing rather than starting it over.
+      const start = after === undefined ? 0 : everyone.findIndex((learner) => learner.id === after) + 1 || everyone.length;
       const size = (limit as number | undefined) ?? PAGE_SIZE;
       const page = everyone.slice(start, start + size);
       const next = start + size < everyone.length && page.length > 0 ? page[page.length - 1].id : null;
