@@ -2,6 +2,7 @@
 // with the learner's own words and answered with the round's next question; otherwise the host nudges and
 // asks again. Good enough to play every lesson locally; the real service judges by the goal's rubric.
 import {
+  FOUNDATION_LESSONS,
   foundationExample,
   foundationLesson,
   type FoundationLesson,
@@ -125,4 +126,20 @@ export function teacherTurn(request: FoundationTurnRequest): TeacherTurn {
     // The challenge opens with its first question; after the challenge the lesson is done.
     expected: round === 'practice' ? foundationExample(lesson, 0, 'challenge').english : null,
   };
+}
+
+/**
+ * The answer a fixed lesson line waits for when the app speaks it itself (a round's first question, a
+ * question guide's reaction), or null for any other text. Speech routes call it to set the expected answer.
+ */
+export function answerAfterFoundationLine(text: string): string | null {
+  const spoken = text.trim();
+  for (const lesson of FOUNDATION_LESSONS) {
+    for (const round of ['practice', 'challenge'] as const) {
+      if (lesson.goals[0][round].question === spoken) return foundationExample(lesson, 0, round).english;
+    }
+    const guided = lesson.goals.findIndex((goal) => goal.questionGuide?.reaction.english === spoken);
+    if (guided >= 0) return foundationExample(lesson, guided, 'practice').english;
+  }
+  return null;
 }

@@ -13,6 +13,7 @@ import { toPcm16 } from '../../voice/pcmWav';
 import { SpeechSegment } from '../../voice/speechSegment';
 import type { SpeechSurface } from '../../voice/speechSocketContext';
 import { expectedAnswer } from '../expectedAnswers';
+import { answerAfterFoundationLine } from '../foundationTeacher';
 import { startLocalService, type LocalService } from '../server';
 import { PRACTICE_SCRIPT } from './stt';
 
@@ -209,5 +210,18 @@ describe('playing a lesson by voice', () => {
     expect(await hear('scene')).toBe('Bye bye!');
     expect(await hear('scene')).toBe('Yes. Goodbye, Moss!');
     expect(await hear('cafe')).toBe(PRACTICE_SCRIPT[0]);
+  });
+});
+
+describe('answerAfterFoundationLine', () => {
+  const introductions = foundationLesson('introductions') as FoundationLesson;
+  it.each([
+    ['the first practice question', introductions.goals[0].practice.question, "I'm a student."],
+    ['the first challenge question, with its alternate', `  ${introductions.goals[0].challenge.question} `, "I'm a driver."],
+    ['a question guide reaction', introductions.goals[1].questionGuide!.reaction.english, 'What do you do?'],
+    ['a later question the service says', introductions.goals[1].practice.question, null],
+    ['any other line', 'Hello there.', null],
+  ])('gives for %s the answer it waits for', (_, line, expected) => {
+    expect(answerAfterFoundationLine(line)).toBe(expected);
   });
 });
