@@ -19,6 +19,7 @@ import {
   type CourseBackupChoice,
   type SyncCourseOptions,
 } from './courseBackup';
+import { droppedFieldCases } from '../core/withoutFields';
 import { journalCodec, type SouvenirCard } from './souvenirJournal';
 
 describe('backupPages', () => {
@@ -332,4 +333,14 @@ describe('syncCourse against the stand-in service', () => {
     expect(backupFailureIsPermanent(error)).toBe(false);
     expect(phone.ops()).toEqual([]);
   });
+});
+
+describe('heads that may be absent', () => {
+  const head = { id: 'h1', pages: 1 };
+  it.each(droppedFieldCases({ cafe: head, foundation: head, journal: head }, ['cafe', 'foundation', 'journal', 'cafe+foundation+journal']))(
+    'the heads read without %s',
+    (_field, heads) => {
+      expect(backupHeadsSchema.safeParse(heads).error).toBeUndefined();
+    },
+  );
 });

@@ -11,8 +11,10 @@ import {
   memoryMessageKeyOf,
   pemoMemoryHasRoom,
   readMemoryCandidates,
+  pemoMemoryFileSchema,
   readPemoMemories,
 } from './pemoMemory';
+import { droppedFieldCases } from '../core/withoutFields';
 
 function at(minute: number): string {
   return new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
@@ -150,5 +152,16 @@ describe('createPemoMemoryStore', () => {
     expect(store.getSnapshot()).toMatchObject({ record: null, error: 'read' });
     expect(await storage.getItem(PEMO_MEMORY_KEY)).toBe('[]');
     warn.mockRestore();
+  });
+});
+
+describe('file members that may be absent', () => {
+  const note = { id: 'n1', text: 'Likes tea', createdAt: '2026-01-01T00:00:00.000Z', hotwords: ['tea'], origin: 'agent_inferred' };
+  const file = { version: 1, notes: [note], sync: { initialized: true, revision: 3, window: true, deleted: ['gone'], pending: [note] } };
+
+  it.each(
+    droppedFieldCases(file, ['sync', 'sync.initialized', 'sync.revision', 'sync.window', 'sync.pending', 'notes.0.hotwords', 'notes.0.origin']),
+  )('the notes file reads without %s', (_field, stored) => {
+    expect(pemoMemoryFileSchema.safeParse(stored).error).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import {
   souvenirSchema,
   type SouvenirCard,
 } from './souvenirJournal';
+import { droppedFieldCases } from '../core/withoutFields';
 
 const card = (id: string, at: number, extra: Partial<SouvenirCard> = {}): SouvenirCard => ({
   id,
@@ -144,5 +145,11 @@ describe('journal store', () => {
     expect(replica.empty).toBe('[]');
     await createJournalStore(repository).save(card('a', 1));
     await expect(replica.read()).resolves.toBe(JSON.stringify([card('a', 1)]));
+  });
+});
+
+describe('card members that may be absent', () => {
+  it.each(droppedFieldCases(card('c1', 5, { lessonId: 'hello' }), ['lessonId']))('a card outside the foundation course reads without %s', (_field, stored) => {
+    expect(souvenirSchema.safeParse(stored).error).toBeUndefined();
   });
 });

@@ -9,9 +9,12 @@ import {
   prepareTrialSave,
   recoverTrialSave,
   TRIAL_SAVE_KEY,
+  trialSaveBundleSchema,
   trialSavePointerKey,
+  trialSavePointerSchema,
   type TrialDeviceStore,
 } from './trialSave';
+import { droppedFieldCases } from '../core/withoutFields';
 
 const EMAIL = 'mei@example.com';
 const card = (id: string, at: number) => ({
@@ -256,5 +259,24 @@ describe('learner traits', () => {
       learner_correction: null,
       learner_first_lesson_difficulty: null,
     });
+  });
+});
+
+describe('members that may be absent', () => {
+  it.each(droppedFieldCases({ sourceId: 'guest-1', email: 'mei@example.com', targetId: 'user-1', copied: true }, ['targetId', 'copied', 'targetId+copied']))(
+    'the pointer reads without %s',
+    (_field, pointer) => {
+      expect(trialSavePointerSchema.safeParse(pointer).error).toBeUndefined();
+    },
+  );
+
+  it.each(
+    droppedFieldCases({ recipient: 'mei@example.com', cards: [], profile: null, uiLocale: 'ja-JP', words: [{ word: 'tea' }] }, [
+      'recipient',
+      'uiLocale',
+      'words',
+    ]),
+  )('the bundle reads without %s', (_field, bundle) => {
+    expect(trialSaveBundleSchema.safeParse(bundle).error).toBeUndefined();
   });
 });

@@ -33,16 +33,16 @@ export type TrialDeviceStore = DeviceItemStore & DeviceKeyLister;
 const emailSchema = z.email();
 const lowerEmail = emailSchema.refine((value) => value === value.toLowerCase(), 'Lower case expected');
 
-const pointerSchema = z.object({
+export const trialSavePointerSchema = z.object({
   sourceId: z.string().min(1),
   email: lowerEmail,
   targetId: z.string().min(1).optional(),
   copied: z.literal(true).optional(),
 });
 
-export type TrialSavePointer = z.infer<typeof pointerSchema>;
+export type TrialSavePointer = z.infer<typeof trialSavePointerSchema>;
 
-const bundleSchema = z.object({
+export const trialSaveBundleSchema = z.object({
   recipient: lowerEmail.optional(),
   cards: z.array(souvenirSchema).max(TRIAL_BUNDLE_CARDS_MAX),
   profile: z.string().nullable(),
@@ -50,7 +50,7 @@ const bundleSchema = z.object({
   words: z.array(z.unknown()).max(LEARNER_IMPORT_WORDS_MAX).default([]),
 });
 
-export type TrialSaveBundle = z.infer<typeof bundleSchema>;
+export type TrialSaveBundle = z.infer<typeof trialSaveBundleSchema>;
 
 export function trialSavePointerKey(email: string): string {
   return TRIAL_SAVE_POINTER_PREFIX + encodeURIComponent(email);
@@ -65,7 +65,7 @@ function failure(code: string): Error {
 function readPointer(text: string | null): TrialSavePointer | null {
   if (text === null) return null;
   try {
-    const parsed = pointerSchema.safeParse(JSON.parse(text));
+    const parsed = trialSavePointerSchema.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;
@@ -132,7 +132,7 @@ export function prepareTrialSave(graph: GuestGraph, device: TrialDeviceStore, ty
     }
 
     const storedBundle = await graph.storage.getItem(TRIAL_BUNDLE_KEY);
-    const previousRecipient = storedBundle === null ? undefined : bundleSchema.parse(JSON.parse(storedBundle)).recipient;
+    const previousRecipient = storedBundle === null ? undefined : trialSaveBundleSchema.parse(JSON.parse(storedBundle)).recipient;
 
     let targetId: string | undefined;
     const others = [TRIAL_SAVE_KEY];
@@ -145,7 +145,7 @@ export function prepareTrialSave(graph: GuestGraph, device: TrialDeviceStore, ty
       else await device.removeItem(key);
     }
 
-    const bundle = bundleSchema.parse({ cards, profile, uiLocale: language.locale, words, recipient });
+    const bundle = trialSaveBundleSchema.parse({ cards, profile, uiLocale: language.locale, words, recipient });
     await graph.storage.setItem(TRIAL_BUNDLE_KEY, JSON.stringify(bundle));
     const pointer: TrialSavePointer = { sourceId: graph.userId, email: recipient, ...(targetId ? { targetId } : {}) };
     await device.setItem(recipientKey, JSON.stringify(pointer));
@@ -185,7 +185,7 @@ export function recoverTrialSave(
     } else {
       const bundleText = await device.getItem(guestPrefix + TRIAL_BUNDLE_KEY);
       if (bundleText === null) throw failure('TrialSourceBundleMissing');
-      const bundle = bundleSchema.parse(JSON.parse(bundleText));
+      const bundle = trialSaveBundleSchema.parse(JSON.parse(bundleText));
       if (bundle.recipient !== undefined && bundle.recipient !== address) {
         await device.removeItem(pointerKey);
         return;

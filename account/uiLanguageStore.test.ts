@@ -1,5 +1,6 @@
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createUiLanguageStore, UI_LANGUAGE_KEY, uiLanguageSyncSchema } from './uiLanguageStore';
+import { droppedFieldCases } from '../core/withoutFields';
+import { createUiLanguageStore, UI_LANGUAGE_KEY, uiLanguageRecordSchema, uiLanguageSyncSchema } from './uiLanguageStore';
 
 function setup(initial: Record<string, string> = {}) {
   const storage = createMemoryKeyValueStore(initial);
@@ -170,5 +171,18 @@ describe('uiLanguageSyncSchema', () => {
     [{ locale: 'ja-JP', base: null, operationId: '1:a', extra: 1 }, false],
   ])('%j valid: %s', (body, valid) => {
     expect(uiLanguageSyncSchema.safeParse(body).success).toBe(valid);
+  });
+});
+
+describe('members that may be absent', () => {
+  const change = { locale: 'ko-KR', base: null, operationId: 'op-1' };
+
+  it.each(droppedFieldCases({ locale: 'ko-KR', base: 'system', sending: change }, ['sending']))('the stored choice reads without %s', (_field, record) => {
+    expect(uiLanguageRecordSchema.safeParse(record).error).toBeUndefined();
+  });
+
+  // A change carries its three members together; without them the body is a read.
+  it.each(droppedFieldCases(change, ['locale+base+operationId']))('the exchange body reads without %s', (_field, body) => {
+    expect(uiLanguageSyncSchema.safeParse(body).error).toBeUndefined();
   });
 });

@@ -43,7 +43,7 @@ export interface UiLanguageRecord {
 }
 
 // Other fields of a stored record are dropped on reading.
-const uiLanguageRecordSchema = z.object({
+export const uiLanguageRecordSchema = z.object({
   locale: uiLanguageChoiceSchema.nullable(),
   base: uiLanguageChoiceSchema.nullable(),
   sending: uiLanguageSyncSchema.optional(),

@@ -1,6 +1,8 @@
 import { accountPartitionPrefix } from '../account/accountScope';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type * as Deletion from './accountDeletion';
+import { parseDeletionJournal } from './accountDeletion';
+import { droppedFieldCases } from './withoutFields';
 
 type AccountDeletionEntry = Deletion.AccountDeletionEntry;
 type RemoteDeleteResult = Deletion.RemoteDeleteResult;
@@ -216,4 +218,13 @@ describe('planDeletionReplay', () => {
   ])('with %s', (_name, facts, expected) => {
     expect(plan(facts)).toEqual(expected);
   });
+});
+
+describe('journal members that may be absent', () => {
+  it.each(droppedFieldCases([{ userId: 'u1', stage: 'prepared', reauth: true, cleared: { kv: true, learning: false } }], ['0.reauth', '0.cleared']))(
+    'an entry reads without %s',
+    (_field, journal) => {
+      expect(parseDeletionJournal(JSON.stringify(journal))).toHaveLength(1);
+    },
+  );
 });

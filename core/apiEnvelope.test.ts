@@ -6,10 +6,12 @@ import {
   CLIENT_FAILURE_CODES,
   apiErrorFromStatus,
   apiErrorTitle,
+  apiFailureSchema,
   apiResponseSchema,
   decodeApiResponse,
   toClientFailureCode,
 } from './apiEnvelope';
+import { droppedFieldCases } from './withoutFields';
 
 describe('failure codes', () => {
   it('keeps the codes in their order, the client codes last', () => {
@@ -86,4 +88,13 @@ describe('apiErrorTitle', () => {
   it('throws for a code outside the set', () => {
     expect(() => apiErrorTitle(zh, 'Teapot')).toThrow('Unhandled API failure code: Teapot');
   });
+});
+
+describe('members that may be absent', () => {
+  it.each(droppedFieldCases({ ok: false, error: 'RateLimited', retryAfterSeconds: 3 }, ['retryAfterSeconds']))(
+    'a failure reads without %s',
+    (_field, failure) => {
+      expect(apiFailureSchema.safeParse(failure).error).toBeUndefined();
+    },
+  );
 });

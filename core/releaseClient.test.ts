@@ -1,35 +1,42 @@
-// Runs against the stand-in release server on loopback; modules load after the server's address is known.
+// Runs against the stand-in release server on loopback; modules load after the server's address is known, in a
+// registry of their own, since starting the stand-in may already have read the build settings.
 import type { LocalService } from '../local-service/server';
 import { startLocalService } from '../local-service/server';
 import { addRelease, releasesArea, standInRelease } from '../local-service/handlers/releases';
-import { appInfoFacts, defaultAppInfoFacts } from '../platform/appInfo.double';
-import { openedUrls } from '../platform/links.double';
 import { messageTree } from '../text/messageTree';
 
 type ReleaseClient = typeof import('./releaseClient');
 type UpdatePrompt = typeof import('./updatePrompt');
+type AppInfoDouble = typeof import('../platform/appInfo.double');
+type LinksDouble = typeof import('../platform/links.double');
 
 let service: LocalService;
 let client: ReleaseClient;
 let prompt: UpdatePrompt;
+let appInfo: AppInfoDouble;
+let links: LinksDouble;
 const signal = () => new AbortController().signal;
 
 beforeAll(async () => {
   service = await startLocalService();
   process.env.EXPO_PUBLIC_BRINDELL_ANDROID_RELEASE_ORIGIN = service.url;
   process.env.EXPO_PUBLIC_BRINDELL_BASE_URL = service.url;
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  client = require('./releaseClient');
-  prompt = require('./updatePrompt');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    client = require('./releaseClient');
+    prompt = require('./updatePrompt');
+    appInfo = require('../platform/appInfo.double');
+    links = require('../platform/links.double');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
 });
 
 afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
-  Object.assign(appInfoFacts, defaultAppInfoFacts());
-  openedUrls.length = 0;
+  Object.assign(appInfo.appInfoFacts, appInfo.defaultAppInfoFacts());
+  links.openedUrls.length = 0;
 });
 
 const area = () => releasesArea({ area: (name, init) => {
@@ -99,7 +106,7 @@ describe('release client', () => {
     [{ extra: { androidRelease: true }, buildVersion: '120', versionName: null }, null],
     [{ extra: { androidRelease: true }, buildVersion: '120', versionName: '1.2.0', os: 'ios' }, null],
   ])('getAndroidReleaseVersion %j', (facts, expected) => {
-    Object.assign(appInfoFacts, facts);
+    Object.assign(appInfo.appInfoFacts, facts);
     expect(client.getAndroidReleaseVersion()).toEqual(expected);
   });
 });
@@ -139,15 +146,15 @@ describe('registeredTestflightBuild', () => {
 
 describe('channels', () => {
   it('offers a newer side-loaded release and opens its download', async () => {
-    Object.assign(appInfoFacts, { extra: { androidRelease: true }, buildVersion: '120', versionName: '1.2.0' });
+    Object.assign(appInfo.appInfoFacts, { extra: { androidRelease: true }, buildVersion: '120', versionName: '1.2.0' });
     const offer = await prompt.androidChannel()?.find(signal(), messageTree);
     expect(offer).toMatchObject({ title: '新版本 1.10000.0（1000000）', action: '下载并安装' });
     await offer?.open();
-    expect(openedUrls).toEqual([`${service.url}/v1/android/releases/1000000/apk`]);
+    expect(links.openedUrls).toEqual([`${service.url}/v1/android/releases/1000000/apk`]);
   });
 
   it('makes no offer for the installed version itself', async () => {
-    Object.assign(appInfoFacts, { extra: { androidRelease: true }, buildVersion: '1000000', versionName: '1.0.0' });
+    Object.assign(appInfo.appInfoFacts, { extra: { androidRelease: true }, buildVersion: '1000000', versionName: '1.0.0' });
     await expect(prompt.androidChannel()?.find(signal(), messageTree)).resolves.toBeNull();
   });
 
@@ -155,12 +162,12 @@ describe('channels', () => {
     ['a store build', { extra: { googlePlay: true }, buildVersion: '1', versionName: '1.0.0' }],
     ['a build marked as neither', { extra: {}, buildVersion: '1', versionName: '1.0.0' }],
   ])('has no Android channel for %s', (_label, facts) => {
-    Object.assign(appInfoFacts, facts);
+    Object.assign(appInfo.appInfoFacts, facts);
     expect(prompt.androidChannel()).toBeNull();
   });
 
   it('offers a newer beta build only to beta installs', async () => {
-    Object.assign(appInfoFacts, { os: 'ios', buildVersion: '7', betaInstall: false });
+    Object.assign(appInfo.appInfoFacts, { os: 'ios', buildVersion: '7', betaInstall: false });
     const channel = prompt.iosChannel();
     const fetchSpy = jest.spyOn(global, 'fetch');
     try {
@@ -169,7 +176,7 @@ describe('channels', () => {
     } finally {
       fetchSpy.mockRestore();
     }
-    appInfoFacts.betaInstall = true;
+    appInfo.appInfoFacts.betaInstall = true;
     await expect(channel?.find(signal(), messageTree)).resolves.toMatchObject({
       title: '新版本 1.99.0（1000000）',
       action: '去 TestFlight 更新',

@@ -4,9 +4,12 @@ import {
   npcReplyText,
   npcSpeechOptionsSchema,
   npcSpeechRequest,
+  pemoSpeechRequestSchema,
+  pemoSpeechResponseSchema,
   pemoSpeechStreamFrameSchema,
   ttsRequestSchema,
 } from './speechWire';
+import { droppedFieldCases } from './withoutFields';
 import { API } from './apiPaths';
 
 describe('npcSpeechRequest', () => {
@@ -90,5 +93,33 @@ describe('scene-reply routes', () => {
     [{ reply: 'say' }, undefined],
   ])('npcReplyText of %j', (payload, text) => {
     expect(npcReplyText(payload, cafe)).toBe(text);
+  });
+});
+
+describe('members that may be absent', () => {
+  const alignment = { characters: ['h', 'i'], startTimes: [0, 0.1], endTimes: [0.1, 0.2] };
+  it.each([
+    ['a speech request', ttsRequestSchema, { text: 'hi', voice: 'moss', timbre: 'lumi', provider: 'doubao', engine: 'gcp' }, ['timbre', 'provider', 'engine']],
+    ["Pemo's speech request", pemoSpeechRequestSchema, { text: 'hi', engine: 'doubao', format: 'pcm', speed: 0.9 }, ['engine', 'format', 'speed']],
+    ['a streamed speech frame', pemoSpeechStreamFrameSchema, { type: 'audio', audioBase64: 'AAAA', alignment, format: 'pcm' }, ['format']],
+    [
+      'a whole speech reply',
+      pemoSpeechResponseSchema,
+      {
+        ok: true,
+        audioBase64: 'AAAA',
+        mimeType: 'audio/wav',
+        alignment,
+        phonemes: { phones: ['h'], startTimes: [0], endTimes: [0.1] },
+        served: { engine: 'gcp', model: 'm' },
+      },
+      ['phonemes', 'served'],
+    ],
+    ['speech options', npcSpeechOptionsSchema, { voice: 'pemo', provider: 'doubao', engine: 'doubao', timbre: 'pemo' }, ['engine', 'timbre']],
+  ] as const)('%s reads without each of them', (_record, schema, sample, fields) => {
+    for (const [field, input] of droppedFieldCases(sample, fields)) {
+      // The field rides along so that a failure names it.
+      expect([field, schema.safeParse(input).error]).toEqual([field, undefined]);
+    }
   });
 });
