@@ -177,18 +177,25 @@ export function createTemplateIndex(templates: readonly CompiledTemplate[]): Tem
     }
   });
 
-  // Candidates of the current lookup (the first `count` places), reused from call to call.
+  // Candidates of the current lookup (the first `count` places), reused from call to call; a template
+  // joins them once per lookup, marked with the lookup's number, however often its pair occurs.
   const found: number[] = [];
+  const markedIn = new Float64Array(templates.length);
+  let lookup = 0;
 
   return {
     translate(text) {
+      lookup += 1;
       let count = 0;
       const length = text.length;
       if (hasUnits) {
         for (let at = 0; at < length; at += 1) {
           const code = text.charCodeAt(at);
           for (let position = unitHeads[bucketOf(code, code, shift)]; position >= 0; position = next[position]) {
-            found[count++] = position;
+            if (markedIn[position] !== lookup) {
+              markedIn[position] = lookup;
+              found[count++] = position;
+            }
           }
         }
       }
@@ -196,10 +203,14 @@ export function createTemplateIndex(templates: readonly CompiledTemplate[]): Tem
       for (let at = 1; at < length; at += 1) {
         const code = text.charCodeAt(at);
         for (let position = pairHeads[bucketOf(previous, code, shift)]; position >= 0; position = next[position]) {
-          found[count++] = position;
+          if (markedIn[position] !== lookup) {
+            markedIn[position] = lookup;
+            found[count++] = position;
+          }
         }
         previous = code;
       }
+      // Templates tried on every text are filed nowhere else, so they join unmarked.
       for (let at = 0; at < always.length; at += 1) found[count++] = always[at];
       // Catalog order decides between templates that match; the candidates are few, so insertion sort.
       for (let at = 1; at < count; at += 1) {
@@ -209,9 +220,7 @@ export function createTemplateIndex(templates: readonly CompiledTemplate[]): Tem
         found[before + 1] = position;
       }
       for (let at = 0; at < count; at += 1) {
-        const position = found[at];
-        if (at > 0 && found[at - 1] === position) continue;
-        const entry = entries[position];
+        const entry = entries[found[at]];
         const values = slotTexts(entry.template, text);
         if (values !== null) return fillIn(entry, values);
       }
