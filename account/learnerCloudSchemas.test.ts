@@ -1,5 +1,5 @@
 import { droppedFieldCases } from '../core/withoutFields';
-import { profileSyncRequestSchema } from './profileCloud';
+import { cloudProfileResponseSchema, profileExchangeSchema, profileSyncRequestSchema } from './profileCloud';
 import { queueChangeSchema } from './cloudQueue';
 import {
   assessSkill,
@@ -186,6 +186,13 @@ describe('members that may be absent', () => {
     ['a conflict body', learnerConflictSchema, { reviewOperation: 'pending', conflict: true }, ['reviewOperation', 'conflict']],
     ['a profile exchange body', profileSyncRequestSchema, { operationId: 'op', profile, base: profile }, ['base', 'operationId+profile+base']],
     ['a queue change', queueChangeSchema, { append: '{}', remove: ['a'] }, ['append', 'remove']],
+    ['a plain profile body', profileExchangeSchema, { profile }, ['profile']],
+    [
+      "the service's profile",
+      cloudProfileResponseSchema,
+      { ...profile, goal: { need: 'order a coffee', lessonId: 'cafe', confirmedAt: 1 }, helpLanguage: 'vi-VN', dailyMinutes: 5 },
+      ['savedAt', 'goal', 'helpLanguage', 'dailyMinutes'],
+    ],
   ] as const)('%s reads without each of them', (_record, schema, sample, fields) => {
     for (const [field, input] of droppedFieldCases(sample, fields)) {
       // The field rides along so that a failure names it.
