@@ -148,17 +148,26 @@ export function createCaptureStream(source: CaptureSource, options: PcmCaptureOp
   return stream;
 }
 
-const INT16_MAX = 32767;
-const INT16_MIN = -32768;
+const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function toInt16(sample: number): number {
+  // NaN fails both comparisons and lands on 0 through the bitwise truncation below.
+  const scaled = sample * 32768;
+  if (scaled >= 32767) return 32767;
+  if (scaled <= -32768) return -32768;
+  return scaled < 0 ? -((0.5 - scaled) | 0) : (scaled + 0.5) | 0;
+}
 
 /** Float samples in [-1, 1] as little-endian PCM16 bytes (out-of-range values clip, non-numbers are 0). */
 export function floatToPcm16(samples: Float32Array): Uint8Array {
-  const bytes = new Uint8Array(samples.length * 2);
-  const view = new DataView(bytes.buffer);
-  for (let index = 0; index < samples.length; index += 1) {
-    const sample = samples[index];
-    const scaled = sample === sample ? Math.round(sample * 32768) : 0;
-    view.setInt16(index * 2, scaled > INT16_MAX ? INT16_MAX : scaled < INT16_MIN ? INT16_MIN : scaled, true);
+  const count = samples.length;
+  if (LITTLE_ENDIAN_HOST) {
+    const out = new Int16Array(count);
+    for (let index = 0; index < count; index += 1) out[index] = toInt16(samples[index]);
+    return new Uint8Array(out.buffer);
   }
+  const bytes = new Uint8Array(count * 2);
+  const view = new DataView(bytes.buffer);
+  for (let index = 0; index < count; index += 1) view.setInt16(index * 2, toInt16(samples[index]), true);
   return bytes;
 }

@@ -1,0 +1,34 @@
+// The web build has no cache folder: speech audio lives in memory for as long as it plays.
+import type { SpeechFiles } from './speechFilesTypes';
+
+export type { SpeechFiles } from './speechFilesTypes';
+
+const PREFIX = 'memory:speech/';
+
+export function memorySpeechFiles(): SpeechFiles {
+  const files = new Map<string, Uint8Array>();
+  return {
+    async write(name, bytes) {
+      const uri = `${PREFIX}${name}`;
+      files.set(uri, bytes);
+      return uri;
+    },
+    async writeBase64(name, base64) {
+      const text = atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
+      return this.write(name, bytes);
+    },
+    exists: (uri) => files.has(uri),
+    remove(uri) {
+      files.delete(uri);
+    },
+    async read(uri) {
+      const bytes = files.get(uri);
+      if (bytes === undefined) throw new Error(`No speech file ${uri}`);
+      return bytes;
+    },
+  };
+}
+
+export const speechFiles: SpeechFiles = memorySpeechFiles();
