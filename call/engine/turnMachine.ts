@@ -1,6 +1,7 @@
 // The call turn as one pure transition: (state, event) → (state, effects). Every turn-starting event
 // raises `turn`, and every asynchronous result carries the turn it was asked under, so late results
 // of abandoned turns fall away without any cancellation bookkeeping here.
+import { cutUtf16 } from '../../core/utf16';
 import { STT_MAX_PCM_BYTES, WAV_BLOCK_ALIGN } from '../../voice/pcmWav';
 import { joinSpokenPieces } from '../../voice/transcriptText';
 import { MAX_TURN_CHARS } from './callLimits';
@@ -275,20 +276,13 @@ function replying(state: TurnState, line: UserLine, recovery = false): TurnStep 
   };
 }
 
-/** Cuts a text to the line limit without leaving half of a surrogate pair at the end. */
-function cutToLine(text: string): string {
-  if (text.length <= LINE_LIMIT) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[LINE_LIMIT - 1]) ? LINE_LIMIT - 1 : LINE_LIMIT;
-  return text.slice(0, end);
-}
-
 /** Splits a long recognised text into lines of at most the limit, at spaces where there are any. */
 export function splitLine(text: string): string[] {
   const lines: string[] = [];
   let rest = text.trim();
   while (rest.length > LINE_LIMIT) {
     const space = rest.lastIndexOf(' ', LINE_LIMIT);
-    const cut = space > 0 ? space : cutToLine(rest).length;
+    const cut = space > 0 ? space : cutUtf16(rest, LINE_LIMIT).length;
     lines.push(rest.slice(0, cut).trim());
     rest = rest.slice(cut).trim();
   }
@@ -653,7 +647,7 @@ function replyFailed(state: TurnState, event: Extract<TurnEvent, { type: 'replyF
 }
 
 function sendText(state: TurnState, event: Extract<TurnEvent, { type: 'sendText' }>): TurnStep {
-  const text = cutToLine(event.text.trim()).trimEnd();
+  const text = cutUtf16(event.text.trim(), LINE_LIMIT).trimEnd();
   if (text === '') return unchanged(state);
   const reset = turnReset(state);
   const line: UserLine = { id: state.nextId, text, startedAt: event.startedAt };

@@ -1,4 +1,5 @@
 import { tpl } from '../tpl';
+import { pemoGreetings } from './pemoGreetings';
 
 const captionError = '刚才那句没接上。';
 const statusDenied = '请允许使用麦克风';
@@ -162,4 +163,5 @@ export const pemoCall = {
     servedAsr: '实际使用 · 识别：',
     saveFailed: '语音设置暂未保存',
   },
+  greetings: pemoGreetings,
 } as const;
