@@ -1,0 +1,88 @@
+// A test page for the web build's microphone stream and speech playback, bundled by the browser test
+// from the same modules the app ships (it is not part of the app).
+import { createPlaylist } from '../../platform/audioPlaylist.web';
+import { createPcmCaptureStream } from '../../platform/pcmCapture.web';
+import { speechFiles } from '../../platform/speechFiles.web';
+import { bindCapture } from '../../voice/bindCapture';
+import { createPcmPlayback } from '../../voice/pcmPlayback';
+import type { SpeechStatus } from '../../voice/speechStatus';
+
+export interface CaptureReport {
+  sampleRate: number;
+  sequences: number[];
+  /** The delivered PCM16 bytes in order, as base64. */
+  pcm: string;
+  failures: string[];
+}
+
+export interface PlaybackReport {
+  result: string;
+  statuses: SpeechStatus[];
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let index = 0; index < bytes.length; index += 1) text += String.fromCharCode(bytes[index]);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let index = 0; index < raw.length; index += 1) bytes[index] = raw.charCodeAt(index);
+  return bytes;
+}
+
+async function capture(ms: number): Promise<CaptureReport> {
+  const stream = createPcmCaptureStream({ sampleRate: 16000, channels: 1, encoding: 'int16' }, { voiceProcessing: false });
+  const sequences: number[] = [];
+  const parts: Uint8Array[] = [];
+  const failures: string[] = [];
+  stream.addListener('audioStreamBuffer', (payload) => sequences.push((payload as { sequence: number }).sequence));
+  const binding = bindCapture(stream, {
+    onPcm: (bytes) => parts.push(bytes),
+    onTerminated: (outcome) => failures.push(`terminated:${outcome.kind}`),
+    onFailure: (error) => failures.push(error.name),
+    onLimit: () => failures.push('limit'),
+  });
+  await binding.start();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await binding.finish(false);
+  binding.release();
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  const pcm = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    pcm.set(part, offset);
+    offset += part.length;
+  }
+  return { sampleRate: stream.sampleRate, sequences, pcm: toBase64(pcm), failures };
+}
+
+/** Plays 24 kHz PCM that arrives in `chunkBytes` pieces every `everyMs`, as a network stream would. */
+async function play(pcmBase64: string, chunkBytes: number, everyMs: number): Promise<PlaybackReport> {
+  const pcm = fromBase64(pcmBase64);
+  let offset = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= pcm.length) {
+        controller.close();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+      controller.enqueue(pcm.slice(offset, offset + chunkBytes));
+      offset += chunkBytes;
+    },
+  });
+  const statuses: SpeechStatus[] = [];
+  const playback = createPcmPlayback(body, `course-tts-${Date.now()}-1`, (status) => statuses.push(status), {
+    files: speechFiles,
+    createPlaylist,
+    now: () => performance.now(),
+  });
+  const result = await playback.play(Promise.resolve(true));
+  return { result, statuses };
+}
+
+Object.assign(window, { voiceHarness: { capture, play } });
+document.title = 'voice harness ready';

@@ -1,0 +1,158 @@
+// The web build's microphone stream and speech playback in Chromium: a fake microphone plays a spoken
+// line from a WAV file, and a 24 kHz clip is played through the speech playlist.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveStatic, type StaticSite } from '../scripts/staticServer';
+import type { CaptureReport, PlaybackReport } from './harness/voiceHarness';
+import { findChromium } from './support/app';
+
+jest.setTimeout(90_000);
+
+const WORK_DIR = resolve('.cache/voice-harness');
+const LINE = 'One large latte with oat milk, please.';
+
+function makeAudio() {
+  mkdirSync(WORK_DIR, { recursive: true });
+  const spoken = join(WORK_DIR, 'spoken.wav');
+  const microphone = join(WORK_DIR, 'microphone.wav');
+  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, LINE]);
+  // 48 kHz 16-bit mono, as a device microphone delivers it, with silence around the line.
+  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.3', '0.6']);
+  const reference = join(WORK_DIR, 'reference16k.raw');
+  execFileSync('sox', [microphone, '-r', '16000', '-t', 'raw', '-e', 'signed', '-b', '16', reference]);
+  const clip = join(WORK_DIR, 'clip24k.raw');
+  execFileSync('sox', [spoken, '-r', '24000', '-c', '1', '-t', 'raw', '-e', 'signed', '-b', '16', clip]);
+  return { microphone, reference: readFileSync(reference), clip: readFileSync(clip) };
+}
+
+async function bundleHarness(): Promise<void> {
+  await build({
+    entryPoints: [resolve('e2e/harness/voiceHarness.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: join(WORK_DIR, 'site', 'harness.js'),
+    // The web build's own choice of platform files.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.js': 'jsx' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+    logLevel: 'silent',
+  });
+  writeFileSync(
+    join(WORK_DIR, 'site', 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/harness.js"></script></body></html>',
+  );
+}
+
+function samplesOf(bytes: Buffer | Uint8Array): Int16Array {
+  const copy = Uint8Array.from(bytes);
+  return new Int16Array(copy.buffer, 0, copy.length >> 1);
+}
+
+/** The highest normalised cross-correlation of `probe` against `signal` over every lag. */
+function bestCorrelation(signal: Int16Array, probe: Int16Array): { score: number; lag: number } {
+  let probeEnergy = 0;
+  for (const value of probe) probeEnergy += value * value;
+  let best = { score: 0, lag: 0 };
+  for (let lag = 0; lag + probe.length <= signal.length; lag += 1) {
+    let dot = 0;
+    let energy = 0;
+    for (let index = 0; index < probe.length; index += 1) {
+      const value = signal[lag + index];
+      dot += value * probe[index];
+      energy += value * value;
+    }
+    const score = energy > 0 ? dot / Math.sqrt(energy * probeEnergy) : 0;
+    if (score > best.score) best = { score, lag };
+  }
+  return best;
+}
+
+describe('the web microphone and speech playback', () => {
+  let browser: Browser;
+  let site: StaticSite;
+  let page: Page;
+  let audio: ReturnType<typeof makeAudio>;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    audio = makeAudio();
+    await bundleHarness();
+    site = await serveStatic(join(WORK_DIR, 'site'));
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${audio.microphone}%noloop`,
+      ],
+    });
+    page = await browser.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.title === 'voice harness ready');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('delivers ordered 16 kHz chunks whose samples match the spoken file', async () => {
+    const report = await page.evaluate((ms) => (window as never as { voiceHarness: { capture(ms: number): Promise<CaptureReport> } }).voiceHarness.capture(ms), 3500);
+    expect(report.failures).toEqual([]);
+    expect(report.sampleRate).toBe(16000);
+    expect(report.sequences.length).toBeGreaterThan(100);
+    expect(report.sequences).toEqual(report.sequences.map((_, index) => index + 1));
+    const captured = samplesOf(Buffer.from(report.pcm, 'base64'));
+    // 3.5 s of capture at 16 kHz, give or take the time the device takes to open and close.
+    expect(captured.length).toBeGreaterThan(16000 * 2.5);
+    expect(captured.length).toBeLessThan(16000 * 4);
+    const reference = samplesOf(audio.reference);
+    // One second of the spoken line, found anywhere in what was captured.
+    const probe = reference.subarray(16000 * 0.5, 16000 * 1.5);
+    const { score } = bestCorrelation(captured, probe);
+    expect(score).toBeGreaterThan(0.9);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays a streamed 24 kHz clip with its position advancing and its loudness', async () => {
+    const clip = audio.clip.toString('base64');
+    const report = await page.evaluate(
+      (pcm) =>
+        (window as never as { voiceHarness: { play(pcm: string, chunk: number, every: number): Promise<PlaybackReport> } }).voiceHarness.play(
+          pcm,
+          4800,
+          40,
+        ),
+      clip,
+    );
+    const seconds = audio.clip.length / 48000;
+    expect(report.result).toBe('ended');
+    const playing = report.statuses.filter((status) => status.playing);
+    expect(playing.length).toBeGreaterThan(10);
+    const positions = playing.map((status) => status.position);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(positions.at(-1)).toBeGreaterThan(seconds * 0.8);
+    expect(Math.max(...playing.map((status) => status.level))).toBeGreaterThan(0.05);
+    const last = report.statuses.at(-1)!;
+    expect(last).toMatchObject({ source: 'audio', playing: false, level: 0 });
+    expect(last.duration).toBeCloseTo(seconds, 2);
+    expect(last.stream?.bytes_received).toBe(audio.clip.length);
+    expect(errors).toEqual([]);
+  });
+});
