@@ -1,5 +1,4 @@
 // The post-call memory jobs against the stand-in service over loopback, with a notes file per account.
-import { PEMO_MEMORY_KEY, readPemoMemories } from '../../account/pemoMemory';
 import { createApiClient } from '../../core/apiClient';
 import type { JsonClient } from '../../core/requestJson';
 import { HEALTH_AREA } from '../../local-service/handlers/health';
@@ -11,6 +10,7 @@ import {
   type CallMemoryContext,
   type CallMemoryObservation,
 } from './callMemoryJobs';
+import { notesStore } from './memoryNotesFixture';
 import type { DialogTurn } from './replyRequest';
 
 let service: LocalService;
@@ -20,22 +20,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-/** An account's key-value storage holding its notes file. */
-function notesStore(initial: string | null = null) {
-  const items = new Map<string, string>();
-  if (initial !== null) items.set(PEMO_MEMORY_KEY, initial);
-  return {
-    failReads: false,
-    getItem(key: string) {
-      return this.failReads ? Promise.reject(new Error('disk')) : Promise.resolve(items.get(key) ?? null);
-    },
-    setItem(key: string, value: string) {
-      items.set(key, value);
-      return Promise.resolve();
-    },
-    notes: () => readPemoMemories(items.get(PEMO_MEMORY_KEY) ?? null),
-  };
-}
 
 /** The service client, keeping the path and body of every request. */
 function recordingClient() {
@@ -214,6 +198,29 @@ describe('saving', () => {
       ok: false,
       failure: { copy: 'memoryWriteFailed' },
     });
+  });
+});
+
+describe('waiting for the cloud pull', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('finishes a cloud save after 10 s when the pull never settles', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const saved = [{ id: 'n1', text: 'Likes tea', createdAt: '2026-01-01T00:00:00Z', origin: 'agent_inferred' }];
+    const client: JsonClient = {
+      fetch: async () => new Response(JSON.stringify({ ok: true, cloud: { saved } }), { status: 200 }),
+    };
+    const jobs = createCallMemoryJobs();
+    let result: unknown;
+    void jobs
+      .remember(job('call-0015', said('I like tea.')), { account: 'u1', store: notesStore(), client, pull: () => new Promise(() => undefined) })
+      .then((value) => {
+        result = value;
+      });
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(result).toEqual({ ok: true, saved: 1 });
   });
 });
 

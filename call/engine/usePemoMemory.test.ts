@@ -1,10 +1,10 @@
 // The memory notes view against the stand-in service over loopback, with the cloud learner switch both ways.
-import { PEMO_MEMORY_KEY, readPemoMemories } from '../../account/pemoMemory';
 import { createApiClient } from '../../core/apiClient';
 import { overrideBuildSwitches } from '../../core/build';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { messageTree } from '../../text/messageTree';
 import { createCallMemoryJobs } from './callMemoryJobs';
+import { notesStore } from './memoryNotesFixture';
 import { createPemoMemoryController, memoryNotesForCall } from './usePemoMemory';
 
 let service: LocalService;
@@ -16,21 +16,6 @@ beforeEach(() => service.reset());
 
 const help = messageTree.commonHelp;
 
-function notesStore(text: string | null = null) {
-  const items = new Map<string, string>();
-  if (text !== null) items.set(PEMO_MEMORY_KEY, text);
-  return {
-    failReads: false,
-    getItem(key: string) {
-      return this.failReads ? Promise.reject(new Error('disk')) : Promise.resolve(items.get(key) ?? null);
-    },
-    setItem(key: string, value: string) {
-      items.set(key, value);
-      return Promise.resolve();
-    },
-    notes: () => readPemoMemories(items.get(PEMO_MEMORY_KEY) ?? null),
-  };
-}
 
 const note = (id: string, text: string, createdAt: string, hotwords?: string[]) => ({ id, text, createdAt, ...(hotwords ? { hotwords } : {}) });
 const file = (...notes: ReturnType<typeof note>[]) => JSON.stringify({ version: 1, notes });
