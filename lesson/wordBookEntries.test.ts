@@ -1,4 +1,12 @@
-import { addCafeBookWords, cafeWordKey, parseCafeWordBook, type CafeBookWord } from './wordBookEntries';
+import {
+  addCafeBookWords,
+  cafeWordKey,
+  hasCafeBookWord,
+  parseCafeWordBook,
+  recordCafeWordReview,
+  removeCafeBookWord,
+  type CafeBookWord,
+} from './wordBookEntries';
 
 const entry = (word: string, extra: Partial<CafeBookWord> = {}): CafeBookWord => ({
   word,
@@ -37,5 +45,40 @@ describe('word book entries', () => {
 
   it('matches words without accents, case or curly apostrophes', () => {
     expect(cafeWordKey('Café’s')).toBe("cafe's");
+  });
+});
+
+describe('matching, removing and reviewing entries', () => {
+  const book = [entry('Coffee'), entry('coffee', { kind: 'pattern' }), entry('latte')];
+
+  it.each<[string, 'pattern' | undefined, boolean, string[]]>([
+    ['COFFEE', undefined, true, ['latte']],
+    ['coffee', 'pattern', true, ['Coffee', 'latte']],
+    ['latte', 'pattern', false, ['Coffee', 'coffee', 'latte']],
+    ['咖啡', undefined, false, ['Coffee', 'coffee', 'latte']],
+  ])('%s (kind %s)', (word, kind, has, kept) => {
+    expect(hasCafeBookWord(book, word, kind)).toBe(has);
+    expect(removeCafeBookWord(book, word, kind).map((item) => item.word)).toEqual(kept);
+  });
+
+  it('a review lands on every matching entry and leaves the input alone', () => {
+    const reviewed = recordCafeWordReview(book, 'coffee', 70, 10);
+    expect(reviewed.map((item) => item.review)).toEqual([{ at: 10, score: 70 }, { at: 10, score: 70 }, undefined]);
+    expect(book[0].review).toBeUndefined();
+  });
+
+  it.each([
+    [101, 1],
+    [-1, 1],
+    [Number.NaN, 1],
+    [50, -1],
+    [50, Number.POSITIVE_INFINITY],
+  ])('a review with score %s at %s fails with InvalidWordReview', (score, at) => {
+    expect(() => recordCafeWordReview(book, 'coffee', score, at)).toThrow('InvalidWordReview');
+  });
+
+  it('adding Coffee to a book with coffee keeps one entry at the top with the new time and the old meaning', () => {
+    const result = addCafeBookWords([entry('tea'), entry('coffee', { meaning: '咖啡' })], [entry('Coffee', { addedAt: 9 })]);
+    expect(result).toEqual([entry('Coffee', { addedAt: 9, meaning: '咖啡' }), entry('tea')]);
   });
 });

@@ -86,3 +86,43 @@ export function addCafeBookWords(book: readonly CafeBookWord[], entries: readonl
   });
   return withoutDuplicates([...incoming, ...book]).slice(0, WORDBOOK_ENTRIES_MAX);
 }
+
+export type CafeBookKind = 'pattern';
+
+/** Without a kind any entry with the word's key matches, word or pattern; with one, only that kind. */
+function matcher(word: string, kind?: CafeBookKind): ((entry: CafeBookWord) => boolean) | null {
+  const key = cafeWordKey(word);
+  if (key === '') return null;
+  if (kind === undefined) return (entry) => cafeWordKey(entry.word) === key;
+  const wanted = entryKey({ word, kind });
+  return (entry) => entryKey(entry) === wanted;
+}
+
+export function removeCafeBookWord(book: readonly CafeBookWord[], word: string, kind?: CafeBookKind): CafeBookWord[] {
+  const matches = matcher(word, kind);
+  return matches ? book.filter((entry) => !matches(entry)) : [...book];
+}
+
+export function hasCafeBookWord(book: readonly CafeBookWord[], word: string, kind?: CafeBookKind): boolean {
+  const matches = matcher(word, kind);
+  return matches !== null && book.some(matches);
+}
+
+function invalidReview(): Error {
+  const error = new Error('InvalidWordReview');
+  error.name = 'InvalidWordReview';
+  return error;
+}
+
+export function recordCafeWordReview(
+  book: readonly CafeBookWord[],
+  word: string,
+  score: number,
+  at: number = Date.now(),
+  kind?: CafeBookKind,
+): CafeBookWord[] {
+  if (!isFiniteNumber(score) || score < 0 || score > 100 || !isFiniteNumber(at) || at < 0) throw invalidReview();
+  const matches = matcher(word, kind);
+  if (!matches) return [...book];
+  return book.map((entry) => (matches(entry) ? { ...entry, review: { at, score } } : entry));
+}
