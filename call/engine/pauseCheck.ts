@@ -7,6 +7,7 @@ import { API } from '../../core/apiPaths';
 import { apiResponseSchema } from '../../core/apiEnvelope';
 import { requestJson, type JsonClient } from '../../core/requestJson';
 import { cutUtf16 } from '../../core/utf16';
+import { callPath } from '../session/callPath';
 import { MAX_TURN_CHARS } from './callLimits';
 import { parsePemoMemoryRequest, type DialogTurn } from './replyRequest';
 
@@ -19,11 +20,6 @@ export const pemoPauseResponseSchema = apiResponseSchema({ finished: z.number().
 export interface PemoPauseRequest {
   callId: string;
   turns: DialogTurn[];
-}
-
-/** The path of a call request, tied to its call by the `call_id` query. */
-export function callRequestPath(path: string, callId: string): string {
-  return `${path}?call_id=${encodeURIComponent(callId)}`;
 }
 
 /** The learner's live words for the pause request: tidy spaces, and keep the last 600 characters. */
@@ -53,7 +49,7 @@ export async function requestPauseCheck(
   try {
     const result = await requestJson(
       client,
-      callRequestPath(API.pemoCallPause, callId),
+      callPath(API.pemoCallPause, callId),
       { callId, turns },
       pemoPauseResponseSchema,
       deadline.signal,
