@@ -5,11 +5,21 @@ export type { SpeechFiles } from './speechFilesTypes';
 
 const PREFIX = 'memory:speech/';
 
-export function memorySpeechFiles(): SpeechFiles {
+function mimeOf(name: string): string {
+  return name.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg';
+}
+
+/**
+ * With `playable`, each file also gets a blob: address that the browser's audio element can open; without,
+ * addresses are plain names (enough for the Web Audio playlist, which reads the bytes).
+ */
+export function memorySpeechFiles(playable = false): SpeechFiles {
   const files = new Map<string, Uint8Array>();
   return {
     async write(name, bytes) {
-      const uri = `${PREFIX}${name}`;
+      const uri = playable
+        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }))
+        : `${PREFIX}${name}`;
       files.set(uri, bytes);
       return uri;
     },
@@ -21,7 +31,7 @@ export function memorySpeechFiles(): SpeechFiles {
     },
     exists: (uri) => files.has(uri),
     remove(uri) {
-      files.delete(uri);
+      if (files.delete(uri) && uri.startsWith('blob:')) URL.revokeObjectURL(uri);
     },
     async read(uri) {
       const bytes = files.get(uri);
@@ -31,4 +41,4 @@ export function memorySpeechFiles(): SpeechFiles {
   };
 }
 
-export const speechFiles: SpeechFiles = memorySpeechFiles();
+export const speechFiles: SpeechFiles = memorySpeechFiles(true);
