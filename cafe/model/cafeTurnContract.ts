@@ -38,6 +38,7 @@ import {
   type CafeTasteAspect,
 } from './cafeVocabulary';
 import { enumOf } from './enumOf';
+import { readLastEntries } from './guideAsk';
 import { SPEAKING_FEEDBACK_ISSUES, speakingFeedbackSchema, type SpeakingFeedback } from './speakingFeedback';
 
 export { CAFE_SIZES, CAFE_WHERES } from './cafeVocabulary';
@@ -92,14 +93,7 @@ export function parseCafeMessage(value: unknown): CafeMessage | null {
 
 /** The last `max` entries of a list as messages, or null when one of them is not a message; what comes before is never looked at. */
 export function readCafeMessages(value: unknown, max: number): CafeMessage[] | null {
-  if (!Array.isArray(value)) return null;
-  const messages: CafeMessage[] = [];
-  for (const entry of value.slice(Math.max(0, value.length - max))) {
-    const message = parseCafeMessage(entry);
-    if (message === null) return null;
-    messages.push(message);
-  }
-  return messages;
+  return readLastEntries(value, max, parseCafeMessage);
 }
 
 export const cafeHistorySchema = z.unknown().transform((value, context): CafeMessage[] => {
