@@ -17,6 +17,7 @@ import { isAccountDeletionFenced, type AccountScope } from '../account/accountSc
 import { errorFields, errorNameField } from '../account/errorFields';
 import { learningDatabase } from '../account/learningDatabase';
 import { clearLearningAccount } from '../account/learningRepository';
+import { callMemoryJobs } from '../call/engine/callMemoryJobs';
 import { developerSessionStorage } from '../developer/developerSessionStorage';
 import { keyValueStore } from '../platform/keyValueStore';
 import { useLaunchReady } from '../ui/LaunchCurtain';
@@ -119,7 +120,7 @@ function defaultServices(): AuthServices {
     localDevKey: buildSettings.localDevKey,
     deviceStore: keyValueStore,
     clearLearningRows: (userId) => clearLearningAccount(learningDatabase, userId),
-    purgeCallMemory: () => undefined,
+    purgeCallMemory: (userId) => callMemoryJobs.purgeAccount(userId),
     clearDeveloperSession: (userId) => developerSessionStorage.clear(userId),
     AccountProvider: AccountDataProvider,
     AdultConfirmation,
