@@ -121,12 +121,16 @@ export function callMemoryFailureText(messages: MessagesWithHelp, failure: CallM
   return 'code' in failure ? apiErrorTitle(messages, failure.code) : messages.commonHelp[failure.copy];
 }
 
-/** The learner lines a memory request carries: the last 40, each cut to 600 characters. */
-export function memoryRequestTurns(turns: readonly DialogTurn[]): DialogTurn[] {
+/** The learner's lines of a call, each cut to 600 characters. */
+export function learnerLines(turns: readonly DialogTurn[]): DialogTurn[] {
   return turns
     .filter((turn) => turn.role === 'user')
-    .slice(-MAX_MEMORY_TURNS)
     .map((turn) => ({ role: 'user' as const, text: cutUtf16(turn.text, MAX_TURN_CHARS) }));
+}
+
+/** The learner lines a memory request carries: the last 40, each cut to 600 characters. */
+export function memoryRequestTurns(turns: readonly DialogTurn[]): DialogTurn[] {
+  return learnerLines(turns).slice(-MAX_MEMORY_TURNS);
 }
 
 const entryKey = (account: string, callId: string) => `${account}\n${callId}`;

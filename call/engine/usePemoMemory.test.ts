@@ -85,6 +85,31 @@ describe('the memory notes view', () => {
     expect(store.notes()).toHaveLength(1);
   });
 
+  it('hands a given job runner every learner line, cut to 600 characters, with the last eight notes', async () => {
+    const notes = Array.from({ length: 9 }, (_, index) => note(`n${index}`, `Note ${index}`, '2026-01-01T00:00:00Z'));
+    const jobs: unknown[] = [];
+    const controller = createPemoMemoryController({
+      store: notesStore(file(...notes)),
+      client: createApiClient(service.url, 'local-dev'),
+      jobs: createCallMemoryJobs(),
+      remember: async (job) => {
+        jobs.push(job);
+        return { ok: true, saved: 0 };
+      },
+    });
+    await controller.start();
+    const turns = [
+      ...Array.from({ length: 50 }, () => ({ role: 'user' as const, text: 'y'.repeat(700) })),
+      { role: 'pemo' as const, text: 'Bye!' },
+    ];
+    await expect(controller.remember(turns, 'call-0006')).resolves.toBe(true);
+    const [job] = jobs as { callId: string; turns: { text: string }[]; memories: string[] }[];
+    expect(job.turns).toHaveLength(50);
+    expect(job.turns.every((turn) => turn.text.length === 600)).toBe(true);
+    expect(job.memories).toEqual(notes.slice(1).map((entry) => entry.text));
+    expect(controller.getSnapshot().savedCount).toBe(0);
+  });
+
   it('drops what a remember finds once its screen part has gone', async () => {
     service.faults.add({ path: '/api/pemo-call/memory', delayMs: 80 });
     const { controller } = setup();

@@ -18,7 +18,7 @@ import { MAX_REQUEST_MEMORIES } from './callLimits';
 import {
   callMemoryFailureText,
   createCallMemoryJobs,
-  memoryRequestTurns,
+  learnerLines,
   type CallMemoryJob,
   type CallMemoryJobs,
   type CallMemoryResult,
@@ -195,7 +195,7 @@ export function createPemoMemoryController(
   }
 
   async function rememberCall(turns: readonly DialogTurn[], callId: string, asked: number): Promise<boolean> {
-    const learnerTurns = memoryRequestTurns(turns);
+    const learnerTurns = learnerLines(turns);
     if (cloud) {
       if (!hungUp.has(callId) && learnerTurns.some((turn) => turn.text.trim() !== '')) {
         hungUp.add(callId);
