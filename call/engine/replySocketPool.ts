@@ -16,39 +16,22 @@ import {
   type PemoReplyFailureKind,
 } from './replyEvent';
 import type { PemoReplyRequest } from './replyRequest';
+import {
+  REPLY_EVENT_LIMIT,
+  REPLY_FAILURE_KINDS,
+  REPLY_FRAME_LIMIT,
+  REPLY_SENTENCE_CHARS,
+  REPLY_SENTENCE_LIMIT,
+  REPLY_SPEECH_LIMIT,
+  type ReplySocketFrame,
+} from './replySocketFrames';
 
 export const WARM_AGE_LIMIT_MS = 25_000;
 export const REOPEN_DELAY_MS = 1_000;
 export const CANCEL_GRACE_MS = 2_000;
-export const REPLY_FRAME_LIMIT = 4_000_000;
-export const REPLY_SPEECH_LIMIT = 4_000_000;
-export const REPLY_EVENT_LIMIT = 100_000;
-export const REPLY_SENTENCE_LIMIT = 30;
-export const REPLY_SENTENCE_CHARS = 600;
-
-/** Failure codes the service may answer before accepting a reply. */
-export const REPLY_FAILURE_KINDS: Readonly<Record<string, PemoReplyFailureKind>> = {
-  Unauthorized: 'unauthorized',
-  Forbidden: 'rejected',
-  RateLimited: 'rate-limited',
-  InvalidRequest: 'rejected',
-  UpstreamFailed: 'failed',
-};
-
 const CLOSE_NORMAL = 1000;
 const SOCKET_CONNECTING = 0;
 const SOCKET_OPEN = 1;
-
-export type ReplySocketFrame =
-  | { type: 'auth'; key: string }
-  | { type: 'reply'; key?: string; request: PemoReplyRequest }
-  | { type: 'cancel' }
-  | { type: 'authorized' }
-  | { type: 'accepted'; operationId?: string; speech?: boolean }
-  | { type: 'failure'; error: string; retryAfterSeconds?: number }
-  | { type: 'canceled' }
-  | SpeechFrame
-  | PemoReplyEvent;
 
 export type ReplySideEvent = Extract<PemoReplyEvent, { type: 'director' | 'reaction' | 'safety' | 'pace' | 'annotation' }>;
 
