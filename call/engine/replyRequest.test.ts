@@ -174,9 +174,38 @@ describe('sibling validators', () => {
   });
 });
 
+describe('text limits in UTF-16 units', () => {
+  // Astral characters take two units each: a limit reached with them is one code point from being broken.
+  const astral = (units: number) => '😀'.repeat(units / 2);
+  const interrupted = (unheard: string) => ({ role: 'pemo', text: 'So', interrupted: true, unheard });
+
+  it.each<[string, number, (text: string) => Record<string, unknown>]>([
+    ['a turn text', 600, (text) => request({ turns: [learner(text)] })],
+    ['an unheard rest', 600, (text) => request({ turns: [interrupted(text), learner('Yes')] })],
+    ['a memory note', 280, (text) => request({ memories: [text] })],
+    ['a summary', 1500, (text) => request({ summary: text })],
+    ['a summary seal', 128, (text) => request({ summary: 'x', summarySeal: text })],
+  ])('%s of %i units passes and one code point more fails', (_name, limit, body) => {
+    expect(parsePemoReplyRequest(body(astral(limit)))).not.toBeNull();
+    expect(parsePemoReplyRequest(body('é'.repeat(limit)))).not.toBeNull();
+    expect(parsePemoReplyRequest(body(`${astral(limit)}a`))).toBeNull();
+  });
+});
+
 describe('request size', () => {
-  it('is measured in UTF-8 bytes of the JSON text', () => {
-    const parsed = parsePemoReplyRequest(request({ turns: [learner('你好')] }));
-    expect(utf8Bytes(JSON.stringify(parsed))).toBe(new TextEncoder().encode(JSON.stringify(parsed)).length);
+  const MAX = 60_000;
+
+  it('counts the UTF-8 bytes of a request text at the limit exactly, and one code point over', () => {
+    const base = JSON.stringify(parsePemoReplyRequest(request({ turns: [learner('x')] })));
+    const room = MAX - utf8Bytes(base) + 1;
+    // Fill with characters of 1, 2, 3 and 4 bytes up to the limit.
+    const filler = `${'中'.repeat(Math.floor((room - 10) / 3))}`;
+    const rest = room - utf8Bytes(filler);
+    const text = `${filler}${'😀'.repeat(Math.floor(rest / 4))}${'é'.repeat(Math.floor((rest % 4) / 2))}${'a'.repeat((rest % 4) % 2)}`;
+    const json = base.replace('"text":"x"', `"text":"${text}"`);
+    expect(utf8Bytes(json)).toBe(MAX);
+    expect(new TextEncoder().encode(json).length).toBe(MAX);
+    expect(utf8Bytes(`${json}😀`)).toBe(MAX + 4);
+    expect(utf8Bytes(`${json}a`)).toBe(MAX + 1);
   });
 });
