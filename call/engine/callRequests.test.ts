@@ -1,6 +1,7 @@
 // The service-side readings of the pause and summary requests.
-import { parsePemoPauseRequest } from './pauseCheck';
-import { parsePemoCallSummaryRequest } from './rollingSummary';
+import { pemoOpenerRequestSchema } from './callOpening';
+import { parsePemoPauseRequest, pemoPauseResponseSchema } from './pauseCheck';
+import { parsePemoCallSummaryRequest, pemoCallSummaryResponseSchema } from './rollingSummary';
 
 const callId = 'call-2024-abcd';
 const learner = { role: 'user', text: '  I  went  home ' };
@@ -34,5 +35,23 @@ describe('summary requests', () => {
     ['a seal over 128 characters', { summary: 'ok', summarySeal: 'x'.repeat(129) }],
   ])('refuses %s', (_, fields) => {
     expect(parsePemoCallSummaryRequest({ callId, turns: [learner], ...fields })).toBeNull();
+  });
+});
+
+describe('reply schemas with their optional fields absent', () => {
+  it.each<[string, { safeParse(value: unknown): { success: boolean; data?: unknown } }, unknown, unknown]>([
+    ['an opener request without zh', pemoOpenerRequestSchema, { level: 'basic' }, { level: 'basic' }],
+    ['a summary without a seal', pemoCallSummaryResponseSchema, { ok: true, summary: ' Tea. ' }, { ok: true, summary: 'Tea.' }],
+    ['a pause answer of null', pemoPauseResponseSchema, { ok: true, finished: null }, { ok: true, finished: null }],
+  ])('%s parses', (_, schema, value, parsed) => {
+    expect(schema.safeParse(value)).toMatchObject({ success: true, data: parsed });
+  });
+
+  it.each<[string, { safeParse(value: unknown): { success: boolean } }, unknown]>([
+    ['a pause answer above 1', pemoPauseResponseSchema, { ok: true, finished: 1.2 }],
+    ['a blank summary', pemoCallSummaryResponseSchema, { ok: true, summary: '  ' }],
+    ['a summary over 1,500 characters', pemoCallSummaryResponseSchema, { ok: true, summary: 'x'.repeat(1501) }],
+  ])('%s does not', (_, schema, value) => {
+    expect(schema.safeParse(value).success).toBe(false);
   });
 });
