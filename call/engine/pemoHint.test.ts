@@ -15,6 +15,12 @@ describe('hint request', () => {
     expect(parsePemoCallHintRequest({ callId, turns, helpId: 'other-call:help:1' })).toEqual({ callId, turns });
   });
 
+  it.each(['level', 'callLevel', 'locale', 'helpId'])('reads a request without its optional %s', (field) => {
+    const full: Record<string, unknown> = { callId, turns, level: 'starter', callLevel: 'L1', locale: 'ar', helpId: `${callId}:help:7` };
+    delete full[field];
+    expect(parsePemoCallHintRequest(full)).toEqual(full);
+  });
+
   it.each([
     ['no turn of Pemo', { callId, turns: [{ role: 'user', text: 'Hi' }] }],
     ['an unknown level', { callId, turns, level: 'fluent' }],
