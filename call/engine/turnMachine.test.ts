@@ -131,6 +131,20 @@ describe('the turn guard', () => {
   });
 });
 
+describe('results in the wrong status', () => {
+  const idle = state({ turn: 3 });
+  it.each<[string, TurnEvent]>([
+    ['a stream end', { type: 'streamFinished', turn: 3, text: 'Hi', neverOpened: false, now: 1, rateLimited: null }],
+    ['a recognition', { type: 'sttResult', turn: 3, outcome: { text: 'Hi' }, now: 1 }],
+    ['a sentence', { type: 'replySentence', turn: 3, text: 'Hi.' }],
+    ['a done event', { type: 'replyDone', turn: 3, hangup: true, outing: true }],
+    ['a reply end', { type: 'replyEnded', turn: 3 }],
+    ['a reply failure', { type: 'replyFailed', turn: 3, kind: 'rate-limited', retryAfterSeconds: 4 }],
+  ])('%s of the current turn while idle changes nothing', (_, event) => {
+    expect(advanceTurn(idle, event)).toEqual({ state: idle, effects: [] });
+  });
+});
+
 describe('an ordinary spoken turn', () => {
   it('streams, recognises, asks, speaks and ends with the timeline filled in', () => {
     const listening = play(state(), [speechStart()]);
@@ -382,6 +396,44 @@ describe('batches of at most 30 s', () => {
     const done = play(halfway.state, [sttText('second part.')]);
     expect(done.state.userLines).toEqual([{ id: 1, text: 'First part, second part.', startedAt: 4_000 }]);
     expect(done.effects.at(-1)).toMatchObject({ type: 'requestReply', line: { id: 1 } });
+  });
+});
+
+describe('odd endings', () => {
+  it('a rate-limited stream without a stated wait fails without one', () => {
+    const result = play(state(), [speechStart(), utteranceEvent(4_000), streamDone(null, { rateLimited: { retryAfterSeconds: null } })]);
+    expect(result.state).toMatchObject({ status: 'failed', error: 'rate-limited', retryAfterSeconds: null });
+    expect(result.state.failedAudio?.notBefore).toBeUndefined();
+  });
+
+  it('an empty first batch keeps the carried line for the next batch', () => {
+    const carried = line(1, 'My dog', 1_000);
+    const first = audio(320_000, 0.1);
+    const second = audio(320_000, 0.2);
+    const start = state({
+      status: 'transcribing',
+      turn: 2,
+      userLines: [carried],
+      nextId: 2,
+      carry: carried,
+      commit: { samples: first, startedAt: 2_000, text: null },
+      queue: [{ samples: second, startedAt: 3_000, text: null }],
+    });
+    const halfway = play(start, [sttText(' ')]);
+    expect(halfway.state.carry).toBe(carried);
+    const done = play(halfway.state, [sttText('runs fast.')]);
+    expect(done.state.userLines).toEqual([{ id: 1, text: 'My dog runs fast.', startedAt: 1_000 }]);
+  });
+
+  it('a spoken nudge that ends keeps the line a pause cut off', () => {
+    const cut = line(1, 'Tell me more.');
+    const result = play(state({ userLines: [cut], nextId: 2, failedLine: cut }), [
+      { type: 'quiet', seconds: 30 },
+      { type: 'replySentence', turn: CURRENT, text: 'Still there?' },
+      { type: 'speechBegan', turn: CURRENT, speechId: 4, now: 1 },
+      { type: 'replyEnded', turn: CURRENT },
+    ]);
+    expect(result.state).toMatchObject({ status: 'idle', nudge: false, failedLine: cut });
   });
 });
 
