@@ -59,7 +59,8 @@ const INERT_SOCKET: SegmentSocket = {
   onclose: null,
 };
 
-function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
+/** The chunks laid end to end; `total` is the sum of their lengths. */
+export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
   const joined = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {
