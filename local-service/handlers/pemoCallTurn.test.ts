@@ -239,6 +239,14 @@ describe('the call opening', () => {
     opening.dispose();
   });
 
+  it('in the Chinese UI discards an opener that came without its Chinese', async () => {
+    service.faults.add({ path: '/api/pemo-call/opener', status: 200, body: { ok: true, opener: 'Hi again!' } });
+    const opening = await openingWith(null, { enabled: true, zh: true, locale: 'zh-CN' });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(opening.newCall().opener).toBe('scene');
+    opening.dispose();
+  });
+
   it('needs the translation too outside the Chinese UI, and falls back to a scene greeting without it', async () => {
     await post('/__test/pemo-opener', { userId: 'local-dev', memory: { text: 'You like jazz.', at: 5 } });
     const translated = await openingWith(null, { enabled: true, zh: true, locale: 'ja-JP' });
