@@ -6,7 +6,6 @@ import type { PlaylistPlayer, PlaylistStatus } from './audioPlaylistTypes';
 export interface AudioBufferLike {
   readonly duration: number;
   getChannelData(channel: number): Float32Array;
-  copyToChannel?(source: Float32Array, channel: number): void;
 }
 
 export interface BufferSourceLike {
@@ -43,13 +42,12 @@ export function wavToAudioBuffer(context: AudioContextLike, wav: Uint8Array): Au
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   const rate = view.getUint32(24, true);
   const count = Math.floor((wav.length - WAV_HEADER_BYTES) / 2);
-  const samples = new Float32Array(Math.max(1, count));
+  const buffer = context.createBuffer(1, Math.max(1, count), rate);
+  // The channel array is the buffer's own storage: the samples are converted straight into it.
+  const channel = buffer.getChannelData(0);
   for (let index = 0; index < count; index += 1) {
-    samples[index] = view.getInt16(WAV_HEADER_BYTES + index * 2, true) / 32768;
+    channel[index] = view.getInt16(WAV_HEADER_BYTES + index * 2, true) / 32768;
   }
-  const buffer = context.createBuffer(1, samples.length, rate);
-  if (typeof buffer.copyToChannel === 'function') buffer.copyToChannel(samples, 0);
-  else buffer.getChannelData(0).set(samples);
   return buffer;
 }
 
