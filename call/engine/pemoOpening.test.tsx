@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { LAST_CALL_KEY, RECENT_GREETINGS_KEY } from './callOpening';
@@ -48,5 +49,24 @@ describe('usePemoOpening', () => {
       opener = result.current.newCall().opener;
     });
     expect(opener).toBe('scene');
+  });
+});
+
+describe('usePemoOpening in strict mode', () => {
+  it('still prefetches after React mounts it a second time', async () => {
+    const fetched: string[] = [];
+    const client = {
+      fetch: async (path: string) => {
+        fetched.push(path);
+        return new Response(JSON.stringify({ ok: true, opener: null }), { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    };
+    renderHook(() => usePemoOpening(null, 'basic', { client, enabled: true, zh: false }), { wrapper: StrictMode });
+    await waitFor(() => expect(fetched.length).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    // The first mount's fetch was aborted by its unmount; the second mount asks again.
+    expect(fetched).toEqual(['/api/pemo-call/opener', '/api/pemo-call/opener']);
   });
 });

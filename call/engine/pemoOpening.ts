@@ -102,7 +102,6 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
   let lastCall: LastCallRecord | null = null;
   let held: HeldOpener | null = null;
   let inFlight: { key: string; controller: AbortController } | null = null;
-  let disposed = false;
   const listeners = new Set<() => void>();
 
   function publish(next: Partial<PemoOpeningSnapshot>) {
@@ -137,7 +136,7 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
       (error: unknown) => console.warn('last_call_read_failed', errorNameField(error)),
     );
     await Promise.allSettled([recentRead, lastRead]);
-    if (!disposed) publish({ ready: true });
+    publish({ ready: true });
   }
 
   function takeOpener(): HeldOpener | null {
@@ -175,7 +174,7 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
 
   function prefetch() {
     const { client, enabled } = settings;
-    if (disposed || !enabled || client === null) return;
+    if (!enabled || client === null) return;
     const key = fetchKey();
     if (held !== null && held.key !== key) held = null;
     if (inFlight !== null && inFlight.key !== key) {
@@ -243,11 +242,11 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
     newCall,
     keepLastCall,
     prefetch,
+    // Ends the fetch in flight only: a screen mounted again (as React's strict mode does) configures it anew.
     dispose() {
-      disposed = true;
       inFlight?.controller.abort();
       inFlight = null;
-      listeners.clear();
+      settings = DEFAULT_SETTINGS;
     },
   };
 }
