@@ -1,12 +1,12 @@
 import { CAFE_INITIAL_PROGRESS } from '../../cafe/model/cafeProgress';
-import { cafeTurnResponseSchema } from '../../cafe/model/cafeTurnContract';
+import { cafeTurnResponseSchema, parseCafeTurnRequest } from '../../cafe/model/cafeTurnContract';
 import { createApiClient } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
 import { npcSpeechRequest, type NpcSpeechPreference } from '../../core/speechWire';
 import { withNpcReplySpeech } from '../../voice/npcReplySpeech';
 import { startLocalService, type LocalService } from '../server';
-import { CAFE_SCRIPT } from './cafeTurn';
+import { baristaTurn } from '../cafeBarista';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -17,6 +17,7 @@ beforeEach(() => service.reset());
 
 const progress = CAFE_INITIAL_PROGRESS;
 const turn = (node: string) => ({ locale: 'zh-CN', history: [], progress, input: null, node });
+const mossSays = (node: string) => baristaTurn(parseCafeTurnRequest(turn(node))!).reply.say;
 
 function visitClient(record: NpcSpeechPreference, enabled = true) {
   const client = createApiClient(service.url, 'local-dev');
@@ -39,8 +40,8 @@ describe('café turn with speech over loopback', () => {
   ])('hands over the scripted line at once and holds Moss speaking it under %j', async (record, served) => {
     const client = visitClient(record);
     const result = await requestJson(client, API.cafeTurn, turn('hi'), cafeTurnResponseSchema);
-    expect(result).toMatchObject({ ok: true, data: { ok: true, reply: { say: CAFE_SCRIPT.hi.say } } });
-    const speech = client.takeReplySpeech(npcSpeechRequest(CAFE_SCRIPT.hi.say, 'moss', record).body)!;
+    expect(result).toMatchObject({ ok: true, data: { ok: true, reply: { say: mossSays('hi') } } });
+    const speech = client.takeReplySpeech(npcSpeechRequest(mossSays('hi'), 'moss', record).body)!;
     expect(speech.headers.get('x-brindell-voice')).toBe(served);
     const pcm = new Uint8Array(await speech.arrayBuffer());
     expect(pcm.length).toBeGreaterThan(24000);
@@ -50,7 +51,7 @@ describe('café turn with speech over loopback', () => {
   it('answers plain JSON when the app has no speaker, and refuses a body the contract refuses', async () => {
     const client = visitClient({}, false);
     const result = await requestJson(client, API.cafeTurn, turn('size'), cafeTurnResponseSchema);
-    expect(result).toMatchObject({ ok: true, data: { reply: { say: CAFE_SCRIPT.size.say } } });
+    expect(result).toMatchObject({ ok: true, data: { reply: { say: mossSays('size') } } });
     await expect(requestJson(client, API.cafeTurn, { locale: 'xx', history: [], progress }, cafeTurnResponseSchema)).resolves.toMatchObject({
       ok: false,
       code: 'InvalidRequest',

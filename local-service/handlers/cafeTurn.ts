@@ -1,8 +1,11 @@
-// The café turn of the stand-in: Moss answers one scripted line for the lesson's step, as plain JSON or, when
-// the app asks for it, streamed with Moss's speech. Tests may queue, per account, the next line or a failure.
-import { parseCafeTurnRequest } from '../../cafe/model/cafeTurnContract';
+// The café turn of the stand-in: Moss, the playable barista, answers the learner's line as plain JSON or, when
+// the app asks for it, streamed with Moss's speech; what his line waits for is what the speech stand-in hears
+// next. Tests may queue, per account, the next line or a failure.
+import { readCafeTurnRequest } from '../../cafe/model/cafeTurnContract';
 import { API } from '../../core/apiPaths';
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
+import { baristaTurn } from '../cafeBarista';
+import { setExpectedAnswer } from '../expectedAnswers';
 import { npcReply } from '../npcReplyStream';
 
 const QUEUE_PATH = '/__test/cafe/turns';
@@ -12,16 +15,6 @@ interface ScriptedLine {
   say: string;
   gloss: string | null;
 }
-
-/** Moss's line for each step of the guided order. */
-export const CAFE_SCRIPT: Readonly<Record<string, ScriptedLine>> = Object.freeze({
-  hi: { say: 'Hi there, welcome to the Lock House Café! What can I get you today?', gloss: '你好，欢迎来到 Lock House 咖啡馆！今天想喝点什么？' },
-  drink: { say: 'Great choice. What size would you like?', gloss: '好选择。你想要多大杯？' },
-  size: { say: 'Sure thing. Is that for here or to go?', gloss: '没问题。在这儿喝还是带走？' },
-  where: { say: 'Perfect. Anything else for you?', gloss: '好的。还需要别的吗？' },
-  bye: { say: 'Here you go. Enjoy your coffee!', gloss: '给你。慢慢享用！' },
-});
-const OPEN_LINE: ScriptedLine = { say: 'Hi, what can I get you?', gloss: '你好，想喝点什么？' };
 
 type Queued = ScriptedLine | { error: 'InvalidRequest' | 'RateLimited' | 'UpstreamFailed'; status: number };
 
@@ -38,14 +31,20 @@ export const routes: Route[] = [
     method: 'POST',
     path: API.cafeTurn,
     handler: withUser((req, ctx, userId) => {
-      const turn = parseCafeTurnRequest(req.json);
-      if (!turn) return fail('InvalidRequest', 400);
+      const reading = readCafeTurnRequest(req.json);
+      if (!reading.ok) {
+        ctx.log(`cafe turn refused at ${reading.path || 'body'}: ${reading.issue}`);
+        return fail('InvalidRequest', 400);
+      }
       const queued = queuesOf(ctx).get(userId)?.shift();
       if (queued && 'error' in queued) return fail(queued.error, queued.status, queued.error === 'RateLimited' ? 3 : undefined);
-      const node = turn.node;
-      const line = queued ?? (node !== undefined ? CAFE_SCRIPT[node] : undefined) ?? OPEN_LINE;
-      const reply = { say: line.say, gloss: line.gloss, suggestions: [], feedback: null, review: null, update: {} };
-      return npcReply(req, ctx, { ok: true, reply }, line.say);
+      if (queued) {
+        const reply = { say: queued.say, gloss: queued.gloss, suggestions: [], feedback: null, review: null, update: {} };
+        return npcReply(req, ctx, { ok: true, reply }, queued.say);
+      }
+      const turn = baristaTurn(reading.request);
+      setExpectedAnswer(ctx.state, userId, turn.expected);
+      return npcReply(req, ctx, { ok: true, reply: turn.reply }, turn.reply.say);
     }),
   },
   {
