@@ -1,0 +1,192 @@
+// The three buttons every lesson scene shares: a round icon button, a pill text button and the ask-Pemo button.
+// Their only feedback is the press scale.
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { SymbolView, type SymbolViewProps } from 'expo-symbols';
+import medium from 'expo-symbols/androidWeights/medium';
+
+import { PemoAvatar } from '../ui/PemoAvatar';
+import { lumeko, radius, type } from '../ui/tokens';
+import { lessonToneColors, type LessonTone } from './lessonTone';
+import { NavigationSurface } from './NavigationSurface';
+import { useLessonPress, type LessonPress } from './useLessonPress';
+
+/** One platform symbol name per platform, as the symbol view takes it. */
+export type SymbolIcon = Exclude<SymbolViewProps['name'], string>;
+
+export const TOUCH_SIZE = 44;
+const COMPACT_SIZE = 32;
+const PEMO_FACE_SIZE = 64;
+const PEMO_AVATAR_SIZE = 32;
+const DISABLED_OPACITY = 0.55;
+
+const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+function usePressScaleStyle(press: LessonPress) {
+  return useAnimatedStyle(() => ({ transform: [{ scale: press.scale.value }] }));
+}
+
+export interface LessonIconButtonProps {
+  icon: SymbolIcon;
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  tone?: LessonTone;
+  compact?: boolean;
+  navigation?: boolean;
+  selected?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+  testID?: string;
+}
+
+export function LessonIconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  tone = 'quiet',
+  compact = false,
+  navigation = false,
+  selected,
+  expanded,
+  busy,
+  testID,
+}: LessonIconButtonProps) {
+  const press = useLessonPress(disabled);
+  const scaled = usePressScaleStyle(press);
+  const colors = lessonToneColors(tone, disabled);
+  const size = compact ? COMPACT_SIZE : TOUCH_SIZE;
+  const iconSize = compact ? 17 : 22;
+  const circle = { width: size, height: size, borderRadius: radius.pill };
+  const content = busy ? (
+    <ActivityIndicator size="small" color={colors.ink} {...hidden} />
+  ) : (
+    <SymbolView name={icon} size={iconSize} weight={{ ios: 'medium', android: medium }} tintColor={colors.ink} />
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected, expanded, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
+      style={styles.iconTarget}
+      testID={testID}
+    >
+      <Animated.View {...hidden} testID={testID ? `${testID}-surface` : undefined} style={scaled}>
+        {navigation ? (
+          <NavigationSurface style={[circle, styles.centred]}>{content}</NavigationSurface>
+        ) : (
+          <View style={[circle, styles.centred, { backgroundColor: colors.surface }]}>{content}</View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface LessonTextButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  tone?: LessonTone;
+  selected?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+  testID?: string;
+}
+
+export function LessonTextButton({
+  label,
+  onPress,
+  disabled = false,
+  tone = 'quiet',
+  selected,
+  expanded,
+  busy,
+  testID,
+}: LessonTextButtonProps) {
+  const press = useLessonPress(disabled);
+  const scaled = usePressScaleStyle(press);
+  const colors = lessonToneColors(tone, disabled);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected, expanded, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
+      style={styles.textTarget}
+      testID={testID}
+    >
+      <Animated.View testID={testID ? `${testID}-surface` : undefined} style={[styles.pill, { backgroundColor: colors.surface }, scaled]}>
+        <Text style={[styles.pillLabel, { color: colors.ink }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export interface LessonPemoButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  face?: ReactElement;
+  testID?: string;
+}
+
+export function LessonPemoButton({ label, onPress, disabled = false, face, testID }: LessonPemoButtonProps) {
+  const press = useLessonPress(disabled);
+  const scaled = usePressScaleStyle(press);
+  const size = face ? PEMO_FACE_SIZE : TOUCH_SIZE;
+  const opacity = disabled ? DISABLED_OPACITY : 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
+      style={[styles.centred, { width: size, height: size }]}
+      testID={testID}
+    >
+      <Animated.View {...hidden} testID={testID ? `${testID}-face` : undefined} style={[{ opacity }, scaled]}>
+        {face ?? (
+          <View
+            style={[
+              styles.centred,
+              {
+                width: TOUCH_SIZE,
+                height: TOUCH_SIZE,
+                borderRadius: radius.pill,
+                backgroundColor: disabled ? lumeko.disabledFace : lumeko.bgSubtle,
+              },
+            ]}
+          >
+            <PemoAvatar size={PEMO_AVATAR_SIZE} />
+          </View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconTarget: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  textTarget: { minHeight: TOUCH_SIZE, maxWidth: '100%', alignSelf: 'flex-start', flexShrink: 1 },
+  pill: {
+    minHeight: TOUCH_SIZE,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: radius.pill,
+    justifyContent: 'center',
+  },
+  pillLabel: { ...type.callout, fontWeight: '600', textAlign: 'center' },
+});
