@@ -15,19 +15,20 @@ function mimeOf(name: string): string {
  */
 export function memorySpeechFiles(playable = false): SpeechFiles {
   const files = new Map<string, Uint8Array>();
+  const write = async (name: string, bytes: Uint8Array) => {
+    const uri = playable
+      ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }))
+      : `${PREFIX}${name}`;
+    files.set(uri, bytes);
+    return uri;
+  };
   return {
-    async write(name, bytes) {
-      const uri = playable
-        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }))
-        : `${PREFIX}${name}`;
-      files.set(uri, bytes);
-      return uri;
-    },
+    write,
     async writeBase64(name, base64) {
       const text = atob(base64);
       const bytes = new Uint8Array(text.length);
       for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-      return this.write(name, bytes);
+      return write(name, bytes);
     },
     exists: (uri) => files.has(uri),
     remove(uri) {

@@ -116,6 +116,26 @@ describe('the device speaker', () => {
     await expect(result).resolves.toBe('ended');
   });
 
+  it('a file still being written when another screen starts speaking gives "stopped" and never plays over it', async () => {
+    const { speaker, players, device, files, voice } = setUp();
+    let finishWrite!: () => void;
+    const write = device.files.writeBase64;
+    device.files.writeBase64 = (name, audio) =>
+      new Promise((resolve) => {
+        finishWrite = () => resolve(write(name, audio));
+      });
+    const file = speaker.speakerFunction()({ kind: 'play', audio: AUDIO });
+    await settle();
+    const say = speaker.speakerFunction()({ kind: 'say', text: 'Now' });
+    await settle();
+    finishWrite();
+    await expect(file).resolves.toBe('stopped');
+    expect(players).toHaveLength(0);
+    expect(files.exists('memory:speech/cafe-tts-1700000000000-1.mp3')).toBe(false);
+    voice.latest!.onDone();
+    await expect(say).resolves.toBe('ended');
+  });
+
   it('speaks with the system voice at rate 0.92 and reports its start and end', async () => {
     const { speaker, voice } = setUp();
     const statuses: SpeechStatus[] = [];

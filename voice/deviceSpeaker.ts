@@ -92,6 +92,9 @@ export function createDeviceSpeaker(device: SpeakerDevice): DeviceSpeaker {
   let stopInFlight: Promise<void> | null = null;
   let retry: (() => Promise<void>) | null = null;
   let pending: PendingRequest | null = null;
+  // The newest request of the whole app, kept after it starts: a file still being prepared checks it, so
+  // it never plays over a request that came later and has already begun.
+  let newest: object | null = null;
   let fileCounter = 0;
 
   const deviceStop = (forced: boolean): Promise<void> | null => {
@@ -199,7 +202,7 @@ export function createDeviceSpeaker(device: SpeakerDevice): DeviceSpeaker {
           sample = false;
         }
       }
-      if (generation !== noted || (pending !== null && pending.token !== token)) return 'stopped';
+      if (generation !== noted || newest !== token) return 'stopped';
       fileCounter += 1;
       const name = `cafe-tts-${device.wallClock()}-${fileCounter}.${format ?? 'mp3'}`;
       let uri: string;
@@ -215,7 +218,7 @@ export function createDeviceSpeaker(device: SpeakerDevice): DeviceSpeaker {
           // a temporary file the cache will drop in time
         }
       };
-      if (currentRequest !== token || generation !== noted || (pending !== null && pending.token !== token)) {
+      if (currentRequest !== token || generation !== noted || newest !== token) {
         removeFile();
         return 'stopped';
       }
@@ -325,6 +328,7 @@ export function createDeviceSpeaker(device: SpeakerDevice): DeviceSpeaker {
       currentRequest = token;
       const mine: PendingRequest = { token, owner, cancel: null };
       pending = mine;
+      newest = token;
       const noted = generation;
       const stopping = deviceStop(true);
       const stillOurs = () => generation === noted && pending === mine;
