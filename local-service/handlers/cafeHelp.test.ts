@@ -43,9 +43,9 @@ describe('café help over loopback', () => {
 
 describe('café scene lines over loopback', () => {
   const look = { node: 'drink', order, history, visits: 1, looked: 1, awaySeconds: 12 };
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['nudge', { node: 'size', order, history }, 'moss'],
-    ...CAFE_LOOK_SPOTS.map((spot) => ['remark', { ...look, spot: spot.id }, spot.voice] as const),
+    ...CAFE_LOOK_SPOTS.map((spot): [string, Record<string, unknown>, string] => ['remark', { ...look, spot: spot.id }, spot.voice]),
     ['wander-back', { ...look, spot: 'window' }, 'moss'],
     ['pemo-intro', { usual: 'latte' }, 'pemo'],
     ['pemo-welcome', { stage: 'brewing' }, 'pemo'],
