@@ -17,12 +17,17 @@ export const VISIT_RELOAD_BUSY_MS = 10_000;
 
 export function VisitLoading({ title, message, failed, onExit, onRetry }: VisitLoadingProps) {
   const { messages } = useI18n();
-  const [busyFor, setBusyFor] = useState<boolean | null>(null);
-  const busy = busyFor === failed;
+  const [busy, setBusy] = useState(false);
+  const [seenFailed, setSeenFailed] = useState(failed);
+  // A new outcome ends the wait for the reload.
+  if (seenFailed !== failed) {
+    setSeenFailed(failed);
+    setBusy(false);
+  }
 
   useEffect(() => {
     if (!busy) return undefined;
-    const timer = setTimeout(() => setBusyFor(null), VISIT_RELOAD_BUSY_MS);
+    const timer = setTimeout(() => setBusy(false), VISIT_RELOAD_BUSY_MS);
     return () => clearTimeout(timer);
   }, [busy]);
 
@@ -39,8 +44,7 @@ export function VisitLoading({ title, message, failed, onExit, onRetry }: VisitL
               label: messages.commonHelp.reload,
               busy,
               onPress: () => {
-                // The busy mark belongs to this outcome: a change of `failed` clears it.
-                setBusyFor(failed);
+                setBusy(true);
                 onRetry?.();
               },
             }
