@@ -8,7 +8,7 @@ import { lumeko } from '../ui/tokens';
 import { Action } from './Action';
 import { Composer } from './Composer';
 import { HeaderLink } from './HeaderLink';
-import { Notice, Screen } from './pageKit';
+import { Loading, Notice, Screen, ScreenHeader } from './pageKit';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
@@ -66,6 +66,13 @@ describe('Screen', () => {
     rerender(<Screen><Text>c</Text></Screen>);
     expect(toEnd).toHaveBeenCalledTimes(2);
     toEnd.mockRestore();
+  });
+
+  it('jumps to the top when asked to, without animation', () => {
+    const toTop = jest.spyOn(ScrollView.prototype as unknown as { scrollTo(options: unknown): void }, 'scrollTo');
+    render(<Screen scrollKey="step-2" scrollToTop><Text>a</Text></Screen>);
+    expect(toTop).toHaveBeenCalledWith({ y: 0, animated: false });
+    toTop.mockRestore();
   });
 
   it('ends the content 16 px above a footer that keeps 12 px from the bottom without an inset', () => {
@@ -139,6 +146,26 @@ describe('HeaderLink', () => {
     render(<HeaderLink expanded={expanded}>更多</HeaderLink>);
     expect(screen.getByRole('button', { name: '更多' }).props.accessibilityState.expanded).toBe(state);
     expect(symbolNames()).toEqual(arrow === null ? [] : [arrow]);
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('shows a title and a subtitle only when they hold text', () => {
+    const { rerender } = render(<ScreenHeader title="练习" subtitle="第 2 步" />);
+    expect(screen.getByRole('header', { name: '练习' })).toBeTruthy();
+    expect(screen.getByText('第 2 步')).toBeTruthy();
+    rerender(<ScreenHeader title="" subtitle="" />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});
+
+describe('Loading', () => {
+  it.each([
+    [undefined, ['正在读取']],
+    [false, []],
+  ])('with announce %p announces %p', (announce, expected) => {
+    render(<Loading label="正在读取" announce={announce} />);
+    expect(accessibilityDouble.announcements).toEqual(expected);
   });
 });
 
