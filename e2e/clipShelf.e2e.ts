@@ -1,0 +1,76 @@
+// The web build's speech clip shelf in Chromium: clips kept in Cache Storage survive a new shelf, a clip cut
+// short reads as a miss and is removed, and an expired clip is gone.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveStatic, type StaticSite } from '../scripts/staticServer';
+import { bytesToBase64 } from '../voice/base64';
+import { pcmToWav } from '../voice/pcmWav';
+import type { ShelfReport } from './harness/clipShelfHarness';
+import { findChromium } from './support/app';
+
+jest.setTimeout(90_000);
+
+const WORK_DIR = resolve('.cache/clip-shelf-harness');
+
+async function bundleHarness(): Promise<void> {
+  await build({
+    entryPoints: [resolve('e2e/harness/clipShelfHarness.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: join(WORK_DIR, 'site', 'harness.js'),
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.js': 'jsx' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+    logLevel: 'silent',
+  });
+  writeFileSync(
+    join(WORK_DIR, 'site', 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/harness.js"></script></body></html>',
+  );
+}
+
+describe('the web speech clip shelf', () => {
+  let browser: Browser;
+  let site: StaticSite;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(join(WORK_DIR, 'site'), { recursive: true });
+    await bundleHarness();
+    site = await serveStatic(join(WORK_DIR, 'site'));
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    page = await browser.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.title === 'clip shelf harness ready');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('keeps clips across shelves, drops a damaged clip and an expired one', async () => {
+    const wav = bytesToBase64(pcmToWav(new Uint8Array(4800).fill(9), 24000));
+    const report = await page.evaluate(
+      (audio) => (window as never as { clipShelfHarness: { run(audio: string): Promise<ShelfReport> } }).clipShelfHarness.run(audio),
+      wav,
+    );
+    expect(report.first).toEqual({ audio: wav, format: 'wav' });
+    expect(report.reopened).toEqual({ audio: wav, format: 'wav' });
+    expect(report.files).toEqual([expect.stringMatching(/^v1-[0-9a-z]{14}-1000000000000\.mp3:4$/), expect.stringMatching(/^v1-[0-9a-z]{14}-1000000000000\.wav:4844$/)]);
+    expect(report.retiredLeft).toBe(false);
+    expect(report.damaged).toBeNull();
+    expect(report.afterDamage).toEqual([expect.stringMatching(/\.mp3:4$/)]);
+    expect(report.expired).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
