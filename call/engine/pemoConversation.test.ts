@@ -11,7 +11,7 @@ import type { PushedSpeech } from './pushedSpeech';
 import type { PemoReplyRequest } from './replyRequest';
 import { fakeSocketOpener, type FakeReplySocket } from './replySocketPool.double';
 import { createReplySocketPool, type ReplyTimingReport } from './replySocketPool';
-import type { SpeechTransport } from './speechTransport';
+import type { createSpeechTransport, SpeechTransport } from './speechTransport';
 import { initialTurnState, type RecognitionOutcome, type TurnState } from './turnMachine';
 
 const DONE = { type: 'done', reply: 'Hi!', memories: 0 };
@@ -61,10 +61,18 @@ class FakeSpeaker implements CallSpeaker {
   }
 }
 
-function fakeTransport(outcomes: RecognitionOutcome[] = []): SpeechTransport & { batches: number } {
+type TransportContext = Parameters<typeof createSpeechTransport>[0];
+
+/** Batch recognition answers from the list; each answer is "ready" with the next operation id. */
+function fakeTransport(outcomes: RecognitionOutcome[] = []): SpeechTransport & { batches: number; prewarms: number; context?: TransportContext; hold?: Promise<void> } {
   const transport = {
     batches: 0,
-    prewarm: () => undefined,
+    prewarms: 0,
+    context: undefined as TransportContext | undefined,
+    hold: undefined as Promise<void> | undefined,
+    prewarm: () => {
+      transport.prewarms += 1;
+    },
     dropWarm: () => undefined,
     warmReady: () => false,
     takeWarmOrOpen: () => {
@@ -72,6 +80,10 @@ function fakeTransport(outcomes: RecognitionOutcome[] = []): SpeechTransport & {
     },
     transcribe: async () => {
       transport.batches += 1;
+      const context = transport.context?.();
+      context?.onConnecting?.('batch');
+      await transport.hold;
+      context?.onReady?.(`op-${transport.batches}`, 'batch');
       return outcomes.shift() ?? { text: 'I like tea' };
     },
   };
@@ -113,7 +125,10 @@ function setup(overrides: Partial<ConversationOptions> = {}, outcomes: Recogniti
   const transport = fakeTransport(outcomes);
   const engine = createPemoConversation(() => options, {
     createPool: () => createReplySocketPool({ createSocket: opener.createSocket }),
-    createTransport: () => transport,
+    createTransport: (context) => {
+      transport.context = context;
+      return transport;
+    },
   });
   const requests = () =>
     opener.sockets.flatMap((socket) => socket.sent.filter((frame) => frame.type === 'reply').map((frame) => frame.request as PemoReplyRequest));
@@ -247,6 +262,90 @@ describe('a spoken turn', () => {
     socket.receive({ type: 'canceled' });
     expect(timings.map((timing) => timing.cancel_reason)).toEqual(['barge_in']);
     expect(results()).toEqual(['cancelled']);
+  });
+});
+
+describe('observations', () => {
+  const events = (observed: [string, ObservationFields][]) =>
+    observed.map(([event, fields]) => `${event} ${fields.stage ?? fields.outcome}`);
+
+  it('follows one voice expression from its start through recognition to the reply', async () => {
+    const { engine, observed, openReply, engine: { sttWarm, turnOperations } } = setup();
+    engine.onSpeechStart(preRoll());
+    engine.onUtterance(new Float32Array(16000));
+    await flush();
+    await openReply();
+    expect(events(observed)).toEqual([
+      'pemo_call_expression started',
+      'pemo_call_expression committed',
+      'pemo_call_input_ready connecting',
+      'pemo_call_input_ready recognition_ready',
+      'pemo_call_recognition recognized',
+      'pemo_call_reply_attempt requested',
+    ]);
+    const [started, committed, , ready, recognized, requested] = observed.map(([, fields]) => fields);
+    expect(started).toMatchObject({ input: 'voice', start_known: 1, buffered_audio_ms: 200, speech_start_basis: 'vad_callback' });
+    const id = started.expression_attempt_id;
+    expect(id).toBe('call-abcdef12:expression:1');
+    expect(committed).toMatchObject({ expression_attempt_id: id, turn_seq: 2, speech_evidence: 'vad' });
+    expect(ready).toMatchObject({ expression_attempt_id: id, operationId: 'op-1', recognizer_transport: 'batch' });
+    expect(recognized).toMatchObject({ expression_attempt_id: id, turn_seq: 2, recognizer: 'fallback', operationId: 'op-1' });
+    expect(requested).toMatchObject({ expression_attempt_id: id, input: 'voice', reply_kind: 'response', turn_seq: 2 });
+    expect(sttWarm(2)).toBe('none');
+    expect(turnOperations(2)).toEqual({ stt: 'op-1' });
+  });
+
+  it('reports a discarded utterance and a cancelled one', () => {
+    const { engine, observed } = setup();
+    engine.onSpeechStart(preRoll());
+    engine.onAbort();
+    engine.onSpeechStart(preRoll());
+    engine.cancel();
+    expect(events(observed)).toEqual([
+      'pemo_call_expression started',
+      'pemo_call_expression discarded',
+      'pemo_call_expression started',
+      'pemo_call_expression cancelled',
+    ]);
+  });
+
+  it('keeps no operation id of a recognition that is ready after its turn was abandoned', async () => {
+    const harness = setup();
+    const { engine, transport } = harness;
+    let release!: () => void;
+    transport.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    engine.onSpeechStart(preRoll());
+    engine.onUtterance(new Float32Array(16000));
+    await flush();
+    engine.cancel();
+    release();
+    await flush();
+    expect(engine.turnOperations(2)).toBeUndefined();
+  });
+
+  it('a telemetry failure never breaks the turn', async () => {
+    const { engine, openReply, serve } = setup({
+      onObservation: () => {
+        throw new Error('telemetry down');
+      },
+    });
+    engine.sendText('Hello');
+    const socket = await openReply();
+    await serve(socket, [{ type: 'accepted' }, { type: 'sentence', text: 'Hi.' }, DONE]);
+    expect(engine.getSnapshot().status).toBe('idle');
+    expect(console.warn).toHaveBeenCalledWith('call_observation_failed', expect.anything());
+  });
+});
+
+describe('warm speech socket', () => {
+  it('is opened when Pemo stops speaking only while the turn is idle and nothing streams', () => {
+    const { engine, transport } = setup();
+    engine.prewarmSpeech();
+    engine.onSpeechStart(preRoll());
+    engine.prewarmSpeech();
+    expect(transport.prewarms).toBe(1);
   });
 });
 
