@@ -57,7 +57,7 @@ describe('useVoiceCatalog', () => {
   it('is loading, then ready; a broken catalog is unavailable, without going back to loading in between', async () => {
     const good = catalogClient({ default: 'gcp', asr: [], tts: [] });
     const broken = catalogClient({ default: 'nobody' });
-    const { result, rerender } = renderHook(({ client }) => useVoiceCatalog(client), { initialProps: { client: good } });
+    const { result, rerender } = renderHook(({ client }: { client: ReturnType<typeof catalogClient> }) => useVoiceCatalog(client), { initialProps: { client: good } });
     expect(result.current).toEqual({ status: 'loading' });
     await waitFor(() => expect(result.current).toMatchObject({ status: 'ready', catalog: { default: 'gcp' } }));
     rerender({ client: broken });
