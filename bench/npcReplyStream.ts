@@ -35,7 +35,7 @@ function chunked(bytes: Uint8Array): ReadableStream<Uint8Array> {
 
 async function once(bytes: Uint8Array): Promise<number> {
   const client = {
-    fetch: async () => new Response(chunked(bytes), { headers: { 'Content-Type': NPC_REPLY_STREAM_TYPE } }),
+    fetch: async (_path: string, _init?: RequestInit) => new Response(chunked(bytes), { headers: { 'Content-Type': NPC_REPLY_STREAM_TYPE } }),
   };
   const wrapped = withNpcReplySpeech(client, { current: () => ({}), whenReady: () => undefined });
   const started = performance.now();
