@@ -462,6 +462,20 @@ describe('cancelling', () => {
     await stream.return(undefined);
     expect(events).toEqual([{ type: 'safety' }]);
   });
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a safety notice received just %s the abort is handed over: %s', async (_when, delivered) => {
+    const { opener, events, controller, start } = setup();
+    const run = start();
+    opener.last().open();
+    await serve(opener.last(), [{ type: 'accepted' }, { type: 'sentence', text: 'Hi.' }]);
+    if (delivered) opener.last().receive({ type: 'safety' });
+    controller.abort(replyCancel('barge_in'));
+    if (!delivered) opener.last().receive({ type: 'safety' });
+    await run.done;
+    expect(events).toEqual(delivered ? [{ type: 'safety' }] : []);
+  });
 });
 
 describe('pushed speech', () => {

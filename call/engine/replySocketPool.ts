@@ -479,11 +479,15 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       return null;
     };
 
-    /** Safety notices that were received before the reply was abandoned still reach the learner. */
+    /**
+     * Safety notices received before the caller stopped pulling still reach the learner; what came after
+     * an abort or a broken socket is not part of this reply.
+     */
     const deliverReceivedSafety = () => {
       if (!accepted || onEvent === undefined) return;
       for (const entry of queue.splice(0)) {
-        if (!('frame' in entry) || typeof entry.frame !== 'string' || entry.frame.length > REPLY_FRAME_LIMIT) continue;
+        if ('error' in entry) return;
+        if (typeof entry.frame !== 'string' || entry.frame.length > REPLY_FRAME_LIMIT) continue;
         if (parseObject(entry.frame)?.type !== 'safety') continue;
         try {
           onEvent({ type: 'safety' });
@@ -589,7 +593,7 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       throw error;
     } finally {
       signal.removeEventListener('abort', onAbort);
-      if (!ended) deliverReceivedSafety();
+      if (!ended && !failed) deliverReceivedSafety();
       (speech as PushedSpeechWriter | null)?.end();
       report();
       if (!ended && requestSent && socket.readyState === SOCKET_OPEN) cancelOnWire();
