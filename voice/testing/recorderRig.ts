@@ -68,7 +68,8 @@ export function sttReply(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
-export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permission: MicPermissionRecord = GRANTED) {
+/** The microphone, its permission and the recorder port, and a client whose sockets and uploads the test answers. */
+export function recorderDevices(permission: MicPermissionRecord = GRANTED) {
   const microphone = fakeMicrophone();
   const device = {
     permission: microphonePermissionDouble(permission),
@@ -103,6 +104,21 @@ export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permiss
         }),
     ),
   };
+  return {
+    microphone,
+    device,
+    port,
+    client,
+    sockets,
+    uploads,
+    refuseSockets: () => {
+      refuseSockets = true;
+    },
+  };
+}
+
+export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permission: MicPermissionRecord = GRANTED) {
+  const { microphone, device, port, client, sockets, uploads, refuseSockets } = recorderDevices(permission);
   const events: { name: string; fields: Record<string, unknown>; warning: boolean }[] = [];
   const results: unknown[][] = [];
   const options: VoiceRecorderOptions = { context: { surface: 'cafe' }, ...initial };
@@ -151,9 +167,7 @@ export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permiss
     state,
     device,
     microphone,
-    refuseSockets: () => {
-      refuseSockets = true;
-    },
+    refuseSockets,
     settle,
     /** Presses and waits until the device records. */
     async press() {
