@@ -585,3 +585,38 @@ describe('cancel reasons', () => {
     expect(replyCancel('superseded')).toMatchObject({ name: 'AbortError', message: 'superseded', cancelReason: 'superseded' });
   });
 });
+
+describe('the app-wide pool', () => {
+  it('drops its warm socket when the call engine\'s page is hidden for good', () => {
+    const page = globalThis as unknown as Record<string, unknown>;
+    const listeners: Record<string, () => void> = {};
+    const sockets: FakeReplySocket[] = [];
+    const saved = { document: page.document, addEventListener: page.addEventListener, WebSocket: page.WebSocket };
+    page.document = {};
+    page.addEventListener = (type: string, listener: () => void) => {
+      listeners[type] = listener;
+    };
+    page.WebSocket = class extends FakeReplySocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    };
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { prewarmReplySocket } = require('./replySocketPool') as typeof import('./replySocketPool');
+        prewarmReplySocket('https://service.example', 'key-1');
+      });
+      jest.advanceTimersByTime(0);
+      expect(sockets).toHaveLength(1);
+      listeners.pagehide();
+      expect(sockets[0].closedWith).toBe(1000);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete page[name];
+        else page[name] = value;
+      }
+    }
+  });
+});
