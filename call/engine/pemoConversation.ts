@@ -478,7 +478,11 @@ export function createPemoConversation(
   function finishStream(turn: number): void {
     const taken = ownerOf(turn).stream;
     if (taken === null) throw new Error('TurnMismatch: finishStream without a stream');
-    void taken.finish().then((text) => {
+    const finished = taken.finish().catch((error: unknown) => {
+      console.warn('call_stream_finish_failed', errorFields(error));
+      return null;
+    });
+    void finished.then((text) => {
       const record = operations.get(turn);
       if (record && taken.operationId !== undefined) record.stt = taken.operationId;
       dispatchLater({
