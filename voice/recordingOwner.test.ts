@@ -282,4 +282,19 @@ describe('a stop the device never confirms', () => {
     expect(microphone.streams[0].releases).toBe(1);
     expect(slot.holder).toBeNull();
   });
+
+  it('a stream that cannot be released after a confirmed stop is freed by the release time limit', async () => {
+    const { microphone, record, slot, diagnostics } = setUp();
+    const first = record();
+    await first.handle.ready;
+    const stream = microphone.streams[0];
+    stream.release = () => {
+      throw new Error('still attached');
+    };
+    await expect(first.handle.stop()).rejects.toThrow('still attached');
+    expect(slot.holder).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(RECORDING_LIMITS.unconfirmedRelease);
+    expect(slot.holder).toBeNull();
+    expect(diagnostics).toContain('Error');
+  });
 });

@@ -223,7 +223,13 @@ export function createRecordingOwner(
         await resetMode().catch((error: unknown) => {
           failure ??= error;
         });
-        held.release();
+        try {
+          held.release();
+        } catch (error) {
+          // A later clean-up may try again; if none comes, the release time limit frees the microphone.
+          markStuck();
+          throw error;
+        }
         giveBackToken();
         markFinished();
         if (failure !== null) throw failure;
