@@ -1,8 +1,6 @@
 // The web build's speech clip shelf in Chromium: clips kept in Cache Storage survive a new shelf, a clip cut
 // short reads as a miss and is removed, and an expired clip is gone.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
@@ -10,28 +8,12 @@ import { bytesToBase64 } from '../voice/base64';
 import { pcmToWav } from '../voice/pcmWav';
 import type { ShelfReport } from './harness/clipShelfHarness';
 import { findChromium } from './support/app';
+import { buildHarnessPage } from './support/harnessPage';
 
 jest.setTimeout(90_000);
 
 const WORK_DIR = resolve('.cache/clip-shelf-harness');
 
-async function bundleHarness(): Promise<void> {
-  await build({
-    entryPoints: [resolve('e2e/harness/clipShelfHarness.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: join(WORK_DIR, 'site', 'harness.js'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    loader: { '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
-    logLevel: 'silent',
-  });
-  writeFileSync(
-    join(WORK_DIR, 'site', 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/harness.js"></script></body></html>',
-  );
-}
 
 describe('the web speech clip shelf', () => {
   let browser: Browser;
@@ -40,8 +22,7 @@ describe('the web speech clip shelf', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    mkdirSync(join(WORK_DIR, 'site'), { recursive: true });
-    await bundleHarness();
+    await buildHarnessPage('e2e/harness/clipShelfHarness.ts', join(WORK_DIR, 'site'));
     site = await serveStatic(join(WORK_DIR, 'site'));
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -1,14 +1,14 @@
 // The web build's microphone stream and speech playback in Chromium: a fake microphone plays a spoken
 // line from a WAV file, and a 24 kHz clip is played through the speech playlist.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import type { CaptureReport, PlaybackReport } from './harness/voiceHarness';
 import { findChromium } from './support/app';
+import { buildHarnessPage } from './support/harnessPage';
 
 jest.setTimeout(90_000);
 
@@ -29,24 +29,6 @@ function makeAudio() {
   return { microphone, reference: readFileSync(reference), clip: readFileSync(clip) };
 }
 
-async function bundleHarness(): Promise<void> {
-  await build({
-    entryPoints: [resolve('e2e/harness/voiceHarness.ts')],
-    bundle: true,
-    format: 'iife',
-    outfile: join(WORK_DIR, 'site', 'harness.js'),
-    // The web build's own choice of platform files.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    loader: { '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
-    logLevel: 'silent',
-  });
-  writeFileSync(
-    join(WORK_DIR, 'site', 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/harness.js"></script></body></html>',
-  );
-}
 
 function samplesOf(bytes: Buffer | Uint8Array): Int16Array {
   const copy = Uint8Array.from(bytes);
@@ -81,7 +63,7 @@ describe('the web microphone and speech playback', () => {
 
   beforeAll(async () => {
     audio = makeAudio();
-    await bundleHarness();
+    await buildHarnessPage('e2e/harness/voiceHarness.ts', join(WORK_DIR, 'site'));
     site = await serveStatic(join(WORK_DIR, 'site'));
     browser = await chromium.launch({
       executablePath: findChromium(),
