@@ -128,6 +128,13 @@ describe('a guided visit with the barista', () => {
     expect(visit([line]).replies[1].feedback).toMatchObject({ issue, better });
   });
 
+  it('keeps a wording note to itself under a light touch, but not a grammar one', () => {
+    const turn = (input: string) =>
+      baristaTurn(parseCafeTurnRequest({ locale: 'zh-CN', history: [], progress: CAFE_INITIAL_PROGRESS, input, node: 'drink', correction: 'light' })!).reply.feedback;
+    expect(turn('Latte')).toBeNull();
+    expect(turn('I want latte')).toMatchObject({ issue: 'grammar' });
+  });
+
   it('turns the cappuccino away and keeps asking for a lesson drink', () => {
     const { replies, lesson } = visit(['Hi!', 'A cappuccino, please']);
     expect(replies[2]).toMatchObject({ act: 'clarify', update: {} });
@@ -149,6 +156,10 @@ describe('a conversation without a node', () => {
 
   it('opens with the menu welcome', () => {
     expect(baristaTurn(parseCafeTurnRequest({ locale: 'zh-CN', history: [], progress: CAFE_INITIAL_PROGRESS, input: null })!).reply.say).toMatch(/menu/);
+  });
+
+  it('says goodbye to a learner who is leaving', () => {
+    expect(free({ input: 'Sorry, I have to go', leaving: true })).toMatchObject({ update: { farewell: true }, act: 'greet' });
   });
 
   it('asks the check question once the order is complete, then reads the answer', () => {

@@ -2,6 +2,7 @@
 // (drinks and their everyday names, sizes, here or to go, paying, thanks, a change of drink) and answers in
 // short lines with a Chinese gloss, feedback on the line, suggestions and the order update. Pure: the turn
 // handler sends what it returns, and the next answer it expects is what the speech stand-in hears.
+import type { CorrectionStyle } from '../account/learnerProfile';
 import { cafeDrink, cafeOrderPrice, cafePriceLabel } from '../cafe/model/cafeDrinks';
 import { cafeOrderingNode } from '../cafe/model/cafeNodes';
 import { cafeNextOrderSlot, cafeOrderDone, type CafeAwaiting, type CafeProgress } from '../cafe/model/cafeProgress';
@@ -182,6 +183,11 @@ export function feedbackFor(input: string, heard: HeardLine, better: CafeSuggest
   return null;
 }
 
+/** A light touch only points out a line that went astray, not one that could merely be said better. */
+export function underCorrection(feedback: SpeakingFeedback | null, correction: CorrectionStyle | undefined): SpeakingFeedback | null {
+  return correction === 'light' && feedback?.issue === 'wording' ? null : feedback;
+}
+
 export interface BaristaTurn {
   reply: CafeTurnReply;
   /** The learner answer the barista's line waits for, or null when the next step is a tap (paying). */
@@ -257,7 +263,7 @@ function nodeTurn(request: CafeTurnRequest & { node: NonNullable<CafeTurnRequest
       const line = { say: "Thanks! Your drink's coming right up.", gloss: '谢谢！饮料马上就好。' };
       return { reply: reply(line, { update: {}, act: 'approve' }), expected: null };
     }
-    const feedback = feedbackFor(input, heard, suggestions[0], !heard.onTopic);
+    const feedback = underCorrection(feedbackFor(input, heard, suggestions[0], !heard.onTopic), request.correction);
     const line = { say: 'Enjoy your coffee! Anything else?', gloss: '请慢用！还需要别的吗？' };
     return { reply: reply(line, { update: {}, act: 'think', feedback, suggestions }), expected: suggestions[0].line };
   }
@@ -302,7 +308,7 @@ function nodeTurn(request: CafeTurnRequest & { node: NonNullable<CafeTurnRequest
   const suggestions = suggestionsFor(nextStep, nextDrink);
   const stepped = next !== node;
   const gaveSomething = heard.greeting || heard.drink !== null || heard.where !== null || heard.size !== null || change !== undefined;
-  const feedback = feedbackFor(input, heard, betterLine(heard, node, nextDrink), !stepped && !gaveSomething);
+  const feedback = underCorrection(feedbackFor(input, heard, betterLine(heard, node, nextDrink), !stepped && !gaveSomething), request.correction);
 
   let question: Line;
   let awaiting: CafeAwaiting;
@@ -335,6 +341,10 @@ function freeTurn(request: CafeTurnRequest): BaristaTurn {
     const line = { say: CAFE_MENU_WELCOME.english, gloss: CAFE_MENU_WELCOME.gloss };
     const fields = { update: {}, act: 'greet' as const, awaiting: 'drink' as const, suggestions: suggestionsFor('drink', 'latte') };
     return { reply: reply(line, check ? { ...fields, check: { variant: check.variant, stage: 'ordering' } } : fields), expected: null };
+  }
+  if (request.leaving === true) {
+    const line = { say: 'Bye for now, see you soon!', gloss: '再见，下次见！' };
+    return { reply: reply(line, { update: { farewell: true }, act: 'greet', awaiting: 'free' }), expected: null };
   }
   if (check?.phase === 'followup' && input !== null) {
     const heard = hearLine(input);

@@ -5,7 +5,7 @@ import { cafeDrink } from '../cafe/model/cafeDrinks';
 import { CAFE_LOOK_SPOTS } from '../cafe/model/cafeLookSpots';
 import { CAFE_DRINK_NAMES, type CafeLessonDrink, type CafeNode, type CafeResumeStage } from '../cafe/model/cafeVocabulary';
 import type { SpeakingFeedback } from '../cafe/model/speakingFeedback';
-import { betterLine, feedbackFor, hearLine } from './cafeBarista';
+import { betterLine, feedbackFor, hearLine, underCorrection } from './cafeBarista';
 
 const nameOf = (drink: CafeLessonDrink) => CAFE_DRINK_NAMES[drink].toLowerCase();
 const zhOf = (drink: CafeLessonDrink) => cafeDrink(drink).nameGloss['zh-CN'] ?? CAFE_DRINK_NAMES[drink];
@@ -144,8 +144,5 @@ export function cafeSceneLine(request: CafeLineRequest): CafeSceneLine {
 
 export function cafeCoachFeedback(request: CafeCoachRequest): SpeakingFeedback | null {
   const heard = hearLine(request.input);
-  const feedback = feedbackFor(request.input, heard, betterLine(heard, request.node ?? 'drink', 'latte'), false);
-  // A light touch only points out a line that went astray.
-  if (request.correction === 'light' && feedback?.issue === 'wording') return null;
-  return feedback;
+  return underCorrection(feedbackFor(request.input, heard, betterLine(heard, request.node ?? 'drink', 'latte'), false), request.correction);
 }
