@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
-import type { CaptureReport, PlaybackReport } from './harness/voiceHarness';
+import type { CaptureReport, PlaybackReport, RecordingReport } from './harness/voiceHarness';
 import { findChromium } from './support/app';
 import { buildHarnessPage } from './support/harnessPage';
 
@@ -109,6 +109,17 @@ describe('the web microphone and speech playback', () => {
     const probe = reference.subarray(16000 * 0.5, 16000 * 1.5);
     const { score } = bestCorrelation(captured, probe);
     expect(score).toBeGreaterThan(0.9);
+    expect(errors).toEqual([]);
+  });
+
+  it('records through the recording owner, gives the microphone back at the stop and records again', async () => {
+    const report = await page.evaluate(
+      (ms) => (window as never as { voiceHarness: { recordTwice(ms: number): Promise<RecordingReport> } }).voiceHarness.recordTwice(ms),
+      800,
+    );
+    expect(report.outcomes).toEqual([]);
+    expect(report.modes).toEqual([true, false, true, false]);
+    for (const bytes of report.bytes) expect(bytes).toBeGreaterThan(16000 * 2 * 0.5);
     expect(errors).toEqual([]);
   });
 

@@ -1,10 +1,12 @@
 // A test page for the web build's microphone stream and speech playback, bundled by the browser test
 // from the same modules the app ships (it is not part of the app).
 import { createPlaylist } from '../../platform/audioPlaylist.web';
+import { microphonePermission } from '../../platform/microphonePermission.web';
 import { createPcmCaptureStream } from '../../platform/pcmCapture.web';
 import { speechFiles } from '../../platform/speechFiles.web';
 import { bindCapture } from '../../voice/bindCapture';
 import { createPcmPlayback } from '../../voice/pcmPlayback';
+import { createRecordingOwner } from '../../voice/recordingOwner';
 import type { SpeechStatus } from '../../voice/speechStatus';
 
 export interface CaptureReport {
@@ -84,5 +86,44 @@ async function play(pcmBase64: string, chunkBytes: number, everyMs: number): Pro
   return { result, statuses };
 }
 
-Object.assign(window, { voiceHarness: { capture, play } });
+export interface RecordingReport {
+  bytes: number[];
+  outcomes: string[];
+  modes: boolean[];
+}
+
+const owner = createRecordingOwner({
+  permission: async (isCancelled) => {
+    const current = await microphonePermission.read();
+    return isCancelled() ? null : current;
+  },
+  mode: async (setting) => {
+    modes.push(setting.allowsRecording);
+  },
+  createStream: () => createPcmCaptureStream({ sampleRate: 16000, channels: 1, encoding: 'int16' }),
+  diagnostic: (error) => console.warn('recording_cleanup_failed', (error as Error).name),
+});
+const modes: boolean[] = [];
+
+/** Records twice in a row through the recording owner, each time for `ms`. */
+async function recordTwice(ms: number): Promise<RecordingReport> {
+  const bytes: number[] = [];
+  const outcomes: string[] = [];
+  for (let take = 0; take < 2; take += 1) {
+    let received = 0;
+    const handle = owner.record({
+      onPcm: (chunk) => {
+        received += chunk.length;
+      },
+      onTerminated: (outcome) => outcomes.push(outcome.kind),
+    });
+    await handle.ready;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await handle.stop();
+    bytes.push(received);
+  }
+  return { bytes, outcomes, modes: [...modes] };
+}
+
+Object.assign(window, { voiceHarness: { capture, play, recordTwice } });
 document.title = 'voice harness ready';
