@@ -1,7 +1,7 @@
 // The three buttons every lesson scene shares: a round icon button, a pill text button and the ask-Pemo button.
 // Their only feedback is the press scale.
-import type { ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SymbolView, type SymbolViewProps } from 'expo-symbols';
 import medium from 'expo-symbols/androidWeights/medium';
@@ -25,6 +25,36 @@ const hidden = { accessibilityElementsHidden: true, importantForAccessibility: '
 
 function usePressScaleStyle(press: LessonPress) {
   return useAnimatedStyle(() => ({ transform: [{ scale: press.scale.value }] }));
+}
+
+interface LessonPressableProps {
+  label: string;
+  onPress?: () => void;
+  disabled: boolean;
+  press: LessonPress;
+  state: { selected?: boolean; expanded?: boolean; busy?: boolean };
+  style: ViewStyle | ViewStyle[];
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The role, label and state every lesson button reports; only `disabled` makes it ignore presses. */
+function LessonPressable({ label, onPress, disabled, press, state, style, testID, children }: LessonPressableProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, ...state }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={press.onPressIn}
+      onPressOut={press.onPressOut}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 export interface LessonIconButtonProps {
@@ -66,14 +96,12 @@ export function LessonIconButton({
     <SymbolView name={icon} size={iconSize} weight={{ ios: 'medium', android: medium }} tintColor={colors.ink} />
   );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected, expanded, busy }}
-      disabled={disabled}
+    <LessonPressable
+      label={label}
       onPress={onPress}
-      onPressIn={press.onPressIn}
-      onPressOut={press.onPressOut}
+      disabled={disabled}
+      press={press}
+      state={{ selected, expanded, busy }}
       style={styles.iconTarget}
       testID={testID}
     >
@@ -84,7 +112,7 @@ export function LessonIconButton({
           <View style={[circle, styles.centred, { backgroundColor: colors.surface }]}>{content}</View>
         )}
       </Animated.View>
-    </Pressable>
+    </LessonPressable>
   );
 }
 
@@ -113,21 +141,19 @@ export function LessonTextButton({
   const scaled = usePressScaleStyle(press);
   const colors = lessonToneColors(tone, disabled);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected, expanded, busy }}
-      disabled={disabled}
+    <LessonPressable
+      label={label}
       onPress={onPress}
-      onPressIn={press.onPressIn}
-      onPressOut={press.onPressOut}
+      disabled={disabled}
+      press={press}
+      state={{ selected, expanded, busy }}
       style={styles.textTarget}
       testID={testID}
     >
       <Animated.View testID={testID ? `${testID}-surface` : undefined} style={[styles.pill, { backgroundColor: colors.surface }, scaled]}>
         <Text style={[styles.pillLabel, { color: colors.ink }]}>{label}</Text>
       </Animated.View>
-    </Pressable>
+    </LessonPressable>
   );
 }
 
@@ -145,14 +171,12 @@ export function LessonPemoButton({ label, onPress, disabled = false, face, testI
   const size = face ? PEMO_FACE_SIZE : TOUCH_SIZE;
   const opacity = disabled ? DISABLED_OPACITY : 1;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <LessonPressable
+      label={label}
       onPress={onPress}
-      onPressIn={press.onPressIn}
-      onPressOut={press.onPressOut}
+      disabled={disabled}
+      press={press}
+      state={{}}
       style={[styles.centred, { width: size, height: size }]}
       testID={testID}
     >
@@ -173,7 +197,7 @@ export function LessonPemoButton({ label, onPress, disabled = false, face, testI
           </View>
         )}
       </Animated.View>
-    </Pressable>
+    </LessonPressable>
   );
 }
 

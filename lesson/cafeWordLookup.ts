@@ -1,5 +1,6 @@
 // The word lookup of one screen part: one request in flight at most, one retry after a short rate limit, and a
 // stored cache of the 300 entries last fetched or used, shared with other parts through the bridge store.
+import { createListenerSet } from '../account/listenerSet';
 import { API } from '../core/apiPaths';
 import { requestJson, type JsonClient, type RequestResult } from '../core/requestJson';
 import type { MessageTree } from '../text/messageTree';
@@ -65,7 +66,7 @@ export function createCafeWordLookup(
 ): CafeWordLookup {
   const sleep = options.sleep ?? defaultSleep;
   const slot = createLatestRequest();
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let setup = initial;
   let snapshot: CafeWordLookupSnapshot = { state: CLOSED, lookups: [] };
   // In use order, oldest first.
@@ -79,7 +80,7 @@ export function createCafeWordLookup(
   function publish(next: Partial<CafeWordLookupSnapshot>): void {
     if (disposed) return;
     snapshot = { ...snapshot, ...next };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function writeCache(): void {
@@ -166,12 +167,7 @@ export function createCafeWordLookup(
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     configure(next) {
       setup = next;
     },

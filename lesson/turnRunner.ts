@@ -1,5 +1,6 @@
 // Runs one conversation kit: holds its state, performs the effects the reducer returns through the turn
 // transport, and turns outcomes back into actions. The screen-bound form is `useTurnConversation`.
+import { createListenerSet } from '../account/listenerSet';
 import type { TurnFailure } from './cafeFailureMessage';
 import type {
   ConfirmedConversation,
@@ -47,7 +48,7 @@ export function createTurnRunner<Progress, Reply extends TurnReplyBase, Evidence
   let state = kit.initial(initial, lineIdFloor);
   let current = options;
   const getOptions = () => current;
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
 
   function failWith(failure: TurnFailure): void {
     const message = failure.code === 'Aborted' ? null : getOptions().failureMessage(failure);
@@ -94,7 +95,7 @@ export function createTurnRunner<Progress, Reply extends TurnReplyBase, Evidence
     if (changed) {
       state = next;
       lineIdFloor = Math.max(lineIdFloor, next.nextId - 1);
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     }
     for (const effect of effects) {
       if (effect.type === 'send') void send(effect.request, before.confirmed);
@@ -106,12 +107,7 @@ export function createTurnRunner<Progress, Reply extends TurnReplyBase, Evidence
 
   return {
     getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     dispatch,
     finished: (confirmed) => current.finished?.(confirmed) === true,
     setOptions(next) {

@@ -1,5 +1,6 @@
 // The word book of a screen part: the account's shared store, the operations the word cards and the takeaway
 // steps use, and the cloud synchronisation that stays dormant while the cloud learner switch is off.
+import { createListenerSet } from '../account/listenerSet';
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { isMemberAuth } from '../core/authState';
@@ -58,14 +59,14 @@ export function createCafeWordBookSync(options: {
   const { store, scope, enabled, syncFailedMessage, now = Date.now } = options;
   const active = enabled && scope !== null;
   let snapshot: CafeWordBookSyncSnapshot = { error: null, skills: NO_SKILLS };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let localChanges = 0;
   let passes = 0;
   let alive = false;
 
   const publish = (change: Partial<CafeWordBookSyncSnapshot>) => {
     snapshot = { ...snapshot, ...change };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
 
   function cloudBook(book: readonly CafeBookWord[], words: readonly CloudWord[]): CafeBookWord[] {
@@ -112,12 +113,7 @@ export function createCafeWordBookSync(options: {
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     start() {
       alive = true;
       if (!active || !scope) return;
