@@ -67,13 +67,14 @@ export function createNpcReplyFrameReader(body: ReadableStream<Uint8Array>, sign
     try {
       for (;;) {
         if (closed) return undefined;
+        // An aborted stream gives nothing more, not even frames it had already read.
+        if (signal.aborted) throw signal.reason;
         const frame = ready.shift();
         if (frame) return frame;
         if (ended) {
           close();
           return undefined;
         }
-        if (signal.aborted) throw signal.reason;
         const chunk = await reader.read();
         if (signal.aborted) throw signal.reason;
         if (chunk.done) {

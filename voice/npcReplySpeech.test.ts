@@ -193,6 +193,12 @@ describe('held reply speech', () => {
     await hold(wrapped);
     wrapped.clearReplySpeech();
     expect(wrapped.takeReplySpeech(keyFor(SAY))).toBeUndefined();
+
+    await hold(wrapped);
+    const streaming = wrapped.takeReplySpeech(keyFor(SAY))!.body.getReader();
+    await expect(streaming.read()).resolves.toEqual({ done: false, value: new Uint8Array([1, 2]) });
+    wrapped.clearReplySpeech();
+    await expect(streaming.read()).rejects.toBeDefined();
   });
 
   it('aborting the turn request after the hand-over also stops its speech', async () => {
