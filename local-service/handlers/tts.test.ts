@@ -1,9 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { createApiClient } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { TTS_PCM_CONTENT_TYPE, npcSpeechRequest } from '../../core/speechWire';
 import { speechAudioBytes } from '../../voice/base64';
+import { createFileClipFolder } from '../../platform/clipFolder.double';
 import { fetchClip } from '../../voice/fetchClip';
 import { readVoiceCatalog } from '../../voice/readVoiceCatalog';
+import { createSpeechClipCache } from '../../voice/speechClipCache';
+import { createSpeechClipShelf } from '../../voice/speechClipShelf';
 import { startLocalService, type LocalService } from '../server';
 import { ttsLog } from './tts';
 
@@ -81,5 +88,25 @@ describe('voice catalog', () => {
   ])('gives null for %s', async (_name, arrange) => {
     await arrange();
     await expect(readVoiceCatalog(client(), AbortSignal.timeout(100))).resolves.toBeNull();
+  });
+});
+
+describe('spoken clips over loopback', () => {
+  it('a line fetched once is found on the shelf by the next run, without a second request', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'clips-loopback-'));
+    try {
+      const key = npcSpeechRequest('Enjoy your coffee!', 'moss', {}).body;
+      const firstRun = createSpeechClipCache(client(), createSpeechClipShelf(createFileClipFolder(root)));
+      const [a, b] = await Promise.all([firstRun.load(key), firstRun.load(key)]);
+      expect(b).toBe(a);
+      expect(a).toMatchObject({ format: 'wav', served: { engine: 'doubao', model: 'local' } });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      const nextRun = createSpeechClipCache(client(), createSpeechClipShelf(createFileClipFolder(root)));
+      await expect(nextRun.load(key)).resolves.toEqual({ audio: a.audio, format: 'wav' });
+      expect(ttsLog(service.state)).toHaveLength(1);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
