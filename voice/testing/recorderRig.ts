@@ -9,7 +9,15 @@ import { createClipRecorder, type ClipRecorder } from '../clipRecorder';
 import { toPcm16, STT_MIN_PCM_BYTES, WAV_SAMPLE_RATE } from '../pcmWav';
 import { createMicrophoneSlot, createRecordingOwner } from '../recordingOwner';
 import { createRecordingPort } from '../useNativeRecording';
-import { createVoiceRecorder, type VoiceRecorder, type VoiceRecorderOptions } from '../voiceRecorder';
+import type { RecordingPort } from '../useNativeRecording';
+import {
+  createVoiceRecorder,
+  type VoiceRecorder,
+  type VoiceRecorderDependencies,
+  type VoiceRecorderEnvironment,
+  type VoiceRecorderOptions,
+  type VoiceRecorderResult,
+} from '../voiceRecorder';
 
 export const GRANTED: MicPermissionRecord = { granted: true, status: 'granted', canAskAgain: true };
 
@@ -117,12 +125,20 @@ export function recorderDevices(permission: MicPermissionRecord = GRANTED) {
   };
 }
 
-export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permission: MicPermissionRecord = GRANTED) {
-  const { microphone, device, port, client, sockets, uploads, refuseSockets } = recorderDevices(permission);
-  const events: { name: string; fields: Record<string, unknown>; warning: boolean }[] = [];
-  const results: unknown[][] = [];
-  const options: VoiceRecorderOptions = { context: { surface: 'cafe' }, ...initial };
-  const state = { options, live: true };
+/** A lesson recorder on its clip recorder, as the screen-bound recorder wires them. */
+export function wireRecorder({
+  port,
+  client,
+  state,
+  onResult,
+  track,
+}: {
+  port: RecordingPort;
+  client: VoiceRecorderEnvironment['client'];
+  state: { options: VoiceRecorderOptions; live: boolean };
+  onResult: VoiceRecorderResult;
+  track: NonNullable<VoiceRecorderDependencies['track']>;
+}): { recorder: VoiceRecorder; clip: ClipRecorder } {
   let recorder: VoiceRecorder;
   const clip: ClipRecorder = createClipRecorder(() => ({
     port,
@@ -137,14 +153,24 @@ export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permiss
     onClip: (wav) => recorder.recognizeClip(wav),
   }));
   recorder = createVoiceRecorder({
-    environment: () => ({
-      client,
-      options: state.options,
-      onResult: (...args) => results.push(args),
-      messages: messageTree,
-      live: state.live,
-    }),
+    environment: () => ({ client, options: state.options, onResult, messages: messageTree, live: state.live }),
     clip: () => clip,
+    track,
+  });
+  return { recorder, clip };
+}
+
+export function recorderRig(initial: Partial<VoiceRecorderOptions> = {}, permission: MicPermissionRecord = GRANTED) {
+  const { microphone, device, port, client, sockets, uploads, refuseSockets } = recorderDevices(permission);
+  const events: { name: string; fields: Record<string, unknown>; warning: boolean }[] = [];
+  const results: unknown[][] = [];
+  const options: VoiceRecorderOptions = { context: { surface: 'cafe' }, ...initial };
+  const state = { options, live: true };
+  const { recorder, clip } = wireRecorder({
+    port,
+    client,
+    state,
+    onResult: (...args) => results.push(args),
     track: (name, fields = {}, warning = false) => events.push({ name, fields, warning }),
   });
   let sequence = 0;

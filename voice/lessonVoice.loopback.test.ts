@@ -1,0 +1,183 @@
+// One spoken café exchange against the stand-in over loopback: the recorder hears a spoken WAV through the
+// fake microphone stream, the speech socket recognises it, and the reply is spoken from streamed PCM.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebSocket as NodeSocket } from 'ws';
+
+import { createApiClient, type SocketFactory } from '../core/apiClient';
+import { startLocalService, type LocalService } from '../local-service/server';
+import type { SocketRecord, UploadRecord } from '../local-service/handlers/stt';
+import { FakePlaylist } from '../platform/audioPlaylist.double';
+import { FakeFilePlayer } from '../platform/filePlayer.double';
+import { memorySpeechFiles } from '../platform/speechFiles.double';
+import { systemVoiceDouble } from '../platform/systemVoice.double';
+import { createDeviceSpeaker } from './deviceSpeaker';
+import { wavToPcm } from './pcmWav';
+import { createSpeechClipCache } from './speechClipCache';
+import type { SpeechSnapshot } from './speechPlayback';
+import { recorderDevices, tone, wireRecorder } from './testing/recorderRig';
+import { createVoiceSpeech } from './voiceSpeech';
+
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
+
+// Node's socket throws on an unheard error; phones' sockets do not.
+const createSocket: SocketFactory = (url, headers) => {
+  const socket = new NodeSocket(url, { headers });
+  socket.on('error', () => {});
+  return socket as unknown as WebSocket;
+};
+
+async function testRoute<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json() as Promise<T>;
+}
+
+const until = async (check: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+const spoken = wavToPcm(readFileSync(join(__dirname, 'fixtures', 'lattePlease.wav')));
+
+/** The recorder of the café's microphone key, on the fake microphone and the real client. */
+function cafeRecorder(key = 'local-dev') {
+  const devices = recorderDevices();
+  const client = createApiClient(service.url, key, { createSocket });
+  const results: { text: string; clip?: Blob; speech?: { speechMs: number } }[] = [];
+  const events: { name: string; fields: Record<string, unknown> }[] = [];
+  const { recorder, clip } = wireRecorder({
+    port: devices.port,
+    client,
+    state: { options: { context: { surface: 'cafe' }, holdToSpeak: true, retainFailedClip: true }, live: true },
+    onResult: (text, wav, speech) => results.push({ text, clip: wav, speech }),
+    track: (name, fields = {}) => events.push({ name, fields }),
+  });
+  return {
+    client,
+    recorder,
+    clip,
+    results,
+    events,
+    devices,
+    async holdAndSay(pcm: Uint8Array) {
+      recorder.start();
+      await until(() => clip.getSnapshot().state === 'recording');
+      const stream = devices.microphone.streams.at(-1)!;
+      let sequence = 0;
+      for (let start = 0; start < pcm.length; start += 3200) {
+        sequence += 1;
+        stream.chunk(sequence, pcm.subarray(start, start + 3200));
+      }
+      recorder.toggle();
+    },
+  };
+}
+
+function speakerOnDoubles() {
+  const files = memorySpeechFiles();
+  const playlists: FakePlaylist[] = [];
+  const speaker = createDeviceSpeaker({
+    systemVoice: systemVoiceDouble(),
+    playInSilentMode: async () => undefined,
+    recordingGranted: async () => true,
+    files,
+    createFilePlayer: (uri, interval) => new FakeFilePlayer(uri, interval),
+    pcm: {
+      files,
+      createPlaylist: (sources, interval) => {
+        const playlist = new FakePlaylist(sources, interval);
+        playlists.push(playlist);
+        return playlist;
+      },
+      now: () => Date.now(),
+    },
+    wallClock: () => Date.now(),
+    now: () => Date.now(),
+  });
+  return { speaker: speaker.speakerFunction(), playlists, files };
+}
+
+describe('a spoken café exchange over loopback', () => {
+  it('records one utterance, receives its transcript and speaks the reply from streamed PCM', async () => {
+    await testRoute('/__test/stt/transcripts', { clear: true, transcripts: ['A latte, please.'] });
+    const lesson = cafeRecorder();
+    await lesson.holdAndSay(spoken);
+    await until(() => lesson.results.length > 0);
+    expect(lesson.results[0].text).toBe('A latte, please.');
+    expect(lesson.results[0].clip?.size).toBe(44 + spoken.length);
+    expect(lesson.results[0].speech?.speechMs).toBeGreaterThan(500);
+    const { sockets } = await testRoute<{ ok: true; sockets: SocketRecord[] }>('/__test/stt');
+    expect(sockets).toHaveLength(1);
+    expect(lesson.events.find((event) => event.name === 'voice_recognition')?.fields).toMatchObject({
+      surface: 'cafe',
+      path: 'live',
+      opened: true,
+      outcome: 'recognized',
+    });
+
+    const { speaker, playlists } = speakerOnDoubles();
+    const snapshots: (SpeechSnapshot | null)[] = [];
+    const ended = jest.fn();
+    const voice = createVoiceSpeech({
+      environment: () => ({
+        client: lesson.client,
+        speaker,
+        preference: undefined,
+        cache: createSpeechClipCache(lesson.client),
+        surface: 'lesson',
+      }),
+      track: () => undefined,
+    });
+    voice.setLive(true);
+    voice.playback.subscribe(() => snapshots.push(voice.playback.getSnapshot()));
+    await voice.autoplay('moss:reply', 'Coming right up.', 'moss', ended);
+    await until(() => playlists.length > 0 && playlists[0].calls.includes('play'));
+    const playlist = playlists[0];
+    expect(playlist.sources.length).toBeGreaterThan(0);
+    playlist.report({ playing: true, currentTime: 0 });
+    playlist.report({ playing: true, currentTime: 0.4 });
+    await until(() => (voice.playback.getSnapshot()?.position ?? 0) > 0);
+    expect(voice.playback.getSnapshot()).toMatchObject({ key: 'moss:reply', voice: 'moss', playing: true });
+    expect(voice.getSnapshot().active).toEqual({ key: 'moss:reply', voice: 'moss', loading: false });
+    // Let the whole reply arrive, then the last piece finishes.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    playlist.report({ didJustFinish: true, trackCount: playlist.sources.length, currentIndex: playlist.sources.length - 1, playing: false });
+    await until(() => ended.mock.calls.length > 0);
+    expect(voice.getSnapshot().active).toBeNull();
+    expect(snapshots.at(-1)).toBeNull();
+  });
+
+  it('a refused speech socket leaves it to the upload, and when that fails too the clip is kept for a retry', async () => {
+    await testRoute('/__test/stt/transcripts', { clear: true, transcripts: [] });
+    const lesson = cafeRecorder('not-a-key');
+    await lesson.holdAndSay(spoken);
+    await until(() => lesson.recorder.getSnapshot().message !== null, 15000);
+    expect(lesson.recorder.getSnapshot()).toMatchObject({ message: '录到了，这句还没转成文字。', canRetryRecognition: true });
+    const recognition = lesson.events.find((event) => event.name === 'voice_recognition')?.fields;
+    // The refusal reaches the socket either before the hedge upload starts or after it.
+    expect(recognition).toMatchObject({ outcome: 'failed', opened: false, batch_status: 401, batch_error: 'http' });
+    expect(['batch_after_disconnect', 'batch_hedged_open']).toContain(recognition?.path);
+    const { uploads } = await testRoute<{ ok: true; uploads: UploadRecord[] }>('/__test/stt');
+    expect(uploads).toEqual([]);
+  });
+
+  it('a press with nothing said ends as no speech, without a recognition', async () => {
+    const lesson = cafeRecorder();
+    await lesson.holdAndSay(tone([600, null]));
+    await until(() => lesson.recorder.getSnapshot().noSpeech);
+    expect(lesson.recorder.getSnapshot().message).toBe('没听清，再说一次？');
+    expect(lesson.events.map((event) => event.fields.outcome)).toEqual(['no_speech']);
+  });
+});
