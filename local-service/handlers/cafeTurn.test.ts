@@ -5,6 +5,8 @@ import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
 import { npcSpeechRequest, type NpcSpeechPreference } from '../../core/speechWire';
 import { withNpcReplySpeech } from '../../voice/npcReplySpeech';
+import { pcmToWav, toPcm16, wavBlob } from '../../voice/pcmWav';
+import { transcribeRecordedSpeech } from '../../voice/transcribeRecordedSpeech';
 import { startLocalService, type LocalService } from '../server';
 import { baristaTurn } from '../cafeBarista';
 
@@ -72,6 +74,17 @@ describe('café turn with speech over loopback', () => {
     expect(result).toMatchObject({ ok: true, data: { reply: { say: 'One latte coming up.' } } });
     const speech = client.takeReplySpeech(npcSpeechRequest('One latte coming up.', 'moss', {}).body)!;
     await expect(speech.arrayBuffer()).rejects.toThrow('NpcReplySpeechUnavailable');
+  });
+
+  it('makes the café microphone hear the line Moss waits for, so a visit plays by voice', async () => {
+    const client = createApiClient(service.url, 'local-dev');
+    const opening = await requestJson(client, API.cafeTurn, turn('hi'), cafeTurnResponseSchema);
+    const awaited = opening.ok && opening.data.ok ? opening.data.reply.suggestions[0].line : null;
+    const samples = new Float32Array(16 * 600).map((_, index) => 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000));
+    const clip = wavBlob(pcmToWav(toPcm16(samples)));
+    await expect(transcribeRecordedSpeech(client, clip, { surface: 'cafe' }, undefined)).resolves.toEqual({ ok: true, text: awaited });
+    const heard = await requestJson(client, API.cafeTurn, { ...turn('hi'), history: [{ role: 'barista', text: 'Hi!' }], input: awaited }, cafeTurnResponseSchema);
+    expect(heard).toMatchObject({ ok: true, data: { reply: { update: { drink: 'latte', greeted: true } } } });
   });
 
   it('passes a queued failure through to the caller', async () => {

@@ -43,7 +43,7 @@ export const routes: Route[] = [
         return npcReply(req, ctx, { ok: true, reply }, queued.say);
       }
       const turn = baristaTurn(reading.request);
-      setExpectedAnswer(ctx.state, userId, turn.expected);
+      setExpectedAnswer(ctx.state, userId, turn.expected, 'cafe');
       return npcReply(req, ctx, { ok: true, reply: turn.reply }, turn.reply.say);
     }),
   },
