@@ -49,6 +49,22 @@ it('measures the level of a chunk from its samples', () => {
   expect(chunkLevel(tone([20, 0]))).toBe(1);
 });
 
+it.each([
+  ['hold-to-speak keeps 100 ms', { holdToSpeak: true }, 100, null],
+  ['hold-to-speak refuses 60 ms', { holdToSpeak: true }, 60, 'NotHeard'],
+  ['plain mode keeps 300 ms', {}, 300, null],
+  ['plain mode refuses 200 ms', {}, 200, 'NotHeard'],
+])('the minimum clip: %s', async (_name, options, ms, failure) => {
+  const rig = recorderRig(options);
+  await rig.press();
+  await rig.say(tone([ms, -20]));
+  await rig.release();
+  expect(rig.snapshot().clip.failure).toBe(failure);
+  // A kept clip goes on to recognition (or to "no speech"); a refused one ends the press.
+  expect(rig.events.some((event) => event.name === 'voice_capture_failed')).toBe(failure !== null);
+  expect(rig.events.some((event) => event.name === 'voice_recognition') || rig.snapshot().transcribing).toBe(failure === null);
+});
+
 describe('hold to speak', () => {
   const hold = { holdToSpeak: true, retainFailedClip: true };
 
@@ -245,6 +261,13 @@ describe('plain mode', () => {
     if (message) expect(rig.snapshot().message).toBe(message);
   });
 
+  it('does not ask the service to endpoint', async () => {
+    const rig = recorderRig();
+    await rig.press();
+    await rig.say(tone([100, -20]));
+    expect(rig.socket().context).toEqual({ surface: 'cafe' });
+  });
+
   it('reopens a segment that failed while recording and feeds it the whole recording', async () => {
     const rig = recorderRig();
     await rig.press();
@@ -315,6 +338,26 @@ describe('hands-free', () => {
     rig.socket().serve({ type: 'endpoint' });
     await rig.settle();
     expect(rig.snapshot().clip.state).toBe(state);
+  });
+
+  it.each([
+    ['a time-out after the socket opened is answered by the upload', 'timeout', 'batch_after_timeout', 'recognized'],
+    ['an empty answer is dropped silently', 'empty', 'live', 'empty'],
+  ])('%s', async (_name, fault, path, outcome) => {
+    const rig = recorderRig(handsFree);
+    await rig.press();
+    await rig.say(utterance);
+    rig.socket().serve({ type: 'ready' });
+    await rig.settle();
+    if (fault === 'timeout') {
+      await jest.advanceTimersByTimeAsync(10000);
+      rig.upload().resolve(sttReply({ ok: true, text: 'A latte' }));
+    } else {
+      rig.socket().serve({ type: 'final', text: '[cough]' });
+    }
+    await rig.settle();
+    expect(rig.recognition()[0]).toMatchObject({ path, outcome });
+    expect(rig.snapshot()).toMatchObject({ noSpeech: false, message: null });
   });
 
   it('calls onNoSpeech when 30,000 ms passed without speech', async () => {
