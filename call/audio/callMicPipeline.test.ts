@@ -167,6 +167,16 @@ describe('CallMicPipeline with the energy detector', () => {
     expect(mic.take('onSpeechStart')).toHaveLength(1);
   });
 
+  it('drops a held start when listening stops', () => {
+    let listening = true;
+    const mic = harness({ confirmSpeechStart: () => true, listening: () => listening });
+    mic.feed(400);
+    mic.feed(100, 0.1);
+    listening = false;
+    mic.feed(20, 0.1);
+    expect(mic.names()).toEqual(['onPendingDropped', 'onLevelGate']);
+  });
+
   it('finishes an energy turn at once when the provider ends the utterance', () => {
     const mic = harness();
     mic.feed(400);
@@ -254,6 +264,17 @@ describe('CallMicPipeline with the neural detector', () => {
     expect(missed).toHaveBeenCalledTimes(told);
     if (told) expect(missed.mock.calls[0][0]).toBe(gapMs);
     missed.mockRestore();
+  });
+
+  it('drops a held start whose speech never reaches 300 ms once the endpoint ends the pause', () => {
+    const { mic } = neural({ confirmSpeechStart: () => true });
+    mic.feed(400);
+    mic.feed(100, 0.1);
+    mic.feed(900);
+    expect(mic.pipeline.recording).toBe(true);
+    mic.feed(200);
+    expect(mic.names()).toEqual(['onPendingDropped', 'onLevelGate']);
+    expect(mic.samples()[0]).toMatchObject({ model: true, outcome: 'discard', enforced: false });
   });
 
   it('closes the pause record as dropped when listening stops during a pause', () => {
