@@ -53,6 +53,9 @@ export interface CafeWordLookup {
   reset(): void;
   /** Reads the stored cache (again); call when the part starts and when its bridge store changes. */
   load(storage: CafeWordCacheStorage): Promise<void>;
+  /** The part is (again) on screen. */
+  activate(): void;
+  /** The part has gone: whatever is in flight is cancelled and late results are dropped. */
   dispose(): void;
 }
 
@@ -182,6 +185,9 @@ export function createCafeWordLookup(
       publish({ lookups: [] });
     },
     load,
+    activate() {
+      disposed = false;
+    },
     dispose() {
       slot.cancel();
       disposed = true;

@@ -23,9 +23,12 @@ export function useCafeWord(): CafeWordHandle {
     lookup.configure({ client, locale, messages });
   }, [lookup, client, locale, messages]);
   useLayoutEffect(() => {
+    lookup.activate();
+    return () => lookup.dispose();
+  }, [lookup]);
+  useLayoutEffect(() => {
     void lookup.load(storage);
   }, [lookup, storage]);
-  useLayoutEffect(() => () => lookup.dispose(), [lookup]);
   const snapshot = useSyncExternalStore(lookup.subscribe, lookup.getSnapshot, lookup.getSnapshot);
   return useMemo(
     () => ({
