@@ -1,5 +1,6 @@
 import { npcSpeechRequest } from '../core/speechWire';
 import { fileResponse, pcmResponse, speechRig } from './testing/speechRig';
+import { tagSpeechFailure } from './speechFailureTag';
 import { prefetchErrorCode, requestErrorFields } from './voiceSpeech';
 
 const OPERATION = '0b6f6d9a-3f4e-4c1e-8d2b-5a7c9e1f2a3b';
@@ -221,6 +222,29 @@ describe('stalls', () => {
     expect(rig.named('course_tts_stalled')[0]).not.toHaveProperty('stall_open_ms');
   });
 
+  it('a stream that fails while playing reports the device code and its stalls, and marks the line', async () => {
+    const { rig, call, stats } = await streaming();
+    call.status({ playing: false, stream: stats(5) });
+    jest.advanceTimersByTime(400);
+    call.status({ playing: true, stream: stats(5) });
+    call.fail(tagSpeechFailure(new Error('Stalled'), 'watchdog_stall', { played_ms: 100 }));
+    await rig.settle();
+    expect(rig.named('course_tts_failed')).toEqual([
+      expect.objectContaining({
+        stage: 'playback',
+        transport: 'pcm',
+        fallback: false,
+        failure_code: 'watchdog_stall',
+        played_ms: 100,
+        stall_count: 1,
+        stall_total_ms: 400,
+        stall_open_ms: 0,
+      }),
+    ]);
+    expect(rig.player.getSnapshot()).toEqual({ active: null, failedKey: 'line' });
+    expect(rig.named('course_tts_abandoned')).toEqual([]);
+  });
+
   it('reports a stall still open when the line is stopped', async () => {
     const { rig, call, stats } = await streaming();
     call.status({ playing: false, stream: stats(5) });
@@ -336,6 +360,13 @@ describe('hiding, prefetch and recorded clips', () => {
     await rig.settle();
     expect(rig.player.getSnapshot().active).toBeNull();
     expect(rig.events).toEqual([]);
+  });
+
+  it('marks a recorded clip failed at once without a device speaker', async () => {
+    const rig = speechRig();
+    rig.env.speaker = undefined;
+    await rig.player.toggleRecording('mine', new Blob([new Uint8Array([1])]));
+    expect(rig.player.getSnapshot()).toEqual({ active: null, failedKey: 'mine' });
   });
 
   it.each([
