@@ -189,4 +189,23 @@ describe('useClipRecorder', () => {
     hook.rerender({});
     expect(hook.result.current.notice).toBeNull();
   });
+
+  it('a permission walk cut short by leaving the route goes back to idle without a failure', async () => {
+    const devices = recorderDevices({ granted: false, status: 'undetermined', canAskAgain: true });
+    let routeFocused = true;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <VisitContext.Provider value={{ client: devices.client, shown: true, routeFocused, nativeRecording: devices.port } as unknown as Visit}>
+        {children}
+      </VisitContext.Provider>
+    );
+    const hook = renderHook(() => useClipRecorder(() => undefined), { wrapper });
+    act(() => void hook.result.current.start());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(hook.result.current.state).toBe('starting');
+    routeFocused = false;
+    hook.rerender({});
+    await act(() => jest.advanceTimersByTimeAsync(1600));
+    expect(hook.result.current).toMatchObject({ state: 'idle', failure: null, notice: null });
+    expect(devices.microphone.streams).toHaveLength(0);
+  });
 });
