@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useAccountData } from '../account/accountContexts';
 import { prepareTrialSave } from '../account/trialSave';
 import { keyValueStore } from '../platform/keyValueStore';
+import { openMainTab } from '../tabs/openMainTab';
 import { clearEntryIntent } from './entryIntent';
 import { SignInForm } from './SignInForm';
 
@@ -13,8 +13,7 @@ export function TrialSignIn({ top }: { top: number }) {
   const prepareSave = useCallback((email: string) => prepareTrialSave(account, keyValueStore, email), [account]);
   const onCancel = useCallback(() => {
     clearEntryIntent();
-    if (router.canDismiss()) router.dismissTo('/');
-    else router.replace('/');
+    openMainTab('/', false);
   }, []);
   return <SignInForm top={top} prepareSave={prepareSave} onCancel={onCancel} />;
 }

@@ -35,4 +35,11 @@ describe('entry intent', () => {
     leaveEntryIntentAt(path);
     expect(peekEntryIntent(T)).toBe(expected);
   });
+
+  it('hands a route object back whole, parameters included', () => {
+    const target = { pathname: '/pemo-call', params: { from: 'checkin' } };
+    setEntryIntent(target, T);
+    expect(peekEntryIntent(T)).toEqual({ pathname: '/pemo-call', params: { from: 'checkin' } });
+    expect(takeEntryIntent(T + 1)).toBe(target);
+  });
 });

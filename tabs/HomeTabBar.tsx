@@ -1,0 +1,97 @@
+// The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationSurface } from '../lesson/NavigationSurface';
+import { useI18n } from '../text/i18n';
+import { haptics } from '../ui/haptics';
+import { CompanionIcon, ExploreIcon, MeIcon, type TabIconProps } from '../ui/icons';
+import { PRESS_RETENTION } from '../ui/inkLooks';
+import { lumeko, native, space, type } from '../ui/tokens';
+import { openMainTab, type MainTabHref, type MainTabKey } from './openMainTab';
+
+interface MainTab {
+  key: MainTabKey;
+  href: MainTabHref;
+  Icon: ComponentType<TabIconProps>;
+}
+
+const MAIN_TABS: readonly MainTab[] = [
+  { key: 'explore', href: '/', Icon: ExploreIcon },
+  { key: 'companion', href: '/companion', Icon: CompanionIcon },
+  { key: 'me', href: '/me', Icon: MeIcon },
+];
+
+const ICON_SIZE = 24;
+const MIN_TAB_HEIGHT = 48;
+
+export interface HomeTabBarProps {
+  /** The tab the showing screen belongs to. */
+  current: MainTabKey;
+  /** The bottom safe-area inset, in pixels; the bar pads it below the tabs. */
+  bottom: number;
+}
+
+export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
+  const { direction, messages } = useI18n();
+  const fromExplore = current === 'explore';
+  return (
+    <NavigationSurface
+      variant="bar"
+      accessibilityRole="tablist"
+      testID="home-tab-bar"
+      style={[styles.bar, { paddingBottom: bottom, direction }]}
+    >
+      {MAIN_TABS.map(({ key, href, Icon }) => {
+        const selected = key === current;
+        const ink = selected ? lumeko.textPrimary : lumeko.textSecondary;
+        const onPress = () => {
+          if (selected) return;
+          haptics.selection();
+          openMainTab(href, fromExplore);
+        };
+        return (
+          <Pressable
+            key={key}
+            testID={`home-tab-${key}`}
+            accessibilityRole="tab"
+            accessibilityLabel={messages.home.tabs[key]}
+            accessibilityHint={messages.home.tabHints[key]}
+            accessibilityState={{ selected }}
+            pressRetentionOffset={PRESS_RETENTION}
+            onPress={onPress}
+            style={({ pressed }) => [styles.tab, pressed && !selected ? styles.pressed : null]}
+          >
+            <Icon size={ICON_SIZE} color={ink} strokeWidth={selected ? 2.4 : 2} />
+            <View style={styles.labelRow}>
+              <Text
+                style={[styles.label, { color: ink, fontWeight: selected ? '800' : '500' }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.8}
+                maxFontSizeMultiplier={1.3}
+              >
+                {messages.home.tabs[key]}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </NavigationSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', paddingTop: space.xxs },
+  tab: {
+    flex: 1,
+    minHeight: MIN_TAB_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: space.xxs,
+  },
+  pressed: { backgroundColor: native.rowPressed },
+  labelRow: { alignSelf: 'stretch', alignItems: 'center' },
+  label: { fontSize: type.footnote.fontSize, lineHeight: type.footnote.lineHeight, textAlign: 'center' },
+});
