@@ -1,5 +1,6 @@
 // A small course for exercising the learning repository on a real database file: a notebook whose
 // session is the page being written and whose history holds one note per entry.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,4 +71,14 @@ export function temporaryLearningFile(): { file: string; database: LearningDatab
     database: createSQLiteLearningDatabase(async () => openSQLiteFile(file)),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };
+}
+
+/** Rows read straight from a database file through a read-only connection of its own. */
+export function readLearningRows<T>(file: string, sql: string, ...params: (string | number)[]): T[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }

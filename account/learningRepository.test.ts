@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -6,7 +5,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { accountPartitionPrefix, createAccountScope, type AccountScope } from './accountScope';
 import { openSQLiteFile } from '../platform/sqlite.double';
 import { createSQLiteLearningDatabase, type LearningDatabase } from './learningDatabase';
-import { note, notebookCodec, temporaryLearningFile, type NotebookRecord } from './learningFixtures';
+import { note, notebookCodec, readLearningRows, temporaryLearningFile, type NotebookRecord } from './learningFixtures';
 import {
   clearLearningAccount,
   createLearningRepository,
@@ -40,12 +39,7 @@ function repositoryOf(codec: CourseCodec<NotebookRecord>, userId = 'u1', over: L
 }
 
 function rows<T>(sql: string, ...params: (string | number)[]): T[] {
-  const db = new Database(fixture.file, { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+  return readLearningRows<T>(fixture.file, sql, ...params);
 }
 
 const revision = (userId = 'u1') =>

@@ -1,7 +1,7 @@
 import type { BreakfastArchive, DinnerArchive } from '../../account/archivedCourses';
 import type { LearnerProfileRecord } from '../../account/learnerProfile';
 import type { SouvenirCard } from '../../account/souvenirJournal';
-import type { CafeLearningRecord } from '../../cafe/model/cafeLearningRecord';
+import type { CafeLearningView } from '../../cafe/model/cafeLearningRecord';
 import { overrideBuildSwitches } from '../../core/build';
 import { firstLanguageOf, pemoPlayerContext } from './pemoPlayerContext';
 
@@ -28,7 +28,7 @@ const card = (course: SouvenirCard['course'], time: number, help: SouvenirCard['
   help,
 });
 
-const cafeRecord = (fields: Partial<CafeLearningRecord> = {}): CafeLearningRecord => ({
+const cafeRecord = (fields: Partial<CafeLearningView> = {}): CafeLearningView => ({
   version: 2,
   session: null,
   summary: { tasks: [] },
@@ -45,7 +45,7 @@ const breakfastRecord = (history: unknown[], first: unknown = null) =>
 
 const build = (options: {
   profile?: LearnerProfileRecord | null;
-  cafe?: CafeLearningRecord | null;
+  cafe?: CafeLearningView | null;
   dinner?: DinnerArchive | null;
   journal?: SouvenirCard[];
   breakfast?: BreakfastArchive | null;

@@ -5,7 +5,7 @@ import { NATIVE_LANGUAGES, type LearnerProfileRecord } from '../../account/learn
 import { lessonShelved } from '../../account/lessons';
 import { dateKey } from '../../account/practiceCalendar';
 import type { SouvenirCard } from '../../account/souvenirJournal';
-import { cafeSouvenirs, type CafeLearningRecord } from '../../cafe/model/cafeLearningRecord';
+import { cafeSouvenirs, type CafeLearningView } from '../../cafe/model/cafeLearningRecord';
 import { legacyLevelOf } from './callLevel';
 import {
   parsePemoPlayerContext,
@@ -58,7 +58,7 @@ export function firstLanguageOf(
   return app === undefined ? undefined : { code: app, source: 'app' };
 }
 
-function recentLesson(journal: readonly SouvenirCard[], cafe: CafeLearningRecord | null, dinner: DinnerArchive | null) {
+function recentLesson(journal: readonly SouvenirCard[], cafe: CafeLearningView | null, dinner: DinnerArchive | null) {
   const cards = [...journal, ...cafeSouvenirs(cafe), ...dinnerArchiveSouvenirs(dinner)].filter(
     (card) => !(card.course === 'foundation' && lessonShelved('foundation')),
   );
@@ -82,7 +82,7 @@ function learnerOf(profile: LearnerProfileRecord, languages: PlayerLanguages): P
   return Object.keys(learner).length > 0 ? learner : undefined;
 }
 
-function cafeOf(record: CafeLearningRecord | null, now: Date): PlayerCafe | undefined {
+function cafeOf(record: CafeLearningView | null, now: Date): PlayerCafe | undefined {
   const tasks = record?.summary.tasks ?? [];
   if (tasks.length === 0) return undefined;
   const done = [...new Set(tasks.map((task) => task.taskId))];
@@ -127,7 +127,7 @@ function breakfastOf(record: BreakfastArchive | null, now: Date) {
 /** The context, or nothing when no record says anything about the learner. A ready profile always gives one. */
 export function pemoPlayerContext(
   profile: LearnerProfileRecord | null,
-  cafeRecord: CafeLearningRecord | null,
+  cafeRecord: CafeLearningView | null,
   now: Date,
   dinnerRecord: DinnerArchive | null,
   journal: readonly SouvenirCard[],
