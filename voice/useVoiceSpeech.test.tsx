@@ -47,14 +47,29 @@ function mount(initial: { shown?: boolean; enabled?: boolean; preference?: Parti
       state = { ...state, ...next };
       hook.rerender({ enabled: state.enabled });
     },
-    settle: async () => {
-      for (let round = 0; round < 5; round += 1) await act(() => jest.advanceTimersByTimeAsync(0));
+    settle,
+    /** Settles until the fetch numbered `index` has been made: the shelf double reads real files first. */
+    async request(index: number) {
+      for (let round = 0; round < 200 && requests.length <= index; round += 1) await settle();
+      return requests[index];
     },
     captured: (name: string) =>
       analytics.calls.filter((call) => call.kind === 'capture' && call.name === name).map((call) => ('properties' in call ? call.properties : {})),
     warned: (name: string) =>
       analytics.calls.filter((call) => call.kind === 'warn' && call.name === name).map((call) => ('properties' in call ? call.properties : {})),
   };
+}
+
+// The clip shelf double works on real files, whose reads finish on the event loop, not in microtasks.
+const realSetImmediate: typeof setImmediate = jest.requireActual('timers').setImmediate;
+
+async function settle() {
+  for (let round = 0; round < 5; round += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise<void>((resolve) => realSetImmediate(resolve));
+    });
+  }
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -67,7 +82,8 @@ describe('useVoiceSpeech', () => {
     act(() => rig.hook.result.current.speak('moss:1', 'Hello'));
     await rig.settle();
     expect(rig.hook.result.current).toMatchObject({ activeKey: 'moss:1', activeVoice: 'moss', loading: true });
-    act(() => rig.requests[0].resolve(fileResponse()));
+    const first = await rig.request(0);
+    act(() => first.resolve(fileResponse()));
     await rig.settle();
     expect(rig.device.last().request).toEqual({ kind: 'play', audio: 'AQID' });
     expect(rig.hook.result.current.loading).toBe(false);
@@ -77,7 +93,8 @@ describe('useVoiceSpeech', () => {
       prefetched = rig.hook.result.current.prepareSpeech('Later', 'moss', new AbortController().signal);
     });
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    act(() => rig.requests[1].resolve(fileResponse(new Uint8Array(), 503)));
+    const second = await rig.request(1);
+    act(() => second.resolve(fileResponse(new Uint8Array(), 503)));
     await act(async () => {
       expect(await prefetched).toBe(false);
     });
@@ -128,7 +145,8 @@ describe('useVoiceSpeech', () => {
     const rig = mount({ preference });
     act(() => rig.hook.result.current.autoplay('moss:1', 'Hello'));
     await rig.settle();
-    act(() => rig.requests[0].resolve(fileResponse(new Uint8Array([1]), 500)));
+    const first = await rig.request(0);
+    act(() => first.resolve(fileResponse(new Uint8Array([1]), 500)));
     await rig.settle();
     expect(rig.hook.result.current).toMatchObject({ failed: true, failedKey: 'moss:1' });
     act(() => rig.hook.result.current.setTimbre('pemo'));
