@@ -1,21 +1,6 @@
 import { SPEECH_FRAME_LINE_MAX } from '../core/speechWire';
 import { createNpcReplyFrameReader } from './npcReplyFrames';
-
-/** A body that hands out the given bytes in pieces of `size` bytes, one piece per read. */
-function body(text: string | Uint8Array, size = 1): ReadableStream<Uint8Array> {
-  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-  let offset = 0;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (offset >= bytes.length) {
-        controller.close();
-        return;
-      }
-      controller.enqueue(bytes.slice(offset, offset + size));
-      offset += size;
-    },
-  });
-}
+import { chunkedBody as body } from './testing/chunkedBody';
 
 async function readAll(stream: ReadableStream<Uint8Array>, signal = new AbortController().signal) {
   const reader = createNpcReplyFrameReader(stream, signal);

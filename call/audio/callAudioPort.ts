@@ -3,6 +3,9 @@
 // web page's port both fit this surface.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
+import type { CharacterTimings } from '../../voice/timedSpeech';
+import type { SpeechEnvelope } from './speechEnvelope';
+
 export interface CaptureHandlers {
   /** One captured block: floats in -1..1 at `sampleRate` Hz. */
   onBlock(samples: Float32Array, sampleRate: number): void;
@@ -24,14 +27,71 @@ export interface VoiceModel {
   free(): void;
 }
 
+export type SpeechPlayerEventType = 'playing' | 'waiting' | 'timeupdate' | 'ended' | 'error';
+
+export interface SpeechPlayerEvent {
+  type: SpeechPlayerEventType;
+}
+
+type SpeechPlayerHandler = ((event: SpeechPlayerEvent) => void) | null;
+
+/** A player of Pemo's speech that behaves like an audio element. */
+export interface SpeechPlayer {
+  /** The source id to play. */
+  src: string;
+  srcObject: null;
+  preload: string;
+  disableRemotePlayback: boolean;
+  muted: boolean;
+  /** Seconds; NaN until known. */
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  /** Seconds; setting it has no effect. */
+  currentTime: number;
+  /** A source is being played. */
+  readonly busy: boolean;
+  onplaying: SpeechPlayerHandler;
+  onwaiting: SpeechPlayerHandler;
+  ontimeupdate: SpeechPlayerHandler;
+  onended: SpeechPlayerHandler;
+  onerror: SpeechPlayerHandler;
+  play(): Promise<void>;
+  pause(): void;
+  removeAttribute(name: string): void;
+  dispose(): void;
+}
+
 /**
- * Pemo's speech, reaction sounds and their players. The port itself relies only on these members: whether
- * a player is busy (the idle suspend waits for it), pausing every player (release) and the final dispose.
+ * Registers a streamed sentence (the speech response's body) as a source at once; the body is read only
+ * when a player plays it. `complete` resolves once all its audio has arrived and rejects when it is cancelled.
  */
+export type SpeechStreamFactory = (
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  onAlignment: (alignment: CharacterTimings) => void,
+  onEnvelope?: (envelope: SpeechEnvelope) => void,
+) => { source: string; complete: Promise<void> };
+
+/** Pemo's speech, reaction sounds and their players. */
 export interface CallSpeechOutput {
+  createPlayer(): SpeechPlayer;
+  /** Some player is busy (the idle suspend waits for it). */
   busy(): boolean;
   pauseAll(): void;
+  /** Disposes every player and forgets every source. */
   dispose(): void;
+  unlock(player: SpeechPlayer): void;
+  /** Registers a whole audio file; gives its source id. */
+  fileSource(bytes: Uint8Array, mimeType: string): string;
+  revoke(source: string): void;
+  /** The stream format the speech requests ask for. */
+  streamFormat: 'pcm';
+  /** The stream factory, or nothing when the output cannot stream. */
+  stream(): SpeechStreamFactory | undefined;
+  envelope(bytes: Uint8Array): Promise<SpeechEnvelope | null>;
+  /** What the microphone may cancel as echo of the player, when the output has it. */
+  echoReference(player: SpeechPlayer): object | null;
 }
 
 export interface CallAudioPort {

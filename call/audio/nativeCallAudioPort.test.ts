@@ -1,8 +1,9 @@
-import { createCallAudioDevice, type CallAudioDevice } from '../../platform/callAudio.double';
+import { createCallAudioDevice, type CallAudioDevice, type CallAudioModule } from '../../platform/callAudio.double';
 import type { CaptureHandle, CallSpeechOutput } from './callAudioPort';
 import { logPlaybackEnd } from './callAudioLog';
 import { IDLE_SUSPEND_MS, SILERO_OPTIONS, nativeCallAudioPort } from './nativeCallAudioPort';
 import { nativeMicCapture, pcm16ToFloat32 } from './nativeMicCapture';
+import { nativeSpeechOutput } from './nativeSpeechOutput';
 
 let warnings: [string, Record<string, unknown>][];
 
@@ -237,9 +238,14 @@ describe('capture end', () => {
 describe('idle suspend', () => {
   function speechOutput() {
     const output = { busy: false, paused: 0, disposed: 0, changed: () => undefined as void };
-    const factory = (_module: unknown, changed: () => void): CallSpeechOutput => {
+    const factory = (module: CallAudioModule, changed: () => void): CallSpeechOutput => {
       output.changed = changed;
-      return { busy: () => output.busy, pauseAll: () => void (output.paused += 1), dispose: () => void (output.disposed += 1) };
+      return {
+        ...nativeSpeechOutput(module, changed),
+        busy: () => output.busy,
+        pauseAll: () => void (output.paused += 1),
+        dispose: () => void (output.disposed += 1),
+      };
     };
     return { output, factory };
   }

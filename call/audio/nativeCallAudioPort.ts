@@ -5,6 +5,7 @@ import type { CallAudioModule } from '../../platform/callAudio';
 import type { CallAudioPort, CallSpeechOutput, VoiceModel } from './callAudioPort';
 import { logCallAudio } from './callAudioLog';
 import { attemptLogged, openNativeCapture, type PermissionCheck } from './nativeMicCapture';
+import { nativeSpeechOutput } from './nativeSpeechOutput';
 
 /** The audio session is suspended this long after the last capture and playback. */
 export const IDLE_SUSPEND_MS = 3000;
@@ -20,17 +21,10 @@ export const SILERO_OPTIONS = Object.freeze({
 /** Makes the port's speech output; `changed` runs on every state change of any of its players. */
 export type SpeechOutputFactory = (module: CallAudioModule, changed: () => void) => CallSpeechOutput;
 
-/** A speech output without players, for a port that is given none. */
-export const noSpeechOutput: SpeechOutputFactory = () => ({
-  busy: () => false,
-  pauseAll: () => undefined,
-  dispose: () => undefined,
-});
-
 export function nativeCallAudioPort(
   module: CallAudioModule,
   permission: PermissionCheck,
-  createSpeech: SpeechOutputFactory = noSpeechOutput,
+  createSpeech: SpeechOutputFactory = nativeSpeechOutput,
 ): CallAudioPort {
   let openCaptures = 0;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
