@@ -1,4 +1,6 @@
+import { createCallAudioDevice } from '../../platform/callAudio.double';
 import type { CallAudioPort, CaptureHandlers, VoiceModel } from './callAudioPort';
+import { nativeSpeechOutput } from './nativeSpeechOutput';
 import { setCallLogRelay } from './callLog';
 import type { MicPipelineHandlers } from './callMicPipeline';
 import { FRAME_GAP_STALL_MS, createMicHost, shouldPublishLevel, type MicStartStep } from './micHost';
@@ -23,7 +25,7 @@ function fakePort({ unavailable = false, voiceModel }: { unavailable?: boolean; 
       return { ready, stop: () => void (state.stops += 1) };
     },
     loadVoiceModel: voiceModel ?? null,
-    speech: { busy: () => false, pauseAll: () => undefined, dispose: () => undefined },
+    speech: nativeSpeechOutput(createCallAudioDevice(), () => undefined),
     release: async () => undefined,
     dispose: async () => undefined,
   };

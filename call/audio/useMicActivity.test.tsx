@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
+import { createCallAudioDevice } from '../../platform/callAudio.double';
 import { CallAudioPortProvider, useCallAudioPort, type CallAudioPort } from './callAudioPort';
+import { nativeSpeechOutput } from './nativeSpeechOutput';
 import { CallEnvironmentProvider, useCallEnvironment, type CallEnvironment } from './callEnvironment';
 import { useMicActivity } from './useMicActivity';
 
@@ -14,7 +16,7 @@ function fakePort() {
       return { ready: Promise.resolve({ sampleRate: 16000 }), stop: () => void (capture.stops += 1) };
     },
     loadVoiceModel: null,
-    speech: { busy: () => false, pauseAll: () => undefined, dispose: () => undefined },
+    speech: nativeSpeechOutput(createCallAudioDevice(), () => undefined),
     release: async () => undefined,
     dispose: async () => undefined,
   };
