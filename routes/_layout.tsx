@@ -1,3 +1,5 @@
+// The café lesson registers its record store and facts with the lesson registry before any account opens.
+import '../cafe/model/cafeLesson';
 import { RootLayout } from '../core/RootLayout';
 
 export { RouteError as ErrorBoundary } from '../core/RouteError';
