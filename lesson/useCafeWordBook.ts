@@ -16,14 +16,10 @@ import {
   recordCafeWordReview,
   removeCafeBookWord,
   type CafeBookWord,
+  type LessonTakeaway,
 } from './wordBookEntries';
 
-export interface CafeWordBookInput {
-  word: string;
-  sentence: string;
-  meaning: string | null;
-  kind?: 'pattern';
-}
+export type CafeWordBookInput = LessonTakeaway;
 
 type CloudWord = CloudState['words'][number];
 
@@ -149,7 +145,7 @@ export interface CafeWordBookHandle {
   error: string | null;
   retry(): void;
   add(entries: readonly CafeWordBookInput[]): void;
-  save(entries: readonly CafeWordBookInput[]): Promise<void>;
+  save(entries: readonly LessonTakeaway[]): Promise<void>;
   remove(word: string): void;
   review(word: string, score: number): void;
   skills: Readonly<Record<string, CloudWord['skills']>>;

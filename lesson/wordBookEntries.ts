@@ -4,6 +4,14 @@ export const WORDBOOK_WORD_MAX = 40;
 export const WORDBOOK_SENTENCE_MAX = 400;
 export const WORDBOOK_ENTRIES_MAX = 500;
 
+/** One word-book item made from a lesson's jar: what the word book's `save` takes. */
+export interface LessonTakeaway {
+  word: string;
+  sentence: string;
+  meaning: string | null;
+  kind?: 'pattern';
+}
+
 export interface CafeWordReview {
   at: number;
   score: number;
