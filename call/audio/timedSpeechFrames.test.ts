@@ -30,7 +30,8 @@ describe('timedSpeechFrames', () => {
 
   it('hands out an audio frame with timings or a format it cannot use, for the player to judge', async () => {
     const odd = audio('AAAA', { alignment: { characters: ['a'] }, format: 'mp3' });
-    expect(await readAll(chunkedBody(lines(odd, { type: 'done' })))).toEqual([odd]);
+    const bare = { type: 'audio', audioBase64: 'AAAA' };
+    expect(await readAll(chunkedBody(lines(odd, bare, { type: 'done' })))).toEqual([odd, bare]);
   });
 
   it.each([
