@@ -47,6 +47,21 @@ describe('the stored session', () => {
     expect(parsed!.conversation.progress).toMatchObject({ drink: null, tasted: [] });
   });
 
+  it('reads a reply, an undo step and a turn help with their optional fields dropped', () => {
+    const reply = { say: 'Hi', gloss: null, suggestions: [], feedback: null, review: null, update: {}, unrecognized: ['change'] };
+    const progress = cafeSession().conversation.progress;
+    const parsed = parseCafeSession(
+      cafeSession({
+        turnHelp: { afterLearnerId: 1, tier: 1 },
+        conversation: { lines: [learner(1, 'Hi'), barista(2, 'Hello')], progress, reply },
+        undoSteps: [{ upTo: null, progress, reply: null, dropped: [] }],
+      }),
+    );
+    expect(parsed?.conversation.reply).toEqual({ say: 'Hi', gloss: null, suggestions: [], feedback: null, review: null, update: {} });
+    expect(parsed?.undoSteps).toHaveLength(1);
+    expect(parsed?.turnHelp).toEqual({ afterLearnerId: 1, tier: 1 });
+  });
+
   it('keeps a guided lesson state it can repair and reads one it cannot as absent', () => {
     expect(parseCafeSession(cafeSession({ lesson: { ...CAFE_LESSON_INITIAL, step: 'drink' } }))?.lesson?.step).toBe('drink');
     expect(parseCafeSession(cafeSession({ lesson: { version: 9 } }))).not.toHaveProperty('lesson');
