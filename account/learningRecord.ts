@@ -122,8 +122,10 @@ export function createLearningRecord<R>(options: {
       try {
         record = await updateSession(wrapped);
       } catch (error) {
+        // A refusal of the change itself passes through and leaves the snapshot as it was, as in `update`.
+        if (state.threw) throw error;
         publish({ ...snapshot, error: resolveErrorMessage(errors.writeMessage) });
-        throw state.threw ? error : writeFailed(error);
+        throw writeFailed(error);
       }
       if (record === undefined) {
         stale = true;

@@ -353,7 +353,9 @@ describe('the help paper index', () => {
   ])('gives the paper conflict for %s', async (_label, bad) => {
     const store = await opened();
     await store.save(withPaper, false, null);
+    const snapshot = store.getSnapshot();
     await expect(store.savePaperIndex(bad)).rejects.toBeInstanceOf(CafePaperConflict);
+    expect(store.getSnapshot()).toBe(snapshot);
   });
 });
 
