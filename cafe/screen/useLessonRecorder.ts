@@ -1,0 +1,237 @@
+// The café's one recorder: the microphone key's presses turned into recorder commands, each utterance handed
+// on while the lesson is shown, one unheard report per failed attempt, and the refused-permission latch with
+// the trip to the system settings that lifts it.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { appSettingsPage } from '../../platform/appSettings';
+import { haptics } from '../../ui/haptics';
+import {
+  useVoiceRecorder,
+  type VoiceRecorderHandle,
+  type VoiceRecorderOptions,
+  type VoiceRecorderState,
+} from '../../voice/useVoiceRecorder';
+import { useIsPanelShown, useVisit } from '../../voice/VisitContext';
+import { LESSON_HOLD_MS } from './lessonHold';
+import { holdEffects, pressInEffects, pressOutEffects, type LessonPressEffect } from './lessonPress';
+
+export type LessonUtterance = (text: string, clip?: Blob, timing?: { speechMs: number }) => void;
+
+export interface LessonRecorderOptions {
+  resetKey: string;
+  enabled: boolean;
+  onUtterance: LessonUtterance;
+  onUnheard: () => void;
+  onRecordingChange: (busy: boolean) => void;
+}
+
+export interface LessonRecorderHandle {
+  state: VoiceRecorderState;
+  live: string;
+  holding: boolean;
+  recording: boolean;
+  listening: boolean;
+  busy: boolean;
+  failed: boolean;
+  permission: boolean;
+  errorText: string | null;
+  settingsFailed: boolean;
+  openSettings(): void;
+  canRetryRecognition: boolean;
+  retryRecognition(): void;
+  pressIn(): void;
+  pressOut(): void;
+  cancel(): void;
+}
+
+type SettingsVisit = 'idle' | 'visiting' | 'failed';
+
+const RECORDER_OPTIONS: VoiceRecorderOptions = {
+  context: { surface: 'cafe' },
+  holdToSpeak: true,
+  retainFailedClip: true,
+};
+
+const ignore = () => undefined;
+
+interface PressRecord {
+  timer: ReturnType<typeof setTimeout> | null;
+  engaged: boolean;
+}
+
+interface PressContext {
+  voice: { readonly current: VoiceRecorderHandle };
+  press: { readonly current: PressRecord };
+  setHolding(value: boolean): void;
+}
+
+function runPress(effects: readonly LessonPressEffect[], context: PressContext): void {
+  const record = context.press.current;
+  const voice = context.voice.current;
+  for (const effect of effects) {
+    switch (effect.type) {
+      case 'haptic':
+        if (effect.pulse === 'light') haptics.impact('light');
+        else haptics.selection();
+        break;
+      case 'start':
+        voice.start();
+        break;
+      case 'finish':
+        void voice.finish().catch(ignore);
+        break;
+      case 'cancel':
+        void voice.cancel().catch(ignore);
+        break;
+      case 'armHold':
+        if (record.timer !== null) clearTimeout(record.timer);
+        record.timer = setTimeout(() => {
+          record.timer = null;
+          runPress(holdEffects(), context);
+        }, LESSON_HOLD_MS);
+        break;
+      case 'clearHold':
+        if (record.timer !== null) clearTimeout(record.timer);
+        record.timer = null;
+        break;
+      case 'holding':
+        record.engaged = effect.value;
+        context.setHolding(effect.value);
+        break;
+    }
+  }
+}
+
+export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorderHandle {
+  const latest = useRef(options);
+  const panelShown = useIsPanelShown();
+  const shownRef = useRef(panelShown);
+  const { nativeRecording } = useVisit();
+  useLayoutEffect(() => {
+    latest.current = options;
+    shownRef.current = panelShown;
+  });
+
+  const heard = useCallback<LessonUtterance>((text, clip, timing) => {
+    if (!shownRef.current) return;
+    haptics.cue('heard');
+    latest.current.onUtterance(text, clip, timing);
+  }, []);
+  const voice = useVoiceRecorder(RECORDER_OPTIONS, heard, options.resetKey);
+  const voiceRef = useRef(voice);
+  useLayoutEffect(() => {
+    voiceRef.current = voice;
+  });
+
+  const [holding, setHolding] = useState(false);
+  const press = useRef<PressRecord>({ timer: null, engaged: false });
+  const pressContext = useMemo<PressContext>(() => ({ voice: voiceRef, press, setHolding }), []);
+  const [latched, setLatched] = useState(false);
+  const [visit, setVisit] = useState<SettingsVisit>('idle');
+  const visitTicket = useRef(0);
+  const reported = useRef(false);
+
+  const { state, failure, noSpeech } = voice;
+  const recording = state === 'preparing' || state === 'recording';
+  const listening = state === 'recording';
+  const busy = recording || state === 'transcribing';
+  const failed = voice.error !== null || noSpeech || failure === 'NotHeard';
+  const refused = failure === 'MicPermissionDenied' || failure === 'MicPermissionBlocked';
+  const permission = refused || latched;
+  const unheardKind = noSpeech || failure === 'NotHeard';
+  const errorText = failed && !unheardKind && !permission ? voice.error : null;
+
+  const pressIn = useCallback(() => {
+    const at = { state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged };
+    runPress(pressInEffects(at, latest.current.enabled), pressContext);
+  }, [pressContext]);
+  const pressOut = useCallback(() => {
+    const at = { state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged };
+    runPress(pressOutEffects(at), pressContext);
+  }, [pressContext]);
+
+  useEffect(
+    () => () => {
+      if (press.current.timer !== null) clearTimeout(press.current.timer);
+      press.current.timer = null;
+    },
+    [],
+  );
+
+  // The latch outlives the recorder's own permission failure, which the next start clears.
+  if (refused && !latched) setLatched(true);
+
+  useEffect(() => {
+    if (!failed || permission) {
+      reported.current = false;
+      return;
+    }
+    if (reported.current) return;
+    reported.current = true;
+    latest.current.onUnheard();
+  }, [failed, permission]);
+
+  useEffect(() => {
+    if (!options.enabled && recording) void voiceRef.current.cancel().catch(ignore);
+  }, [options.enabled, recording]);
+
+  useEffect(() => {
+    latest.current.onRecordingChange(busy);
+  }, [busy]);
+
+  const openSettings = useCallback(() => {
+    visitTicket.current += 1;
+    const ticket = visitTicket.current;
+    setVisit('visiting');
+    appSettingsPage.open().then(ignore, () => {
+      if (visitTicket.current === ticket) setVisit('failed');
+    });
+  }, []);
+
+  useEffect(() => {
+    if (visit !== 'visiting') return;
+    let ended = false;
+    const check = async () => {
+      let granted = false;
+      try {
+        granted = nativeRecording ? await nativeRecording.permissionGranted() : false;
+      } catch {
+        // A question that failed tells nothing; the next return asks again.
+        return;
+      }
+      if (ended || !granted) return;
+      void voiceRef.current.cancel().catch(ignore);
+      setVisit('idle');
+      setLatched(false);
+    };
+    const unsubscribe = appSettingsPage.subscribeReturn(() => void check());
+    return () => {
+      ended = true;
+      unsubscribe();
+    };
+  }, [visit, nativeRecording]);
+
+  const cancel = useCallback(() => void voiceRef.current.cancel('explicit').catch(ignore), []);
+  const { liveTranscript, canRetryRecognition, retryRecognition } = voice;
+  return useMemo(
+    () => ({
+      state,
+      live: liveTranscript,
+      holding,
+      recording,
+      listening,
+      busy,
+      failed,
+      permission,
+      errorText,
+      settingsFailed: visit === 'failed',
+      openSettings,
+      canRetryRecognition,
+      retryRecognition,
+      pressIn,
+      pressOut,
+      cancel,
+    }),
+    [state, liveTranscript, holding, recording, listening, busy, failed, permission, errorText, visit, openSettings, canRetryRecognition, retryRecognition, pressIn, pressOut, cancel],
+  );
+}
