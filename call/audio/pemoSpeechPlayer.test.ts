@@ -169,7 +169,7 @@ const idleReactions: ReactionPlaybackPart = {
   handleEndedOrError: () => false,
 };
 
-function setup({ resumable = true }: { resumable?: boolean } = {}) {
+function setup({ resumable = true, reactions = idleReactions }: { resumable?: boolean; reactions?: ReactionPlaybackPart } = {}) {
   const player = new FakePlayer();
   const output = {
     createPlayer: () => player as unknown as SpeechPlayer,
@@ -192,7 +192,7 @@ function setup({ resumable = true }: { resumable?: boolean } = {}) {
       unheard: utterance.segments.slice(utterance.index).map((segment) => segment.text),
     }),
     captions,
-    reactions: idleReactions,
+    reactions,
     mouth: createMouthTracker(),
     stalls: createStallMeter(() => 0),
     echoReference: false,
@@ -364,5 +364,63 @@ describe('the companion speech player', () => {
     player.plays[0].settle(false);
     await settle();
     expect(speech.getSnapshot()).toMatchObject({ status: 'loading', error: null });
+  });
+
+  it('puts the failed reply back when a replay is stopped midway', () => {
+    const { speech, player, ready, failLoad, queue } = setup();
+    const id = speech.beginReply();
+    speech.push(id, 'Lost line.');
+    failLoad('timeout');
+    speech.replay('Earlier line.', true);
+    ready(0);
+    player.start();
+    speech.stop();
+    expect(speech.getSnapshot()).toMatchObject({ status: 'error', error: 'timeout' });
+    expect(queue.retryTexts()).toEqual(['Lost line.']);
+  });
+
+  it('retries a failed replay as a replay with the same caption setting', () => {
+    const { speech, player, ready, failLoad, captions, entries, onSpeechFailed } = setup();
+    speech.replay('A hint.', false);
+    failLoad('failed');
+    expect(onSpeechFailed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'replay' }));
+    speech.retry();
+    ready(0);
+    player.start();
+    expect(captions.getSnapshot()).toEqual([]);
+    expect(entries.size).toBe(0);
+    player.finish();
+    expect(speech.getSnapshot()).toMatchObject({ status: 'idle', error: null });
+  });
+
+  it('switches streaming off when a streamed sentence fails', () => {
+    const { speech, ready, failLoad, queue } = setup();
+    const id = speech.beginReply();
+    speech.push(id, 'Streaming.');
+    queue.current()!.segments[0].streaming = true;
+    ready(0);
+    failLoad('network');
+    expect(speech.streamingDisabled()).toBe(true);
+    expect(speech.speakFirst()).toEqual({ stream: false, format: 'pcm' });
+  });
+
+  it('starts a reply begun while a reaction clip sounds only once the clip is released', () => {
+    let active = true;
+    let host: Parameters<ReactionPlaybackPart['setHost']>[0] | null = null;
+    const reactions: ReactionPlaybackPart = {
+      ...idleReactions,
+      setHost: (next) => (host = next),
+      isActive: () => active,
+      isPlaying: () => active,
+    };
+    const { speech, player, ready, status } = setup({ reactions });
+    const id = speech.beginReply();
+    expect(status()).toBe('playing');
+    speech.push(id, 'After the clip.');
+    ready(0);
+    expect(player.plays).toHaveLength(0);
+    active = false;
+    host!.onReleased();
+    expect(player.plays.map((play) => play.src)).toEqual(['clip-1-0']);
   });
 });

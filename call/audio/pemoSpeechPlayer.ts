@@ -63,7 +63,8 @@ export interface SpeechUtterance {
   playing: boolean;
   heard: string[];
   historyId: number | null;
-  replay?: { caption: boolean };
+  /** Set by the player on an utterance that plays a text outside the dialogue. */
+  replay?: boolean;
 }
 
 export interface FirstBuffered {
@@ -110,7 +111,7 @@ export interface SpokenHistoryPart {
   noteHeard(utterance: SpeechUtterance, player: SpeechPlayer): void;
   noteSegmentEnded(utterance: SpeechUtterance, segment: UtteranceSegment): void;
   markFinished(utterance: SpeechUtterance): void;
-  markInterrupted(utterance: SpeechUtterance, player: SpeechPlayer | null): void;
+  markInterrupted(utterance: SpeechUtterance, player: SpeechPlayer): void;
   clear(): void;
 }
 
@@ -137,7 +138,7 @@ export interface ReactionPlaybackPart {
   handleEndedOrError(src: string): boolean;
 }
 
-export type SplitUtterance = (utterance: SpeechUtterance, player: SpeechPlayer | null) => { heard: string; unheard: string[] };
+export type SplitUtterance = (utterance: SpeechUtterance, player: SpeechPlayer) => { heard: string; unheard: string[] };
 
 /** What the echo-reference mode does around the player's sound. */
 export interface EchoHandle {
@@ -231,6 +232,16 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   let stash: Stash | null = null;
   let held: { utterance: SpeechUtterance; timer: ReturnType<typeof setTimeout> } | null = null;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  // What a replay shows, and the utterances whose trace a failure has already closed.
+  const replays = new WeakMap<SpeechUtterance, { caption: boolean }>();
+  const traceClosed = new WeakSet<SpeechUtterance>();
+  const traceOf = (utterance: SpeechUtterance) => (traceClosed.has(utterance) ? undefined : utterance.trace);
+  const replayOf = (utterance: SpeechUtterance) => (utterance.replay ? replays.get(utterance) ?? { caption: true } : undefined);
+  function markReplay(utterance: SpeechUtterance | null, replay: { caption: boolean }): void {
+    if (!utterance) return;
+    utterance.replay = true;
+    replays.set(utterance, replay);
+  }
 
   function publish(next: Partial<PemoSpeechState>): void {
     const changed = (Object.keys(next) as (keyof PemoSpeechState)[]).some((key) => next[key] !== state[key]);
@@ -269,13 +280,14 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   }
 
   function isReplayWithoutCaption(utterance: SpeechUtterance): boolean {
-    return utterance.replay !== undefined && !utterance.replay.caption;
+    return replayOf(utterance)?.caption === false;
   }
 
   function observeFirstAudio(utterance: SpeechUtterance, segment: UtteranceSegment): void {
     const fields: Record<string, string | number> = { first_audio_at_ms: clock() };
-    if (utterance.trace) {
-      fields.reply_id = `${utterance.trace.callId}:opening:1`;
+    const trace = traceOf(utterance);
+    if (trace) {
+      fields.reply_id = `${trace.callId}:opening:1`;
       fields.reply_kind = 'opening';
     }
     if (segment.readyAt !== undefined) {
@@ -302,7 +314,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     } else {
       segment.started = true;
       echo?.fadeIn();
-      utterance.trace?.opening('playing');
+      traceOf(utterance)?.opening('playing');
       if (utterance.historyId === null && !utterance.replay) {
         history.noteFirstAudio(utterance, segment);
         observeFirstAudio(utterance, segment);
@@ -403,7 +415,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   }
 
   function finish(utterance: SpeechUtterance): void {
-    utterance.trace?.opening('ended');
+    traceOf(utterance)?.opening('ended');
     stalls.cancel();
     history.markFinished(utterance);
     queue.release(utterance);
@@ -421,15 +433,15 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   function stop(): void {
     clearHold();
     const utterance = queue.current();
-    const wasReplay = utterance?.replay !== undefined;
+    const wasReplay = utterance?.replay === true;
     reactions.clear();
     retryContext = null;
     mouth.invalidate();
     captions.stopped();
     stalls.cancel();
     if (utterance) {
-      utterance.trace?.opening('interrupted');
-      history.markInterrupted(utterance, player);
+      traceOf(utterance)?.opening('interrupted');
+      if (player) history.markInterrupted(utterance, player);
       queue.release(utterance);
       takeSourceObjectOff();
     }
@@ -450,12 +462,14 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     if (queue.current() !== utterance) return;
     const segment = currentOf(utterance);
     if (segment && segment.streaming !== undefined) queue.disableStreaming();
-    const { unheard } = parts.splitUtterance(utterance, player);
+    const unheard = player
+      ? parts.splitUtterance(utterance, player).unheard
+      : utterance.segments.slice(utterance.index).map((sentence) => sentence.text);
     const zh = unheard.length > 0 && unheard[0] === utterance.segments[0]?.text ? utterance.openingZh : undefined;
-    const trace = utterance.trace;
+    const trace = traceOf(utterance);
     trace?.opening('failed', { reason });
-    utterance.trace = undefined;
-    const replay = utterance.replay;
+    traceClosed.add(utterance);
+    const replay = replayOf(utterance);
     const hadStash = stash !== null;
     stop();
     if (replay && hadStash) return;
@@ -500,7 +514,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
 
   queue.setHandlers({
     onReady({ utterance, firstBuffered }) {
-      utterance.trace?.opening('audio_ready');
+      traceOf(utterance)?.opening('audio_ready');
       if (firstBuffered) history.noteBuffered(firstBuffered);
       advance(utterance);
     },
@@ -517,7 +531,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     },
     onFailed(utterance, reason, details) {
       if (details && queue.current() === utterance) {
-        const kind = utterance.replay ? 'replay' : utterance.trace ? 'opening' : 'reply';
+        const kind = utterance.replay ? 'replay' : traceOf(utterance) ? 'opening' : 'reply';
         try {
           parts.callbacks().onSpeechFailed?.({ ...details, reason, kind });
         } catch (error) {
@@ -572,8 +586,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
       unlock();
       const id = begin(undefined, false, undefined);
       stash = decided;
-      const utterance = queue.current();
-      if (utterance) utterance.replay = { caption };
+      markReplay(queue.current(), { caption });
       push(id, text);
       end(id);
     },
@@ -583,8 +596,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
       const context: RetryContext = { ...retryContext };
       unlock();
       const id = begin(context.trace, false, context.zh);
-      const utterance = queue.current();
-      if (context.replay && utterance) utterance.replay = { ...context.replay };
+      if (context.replay) markReplay(queue.current(), { ...context.replay });
       for (const text of texts) push(id, text);
       end(id);
     },
