@@ -95,11 +95,13 @@ describe('saving a session', () => {
   it('gives a guided order for here no size and keeps the correction to practise', async () => {
     const store = await opened();
     const here = { ...CAFE_INITIAL_PROGRESS, drink: 'americano' as const, where: 'here' as const, size: 'large' as const };
-    await store.save(
-      cafeSession({ lesson: { ...CAFE_LESSON_INITIAL, step: 'bye', orderStage: 'pay' }, conversation: { lines: correctedTalk, progress: here, reply: null } }),
-      false,
-      null,
-    );
+    const guided = cafeSession({
+      lesson: { ...CAFE_LESSON_INITIAL, step: 'bye', orderStage: 'pay' },
+      conversation: { lines: correctedTalk, progress: here, reply: null },
+    });
+    await store.save(guided, false, null);
+    // The stored lesson state reads back as saved, so the same save again is harmless.
+    await expect(store.save(guided, false, base(1))).resolves.toEqual([]);
     const [entry] = store.getSnapshot().record!.completed;
     expect(entry.order).toEqual({ drink: 'americano', where: 'here', size: null });
     expect(entry.souvenir?.context).toBe('Americano · 在店里喝');
