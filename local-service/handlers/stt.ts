@@ -14,6 +14,7 @@ import { SERVED_VOICE_HEADER, formatServedVoice, speechEngineSchema, type Served
 import { SPEECH_SURFACES, speechSocketContextSchema, type SpeechSocketContext } from '../../voice/speechSocketContext';
 import { STT_ERROR_CODES, sttFrame, type SttRealtimeFrame } from '../../voice/sttFrames';
 import { expectedSceneAnswer } from '../expectedAnswers';
+import { readMultipartForm } from '../multipartForm';
 import { fail, ok, withUser, type Route, type ServiceContext, type SocketRoute } from '../router';
 
 /** What a learner says in a local run when no test queued a transcript. */
@@ -232,10 +233,6 @@ const batchFieldsSchema = z.object({
   dialog: speechSocketContextSchema.shape.dialog,
 });
 
-interface ReceivedForm {
-  get(name: string): File | string | null;
-}
-
 function jsonField(value: File | string | null): unknown {
   if (value === null) return undefined;
   if (typeof value !== 'string') return Symbol('not text');
@@ -247,16 +244,7 @@ function jsonField(value: File | string | null): unknown {
 }
 
 async function transcribeUpload(req: Parameters<Route['handler']>[0], ctx: ServiceContext, userId: string) {
-  const contentType = req.headers['content-type'] ?? '';
-  if (!contentType.startsWith('multipart/form-data')) return fail('InvalidRequest', 400);
-  // Node's own multipart reader; the app's FormData type (React Native's) has no reading side.
-  const form = await (
-    new Request('http://local/api/stt', {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body: new Uint8Array(req.body),
-    }).formData() as unknown as Promise<ReceivedForm>
-  ).catch(() => null);
+  const form = await readMultipartForm(req);
   if (form === null) return fail('InvalidRequest', 400);
   const audio = form.get('audio');
   if (audio === null || typeof audio === 'string' || audio.size === 0) return fail('InvalidRequest', 400);
