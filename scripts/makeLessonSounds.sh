@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Remakes the lesson sounds the app ships (word card flip, jar, stamp, pay, pencil, shutter, stars, step cheers
-# and the café music loop), synthesised with sox, so they are the app's own. 22.05 kHz mono 16-bit WAV.
+# and the café music loop) and the sound effects of assets/audio (door bell, star thud), synthesised with sox, so they are the app's own. 22.05 kHz mono 16-bit WAV.
 # Run: bash scripts/makeLessonSounds.sh
 set -euo pipefail
-export SOX_OPTS="-V1"
+export SOX_OPTS="-V1 -R"
 cd "$(dirname "$0")/.."
 out=assets/speaking-assets/cafe/first-lesson
-mkdir -p "$out"
+sfx=assets/audio
+mkdir -p "$out" "$sfx"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -62,18 +63,91 @@ for step in 1 2 3; do
   sox -n "${fmt[@]}" "$out/step-$step.wav" synth 0.35 pluck "$note" fade q 0.002 0.35 0.3 gain -n -6
 done
 
-# Café music: eight seconds of slow warm chords that loop without a seam.
-chord() { # file seconds notes...
+# Route stamp: a lighter, higher thud than the notebook's, with the same papery click.
+sox -n "${fmt[@]}" "$work/thud2.wav" synth 0.18 sine 220-110 fade q 0.002 0.18 0.16
+sox -n "${fmt[@]}" "$work/tap2.wav" synth 0.025 whitenoise highpass 3000 fade q 0.001 0.025 0.02 pad 0 0.155 gain -6
+sox -m "$work/thud2.wav" "$work/tap2.wav" "$out/combo-stamp-2.wav" gain -n -4
+
+# Shop door bell: a small brass bell struck twice as the door swings, inharmonic partials ringing out.
+bell() { # file seconds frequency
+  local f=$1 s=$2 n=$3
+  sox -n "${fmt[@]}" "$f" synth "$s" sine "$n" sine "$(echo "$n*2.76" | bc)" sine "$(echo "$n*5.4" | bc)" sine "$(echo "$n*8.93" | bc)" \
+    remix 1v0.6,2v0.25,3v0.1,4v0.05 fade q 0.001 "$s" "$(echo "$s*0.95" | bc)" tremolo 6 12
+}
+bell "$work/bell-1.wav" 1.6 1480
+bell "$work/bell-2.wav" 1.4 1568
+sox -m -v 1 "$work/bell-1.wav" -v 0.7 "|sox $work/bell-2.wav -p pad 0.16 0" "$sfx/door-bell-placeholder.wav" gain -n -4
+
+# Star thud: a soft felt knock with a faint sparkle.
+sox -n "${fmt[@]}" "$work/knock.wav" synth 0.3 sine 180-60 fade q 0.002 0.3 0.28
+sox -n "${fmt[@]}" "$work/sparkle.wav" synth 0.3 sine 2093 fade q 0.002 0.3 0.28 gain -18
+sox -m -v 1 "$work/knock.wav" -v 1 "$work/sparkle.wav" "$sfx/star-thud-placeholder.wav" gain -n -3
+
+# Café music: eight bars of a calm tune at 96 beats a minute (20 s): soft electric-piano chords, a walking
+# bass, a plucked melody and brushes on the snare. Whatever rings past the last bar is folded back onto the
+# start, so the loop has no seam.
+BEAT=0.625
+BARS=8
+LOOP=$(echo "$BARS*4*$BEAT" | bc)
+TAIL=3
+note_at() { # file seconds-from-start -- sox input effects follow the note file
+  local file=$1 at=$2
+  printf '%s' "|sox $file -p pad $at 0"
+}
+keys() { # file seconds notes... : one chord, a mellow sine with a soft second partial
   local file=$1 seconds=$2
   shift 2
   local voices=()
-  for note in "$@"; do voices+=(sine "$note"); done
-  sox -n "${fmt[@]}" "$file" synth "$seconds" "${voices[@]}" remix "1-$#" fade h 0.4 "$seconds" 0.6 gain -n -14
+  for note in "$@"; do voices+=(sine "$note" sine "$(echo "$note*2" | bc)"); done
+  local mix=""
+  local i=1
+  for _ in "$@"; do mix+="${i}v0.5,$((i + 1))v0.08,"; i=$((i + 2)); done
+  sox -n "${fmt[@]}" "$file" synth "$seconds" "${voices[@]}" remix "${mix%,}" fade q 0.02 "$seconds" "$(echo "$seconds*0.7" | bc)" tremolo 4.5 8
 }
-chord "$work/c1.wav" 2 261.63 329.63 392.00
-chord "$work/c2.wav" 2 220.00 261.63 329.63
-chord "$work/c3.wav" 2 174.61 220.00 261.63
-chord "$work/c4.wav" 2 196.00 246.94 293.66
-sox "$work/c1.wav" "$work/c2.wav" "$work/c3.wav" "$work/c4.wav" "$out/bgm-cafe.wav"
+# Cmaj7 | Am7 | Dm7 | G7 | Cmaj7 | Am7 | Dm7 G7 | Cmaj7
+chords=("261.63 329.63 392.00 493.88" "220.00 261.63 329.63 392.00" "293.66 349.23 440.00 523.25" "196.00 246.94 293.66 349.23"
+        "261.63 329.63 392.00 493.88" "220.00 261.63 329.63 392.00" "293.66 349.23 440.00 523.25" "261.63 329.63 392.00 493.88")
+roots=(65.41 55.00 73.42 49.00 65.41 55.00 73.42 65.41)
+fifths=(98.00 82.41 110.00 73.42 98.00 82.41 98.00 98.00)
+inputs=()
+for bar in $(seq 0 $((BARS - 1))); do
+  at=$(echo "$bar*4*$BEAT" | bc)
+  # shellcheck disable=SC2086
+  keys "$work/chord-$bar.wav" 3.2 ${chords[$bar]}
+  inputs+=(-v 0.32 "$(note_at "$work/chord-$bar.wav" "$at")")
+  sox -n "${fmt[@]}" "$work/bass-$bar-a.wav" synth 1.2 sine "${roots[$bar]}" sine "$(echo "${roots[$bar]}*2" | bc)" remix 1v0.8,2v0.2 fade q 0.01 1.2 0.6
+  sox -n "${fmt[@]}" "$work/bass-$bar-b.wav" synth 1.2 sine "${fifths[$bar]}" sine "$(echo "${fifths[$bar]}*2" | bc)" remix 1v0.8,2v0.2 fade q 0.01 1.2 0.6
+  inputs+=(-v 0.5 "$(note_at "$work/bass-$bar-a.wav" "$at")" -v 0.45 "$(note_at "$work/bass-$bar-b.wav" "$(echo "$at+2*$BEAT" | bc)")")
+done
+# The melody: beat position and note, plucked.
+melody=(0:659.25 1:783.99 2:880.00 3.5:783.99 4:659.25 6:587.33 7:523.25
+        8:587.33 9:698.46 10:880.00 11.5:783.99 12:698.46 14:587.33 15:493.88
+        16:659.25 17:783.99 18:987.77 19.5:880.00 20:783.99 22:659.25 23:523.25
+        24:587.33 25:698.46 26:659.25 27:587.33 28:523.25 30:493.88 31:523.25)
+for i in "${!melody[@]}"; do
+  pos=${melody[$i]%%:*}
+  freq=${melody[$i]##*:}
+  sox -n "${fmt[@]}" "$work/pluck-$i.wav" synth 1.1 pluck "$freq" fade q 0.003 1.1 0.9
+  inputs+=(-v 0.42 "$(note_at "$work/pluck-$i.wav" "$(echo "$pos*$BEAT" | bc)")")
+done
+# Brushes: a swish on every beat, accented on two and four, and a light tap on the off-beats.
+sox -n "${fmt[@]}" "$work/swish.wav" synth 0.22 pinknoise highpass 2500 lowpass 9000 fade q 0.04 0.22 0.16
+sox -n "${fmt[@]}" "$work/tick.wav" synth 0.06 whitenoise highpass 4500 fade q 0.002 0.06 0.05
+brushes=()
+for beat in $(seq 0 $((BARS * 4 - 1))); do
+  level=0.1
+  if [ $((beat % 2)) -eq 1 ]; then level=0.2; fi
+  brushes+=(-v "$level" "$(note_at "$work/swish.wav" "$(echo "$beat*$BEAT" | bc)")")
+  brushes+=(-v 0.06 "$(note_at "$work/tick.wav" "$(echo "($beat+0.5)*$BEAT" | bc)")")
+done
+sox -m "${brushes[@]}" "$work/brushes.wav"
+inputs+=(-v 1 "$work/brushes.wav")
+# One long take, a bar's worth of tail included; the tail is then mixed back onto the start.
+sox -n "${fmt[@]}" "$work/silence.wav" trim 0 "$(echo "$LOOP+$TAIL" | bc)"
+sox -m -v 1 "$work/silence.wav" "${inputs[@]}" "$work/take.wav" trim 0 "$(echo "$LOOP+$TAIL" | bc)"
+sox "$work/take.wav" "$work/head.wav" trim 0 "$LOOP"
+sox "$work/take.wav" "$work/tail.wav" trim "$LOOP" "$TAIL"
+sox -m -v 1 "$work/head.wav" -v 1 "$work/tail.wav" "$work/loop.wav" trim 0 "$LOOP"
+sox "$work/loop.wav" "${fmt[@]}" "$out/bgm-cafe.wav" gain -n -3
 
 echo "made $(ls "$out" | wc -l) sounds in $out"
