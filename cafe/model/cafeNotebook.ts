@@ -79,6 +79,9 @@ export interface CafePronunciationCard {
   readonly pieces: PronunciationPiece[];
 }
 
+/** The pronunciation card as the notebook page draws it. */
+export type CafePronunciationSummary = CafePronunciationCard;
+
 const isScore = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100;
 const meanOf = (values: readonly number[]): number => Math.round(values.reduce((sum, value) => sum + value, 0) / values.length);
@@ -149,6 +152,9 @@ export interface CafeNotebookJarItem {
   readonly label: string;
   readonly meaning: string | null;
 }
+
+/** One chip of the notebook's jar; a pattern's label may hold "…" where the learner's own words go. */
+export type NotebookJarItem = CafeNotebookJarItem;
 
 /** The settlement's jar, then the words saved during the visit that the word book holds as words. */
 export function cafeNotebookJar(
