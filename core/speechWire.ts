@@ -31,7 +31,8 @@ export const ttsTimbreSchema = z.enum(['lumi', 'pemo']);
 export const ttsProviderSchema = z.enum(['doubao', 'elevenlabs']);
 export type TtsProvider = z.infer<typeof ttsProviderSchema>;
 
-const TIMBRE_NEEDS_DOUBAO = 'ElevenLabs 不支持豆包的克隆音色';
+/** The speech request schema's one message of its own: a cloned timbre asked of the other vendor. */
+export const TIMBRE_NEEDS_DOUBAO = 'ElevenLabs 不支持豆包的克隆音色';
 
 export const ttsRequestSchema = z
   .object({

@@ -21,7 +21,11 @@ const settle = () => act(async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 });
 
-const firstLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let firstLocale = getUiLocale();
+beforeAll(() => {
+  firstLocale = getUiLocale();
+});
 afterEach(() => {
   act(() => setUiLocale(firstLocale));
   act(() => appForeground.set(true));

@@ -9,7 +9,11 @@ import type { LessonLineSpeech } from './lessonSpeech';
 import { Listen } from './Listen';
 import { Translation } from './Translation';
 
-const initialLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let initialLocale = getUiLocale();
+beforeAll(() => {
+  initialLocale = getUiLocale();
+});
 beforeAll(() => act(() => setUiLocale('zh-CN')));
 afterAll(() => act(() => setUiLocale(initialLocale)));
 

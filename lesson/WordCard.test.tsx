@@ -18,7 +18,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 jest.mock('../cafe/screen/lessonSounds', () => ({ playLessonSound: jest.fn(() => () => undefined) }));
 
-const initialLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let initialLocale = getUiLocale();
+beforeAll(() => {
+  initialLocale = getUiLocale();
+});
 beforeAll(() => act(() => setUiLocale('zh-CN')));
 afterAll(() => act(() => setUiLocale(initialLocale)));
 

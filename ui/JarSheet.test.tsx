@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { getMessages } from '../text/i18n';
 import { getUiLocale, setUiLocale } from '../text/uiLocale';
 import { JarSheet, type JarReadState } from './JarSheet';
 import { WordList, type JarWord } from './WordList';
@@ -15,7 +16,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   accessibilityDouble.reset();
 });
-const initialLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let initialLocale = getUiLocale();
+beforeAll(() => {
+  initialLocale = getUiLocale();
+});
 afterEach(() => {
   jest.useRealTimers();
   act(() => setUiLocale(initialLocale));
@@ -100,6 +105,7 @@ describe('WordList', () => {
       return key == null ? null : [key.props.hitSlop.left / 3.9, key.props.hitSlop.right / 3.9].map((n) => Number(n.toFixed(6)));
     };
     expect(slop(/^听一遍/)).toEqual(reach.listen);
-    expect(slop(/^从单词本移除/)).toEqual(reach.remove);
+    // The remove key is named in the locale, so it is found by its own name there.
+    expect(slop(new RegExp(`^${getMessages(locale).speakingCafe.wordBook.remove({ word: latte.word })}$`))).toEqual(reach.remove);
   });
 });

@@ -9,7 +9,11 @@ import { STATE_ICONS, type StateIconName } from './stateIcons';
 import { lumeko } from './tokens';
 
 const paths = () => screen.UNSAFE_queryAllByType(Path).map((path) => ({ d: path.props.d, width: path.props.strokeWidth }));
-const initialLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let initialLocale = getUiLocale();
+beforeAll(() => {
+  initialLocale = getUiLocale();
+});
 afterEach(() => act(() => setUiLocale(initialLocale)));
 
 describe('line icons', () => {

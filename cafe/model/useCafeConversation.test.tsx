@@ -6,7 +6,11 @@ import type { CafeConversationOptions } from './cafeConversation';
 import type { CafeTurnReply } from './cafeTurnContract';
 import { useCafeConversation } from './useCafeConversation';
 
-const initialLocale = getUiLocale();
+// The locale tests start in, read once the test setup has set it.
+let initialLocale = getUiLocale();
+beforeAll(() => {
+  initialLocale = getUiLocale();
+});
 afterEach(() => act(() => setUiLocale(initialLocale)));
 
 /** A service that answers every turn with the next queued reply and keeps the bodies it got. */

@@ -87,7 +87,7 @@ export const learner = {
       next: 'Plan my first lesson',
     },
     chrome: {
-      both: { back: 'Back · 返回', skip: 'Skip · 跳过' },
+      both: { back: 'Back · 返回', skip: 'Skip · 先跳过' },
       en: { back: 'Back', skip: 'Skip' },
     },
   },

@@ -1,0 +1,36 @@
+// English (United States) texts of the interface, by their Chinese source text. Template keys are tried in the
+// order they stand here: a key stands before every more general key that would also match its texts.
+import type { TranslationCatalog } from '../translate';
+
+export const catalog: TranslationCatalog = {
+  'Back · 返回': 'Back',
+  'Continue / 继续': 'Continue',
+  'Skip · 先跳过': 'Skip for now',
+  'Let’s put your English to use.\n一起把英语用起来。': 'Let’s put your English to use.',
+  'Pemo 的纸条': 'Pemo’s note',
+  'Moss · 咖啡师': 'Moss · Barista',
+  'Gus · 主厨': 'Gus · Chef',
+  '闸屋咖啡馆': 'Lock House Café',
+  '裂壳餐厅': 'The Cracked Shell',
+  '灯塔坡': 'Lighthouse Hill',
+  '河口旧街': 'Old Quay',
+  '新湾区': 'New Bay',
+  '外港': 'Outer Harbor',
+  '入门十课': 'First ten lessons',
+  '单词本': 'Word list',
+  '从单词本移除 __ARG_0__': 'Remove __ARG_0__ from your word list',
+  '修改记忆': 'Edit memory',
+  'Pemo 提示': 'Pemo’s hint',
+  '__ARG_0__ 颗星': 'Stars: __ARG_0__',
+  '刚好': 'Just right',
+  ' · 麦克风已关闭': ' · Microphone off',
+  '去登录': 'Sign in',
+  '举报未提交，请重试': 'Couldn’t submit the report. Try again.',
+  '下一步': 'Next',
+  '再试一次': 'Try again',
+  '保存修改': 'Save changes',
+  '关闭': 'Close',
+  '先跳过': 'Skip for now',
+  'Pemo 在听…': 'Pemo is listening…',
+  'Pemo 正在说…': 'Pemo is speaking…',
+};
