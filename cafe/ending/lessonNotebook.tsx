@@ -351,7 +351,7 @@ function JarChip({ item, onListen }: { item: NotebookJarItem; onListen: Listen }
         },
       ]}
     >
-      <Text style={[styles.chipLabel, leftToRightText, { fontSize: cqw(4) }]}>{item.label}</Text>
+      <Text style={[styles.chipLabel, styles.shrink, leftToRightText, { fontSize: cqw(4) }]}>{item.label}</Text>
       {isFilled(item.meaning) ? <Text style={[styles.secondary, { fontSize: cqw(3.4) }]}>{item.meaning}</Text> : null}
     </Pressable>
   );
@@ -616,7 +616,7 @@ export function LessonNotebook({
         <View testID="notebook-slot" style={{ width: cqw(NOTEBOOK.slotWidth), height: cqw(NOTEBOOK.slotHeight) }}>
           {slot}
         </View>
-        <View style={[styles.fill, { paddingTop: cqw(3.4), paddingEnd: cqw(1) }]}>
+        <View style={[styles.fill, { paddingTop: cqw(3.4), paddingStart: cqw(1) }]}>
           <Stars stars={stars} revealed={revealed} still={still} />
           <Reveal {...reveal} delay={120} testID="notebook-title">
             <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(4.9), lineHeight: cqw(4.9 * 1.28), marginTop: cqw(2.4) }]}>
