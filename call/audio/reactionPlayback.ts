@@ -1,6 +1,7 @@
 // Pemo's short reaction sounds on the speech player itself, before a reply's first sentence: a reservation
 // holds the player for a moment, a shown clip sounds for at most 1250 ms, and the waiting reply then goes on.
 // Tokens tie every call to its reservation, so a late callback of an ended one does nothing.
+import type { ReactionHost } from './pemoSpeechPlayer';
 
 /** Default time (ms) a reservation waits for its clip. */
 export const RESERVE_WATCHDOG_MS = 250;
@@ -9,41 +10,20 @@ export const NATIVE_REACTION_FIRST_FRAME_MS = 800;
 /** The longest a shown clip may sound. */
 export const REACTION_CLIP_MAX_MS = 1250;
 
-export interface ReactionPlayer {
-  src: string;
-  srcObject?: unknown;
-  muted: boolean;
-  disableRemotePlayback?: boolean;
-  play(): Promise<void> | void;
-  pause(): void;
-  removeAttribute(name: string): void;
-}
-
-export interface ReactionHost {
-  getPlayer(): ReactionPlayer | null;
-  ensurePlayer(): ReactionPlayer;
-  /** False once an utterance has begun to play. */
-  canReserve(): boolean;
-  onHoldAudio(): void;
-  onFadeIn(): void;
-  onStatus(status: 'idle' | 'playing'): void;
-  onReleased(): void;
-}
-
 export interface ReactionPlayback {
   setHost(host: ReactionHost | null): void;
   isActive(): boolean;
   isPlaying(): boolean;
-  reserve(token: string | number): boolean;
-  show(token: string | number, source: string, onPlaying?: () => void): void;
-  dismiss(token: string | number): void;
+  reserve(token: number): boolean;
+  show(token: number, source: string, onPlaying?: () => void): void;
+  dismiss(token: number): void;
   clear(): void;
   handlePlaying(src: string): boolean;
   handleEndedOrError(src: string): boolean;
 }
 
 interface Reservation {
-  token: string | number;
+  token: number;
   timer: ReturnType<typeof setTimeout>;
   source?: string;
   onPlaying?: () => void;
@@ -63,7 +43,7 @@ export function createReactionPlayback(reserveWatchdogMs = RESERVE_WATCHDOG_MS):
     }
   };
 
-  function end(token: string | number): void {
+  function end(token: number): void {
     const current = reservation;
     if (!current || current.token !== token) return;
     clearTimeout(current.timer);
@@ -79,7 +59,7 @@ export function createReactionPlayback(reserveWatchdogMs = RESERVE_WATCHDOG_MS):
     if (host) safely(() => host?.onReleased());
   }
 
-  function watchdog(token: string | number, ms: number) {
+  function watchdog(token: number, ms: number) {
     return setTimeout(() => end(token), ms);
   }
 

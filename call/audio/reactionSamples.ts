@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { readBundledAudio } from '../../platform/bundledAudio';
 import { REACTION_ASSETS, type ReactionFile } from './reactionAssets';
 import { NATIVE_REACTION_FIRST_FRAME_MS } from './reactionPlayback';
-import type { SpeechSource } from './speechUtterance';
+import type { CallSpeechOutput } from './callAudioPort';
 
 export const REACTION_KINDS = ['surprise', 'excited', 'backchannel'] as const;
 export type ReactionKind = (typeof REACTION_KINDS)[number];
@@ -17,10 +17,7 @@ export const REACTION_SAMPLE_FILES: Readonly<Record<ReactionKind, readonly React
 });
 
 /** What the samples need of the speech output. */
-export interface ReactionSampleOutput {
-  fileSource(bytes: Uint8Array, mimeType: string): SpeechSource;
-  revoke(source: SpeechSource): void;
-}
+export type ReactionSampleOutput = Pick<CallSpeechOutput, 'fileSource' | 'revoke'>;
 
 /** Gives the WAV bytes of every file of a kind. */
 export type ReactionLoader = (kind: ReactionKind) => Promise<Uint8Array[]>;
@@ -31,7 +28,7 @@ export const loadBundled: ReactionLoader = (kind) =>
 
 export interface ReactionSamples {
   hasSamples(kind: ReactionKind): boolean;
-  nextSample(kind: ReactionKind): SpeechSource | undefined;
+  nextSample(kind: ReactionKind): string | undefined;
   notePlayed(kind: ReactionKind): void;
   firstFrameMs: number;
 }
@@ -45,8 +42,8 @@ export interface ReactionSampleSet extends ReactionSamples {
 
 export function createReactionSampleSet(): ReactionSampleSet {
   const counters = new Map<ReactionKind, number>();
-  let samples = new Map<ReactionKind, SpeechSource[]>();
-  let made: { output: ReactionSampleOutput; source: SpeechSource }[] = [];
+  let samples = new Map<ReactionKind, string[]>();
+  let made: { output: ReactionSampleOutput; source: string }[] = [];
   let generation = 0;
 
   function release(): void {

@@ -1,6 +1,6 @@
 import type { CharacterTimings } from '../../voice/timedSpeech';
-import { createSpokenHistory, splitAudible, splitUtterance } from './spokenHistory';
-import type { SpeechPlayerView, SpeechUtterance, UtteranceSegment } from './speechUtterance';
+import type { SpeechUtterance, SpokenHistoryPart, UtteranceSegment } from './pemoSpeechPlayer';
+import { createSpokenHistory, splitAudible, splitUtterance, type SpeechPlayerView } from './spokenHistory';
 
 /** Character timings giving each word of the text the end time listed, spaces taking no time. */
 function timed(text: string, ends: number[]): CharacterTimings {
@@ -34,13 +34,12 @@ function segment(text: string, fields: Partial<UtteranceSegment> = {}): Utteranc
     cues: null,
     envelope: null,
     started: false,
-    load: () => undefined,
     ...fields,
   };
 }
 
 function utterance(segments: UtteranceSegment[], fields: Partial<SpeechUtterance> = {}): SpeechUtterance {
-  return { id: 1, segments, closed: true, index: 0, playing: true, heard: [], historyId: null, controllers: [], ...fields };
+  return { id: 1, segments, closed: true, index: 0, playing: true, heard: [], historyId: null, ...fields };
 }
 
 const player = (fields: Partial<SpeechPlayerView> = {}): SpeechPlayerView => ({ src: 'call-audio:2', currentTime: 0, duration: NaN, ...fields });
@@ -166,4 +165,9 @@ describe('the spoken history', () => {
     history.resetTimings();
     expect(history.getSnapshot().timings).toEqual({ responseMs: null, firstAudioMs: null, firstAudioAt: null, hasAlignment: false, hasEnvelope: false });
   });
+});
+
+it('fits the speech player', () => {
+  const part: SpokenHistoryPart = createSpokenHistory();
+  expect(part.clear).toBeDefined();
 });

@@ -5,7 +5,17 @@ import { monotonicNow } from '../../core/backgroundMarks';
 import type { CharacterTimings } from '../../voice/timedSpeech';
 import type { SpokenEntry } from '../engine/callDialog';
 import { captionTimeline } from './callCaptions';
-import type { FirstBuffered, SpeechPlayerView, SpeechUtterance, UtteranceSegment } from './speechUtterance';
+import type { FirstBuffered, SpeechUtterance, UtteranceSegment } from './pemoSpeechPlayer';
+
+/** The least the history reads of an audio-element-like player. */
+export interface SpeechPlayerView {
+  src?: string;
+  srcObject?: object | null;
+  /** Seconds. */
+  currentTime: number;
+  /** Seconds; not finite while a stream's length is unknown. */
+  duration: number;
+}
 
 /** A word counts as heard only when it ended at least this long (s) before the playing position. */
 export const HEARD_MARGIN_S = 0.2;
