@@ -1,0 +1,3 @@
+import { LanguageSettingsScreen } from '../onboarding/LanguageSettingsScreen';
+
+export default LanguageSettingsScreen;
