@@ -5,6 +5,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A web address the app opens in the system browser: anything but an https address falls back. */
+function httpsSetting(value: string | undefined, fallback: string): string {
+  const chosen = setting(value, fallback);
+  return /^https:\/\/[^\s/?#]+/.test(chosen) ? chosen : fallback;
+}
+
 export const buildSettings = {
   /** The service's origin: https, or http on a loopback host only. */
   baseUrl: setting(process.env.EXPO_PUBLIC_BRINDELL_BASE_URL, 'https://api.brindell.app'),
@@ -24,6 +30,8 @@ export const buildSettings = {
   analyticsKey: setting(process.env.EXPO_PUBLIC_BRINDELL_ANALYTICS_KEY, ''),
   /** Address of the analytics service. */
   analyticsHost: setting(process.env.EXPO_PUBLIC_BRINDELL_ANALYTICS_HOST, 'https://eu.i.posthog.com'),
+  /** International directory of help lines, offered by the safety sheet where no local crisis line is known. */
+  helplineDirectoryUrl: httpsSetting(process.env.EXPO_PUBLIC_BRINDELL_HELPLINE_DIRECTORY_URL, 'https://findahelpline.com'),
 } as const;
 
 export type BuildSettings = typeof buildSettings;
