@@ -1,3 +1,4 @@
+import type { ReactionKind } from '../audio/reactionSamples';
 import { PEMO_REACTIONS } from '../engine/turnSignals';
 import {
   createStageReaction,
@@ -8,7 +9,6 @@ import {
   REACTION_WAIT_MS,
   voicedReaction,
   type PlayerStatus,
-  type ReactionSound,
   type StageReactionInputs,
   type TurnPhase,
 } from './stageReaction';
@@ -52,16 +52,16 @@ describe('the reaction table', () => {
   });
 });
 
-function stage(overrides: Partial<StageReactionInputs<string>> = {}) {
-  const played: ReactionSound[] = [];
+function stage(overrides: Partial<StageReactionInputs> = {}) {
+  const played: ReactionKind[] = [];
   const counters: Record<string, number> = { surprise: 0, excited: 0, backchannel: 0 };
-  const sounds: Record<ReactionSound, string[]> = {
+  const sounds: Record<ReactionKind, string[]> = {
     surprise: ['oh', 'huh', 'hm'],
     excited: ['ooh'],
     backchannel: ['hm'],
   };
   const shown: { token: number; source: string; onPlaying: () => void }[] = [];
-  const inputs: StageReactionInputs<string> = {
+  const inputs: StageReactionInputs = {
     callId: 'call-0001',
     speechStatus: 'idle',
     reducedMotion: () => false,
@@ -137,7 +137,7 @@ describe('stage reactions', () => {
     expect(inputs.showReaction).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<StageReactionInputs<string>>]>([
+  it.each<[string, Partial<StageReactionInputs>]>([
     ['reduced motion', { reducedMotion: () => true }],
     ['no samples', { reactionSamples: null }],
     ['a refused reservation', { reserveReaction: jest.fn(() => false) }],

@@ -4,6 +4,8 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../../account/listenerSet';
 import { useCallEnvironment } from '../audio/callEnvironment';
+import type { PemoSpeechStatus } from '../audio/pemoSpeechPlayer';
+import type { ReactionKind, ReactionSamples } from '../audio/reactionSamples';
 import type { PemoReaction } from '../engine/turnSignals';
 
 export const PEMO_GOODBYE_CUE = 'goodbye';
@@ -21,7 +23,7 @@ export interface StageCue {
 
 export type PemoMood = 'happy' | 'low' | 'displeased';
 
-export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'error';
+export type PlayerStatus = PemoSpeechStatus;
 
 export type TurnPhase = 'idle' | 'transcribing' | 'replying';
 
@@ -64,13 +66,11 @@ export const MOOD_TALK: Readonly<Partial<Record<PemoReaction, string>>> = Object
   ),
 );
 
-export type ReactionSound = 'surprise' | 'excited' | 'backchannel';
-
 const VOICED: readonly string[] = ['surprise', 'excited'];
 
 /** The reaction sound a cue carries, for the voiced reactions only. */
-export function voicedReaction(name: string): ReactionSound | undefined {
-  return VOICED.includes(name) ? (name as ReactionSound) : undefined;
+export function voicedReaction(name: string): ReactionKind | undefined {
+  return VOICED.includes(name) ? (name as ReactionKind) : undefined;
 }
 
 export type TurnCuePhase = 'settled' | 'waiting' | 'thinking';
@@ -174,28 +174,21 @@ export interface ReactionRecord {
   cue: StageCue | null;
 }
 
-/** Reaction sounds by kind, in turn (the speech output's file sources). */
-export interface ReactionSamples<Source = unknown> {
-  hasSamples(kind: ReactionSound): boolean;
-  nextSample(kind: ReactionSound): Source | undefined;
-  notePlayed(kind: ReactionSound): void;
-}
-
-export interface StageReactionInputs<Source = unknown> {
+export interface StageReactionInputs {
   callId: string;
   speechStatus: PlayerStatus;
-  reactionSamples?: ReactionSamples<Source> | null;
+  reactionSamples?: Pick<ReactionSamples, 'hasSamples' | 'nextSample' | 'notePlayed'> | null;
   reducedMotion(): boolean;
   reserveReaction(token: number): boolean;
-  showReaction(token: number, source: Source, onPlaying: () => void): void;
+  showReaction(token: number, source: string, onPlaying: () => void): void;
   dismissReaction(token: number): void;
 }
 
-export interface StageReaction<Source = unknown> {
+export interface StageReaction {
   readonly turnCue: TurnCueHolder;
   getSnapshot(): ReactionRecord | null;
   subscribe(listener: () => void): () => void;
-  setInputs(inputs: StageReactionInputs<Source>): void;
+  setInputs(inputs: StageReactionInputs): void;
   clearReaction(): void;
   onCueShown(token: number): void;
   onCueSkipped(token: number): void;
@@ -205,11 +198,11 @@ export interface StageReaction<Source = unknown> {
   forTurn(turnId: number): ReactionRecord | null;
 }
 
-export function createStageReaction<Source = unknown>(initial: StageReactionInputs<Source>): StageReaction<Source> {
+export function createStageReaction(initial: StageReactionInputs): StageReaction {
   let inputs = initial;
   let record: ReactionRecord | null = null;
   let tokens = 0;
-  let pending: { token: number; sound: ReactionSound } | null = null;
+  let pending: { token: number; sound: ReactionKind } | null = null;
   const turnCue: TurnCueHolder = { current: createTurnCue() };
   const listeners = createListenerSet();
 
@@ -219,7 +212,7 @@ export function createStageReaction<Source = unknown>(initial: StageReactionInpu
   }
 
   /** Holds the one reaction sound slot for the cue when a sound can play now. */
-  function reserveSound(token: number, sound: ReactionSound): void {
+  function reserveSound(token: number, sound: ReactionKind): void {
     const samples = inputs.reactionSamples;
     if (!samples?.hasSamples(sound) || inputs.reducedMotion()) return;
     if (inputs.reserveReaction(token)) pending = { token, sound };
@@ -279,11 +272,11 @@ export function createStageReaction<Source = unknown>(initial: StageReactionInpu
   };
 }
 
-export type StageReactionOptions<Source = unknown> = Omit<StageReactionInputs<Source>, 'reducedMotion'>;
+export type StageReactionOptions = Omit<StageReactionInputs, 'reducedMotion'>;
 
-export function useStageReaction<Source = unknown>(options: StageReactionOptions<Source>): StageReaction<Source> & { reaction: ReactionRecord | null } {
+export function useStageReaction(options: StageReactionOptions): StageReaction & { reaction: ReactionRecord | null } {
   const environment = useCallEnvironment();
-  const inputs: StageReactionInputs<Source> = { ...options, reducedMotion: () => environment.reducedMotion() };
+  const inputs: StageReactionInputs = { ...options, reducedMotion: () => environment.reducedMotion() };
   const [stage] = useState(() => createStageReaction(inputs));
   const reaction = useSyncExternalStore(stage.subscribe, stage.getSnapshot, stage.getSnapshot);
   useLayoutEffect(() => {
