@@ -1,6 +1,5 @@
 // Test doubles of the speech player's parts: an audio-element-like player the test starts and ends, a speech
-// queue whose sentences the test makes ready or fails, a spoken history that records outcomes, and an idle
-// reaction playback.
+// queue whose sentences the test makes ready or fails, and an idle reaction playback.
 import type { SpeechPlayer, SpeechPlayerEventType } from './callAudioPort';
 import type {
   FirstBuffered,
@@ -9,7 +8,6 @@ import type {
   SpeechQueueHandlers,
   SpeechQueuePart,
   SpeechUtterance,
-  SpokenHistoryPart,
 } from './pemoSpeechPlayer';
 
 export class FakePlayer {
@@ -120,37 +118,6 @@ export function fakeQueue() {
   };
   const failLoad = (reason: SpeechFailure) => handlers!.onFailed(current!, reason, { segment_index: current!.index });
   return { queue, ready, failLoad, released };
-}
-
-export function fakeHistory() {
-  const entries = new Map<number, { text: string; outcome: string; unheard?: string }>();
-  const history: SpokenHistoryPart = {
-    resetTimings: () => undefined,
-    noteBuffered: () => undefined,
-    noteFirstAudio(utterance) {
-      utterance.historyId = utterance.id;
-      entries.set(utterance.id, { text: '', outcome: 'playing' });
-    },
-    noteHeard: () => undefined,
-    noteSegmentEnded(utterance, segment) {
-      utterance.heard.push(segment.text);
-      const entry = entries.get(utterance.historyId ?? -1);
-      if (entry) entry.text = utterance.heard.join(' ');
-    },
-    markFinished(utterance) {
-      const entry = entries.get(utterance.historyId ?? -1);
-      if (entry) entry.outcome = 'finished';
-    },
-    markInterrupted(utterance) {
-      const entry = entries.get(utterance.historyId ?? -1);
-      if (!entry) return;
-      entry.outcome = 'interrupted';
-      const unheard = utterance.segments.slice(utterance.index).map((segment) => segment.text);
-      if (unheard.length > 0) entry.unheard = unheard.join(' ');
-    },
-    clear: () => entries.clear(),
-  };
-  return { history, entries };
 }
 
 export const idleReactions: ReactionPlaybackPart = {

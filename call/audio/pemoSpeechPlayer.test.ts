@@ -1,7 +1,9 @@
 import { createStallMeter } from '../../voice/stallMeter';
 import type { SpeechPlayer } from './callAudioPort';
 import { createMouthTracker } from './mouthCues';
-import { FakePlayer, fakeHistory, fakeQueue, idleReactions } from './pemoSpeechPlayer.double';
+import { FakePlayer, fakeQueue, idleReactions } from './pemoSpeechPlayer.double';
+import { createReactionPlayback } from './reactionPlayback';
+import { createSpokenHistory, splitUtterance } from './spokenHistory';
 import { createPemoSpeechPlayer, HOLD_MAX_MS, type PemoSpeechOutput, type ReactionPlaybackPart, type SpeechTrace } from './pemoSpeechPlayer';
 import { createCaptionLines } from './useCaptionLines';
 
@@ -15,7 +17,8 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     resumable,
   } as unknown as PemoSpeechOutput;
   const { queue, ready, failLoad, released } = fakeQueue();
-  const { history, entries } = fakeHistory();
+  const history = createSpokenHistory({ monotonic: () => 150, wall: () => 1000 });
+  const entry = (id: number) => history.get().find((spoken) => spoken.id === id);
   const captions = createCaptionLines();
   const onSpeechFailed = jest.fn();
   const onPlayback = jest.fn();
@@ -23,10 +26,7 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     output,
     queue,
     history,
-    splitUtterance: (utterance) => ({
-      heard: utterance.heard.join(' '),
-      unheard: utterance.segments.slice(utterance.index).map((segment) => segment.text),
-    }),
+    splitUtterance,
     captions,
     reactions,
     mouth: createMouthTracker(),
@@ -36,7 +36,7 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     clock: () => 150,
   });
   const status = () => speech.getSnapshot().status;
-  return { speech, player, queue, ready, failLoad, released, entries, captions, onSpeechFailed, onPlayback, status };
+  return { speech, player, queue, ready, failLoad, released, history, entry, captions, onSpeechFailed, onPlayback, status };
 }
 
 const settle = () => Promise.resolve();
@@ -46,7 +46,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the companion speech player', () => {
   it('plays the three sentences of a reply in order and finishes it', () => {
-    const { speech, player, ready, entries, captions, onPlayback, status } = setup();
+    const { speech, player, ready, entry, captions, onPlayback, status } = setup();
     const id = speech.beginReply();
     ['Hi there.', 'Nice to see you.', 'How was work?'].forEach((text) => speech.push(id, text));
     expect(status()).toBe('loading');
@@ -72,7 +72,7 @@ describe('the companion speech player', () => {
 
     expect(player.plays.map((play) => play.src)).toEqual(['clip-1-0', 'clip-1-1', 'clip-1-2']);
     expect(status()).toBe('idle');
-    expect(entries.get(1)).toEqual({ text: 'Hi there. Nice to see you. How was work?', outcome: 'finished' });
+    expect(entry(1)).toEqual({ id: 1, text: 'Hi there. Nice to see you. How was work?', outcome: 'finished', startedAt: 1000 });
     expect(onPlayback).toHaveBeenCalledTimes(1);
   });
 
@@ -109,7 +109,7 @@ describe('the companion speech player', () => {
   });
 
   it('stops a held sentence when the hold ends in a barge-in, leaving the rest unheard', () => {
-    const { speech, player, ready, entries, status } = setup();
+    const { speech, player, ready, entry, status } = setup();
     const id = speech.beginReply();
     speech.push(id, 'First.');
     speech.push(id, 'Second.');
@@ -122,7 +122,7 @@ describe('the companion speech player', () => {
     expect(player.plays).toHaveLength(1);
     expect(status()).toBe('idle');
     expect(player.src).toBe('');
-    expect(entries.get(1)).toEqual({ text: '', outcome: 'interrupted', unheard: 'First. Second.' });
+    expect(entry(1)).toMatchObject({ text: '', outcome: 'interrupted', unheard: 'First. Second.' });
     speech.release();
     expect(player.plays).toHaveLength(1);
   });
@@ -182,7 +182,7 @@ describe('the companion speech player', () => {
   });
 
   it('ignores the start and the refusal of a sentence stopped while it was starting', async () => {
-    const { speech, player, ready, entries, captions, onPlayback, status } = setup();
+    const { speech, player, ready, history, captions, onPlayback, status } = setup();
     const id = speech.beginReply();
     speech.push(id, 'Hello.');
     ready(0);
@@ -191,7 +191,7 @@ describe('the companion speech player', () => {
     player.src = 'clip-1-0';
     player.start();
     expect(status()).toBe('idle');
-    expect(entries.size).toBe(0);
+    expect(history.get()).toEqual([]);
     expect(captions.getSnapshot()).toEqual([]);
     expect(onPlayback).not.toHaveBeenCalled();
 
@@ -216,7 +216,7 @@ describe('the companion speech player', () => {
   });
 
   it('retries a failed replay as a replay with the same caption setting', () => {
-    const { speech, player, ready, failLoad, captions, entries, onSpeechFailed } = setup();
+    const { speech, player, ready, failLoad, captions, history, onSpeechFailed } = setup();
     speech.replay('A hint.', false);
     failLoad('failed');
     expect(onSpeechFailed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'replay' }));
@@ -224,7 +224,7 @@ describe('the companion speech player', () => {
     ready(0);
     player.start();
     expect(captions.getSnapshot()).toEqual([]);
-    expect(entries.size).toBe(0);
+    expect(history.get()).toEqual([]);
     player.finish();
     expect(speech.getSnapshot()).toMatchObject({ status: 'idle', error: null });
   });
@@ -240,23 +240,34 @@ describe('the companion speech player', () => {
     expect(speech.speakFirst()).toEqual({ stream: false, format: 'pcm' });
   });
 
-  it('starts a reply begun while a reaction clip sounds only once the clip is released', () => {
-    let active = true;
-    let host: Parameters<ReactionPlaybackPart['setHost']>[0] | null = null;
-    const reactions: ReactionPlaybackPart = {
-      ...idleReactions,
-      setHost: (next) => (host = next),
-      isActive: () => active,
-      isPlaying: () => active,
-    };
-    const { speech, player, ready, status } = setup({ reactions });
+  it('starts a reply begun while a reaction clip sounds only once the clip has ended', () => {
+    const { speech, player, ready, status } = setup({ reactions: createReactionPlayback() });
+    expect(speech.reserveReaction(1)).toBe(true);
+    speech.showReaction(1, 'clip-surprise', () => undefined);
+    player.start();
+    expect(status()).toBe('playing');
+
     const id = speech.beginReply();
     expect(status()).toBe('playing');
     speech.push(id, 'After the clip.');
     ready(0);
-    expect(player.plays).toHaveLength(0);
-    active = false;
-    host!.onReleased();
-    expect(player.plays.map((play) => play.src)).toEqual(['clip-1-0']);
+    expect(player.plays.map((play) => play.src)).toEqual(['clip-surprise']);
+    expect(speech.reserveReaction(2)).toBe(false);
+
+    player.finish();
+    expect(player.plays.map((play) => play.src)).toEqual(['clip-surprise', 'clip-1-0']);
+    player.start();
+    expect(status()).toBe('playing');
+  });
+
+  it('drops a reaction clip when a reply begins over a current utterance', () => {
+    const { speech, player, ready } = setup({ reactions: createReactionPlayback() });
+    const first = speech.beginReply();
+    speech.push(first, 'Old line.');
+    expect(speech.reserveReaction(1)).toBe(true);
+    const next = speech.beginReply();
+    speech.push(next, 'New line.');
+    ready(0);
+    expect(player.plays.map((play) => play.src)).toEqual(['clip-2-0']);
   });
 });

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 
 import { CallAudioPortProvider, type CallAudioPort, type SpeechPlayer } from './callAudioPort';
 import { CallEnvironmentProvider, type CallEnvironment } from './callEnvironment';
-import { FakePlayer, fakeHistory, fakeQueue, idleReactions } from './pemoSpeechPlayer.double';
+import type { SpokenEntry } from '../engine/callDialog';
+import { FakePlayer, fakeQueue, idleReactions } from './pemoSpeechPlayer.double';
+import { createSpokenHistory, splitUtterance, type SpeechTimings } from './spokenHistory';
 import { usePemoSpeechWith, type PemoSpeechModules } from './usePemoSpeechWith';
 
 function setup() {
@@ -25,13 +27,14 @@ function setup() {
     visibility.forEach((listener) => listener());
   };
   const { queue, ready } = fakeQueue();
-  const { history, entries } = fakeHistory();
-  const modules: PemoSpeechModules<string, null> = {
+  const store = createSpokenHistory();
+  const modules: PemoSpeechModules<SpokenEntry, SpeechTimings> = {
     queue,
-    history: { ...history, history: [], timings: null, get: () => [...entries.keys()].map(String) },
-    splitUtterance: (utterance) => ({ heard: '', unheard: utterance.segments.slice(utterance.index).map((segment) => segment.text) }),
+    history: { ...store, history: [], timings: store.getSnapshot().timings },
+    splitUtterance,
     reactions: idleReactions,
   };
+  const entries = () => store.get();
   const onPlayback = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <CallAudioPortProvider value={port}>
@@ -57,7 +60,7 @@ describe('usePemoSpeechWith', () => {
     expect(result.current.status).toBe('playing');
     expect(result.current.captions.map((line) => line.text)).toEqual(['Good morning.']);
     expect(onPlayback).toHaveBeenCalledTimes(1);
-    expect(result.current.getHistory()).toEqual(['1']);
+    expect(result.current.getHistory()).toMatchObject([{ id: 1, outcome: 'playing' }]);
   });
 
   it('stops the speech when the app is hidden, and when the segment ends', () => {
@@ -71,7 +74,7 @@ describe('usePemoSpeechWith', () => {
     });
     act(() => hide());
     expect(result.current.status).toBe('idle');
-    expect(entries.get(1)).toMatchObject({ outcome: 'interrupted', unheard: 'One. Two.' });
+    expect(entries()).toMatchObject([{ id: 1, outcome: 'interrupted', unheard: 'One. Two.' }]);
 
     act(() => {
       const id = result.current.beginReply();
