@@ -178,6 +178,27 @@ describe('stars', () => {
     expect(screen.getByLabelText('2.5 颗星，满分 3 颗')).toBeTruthy();
   });
 
+  it('drops a filled star from above at twice its size, lands squashed just below its place and springs back', () => {
+    revealNotebook({ stars: 3 });
+    const pose = () => {
+      const style = shownStyle(screen.getByTestId('notebook-star-2', hiddenToo)) as {
+        opacity: number;
+        transform: [{ translateY: number }, { scale: number }, { rotate: string }];
+      };
+      return { opacity: style.opacity, y: style.transform[0].translateY, scale: style.transform[1].scale, rotate: parseFloat(style.transform[2].rotate) };
+    };
+    advance(1100 + 16);
+    expect(pose().scale).toBeGreaterThan(1.9);
+    expect(pose().y).toBeLessThan(-3.9 * 3.5);
+    expect(pose().rotate).toBeLessThan(-20);
+    advance(302 - 16);
+    expect(pose().scale).toBeCloseTo(0.86, 2);
+    expect(pose().y).toBeCloseTo(0.3 * 3.9, 1);
+    expect(pose().rotate).toBeCloseTo(7, 1);
+    advance(240);
+    expect(pose()).toEqual({ opacity: 1, y: 0, scale: 1, rotate: 7 });
+  });
+
   it('fades an empty star in where it lies, to 0.42', () => {
     revealNotebook({ stars: 1 });
     advance(860 + 500);
