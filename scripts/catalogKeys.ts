@@ -10,6 +10,7 @@ import { CAFE_TASTE_HINTS, CAFE_TERMS } from '../cafe/model/cafeTerms';
 import { CAFE_MENU_WELCOME } from '../cafe/model/cafeTurnContract';
 import { breakfastNames } from '../cafe/model/otherLessonNames';
 import { PEMO_GREETINGS } from '../call/engine/pemoGreetings';
+import { CRISIS_RESOURCES } from '../call/screen/crisisContacts';
 import { TIMBRE_NEEDS_DOUBAO } from '../core/speechWire';
 import { FOUNDATION_ALTERNATE_EXAMPLES, FOUNDATION_LESSONS } from '../foundation/foundationLessons';
 import { GOAL_LESSONS } from '../onboarding/goalLessons';
@@ -50,6 +51,7 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
   { source: 'foundation', name: 'FOUNDATION_ALTERNATE_EXAMPLES', table: FOUNDATION_ALTERNATE_EXAMPLES, mark: 'foundation' },
   { source: 'greetings', name: 'PEMO_GREETINGS', table: PEMO_GREETINGS, mark: 'shown' },
   { source: 'drinks', name: 'CAFE_DRINKS', table: CAFE_DRINKS, mark: 'shown' },
+  { source: 'crisis', name: 'CRISIS_RESOURCES', table: CRISIS_RESOURCES, mark: 'shown' },
   { source: 'goals', name: 'GOAL_LESSONS', table: GOAL_LESSONS, mark: 'shown' },
   { source: 'cafeData', name: 'CAFE_TERMS', table: CAFE_TERMS, mark: 'unused' },
   { source: 'cafeData', name: 'CAFE_SCENE_LINES', table: CAFE_SCENE_LINES, mark: 'unused' },
@@ -64,7 +66,7 @@ export const CONTENT_SOURCES: readonly ContentSource[] = [
 ];
 
 /** Tables the app will carry but this build does not have yet; they join CONTENT_SOURCES when they land. */
-export const ABSENT_SOURCES: readonly string[] = ['CRISIS_RESOURCES'];
+export const ABSENT_SOURCES: readonly string[] = [];
 
 /** Sample arguments for the functions inside content tables, by table path. */
 export const TABLE_FUNCTION_SAMPLES: Readonly<Record<string, readonly (readonly unknown[])[]>> = {

@@ -13,6 +13,7 @@ const SOURCE_FILES = [
   'foundation/foundationLessons.ts',
   'call/engine/pemoGreetings.ts',
   'cafe/model/cafeDrinks.ts',
+  'call/screen/crisisContacts.ts',
   'onboarding/goalLessons.ts',
   'cafe/model/cafeTerms.ts',
   'cafe/model/cafeSceneLines.ts',
