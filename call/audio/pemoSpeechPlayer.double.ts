@@ -117,7 +117,9 @@ export function fakeQueue() {
     handlers!.onReady({ utterance, segment, firstBuffered });
   };
   const failLoad = (reason: SpeechFailure) => handlers!.onFailed(current!, reason, { segment_index: current!.index });
-  return { queue, ready, failLoad, released };
+  /** New timings or a new envelope arrived for sentence `index` of the current utterance. */
+  const timeline = (index: number) => handlers!.onTimeline?.(current!, current!.segments[index]);
+  return { queue, ready, failLoad, timeline, released };
 }
 
 export const idleReactions: ReactionPlaybackPart = {

@@ -16,7 +16,7 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     streamFormat: 'pcm',
     resumable,
   } as unknown as PemoSpeechOutput;
-  const { queue, ready, failLoad, released } = fakeQueue();
+  const { queue, ready, failLoad, timeline, released } = fakeQueue();
   const history = createSpokenHistory({ monotonic: () => 150, wall: () => 1000 });
   const entry = (id: number) => history.get().find((spoken) => spoken.id === id);
   const captions = createCaptionLines();
@@ -36,7 +36,7 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     clock: () => 150,
   });
   const status = () => speech.getSnapshot().status;
-  return { speech, player, queue, ready, failLoad, released, history, entry, captions, onSpeechFailed, onPlayback, status };
+  return { speech, player, queue, ready, failLoad, timeline, released, history, entry, captions, onSpeechFailed, onPlayback, status };
 }
 
 const settle = () => Promise.resolve();
@@ -269,5 +269,45 @@ describe('the companion speech player', () => {
     speech.push(next, 'New line.');
     ready(0);
     expect(player.plays.map((play) => play.src)).toEqual(['clip-2-0']);
+  });
+
+  it('speaks the greeting again with its trace and translation after it failed', () => {
+    const { speech, player, ready, failLoad, captions, onPlayback, onSpeechFailed } = setup();
+    const trace: SpeechTrace = { callId: 'call-0001', opening: jest.fn() };
+    speech.speak('Hey, good to see you.', trace, '嘿，见到你真好。');
+    failLoad('unauthorized');
+    expect(onSpeechFailed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'opening', reason: 'unauthorized' }));
+    expect(trace.opening).toHaveBeenCalledWith('failed', { reason: 'unauthorized' });
+    expect(trace.opening).not.toHaveBeenCalledWith('interrupted');
+
+    speech.retry();
+    ready(0);
+    player.start();
+    expect(onPlayback).toHaveBeenCalledWith(2, expect.objectContaining({ reply_id: 'call-0001:opening:1', reply_kind: 'opening' }));
+    expect(captions.getSnapshot()).toMatchObject([{ key: '2:0', text: 'Hey, good to see you.', zh: '嘿，见到你真好。' }]);
+  });
+
+  it('gives mouth data only while a started sentence sounds, and refreshes a streaming timeline once', () => {
+    const { speech, player, ready, queue, timeline } = setup();
+    const id = speech.beginReply();
+    speech.push(id, 'Streaming now.');
+    expect(speech.mouthTimeline()).toBeNull();
+    const segment = queue.current()!.segments[0];
+    segment.streaming = true;
+    ready(0);
+    player.start();
+    expect(speech.mouthTimeline()).toMatchObject({ key: '1:0' });
+    expect(speech.mouthFrame()).not.toBeNull();
+
+    timeline(0);
+    timeline(0);
+    jest.advanceTimersByTime(200);
+    expect(speech.getSnapshot().refresh).toBe(1);
+
+    player.pause();
+    expect(speech.mouthFrame()).toBeNull();
+    timeline(0);
+    jest.advanceTimersByTime(200);
+    expect(speech.getSnapshot().refresh).toBe(1);
   });
 });
