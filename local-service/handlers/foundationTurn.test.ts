@@ -4,6 +4,7 @@ import { WebSocket as NodeSocket } from 'ws';
 import { createApiClient, type SocketFactory } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
+import { NPC_REPLY_STREAM_TYPE } from '../../core/speechWire';
 import { FOUNDATION_LESSONS, foundationExample, foundationLesson, type FoundationLesson } from '../../foundation/foundationLessons';
 import type { FoundationSession } from '../../foundation/foundationRecord';
 import { answerFoundation, beginFoundation, newFoundationSession } from '../../foundation/foundationSession';
@@ -223,5 +224,34 @@ describe('answerAfterFoundationLine', () => {
     ['any other line', 'Hello there.', null],
   ])('gives for %s the answer it waits for', (_, line, expected) => {
     expect(answerAfterFoundationLine(line)).toBe(expected);
+  });
+});
+
+describe('the teacher speaking', () => {
+  const introductions = foundationLesson('introductions') as FoundationLesson;
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${service.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer local-dev', ...headers },
+      body: JSON.stringify(body),
+    });
+
+  it('streams the host line with its speech when the app asks for the scene-reply stream', async () => {
+    const session = beginFoundation(newFoundationSession('introductions'));
+    const speech = encodeURIComponent(JSON.stringify({ voice: 'moss', provider: 'doubao' }));
+    const response = await post(`${API.foundationTurn}?speech=${speech}`, requestFor(session, "I'm a student."), { Accept: NPC_REPLY_STREAM_TYPE });
+    expect(response.headers.get('content-type')).toBe(NPC_REPLY_STREAM_TYPE);
+    const frames = (await response.text()).trim().split('\n').map((line) => JSON.parse(line) as { type: string; text?: string; payload?: { reply: FoundationReply } });
+    expect(frames[0]).toMatchObject({ type: 'reply', payload: { ok: true, reply: { achieved: expect.anything() } } });
+    expect(frames[0].text).toBe(frames[0].payload!.reply.say);
+    expect(frames.slice(1, -1).every((frame) => frame.type === 'audio')).toBe(true);
+    expect(frames.at(-1)).toEqual({ type: 'done' });
+  });
+
+  it('sets the expected answer when the app voices a round opening through text-to-speech, and leaves it for other lines', async () => {
+    expect((await post(API.tts, { text: introductions.goals[0].practice.question, voice: 'moss', provider: 'doubao' })).status).toBe(200);
+    expect(slot()).toBe(foundationExample(introductions, 0, 'practice').english);
+    expect((await post(API.tts, { text: 'Nice to see you.', voice: 'moss', provider: 'doubao' })).status).toBe(200);
+    expect(slot()).toBe(foundationExample(introductions, 0, 'practice').english);
   });
 });

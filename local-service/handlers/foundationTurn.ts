@@ -5,6 +5,7 @@ import { API } from '../../core/apiPaths';
 import { foundationRequestSchema } from '../../foundation/foundationTurn';
 import { setExpectedAnswer } from '../expectedAnswers';
 import { teacherTurn } from '../foundationTeacher';
+import { npcReply } from '../npcReplyStream';
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
 
 const QUEUE_PATH = '/__test/foundation/turns';
@@ -69,7 +70,8 @@ export const routes: Route[] = [
       if (queued?.reply !== undefined) return ok({ reply: queued.reply });
       const turn = teacherTurn(request.data);
       setExpectedAnswer(ctx.state, userId, turn.expected);
-      return ok({ reply: turn.reply });
+      // Asked for the scene-reply stream, the host's line follows with its speech.
+      return npcReply(req, ctx, { ok: true, reply: turn.reply }, turn.reply.say);
     }),
   },
   {

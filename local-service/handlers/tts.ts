@@ -5,6 +5,8 @@ import { API, OPERATION_HEADER } from '../../core/apiPaths';
 import { TTS_PCM_CONTENT_TYPE, TTS_PCM_RATE, ttsRequestSchema, type TtsRequest } from '../../core/speechWire';
 import { pcmToWav } from '../../voice/pcmWav';
 import { SERVED_VOICE_HEADER, formatServedVoice } from '../../voice/speechEngines';
+import { setExpectedAnswer } from '../expectedAnswers';
+import { answerAfterFoundationLine } from '../foundationTeacher';
 import { fail, withUser, type Route, type ServiceContext, type ServiceState } from '../router';
 import { synthesizePcm } from '../speechSynth';
 import { servedVoiceOf, speechConfigured } from '../speechVoices';
@@ -52,6 +54,10 @@ export const routes: Route[] = [
       const log = logOf(ctx);
       log.push({ at: Date.now(), userId, request, streamed });
       if (log.length > LOG_MAX) log.shift();
+      // A lesson line the app voices itself (a round's first question, a guide's reaction) sets the answer
+      // the learner's next recognised line stands for in a local run.
+      const answer = answerAfterFoundationLine(request.text);
+      if (answer !== null) setExpectedAnswer(ctx.state, userId, answer);
 
       const pcm = await synthesizePcm(request.text, request.voice);
       const headers = { [SERVED_VOICE_HEADER]: formatServedVoice(served), [OPERATION_HEADER]: randomUUID() };
