@@ -10,12 +10,12 @@ describe('the catalog key set', () => {
     };
     const keys = mergeKeys([{ source: 'tree', mark: 'shown', found: treeTexts(tree) }]);
     expect(keys).toEqual([
-      { key: '探索', source: 'tree', mark: 'overridden', where: ['home.tabs.explore'] },
-      { key: '首页', source: 'tree', mark: 'shown', where: ['home.tabs.title'] },
-      { key: '一', source: 'tree', mark: 'overridden', where: ['growth.weekdays.0'] },
-      { key: '二', source: 'tree', mark: 'overridden', where: ['growth.weekdays.1'] },
-      { key: '这周练 __ARG_0__ 天__ARG_1__', source: 'tree', mark: 'shown', where: ['growth.weekGoal'], sample: '这周练 5 天（很多）' },
-      { key: '（很多）', source: 'tree', mark: 'shown', where: ['growth.weekGoal'] },
+      { key: '探索', source: 'tree', sources: ['tree'], mark: 'overridden', where: ['home.tabs.explore'] },
+      { key: '首页', source: 'tree', sources: ['tree'], mark: 'shown', where: ['home.tabs.title'] },
+      { key: '一', source: 'tree', sources: ['tree'], mark: 'overridden', where: ['growth.weekdays.0'] },
+      { key: '二', source: 'tree', sources: ['tree'], mark: 'overridden', where: ['growth.weekdays.1'] },
+      { key: '这周练 __ARG_0__ 天__ARG_1__', source: 'tree', sources: ['tree'], mark: 'shown', where: ['growth.weekGoal'], sample: '这周练 5 天（很多）' },
+      { key: '（很多）', source: 'tree', sources: ['tree'], mark: 'shown', where: ['growth.weekGoal'] },
     ]);
   });
 
@@ -26,15 +26,15 @@ describe('the catalog key set', () => {
       { source: 'cafeData', mark: 'unused', found: tableTexts('TABLE', table) },
     ]);
     expect(keys).toEqual([
-      { key: '你好', source: 'tree', mark: 'shown', where: ['greeting', 'TABLE.lines.0.gloss.zh-CN'] },
-      { key: '拿铁', source: 'cafeData', mark: 'unused', where: ['TABLE.latte.zh'] },
-      { key: '来一杯Latte', source: 'cafeData', mark: 'unused', where: ['TABLE.line'] },
+      { key: '你好', source: 'tree', sources: ['tree', 'cafeData'], mark: 'shown', where: ['greeting', 'TABLE.lines.0.gloss.zh-CN'] },
+      { key: '拿铁', source: 'cafeData', sources: ['cafeData'], mark: 'unused', where: ['TABLE.latte.zh'] },
+      { key: '来一杯Latte', source: 'cafeData', sources: ['cafeData'], mark: 'unused', where: ['TABLE.line'] },
     ]);
   });
 
   it('holds the app’s own keys with their sources and marks', () => {
     const keys = new Map(catalogKeys().map((entry) => [entry.key, entry]));
-    expect(keys.get('第 __ARG_0__ 步，共 __ARG_1__ 步')).toMatchObject({ source: 'tree', mark: 'shown' });
+    expect(keys.get('第 __ARG_0__ 步，共 __ARG_1__ 步')).toMatchObject({ source: 'tree', sources: ['tree'], mark: 'shown' });
     expect(keys.get('裂壳餐厅')).toMatchObject({ source: 'terminology', mark: 'unused' });
     expect(keys.get('录音格式无效')).toMatchObject({ source: 'errors', mark: 'unused', where: ['wavToPcm.0'] });
     expect(keys.get('ElevenLabs 不支持豆包的克隆音色')).toMatchObject({ source: 'errors', mark: 'unused' });

@@ -36,6 +36,8 @@ export type KeyMark = (typeof KEY_MARKS)[number];
 export type CatalogKey = {
   key: string;
   source: KeySource;
+  /** Every source that gives the key, `source` first. */
+  sources: KeySource[];
   mark: KeyMark;
   /** Every place that gives the key: a tree leaf path or a table path. */
   where: string[];
@@ -161,10 +163,11 @@ export function mergeKeys(inputs: readonly Input[]): CatalogKey[] {
       const leafMark: KeyMark = source === 'tree' && text.replaced ? 'overridden' : mark;
       let entry = keys.get(text.key);
       if (entry === undefined) {
-        entry = { key: text.key, source, mark: leafMark, where: [], marks: new Set() };
+        entry = { key: text.key, source, sources: [], mark: leafMark, where: [], marks: new Set() };
         keys.set(text.key, entry);
       }
       entry.marks.add(leafMark);
+      if (!entry.sources.includes(source)) entry.sources.push(source);
       if (!entry.where.includes(text.where)) entry.where.push(text.where);
       if (entry.sample === undefined && text.sample !== undefined) entry.sample = text.sample;
     }
