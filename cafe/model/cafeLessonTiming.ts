@@ -1,7 +1,7 @@
 // How long the café lesson and its ending wait between their moments, in milliseconds.
+import { sheepDuration } from '../screen/sheepClips';
 
-/** Length of the barista's brewing clip; the serving cue waits for it and a short pause after it. */
-const BREW_CLIP_MS = 8041;
+/** The serving cue waits for the barista's brewing clip and this pause after it. */
 const AFTER_BREW_MS = 1500;
 
 export const CAFE_LESSON_TIMING = Object.freeze({
@@ -14,7 +14,7 @@ export const CAFE_LESSON_TIMING = Object.freeze({
   /** 0 under reduced motion. */
   openingPan: 800,
   openingHold: 600,
-  brew: BREW_CLIP_MS + AFTER_BREW_MS,
+  brew: sheepDuration.brew + AFTER_BREW_MS,
   hold: 280,
   /** 0 under reduced motion. */
   lookSettle: 1150,
