@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/apiClient';
 import { cancelResponseBody } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
 import { monotonicNow } from '../../core/backgroundMarks';
+import { withRequestTimeout } from '../../core/requestTimeout';
 import { PEMO_SPEECH_STREAM_TYPE, SPEECH_MAX_AUDIO_BYTES } from '../../core/speechWire';
 import { speechErrorName } from '../../platform/speechErrorName';
 import { speechAudioBytes } from '../../voice/base64';
@@ -71,12 +72,6 @@ export function speedField(speed: number | undefined | null): { speed?: number }
   return speed === undefined || speed === null || speed === 1 ? {} : { speed };
 }
 
-function timeoutError(): Error {
-  const error = new Error('speech request timed out');
-  error.name = 'TimeoutError';
-  return error;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -108,12 +103,14 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
   let handlers: SpeechQueueHandlers | null = null;
   const now = () => (options.now ?? monotonicNow)();
 
-  async function load(utterance: QueuedUtterance, segment: QueuedSegment, index: number): Promise<void> {
+  function load(utterance: QueuedUtterance, segment: QueuedSegment, index: number): Promise<void> {
+    return withRequestTimeout(options.timeoutMs ?? SPEECH_LOAD_TIMEOUT_MS, (limit) => loadWithin(utterance, segment, index, limit));
+  }
+
+  async function loadWithin(utterance: QueuedUtterance, segment: QueuedSegment, index: number, limit: AbortSignal): Promise<void> {
     const isCurrent = () => current === utterance;
     const controller = utterance.controllers[index];
-    const limit = new AbortController();
-    const timer = setTimeout(() => limit.abort(timeoutError()), options.timeoutMs ?? SPEECH_LOAD_TIMEOUT_MS);
-    const signal = anySignal([controller.signal, limit.signal]);
+    const signal = anySignal([controller.signal, limit]);
     const { output } = options;
     const factory = options.streamed && !streamingOff ? output.stream() : undefined;
     const streamingDisabled = streamingOff ? 1 : 0;
@@ -260,10 +257,8 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
     } catch (error) {
       if (controller.signal.aborted || !isCurrent()) return;
       if (streamStarted) streamingOff = true;
-      const timedOut = limit.signal.aborted || (error instanceof Error && error.name === 'TimeoutError');
+      const timedOut = limit.aborted || (error instanceof Error && error.name === 'TimeoutError');
       fail(timedOut ? 'timeout' : 'network', error);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

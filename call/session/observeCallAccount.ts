@@ -6,6 +6,7 @@ import { createApiClient } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { observeApi } from '../../core/apiTelemetry';
 import { requestJson } from '../../core/requestJson';
+import { withRequestTimeout } from '../../core/requestTimeout';
 import { callAccountObservationResponse, type CallAccountObservationRequest } from './callAccountObservation';
 import { callPath } from './callPath';
 import { OBSERVATION_VERSION } from './callTelemetry';
@@ -26,12 +27,8 @@ export async function observeCallAccount(connection: CallAccountConnection, call
       observe: observeApi,
     });
     const request: CallAccountObservationRequest = { callId, consent: true };
-    const result = await requestJson(
-      client,
-      callPath(API.pemoCallObservation, callId),
-      request,
-      callAccountObservationResponse,
-      AbortSignal.timeout(CALL_ACCOUNT_OBSERVATION_TIMEOUT_MS),
+    const result = await withRequestTimeout(CALL_ACCOUNT_OBSERVATION_TIMEOUT_MS, (signal) =>
+      requestJson(client, callPath(API.pemoCallObservation, callId), request, callAccountObservationResponse, signal),
     );
     if (!result.ok || result.data.ok !== true || analyticsEnabled() !== true) return;
     captureEvent('pemo_call_account', {
