@@ -42,6 +42,26 @@ describe('the pronunciation upload over loopback', () => {
   });
 });
 
+describe('the stand-in pronunciation endpoint', () => {
+  const form = (parts: Record<string, Blob | string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(parts)) {
+      if (typeof value === 'string') body.append(name, value);
+      else body.append(name, value, 'speech.wav');
+    }
+    return body;
+  };
+  it.each([
+    ['no audio', () => form({ text: 'A latte' }), 400, 'InvalidRequest'],
+    ['no text', () => form({ audio: clip() }), 400, 'InvalidRequest'],
+    ['audio that is not a WAV file', () => form({ audio: new Blob(['not audio']), text: 'A latte' }), 400, 'InvalidRequest'],
+    ['a clip over the limit', () => form({ audio: new Blob([new Uint8Array(CAFE_PRONUNCIATION_MAX_BYTES + 1)]), text: 'A latte' }), 413, 'TooLarge'],
+  ])('refuses %s', async (_name, body, status, error) => {
+    const response = await client().fetch('/api/speaking/cafe/pronunciation', { method: 'POST', body: body() });
+    expect([response.status, (await response.json()).error]).toEqual([status, error]);
+  });
+});
+
 describe('assessing lines during a visit', () => {
   it('stays on after a bare 503 and switches off for good after "NotConfigured", restarts included', async () => {
     const pronunciation = createCafePronunciation(client());
