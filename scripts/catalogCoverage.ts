@@ -3,9 +3,11 @@
 // Run: npx tsx --require ./scripts/node/doubles.cjs scripts/catalogCoverage.ts [--todo <locale>]
 import { translationCatalogs } from '../text/translationCatalogs';
 
+import { lintCatalogConventions } from './catalogConventions';
 import { ABSENT_SOURCES, catalogKeys } from './catalogKeys';
 import { lintCatalogStructure } from './catalogLint';
 import { localeTable, sourceTable, todoLines } from './catalogReport';
+import { TERMINOLOGY } from './catalogTerminology';
 
 const keys = catalogKeys();
 const args = process.argv.slice(2);
@@ -21,7 +23,11 @@ if (todoAt >= 0) {
     process.stdout.write(`${todoLines(keys, catalog).join('\n')}\n`);
   }
 } else {
-  const faults = lintCatalogStructure(translationCatalogs, keys);
+  const marks = new Map(keys.map(({ key, mark }) => [key, mark]));
+  const faults = [
+    ...lintCatalogStructure(translationCatalogs, keys),
+    ...lintCatalogConventions({ catalogs: translationCatalogs, marks, terminology: TERMINOLOGY }),
+  ];
   const lines = [
     ...sourceTable(keys),
     ...(ABSENT_SOURCES.length > 0 ? [`not in this build yet: ${ABSENT_SOURCES.join(', ')}`] : []),

@@ -1,0 +1,54 @@
+import { translationCatalogs } from '../text/translationCatalogs';
+
+import { lintCatalogConventions } from './catalogConventions';
+import { catalogKeys, type KeyMark } from './catalogKeys';
+import { TERMINOLOGY } from './catalogTerminology';
+
+const marks = new Map<string, KeyMark>(
+  ['你刚才说：', '开始吧', '欢迎来到 Brindell！', '你想喝什么？', '太好了！', 'Pemo 的纸条', '去闸屋咖啡馆', '到灯塔坡看看'].map((key) => [key, 'shown']),
+);
+const lint = (locale: string, catalog: Record<string, string>) =>
+  lintCatalogConventions({ catalogs: { [locale]: catalog }, marks, terminology: TERMINOLOGY });
+
+describe('the convention lint of catalogs', () => {
+  it.each([
+    ['a direction mark', 'ar', { 开始吧: '\u200fالتالي' }, 'invisibleCharacter'],
+    ['a non-breaking space', 'es-ES', { 开始吧: 'Paso\u00a0siguiente' }, 'invisibleCharacter'],
+    ['Arabic-Indic digits', 'ar', { '第 __ARG_0__ 步': 'الخطوة ٣ __ARG_0__' }, 'nonAsciiDigit'],
+    ['Thai digits', 'th-TH', { '第 __ARG_0__ 步': 'ขั้น ๓ __ARG_0__' }, 'nonAsciiDigit'],
+    ['a lost line break', 'ja-JP', { '用英语，\n点一杯咖啡。': '英語でコーヒーを注文' }, 'lineBreaks'],
+    ['a lost leading separator', 'vi-VN', { ' · 已静音': 'Đã tắt tiếng' }, 'leadingSeparator'],
+    ['a transliterated name', 'ja-JP', { 'Pemo 在这里': 'ペモはここ' }, 'characterName'],
+    ['the city not in Latin letters', 'es-ES', { '欢迎来到 Brindell！': '¡Bienvenido a Brindel!' }, 'appName'],
+    ['full-width punctuation outside Japanese', 'vi-VN', { '你刚才说：': 'Bạn vừa nói：' }, 'fullWidthPunctuation'],
+    ['a Thai sentence ending in a full stop', 'th-TH', { 开始吧: 'ถัดไป.' }, 'thaiFullStop'],
+    ['a Spanish question without its opening mark', 'es-ES', { '你想喝什么？': 'Qué quieres tomar?' }, 'spanishOpeningMark'],
+    ['a Spanish exclamation without its opening mark', 'es-ES', { '太好了！': 'Genial!' }, 'spanishOpeningMark'],
+    ['a Latin question mark in Arabic', 'ar', { '你想喝什么？': 'ماذا تريد أن تشرب?' }, 'arabicPunctuation'],
+    ['a straight apostrophe in English', 'en-US', { 开始吧: 'Let\'s go' }, 'englishTypography'],
+    ['three dots in English', 'en-US', { 开始吧: 'Next...' }, 'englishTypography'],
+    ['a quoted slot with the wrong quotes', 'es-ES', { '点「__ARG_0__」': 'Toca "__ARG_0__"' }, 'quotedSlot'],
+    ['a term rendered otherwise', 'en-US', { 'Pemo 的纸条': 'Pemo’s slip' }, 'terminology'],
+    ['the café named otherwise inside a longer value', 'vi-VN', { 去闸屋咖啡馆: 'Đến quán Lock House' }, 'terminology'],
+    ['a district named otherwise inside a longer value', 'en-US', { 到灯塔坡看看: 'Visit the lighthouse' }, 'terminology'],
+  ] as const)('finds %s', (_, locale, catalog, rule) => {
+    expect(lint(locale, catalog)).toEqual([{ locale, key: Object.keys(catalog)[0], rule }]);
+  });
+
+  it.each([
+    ['kanji punctuation in Japanese', 'ja-JP', { '你刚才说：': 'さっき言ったのは：' }],
+    ['Thai abbreviations and an ellipsis', 'th-TH', { 开始吧: '12:30 น. ... 1 ม. อา.' }],
+    ['English the key itself quotes', 'es-ES', { 'Need to talk? 点这里！': 'Need to talk? ¡Toca aquí!' }],
+    ['English punctuation the key holds in Arabic', 'ar', { 'Can I have…? 怎么说': 'كيف تقول Can I have…?' }],
+    ['the English line alone of a two-line welcome', 'en-US', { 'Let’s put your English to use.\n一起把英语用起来。': 'Let’s put your English to use.' }],
+    ['a district in Japanese, where its form inside values is not fixed', 'ja-JP', { 到灯塔坡看看: '灯台の丘へ' }],
+    ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
+  ] as const)('accepts %s', (_, locale, catalog) => {
+    expect(lint(locale, catalog)).toEqual([]);
+  });
+
+  it('finds no fault in the shipped catalogs', () => {
+    const keys = new Map(catalogKeys().map(({ key, mark }) => [key, mark]));
+    expect(lintCatalogConventions({ catalogs: translationCatalogs, marks: keys, terminology: TERMINOLOGY })).toEqual([]);
+  });
+});

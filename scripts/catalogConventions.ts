@@ -1,0 +1,129 @@
+// The conventions every catalog value is written to, those a program can check: invisible characters,
+// digits, line breaks, the leading separator, the characters' and the app's names, each locale's
+// punctuation, quoted slots and the fixed terms.
+import { holdsChinese } from '../text/translate';
+
+import type { KeyMark } from './catalogKeys';
+import { KANJI_LOCALE, type CatalogFault, type CatalogUnderLint } from './catalogLint';
+import type { TerminologyRow } from './catalogTerminology';
+
+export const CONVENTION_RULES = [
+  'invisibleCharacter',
+  'nonAsciiDigit',
+  'lineBreaks',
+  'leadingSeparator',
+  'characterName',
+  'appName',
+  'fullWidthPunctuation',
+  'thaiFullStop',
+  'spanishOpeningMark',
+  'arabicPunctuation',
+  'englishTypography',
+  'quotedSlot',
+  'terminology',
+] as const;
+export type ConventionRule = (typeof CONVENTION_RULES)[number];
+
+/** Direction marks, embeddings and isolates, the zero-width space and the non-breaking space. */
+const INVISIBLE = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\u200b\u00a0]/;
+const NON_ASCII_DIGIT = /(?![0-9])\p{Nd}/u;
+const FULL_WIDTH_PUNCTUATION = /[，。：；！？「」（）、]/;
+const THAI = /[\u0e00-\u0e7f]/;
+const CHARACTER_NAMES = ['Pemo', 'Moss', 'Gus'];
+const APP_NAME = 'Brindell';
+/** Locales that write the city's name as the app's, in Latin letters. */
+const LATIN_CITY_LOCALES = ['es-ES', 'en-US', 'ar'];
+/** Locales in which the café, the restaurant and the districts keep their fixed form inside longer values. */
+const DISTRICT_LOCALES = ['es-ES', 'en-US', 'ar'];
+const PLACE_TERMS = ['the café', 'the restaurant'];
+const DISTRICT_TERMS = ['Lighthouse Hill', 'Old Quay', 'New Bay', 'Outer Harbor'];
+const QUOTED_SLOT = /「(__ARG_\d+__)」/g;
+const SLOT_QUOTES: Readonly<Record<string, readonly [string, string]>> = {
+  'ja-JP': ['「', '」'],
+  'vi-VN': ['"', '"'],
+  'th-TH': ['"', '"'],
+  'ko-KR': ['"', '"'],
+  'es-ES': ['«', '»'],
+  ar: ['«', '»'],
+  'en-US': ['“', '”'],
+};
+const ENGLISH_RUN = /[A-Za-z][A-Za-z0-9 ’'.,?!…\-/]*/g;
+
+/** The value without the English its key already holds, which keeps its own punctuation. */
+function withoutKeysEnglish(key: string, value: string): string {
+  const runs = (key.match(ENGLISH_RUN) ?? []).map((run) => run.trim()).filter((run) => run.length > 1);
+  return runs.sort((a, b) => b.length - a.length).reduce((rest, run) => rest.split(run).join(' '), value);
+}
+
+/** en-US shows only the English of a key that gives English beside Chinese, line by line. */
+function englishLinesOf(key: string): string {
+  return key
+    .split('\n')
+    .filter((line) => !holdsChinese(line))
+    .join('\n');
+}
+
+function count(text: string, character: string): number {
+  return text.split(character).length - 1;
+}
+
+function sameStart(value: string, term: string): boolean {
+  return value.includes(term) || value.includes(term.charAt(0).toUpperCase() + term.slice(1));
+}
+
+export type ConventionInput = {
+  catalogs: Readonly<Record<string, CatalogUnderLint>>;
+  marks: ReadonlyMap<string, KeyMark>;
+  terminology: readonly TerminologyRow[];
+};
+
+export function lintCatalogConventions({ catalogs, marks, terminology }: ConventionInput): CatalogFault<ConventionRule>[] {
+  const faults: CatalogFault<ConventionRule>[] = [];
+  const terms = new Map(terminology.map((row) => [row.key, row]));
+  const inside = terminology.filter((row) => PLACE_TERMS.includes(row.term) || DISTRICT_TERMS.includes(row.term));
+  for (const [locale, catalog] of Object.entries(catalogs)) {
+    for (const [key, value] of Object.entries(catalog)) {
+      if (typeof value !== 'string' || value === '') continue;
+      const fault = (rule: ConventionRule) => faults.push({ locale, key, rule });
+      const mark = marks.get(key);
+      const own = withoutKeysEnglish(key, value);
+      if (INVISIBLE.test(value)) fault('invisibleCharacter');
+      if (NON_ASCII_DIGIT.test(value)) fault('nonAsciiDigit');
+      const englishAlone = locale === 'en-US' && value === englishLinesOf(key) && value !== '';
+      if (count(key, '\n') !== count(value, '\n') && !englishAlone) fault('lineBreaks');
+      if (key.startsWith(' · ') && !value.startsWith(' · ')) fault('leadingSeparator');
+      if (CHARACTER_NAMES.some((name) => key.includes(name) && !value.includes(name))) fault('characterName');
+      if (LATIN_CITY_LOCALES.includes(locale) && key.includes(APP_NAME) && !value.includes(APP_NAME)) fault('appName');
+      if (locale !== KANJI_LOCALE && (mark === 'shown' || mark === 'foundation') && FULL_WIDTH_PUNCTUATION.test(value)) {
+        fault('fullWidthPunctuation');
+      }
+      if (locale === 'th-TH') {
+        const stops = own.replace(/\.\.\./g, '').replace(/(น|ม|อา)\./g, '');
+        if (new RegExp(`${THAI.source}\\s*\\.`).test(stops)) fault('thaiFullStop');
+      }
+      if (locale === 'es-ES' && (count(own, '?') !== count(own, '¿') || count(own, '!') !== count(own, '¡'))) {
+        fault('spanishOpeningMark');
+      }
+      if (locale === 'ar' && /[,?;]/.test(own)) fault('arabicPunctuation');
+      if (locale === 'en-US' && (own.includes("'") || own.includes('...'))) fault('englishTypography');
+      const quotes = SLOT_QUOTES[locale];
+      if (quotes !== undefined) {
+        for (const [, slot] of key.matchAll(QUOTED_SLOT)) {
+          if (!value.includes(`${quotes[0]}${slot}${quotes[1]}`)) fault('quotedSlot');
+        }
+      }
+      const row = terms.get(key);
+      const fixed = row?.renderings[locale as keyof TerminologyRow['renderings']];
+      if (fixed !== undefined && value !== fixed) fault('terminology');
+      else if (row === undefined) {
+        const drifted = inside.some((term) => {
+          const form = term.renderings[locale as keyof TerminologyRow['renderings']];
+          const applies = PLACE_TERMS.includes(term.term) || DISTRICT_LOCALES.includes(locale);
+          return applies && form !== undefined && key.includes(term.key) && !sameStart(value, form);
+        });
+        if (drifted) fault('terminology');
+      }
+    }
+  }
+  return faults;
+}
