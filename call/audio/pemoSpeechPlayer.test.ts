@@ -310,4 +310,29 @@ describe('the companion speech player', () => {
     jest.advanceTimersByTime(200);
     expect(speech.getSnapshot().refresh).toBe(1);
   });
+
+  it('logs telemetry callbacks that throw and carries on', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { speech, player, ready, failLoad, onPlayback, onSpeechFailed, status } = setup();
+      onPlayback.mockImplementation(() => {
+        throw new Error('SinkFailed');
+      });
+      onSpeechFailed.mockImplementation(() => {
+        throw new Error('SinkFailed');
+      });
+      const id = speech.beginReply();
+      speech.push(id, 'One.');
+      speech.push(id, 'Two.');
+      ready(0);
+      player.start();
+      expect(status()).toBe('playing');
+      player.finish();
+      failLoad('timeout');
+      expect(speech.getSnapshot()).toMatchObject({ status: 'error', error: 'timeout' });
+      expect(warn.mock.calls.map(([tag]) => tag)).toEqual(['call_playback_observation_failed', 'speech_failure_report_failed']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
