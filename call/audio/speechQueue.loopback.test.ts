@@ -185,6 +185,16 @@ describe('a stream that goes wrong', () => {
     expect(seen.ready[1].firstBuffered?.source).toBe('fetched_json');
   });
 
+  it('a stream slower in all than the load limit fails with "timeout" although it never stalls', async () => {
+    await script({ gapMs: 200 });
+    const { seen, until, say, queue } = setup({ timeoutMs: 500 });
+    say([SENTENCE]);
+    await until(() => seen.failed.length === 1);
+    expect(seen.failed[0]).toMatchObject({ reason: 'timeout', details: { stage: 'stream_body' } });
+    expect(Number(seen.failed[0].details?.ms_since_last_chunk)).toBeLessThan(450);
+    expect(queue.streamingDisabled()).toBe(true);
+  });
+
   it('a stream that breaks off fails as a network failure with the reader’s short error name', async () => {
     await script({ breakAfter: 1 });
     const { seen, until, say, queue } = setup();
