@@ -1,8 +1,14 @@
-// Median time of a warm translateHelp on a catalog of the app's size: exact key, template key, miss.
-// Run: npx tsx bench/translateHelp.ts
+// Median time of a warm translateHelp on a catalog of the app's size: exact key, template key, miss; then on
+// the shipped catalogs: a cold getMessages (the whole tree translated for one locale) and warm lookups.
+// Run: npx tsx --require ./scripts/node/doubles.cjs bench/translateHelp.ts
 import { performance } from 'node:perf_hooks';
 
+import { createMessageLookup } from '../text/i18n';
+import { localeOverrides } from '../text/localeOverrides';
+import { messageTree } from '../text/messageTree';
 import { createTextTranslation, type TranslationCatalog } from '../text/translate';
+import { translationCatalogs } from '../text/translationCatalogs';
+import type { UiLocale } from '../text/uiLocale';
 
 const PLAIN_KEYS = 1_714;
 const TEMPLATE_KEYS = 86;
@@ -65,3 +71,32 @@ console.log(`catalog: ${keys.length} keys, ${TEMPLATE_KEYS} template keys`);
 measure('exact key', () => translateHelp(exactKey, 'ja-JP'));
 measure('template key (last in order)', () => translateHelp(templateText, 'ja-JP'));
 measure('miss', () => translateHelp(missText, 'ja-JP'));
+
+// The shipped catalogs. A cold build is a fresh lookup's first getMessages, timed once per sample.
+const COLD_SAMPLES = 21;
+const shipped = createTextTranslation(translationCatalogs);
+
+function coldMessages(locale: UiLocale, catalogs = translationCatalogs): number {
+  const translation = createTextTranslation(catalogs);
+  const lookup = createMessageLookup({ sourceTree: messageTree, translation, overrides: localeOverrides, getLocale: () => locale });
+  const start = performance.now();
+  lookup.getMessages(locale);
+  return performance.now() - start;
+}
+
+const shippedKeys = Object.keys(translationCatalogs['ja-JP'] ?? {});
+console.log(`shipped ja-JP catalog: ${shippedKeys.length} keys`);
+for (const locale of ['ja-JP', 'en-US', 'ar'] as const) {
+  coldMessages(locale);
+  const samples = Array.from({ length: COLD_SAMPLES }, () => coldMessages(locale));
+  console.log(`${`cold getMessages(${locale})`.padEnd(34)} median ${median(samples).toFixed(2)} ms`);
+}
+// A catalog of the full size whose keys the tree never meets: every tree text falls through to the template
+// and segment lookups, the slowest road a cold build can take.
+const fullSize = { 'ja-JP': catalog };
+coldMessages('ja-JP', fullSize);
+const fullSamples = Array.from({ length: COLD_SAMPLES }, () => coldMessages('ja-JP', fullSize));
+console.log(`${'cold getMessages, 1,800 keys'.padEnd(34)} median ${median(fullSamples).toFixed(2)} ms`);
+measure('shipped exact key', () => shipped.translateHelp('音量', 'ja-JP'));
+measure('shipped template key', () => shipped.translateHelp('第 2 步，共 5 步', 'ja-JP'));
+measure('shipped miss', () => shipped.translateHelp(missText, 'ja-JP'));
