@@ -7,6 +7,7 @@ import { createLearningRecord } from '../../account/learningRecord';
 import type { LearningRepository } from '../../account/learningRepository';
 import { addPracticeDay, dateKey } from '../../account/practiceCalendar';
 import type { SouvenirCard } from '../../account/souvenirJournal';
+import { sameJsonValue } from '../../core/plainObject';
 import { getMessages } from '../../text/i18n';
 import {
   acceptsSessionSave,
@@ -52,16 +53,6 @@ const COVERAGE_RANK: Readonly<Record<OrderCoverage, number>> = { complete: 0, pa
 /** The weaker of the two coverages. */
 function weakened(measurement: OrderMeasurement, coverage: OrderCoverage): OrderMeasurement {
   return COVERAGE_RANK[measurement.coverage] >= COVERAGE_RANK[coverage] ? measurement : { ...measurement, coverage };
-}
-
-/** Structural equality of two JSON-like values, key order aside. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = Object.entries(a).filter(([, value]) => value !== undefined);
-  const right = new Map(Object.entries(b).filter(([, value]) => value !== undefined));
-  return left.length === right.size && left.every(([key, value]) => right.has(key) && sameValue(value, right.get(key)));
 }
 
 const rowOf = (sessionId: string, taskId: CafeTaskId) => completionRowId({ sessionId, taskId });
@@ -195,7 +186,7 @@ export function applyCafeSave(
     const repeated = session.orderMeasurement
       ? { ...session, orderMeasurement: mergeOrderMeasurement(previous.orderMeasurement, session.orderMeasurement) }
       : session;
-    if (sameValue(repeated, previous)) return undefined;
+    if (sameJsonValue(repeated, previous)) return undefined;
     throw new CafeSessionConflict();
   }
   if (!sameBase(base, previous)) throw new CafeSessionConflict();
@@ -353,7 +344,7 @@ export function createCafeLearningStore(
           withOrderCompletion(
             stored,
             sessionId,
-            (entry) => (entry.notebook !== undefined && sameValue(entry.notebook, notebook) ? undefined : { ...entry, notebook }),
+            (entry) => (entry.notebook !== undefined && sameJsonValue(entry.notebook, notebook) ? undefined : { ...entry, notebook }),
             // The caller counts a resolved save as kept; a page without its completion must be sent again.
             () => {
               throw new Error(CAFE_ORDER_COMPLETION_MISSING);
