@@ -12,7 +12,7 @@ import {
   type VoiceRecorderState,
 } from '../../voice/useVoiceRecorder';
 import { useIsPanelShown, useVisit } from '../../voice/VisitContext';
-import { LESSON_HOLD_MS } from './lessonHold';
+import { CAFE_LESSON_TIMING } from '../model/cafeLessonTiming';
 import { holdEffects, pressInEffects, pressOutEffects, type LessonPressEffect } from './lessonPress';
 
 export type LessonUtterance = (text: string, clip?: Blob, timing?: { speechMs: number }) => void;
@@ -88,7 +88,7 @@ function runPress(effects: readonly LessonPressEffect[], context: PressContext):
         record.timer = setTimeout(() => {
           record.timer = null;
           runPress(holdEffects(), context);
-        }, LESSON_HOLD_MS);
+        }, CAFE_LESSON_TIMING.hold);
         break;
       case 'clearHold':
         if (record.timer !== null) clearTimeout(record.timer);
