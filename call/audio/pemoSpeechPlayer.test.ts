@@ -4,15 +4,28 @@ import { createMouthTracker } from './mouthCues';
 import { FakePlayer, fakeQueue, idleReactions } from './pemoSpeechPlayer.double';
 import { createReactionPlayback } from './reactionPlayback';
 import { createSpokenHistory, splitUtterance } from './spokenHistory';
-import { createPemoSpeechPlayer, HOLD_MAX_MS, type PemoSpeechOutput, type ReactionPlaybackPart, type SpeechTrace } from './pemoSpeechPlayer';
+import {
+  createPemoSpeechPlayer,
+  HOLD_MAX_MS,
+  type EchoHandle,
+  type PemoSpeechOutput,
+  type ReactionPlaybackPart,
+  type SpeechTrace,
+} from './pemoSpeechPlayer';
 import { createCaptionLines } from './useCaptionLines';
 
-function setup({ resumable = true, reactions = idleReactions }: { resumable?: boolean; reactions?: ReactionPlaybackPart } = {}) {
+interface SetupOptions {
+  resumable?: boolean;
+  reactions?: ReactionPlaybackPart;
+  echo?: EchoHandle;
+}
+
+function setup({ resumable = true, reactions = idleReactions, echo }: SetupOptions = {}) {
   const player = new FakePlayer();
   const output = {
     createPlayer: () => player as unknown as SpeechPlayer,
     unlock: jest.fn(),
-    echoReference: () => null,
+    echoReference: () => echo ?? null,
     streamFormat: 'pcm',
     resumable,
   } as unknown as PemoSpeechOutput;
@@ -31,12 +44,12 @@ function setup({ resumable = true, reactions = idleReactions }: { resumable?: bo
     reactions,
     mouth: createMouthTracker(),
     stalls: createStallMeter(() => 0),
-    echoReference: false,
+    echoReference: echo !== undefined,
     callbacks: () => ({ onSpeechFailed, onPlayback }),
     clock: () => 150,
   });
   const status = () => speech.getSnapshot().status;
-  return { speech, player, queue, ready, failLoad, timeline, released, history, entry, captions, onSpeechFailed, onPlayback, status };
+  return { speech, player, output, queue, ready, failLoad, timeline, released, history, entry, captions, onSpeechFailed, onPlayback, status };
 }
 
 const settle = () => Promise.resolve();
@@ -334,5 +347,26 @@ describe('the companion speech player', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+
+  it('holds the echo reference before each sentence, fades it in at its first sound and lets it go at the end', () => {
+    const calls: string[] = [];
+    const echo: EchoHandle = {
+      hold: () => calls.push('hold'),
+      fadeIn: () => calls.push('fadeIn'),
+      unlock: () => calls.push('unlock'),
+      dispose: () => calls.push('dispose'),
+    };
+    const { speech, player, ready, output } = setup({ echo });
+    speech.unlock();
+    expect(output.unlock).toHaveBeenCalledTimes(1);
+    const id = speech.beginReply();
+    speech.push(id, 'Echo.');
+    ready(0);
+    player.start();
+    speech.unlock();
+    expect(output.unlock).toHaveBeenCalledTimes(1);
+    speech.dispose();
+    expect(calls).toEqual(['unlock', 'hold', 'fadeIn', 'unlock', 'dispose']);
   });
 });
