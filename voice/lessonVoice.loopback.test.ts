@@ -2,10 +2,9 @@
 // fake microphone stream, the speech socket recognises it, and the reply is spoken from streamed PCM.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { WebSocket as NodeSocket } from 'ws';
-
-import { createApiClient, type SocketFactory } from '../core/apiClient';
+import { createApiClient } from '../core/apiClient';
 import { startLocalService, type LocalService } from '../local-service/server';
+import { createNodeSocket as createSocket, testRoute } from '../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../local-service/handlers/stt';
 import { FakePlaylist } from '../platform/audioPlaylist.double';
 import { FakeFilePlayer } from '../platform/filePlayer.double';
@@ -24,22 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
-
-// Node's socket throws on an unheard error; phones' sockets do not.
-const createSocket: SocketFactory = (url, headers) => {
-  const socket = new NodeSocket(url, { headers });
-  socket.on('error', () => {});
-  return socket as unknown as WebSocket;
-};
-
-async function testRoute<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<T>;
-}
 
 const until = async (check: () => boolean, ms = 5000) => {
   const end = Date.now() + ms;
@@ -111,14 +94,14 @@ function speakerOnDoubles() {
 
 describe('a spoken café exchange over loopback', () => {
   it('records one utterance, receives its transcript and speaks the reply from streamed PCM', async () => {
-    await testRoute('/__test/stt/transcripts', { clear: true, transcripts: ['A latte, please.'] });
+    await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: ['A latte, please.'] });
     const lesson = cafeRecorder();
     await lesson.holdAndSay(spoken);
     await until(() => lesson.results.length > 0);
     expect(lesson.results[0].text).toBe('A latte, please.');
     expect(lesson.results[0].clip?.size).toBe(44 + spoken.length);
     expect(lesson.results[0].speech?.speechMs).toBeGreaterThan(500);
-    const { sockets } = await testRoute<{ ok: true; sockets: SocketRecord[] }>('/__test/stt');
+    const { sockets } = await testRoute<{ ok: true; sockets: SocketRecord[] }>(service.url, '/__test/stt');
     expect(sockets).toHaveLength(1);
     expect(lesson.events.find((event) => event.name === 'voice_recognition')?.fields).toMatchObject({
       surface: 'cafe',
@@ -160,7 +143,7 @@ describe('a spoken café exchange over loopback', () => {
   });
 
   it('a refused speech socket leaves it to the upload, and when that fails too the clip is kept for a retry', async () => {
-    await testRoute('/__test/stt/transcripts', { clear: true, transcripts: [] });
+    await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: [] });
     const lesson = cafeRecorder('not-a-key');
     await lesson.holdAndSay(spoken);
     await until(() => lesson.recorder.getSnapshot().message !== null, 15000);
@@ -169,7 +152,7 @@ describe('a spoken café exchange over loopback', () => {
     // The refusal reaches the socket either before the hedge upload starts or after it.
     expect(recognition).toMatchObject({ outcome: 'failed', opened: false, batch_status: 401, batch_error: 'http' });
     expect(['batch_after_disconnect', 'batch_hedged_open']).toContain(recognition?.path);
-    const { uploads } = await testRoute<{ ok: true; uploads: UploadRecord[] }>('/__test/stt');
+    const { uploads } = await testRoute<{ ok: true; uploads: UploadRecord[] }>(service.url, '/__test/stt');
     expect(uploads).toEqual([]);
   });
 

@@ -1,10 +1,9 @@
 // Whole call turns of the turn engine against the stand-in service over loopback sockets: live recognition,
 // the reply socket with its warm socket, a barge-in mid-reply and a dropped reply socket.
-import { WebSocket as NodeSocket } from 'ws';
-
-import { createApiClient, type SocketFactory } from '../../core/apiClient';
+import { createApiClient } from '../../core/apiClient';
 import type { ReplyRecord } from '../../local-service/handlers/pemoReply';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { createNodeSocket as createSocket, testRoute } from '../../local-service/testing/loopback';
 import type { SpeechId, SpokenEntry } from './callDialog';
 import { createPemoConversation, type CallSpeaker, type PemoConversation } from './pemoConversation';
 import type { ReplyTimingRecord } from './pemoClient';
@@ -17,23 +16,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-// Node's socket throws on an unheard error, such as closing it before it connected; phones' sockets do not.
-const createSocket: SocketFactory = (url, headers = {}) => {
-  const socket = new NodeSocket(url, { headers });
-  socket.on('error', () => {});
-  return socket as unknown as WebSocket;
-};
-
-async function testRoute<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<T>;
-}
-
-const replies = async () => (await testRoute<{ replies: ReplyRecord[] }>('/__test/pemo-reply')).replies;
+const replies = async () => (await testRoute<{ replies: ReplyRecord[] }>(service.url, '/__test/pemo-reply')).replies;
 
 async function until(check: () => boolean | Promise<boolean>, what: string) {
   for (let attempt = 0; attempt < 300; attempt += 1) {
@@ -102,12 +85,12 @@ function call() {
 }
 
 it('turns the learner speaking into Pemo\'s sentences over a warm reply socket', async () => {
-  await testRoute('/__test/stt/transcripts', { transcripts: ['I went to the market today'] });
+  await testRoute(service.url, '/__test/stt/transcripts', { transcripts: ['I went to the market today'] });
   const { engine, speaker, timings } = call();
   engine.onSpeechStart(tone(300));
   for (let frame = 0; frame < 40; frame += 1) engine.onAudio(tone(20), true);
   // The reply socket prewarmed at the speech start is authorised before the learner finishes.
-  await until(async () => (await testRoute<{ authorized: number }>('/__test/pemo-reply')).authorized === 1, 'warm socket');
+  await until(async () => (await testRoute<{ authorized: number }>(service.url, '/__test/pemo-reply')).authorized === 1, 'warm socket');
   await until(() => engine.getSnapshot().liveText !== null, 'a partial transcript');
   engine.onUtterance(tone(1100));
   await until(() => engine.getSnapshot().status === 'idle' && speaker.calls.includes('end 1'), 'the reply to end');
@@ -119,7 +102,7 @@ it('turns the learner speaking into Pemo\'s sentences over a warm reply socket',
 });
 
 it('stops Pemo and cancels the reply on the service when the learner barges in mid-reply', async () => {
-  await testRoute('/__test/pemo-reply/scripts', { scripts: [{ gapMs: 150 }] });
+  await testRoute(service.url, '/__test/pemo-reply/scripts', { scripts: [{ gapMs: 150 }] });
   const { engine, speaker, timings } = call();
   engine.sendText('Tell me a story');
   await until(() => speaker.sentences.length >= 2, 'two sentences');
@@ -137,7 +120,7 @@ it('stops Pemo and cancels the reply on the service when the learner barges in m
 });
 
 it('recovers from a dropped reply socket: the retry goes out on a fresh socket and is answered', async () => {
-  await testRoute('/__test/pemo-reply/scripts', { scripts: [{ dropAfter: 1 }] });
+  await testRoute(service.url, '/__test/pemo-reply/scripts', { scripts: [{ dropAfter: 1 }] });
   const { engine, speaker, timings } = call();
   engine.sendText('Do you like coffee?');
   await until(() => engine.getSnapshot().status === 'failed', 'the reply to fail');

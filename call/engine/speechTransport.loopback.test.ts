@@ -1,8 +1,7 @@
 // The call's speech transport and streamed utterances against the stand-in's speech socket and upload.
-import { WebSocket as NodeSocket } from 'ws';
-
-import { createApiClient, type SocketFactory } from '../../core/apiClient';
+import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { createNodeSocket as createSocket, testRoute } from '../../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../../local-service/handlers/stt';
 import { createSpeechTransport, type SpeechTransportContext, type WarmKind } from './speechTransport';
 import { StreamingUtterance } from './streamingUtterance';
@@ -15,24 +14,9 @@ afterAll(() => service.close());
 beforeEach(() => service.reset());
 afterEach(() => jest.useRealTimers());
 
-// Node's socket throws on an unheard error, such as closing it before it connected; phones' sockets do not.
-const createSocket: SocketFactory = (url, headers) => {
-  const socket = new NodeSocket(url, { headers });
-  socket.on('error', () => {});
-  return socket as unknown as WebSocket;
-};
 const callId = 'call-4242-speech';
 
-async function testRoute<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<T>;
-}
-
-const received = () => testRoute<{ sockets: SocketRecord[]; uploads: UploadRecord[] }>('/__test/stt');
+const received = () => testRoute<{ sockets: SocketRecord[]; uploads: UploadRecord[] }>(service.url, '/__test/stt');
 
 /** 16 kHz float samples: a tone, then silence. */
 function tone(ms: number, silenceMs = 0): Float32Array {
@@ -79,7 +63,7 @@ function streamed(transport: ReturnType<typeof createSpeechTransport>, kinds: Wa
 
 describe('the warm speech socket', () => {
   it('is handed over ready, and the segment still sees the ready frame it missed', async () => {
-    await testRoute('/__test/stt/transcripts', { transcripts: ['I went to the harbour.'] });
+    await testRoute(service.url, '/__test/stt/transcripts', { transcripts: ['I went to the harbour.'] });
     const { events, context } = transportContext();
     const transport = createSpeechTransport(context);
     transport.prewarm();
@@ -114,7 +98,7 @@ describe('the warm speech socket', () => {
   });
 
   it('one that received an error frame is closed and replaced, said "discarded_error"', async () => {
-    await testRoute('/__test/stt/sockets', { scripts: [{ error: 'UpstreamFailed', at: 'open' }] });
+    await testRoute(service.url, '/__test/stt/sockets', { scripts: [{ error: 'UpstreamFailed', at: 'open' }] });
     const { context } = transportContext();
     const transport = createSpeechTransport(context);
     transport.prewarm();
@@ -177,7 +161,7 @@ describe('a streamed utterance', () => {
 
   it('whose socket never became ready finishes with null and says it never opened', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await testRoute('/__test/stt/sockets', { scripts: [{ withhold: 'ready' }] });
+    await testRoute(service.url, '/__test/stt/sockets', { scripts: [{ withhold: 'ready' }] });
     const { context } = transportContext();
     const utterance = streamed(createSpeechTransport(context), []);
     utterance.push(tone(300), true);
@@ -190,7 +174,7 @@ describe('a streamed utterance', () => {
   });
 
   it('hit by a rate limit records the service’s wait', async () => {
-    await testRoute('/__test/stt/sockets', { scripts: [{ error: 'RateLimited', retryAfterSeconds: 2.2, at: 'commit' }] });
+    await testRoute(service.url, '/__test/stt/sockets', { scripts: [{ error: 'RateLimited', retryAfterSeconds: 2.2, at: 'commit' }] });
     const { context } = transportContext();
     const utterance = streamed(createSpeechTransport(context), []);
     utterance.push(tone(300), true);
@@ -201,7 +185,7 @@ describe('a streamed utterance', () => {
 
 describe('batch recognition of an utterance', () => {
   it('uploads "utterance.wav" on the call surface with the dialog and hotwords, and cleans the text', async () => {
-    await testRoute('/__test/stt/transcripts', { transcripts: ['[laughs] Hello こんにちは there.'] });
+    await testRoute(service.url, '/__test/stt/transcripts', { transcripts: ['[laughs] Hello こんにちは there.'] });
     const { events, context } = transportContext();
     expect(await createSpeechTransport(context).transcribe(tone(500))).toEqual({ text: 'Hello there.' });
     expect((await received()).uploads).toEqual([
@@ -221,16 +205,16 @@ describe('batch recognition of an utterance', () => {
     ['silence is an empty text', async () => undefined, { text: '' }],
     [
       'a rate limit keeps the wait, rounded up',
-      () => testRoute('/__test/faults', { path: '/api/stt', status: 429, error: 'RateLimited', retryAfterSeconds: 1.5, times: 1 }),
+      () => testRoute(service.url, '/__test/faults', { path: '/api/stt', status: 429, error: 'RateLimited', retryAfterSeconds: 1.5, times: 1 }),
       { error: 'rate-limited', retryAfterSeconds: 2 },
     ],
     [
       'any other failure is "stt"',
-      () => testRoute('/__test/faults', { path: '/api/stt', status: 503, error: 'UpstreamFailed', times: 1 }),
+      () => testRoute(service.url, '/__test/faults', { path: '/api/stt', status: 503, error: 'UpstreamFailed', times: 1 }),
       { error: 'stt' },
     ],
-    ['a body that is not JSON is "stt"', () => testRoute('/__test/faults', { path: '/api/stt', malformed: true, times: 1 }), { error: 'stt' }],
-    ['a dropped connection is "stt"', () => testRoute('/__test/faults', { path: '/api/stt', drop: true, times: 1 }), { error: 'stt' }],
+    ['a body that is not JSON is "stt"', () => testRoute(service.url, '/__test/faults', { path: '/api/stt', malformed: true, times: 1 }), { error: 'stt' }],
+    ['a dropped connection is "stt"', () => testRoute(service.url, '/__test/faults', { path: '/api/stt', drop: true, times: 1 }), { error: 'stt' }],
   ])('%s', async (_, arrange, outcome) => {
     await arrange();
     const { context } = transportContext();

@@ -2,6 +2,7 @@
 import { CAFE_DICTIONARY } from '../cafeDictionary';
 import { parseCafeWordEntry } from '../../lesson/cafeWord';
 import { startLocalService, type LocalService } from '../server';
+import { callRoute } from '../testing/loopback';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -10,14 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-async function lookUp(body: unknown, key = 'local-dev') {
-  const response = await fetch(`${service.url}/api/speaking/cafe/word`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const lookUp = (body: unknown, key = 'local-dev') => callRoute(service.url, '/api/speaking/cafe/word', { body, key });
 
 describe('/api/speaking/cafe/word', () => {
   it.each([

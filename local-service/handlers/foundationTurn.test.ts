@@ -1,7 +1,6 @@
 // The playable teacher over loopback: real requests, real replies applied by the session moves.
-import { WebSocket as NodeSocket } from 'ws';
 
-import { createApiClient, type SocketFactory } from '../../core/apiClient';
+import { createApiClient } from '../../core/apiClient';
 import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
 import { NPC_REPLY_STREAM_TYPE } from '../../core/speechWire';
@@ -16,6 +15,7 @@ import type { SpeechSurface } from '../../voice/speechSocketContext';
 import { expectedAnswer } from '../expectedAnswers';
 import { answerAfterFoundationLine } from '../foundationTeacher';
 import { startLocalService, type LocalService } from '../server';
+import { callRoute, createNodeSocket as createSocket } from '../testing/loopback';
 import { PRACTICE_SCRIPT } from './stt';
 
 let service: LocalService;
@@ -48,14 +48,7 @@ async function replyTo(session: FoundationSession, input: string): Promise<Found
   return result.data.reply;
 }
 
-async function queue(turns: unknown[], key = 'local-dev') {
-  const response = await fetch(`${service.url}/__test/foundation/turns`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify({ turns }),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const queue = (turns: unknown[], key = 'local-dev') => callRoute(service.url, '/__test/foundation/turns', { body: { turns }, key });
 
 const slot = () => expectedAnswer(service.state, 'local-dev');
 
@@ -162,7 +155,6 @@ describe('the foundation teacher', () => {
   });
 });
 
-const createSocket: SocketFactory = (url, headers) => new NodeSocket(url, { headers }) as unknown as WebSocket;
 
 /** One spoken utterance on a speech surface, as the recognition socket hears it. */
 async function hear(surface: SpeechSurface): Promise<string> {

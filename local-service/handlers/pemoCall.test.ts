@@ -1,5 +1,6 @@
 // The call's memory, hint and hang-up endpoints of the stand-in, over loopback.
 import { startLocalService, type LocalService } from '../server';
+import { callRoute } from '../testing/loopback';
 import { HEALTH_AREA } from './health';
 
 let service: LocalService;
@@ -11,14 +12,7 @@ beforeEach(() => service.reset());
 
 const callId = 'call-1234';
 
-async function send(method: 'GET' | 'POST', path: string, body?: unknown, key = 'local-dev') {
-  const response = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const send = (method: 'GET' | 'POST', path: string, body?: unknown, key = 'local-dev') => callRoute(service.url, path, { method, body, key });
 
 const learnerTurns = [
   { role: 'user', text: 'I live in Lyon with my cat Miso.' },

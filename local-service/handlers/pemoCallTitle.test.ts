@@ -1,5 +1,6 @@
 // The stand-in's call title route over loopback.
 import { startLocalService, type LocalService } from '../server';
+import { callRoute } from '../testing/loopback';
 import { standInTitle } from './pemoCallTitle';
 
 let service: LocalService;
@@ -8,14 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function send(body: unknown, key = 'local-dev') {
-  const response = await fetch(`${service.url}/api/pemo-call/title`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
-}
+const send = (body: unknown, key = 'local-dev') => callRoute<unknown>(service.url, '/api/pemo-call/title', { body, key });
 
 it('titles a call from its learner lines', async () => {
   const turns = [

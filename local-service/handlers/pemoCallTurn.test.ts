@@ -8,6 +8,7 @@ import type { TimedTurn } from '../../call/engine/callDialog';
 import type { DialogTurn } from '../../call/engine/replyRequest';
 import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../server';
+import { callRoute } from '../testing/loopback';
 import { finishedScore } from './pemoCallTurn';
 
 let service: LocalService;
@@ -20,14 +21,7 @@ beforeEach(() => service.reset());
 const client = () => createApiClient(service.url, 'local-dev');
 const callId = 'call-5678-abcd';
 
-async function post(path: string, body: unknown, key = 'local-dev') {
-  const response = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = (path: string, body: unknown, key = 'local-dev') => callRoute(service.url, path, { body, key });
 
 describe('invalid requests get the failure envelope', () => {
   it.each<[string, string, unknown]>([

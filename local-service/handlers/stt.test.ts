@@ -1,10 +1,10 @@
 // Live and batch recognition against the stand-in service over loopback sockets.
-import { WebSocket as NodeSocket } from 'ws';
-import { createApiClient, type SocketFactory } from '../../core/apiClient';
+import { createApiClient } from '../../core/apiClient';
 import { pcmToWav, toPcm16, wavBlob } from '../../voice/pcmWav';
 import { SpeechSegment, type SpeechSegmentOptions } from '../../voice/speechSegment';
 import { transcribeRecordedSpeech } from '../../voice/transcribeRecordedSpeech';
 import { startLocalService, type LocalService } from '../server';
+import { createNodeSocket as createSocket } from '../testing/loopback';
 import { PRACTICE_SCRIPT, type SocketRecord } from './stt';
 
 let service: LocalService;
@@ -13,8 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
-
-const createSocket: SocketFactory = (url, headers) => new NodeSocket(url, { headers }) as unknown as WebSocket;
 
 function client(key = 'local-dev') {
   return createApiClient(service.url, key, { createSocket });

@@ -1,0 +1,49 @@
+// Plumbing shared by tests that talk to the stand-in service over loopback: a socket factory for Node and
+// plain JSON calls to its routes.
+import { WebSocket as NodeSocket } from 'ws';
+
+import type { SocketFactory } from '../../core/apiClient';
+
+/**
+ * Node's socket for `createApiClient`. Node's socket throws on an unheard error, such as closing it before
+ * it connected; phones' sockets do not, so an error is always heard here (the close that follows reports it).
+ */
+export const createNodeSocket: SocketFactory = (url, headers = {}) => {
+  const socket = new NodeSocket(url, { headers });
+  socket.on('error', () => {});
+  return socket as unknown as WebSocket;
+};
+
+export interface RouteAnswer<T> {
+  status: number;
+  body: T;
+}
+
+export interface RouteCall {
+  /** GET without a body, POST with one, unless named. */
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  /** Sent as the bearer access key; no Authorization header when absent. */
+  key?: string;
+}
+
+/** Sends `body` as JSON to `path` of the service at `baseUrl` and reads its JSON answer. */
+export async function callRoute<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  { method, body, key }: RouteCall = {},
+): Promise<RouteAnswer<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (key !== undefined) headers.Authorization = `Bearer ${key}`;
+  const response = await fetch(`${baseUrl}${path}`, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+/** Reads (GET) or drives (POST with a body) one of the service's test-only routes and returns its answer. */
+export async function testRoute<T>(baseUrl: string, path: string, body?: unknown): Promise<T> {
+  return (await callRoute<T>(baseUrl, path, { body })).body;
+}
