@@ -61,6 +61,8 @@ function ChoiceRows<T extends string>({
               accessibilityRole={multiple ? 'checkbox' : 'radio'}
               accessibilityLabel={option.label}
               accessibilityState={{ checked, disabled, busy }}
+              // The web build reads the checked state from the ARIA property only.
+              aria-checked={checked}
               disabled={disabled}
               pressRetentionOffset={PRESS_RETENTION}
               onPress={() => {

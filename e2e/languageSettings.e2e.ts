@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { getMessages } from '../text/i18n';
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { openApp, type RunningApp } from './support/app';
+
+jest.setTimeout(120_000);
+
+describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%s)', (locale: UiLocale) => {
+  const text = (shownLocale: UiLocale) => getMessages(shownLocale).language;
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ locale, dataDir });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const root = () => app.page.getByTestId('app-root');
+  const direction = () => app.page.$eval('[data-testid="app-root"]', (element) => getComputedStyle(element).direction);
+  const checked = (name: string) => root().getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
+
+  async function signedIn() {
+    const { page } = app;
+    const adult = root().getByRole('button', { name: messageTree.auth.adultConfirm, exact: true });
+    const arabicAdult = root().getByRole('button', { name: localizeContent(messageTree, 'ar').auth.adultConfirm, exact: true });
+    await page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });
+    for (const button of [adult, arabicAdult]) if (await button.count()) await button.first().click();
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+  }
+
+  it('applies a choice at once, turns right to left for Arabic and keeps it over a reload', async () => {
+    const { page } = app;
+    await signedIn();
+    await page.goto(`${app.site.url}/language`);
+    await root().getByText(text(locale).title, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await checked(text(locale).system)).toBe('true');
+    await app.screenshot(`language-${locale}-opened`);
+
+    await root().getByRole('radio', { name: 'English', exact: true }).click();
+    await root().getByText(text('en-US').title, { exact: true }).first().waitFor();
+    expect(await direction()).toBe('ltr');
+    expect(await checked('English')).toBe('true');
+
+    await root().getByRole('radio', { name: 'العربية', exact: true }).click();
+    await root().getByText(text('ar').title, { exact: true }).first().waitFor();
+    expect(await direction()).toBe('rtl');
+    await app.screenshot(`language-${locale}-arabic`);
+
+    await page.reload();
+    await root().getByText(text('ar').title, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await checked('العربية')).toBe('true');
+    expect(await direction()).toBe('rtl');
+    expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+  });
+});
