@@ -1,8 +1,10 @@
+import { CATALOG_LOCALES } from '../text/catalogs/catalogLocales';
+import { localeOverrides } from '../text/localeOverrides';
 import { translationCatalogs } from '../text/translationCatalogs';
 
 import { lintCatalogConventions } from './catalogConventions';
 import { catalogKeys, type KeyMark } from './catalogKeys';
-import { TERMINOLOGY } from './catalogTerminology';
+import { TAB_LABELS, TERMINOLOGY } from './catalogTerminology';
 
 const marks = new Map<string, KeyMark>(
   ['你刚才说：', '开始吧', '欢迎来到 Brindell！', '你想喝什么？', '太好了！', 'Pemo 的纸条', '去闸屋咖啡馆', '到灯塔坡看看'].map((key) => [key, 'shown']),
@@ -45,6 +47,11 @@ describe('the convention lint of catalogs', () => {
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
   ] as const)('accepts %s', (_, locale, catalog) => {
     expect(lint(locale, catalog)).toEqual([]);
+  });
+
+  it('gives every locale the fixed tab labels', () => {
+    const tabs = CATALOG_LOCALES.map((locale) => [locale, Object.values(localeOverrides[locale].tabs)]);
+    expect(tabs).toEqual(CATALOG_LOCALES.map((locale) => [locale, [...TAB_LABELS[locale]]]));
   });
 
   it('finds no fault in the shipped catalogs', () => {

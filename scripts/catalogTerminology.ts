@@ -484,3 +484,17 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
     },
   },
 ];
+
+/**
+ * The tab bar's fixed labels (explore, companion, me) that every locale's own texts set over the catalog's
+ * renderings; in ja-JP and ko-KR they differ from the catalog rows for the same words.
+ */
+export const TAB_LABELS: Readonly<Record<CatalogLocale, readonly [string, string, string]>> = {
+  'ja-JP': ['さがす', 'なかま', 'わたし'],
+  'vi-VN': ['Khám phá', 'Đồng hành', 'Tôi'],
+  'th-TH': ['สำรวจ', 'เพื่อนร่วมทาง', 'ฉัน'],
+  'ko-KR': ['탐험', '친구', '나'],
+  'es-ES': ['Explorar', 'Compañeros', 'Yo'],
+  'en-US': ['Explore', 'Companion', 'Me'],
+  ar: ['استكشف', 'الرفيق', 'حسابي'],
+};
