@@ -1,7 +1,8 @@
 // Remakes the app's pictures and sounds: the café scene layers, Moss's thirteen clips and two served stills,
-// Pemo's standing pictures, then the lesson sounds and effects (scripts/makeLessonSounds.sh). Every picture is
-// SVG written here, figures posed per frame from their parts, rendered to PNG by resvg and packed by img2webp
-// with per-frame durations and a loop count. Deterministic: the same run gives the same files.
+// Pemo's standing pictures, the notebook's pictures of Moss and Pemo, then the lesson sounds and effects
+// (scripts/makeLessonSounds.sh). Every picture is SVG written here, figures posed per frame from their parts,
+// rendered to PNG by resvg and packed by img2webp with per-frame durations and a loop count. Deterministic:
+// the same run gives the same files.
 // Run: npx tsx scripts/makeAssets.ts [--pictures-only]
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import { sheepDuration, type SheepClip } from '../cafe/screen/sheepClips';
 const root = join(__dirname, '..');
 const sceneDir = join(root, 'assets/speaking-assets/cafe/first-lesson');
 const sheepDir = join(root, 'assets/images/cafe-sheep');
+const handdrawnDir = join(root, 'assets/images/handdrawn');
 const stillDir = join(sheepDir, 'stills/native');
 const work = mkdtempSync(join(tmpdir(), 'brindell-assets-'));
 
@@ -776,7 +778,8 @@ interface PemoPose {
 
 const PEMO_STILL: PemoPose = { bob: 0, tilt: 0, wave: -1, blink: false, happy: false, earTwitch: 0 };
 
-function pemoSvg(pose: PemoPose, width: number): string {
+/** Pemo on his 100 × 150 box, for a caller's transform. */
+function pemoBody(pose: PemoPose): string {
   const ink = INK;
   const fur = C.pemoFur;
   const muzzle = native.polaroid;
@@ -829,7 +832,43 @@ function pemoSvg(pose: PemoPose, width: number): string {
     : `<path d="M50 68 L50 73 M43 75 Q50 80 57 75" stroke="${ink}" stroke-width="2.2" stroke-linecap="round" fill="none"/>`;
   body += `<ellipse cx="27" cy="66" rx="5" ry="3" fill="${C.blush}" opacity="0.25"/><ellipse cx="73" cy="66" rx="5" ry="3" fill="${C.blush}" opacity="0.25"/>`;
   body += `</g>`;
-  return svgDoc(width, Math.round(width * 1.5), '0 0 100 150', body);
+  return body;
+}
+
+function pemoSvg(pose: PemoPose, width: number): string {
+  return svgDoc(width, Math.round(width * 1.5), '0 0 100 150', pemoBody(pose));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The notebook's pictures: Moss's hub picture, which the page crops to a circle centred 50 % across and 30 %
+// down with a radius of 22 % of the width, and Pemo signing the page.
+
+const MOSS_HUB_SIZE = 512;
+// Moss's face (an ellipse about 19 units wide on his 100-unit box, centred at 50, 34) scaled into that circle.
+const MOSS_HUB_SCALE = 1.1;
+
+function mossHubSvg(): string {
+  const k = MOSS_HUB_SCALE;
+  const body = `<g transform="translate(${f(50 - 50 * k)} ${f(30 - 34 * k)}) scale(${f(k)})">${mossBody(MOSS_REST)}</g>`;
+  return svgDoc(MOSS_HUB_SIZE, MOSS_HUB_SIZE, '0 0 100 100', body);
+}
+
+const PEMO_NOTE = { width: 420, height: 562 } as const;
+
+/** Pemo smiling at the page's corner, a pencil in his paw, his scribbled name on a slip of paper. */
+function pemoNoteSvg(): string {
+  let body = rect(34, 524, 352, 30, PAPER, 4, 6);
+  body += path('M60 541 C78 526 92 552 112 538 C126 528 136 550 156 540 C170 533 182 548 198 541', 'none', 0, `stroke="${C.apron}" stroke-width="5"`);
+  body += `<g transform="translate(35 2) scale(3.5)">${pemoBody({ ...PEMO_STILL, happy: true, tilt: -4 })}</g>`;
+  // The pencil, from the right paw down to the end of the scribble.
+  body += `<g transform="rotate(24 290 430)">`;
+  body += rect(278, 360, 24, 112, C.yarnGold, 4.5, 4);
+  body += path('M278 472 L290 508 L302 472 Z', C.scone, 4.5);
+  body += path('M285 494 L290 508 L295 494 Z', INK, 0);
+  body += rect(278, 346, 24, 16, C.yarnRed, 4.5, 4);
+  body += `</g>`;
+  body += `<circle cx="294" cy="431" r="17.5" fill="${C.pemoFur}" stroke="${INK}" stroke-width="7.7"/>`;
+  return svgDoc(PEMO_NOTE.width, PEMO_NOTE.height, `0 0 ${PEMO_NOTE.width} ${PEMO_NOTE.height}`, body);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -903,6 +942,12 @@ function makePictures(): void {
   });
   packWebp(join(sceneDir, 'actor-goodbye.webp'), waving, 0, QUALITY);
   made.push(join(sceneDir, 'actor-goodbye.webp'));
+
+  for (const [name, svg] of [['moss-hub.webp', mossHubSvg()], ['pemo-note.webp', pemoNoteSvg()]] as const) {
+    const out = join(handdrawnDir, name);
+    packWebp(out, [{ png: renderPng(svg), ms: 1000 }], 1, 86);
+    made.push(out);
+  }
 }
 
 function makeSounds(): void {
