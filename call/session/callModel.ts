@@ -2,12 +2,20 @@
 // commands the screen sends back, and the rules that run one command against the controller's operations.
 // Model and commands cross a bridge that may lead into a web page, so they hold only plain data.
 import { CAPTION_TIMINGS, PEMO_SPEED_CHOICES, type CaptionTiming, type PemoSpeed } from '../../account/callPace';
+import { buildSwitches } from '../../core/build';
 import type { MessageTree } from '../../text/messageTree';
+import { fromConversationError, voiceFailureCopy } from '../../voice/voiceFailure';
 import type { CaptionLine } from '../audio/callCaptions';
+import type { MicStatus } from '../audio/micHost';
 import type { MouthFrame, MouthTimeline } from '../audio/mouthCues';
+import type { PemoSpeechStatus, SpeechFailure } from '../audio/pemoSpeechPlayer';
 import type { SpokenEntry, UserLine } from '../engine/callDialog';
-import type { CrisisRegion } from '../screen/crisisContacts';
-import type { CallSessionState, CallSheet, CallView, StageIntent } from './callFacts';
+import { PEMO_READY_LINE } from '../engine/pemoGreetings';
+import type { ConversationView } from '../engine/pemoConversation';
+import { isAutoExit } from '../engine/turnSignals';
+import type { PemoMemoryState } from '../engine/usePemoMemory';
+import { crisisRegionFor, type CrisisRegion } from '../screen/crisisContacts';
+import { micOpen, type CallSessionState, type CallSheet, type CallView, type StageIntent } from './callFacts';
 import type { VoiceOptions } from './useVoiceOptions';
 
 export type CallCondition = 'offline' | 'paused' | 'mic-denied' | 'mic-error';
@@ -319,4 +327,161 @@ export function runCallCommand(command: CallCommand, context: CallCommandContext
     default:
       return;
   }
+}
+
+export interface CallSnapshotInputs {
+  messages: Pick<MessageTree, 'pemoCall' | 'voice' | 'learnerCloud'>;
+  session: CallSessionState;
+  view: CallView;
+  sheet: CallSheet | null;
+  shown: boolean;
+  paused: boolean;
+  offline: boolean;
+  micStatus: MicStatus;
+  userSpeaking: boolean;
+  micAfterOpening: boolean;
+  opening: boolean;
+  conversation: Pick<ConversationView, 'phase' | 'error' | 'retryAfterSeconds' | 'userLines' | 'failedLine' | 'exit' | 'liveText'>;
+  speech: { status: PemoSpeechStatus; error: SpeechFailure | null; history: readonly SpokenEntry[] };
+  captions: CaptionLine[];
+  translatable: boolean;
+  translationShown: boolean;
+  /** Null when the echo-reference control is not offered. */
+  echoPreferred: boolean | null;
+  /** Null when the level-gate switch is not offered. */
+  levelGateOn: boolean | null;
+  memory: Pick<PemoMemoryState, 'loading' | 'extracting' | 'error' | 'savedCount' | 'cloudPending'>;
+  voice: VoiceOptions | null;
+  pace: { speed: PemoSpeed; captions: CaptionTiming } | null;
+  hint: CallHint | null;
+  recalled: CallModel['recalled'];
+  timeZone?: string | null;
+}
+
+export interface CallSnapshot {
+  model: CallModel;
+  micOn: boolean;
+  suggestion: CallSuggestion | null;
+}
+
+const isBlank = (text: string) => text.trim() === '';
+const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
+function findLast<T>(list: readonly T[], test: (item: T) => boolean): T | undefined {
+  for (let index = list.length - 1; index >= 0; index -= 1) if (test(list[index])) return list[index];
+  return undefined;
+}
+
+function statusLine(inputs: CallSnapshotInputs, micOn: boolean): string {
+  const { messages, session, view, paused, offline, micStatus, conversation } = inputs;
+  const texts = messages.pemoCall;
+  let base: string;
+  if (paused && session === 'active') base = offline ? texts.statusOffline : texts.statusPaused;
+  else if (micStatus === 'denied' || micStatus === 'error') base = voiceFailureCopy(messages, { domain: 'mic', code: micStatus }) ?? texts.statusMicError;
+  else if (conversation.error === 'rate-limited' && conversation.retryAfterSeconds !== null) base = texts.retryIn(conversation.retryAfterSeconds);
+  else if (view === 'thinking' && conversation.phase === 'transcribing') base = texts.statusTranscribing;
+  else base = texts.status[view];
+  const micClosedWhileSpeaking = !micOn && !inputs.micAfterOpening && session === 'active' && view === 'speaking';
+  return micClosedWhileSpeaking ? `${base}${texts.micOff}` : base;
+}
+
+function failureOf(inputs: CallSnapshotInputs): { failure: CallFailure | null; failureText: string } {
+  if (inputs.view !== 'error') return { failure: null, failureText: '' };
+  const { messages, conversation, speech } = inputs;
+  const error = conversation.error;
+  if (error === null) {
+    const text = voiceFailureCopy(messages, { domain: 'speech', code: speech.error ?? 'failed' });
+    return { failure: 'speech', failureText: text ?? messages.pemoCall.captionError };
+  }
+  const failure: CallFailure = error === 'stt' ? 'recognition' : error === 'reply' ? 'reply' : 'limited';
+  const seconds = error === 'rate-limited' ? conversation.retryAfterSeconds : null;
+  const text = voiceFailureCopy(messages, fromConversationError(error), seconds);
+  return { failure, failureText: text ?? messages.pemoCall.captionError };
+}
+
+function reviewOf(inputs: CallSnapshotInputs): CallReview {
+  const { memory, messages } = inputs;
+  const busy = memory.extracting || memory.loading;
+  const status = busy
+    ? messages.pemoCall.review.extracting
+    : memory.error !== null
+      ? memory.error
+      : buildSwitches().CLOUD_LEARNER_ENABLED && memory.cloudPending
+        ? messages.learnerCloud.pending
+        : messages.pemoCall.review.saved(memory.savedCount ?? 0);
+  return {
+    pemoTurns: inputs.speech.history.length,
+    learnerTurns: inputs.conversation.userLines.length,
+    status,
+    busy,
+    failed: memory.error !== null,
+  };
+}
+
+/** The whole model from the engine's present state; nothing is kept between calls. */
+export function deriveCallSnapshot(inputs: CallSnapshotInputs): CallSnapshot {
+  const { session, view, sheet, shown, conversation, speech } = inputs;
+  const active = session === 'active';
+  const micOn = micOpen(inputs.micStatus);
+  const status = statusLine(inputs, micOn);
+  const history = speech.history;
+  const learner = last(conversation.userLines);
+  const pemoLast = last(history);
+  const pemoCurrent = findLast(history, (entry) => entry.outcome === 'playing' || !isBlank(entry.text));
+  const pemoDone = findLast(history, (entry) => entry.outcome !== 'playing' && entry.text !== '');
+
+  const liveText = conversation.liveText ?? '';
+  const learnerLine =
+    liveText !== ''
+      ? liveText
+      : conversation.failedLine
+        ? conversation.failedLine.text
+        : learner && (!pemoCurrent || learner.startedAt > pemoCurrent.startedAt)
+          ? learner.text
+          : '';
+  const captions = active ? inputs.captions : [];
+  const pemoLine = view === 'ready' ? PEMO_READY_LINE.en : captions.length > 0 ? '' : (pemoLast?.text ?? '');
+  const announced = !active
+    ? ''
+    : learner && (!pemoDone || learner.startedAt > pemoDone.startedAt)
+      ? learner.text
+      : (pemoDone?.text ?? '');
+  const exit = conversation.exit;
+  const suggestion =
+    active && sheet === null && exit !== null && !isAutoExit(exit.kind) ? (exit.kind as CallSuggestion) : null;
+
+  const model: CallModel = {
+    session,
+    view,
+    sheet,
+    shown,
+    status,
+    condition: callCondition(status, inputs.messages.pemoCall),
+    micOn,
+    micAfterOpening: inputs.micAfterOpening,
+    opening: inputs.opening,
+    micDenied: inputs.micStatus === 'denied',
+    speechBusy: speech.status === 'playing' || speech.status === 'loading' || conversation.phase !== 'idle',
+    userSpeaking: active && inputs.userSpeaking,
+    transcribing: active && conversation.phase === 'transcribing',
+    fix: null,
+    recalled: session === 'ready' ? null : inputs.recalled,
+    jump: null,
+    learnerLine,
+    captions,
+    pemoLine,
+    translation: inputs.translatable ? { shown: inputs.translationShown } : null,
+    ...failureOf(inputs),
+    announced,
+    canStart: shown,
+    echoReference: inputs.echoPreferred === null ? null : { on: inputs.echoPreferred },
+    levelGate: inputs.levelGateOn === null ? null : { on: inputs.levelGateOn },
+    crisisRegion: crisisRegionFor(inputs.timeZone),
+    voice: inputs.voice,
+    pace: inputs.pace ? { speed: inputs.pace.speed, captions: inputs.pace.captions } : null,
+    review: reviewOf(inputs),
+    transcript: sheet === 'transcript' ? mergeTranscript(history, conversation.userLines) : [],
+    hint: sheet === 'hint' ? inputs.hint : null,
+    suggestion,
+  };
+  return { model, micOn, suggestion };
 }
