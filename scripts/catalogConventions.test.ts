@@ -22,6 +22,7 @@ describe('the convention lint of catalogs', () => {
     ['a lost leading separator', 'vi-VN', { ' · 已静音': 'Đã tắt tiếng' }, 'leadingSeparator'],
     ['a transliterated name', 'ja-JP', { 'Pemo 在这里': 'ペモはここ' }, 'characterName'],
     ['the city not in Latin letters', 'es-ES', { '欢迎来到 Brindell！': '¡Bienvenido a Brindel!' }, 'appName'],
+    ['the app not in Latin letters in the age notice', 'ja-JP', { 'Brindell仅供年满 18 周岁的人使用': 'ブリンデルは18歳以上の方のみ利用できます' }, 'appName'],
     ['full-width punctuation outside Japanese', 'vi-VN', { '你刚才说：': 'Bạn vừa nói：' }, 'fullWidthPunctuation'],
     ['a Thai sentence ending in a full stop', 'th-TH', { 开始吧: 'ถัดไป.' }, 'thaiFullStop'],
     ['a Spanish question without its opening mark', 'es-ES', { '你想喝什么？': 'Qué quieres tomar?' }, 'spanishOpeningMark'],
@@ -44,6 +45,7 @@ describe('the convention lint of catalogs', () => {
     ['English punctuation the key holds in Arabic', 'ar', { 'Can I have…? 怎么说': 'كيف تقول Can I have…?' }],
     ['the English line alone of a two-line welcome', 'en-US', { 'Let’s put your English to use.\n一起把英语用起来。': 'Let’s put your English to use.' }],
     ['a district in Japanese, where its form inside values is not fixed', 'ja-JP', { 到灯塔坡看看: '灯台の丘へ' }],
+    ['the city in the locale’s own script', 'th-TH', { 'Brindell地图': 'แผนที่บรินเดลล์' }],
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
   ] as const)('accepts %s', (_, locale, catalog) => {
     expect(lint(locale, catalog)).toEqual([]);

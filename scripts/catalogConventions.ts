@@ -5,7 +5,7 @@ import { holdsChinese } from '../text/translate';
 
 import type { KeyMark } from './catalogKeys';
 import { KANJI_LOCALE, type CatalogFault, type CatalogUnderLint } from './catalogLint';
-import type { TerminologyRow } from './catalogTerminology';
+import { APP_NAME_KEYS, type TerminologyRow } from './catalogTerminology';
 
 export const CONVENTION_RULES = [
   'invisibleCharacter',
@@ -93,7 +93,9 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
       if (count(key, '\n') !== count(value, '\n') && !englishAlone) fault('lineBreaks');
       if (key.startsWith(' · ') && !value.startsWith(' · ')) fault('leadingSeparator');
       if (CHARACTER_NAMES.some((name) => key.includes(name) && !value.includes(name))) fault('characterName');
-      if (LATIN_CITY_LOCALES.includes(locale) && key.includes(APP_NAME) && !value.includes(APP_NAME)) fault('appName');
+      // The city shares the app's name: Latin in some locales, the locale's own script in others.
+      const namesApp = APP_NAME_KEYS.includes(key) || LATIN_CITY_LOCALES.includes(locale);
+      if (namesApp && key.includes(APP_NAME) && !value.includes(APP_NAME)) fault('appName');
       if (locale !== KANJI_LOCALE && (mark === 'shown' || mark === 'foundation') && FULL_WIDTH_PUNCTUATION.test(value)) {
         fault('fullWidthPunctuation');
       }

@@ -498,3 +498,6 @@ export const TAB_LABELS: Readonly<Record<CatalogLocale, readonly [string, string
   'en-US': ['Explore', 'Companion', 'Me'],
   ar: ['استكشف', 'الرفيق', 'حسابي'],
 };
+
+/** Keys that name the app itself, which every catalog writes "Brindell" in Latin letters. */
+export const APP_NAME_KEYS: readonly string[] = ['Brindell仅供年满 18 周岁的人使用', '路径：系统设置 → 隐私与安全性 → 麦克风 → 开启 Brindell'];
