@@ -1,13 +1,13 @@
 // The web build's speech clip shelf in Chromium: clips kept in Cache Storage survive a new shelf, a clip cut
 // short reads as a miss and is removed, and an expired clip is gone.
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import { bytesToBase64 } from '../voice/base64';
 import { pcmToWav } from '../voice/pcmWav';
 import type { ShelfReport } from './harness/clipShelfHarness';
-import { findChromium } from './support/app';
+import { launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
 jest.setTimeout(90_000);
@@ -24,10 +24,7 @@ describe('the web speech clip shelf', () => {
   beforeAll(async () => {
     await buildHarnessPage('e2e/harness/clipShelfHarness.ts', join(WORK_DIR, 'site'));
     site = await serveStatic(join(WORK_DIR, 'site'));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     page = await browser.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(site.url);

@@ -3,11 +3,11 @@
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import type { LessonSoundReport } from './harness/lessonSoundHarness';
-import { findChromium } from './support/app';
+import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 
 jest.setTimeout(90_000);
 
@@ -44,18 +44,7 @@ describe('lesson sounds on the web', () => {
   beforeAll(async () => {
     await buildPage();
     site = await serveStatic(SITE_DIR);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    browser = await launchChromium([AUTOPLAY_FLAG]);
     page = await browser.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(site.url);

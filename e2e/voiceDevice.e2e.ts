@@ -3,11 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import type { CaptureReport, PlaybackReport, RecordingReport } from './harness/voiceHarness';
-import { findChromium } from './support/app';
+import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
 jest.setTimeout(90_000);
@@ -65,21 +65,12 @@ describe('the web microphone and speech playback', () => {
     audio = makeAudio();
     await buildHarnessPage('e2e/harness/voiceHarness.ts', join(WORK_DIR, 'site'));
     site = await serveStatic(join(WORK_DIR, 'site'));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${audio.microphone}%noloop`,
-      ],
-    });
+    browser = await launchChromium([
+      AUTOPLAY_FLAG,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${audio.microphone}%noloop`,
+    ]);
     page = await browser.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {

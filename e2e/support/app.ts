@@ -1,29 +1,16 @@
 // Starts the stand-in service and the exported web build, and opens the app in headless Chromium.
-import { execFileSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Fault } from '../../local-service/router';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { serveStatic, type StaticSite } from '../../scripts/staticServer';
+import { launchChromium } from './chromium';
 import { E2E_SERVICE_PORT, E2E_WEB_DIR } from './ports';
 
 export const ARTIFACTS_DIR = 'test-artifacts';
-
-export function findChromium(): string {
-  const configured = process.env.BRINDELL_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set BRINDELL_CHROMIUM');
-}
 
 export interface RunningApp {
   service: LocalService;
@@ -95,17 +82,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
     opened.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
     for (const fault of options.faults ?? []) opened.service.faults.add(fault);
     opened.site = await serveStatic(E2E_WEB_DIR);
-    opened.browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    opened.browser = await launchChromium();
   } catch (error) {
     // Whatever started is stopped again, and the port is free for the next test file.
     await opened.browser?.close().catch(() => undefined);
