@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { advanceTurn, initialTurnState, type TurnEvent, type TurnState } from '../call/engine/turnMachine';
+import { median } from './median';
 
 /** One learner turn and Pemo's answer every 6 s makes 300 turns in 30 minutes. */
 const TURNS_PER_CALL = 300;
@@ -86,11 +87,6 @@ function replay(events: readonly TurnEvent[]): TurnState {
     state = advanceTurn(state, resolved).state;
   }
   return state;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 const call = buildCall();

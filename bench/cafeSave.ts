@@ -7,16 +7,11 @@ import { performance } from 'node:perf_hooks';
 import { accountPartitionPrefix } from '../account/accountScope';
 import { CAFE_LEARNING_KEY } from '../cafe/model/cafeLearningRecord';
 import { cafeSession, cafeStoreFixture, ORDERED, talk } from '../cafe/model/cafeLearningFixtures';
+import { median } from './median';
 
 const SAVES = 300;
 const OLDER_COMPLETIONS = 1000;
 const LINES = 200;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function olderCompletion(index: number) {
   const sessionId = `${index}:old`;

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { cafeSettlement, type CafeSettlementLine } from '../cafe/ending/cafeSettlement';
+import { median } from './median';
 
 const LINES = 200;
 const SAMPLES = 201;
@@ -41,5 +42,4 @@ for (let index = 0; index < SAMPLES; index += 1) {
   stars += cafeSettlement(lines, options).stars;
   times.push(performance.now() - start);
 }
-times.sort((a, b) => a - b);
-console.log(`cafeSettlement, ${LINES} lines: median ${times[Math.floor(SAMPLES / 2)].toFixed(3)} ms (goal < 1 ms; stars ${stars / SAMPLES})`);
+console.log(`cafeSettlement, ${LINES} lines: median ${median(times).toFixed(3)} ms (goal < 1 ms; stars ${stars / SAMPLES})`);

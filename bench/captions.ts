@@ -8,6 +8,7 @@ import { captionTimeline, revealSnapshot, type CaptionLine, type SeenEnds } from
 import { buildMouthCues, mouthFrameAt } from '../call/audio/mouthCues';
 import { computeEnvelope } from '../call/audio/speechEnvelope';
 import type { CharacterTimings } from '../voice/timedSpeech';
+import { median } from './median';
 
 const TEXT =
   "That sounds like a lovely morning! I went down to the harbour too, and the boats were already in. " +
@@ -23,11 +24,6 @@ function alignmentOf(text: string): CharacterTimings {
     startTimes: characters.map((_, index) => index * SECONDS_PER_CHARACTER),
     endTimes: characters.map((_, index) => (index + 1) * SECONDS_PER_CHARACTER),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const alignment = alignmentOf(TEXT);

@@ -1,10 +1,6 @@
 // Time to build ink outlines: fresh paths (every size new) and cache hits, median of several rounds.
 import { inkPath } from '../ui/inkPath';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median } from './median';
 
 function timeRounds(rounds: number, run: (round: number) => void): number {
   const samples: number[] = [];

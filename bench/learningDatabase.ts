@@ -7,16 +7,11 @@ import { createAccountScope } from '../account/accountScope';
 import { note, notebookCodec, temporaryLearningFile } from '../account/learningFixtures';
 import { createLearningRepository } from '../account/learningRepository';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { median } from './median';
 
 const SAVES = 200;
 const READS = 50;
 const HISTORY_ROWS = 1000;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function timed(times: number, run: (index: number) => Promise<unknown>): Promise<number> {
   const samples: number[] = [];

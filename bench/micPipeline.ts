@@ -12,6 +12,7 @@ import { CallMicPipeline, type MicPipelineHandlers } from '../call/audio/callMic
 import type { VoiceModel } from '../call/audio/callAudioPort';
 import { splitCaptureBlock } from '../platform/pcmFramer';
 import { frameRms } from '../platform/pcmLevel';
+import { median } from './median';
 
 const RATE = 16000;
 const AUDIO_SECONDS = 60;
@@ -41,11 +42,6 @@ function minuteOfTurns(line: Float32Array): Float32Array {
     }
   }
   return out;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const audio = minuteOfTurns(readLine());

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { NPC_REPLY_STREAM_TYPE, SPEECH_MAX_AUDIO_BYTES, npcSpeechRequest } from '../core/speechWire';
 import { withNpcReplySpeech } from '../voice/npcReplySpeech';
+import { median } from './median';
 
 const SAMPLES = 15;
 const FRAME_BYTES = 24000;
@@ -52,10 +53,9 @@ async function main(): Promise<void> {
   await once(bytes);
   const times: number[] = [];
   for (let index = 0; index < SAMPLES; index += 1) times.push(await once(bytes));
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const middle = median(times);
   const mib = SPEECH_MAX_AUDIO_BYTES / 1048576;
-  console.log(`npc reply stream of ${(bytes.length / 1048576).toFixed(1)} MiB: median ${median.toFixed(1)} ms per reply, ${(median / mib).toFixed(2)} ms per MiB of speech`);
+  console.log(`npc reply stream of ${(bytes.length / 1048576).toFixed(1)} MiB: median ${middle.toFixed(1)} ms per reply, ${(middle / mib).toFixed(2)} ms per MiB of speech`);
 }
 
 void main();

@@ -5,6 +5,7 @@
 import { floatToPcm16 } from '../platform/pcmCaptureCore';
 import { PcmFramer } from '../platform/pcmFramer';
 import { downsampleTo16k } from '../voice/downsampleTo16k';
+import { median } from './median';
 
 const INPUT_RATE = 48000;
 const BLOCK = 960; // 20 ms: the unit the capture stream posts
@@ -17,11 +18,6 @@ function input(): Float32Array {
     samples[index] = 0.3 * Math.sin((2 * Math.PI * 220 * index) / INPUT_RATE);
   }
   return samples;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const second = input();

@@ -4,6 +4,7 @@
 // Run: npx tsx bench/speechGate.ts
 import { SpeechGate } from '../voice/speechGate';
 import { toPcm16 } from '../voice/pcmWav';
+import { median } from './median';
 
 const RATE = 16000;
 const AUDIO_SECONDS = 60;
@@ -25,11 +26,6 @@ function capture(): Uint8Array {
     samples[index] = voice + 0.002 * noise();
   }
   return toPcm16(samples);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const pcm = capture();

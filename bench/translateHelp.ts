@@ -9,6 +9,7 @@ import { messageTree } from '../text/messageTree';
 import { createTextTranslation, type TranslationCatalog } from '../text/translate';
 import { translationCatalogs } from '../text/translationCatalogs';
 import type { UiLocale } from '../text/uiLocale';
+import { median } from './median';
 
 const PLAIN_KEYS = 1_714;
 const TEMPLATE_KEYS = 86;
@@ -36,11 +37,6 @@ function buildCatalog(): TranslationCatalog {
       `__ARG_1__ times ${index}: __ARG_0__`;
   }
   return catalog;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function measure(label: string, run: () => unknown): void {
