@@ -36,7 +36,7 @@ import { fontFamily, lumeko, native, withAlpha } from '../../ui/tokens';
 import { cafePronunciationGrade, type PronunciationGrade, type ScoredWord } from '../../voice/pronunciation';
 import { cafeHeardAs, type CafeBetterSaying, type CafePronunciationSummary, type NotebookJarItem } from '../model/cafeNotebook';
 import type { CafeSceneLine } from '../model/cafeHelpContracts';
-import { CAFE_ENDING_TIMING } from '../model/cafeEndingTiming';
+import { CAFE_ENDING_TIMING } from '../model/cafeLessonTiming';
 import type { CafeStars } from './cafeSettlement';
 
 const PEMO_NOTE = require('../../assets/images/handdrawn/pemo-note.webp');
