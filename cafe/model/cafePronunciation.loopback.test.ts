@@ -1,5 +1,6 @@
 import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { testRoute } from '../../local-service/testing/loopback';
 import { CAFE_PRONUNCIATION_MAX_BYTES, pcmToWav, wavBlob } from '../../voice/pcmWav';
 import { createCafePronunciation, fetchCafePronunciation } from './cafePronunciation';
 
@@ -12,11 +13,9 @@ beforeEach(() => service.reset());
 
 const client = () => createApiClient(service.url, 'local-dev');
 const clip = () => wavBlob(pcmToWav(new Uint8Array(3200)));
-const control = (body: unknown) =>
-  fetch(`${service.url}/__test/cafe/pronunciation`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const faults = (...list: unknown[]) =>
-  fetch(`${service.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ faults: list }) });
-const uploads = async () => ((await (await fetch(`${service.url}/__test/cafe/pronunciation`)).json()) as { uploads: { fileName: string; text: string }[] }).uploads;
+const control = (body: unknown) => testRoute(service.url, '/__test/cafe/pronunciation', body);
+const faults = (...list: unknown[]) => testRoute(service.url, '/__test/faults', { faults: list });
+const uploads = async () => (await testRoute<{ uploads: { fileName: string; text: string }[] }>(service.url, '/__test/cafe/pronunciation')).uploads;
 
 describe('the pronunciation upload over loopback', () => {
   it('scores each word by what the service heard', async () => {

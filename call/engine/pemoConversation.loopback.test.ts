@@ -3,7 +3,7 @@
 import { createApiClient } from '../../core/apiClient';
 import type { ReplyRecord } from '../../local-service/handlers/pemoReply';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { createNodeSocket as createSocket, testRoute } from '../../local-service/testing/loopback';
+import { createNodeSocket as createSocket, spokenTone as tone, testRoute } from '../../local-service/testing/loopback';
 import type { SpeechId, SpokenEntry } from './callDialog';
 import { createPemoConversation, type CallSpeaker, type PemoConversation } from './pemoConversation';
 import type { ReplyTimingRecord } from './pemoClient';
@@ -24,13 +24,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error(`never happened: ${what}`);
-}
-
-/** 16 kHz float samples of a tone. */
-function tone(ms: number): Float32Array {
-  const samples = new Float32Array(ms * 16);
-  for (let index = 0; index < samples.length; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
-  return samples;
 }
 
 class RecordingSpeaker implements CallSpeaker {

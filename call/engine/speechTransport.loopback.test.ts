@@ -1,7 +1,7 @@
 // The call's speech transport and streamed utterances against the stand-in's speech socket and upload.
 import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { createNodeSocket as createSocket, testRoute } from '../../local-service/testing/loopback';
+import { createNodeSocket as createSocket, spokenTone as tone, testRoute } from '../../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../../local-service/handlers/stt';
 import { createSpeechTransport, type SpeechTransportContext, type WarmKind } from './speechTransport';
 import { StreamingUtterance } from './streamingUtterance';
@@ -17,13 +17,6 @@ afterEach(() => jest.useRealTimers());
 const callId = 'call-4242-speech';
 
 const received = () => testRoute<{ sockets: SocketRecord[]; uploads: UploadRecord[] }>(service.url, '/__test/stt');
-
-/** 16 kHz float samples: a tone, then silence. */
-function tone(ms: number, silenceMs = 0): Float32Array {
-  const samples = new Float32Array((ms + silenceMs) * 16);
-  for (let index = 0; index < ms * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
-  return samples;
-}
 
 interface Heard {
   events: string[];

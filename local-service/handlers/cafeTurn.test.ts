@@ -8,6 +8,7 @@ import { withNpcReplySpeech } from '../../voice/npcReplySpeech';
 import { pcmToWav, toPcm16, wavBlob } from '../../voice/pcmWav';
 import { transcribeRecordedSpeech } from '../../voice/transcribeRecordedSpeech';
 import { startLocalService, type LocalService } from '../server';
+import { spokenTone } from '../testing/loopback';
 import { baristaTurn } from '../cafeBarista';
 
 let service: LocalService;
@@ -80,8 +81,7 @@ describe('café turn with speech over loopback', () => {
     const client = createApiClient(service.url, 'local-dev');
     const opening = await requestJson(client, API.cafeTurn, turn('hi'), cafeTurnResponseSchema);
     const awaited = opening.ok && opening.data.ok ? opening.data.reply.suggestions[0].line : null;
-    const samples = new Float32Array(16 * 600).map((_, index) => 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000));
-    const clip = wavBlob(pcmToWav(toPcm16(samples)));
+    const clip = wavBlob(pcmToWav(toPcm16(spokenTone(600))));
     await expect(transcribeRecordedSpeech(client, clip, { surface: 'cafe' }, undefined)).resolves.toEqual({ ok: true, text: awaited });
     const heard = await requestJson(client, API.cafeTurn, { ...turn('hi'), history: [{ role: 'barista', text: 'Hi!' }], input: awaited }, cafeTurnResponseSchema);
     expect(heard).toMatchObject({ ok: true, data: { reply: { update: { drink: 'latte', greeted: true } } } });

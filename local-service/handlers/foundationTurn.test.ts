@@ -15,7 +15,7 @@ import type { SpeechSurface } from '../../voice/speechSocketContext';
 import { expectedAnswer } from '../expectedAnswers';
 import { answerAfterFoundationLine } from '../foundationTeacher';
 import { startLocalService, type LocalService } from '../server';
-import { callRoute, createNodeSocket as createSocket } from '../testing/loopback';
+import { callRoute, createNodeSocket as createSocket, spokenTone, testRoute } from '../testing/loopback';
 import { PRACTICE_SCRIPT } from './stt';
 
 let service: LocalService;
@@ -160,9 +160,7 @@ describe('the foundation teacher', () => {
 async function hear(surface: SpeechSurface): Promise<string> {
   const api = createApiClient(service.url, 'local-dev', { createSocket });
   const live = new SpeechSegment({ createSocket: () => api.openSpeechSocket({ surface }), openTimeoutMs: 5000, commitTimeoutMs: 5000 });
-  const samples = new Float32Array(500 * 16);
-  for (let index = 0; index < 400 * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
-  const pcm = toPcm16(samples);
+  const pcm = toPcm16(spokenTone(400, 100));
   for (let start = 0; start < pcm.length; start += 3200) live.push(pcm.subarray(start, start + 3200));
   live.commit();
   const result = await live.result;
@@ -171,11 +169,7 @@ async function hear(surface: SpeechSurface): Promise<string> {
 }
 
 async function queueTranscripts(transcripts: string[]) {
-  await fetch(`${service.url}/__test/stt/transcripts`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ transcripts }),
-  });
+  await testRoute(service.url, '/__test/stt/transcripts', { transcripts });
 }
 
 describe('playing a lesson by voice', () => {

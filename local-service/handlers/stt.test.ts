@@ -4,7 +4,7 @@ import { pcmToWav, toPcm16, wavBlob } from '../../voice/pcmWav';
 import { SpeechSegment, type SpeechSegmentOptions } from '../../voice/speechSegment';
 import { transcribeRecordedSpeech } from '../../voice/transcribeRecordedSpeech';
 import { startLocalService, type LocalService } from '../server';
-import { createNodeSocket as createSocket } from '../testing/loopback';
+import { createNodeSocket as createSocket, spokenTone, testRoute } from '../testing/loopback';
 import { PRACTICE_SCRIPT, type SocketRecord } from './stt';
 
 let service: LocalService;
@@ -14,25 +14,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
+type SttRecords = { sockets: SocketRecord[]; uploads: { fileName: string; surface: string }[] };
+
 function client(key = 'local-dev') {
   return createApiClient(service.url, key, { createSocket });
 }
 
-async function testRoute(path: string, body?: unknown) {
-  const response = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<{ sockets: SocketRecord[]; uploads: { fileName: string; surface: string }[] }>;
-}
-
 /** PCM16 at 16 kHz: a tone for `toneMs`, then silence for `silenceMs`. */
-function spoken(toneMs: number, silenceMs: number): Uint8Array {
-  const samples = new Float32Array((toneMs + silenceMs) * 16);
-  for (let index = 0; index < toneMs * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
-  return toPcm16(samples);
-}
+const spoken = (toneMs: number, silenceMs: number): Uint8Array => toPcm16(spokenTone(toneMs, silenceMs));
 
 function segment(options: Partial<SpeechSegmentOptions> & { key?: string; endpointing?: 'provider' } = {}) {
   const { key, endpointing, ...rest } = options;
@@ -51,7 +40,7 @@ function pushAll(target: SpeechSegment, pcm: Uint8Array, chunkBytes = 3200) {
 
 describe('live recognition', () => {
   it('recognises one utterance: ready, partials while audio arrives, the end of speech, then the final', async () => {
-    await testRoute('/__test/stt/transcripts', { transcripts: ['One oat latte, please.'] });
+    await testRoute(service.url, '/__test/stt/transcripts', { transcripts: ['One oat latte, please.'] });
     const partials: string[] = [];
     let endpoint!: () => void;
     const endpointSeen = new Promise<void>((resolve) => {
@@ -71,7 +60,7 @@ describe('live recognition', () => {
     expect(live.timings()).toMatchObject({ overflow: 0 });
     expect(live.timings().operationId).toMatch(/^[0-9a-f-]{36}$/);
 
-    const { sockets } = await testRoute('/__test/stt');
+    const { sockets } = await testRoute<SttRecords>(service.url, '/__test/stt');
     expect(sockets).toEqual([
       { callId: 'call-7', context: { surface: 'cafe', endpointing: 'provider' }, audioBytes: 2400 * 32, committed: true },
     ]);
@@ -105,7 +94,7 @@ describe('live recognition', () => {
     [{ withhold: 'final' }, { ok: false, reason: 'timeout' }],
     [{ withhold: 'ready' }, { ok: false, reason: 'timeout' }],
   ])('fails as the service scripts it: %j', async (script, expected) => {
-    await testRoute('/__test/stt/sockets', { scripts: [script] });
+    await testRoute(service.url, '/__test/stt/sockets', { scripts: [script] });
     const live = segment({ openTimeoutMs: 400, commitTimeoutMs: 400 });
     pushAll(live, spoken(300, 0));
     live.commit();
@@ -117,7 +106,7 @@ describe('batch recognition', () => {
   const clip = (toneMs: number, silenceMs: number, name?: string) => wavBlob(pcmToWav(spoken(toneMs, silenceMs)), name);
 
   it('uploads a clip and reads the queued transcript; silence is an empty text', async () => {
-    await testRoute('/__test/stt/transcripts', { transcripts: ['Medium, please.'] });
+    await testRoute(service.url, '/__test/stt/transcripts', { transcripts: ['Medium, please.'] });
     const api = client();
     await expect(transcribeRecordedSpeech(api, clip(600, 200), { surface: 'cafe', hotwords: ['latte'] }, 'gcp')).resolves.toEqual({
       ok: true,
@@ -127,7 +116,7 @@ describe('batch recognition', () => {
       ok: true,
       text: '',
     });
-    const { uploads } = await testRoute('/__test/stt');
+    const { uploads } = await testRoute<SttRecords>(service.url, '/__test/stt');
     expect(uploads.map(({ fileName, surface }) => [fileName, surface])).toEqual([
       ['speech.wav', 'cafe'],
       ['utterance.wav', 'pemo-call'],
@@ -150,7 +139,7 @@ describe('batch recognition', () => {
   it('refuses an upload without a valid key, and reads a scripted outage as "server"', async () => {
     const refused = await fetch(`${service.url}/api/stt`, { method: 'POST', body: new FormData() });
     expect(refused.status).toBe(401);
-    await testRoute('/__test/faults', { path: '/api/stt', status: 503, error: 'UpstreamFailed', times: 1 });
+    await testRoute(service.url, '/__test/faults', { path: '/api/stt', status: 503, error: 'UpstreamFailed', times: 1 });
     await expect(transcribeRecordedSpeech(client(), clip(500, 0), { surface: 'cafe' }, undefined)).resolves.toEqual({ ok: false, reason: 'server' });
   });
 });

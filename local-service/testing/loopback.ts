@@ -47,3 +47,10 @@ export async function callRoute<T = Record<string, unknown>>(
 export async function testRoute<T>(baseUrl: string, path: string, body?: unknown): Promise<T> {
   return (await callRoute<T>(baseUrl, path, { body })).body;
 }
+
+/** 16 kHz float samples the stand-in hears as speech: a 200 Hz tone for `ms`, then `silenceMs` of silence. */
+export function spokenTone(ms: number, silenceMs = 0): Float32Array {
+  const samples = new Float32Array((ms + silenceMs) * 16);
+  for (let index = 0; index < ms * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
+  return samples;
+}
