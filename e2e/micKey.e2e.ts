@@ -3,19 +3,18 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startLocalService, type LocalService } from '../local-service/server';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import type { KeyHarnessState } from './harness/micKeyHarness';
-import { findChromium } from './support/app';
+import { launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
 jest.setTimeout(120_000);
 
 const WORK_DIR = resolve('.cache/key-harness');
 const LINE = 'One large latte with oat milk, please.';
-const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function makeMicrophone(): string {
   mkdirSync(WORK_DIR, { recursive: true });
@@ -45,7 +44,7 @@ describe('the café microphone key in Chromium', () => {
   const errors: string[] = [];
 
   async function openKey(args: string[]): Promise<Page> {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: [...BASE_ARGS, ...args] });
+    const browser = await launchChromium(args);
     browsers.push(browser);
     const page = await browser.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
