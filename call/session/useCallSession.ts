@@ -203,13 +203,18 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
     onPauseJudged: (record) => trace.current?.pauseCheck(record),
     levelGate: () => latest.current.levelGate(),
     onLevelGate: (sample) => trace.current?.levelGate(sample, environment.kind ?? 'webview', latest.current.levelGate()),
+  }));
+  // The pipeline asks at pauses only when the handlers carry a pause check, so they carry one only while the
+  // turn engine offers it.
+  const [checkingHandlers] = useState<MicPipelineHandlers>(() => ({
+    ...handlers,
     onPauseCheck: (words, answer) => {
       const check = latest.current.conversation.checkPause;
       if (!check) return answer(null);
       check(words).then(answer, () => answer(null));
     },
   }));
-  const mic = useMicActivity(handlers);
+  const mic = useMicActivity(conversation.checkPause ? checkingHandlers : handlers);
   const micRef = useRef(mic);
   useLayoutEffect(() => {
     micRef.current = mic;
