@@ -149,3 +149,21 @@ it('ignores a start while the call is not shown', () => {
   act(() => hook.result.current.start('voice'));
   expect(hook.result.current.session).toBe('ready');
 });
+
+it('ends the call at least 1200 ms after the goodbye has finished, and leads to practice when the exit asks', async () => {
+  jest.useFakeTimers();
+  try {
+    const { hook, props, speech, conversation } = setup();
+    await act(async () => hook.result.current.start('voice'));
+    const bye: SpokenEntry = { id: 9, text: 'Bye for now!', outcome: 'finished', startedAt: 5 };
+    const exit = { kind: 'go_practice' as const, turn: 2 };
+    hook.rerender({ ...props, speech: { ...speech, history: [bye] }, conversation: { ...conversation, goodbye: 9, exit } });
+    expect(hook.result.current.farewell).toBe(9);
+    act(() => jest.advanceTimersByTime(1199));
+    expect(hook.result.current.session).toBe('active');
+    act(() => jest.advanceTimersByTime(1));
+    expect(hook.result.current).toMatchObject({ session: 'ended', outing: {} });
+  } finally {
+    jest.useRealTimers();
+  }
+});
