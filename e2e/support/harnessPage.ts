@@ -15,12 +15,16 @@ export async function buildHarnessPage(entry: string, siteDir: string): Promise<
     // The web build's own choice of platform files.
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
     alias: { 'react-native': 'react-native-web' },
-    loader: { '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+    // Pictures and sounds become files beside the page, as the web build serves them.
+    loader: { '.js': 'jsx', '.webp': 'file', '.wav': 'file', '.png': 'file' },
+    jsx: 'automatic',
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
+    // Some React Native web modules read other `process.env` keys.
+    banner: { js: 'var process = globalThis.process || { env: {} };' },
     logLevel: 'silent',
   });
   writeFileSync(
     join(siteDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/harness.js"></script></body></html>',
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{width:100%;height:100%;display:flex;flex-direction:column}</style></head><body><div id="root"></div><script src="/harness.js"></script></body></html>',
   );
 }
