@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApiClient } from '../core/apiClient';
 import { startLocalService, type LocalService } from '../local-service/server';
-import { createNodeSocket as createSocket, testRoute } from '../local-service/testing/loopback';
+import { createNodeSocket as createSocket, testRoute, until } from '../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../local-service/handlers/stt';
 import { FakePlaylist } from '../platform/audioPlaylist.double';
 import { FakeFilePlayer } from '../platform/filePlayer.double';
@@ -23,14 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
-
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
 
 const spoken = wavToPcm(readFileSync(join(__dirname, 'fixtures', 'lattePlease.wav')));
 
@@ -146,7 +138,7 @@ describe('a spoken café exchange over loopback', () => {
     await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: [] });
     const lesson = cafeRecorder('not-a-key');
     await lesson.holdAndSay(spoken);
-    await until(() => lesson.recorder.getSnapshot().message !== null, 15000);
+    await until(() => lesson.recorder.getSnapshot().message !== null, 'the recorder message', 15000);
     expect(lesson.recorder.getSnapshot()).toMatchObject({ message: '录到了，这句还没转成文字。', canRetryRecognition: true });
     const recognition = lesson.events.find((event) => event.name === 'voice_recognition')?.fields;
     // The refusal reaches the socket either before the hedge upload starts or after it.

@@ -3,7 +3,7 @@
 import { createApiClient } from '../../core/apiClient';
 import type { ReplyRecord } from '../../local-service/handlers/pemoReply';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { createNodeSocket as createSocket, spokenTone as tone, testRoute } from '../../local-service/testing/loopback';
+import { createNodeSocket as createSocket, spokenTone as tone, testRoute, until } from '../../local-service/testing/loopback';
 import type { SpeechId, SpokenEntry } from './callDialog';
 import { createPemoConversation, type CallSpeaker, type PemoConversation } from './pemoConversation';
 import type { ReplyTimingRecord } from './pemoClient';
@@ -17,14 +17,6 @@ afterAll(() => service.close());
 beforeEach(() => service.reset());
 
 const replies = async () => (await testRoute<{ replies: ReplyRecord[] }>(service.url, '/__test/pemo-reply')).replies;
-
-async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`never happened: ${what}`);
-}
 
 class RecordingSpeaker implements CallSpeaker {
   readonly sentences: string[] = [];

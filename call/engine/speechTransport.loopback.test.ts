@@ -1,7 +1,7 @@
 // The call's speech transport and streamed utterances against the stand-in's speech socket and upload.
 import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { createNodeSocket as createSocket, spokenTone as tone, testRoute } from '../../local-service/testing/loopback';
+import { createNodeSocket as createSocket, spokenTone as tone, testRoute, until } from '../../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../../local-service/handlers/stt';
 import { createSpeechTransport, type SpeechTransportContext, type WarmKind } from './speechTransport';
 import { StreamingUtterance } from './streamingUtterance';
@@ -39,14 +39,6 @@ function transportContext(key = 'local-dev'): Heard {
   };
 }
 
-const until = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
-
 function streamed(transport: ReturnType<typeof createSpeechTransport>, kinds: WarmKind[], texts: string[] = []) {
   return new StreamingUtterance({
     createSocket: () => transport.takeWarmOrOpen((kind) => kinds.push(kind)),
@@ -60,7 +52,7 @@ describe('the warm speech socket', () => {
     const { events, context } = transportContext();
     const transport = createSpeechTransport(context);
     transport.prewarm();
-    await until(() => transport.warmReady());
+    await until(() => transport.warmReady(), 'the warm socket');
     expect(events).toEqual(['connecting:stream', 'ready:stream:id']);
 
     const kinds: WarmKind[] = [];

@@ -1,5 +1,4 @@
 // Pemo's reply socket of the stand-in, spoken to by the app's own reply socket pool over loopback.
-import { WebSocket as NodeSocket } from 'ws';
 import { pemoSpeechStreamFrameSchema } from '../../core/speechWire';
 import { PemoReplyFailed } from '../../call/engine/replyEvent';
 import type { PemoReplyRequest } from '../../call/engine/replyRequest';
@@ -11,6 +10,7 @@ import {
 } from '../../call/engine/replySocketPool';
 import { speechAudioBytes } from '../../voice/base64';
 import { startLocalService, type LocalService } from '../server';
+import { createNodeSocket, testRoute, until } from '../testing/loopback';
 import type { ReplyRecord } from './pemoReply';
 
 let service: LocalService;
@@ -20,12 +20,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-function nodeSocket(url: string): WebSocket {
-  const socket = new NodeSocket(url);
-  // Node's socket throws an unheard error event; the app's sockets report it to their handler or nobody.
-  socket.on('error', () => undefined);
-  return socket as unknown as WebSocket;
-}
+const nodeSocket = (url: string) => createNodeSocket(url, {});
 
 const request = (text: string, extra: Partial<PemoReplyRequest> = {}): PemoReplyRequest => ({
   callId: 'call-loopback-1',
@@ -34,14 +29,8 @@ const request = (text: string, extra: Partial<PemoReplyRequest> = {}): PemoReply
   ...extra,
 });
 
-async function testRoute(path: string, body?: unknown) {
-  const response = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<{ ok: boolean; replies: ReplyRecord[]; authorized: number; refused: number }>;
-}
+type ReplyStub = { ok: boolean; replies: ReplyRecord[]; authorized: number; refused: number };
+const stub = (path: string, body?: unknown) => testRoute<ReplyStub>(service.url, path, body);
 
 async function ask(text: string, options: { key?: string; extra?: Partial<PemoReplyRequest>; pool?: ReturnType<typeof createReplySocketPool> } = {}) {
   const pool = options.pool ?? createReplySocketPool({ createSocket: nodeSocket });
@@ -58,14 +47,6 @@ async function ask(text: string, options: { key?: string; extra?: Partial<PemoRe
   return { items, events, reports, error, sentences: items.flatMap((item) => (item.type === 'sentence' ? [item.text] : [])) };
 }
 
-async function until(check: () => Promise<boolean>) {
-  for (let attempt = 0; attempt < 250; attempt += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('condition never held');
-}
-
 describe('one reply per socket', () => {
   it('answers on a cold socket with the key in the reply frame: sentences, side events, then done', async () => {
     const { items, events, reports, error } = await ask('I went to the market today');
@@ -75,24 +56,24 @@ describe('one reply per socket', () => {
     expect(items[2]).toMatchObject({ type: 'done', reply: 'You said: I went to the market today Tell me more!', memories: 1, hangup: false });
     expect(events.map((event) => event.type)).toEqual(['director', 'reaction']);
     expect(reports[0]).toMatchObject({ warm: 'cold', outcome: 'done', operationId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
-    const { replies } = await testRoute('/__test/pemo-reply');
+    const { replies } = await stub('/__test/pemo-reply');
     expect(replies).toEqual([expect.objectContaining({ keyed: true, lastLine: 'I went to the market today', done: true })]);
   });
 
   it('authorises a warm socket, whose reply then carries no key', async () => {
     const pool = createReplySocketPool({ createSocket: nodeSocket });
     pool.prewarm(service.url, 'local-dev');
-    await until(async () => (await testRoute('/__test/pemo-reply')).authorized === 1);
+    await until(async () => (await stub('/__test/pemo-reply')).authorized === 1);
     const { reports } = await ask('Hello', { pool });
     expect(reports[0]).toMatchObject({ warm: 'open', outcome: 'done' });
-    expect((await testRoute('/__test/pemo-reply')).replies[0].keyed).toBe(false);
+    expect((await stub('/__test/pemo-reply')).replies[0].keyed).toBe(false);
     pool.dropWarm();
   });
 
   it('closes a warm socket whose key is wrong, and refuses a reply with a wrong key', async () => {
     const pool = createReplySocketPool({ createSocket: nodeSocket });
     pool.prewarm(service.url, 'wrong-key');
-    await until(async () => (await testRoute('/__test/pemo-reply')).refused === 1);
+    await until(async () => (await stub('/__test/pemo-reply')).refused === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const { error, reports } = await ask('Hello', { pool, key: 'wrong-key' });
     expect(reports[0]).toMatchObject({ warm: 'cold', warm_miss: 'unusable', warm_reject: 'close', outcome: 'unauthorized' });
@@ -155,7 +136,7 @@ describe('pushed speech', () => {
 });
 
 describe('scripted faults', () => {
-  const script = (fields: Record<string, unknown>) => testRoute('/__test/pemo-reply/scripts', { scripts: [fields] });
+  const script = (fields: Record<string, unknown>) => stub('/__test/pemo-reply/scripts', { scripts: [fields] });
 
   it.each<[string, Record<string, unknown>, string, string, number]>([
     ['a refusal', { failure: 'RateLimited', retryAfterSeconds: 4 }, 'rate-limited', 'RateLimited', 0],
@@ -182,8 +163,8 @@ describe('scripted faults', () => {
         }
       })(),
     ).rejects.toThrow('barge_in');
-    await until(async () => (await testRoute('/__test/pemo-reply')).replies[0]?.canceled === true);
-    const { replies } = await testRoute('/__test/pemo-reply');
+    await until(async () => (await stub('/__test/pemo-reply')).replies[0]?.canceled === true);
+    const { replies } = await stub('/__test/pemo-reply');
     expect(replies[0]).toMatchObject({ canceled: true, done: false });
     expect(seen).toEqual(['Let me tell you about the harbour.']);
   });

@@ -54,3 +54,12 @@ export function spokenTone(ms: number, silenceMs = 0): Float32Array {
   for (let index = 0; index < ms * 16; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
   return samples;
 }
+
+/** Polls `check` until it holds; fails naming `what` after `ms` (generous: loopback tests run on busy machines). */
+export async function until(check: () => boolean | Promise<boolean>, what = 'the condition', ms = 6000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
