@@ -1,6 +1,6 @@
 // Remakes the app's pictures and sounds: the café scene layers, Moss's thirteen clips and two served stills,
 // Pemo's standing pictures, the notebook's pictures of Moss and Pemo, then the lesson sounds and effects
-// (scripts/makeLessonSounds.sh). Every picture is SVG written here, figures posed per frame from their parts,
+// (scripts/makeLessonSounds.sh) and Pemo's reaction sounds (scripts/makeReactionSounds.sh). Every picture is SVG written here, figures posed per frame from their parts,
 // rendered to PNG by resvg and packed by img2webp with per-frame durations and a loop count. Deterministic:
 // the same run gives the same files.
 // Run: npx tsx scripts/makeAssets.ts [--pictures-only]
@@ -952,7 +952,8 @@ function makePictures(): void {
 
 function makeSounds(): void {
   execFileSync('bash', [join(root, 'scripts/makeLessonSounds.sh')], { stdio: 'inherit' });
-  const sounds = [join(root, 'assets/audio'), sceneDir].flatMap((dir) =>
+  execFileSync('bash', [join(root, 'scripts/makeReactionSounds.sh')], { stdio: 'inherit' });
+  const sounds = [join(root, 'assets/audio'), sceneDir, join(root, 'assets/speaking-assets/pemo-reactions')].flatMap((dir) =>
     readdirSync(dir)
       .filter((name) => name.endsWith('.wav'))
       .map((name) => join(dir, name)),
