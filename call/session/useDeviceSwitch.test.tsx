@@ -1,0 +1,90 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useDeviceSwitch, type DeviceSwitchStore } from './useDeviceSwitch';
+
+const KEY = 'brindell:pemo-call:level-gate:v1';
+
+/** A store whose read answers only when the test says so. */
+function heldStore(read: Promise<string | null>, write: () => Promise<void> = () => Promise.resolve()) {
+  const writes: [string, string][] = [];
+  const store: DeviceSwitchStore = {
+    getItem: () => read,
+    setItem: (key, value) => {
+      writes.push([key, value]);
+      return write();
+    },
+  };
+  return { store, writes };
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('useDeviceSwitch', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    [null, false],
+    ['true', false],
+  ])('reads the stored text %p as %p', async (text, value) => {
+    const { store } = heldStore(Promise.resolve(text));
+    const { result } = renderHook(() => useDeviceSwitch(store, KEY));
+    expect(result.current).toMatchObject({ value: false, loaded: false });
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ value, loaded: true });
+  });
+
+  it('without a store is loaded at once and keeps a change in memory', () => {
+    const { result } = renderHook(() => useDeviceSwitch(null, KEY));
+    expect(result.current).toMatchObject({ value: false, loaded: true });
+    act(() => result.current.set(true));
+    expect(result.current.value).toBe(true);
+  });
+
+  it('keeps a change made before the read ended and writes "1" or "0"', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const { store, writes } = heldStore(new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useDeviceSwitch(store, KEY));
+    act(() => result.current.set(true));
+    expect(result.current).toMatchObject({ value: true, loaded: false });
+    await act(async () => answer('0'));
+    expect(result.current).toMatchObject({ value: true, loaded: true });
+    act(() => result.current.set(false));
+    expect(writes).toEqual([
+      [KEY, '1'],
+      [KEY, '0'],
+    ]);
+  });
+
+  it('logs a failed read with the key and still counts as loaded', async () => {
+    const { store } = heldStore(Promise.reject(new Error('StoreClosed')));
+    const { result } = renderHook(() => useDeviceSwitch(store, KEY));
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ value: false, loaded: true });
+    expect(warn).toHaveBeenCalledWith('device_switch_read_failed', expect.objectContaining({ key: KEY, error_message: 'StoreClosed' }));
+  });
+
+  it('logs a failed write and keeps the new value', async () => {
+    const { store } = heldStore(Promise.resolve('0'), () => Promise.reject(new Error('DiskFull')));
+    const { result } = renderHook(() => useDeviceSwitch(store, KEY));
+    await act(async () => undefined);
+    await act(async () => result.current.set(true));
+    expect(result.current.value).toBe(true);
+    expect(warn).toHaveBeenCalledWith('device_switch_save_failed', expect.objectContaining({ key: KEY, error_message: 'DiskFull' }));
+  });
+
+  it('reads again for another store, starting from false', async () => {
+    const first = heldStore(Promise.resolve('1')).store;
+    const second = heldStore(new Promise<string | null>(() => undefined)).store;
+    const { result, rerender } = renderHook(({ store }: { store: DeviceSwitchStore }) => useDeviceSwitch(store, KEY), {
+      initialProps: { store: first },
+    });
+    await act(async () => undefined);
+    expect(result.current.value).toBe(true);
+    rerender({ store: second });
+    expect(result.current).toMatchObject({ value: false, loaded: false });
+  });
+});
