@@ -1,14 +1,27 @@
 // The presentational voice controls of a lesson turn: the level bars, the voice dock and its microphone
 // button. They decide nothing; the hands-free talk control chooses what each one shows.
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { SymbolView } from 'expo-symbols';
 import semibold from 'expo-symbols/androidWeights/semiBold';
 
 import type { SymbolIcon } from '../lesson/LessonButtons';
 import { useLessonPress } from '../lesson/useLessonPress';
+import { useI18n } from '../text/i18n';
 import { useAnnounce } from '../ui/announce';
+import { haptics } from '../ui/haptics';
+import { duration, useReducedMotionPreference } from '../ui/motion';
 import { lumeko, radius, space, type } from '../ui/tokens';
 import type { MicLevel } from './micLevel';
 
@@ -161,7 +174,221 @@ export function VoiceDock({ status, statusMark, live, liveLines = 1, left, main,
   );
 }
 
+export type HoldMicState = 'idle' | 'preparing' | 'recording' | 'transcribing';
+
+export type HoldMicFace = 'cross' | 'wave' | 'spinner' | 'icon';
+
+/** What the key's face shows; the first match wins. */
+export function holdMicFace(cancelling: boolean, state: HoldMicState, busyLabel?: string): HoldMicFace {
+  if (cancelling) return 'cross';
+  if (state === 'recording') return 'wave';
+  if (state === 'preparing' || state === 'transcribing' || busyLabel != null) return 'spinner';
+  return 'icon';
+}
+
+export interface HoldMicTexts {
+  releaseCancel: string;
+  release: string;
+  transcribing: string;
+  preparing: string;
+  hold: string;
+}
+
+/** The text under the key and the key's screen-reader label. */
+export function holdMicLabel(
+  texts: HoldMicTexts,
+  cancelling: boolean,
+  state: HoldMicState,
+  busyLabel?: string,
+  caption?: string,
+): { shown: string; spoken: string } {
+  const same = (text: string) => ({ shown: text, spoken: text });
+  if (cancelling) return same(texts.releaseCancel);
+  if (state === 'recording') return same(texts.release);
+  if (state === 'transcribing') return same(texts.transcribing);
+  if (state === 'preparing') return same(texts.preparing);
+  return { shown: busyLabel ?? caption ?? texts.hold, spoken: busyLabel ?? texts.hold };
+}
+
+/** The finger may stray 48 points above the key but only 28 to either side or below it. */
+export function isCancellingPoint(x: number, y: number, width: number, height: number): boolean {
+  return y < -48 || x < -28 || x > width + 28 || y > height + 28;
+}
+
+export interface HoldMicProps {
+  level: MicLevel;
+  state: HoldMicState;
+  disabled: boolean;
+  /** Covered by something else: a disabled key keeps its normal colours. */
+  obscured: boolean;
+  caption?: string;
+  busyLabel?: string;
+  icon?: ReactElement;
+  onStart: () => void;
+  onFinish: () => void;
+  onCancel: () => void;
+}
+
+const PRESS_SCALE = 0.94;
+const POP_SCALE = 1.055;
+const CROSS = { ios: 'xmark', android: 'close', web: 'close' } as const;
+const MIC = { ios: 'mic.fill', android: 'mic', web: 'mic' } as const;
+
+/** The press-and-hold microphone key: press to start, release to send, slide away to cancel. */
+export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, icon, onStart, onFinish, onCancel }: HoldMicProps) {
+  const copy = useI18n().messages.speakingCafe;
+  const reduced = useReducedMotionPreference();
+  const window = useWindowDimensions();
+  const s = Math.min(window.width / 390, window.height / 650);
+  const holding = useRef(false);
+  const cancellingRef = useRef(false);
+  const [cancelling, setCancelling] = useState(false);
+  const size = useRef({ width: 68, height: 68 });
+  const scale = useSharedValue(1);
+  // The latest props, read by the touch handlers without re-creating them.
+  const latest = useRef({ disabled, state, reduced, onStart, onFinish, onCancel });
+  useLayoutEffect(() => {
+    latest.current = { disabled, state, reduced, onStart, onFinish, onCancel };
+  });
+
+  useEffect(() => () => cancelAnimation(scale), [scale]);
+  useAnnounce(caption != null && caption.trim() !== '' ? caption : null);
+
+  const setCancel = (next: boolean) => {
+    if (cancellingRef.current === next) return;
+    cancellingRef.current = next;
+    setCancelling(next);
+  };
+
+  const begin = () => {
+    const now = latest.current;
+    if (holding.current || now.disabled || now.state !== 'idle') return;
+    holding.current = true;
+    setCancel(false);
+    haptics.impact('light');
+    if (!now.reduced) scale.set(withTiming(PRESS_SCALE, { duration: duration.micPress }));
+    now.onStart();
+  };
+
+  const end = (cancel: boolean) => {
+    if (!holding.current) return;
+    holding.current = false;
+    setCancel(false);
+    haptics.selection();
+    const now = latest.current;
+    if (now.reduced) {
+      cancelAnimation(scale);
+      scale.set(1);
+    } else if (cancel) {
+      scale.set(withTiming(1, { duration: duration.micSettle }));
+    } else {
+      scale.set(
+        withSequence(
+          withTiming(POP_SCALE, { duration: duration.micPress }),
+          withTiming(1, { duration: duration.micSettle }),
+        ),
+      );
+    }
+    if (cancel) now.onCancel();
+    else now.onFinish();
+  };
+
+  const move = (event: GestureResponderEvent) => {
+    if (!holding.current) return;
+    const { locationX, locationY } = event.nativeEvent;
+    setCancel(isCancellingPoint(locationX, locationY, size.current.width, size.current.height));
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName !== 'activate') return;
+    if (holding.current) end(false);
+    else begin();
+  };
+
+  const plain = disabled && !obscured;
+  const face = holdMicFace(cancelling, state, busyLabel);
+  const label = holdMicLabel(
+    {
+      releaseCancel: copy.firstLesson.releaseCancel,
+      release: copy.firstLesson.release,
+      transcribing: copy.transcribing,
+      preparing: copy.preparingMic,
+      hold: copy.firstLesson.hold,
+    },
+    cancelling,
+    state,
+    busyLabel,
+    caption,
+  );
+  const faceFill = cancelling ? lumeko.destructive : plain ? lumeko.disabledFace : lumeko.buttonFace;
+  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const busy = state === 'preparing' || state === 'transcribing' || busyLabel != null;
+  const target = 76 * s;
+
+  return (
+    <View style={[styles.holdColumn, { gap: 3 * s }]}>
+      <View
+        testID="hold-mic"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label.spoken}
+        accessibilityHint={copy.firstLesson.holdHint}
+        accessibilityState={{ disabled, busy, selected: state === 'recording' }}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          size.current = { width, height };
+        }}
+        onStartShouldSetResponder={() => !latest.current.disabled}
+        onResponderGrant={begin}
+        onResponderMove={move}
+        onResponderRelease={() => end(cancellingRef.current || latest.current.disabled)}
+        onResponderTerminate={() => end(true)}
+        style={[styles.holdTarget, { width: target, height: target }]}
+      >
+        <Animated.View
+          testID="hold-mic-face"
+          pointerEvents="none"
+          style={[styles.holdFace, { width: target, height: target, borderRadius: target / 2, backgroundColor: faceFill }, scaled]}
+        >
+          {face === 'cross' ? (
+            <SymbolView name={CROSS} size={28} tintColor={lumeko.buttonLabel} />
+          ) : face === 'wave' ? (
+            <Wave level={level} />
+          ) : face === 'spinner' ? (
+            <ActivityIndicator testID="hold-mic-spinner" size="small" color={plain ? lumeko.disabledText : lumeko.buttonLabel} />
+          ) : (
+            (icon ?? <SymbolView name={MIC} size={29} tintColor={lumeko.buttonLabel} />)
+          )}
+        </Animated.View>
+      </View>
+      <Text
+        testID="hold-mic-label"
+        {...hidden}
+        style={[
+          styles.holdLabel,
+          {
+            fontSize: 14 * s,
+            lineHeight: 25 * s,
+            minWidth: (caption != null ? 206 : 86) * s,
+            borderRadius: 13 * s,
+            backgroundColor: cancelling ? lumeko.destructive : lumeko.bgSurface,
+            color: cancelling ? lumeko.buttonLabel : lumeko.textPrimary,
+          },
+        ]}
+      >
+        {label.shown}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  holdColumn: { alignItems: 'center' },
+  holdTarget: { alignItems: 'center', justifyContent: 'center' },
+  holdFace: { alignItems: 'center', justifyContent: 'center' },
+  holdLabel: { fontFamily: 'CafeHan', fontWeight: '700', textAlign: 'center', overflow: 'hidden', paddingHorizontal: 8 },
   wave: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 3 },
   bar: { width: 3, borderRadius: 2, backgroundColor: lumeko.buttonLabel },
   slot: { alignItems: 'center', gap: 4 },
