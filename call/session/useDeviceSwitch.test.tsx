@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { LEVEL_GATE_KEY } from './echoReference';
 import { useDeviceSwitch, type DeviceSwitchStore } from './useDeviceSwitch';
 
-const KEY = 'brindell:pemo-call:level-gate:v1';
+const KEY = LEVEL_GATE_KEY;
 
 /** A store whose read answers only when the test says so. */
 function heldStore(read: Promise<string | null>, write: () => Promise<void> = () => Promise.resolve()) {
