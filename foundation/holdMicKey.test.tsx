@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { accessibilityDouble } from '../platform/accessibility.double';
 import { haptics } from '../ui/haptics';
 import { flatStyle as flat } from '../ui/flatStyle.testing';
 import { lumeko } from '../ui/tokens';
@@ -7,6 +8,10 @@ import { HoldMic, holdMicFace, holdMicLabel, type HoldMicProps, type HoldMicStat
 import { createMicLevel } from './micLevel';
 
 const hiddenToo = { includeHiddenElements: true } as const;
+
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+
+beforeEach(() => accessibilityDouble.reset());
 
 function setup(overrides: Partial<HoldMicProps> = {}) {
   const calls: string[] = [];
@@ -151,5 +156,30 @@ describe('HoldMic', () => {
     key = screen.getByTestId('hold-mic');
     expect(key.props.accessibilityLabel).toBe('按住说话');
     expect(screen.getByTestId('hold-mic-label', hiddenToo).props.children).toBe('说说看');
+  });
+
+  it('plays a light impact at the start and a selection pulse at the end of a hold', async () => {
+    const impact = jest.spyOn(haptics, 'impact').mockImplementation(() => undefined);
+    const selection = jest.spyOn(haptics, 'selection').mockImplementation(() => undefined);
+    const { key } = setup();
+    await settle();
+    fireEvent(key(), 'responderGrant');
+    expect(impact.mock.calls).toEqual([['light']]);
+    expect(selection).not.toHaveBeenCalled();
+    fireEvent(key(), 'responderRelease');
+    // An end without a hold does nothing.
+    fireEvent(key(), 'responderRelease');
+    expect(selection).toHaveBeenCalledTimes(1);
+    impact.mockRestore();
+    selection.mockRestore();
+  });
+
+  it('announces the caption when it changes to a non-blank text', async () => {
+    const { view, props } = setup({ caption: '说说看' });
+    await settle();
+    view.rerender(<HoldMic {...props} caption="  " />);
+    view.rerender(<HoldMic {...props} caption="再说一次" />);
+    await settle();
+    expect(accessibilityDouble.announcements).toEqual(['说说看', '再说一次']);
   });
 });
