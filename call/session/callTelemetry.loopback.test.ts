@@ -1,8 +1,8 @@
 // A whole call of the turn engine against the stand-in, reported through the call's trace: what reaches the
 // call event sink names the call's steps and never what was said, the access key or an e-mail address.
-import { WebSocket as NodeSocket } from 'ws';
-import { createApiClient, type SocketFactory } from '../../core/apiClient';
+import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { createNodeSocket as createSocket, spokenTone as tone, until } from '../../local-service/testing/loopback';
 import type { SpeechId, SpokenEntry } from '../engine/callDialog';
 import { createPemoConversation, type CallSpeaker } from '../engine/pemoConversation';
 import { createReplySocketPool } from '../engine/replySocketPool';
@@ -18,26 +18,6 @@ beforeAll(async () => {
   service = await startLocalService({ localDevKey: ACCESS_KEY });
 });
 afterAll(() => service.close());
-
-const createSocket: SocketFactory = (url, headers = {}) => {
-  const socket = new NodeSocket(url, { headers });
-  socket.on('error', () => {});
-  return socket as unknown as WebSocket;
-};
-
-async function until(check: () => boolean, what: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
-function tone(ms: number): Float32Array {
-  const samples = new Float32Array(ms * 16);
-  for (let index = 0; index < samples.length; index += 1) samples[index] = 0.3 * Math.sin((2 * Math.PI * 200 * index) / 16000);
-  return samples;
-}
 
 class Speaker implements CallSpeaker {
   readonly sentences: string[] = [];
