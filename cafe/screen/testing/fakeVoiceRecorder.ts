@@ -11,6 +11,8 @@ export interface FakeVoiceFields {
   error: string | null;
   failure?: VoiceFailureCode;
   canRetryRecognition: boolean;
+  hearing?: boolean;
+  notice?: string | null;
 }
 
 const IDLE: FakeVoiceFields = { state: 'idle', liveTranscript: '', noSpeech: false, error: null, canRetryRecognition: false };
@@ -52,8 +54,8 @@ export function createFakeVoiceRecorder() {
   function handleOf(current: FakeVoiceFields): VoiceRecorderHandle {
     return {
       ...current,
-      hearing: false,
-      notice: null,
+      hearing: current.hearing ?? false,
+      notice: current.notice ?? null,
       retryRecognition: () => calls.push('retryRecognition'),
       start: () => calls.push('start'),
       toggle: () => calls.push('toggle'),
