@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { accessibilityDouble } from '../../platform/accessibility.double';
+import { setUiLocale } from '../../text/uiLocale';
+import type { WordTapProps } from '../../lesson/WordLayers';
+import type { CaptionClock, CaptionLine } from './callCaptions';
+import { PemoBubble } from './PemoBubble';
+
+jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
+
+const NOW = 1_000_000;
+
+/** A line whose words start 0.2 s into its audio and every half second after. */
+function line(key: string, text: string, clock: CaptionClock, zh: string | null = null): CaptionLine {
+  const words = text.split(' ').map((word, index) => ({ text: word, start: 0.2 + index * 0.5, end: 0.6 + index * 0.5 }));
+  return { key, text, words, zh, clock };
+}
+
+const tap = (lineKey: string, marked: [number, number] | null = null): WordTapProps => ({
+  line: lineKey,
+  marked: () => marked,
+  lookup: (token) => (/^[a-z]+$/i.test(token.replace(/[.!?,]/g, '')) ? token.replace(/[.!?,]/g, '') : null),
+  onWord: jest.fn(),
+});
+
+const shownText = () => screen.queryByTestId('pemo-call-caption-pemo') && screen.getByLabelText(/^Pemo：/).props.accessibilityLabel;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  accessibilityDouble.reset();
+  setUiLocale('zh-CN');
+});
+afterEach(() => jest.useRealTimers());
+
+describe('PemoBubble', () => {
+  it('shows nothing in "hidden", not even the fallback', () => {
+    render(<PemoBubble lines={[line('u1:0', 'Hello there.', { state: 'done' })]} fallback="Hello there." timing="hidden" />);
+    expect(screen.queryByTestId('pemo-call-caption-pemo')).toBeNull();
+  });
+
+  it('shows the fallback at once and whole when there are no lines, with no translation line', () => {
+    render(<PemoBubble lines={[]} fallback="Good to see you." timing="afterSpeech" translation={{ shown: true }} />);
+    expect(screen.getByText('Good to see you.')).toBeTruthy();
+    expect(screen.queryByTestId('pemo-call-caption-zh')).toBeNull();
+    expect(screen.getByLabelText('Pemo：Good to see you.')).toBeTruthy();
+  });
+
+  it('reveals word by word and shows the translation with the last word', () => {
+    const playing = line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW }, '很高兴认识你。');
+    const onToggle = jest.fn();
+    const view = render(<PemoBubble lines={[playing]} fallback="" translation={{ shown: true }} onToggleTranslation={onToggle} />);
+    expect(screen.queryByTestId('pemo-call-caption-pemo')).toBeNull();
+    act(() => jest.advanceTimersByTime(201));
+    expect(screen.getByText('Nice')).toBeTruthy();
+    expect(screen.queryByText('meet')).toBeNull();
+    fireEvent.press(screen.getByLabelText('收起翻译'));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(screen.getByText('meet')).toBeTruthy();
+    expect(screen.queryByTestId('pemo-call-caption-zh')).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('pemo-call-caption-zh')).toHaveTextContent('很高兴认识你。');
+    expect(shownText()).toBe('Pemo：Nice to meet you. 很高兴认识你。');
+    view.rerender(<PemoBubble lines={[playing]} fallback="" translation={{ shown: false }} />);
+    expect(screen.queryByTestId('pemo-call-caption-zh')).toBeNull();
+    expect(screen.getByLabelText('显示翻译')).toBeTruthy();
+  });
+
+  it('keeps the first sentence while the second has not started, without making it tappable', () => {
+    const first = line('u1:0', 'Hello friend.', { state: 'done' });
+    const second = line('u1:1', 'How are you?', { state: 'playing', since: NOW + 400 });
+    render(<PemoBubble lines={[first, second]} fallback="" words={tap('u1:1')} />);
+    expect(screen.getByText('friend.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'friend' })).toBeNull();
+    act(() => jest.advanceTimersByTime(601));
+    expect(screen.getByText('How')).toBeTruthy();
+    expect(screen.queryByText('friend.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'How' })).toBeTruthy();
+  });
+
+  it('shows a sentence of another utterance only once it starts', () => {
+    const first = line('u1:0', 'Hello friend.', { state: 'done' });
+    const other = line('u2:0', 'Anyway.', { state: 'playing', since: NOW + 400 });
+    render(<PemoBubble lines={[first, other]} fallback="Hello friend." />);
+    expect(screen.queryByTestId('pemo-call-caption-pemo')).toBeNull();
+  });
+
+  it('highlights a marked two-word phrase with the space inside it, not the one before it', () => {
+    const done = line('u1:0', 'I love ice cream', { state: 'done' });
+    const words = tap('u1:0', [2, 4]);
+    render(<PemoBubble lines={[done]} fallback="" words={words} />);
+    const spaces = screen.getAllByText(' ');
+    const marked = spaces.map((space) => StyleSheet.flatten(space.props.style)?.backgroundColor ?? null);
+    expect(marked).toEqual([null, null, '#ffe08a']);
+    const ice = screen.getByRole('button', { name: 'ice' });
+    expect(ice.props.accessibilityState).toMatchObject({ selected: true });
+    expect(ice.props.accessibilityHint).toBe('点按查看释义');
+    fireEvent.press(ice);
+    expect(words.onWord).toHaveBeenCalledWith('ice', '2');
+  });
+
+  it('keeps the caption left to right with the replay key disabled until it can replay, in Arabic too', () => {
+    setUiLocale('ar');
+    const onReplay = jest.fn();
+    const view = render(<PemoBubble lines={[line('u1:0', 'Hi.', { state: 'done' })]} fallback="" onReplay={onReplay} />);
+    const caption = screen.getByLabelText(/^Pemo：Hi\.$/).findAll((node) => (node.type as unknown) === 'Text')[0];
+    expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ writingDirection: 'ltr', textAlign: 'left' });
+    fireEvent.press(screen.getAllByRole('button')[0]);
+    expect(onReplay).not.toHaveBeenCalled();
+    view.rerender(<PemoBubble lines={[line('u1:0', 'Hi.', { state: 'done' })]} fallback="" onReplay={onReplay} canReplay />);
+    fireEvent.press(screen.getAllByRole('button')[0]);
+    expect(onReplay).toHaveBeenCalledTimes(1);
+  });
+});
