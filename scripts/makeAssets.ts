@@ -10,10 +10,12 @@ import { join, relative } from 'node:path';
 
 import { makeCafePictures, sceneDir } from './art/cafe';
 import { cleanWork, made, root } from './art/kit';
+import { makeOnboardingPictures } from './art/onboarding';
 
 /** Each subject's maker, in the order they run. */
 const PICTURES: readonly (() => void)[] = [
   makeCafePictures,
+  makeOnboardingPictures,
 ];
 
 function makeSounds(): void {

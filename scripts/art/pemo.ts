@@ -15,8 +15,8 @@ export interface PemoPose {
 
 export const PEMO_STILL: PemoPose = { bob: 0, tilt: 0, wave: -1, blink: false, happy: false, earTwitch: 0 };
 
-/** Pemo on his 100 × 150 box, for a caller's transform. */
-export function pemoBody(pose: PemoPose): string {
+/** Pemo's feet, body, arms and scarf on his 100 × 150 box, without the head. */
+export function pemoTorso(pose: PemoPose): string {
   const ink = INK;
   const fur = C.pemoFur;
   const muzzle = native.polaroid;
@@ -48,8 +48,15 @@ export function pemoBody(pose: PemoPose): string {
   body += path(`M30 82 Q50 92 70 82 L72 88 Q50 99 28 88 Z`, C.apron, 2.2);
   body += path(`M60 90 L66 104 L58 103 Z`, C.apron, 2);
   body += `</g>`;
-  // Head, as in the portrait, scaled into the top of the box.
-  body += `<g transform="translate(14 ${f(11 + y * 1.2)}) rotate(${f(pose.tilt)} 36 60) scale(0.72)">`;
+  return body;
+}
+
+/** Pemo's head as the portrait draws it, on the portrait's 100-unit box (face centred at 50, 55). */
+export function pemoHead(pose: PemoPose): string {
+  const ink = INK;
+  const fur = C.pemoFur;
+  const muzzle = native.polaroid;
+  let body = '';
   body += `<g stroke="${ink}" stroke-width="3.4" stroke-linejoin="round" stroke-linecap="round">`;
   body += `<circle cx="24" cy="${f(26 - pose.earTwitch)}" r="14" fill="${fur}"/><circle cx="76" cy="26" r="14" fill="${fur}"/>`;
   body += `<circle cx="24" cy="${f(27 - pose.earTwitch)}" r="7" fill="${C.pemoEar}" stroke-width="0"/><circle cx="76" cy="27" r="7" fill="${C.pemoEar}" stroke-width="0"/>`;
@@ -68,8 +75,14 @@ export function pemoBody(pose: PemoPose): string {
     ? path('M42 74 Q50 84 58 74 Q50 78 42 74 Z', '#7a3b2b', 2.2)
     : `<path d="M50 68 L50 73 M43 75 Q50 80 57 75" stroke="${ink}" stroke-width="2.2" stroke-linecap="round" fill="none"/>`;
   body += `<ellipse cx="27" cy="66" rx="5" ry="3" fill="${C.blush}" opacity="0.25"/><ellipse cx="73" cy="66" rx="5" ry="3" fill="${C.blush}" opacity="0.25"/>`;
-  body += `</g>`;
   return body;
+}
+
+/** Pemo on his 100 × 150 box, for a caller's transform. */
+export function pemoBody(pose: PemoPose): string {
+  // The head, as in the portrait, scaled into the top of the box.
+  const head = `<g transform="translate(14 ${f(11 + pose.bob * 1.2)}) rotate(${f(pose.tilt)} 36 60) scale(0.72)">${pemoHead(pose)}</g>`;
+  return pemoTorso(pose) + head;
 }
 
 export function pemoSvg(pose: PemoPose, width: number): string {
