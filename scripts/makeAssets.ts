@@ -9,6 +9,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { makeCafePictures, sceneDir } from './art/cafe';
+import { makeCallRoomPictures } from './art/callRoom';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
 
@@ -16,6 +17,7 @@ import { makeOnboardingPictures } from './art/onboarding';
 const PICTURES: readonly (() => void)[] = [
   makeCafePictures,
   makeOnboardingPictures,
+  makeCallRoomPictures,
 ];
 
 function makeSounds(): void {
