@@ -16,7 +16,16 @@ export async function buildHarnessPage(entry: string, siteDir: string): Promise<
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
     alias: { 'react-native': 'react-native-web' },
     // Pictures and sounds become files beside the page, as the web build serves them.
-    loader: { '.js': 'jsx', '.webp': 'file', '.wav': 'file', '.png': 'file' },
+    loader: { '.js': 'jsx', '.webp': 'file', '.wav': 'file', '.png': 'file', '.ttf': 'file' },
+    // The symbol font module reaches Node's async hooks for server rendering only.
+    plugins: [
+      {
+        name: 'browser-async-hooks',
+        setup(context) {
+          context.onResolve({ filter: /^node:async_hooks$/ }, () => ({ path: resolve('e2e/harness/asyncHooksStub.ts') }));
+        },
+      },
+    ],
     jsx: 'automatic',
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
     // Some React Native web modules read other `process.env` keys.
