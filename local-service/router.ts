@@ -96,6 +96,7 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  * - `malformed`: answer 200 with a body that is not JSON.
  * - `delayMs`: wait before handling (or before the failure).
  * - `drop`: destroy the connection without an answer.
+ * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
 export interface Fault {
   path: string;
@@ -110,6 +111,7 @@ export interface Fault {
   headers?: Record<string, string>;
   malformed?: boolean;
   drop?: boolean;
+  kind?: string;
 }
 
 export class FaultTable {
@@ -124,10 +126,12 @@ export class FaultTable {
   }
 
   /** The first fault for this request, counted as used. */
-  take(method: string, path: string): Fault | null {
+  take(method: string, path: string, body?: unknown): Fault | null {
+    const bodyKind = typeof body === 'object' && body !== null ? (body as { kind?: unknown }).kind : undefined;
     const index = this.faults.findIndex(
       (fault) =>
         (fault.method === undefined || fault.method.toUpperCase() === method) &&
+        (fault.kind === undefined || fault.kind === bodyKind) &&
         (fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : fault.path === path),
     );
     if (index < 0) return null;

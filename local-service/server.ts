@@ -229,7 +229,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
           return;
         }
       }
-      const fault = faults.take(method, url.pathname);
+      const fault = faults.take(method, url.pathname, request.json);
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.drop) {
         req.socket.destroy();

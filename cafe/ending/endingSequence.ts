@@ -34,7 +34,7 @@ export interface CafeEndingLesson {
   readonly photoLine?: string | null;
   /** Absent while the barista's note is being fetched; then the line, or null. */
   readonly mossNote?: CafeSceneLine | null;
-  readonly coach: ByLineId<SpeakingFeedback>;
+  readonly coach: ByLineId<SpeakingFeedback | null>;
   readonly pronunciation: { readonly results: ByLineId<CafePronunciationResult> };
   readonly firstWalk: boolean;
   readonly leaving: boolean;

@@ -1,0 +1,186 @@
+// What the café lesson controller decides from its held state, without React or timers: when the learner has
+// the floor, when looking around is allowed, which clip and cheer a barista reply brings, and when the menu
+// hand-over, Pemo's help prefetch, the ping and the nudge are due.
+import { cutUtf16 } from '../../core/utf16';
+import type { ConversationLine } from '../../lesson/turnConversation';
+import type { SheepClip } from '../screen/sheepClips';
+import { mossLessonClip } from '../screen/sheepClips';
+import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
+import { CAFE_LESSON_STEPS } from './cafeLessonState';
+import { CAFE_TURN_TEXT_MAX, type CafeMessage } from './cafeTurnContract';
+import { isCafeNode, type CafeAct, type CafeNode, type CafeWhere } from './cafeVocabulary';
+
+/** The visit's opening: the street card, Pemo's opening line, the camera going back, the live scene. */
+export type CafeOpening = 'card' | 'pemo' | 'back' | 'live';
+
+/** Pemo's bubble: the opening line or a help answer; text is null while Pemo is thinking. */
+export interface PemoBubbleLine {
+  readonly kind: 'opening' | 'help';
+  readonly key: string;
+  readonly text: string | null;
+  readonly failed?: boolean;
+}
+
+/** A short celebration: a step just passed, or the order paid (price in dollars). */
+export type CafeCheer =
+  | { readonly at: number; readonly kind: 'step'; readonly node: CafeNode }
+  | { readonly at: number; readonly kind: 'paid'; readonly price: number };
+
+export type CafePanel = 'bag' | 'jar' | 'more' | 'leave';
+
+/** The held state the floor and look-around rules read. */
+export interface CafeSceneState {
+  readonly live: boolean;
+  readonly pending: boolean;
+  readonly error: boolean;
+  /** The latest barista line is being spoken. */
+  readonly mossSpeaking: boolean;
+  /** The barista's nudge line is being spoken. */
+  readonly sceneSpeaking: boolean;
+  readonly menuOpen: boolean;
+  readonly panel: CafePanel | null;
+  readonly looking: boolean;
+  readonly asking: boolean;
+  readonly capturing: boolean;
+  readonly step: CafeLessonStep;
+  readonly orderStage: CafeOrderStage;
+  readonly checkout: 'pay' | 'brew' | null;
+}
+
+const ORDERING_STEPS: ReadonlySet<CafeLessonStep> = new Set(['hi', 'drink', 'where', 'size']);
+
+/** Nothing in the scene is busy: live, no turn pending or failed, nobody talking, no sheet open. */
+function sceneQuiet(state: CafeSceneState): boolean {
+  return (
+    state.live &&
+    !state.pending &&
+    !state.error &&
+    !state.mossSpeaking &&
+    !state.sceneSpeaking &&
+    !state.menuOpen &&
+    state.panel === null
+  );
+}
+
+/** The learner may speak. Asking and capturing are left to `say` and the screen. */
+export function cafeFloorOpen(state: CafeSceneState): boolean {
+  if (!sceneQuiet(state) || state.looking) return false;
+  return ORDERING_STEPS.has(state.step) || (state.step === 'bye' && state.orderStage === 'served');
+}
+
+/** The learner may start looking around; an open look-around can always be closed. */
+export function cafeLookable(state: CafeSceneState): boolean {
+  return sceneQuiet(state) && !state.asking && !state.capturing && state.step !== 'finish' && state.checkout !== 'brew';
+}
+
+/** The node a request names: the lesson step, or "bye" at the finish. */
+export function cafeRequestNode(step: CafeLessonStep): CafeNode {
+  return isCafeNode(step) ? step : 'bye';
+}
+
+/** The step passed by a reply that moved the lesson forward from a café node, else null. */
+export function cafeStepPassed(before: CafeLessonStep, after: CafeLessonStep): CafeNode | null {
+  if (!isCafeNode(before)) return null;
+  return CAFE_LESSON_STEPS.indexOf(after) > CAFE_LESSON_STEPS.indexOf(before) ? before : null;
+}
+
+export interface CafeReplyClipInput {
+  readonly stageBefore: CafeOrderStage;
+  readonly stageAfter: CafeOrderStage;
+  readonly stepAfter: CafeLessonStep;
+  readonly act?: CafeAct;
+  readonly where: CafeWhere | null;
+}
+
+/** The barista's clip for a reply: serving, then the goodbye, then the reply's own act. */
+export function cafeReplyClip(input: CafeReplyClipInput): SheepClip | null {
+  if (input.stageBefore === 'brewing' && input.stageAfter === 'served') return mossLessonClip({ serve: input.where });
+  if (input.stepAfter === 'finish') return 'goodbye';
+  return input.act ?? null;
+}
+
+/** The clip cued when the visit goes live over a stage that has its own picture. */
+export function cafeLiveClip(stage: CafeOrderStage, where: CafeWhere | null): SheepClip | null {
+  if (stage === 'brewing') return 'brew';
+  if (stage === 'served') return mossLessonClip({ serve: where });
+  return null;
+}
+
+/** Whether going live replays the latest barista line. */
+export function cafeReplaysOnLive(hasMossLine: boolean, stage: CafeOrderStage, step: CafeLessonStep): boolean {
+  return hasMossLine && stage !== 'brewing' && step !== 'finish';
+}
+
+/** The held state the timed behaviours read, beside the floor. */
+export interface CafeTimedState {
+  readonly live: boolean;
+  readonly floor: boolean;
+  readonly pending: boolean;
+  readonly step: CafeLessonStep;
+  readonly orderStage: CafeOrderStage;
+  readonly menuGot: boolean;
+  readonly mossSpeaking: boolean;
+  readonly asking: boolean;
+  readonly capturing: boolean;
+  readonly hasMossLine: boolean;
+  readonly hasNote: boolean;
+  readonly hasSceneLine: boolean;
+  readonly nudged: boolean;
+}
+
+/**
+ * The barista hands the menu over at the drink step. A recording already running keeps the floor: closing
+ * it under the learner would cancel the line being said.
+ */
+export function cafeMenuHandDue(state: CafeTimedState): boolean {
+  return (
+    state.live &&
+    state.step === 'drink' &&
+    !state.menuGot &&
+    !state.pending &&
+    !state.mossSpeaking &&
+    !state.asking &&
+    !state.capturing &&
+    state.hasMossLine
+  );
+}
+
+/** Pemo's help for the next ask is fetched ahead. */
+export function cafeHelpPrefetchDue(state: CafeTimedState): boolean {
+  if (!state.live || state.pending || !state.hasMossLine || state.step === 'finish') return false;
+  return ORDERING_STEPS.has(state.step) || state.orderStage === 'served';
+}
+
+/** Pemo's key is pinged after a silence with no help note. */
+export function cafePingDue(state: CafeTimedState): boolean {
+  return state.floor && !state.asking && !state.capturing && !state.hasNote && state.hasMossLine;
+}
+
+/** Moss nudges once per ordering step after a longer silence. */
+export function cafeNudgeDue(state: CafeTimedState): boolean {
+  return (
+    state.floor &&
+    ORDERING_STEPS.has(state.step) &&
+    !state.asking &&
+    !state.capturing &&
+    state.hasMossLine &&
+    !state.hasSceneLine &&
+    !state.nudged
+  );
+}
+
+/** The help cache key: the latest barista line's id (0 when there is none) and the ask count. */
+export function cafeHelpKey(latestMossId: number | null, asks: number): string {
+  return `${latestMossId ?? 0}:${asks}`;
+}
+
+/** The last `max` lines as café messages; blank lines are left out, long ones cut as the service would. */
+export function cafeLineHistory(lines: readonly ConversationLine[], max: number): CafeMessage[] {
+  const messages: CafeMessage[] = [];
+  for (const line of lines) {
+    if (line.role !== 'learner' && line.role !== 'barista') continue;
+    const text = cutUtf16(line.text.trim(), CAFE_TURN_TEXT_MAX);
+    if (text !== '') messages.push({ role: line.role, text });
+  }
+  return messages.slice(Math.max(0, messages.length - max));
+}

@@ -1,0 +1,1033 @@
+// The controller of one café visit: from the street card through Pemo's opening line and the order with Moss
+// to the ending lines. It owns the conversation, the guided lesson state, the saves, the look-around, the
+// coach and pronunciation queues and Pemo's help, and publishes one object the screen and the ending draw from.
+// What the reply dispatch and the timers read is held in refs; what they decide comes from cafeLessonRules.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { DEFAULT_LEARNER_LEVEL, type CorrectionStyle, type LearnerLevel, type LearnerMotive } from '../../account/learnerProfile';
+import type { PemoPlayerContext } from '../../call/engine/playerContext';
+import { captureEvent } from '../../core/analytics';
+import { API } from '../../core/apiPaths';
+import { requestJson } from '../../core/requestJson';
+import type { ConversationLine } from '../../lesson/turnConversation';
+import { appBackground } from '../../platform/appState';
+import type { UiLocale } from '../../text/localeCodes';
+import { useReducedMotionState } from '../../ui/motion';
+import type { ExitTarget } from '../../voice/exitGuard';
+import { useVoiceSpeech, type VoiceSpeechHandle } from '../../voice/useVoiceSpeech';
+import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../voice/VisitContext';
+import { useVoiceExit, type VoiceExitResources } from '../../voice/voiceExit';
+import { playLessonSound } from '../screen/lessonSounds';
+import { playDoorBell } from '../screen/sfx';
+import type { MossCue, SheepClip } from '../screen/sheepClips';
+import { cafeOrderPrice } from './cafeDrinks';
+import type { CafeConfirmedConversation } from './cafeConversation';
+import {
+  cafeHelpResponseSchema,
+  cafeLineResponseSchema,
+  GUIDE_ASK_HISTORY_MAX,
+  type CafeHelpNote,
+  type CafeSceneLine,
+} from './cafeHelpContracts';
+import { cafeUsualDrink, type CafeLearningRecord, type CafeSession, type PaperIndexChange } from './cafeLearningRecord';
+import {
+  cafeHelpKey,
+  cafeHelpPrefetchDue,
+  cafeLineHistory,
+  cafeLiveClip,
+  cafeLookable,
+  cafeMenuHandDue,
+  cafeNudgeDue,
+  cafeFloorOpen,
+  cafePingDue,
+  cafeReplaysOnLive,
+  cafeReplyClip,
+  cafeRequestNode,
+  cafeStepPassed,
+  type CafeCheer,
+  type CafeOpening,
+  type CafePanel,
+  type CafeSceneState,
+  type CafeTimedState,
+  type PemoBubbleLine,
+} from './cafeLessonRules';
+import {
+  CAFE_LESSON_INITIAL,
+  cafeCheckoutCue,
+  cafeLessonFromOrder,
+  cafeLessonReducer,
+  cafeResumeStage,
+  normalizeCafeLesson,
+  type CafeLessonAction,
+  type CafeLessonState,
+} from './cafeLessonState';
+import { CAFE_LESSON_TIMING, motionTiming } from './cafeLessonTiming';
+import { cafeNodeOrder } from './cafeNodes';
+import type { CafeSave } from './cafePersistence';
+import { applyCafeUpdate, CAFE_INITIAL_PROGRESS, type CafeProgress } from './cafeProgress';
+import { cafeLessonStartsFresh } from './cafeTasks';
+import { CAFE_TURN_HISTORY_MAX, type CafeTurnReply } from './cafeTurnContract';
+import type { CafeLessonDrink, CafeNode, CafeResumeStage } from './cafeVocabulary';
+import type { CafeWander } from './cafeWander';
+import type { OrderCounter } from './orderMeasurement';
+import { useCafeCoach, type CafeCoach } from './useCafeCoach';
+import { useCafeConversation } from './useCafeConversation';
+import { mossKey, useCafeExit, type CafeArrival } from './useCafeExit';
+import { useCafePersistence } from './useCafePersistence';
+import { useCafePronunciation, type CafePronunciation } from './useCafePronunciation';
+import { useCafeWander } from './useCafeWander';
+
+export type { CafeCheer, CafeOpening, CafePanel, PemoBubbleLine } from './cafeLessonRules';
+
+export interface CafeLessonInputs {
+  readonly learning: CafeLearningRecord;
+  readonly onSave: CafeSave;
+  readonly onSavePaperIndex?: (change: PaperIndexChange) => Promise<unknown>;
+  readonly onReloadProgress?: () => Promise<unknown>;
+  readonly onExit?: (target?: ExitTarget) => Promise<unknown> | unknown;
+  readonly learnerLevel?: LearnerLevel;
+  readonly correction?: CorrectionStyle;
+  readonly learningMotive?: LearnerMotive | null;
+  readonly player?: PemoPlayerContext;
+}
+
+/** The barista's nudge line with the key it is spoken under. */
+export type CafeNudgeLine = CafeSceneLine & { readonly key: string };
+
+export interface CafeLessonController {
+  readonly lesson: CafeLessonState;
+  readonly usual: CafeLessonDrink | null;
+  readonly entered: boolean;
+  readonly opening: CafeOpening;
+  readonly pemo: PemoBubbleLine | null;
+  readonly asking: boolean;
+  readonly sceneLine: CafeNudgeLine | null;
+  readonly mossCue: MossCue | null;
+  readonly cheer: CafeCheer | null;
+  readonly unheard: number;
+  readonly capturing: boolean;
+  readonly panel: CafePanel | null;
+  readonly ping: number | null;
+  readonly ended: boolean;
+  /** Absent until the finish's request answers; then the text or null. */
+  readonly photoLine?: string | null;
+  /** Absent until the finish's request answers; then the line or null. */
+  readonly mossNote?: CafeSceneLine | null;
+  readonly firstWalk: boolean;
+  readonly order: ReturnType<typeof cafeNodeOrder>;
+  readonly live: boolean;
+  readonly floor: boolean;
+  readonly lookable: boolean;
+  readonly checkout: 'pay' | 'brew' | null;
+  readonly sessionId: string;
+  readonly lines: readonly ConversationLine[];
+  readonly pending: boolean;
+  readonly error: string | null;
+  readonly errorCode?: string;
+  readonly latestMoss: ConversationLine | null;
+  readonly intent: 'thinking' | 'listening' | 'idle';
+  readonly speaking: { readonly moss: boolean; readonly scene: boolean; readonly pemo: boolean };
+  readonly wander: CafeWander;
+  readonly speech: VoiceSpeechHandle;
+  readonly resources: VoiceExitResources;
+  readonly leaving: boolean;
+  readonly pronunciation: CafePronunciation;
+  readonly coach: CafeCoach['results'];
+  readonly saveError: boolean;
+  retrySave(): void;
+  measure(counter: OrderCounter): void;
+  elapsed(): number;
+  begin(): void;
+  say(text: string, clip?: Blob, timing?: { speechMs: number }): void;
+  noteUnheard(): void;
+  recordingChanged(busy: boolean): void;
+  askPemo(): void;
+  backToMoss(): void;
+  retryHelp(): void;
+  pay(): void;
+  showNote(visible: boolean): void;
+  expandNote(expanded: boolean): void;
+  pickDrink(drink: CafeLessonDrink): void;
+  openMenu(open: boolean): void;
+  saveWord(word: string): void;
+  removeWord(word: string): void;
+  setPanel(panel: CafePanel | null): void;
+  retry(): void;
+  restart(): void;
+  safeExit(target?: ExitTarget): Promise<boolean>;
+}
+
+type HelpResult = { readonly help: string; readonly note: CafeHelpNote } | null;
+
+interface VisitRecord {
+  attempt: string;
+  since: number | null;
+  utterances: number;
+  reported: boolean;
+}
+
+const NO_VISIT: VisitRecord = { attempt: '', since: null, utterances: 0, reported: false };
+
+/** A value held for the screen, mirrored in a ref that callbacks and timers read at once. */
+function useHeld<T>(initial: T): [T, { readonly current: T }, (next: T) => void] {
+  const [value, setValue] = useState<T>(initial);
+  const ref = useRef<T>(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(() => next);
+  }, []);
+  return [value, ref, set];
+}
+
+/** A ref that follows the latest committed value, for callbacks and timers. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** The lesson state a visit opens with. */
+export function openingLesson(initial: CafeSession | null): CafeLessonState {
+  if (initial === null) return CAFE_LESSON_INITIAL;
+  const order = cafeNodeOrder(initial.conversation.progress);
+  return (
+    normalizeCafeLesson(initial.lesson, order) ??
+    cafeLessonFromOrder(order, initial.conversation.lines.some((line) => line.role === 'learner'))
+  );
+}
+
+const hasOrderCompletion = (learning: CafeLearningRecord, exceptSession?: string) =>
+  learning.completed.some((entry) => entry.taskId === 'order' && entry.sessionId !== exceptSession);
+
+/** Cue and cheer times identify their moment: never two with the same time. */
+function createStamp() {
+  let last = 0;
+  return () => {
+    last = Math.max(Date.now(), last + 1);
+    return last;
+  };
+}
+
+export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
+  const latestInputs = useRef(inputs);
+  useLayoutEffect(() => {
+    latestInputs.current = inputs;
+  });
+  const level = inputs.learnerLevel ?? DEFAULT_LEARNER_LEVEL;
+  const { locale } = useI18n();
+  const helpLocale: UiLocale = useHelpLanguage() ?? locale;
+  const client = useApiClient();
+  const panelShown = useIsPanelShown();
+  const { reduced } = useReducedMotionState();
+  const reducedRef = useLatest(reduced);
+  const motion = useCallback((ms: number) => motionTiming(ms, reducedRef.current), [reducedRef]);
+
+  const persistence = useCafePersistence(inputs.learning.session, inputs.onSave, {
+    learnerLevel: level,
+    learningMotive: inputs.learningMotive,
+    onSavePaperIndex: inputs.onSavePaperIndex,
+    onReloadProgress: inputs.onReloadProgress,
+    startFresh: cafeLessonStartsFresh,
+  });
+
+  // ---- creation ----
+  const [created] = useState(() => {
+    const initial = persistence.initial;
+    const lesson = openingLesson(initial);
+    const inside = initial?.arrival === 'inside';
+    return {
+      initial,
+      lesson,
+      inside,
+      resumeStage: initial ? cafeResumeStage(lesson) : null,
+      usual: cafeUsualDrink(inputs.learning),
+      firstWalk: !hasOrderCompletion(inputs.learning, persistence.sessionId),
+      confirmed: initial ? ({ conversation: initial.conversation, undoSteps: initial.undoSteps } as unknown as CafeConfirmedConversation) : null,
+    };
+  });
+  const [stamp] = useState(createStamp);
+  const [requests] = useState(() => new AbortController());
+
+  const [lesson, lessonRef, setLesson] = useHeld<CafeLessonState>(created.lesson);
+  const [usual, usualRef, setUsual] = useHeld<CafeLessonDrink | null>(created.usual);
+  const [entered, enteredRef, setEntered] = useHeld(created.inside);
+  const [visitStart, visitStartRef, setVisitStart] = useHeld<number | null>(created.initial?.visitStart ?? null);
+  const [opening, openingRef, setOpening] = useHeld<CafeOpening>(created.inside ? 'pemo' : 'card');
+  const [pemo, , setPemo] = useHeld<PemoBubbleLine | null>(
+    created.inside ? { kind: 'opening', key: 'pemo:welcome', text: null } : null,
+  );
+  const [asking, askingRef, setAsking] = useHeld(false);
+  const [sceneLine, sceneLineRef, setSceneLine] = useHeld<CafeNudgeLine | null>(null);
+  const [mossCue, , setMossCue] = useHeld<MossCue | null>(null);
+  const [cheer, , setCheer] = useHeld<CafeCheer | null>(null);
+  const [unheard, unheardRef, setUnheard] = useHeld(0);
+  const [capturing, capturingRef, setCapturing] = useHeld(false);
+  const [panel, , setPanel] = useHeld<CafePanel | null>(null);
+  const [ping, , setPing] = useHeld<number | null>(null);
+  const [ended, , setEnded] = useHeld(false);
+  const [photoLine, , setPhotoLine] = useHeld<string | null | undefined>(undefined);
+  const [mossNote, , setMossNote] = useHeld<CafeSceneLine | null | undefined>(undefined);
+  const [firstWalk, firstWalkRef, setFirstWalk] = useHeld(created.firstWalk);
+  const [restarted, restartedRef, setRestarted] = useHeld(false);
+  const [nudgedSteps, nudgedRef, setNudged] = useHeld<ReadonlySet<CafeNode>>(new Set());
+
+  // Internal held state.
+  const answeringInput = useRef(false);
+  const resumeStage = useRef<CafeResumeStage | null>(created.resumeStage);
+  const openingLine = useRef<Promise<string | null> | null>(null);
+  const helpCache = useRef(new Map<string, Promise<HelpResult>>());
+  const helpTicket = useRef(0);
+  const noteSeen = useRef(false);
+  const unheardSinceSent = useRef(0);
+  const visitRecord = useRef<VisitRecord>({ ...NO_VISIT });
+  const elapsedBase = useRef(created.lesson.elapsedMs);
+  const liveSince = useRef<number | null>(null);
+  /** The confirmed progress the next reply applies to. */
+  const progressBefore = useRef<CafeProgress>(created.initial?.conversation.progress ?? CAFE_INITIAL_PROGRESS);
+  /** Raised by restart and teardown: answers made for an earlier visit are dropped. */
+  const visitGeneration = useRef(0);
+  const openingPlay = useRef<{ key: string; started: boolean; settled: boolean } | null>(null);
+
+  const dispatch = useCallback(
+    (action: CafeLessonAction) => {
+      const next = cafeLessonReducer(lessonRef.current, action);
+      if (next !== lessonRef.current) setLesson(next);
+    },
+    [lessonRef, setLesson],
+  );
+
+  const elapsed = useCallback(
+    () => elapsedBase.current + (liveSince.current === null ? 0 : Math.max(0, Date.now() - liveSince.current)),
+    [],
+  );
+
+  // ---- conversation, speech and side queues ----
+  const exitGuard = useVoiceExit();
+  const speech = useVoiceSpeech(!exitGuard.leaving, 'cafe');
+  const speechRef = useLatest(speech);
+  const speechLive = panelShown && !exitGuard.leaving;
+  const speechLiveRef = useLatest(speechLive);
+  const stopSpeech = useCallback(() => {
+    speechRef.current.stop().catch(() => undefined);
+  }, [speechRef]);
+
+  const handleReplyLatest = useRef<(reply: CafeTurnReply, lineId: number) => void>(() => undefined);
+  const onReply = useCallback((reply: CafeTurnReply, lineId: number) => handleReplyLatest.current(reply, lineId), []);
+  const conversation = useCafeConversation(onReply, created.confirmed, {
+    level,
+    ...(inputs.correction !== undefined && { correction: inputs.correction }),
+    nodeTurn: () => ({
+      node: cafeRequestNode(lessonRef.current.step),
+      changes: lessonRef.current.changes,
+      ...(usualRef.current !== null && { usual: usualRef.current }),
+    }),
+  });
+  const conversationRef = useLatest(conversation);
+  const pronunciation = useCafePronunciation();
+  const coach = useCafeCoach({ client, locale: helpLocale, ...(inputs.correction !== undefined && { correction: inputs.correction }) });
+
+  const lines = conversation.lines;
+  const latestMoss = useMemo(() => [...lines].reverse().find((line) => line.role === 'barista') ?? null, [lines]);
+  const latestMossRef = useLatest(latestMoss);
+  const order = useMemo(() => cafeNodeOrder(conversation.progress), [conversation.progress]);
+  const orderRef = useLatest(order);
+
+  const wander = useCafeWander({
+    client,
+    locale: helpLocale,
+    level,
+    settleMs: motionTiming(CAFE_LESSON_TIMING.lookSettle, reduced),
+    look: () => ({
+      node: cafeRequestNode(lessonRef.current.step),
+      order: orderRef.current,
+      history: cafeLineHistory(conversationRef.current.lines, GUIDE_ASK_HISTORY_MAX),
+    }),
+    autoplay: (key, text, voice, onEnded) => speechRef.current.autoplay(key, text, voice, onEnded),
+    stopSpeech,
+    onMossAct: (act) => {
+      if (lessonRef.current.orderStage !== 'served') setMossCue({ at: stamp(), clip: act });
+    },
+    failedKey: speech.failedKey,
+  });
+
+  const persistenceRef = useLatest(persistence);
+  const coachRef = useLatest(coach);
+  const pronunciationRef = useLatest(pronunciation);
+  const wanderRef = useLatest(wander);
+
+  // ---- derived state ----
+  const live = opening === 'live';
+  const activeKey = speech.activeKey;
+  const speaking = useMemo(
+    () => ({
+      moss: latestMoss !== null && activeKey === mossKey(latestMoss),
+      scene: sceneLine !== null && activeKey === sceneLine.key,
+      pemo: pemo !== null && activeKey === pemo.key,
+    }),
+    [latestMoss, sceneLine, pemo, activeKey],
+  );
+  const checkout = cafeCheckoutCue(lesson);
+  const scene: CafeSceneState = {
+    live,
+    pending: conversation.pending,
+    error: conversation.error !== null,
+    mossSpeaking: speaking.moss,
+    sceneSpeaking: speaking.scene,
+    menuOpen: lesson.menu.open,
+    panel,
+    looking: wander.looking,
+    asking,
+    capturing,
+    step: lesson.step,
+    orderStage: lesson.orderStage,
+    checkout,
+  };
+  const floor = cafeFloorOpen(scene);
+  const lookable = cafeLookable(scene);
+  const floorRef = useLatest(floor);
+  const timed: CafeTimedState = {
+    live,
+    floor,
+    pending: conversation.pending,
+    step: lesson.step,
+    orderStage: lesson.orderStage,
+    menuGot: lesson.menu.got,
+    mossSpeaking: speaking.moss,
+    asking,
+    capturing,
+    hasMossLine: latestMoss !== null,
+    hasNote: lesson.note.content !== null,
+    hasSceneLine: sceneLine !== null,
+    nudged: nudgedSteps.has(lesson.step as CafeNode),
+  };
+  const price = order.drink !== null && order.where !== null ? cafeOrderPrice(order.drink, order.where, order.size) : null;
+  const priceRef = useLatest(price);
+
+  // ---- requests ----
+  const lineRequest = useCallback(
+    async (body: Record<string, unknown>): Promise<CafeSceneLine | null> => {
+      const result = await requestJson(client, API.cafeLine, body, cafeLineResponseSchema, requests.signal);
+      return result.ok && result.data.ok ? (result.data.line ?? null) : null;
+    },
+    [client, requests],
+  );
+  const lineRequestRef = useLatest(lineRequest);
+  const localesRef = useLatest({ help: helpLocale, ui: locale, level });
+
+  const ensureOpeningLine = useCallback((forUsual: CafeLessonDrink | null) => {
+    if (openingLine.current) return openingLine.current;
+    const { help, level: sentLevel } = localesRef.current;
+    const stage = resumeStage.current;
+    const body =
+      stage !== null
+        ? { kind: 'pemo-welcome', locale: help, level: sentLevel, stage }
+        : { kind: 'pemo-intro', locale: help, level: sentLevel, ...(forUsual !== null && { usual: forUsual }) };
+    openingLine.current = lineRequestRef.current(body).then((line) => line?.say ?? null);
+    return openingLine.current;
+  }, [lineRequestRef, localesRef]);
+  const openingKey = () => (resumeStage.current !== null ? 'pemo:welcome' : 'pemo:intro');
+
+  const helpFor = useCallback(
+    (asks: number): Promise<HelpResult> => {
+      const key = cafeHelpKey(latestMossRef.current?.id ?? null, asks);
+      const cache = helpCache.current;
+      const cached = cache.get(key);
+      if (cached) return cached;
+      const { help, level: sentLevel } = localesRef.current;
+      const { player } = latestInputs.current;
+      const body = {
+        locale: help,
+        node: cafeRequestNode(lessonRef.current.step),
+        asks,
+        history: cafeLineHistory(conversationRef.current.lines, GUIDE_ASK_HISTORY_MAX),
+        progress: conversationRef.current.progress,
+        level: sentLevel,
+        ...(player !== undefined && { player }),
+        ...(usualRef.current !== null && { usual: usualRef.current }),
+      };
+      const answer: Promise<HelpResult> = requestJson(client, API.cafeAsk, body, cafeHelpResponseSchema, requests.signal).then(
+        (result) => (result.ok && result.data.ok ? { help: result.data.help, note: result.data.note } : null),
+      );
+      cache.set(key, answer);
+      void answer.then((result) => {
+        if (result === null && cache.get(key) === answer) cache.delete(key);
+      });
+      return answer;
+    },
+    [latestMossRef, localesRef, lessonRef, conversationRef, usualRef, client, requests.signal],
+  );
+
+  // ---- analytics of the stay ----
+  const reportVisitLeft = useCallback(
+    (reason: 'finished' | 'exit' | 'background') => {
+      const record = visitRecord.current;
+      if (record.since === null || record.reported) return;
+      record.reported = true;
+      captureEvent('cafe_visit_left', {
+        attempt_id: record.attempt,
+        node: lessonRef.current.step,
+        elapsed_ms: Math.max(0, Math.round(Date.now() - record.since)),
+        utterances: record.utterances,
+        reason,
+      });
+    },
+    [lessonRef],
+  );
+  useEffect(() => {
+    if (entered && visitRecord.current.since === null) {
+      visitRecord.current = { attempt: persistence.sessionId, since: Date.now(), utterances: 0, reported: false };
+    }
+  }, [entered, persistence.sessionId]);
+
+  // ---- saving ----
+  const saveFields = useCallback(
+    (arrival: CafeArrival, start: number | null, confirmed: CafeConfirmedConversation) =>
+      persistence.save({
+        arrival,
+        visitStart: start,
+        conversation: confirmed.conversation,
+        undoSteps: confirmed.undoSteps,
+        lesson: { ...lessonRef.current, elapsedMs: Math.round(elapsed()) },
+      } as unknown as Parameters<typeof persistence.save>[0]),
+    [persistence, lessonRef, elapsed],
+  );
+  const saveFieldsRef = useLatest(saveFields);
+  const confirmed = conversation.confirmed;
+  useEffect(() => {
+    if (!enteredRef.current && !restartedRef.current) return;
+    saveFieldsRef.current(enteredRef.current ? 'inside' : 'street', visitStartRef.current, conversationRef.current.confirmed).catch(
+      () => undefined,
+    );
+  }, [entered, restarted, visitStart, confirmed, lesson, persistence.sessionId, persistence.measurement, enteredRef, restartedRef, visitStartRef, saveFieldsRef, conversationRef]);
+
+  useEffect(
+    () =>
+      appBackground.subscribe((inBackground) => {
+        if (!inBackground) {
+          if (lessonRef.current.step !== 'finish') visitRecord.current.reported = false;
+          return;
+        }
+        if (!enteredRef.current) return;
+        reportVisitLeft('background');
+        saveFieldsRef.current('inside', visitStartRef.current, conversationRef.current.confirmed).catch(() => undefined);
+      }),
+    [conversationRef, enteredRef, lessonRef, reportVisitLeft, saveFieldsRef, visitStartRef],
+  );
+
+  // ---- creation effects and teardown ----
+  useEffect(() => {
+    conversationRef.current.start();
+    if (created.initial) playDoorBell();
+    if (created.initial || openingRef.current === 'card') ensureOpeningLine(usualRef.current);
+    return () => {
+      visitGeneration.current += 1;
+      helpTicket.current += 1;
+      requests.abort();
+      reportVisitLeft('exit');
+    };
+  }, [created, ensureOpeningLine, openingRef, requests, reportVisitLeft, usualRef, conversationRef]);
+
+  // ---- opening ----
+  const settleOpening = useCallback(() => {
+    const play = openingPlay.current;
+    if (!play || play.settled) return;
+    play.settled = true;
+    setTimeout(() => {
+      if (openingPlay.current !== play || openingRef.current !== 'pemo') return;
+      openingPlay.current = null;
+      setPemo(null);
+      setOpening('back');
+    }, CAFE_LESSON_TIMING.openingHold);
+  }, [openingRef, setOpening, setPemo]);
+
+  useEffect(() => {
+    if (opening !== 'pemo') return;
+    const generation = visitGeneration.current;
+    let current = true;
+    const timer = setTimeout(() => {
+      void ensureOpeningLine(usualRef.current).then((text) => {
+        if (!current || generation !== visitGeneration.current || openingRef.current !== 'pemo') return;
+        if (text === null) {
+          setPemo(null);
+          setOpening('back');
+          return;
+        }
+        const key = openingKey();
+        setPemo({ kind: 'opening', key, text });
+        const play = { key, started: false, settled: false };
+        openingPlay.current = play;
+        // A line the player will not play (the visit is hidden) is over at once, like a failed one.
+        if (!speechLiveRef.current) settleOpening();
+        else speechRef.current.autoplay(key, text, 'pemo', settleOpening);
+      });
+    }, motion(CAFE_LESSON_TIMING.openingPan));
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+    // The opening line is shared; its key and the motion setting are read when it arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opening]);
+
+  // The opening line's playback: ended, failed, stopped or dropped all let the camera go back.
+  const failedKey = speech.failedKey;
+  useEffect(() => {
+    const play = openingPlay.current;
+    if (!play || play.settled) return;
+    if (activeKey === play.key) {
+      play.started = true;
+      return;
+    }
+    if (play.started || failedKey === play.key) settleOpening();
+  }, [activeKey, failedKey, settleOpening]);
+
+  useEffect(() => {
+    if (opening !== 'back') return;
+    const timer = setTimeout(() => {
+      if (openingRef.current !== 'back') return;
+      setOpening('live');
+      liveSince.current = Date.now();
+      const state = lessonRef.current;
+      const clip = cafeLiveClip(state.orderStage, orderRef.current.where);
+      if (clip !== null) setMossCue({ at: stamp(), clip });
+      const latest = latestMossRef.current;
+      if (latest && cafeReplaysOnLive(true, state.orderStage, state.step)) {
+        speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
+      }
+    }, motion(CAFE_LESSON_TIMING.openingPan));
+    return () => clearTimeout(timer);
+  }, [opening, motion, openingRef, setOpening, lessonRef, setMossCue, stamp, orderRef, latestMossRef, speechRef]);
+
+  // ---- reply handling ----
+  const handleReply = (reply: CafeTurnReply, lineId: number) => {
+    const before = lessonRef.current;
+    const progress = progressBefore.current;
+    const after = applyCafeUpdate(progress, reply.update);
+    progressBefore.current = after;
+    dispatch({
+      type: 'replied',
+      before: cafeNodeOrder(progress),
+      after: cafeNodeOrder(after),
+      reply,
+      input: answeringInput.current,
+    });
+    answeringInput.current = false;
+    setSceneLine(null);
+    setPing(null);
+    const next = lessonRef.current;
+    const passed = cafeStepPassed(before.step, next.step);
+    if (passed !== null) setCheer({ at: stamp(), kind: 'step', node: passed });
+    const clip: SheepClip | null = cafeReplyClip({
+      stageBefore: before.orderStage,
+      stageAfter: next.orderStage,
+      stepAfter: next.step,
+      act: reply.act,
+      where: cafeNodeOrder(after).where,
+    });
+    if (clip !== null) setMossCue({ at: stamp(), clip });
+    if (!askingRef.current && openingRef.current === 'live') speechRef.current.autoplay(`moss:${lineId}`, reply.say, 'moss');
+  };
+  useLayoutEffect(() => {
+    handleReplyLatest.current = handleReply;
+  });
+
+  // ---- voice turn ----
+  const say = useCallback(
+    (text: string, clip?: Blob, timing?: { speechMs: number }) => {
+      if (!floorRef.current || askingRef.current) return;
+      stopSpeech();
+      setSceneLine(null);
+      setPing(null);
+      setUnheard(0);
+      const state = lessonRef.current;
+      const hasNote = state.note.content !== null;
+      const assisted = hasNote || noteSeen.current;
+      const noteVisible = hasNote && state.note.visible;
+      const before = conversationRef.current.lines;
+      const sessionId = persistenceRef.current.sessionId;
+      answeringInput.current = true;
+      const id = conversationRef.current.say(text, {
+        inputSource: 'voice',
+        ...(timing !== undefined && { speechMs: timing.speechMs }),
+        ...(noteVisible && { helpTier: 3 }),
+        learnerEvidence: { sessionId, assisted, input: 'voice' },
+      });
+      if (id === null) {
+        answeringInput.current = false;
+        return;
+      }
+      coachRef.current.judge(id, text.trim(), cafeLineHistory(before, GUIDE_ASK_HISTORY_MAX), state.step);
+      noteSeen.current = false;
+      captureEvent('cafe_utterance_submitted', {
+        input_method: 'voice',
+        input_source: 'voice',
+        node: state.step,
+        attempt_id: sessionId,
+        assisted,
+        tries: state.tries,
+        unheard: unheardSinceSent.current,
+      });
+      unheardSinceSent.current = 0;
+      visitRecord.current.utterances += 1;
+      if (clip) pronunciationRef.current.assess(id, text, clip);
+    },
+    [askingRef, coachRef, conversationRef, floorRef, lessonRef, persistenceRef, pronunciationRef, setPing, setSceneLine, setUnheard, stopSpeech],
+  );
+  // ---- help from Pemo ----
+  const ask = useCallback(
+    (delay: number) => {
+      helpTicket.current += 1;
+      const ticket = helpTicket.current;
+      stopSpeech();
+      setPing(null);
+      setSceneLine(null);
+      const asks = lessonRef.current.stepAsks + 1;
+      setAsking(true);
+      const key = `pemo:help:${ticket}`;
+      setPemo({ kind: 'help', key, text: null });
+      let answer: HelpResult | undefined;
+      let waited = false;
+      const show = () => {
+        if (answer === undefined || !waited || helpTicket.current !== ticket) return;
+        const { measure } = persistenceRef.current;
+        if (answer === null) {
+          setPemo({ kind: 'help', key, text: null, failed: true });
+          measure('helpFailures');
+          return;
+        }
+        const { help, note } = answer;
+        dispatch({ type: 'asked' });
+        measure('helpRequests');
+        setPemo({ kind: 'help', key, text: help });
+        speechRef.current.autoplay(key, help, 'pemo');
+        setTimeout(() => {
+          if (helpTicket.current !== ticket) return;
+          dispatch({ type: 'noteGiven', note });
+          persistenceRef.current.measure('sentenceExposures');
+        }, CAFE_LESSON_TIMING.noteAfter);
+      };
+      void helpFor(asks).then((result) => {
+        answer = result;
+        show();
+      });
+      setTimeout(() => {
+        waited = true;
+        show();
+      }, delay);
+    },
+    [dispatch, helpFor, lessonRef, persistenceRef, setAsking, setPemo, setPing, setSceneLine, speechRef, stopSpeech],
+  );
+
+  const askPemo = useCallback(() => {
+    if (!floorRef.current || askingRef.current || capturingRef.current) return;
+    ask(motion(CAFE_LESSON_TIMING.askPan));
+  }, [ask, askingRef, capturingRef, floorRef, motion]);
+  const retryHelp = useCallback(() => {
+    if (askingRef.current) ask(0);
+  }, [ask, askingRef]);
+  const backToMoss = useCallback(() => {
+    if (!askingRef.current) return;
+    helpTicket.current += 1;
+    stopSpeech();
+    setPemo(null);
+    setAsking(false);
+    if (lessonRef.current.note.content !== null) dispatch({ type: 'noteExpanded', expanded: false });
+  }, [askingRef, dispatch, lessonRef, setAsking, setPemo, stopSpeech]);
+
+  const prefetchDue = cafeHelpPrefetchDue(timed);
+  const latestId = latestMoss?.id ?? null;
+  useEffect(() => {
+    if (prefetchDue) void helpFor(lessonRef.current.stepAsks + 1);
+  }, [prefetchDue, latestId, lesson.step, lesson.orderStage, conversation.pending, live, helpFor, lessonRef]);
+
+  // ---- menu hand-over, ping, nudge ----
+  const menuDue = cafeMenuHandDue(timed);
+  useEffect(() => {
+    if (!menuDue) return;
+    const timer = setTimeout(() => dispatch({ type: 'menuOpened', open: true }), CAFE_LESSON_TIMING.menuHand);
+    return () => clearTimeout(timer);
+  }, [menuDue, latestId, dispatch]);
+
+  const pingDue = cafePingDue(timed);
+  useEffect(() => {
+    if (!pingDue || latestId === null) return;
+    const timer = setTimeout(() => setPing(latestId), CAFE_LESSON_TIMING.ping);
+    return () => clearTimeout(timer);
+  }, [pingDue, latestId, setPing]);
+
+  const nudgeDue = cafeNudgeDue(timed);
+  useEffect(() => {
+    if (!nudgeDue) return;
+    const step = lessonRef.current.step as CafeNode;
+    const generation = visitGeneration.current;
+    const timer = setTimeout(() => {
+      setNudged(new Set([...nudgedRef.current, step]));
+      const { help, level: sentLevel } = localesRef.current;
+      void lineRequestRef
+        .current({
+          kind: 'nudge',
+          locale: help,
+          level: sentLevel,
+          node: step,
+          order: orderRef.current,
+          history: cafeLineHistory(conversationRef.current.lines, GUIDE_ASK_HISTORY_MAX),
+        })
+        .then((line) => {
+          const holds =
+            line !== null &&
+            generation === visitGeneration.current &&
+            lessonRef.current.step === step &&
+            floorRef.current &&
+            !askingRef.current &&
+            !capturingRef.current &&
+            sceneLineRef.current === null &&
+            latestMossRef.current !== null;
+          if (!holds) return;
+          const key = `moss:nudge:${step}`;
+          setSceneLine({ ...line, key });
+          if ('act' in line && line.act !== undefined) setMossCue({ at: stamp(), clip: line.act });
+          speechRef.current.autoplay(key, line.say, 'moss');
+        });
+    }, CAFE_LESSON_TIMING.nudge);
+    return () => clearTimeout(timer);
+  }, [nudgeDue, lesson.step, lessonRef, askingRef, capturingRef, sceneLineRef, setSceneLine, setMossCue, stamp, setNudged, nudgedRef, localesRef, lineRequestRef, orderRef, conversationRef, floorRef, latestMossRef, speechRef]);
+
+  // ---- payment and brewing ----
+  const brewDue = live && checkout === 'brew' && !conversation.pending && conversation.error === null;
+  useEffect(() => {
+    if (!brewDue) return;
+    const timer = setTimeout(() => {
+      if (lessonRef.current.orderStage !== 'brewing') return;
+      answeringInput.current = false;
+      conversationRef.current.cue();
+    }, CAFE_LESSON_TIMING.brew);
+    return () => clearTimeout(timer);
+  }, [brewDue, conversationRef, lessonRef]);
+
+  const pay = useCallback(() => {
+    if (lessonRef.current.orderStage !== 'pay') return;
+    dispatch({ type: 'paid' });
+    playLessonSound('pay');
+    setCheer({ at: stamp(), kind: 'paid', price: priceRef.current ?? 0 });
+    setMossCue({ at: stamp(), clip: 'brew' });
+  }, [dispatch, lessonRef, priceRef, setCheer, setMossCue, stamp]);
+
+  // ---- finish and ending ----
+  const finished = lesson.step === 'finish';
+  useEffect(() => {
+    if (!finished) return;
+    const generation = visitGeneration.current;
+    reportVisitLeft('finished');
+    const { help, ui, level: sentLevel } = localesRef.current;
+    const sent = orderRef.current;
+    const usualField = usualRef.current !== null ? { usual: usualRef.current } : {};
+    void lineRequestRef.current({ kind: 'pemo-photo', locale: help, level: sentLevel, order: sent, ...usualField }).then((line) => {
+      if (generation === visitGeneration.current) setPhotoLine(line?.say ?? null);
+    });
+    void lineRequestRef
+      .current({
+        kind: 'moss-note',
+        locale: ui,
+        level: sentLevel,
+        order: sent,
+        history: cafeLineHistory(conversationRef.current.lines, CAFE_TURN_HISTORY_MAX),
+        ...usualField,
+      })
+      .then((line) => {
+        if (generation === visitGeneration.current) setMossNote(line);
+      });
+    coachRef.current.fill(conversationRef.current.lines.map((line) => ({ id: line.id, role: line.role as 'learner' | 'barista', text: line.text })));
+  }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, setMossNote, setPhotoLine, usualRef]);
+
+  const endingDue = finished && !ended && !speaking.moss;
+  useEffect(() => {
+    if (!endingDue) return;
+    const timer = setTimeout(() => {
+      setPanel(null);
+      setEnded(true);
+    }, motion(CAFE_LESSON_TIMING.endingHold));
+    return () => clearTimeout(timer);
+  }, [endingDue, motion, setEnded, setPanel]);
+
+  // ---- operations ----
+  const begin = useCallback(() => {
+    if (openingRef.current !== 'card') return;
+    playDoorBell();
+    setEntered(true);
+    setRestarted(false);
+    setPemo({ kind: 'opening', key: openingKey(), text: null });
+    setVisitStart(visitStartRef.current ?? Date.now());
+    ensureOpeningLine(usualRef.current);
+    setOpening('pemo');
+    captureEvent('cafe_visit_entry_requested');
+  }, [ensureOpeningLine, openingRef, setEntered, setOpening, setPemo, setRestarted, setVisitStart, usualRef, visitStartRef]);
+
+  const noteUnheard = useCallback(() => {
+    setUnheard(unheardRef.current + 1);
+    unheardSinceSent.current += 1;
+    dispatch({ type: 'unheard' });
+  }, [dispatch, setUnheard, unheardRef]);
+
+  const recordingChanged = useCallback(
+    (busy: boolean) => {
+      setCapturing(busy);
+      if (!busy) return;
+      stopSpeech();
+      setPing(null);
+      setUnheard(0);
+    },
+    [setCapturing, setPing, setUnheard, stopSpeech],
+  );
+
+  const showNote = useCallback(
+    (visible: boolean) => {
+      const { note } = lessonRef.current;
+      const reveals = visible && note.content !== null && !note.visible;
+      dispatch({ type: 'noteShown', visible });
+      if (!reveals) return;
+      noteSeen.current = true;
+      persistenceRef.current.measure('sentenceExposures');
+    },
+    [dispatch, lessonRef, persistenceRef],
+  );
+  const expandNote = useCallback(
+    (expanded: boolean) => {
+      dispatch({ type: 'noteExpanded', expanded });
+      if (!expanded) return;
+      noteSeen.current = true;
+      persistenceRef.current.measure('sentenceExposures');
+    },
+    [dispatch, persistenceRef],
+  );
+
+  const restart = useCallback(() => {
+    const learning = latestInputs.current.learning;
+    helpTicket.current += 1;
+    visitGeneration.current += 1;
+    stopSpeech();
+    persistenceRef.current.restart();
+    setLesson(CAFE_LESSON_INITIAL);
+    elapsedBase.current = 0;
+    liveSince.current = null;
+    setNudged(new Set());
+    helpCache.current = new Map();
+    openingLine.current = null;
+    openingPlay.current = null;
+    resumeStage.current = null;
+    noteSeen.current = false;
+    unheardSinceSent.current = 0;
+    visitRecord.current = { ...NO_VISIT };
+    answeringInput.current = false;
+    progressBefore.current = CAFE_INITIAL_PROGRESS;
+    pronunciationRef.current.reset();
+    coachRef.current.reset();
+    wanderRef.current.reset();
+    setEnded(false);
+    setEntered(false);
+    setRestarted(true);
+    setVisitStart(null);
+    setAsking(false);
+    setUnheard(0);
+    setPemo(null);
+    setSceneLine(null);
+    setMossCue(null);
+    setCheer(null);
+    setPing(null);
+    setPanel(null);
+    const nextUsual = cafeUsualDrink(learning);
+    const usualChanged = nextUsual !== usualRef.current;
+    setUsual(nextUsual);
+    setFirstWalk(firstWalkRef.current || !hasOrderCompletion(learning));
+    setPhotoLine(undefined);
+    setMossNote(undefined);
+    setOpening('card');
+    conversationRef.current.restart();
+    if (usualChanged) ensureOpeningLine(nextUsual);
+  }, [coachRef, conversationRef, ensureOpeningLine, firstWalkRef, persistenceRef, pronunciationRef, setAsking, setCheer, setEnded, setEntered, setFirstWalk, setLesson, setMossCue, setMossNote, setNudged, setOpening, setPanel, setPemo, setPhotoLine, setPing, setRestarted, setSceneLine, setUnheard, setUsual, setVisitStart, stopSpeech, usualRef, wanderRef]);
+
+  const { safeExit: runExit } = useCafeExit<CafeConfirmedConversation>({
+    arrival: entered ? 'inside' : 'street',
+    visitStart,
+    exit: exitGuard.exit,
+    speech,
+    save: ({ arrival, visitStart: start, confirmed: kept }) => saveFieldsRef.current(arrival, start, kept),
+    settle: conversation.settle,
+    getConfirmed: conversation.getConfirmed,
+    onExit: (target) => latestInputs.current.onExit?.(target),
+  });
+  const safeExit = useCallback(
+    async (target?: ExitTarget) => (latestInputs.current.onExit ? runExit(target) : false),
+    [runExit],
+  );
+
+  const retry = conversation.retry;
+  const operations = useMemo(
+    () => ({
+      elapsed,
+      begin,
+      say,
+      noteUnheard,
+      recordingChanged,
+      askPemo,
+      backToMoss,
+      retryHelp,
+      pay,
+      showNote,
+      expandNote,
+      pickDrink: (drink: CafeLessonDrink) => dispatch({ type: 'menuPicked', drink }),
+      openMenu: (open: boolean) => dispatch({ type: 'menuOpened', open }),
+      saveWord: (word: string) => dispatch({ type: 'wordSaved', word }),
+      removeWord: (word: string) => dispatch({ type: 'wordRemoved', word }),
+      setPanel,
+      restart,
+      safeExit,
+    }),
+    [askPemo, backToMoss, begin, dispatch, elapsed, expandNote, noteUnheard, pay, recordingChanged, restart, retryHelp, safeExit, say, setPanel, showNote],
+  );
+
+  return {
+    lesson,
+    usual,
+    entered,
+    opening,
+    pemo,
+    asking,
+    sceneLine,
+    mossCue,
+    cheer,
+    unheard,
+    capturing,
+    panel,
+    ping,
+    ended,
+    ...(photoLine !== undefined && { photoLine }),
+    ...(mossNote !== undefined && { mossNote }),
+    firstWalk,
+    order,
+    live,
+    floor,
+    lookable,
+    checkout,
+    sessionId: persistence.sessionId,
+    lines,
+    pending: conversation.pending,
+    error: conversation.error,
+    ...(conversation.errorCode !== undefined && { errorCode: conversation.errorCode }),
+    latestMoss,
+    intent: conversation.pending ? 'thinking' : capturing ? 'listening' : 'idle',
+    speaking,
+    wander,
+    speech,
+    resources: exitGuard.resources,
+    leaving: exitGuard.leaving,
+    pronunciation,
+    coach: coach.results,
+    saveError: persistence.failed,
+    retrySave: persistence.retry,
+    measure: persistence.measure,
+    retry,
+    ...operations,
+  };
+}
