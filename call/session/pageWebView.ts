@@ -1,0 +1,51 @@
+// The web view settings of the two local call pages: only the app's own pages load, a load error is a render
+// failure, the frame fills its parent without scrolling or bounce, and media plays inline without a gesture.
+// The engine page alone may use the microphone without a prompt.
+import type { DOMProps } from 'expo/dom';
+
+import { lumeko } from '../../ui/tokens';
+import type { PageFailure } from './PagePanel';
+
+const DEV_PAGE_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
+
+/** Whether the page may navigate to the URL: the app's local files and the blank page; in development also
+ *  the development server that serves the pages. */
+export function localPageOnly(url: string, development: boolean = __DEV__): boolean {
+  if (url === 'about:blank') return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'file:') return true;
+  return development && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && DEV_PAGE_HOSTS.has(parsed.hostname);
+}
+
+export interface PageWebViewOptions {
+  transparent: boolean;
+  /** Capture the microphone without a prompt (the engine page only). */
+  capture: boolean;
+  onRenderFailure?: (failure: PageFailure) => unknown;
+}
+
+export function pageWebViewSettings({ transparent, capture, onRenderFailure }: PageWebViewOptions): DOMProps {
+  const background = transparent ? 'transparent' : lumeko.bgPage;
+  return {
+    useExpoDOMWebView: false,
+    originWhitelist: ['file://*', 'about:blank', ...(__DEV__ ? ['http://*', 'https://*'] : [])],
+    onShouldStartLoadWithRequest: (request) => localPageOnly(request.url),
+    onError: (event) => {
+      const failure = { name: 'WebViewLoadError', message: String(event.nativeEvent.description ?? '') };
+      void Promise.resolve(onRenderFailure?.(failure)).catch(() => undefined);
+    },
+    style: { flex: 1, backgroundColor: background },
+    containerStyle: { flex: 1, backgroundColor: background },
+    scrollEnabled: false,
+    bounces: false,
+    overScrollMode: 'never',
+    allowsInlineMediaPlayback: true,
+    mediaPlaybackRequiresUserAction: false,
+    ...(capture ? { mediaCapturePermissionGrantType: 'grant' as const } : {}),
+  };
+}
