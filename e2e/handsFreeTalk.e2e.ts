@@ -187,6 +187,9 @@ describe('hands-free talk in Chromium', () => {
     expect(after.utterances).toHaveLength(1);
     expect(after.beforeRecordAt).toHaveLength(1);
     expect(await status(page)).toBe('先听他们说完');
+    console.log(
+      `hands-free talk: main-thread time per capture block while listening hands-free (no level bars), median ${median(after.blockMs).toFixed(2)} ms of ${after.blockMs.length}`,
+    );
     expect(errors).toEqual([]);
   });
 

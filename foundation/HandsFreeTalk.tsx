@@ -184,12 +184,10 @@ export function HandsFreeTalk(props: HandsFreeTalkProps) {
     if (automaticCancel(before, watch)) void recorderRef.current.cancel().catch(ignore);
   });
 
-  const { onRecordingChange } = props;
+  // Reported on mount and on each change of the flag, not on each new callback.
   const activity = facts.activity;
   useEffect(() => {
-    onRecordingChange?.(activity);
-    // Reported on mount and on each change of the flag, not on each new callback.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    latest.current.props.onRecordingChange?.(activity);
   }, [activity]);
 
   const openSettings = useCallback(() => {
