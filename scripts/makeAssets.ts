@@ -10,6 +10,7 @@ import { join, relative } from 'node:path';
 
 import { makeCafePictures, sceneDir } from './art/cafe';
 import { makeCallRoomPictures } from './art/callRoom';
+import { makeEndingPictures } from './art/ending';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
 
@@ -18,6 +19,7 @@ const PICTURES: readonly (() => void)[] = [
   makeCafePictures,
   makeOnboardingPictures,
   makeCallRoomPictures,
+  makeEndingPictures,
 ];
 
 function makeSounds(): void {

@@ -47,10 +47,17 @@ sox -n "${fmt[@]}" "$work/scratch.wav" synth 0.14 brownnoise highpass 2200 lowpa
 sox "$work/scratch.wav" "|sox -n -r $RATE -b 16 -c 1 -p trim 0 0.06" "$work/scratch.wav" "|sox -n -r $RATE -b 16 -c 1 -p trim 0 0.05" \
   "$work/scratch.wav" "$out/pencil.wav" gain -n -8
 
-# Camera shutter: click, a short spring, click.
-sox -n "${fmt[@]}" "$work/click.wav" synth 0.025 whitenoise highpass 1200 fade q 0.001 0.025 0.02
-sox -n "${fmt[@]}" "$work/spring.wav" synth 0.06 sine 620 fade q 0.002 0.06 0.05 gain -12
-sox "$work/click.wav" "$work/spring.wav" "$work/click.wav" "$out/shutter.wav" gain -n -4
+# Camera shutter: the first curtain's clack with a knock of the body, the blades' short whirr, and the second
+# curtain's softer clack.
+clack() { # file seconds-of-knock gain
+  sox -n "${fmt[@]}" "$work/snap.wav" synth 0.018 whitenoise bandpass 3800 2400 fade q 0.0005 0.018 0.014
+  sox -n "${fmt[@]}" "$work/knock.wav" synth "$2" sine 210-80 fade q 0.001 "$2" "$(echo "$2*0.9" | bc)" gain -6
+  sox -m "$work/snap.wav" "$work/knock.wav" "$1" gain -n "$3"
+}
+clack "$work/clack-1.wav" 0.045 0
+clack "$work/clack-2.wav" 0.035 -5
+sox -n "${fmt[@]}" "$work/whirr.wav" synth 0.05 brownnoise highpass 900 lowpass 5000 tremolo 160 70 fade q 0.005 0.05 0.02 gain -22
+sox "$work/clack-1.wav" "$work/whirr.wav" "$work/clack-2.wav" "$out/shutter.wav" pad 0 0.03 gain -n -3
 
 # Stars: an ascending chime, one note per star.
 chime "$out/star-1.wav" 0.6 1046.5

@@ -25,6 +25,14 @@ describe('the ending geometry', () => {
     expect(g.pageTop).toBeCloseTo(2.5 * 3.9, 6);
   });
 
+  it('aims at the slot on the right of a right-to-left page, the same height down', () => {
+    const g = endingGeometry(390, 844, { top: 47 }, true);
+    expect(g.slot.x).toBeCloseTo(390 - 46 * 3.9, 6);
+    expect(g.slot.y).toBeCloseTo(127.34, 6);
+    expect(g.read.x).toBeCloseTo(390 - 46 * 3.9 - 22.62, 6);
+    expect(g.fly.x).toBeCloseTo(195 + (390 - 46 * 3.9 - 195) * 0.8 - 22.62, 6);
+  });
+
   it('measures tall and wide windows by the smaller side and never gives a bad number', () => {
     expect(endingGeometry(1600, 900, { top: 0 }).u).toBeCloseTo((900 * 9) / 16 / 100, 6);
     const empty = endingGeometry(0, 0, { top: 0 });

@@ -59,8 +59,11 @@ function finite(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** The ending's layout for a window of `width` × `height` pixels and its safe-area top inset. */
-export function endingGeometry(width: number, height: number, insets: { top: number }): EndingGeometry {
+/**
+ * The ending's layout for a window of `width` × `height` pixels and its safe-area top inset. Right to left, the
+ * page's photo slot stands at the right (the page's start), and the print flies there.
+ */
+export function endingGeometry(width: number, height: number, insets: { top: number }, rtl = false): EndingGeometry {
   const W = finite(width);
   const H = finite(height);
   const u = cqwUnit(W, H);
@@ -73,7 +76,8 @@ export function endingGeometry(width: number, height: number, insets: { top: num
   };
   const origin = { x: (ENDING_FINDER.side - POLAROID.pad) * u, y: top + (ENDING_FINDER.top - POLAROID.pad) * u };
   const pageTop = Math.max(top - u, MIN_PAGE_TOP * u);
-  const slot = { x: NOTEBOOK.gutter * u, y: pageTop + (NOTEBOOK_SLOT_TOP + ENDING_SLOT_POSE.drop) * u };
+  const slotLeft = rtl ? W - (NOTEBOOK.gutter + NOTEBOOK.slotWidth) * u : NOTEBOOK.gutter * u;
+  const slot = { x: slotLeft, y: pageTop + (NOTEBOOK_SLOT_TOP + ENDING_SLOT_POSE.drop) * u };
   const preview = ENDING_SHEET_PREVIEW;
   return {
     u,

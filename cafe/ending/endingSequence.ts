@@ -14,9 +14,12 @@ import type { CafeStars } from './cafeSettlement';
 
 export type EndingPhase = 'zoom' | 'finder' | 'locked' | 'snap' | 'book' | 'fly' | 'pasted' | 'read' | 'reveal';
 
+/** What the ending reads of a conversation line. */
+export type CafeEndingLine = Pick<ConversationLine, 'id' | 'role' | 'text' | 'inputSource' | 'helpTier'>;
+
 /** What the ending reads of the café lesson controller. */
 export interface CafeEndingLesson {
-  readonly lines: readonly ConversationLine[];
+  readonly lines: readonly CafeEndingLine[];
   readonly lesson: Pick<CafeLessonState, 'notes' | 'slips' | 'savedWords'>;
   readonly order: {
     readonly drink: CafeDrinkId | null;

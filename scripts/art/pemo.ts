@@ -11,6 +11,10 @@ export interface PemoPose {
   blink: boolean;
   happy: boolean;
   earTwitch: number;
+  /** Both paws thrown up beside the head, cheering. */
+  cheer?: boolean;
+  /** Both ears pricked up by this much. */
+  earPerk?: number;
 }
 
 export const PEMO_STILL: PemoPose = { bob: 0, tilt: 0, wave: -1, blink: false, happy: false, earTwitch: 0 };
@@ -30,10 +34,21 @@ export function pemoTorso(pose: PemoPose): string {
   body += `<g transform="translate(0 ${f(y)})">`;
   body += path(blob([[50, 76], [70, 84], [77, 108], [72, 132], [50, 138], [28, 132], [23, 108], [30, 84]], 0.8, 33), fur, 2.6);
   body += path(blob(ellipsePoints(50, 114, 14, 17, 10), 0.5, 34), muzzle, 2.2);
-  // Left arm resting, right arm resting or waving.
-  body += limb([[30, 90], [24, 104], [26, 116]], 8, fur, 1.3);
-  body += `<circle cx="26" cy="117" r="5" fill="${fur}" stroke="${ink}" stroke-width="2.2"/>`;
-  if (pose.wave >= 0) {
+  // Left arm resting, right arm resting or waving; cheering, both paws up beside the head.
+  if (pose.cheer) {
+    for (const side of [-1, 1]) {
+      const x = (dx: number) => 50 + side * dx;
+      body += limb([[x(20), 88], [x(33), 70], [x(37), 50]], 8, fur, 1.3);
+      body += `<circle cx="${f(x(37))}" cy="47" r="6" fill="${fur}" stroke="${ink}" stroke-width="2.2"/>`;
+      body += `<circle cx="${f(x(37))}" cy="48.5" r="2.4" fill="${C.pemoEar}"/>`;
+    }
+  } else {
+    body += limb([[30, 90], [24, 104], [26, 116]], 8, fur, 1.3);
+    body += `<circle cx="26" cy="117" r="5" fill="${fur}" stroke="${ink}" stroke-width="2.2"/>`;
+  }
+  if (pose.cheer) {
+    // Both arms are drawn above.
+  } else if (pose.wave >= 0) {
     const a = ((140 + 25 * Math.sin(pose.wave * Math.PI * 2)) * Math.PI) / 180;
     const ex = 70 + Math.sin(a) * 13;
     const ey = 90 - Math.cos(a) * -13;
@@ -58,8 +73,9 @@ export function pemoHead(pose: PemoPose): string {
   const muzzle = native.polaroid;
   let body = '';
   body += `<g stroke="${ink}" stroke-width="3.4" stroke-linejoin="round" stroke-linecap="round">`;
-  body += `<circle cx="24" cy="${f(26 - pose.earTwitch)}" r="14" fill="${fur}"/><circle cx="76" cy="26" r="14" fill="${fur}"/>`;
-  body += `<circle cx="24" cy="${f(27 - pose.earTwitch)}" r="7" fill="${C.pemoEar}" stroke-width="0"/><circle cx="76" cy="27" r="7" fill="${C.pemoEar}" stroke-width="0"/>`;
+  const perk = pose.earPerk ?? 0;
+  body += `<circle cx="24" cy="${f(26 - pose.earTwitch - perk)}" r="14" fill="${fur}"/><circle cx="76" cy="${f(26 - perk)}" r="14" fill="${fur}"/>`;
+  body += `<circle cx="24" cy="${f(27 - pose.earTwitch - perk)}" r="7" fill="${C.pemoEar}" stroke-width="0"/><circle cx="76" cy="${f(27 - perk)}" r="7" fill="${C.pemoEar}" stroke-width="0"/>`;
   body += `<path d="M50 18 C75 18 88 36 88 57 C88 79 71 92 50 92 C29 92 12 79 12 57 C12 36 25 18 50 18 Z" fill="${fur}"/>`;
   body += `<ellipse cx="50" cy="70" rx="21" ry="16" fill="${muzzle}"/></g>`;
   if (pose.blink) {
