@@ -1,0 +1,188 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { FIRST_CALL_KEY } from '../../onboarding/firstCall';
+import { createCallAudioDevice } from '../../platform/callAudio.double';
+import { CallAudioPortProvider, type CallAudioPort } from '../audio/callAudioPort';
+import { CallEnvironmentProvider, type CallEnvironment } from '../audio/callEnvironment';
+import { nativeSpeechOutput } from '../audio/nativeSpeechOutput';
+import type { PemoSpeechHandle } from '../audio/usePemoSpeech';
+import type { SpokenEntry, UserLine } from '../engine/callDialog';
+import type { PemoConversationHandle } from '../engine/usePemoConversation';
+import type { PemoMemoryView } from '../engine/usePemoMemory';
+import { useCallController, type CallControllerInputs } from './useCallController';
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function setup(stored: Record<string, string> = {}) {
+  const port: CallAudioPort = {
+    capture: () => ({ ready: Promise.resolve({ sampleRate: 16000 }), stop: () => undefined }),
+    loadVoiceModel: null,
+    speech: nativeSpeechOutput(createCallAudioDevice(), () => undefined),
+    release: async () => undefined,
+    dispose: async () => undefined,
+  };
+  const environment: CallEnvironment = {
+    kind: 'native',
+    hidden: () => false,
+    onVisibilityChange: () => () => undefined,
+    offline: () => false,
+    onConnectivityChange: () => () => undefined,
+    reducedMotion: () => false,
+    onReducedMotionChange: () => () => undefined,
+  };
+  const records = { ...stored };
+  const store = {
+    getItem: async (key: string) => records[key] ?? null,
+    setItem: async (key: string, value: string) => void (records[key] = value),
+  };
+  let history: SpokenEntry[] = [];
+  const speech = {
+    status: 'idle',
+    error: null,
+    history,
+    timings: { responseMs: null, firstAudioMs: null, firstAudioAt: null, hasAlignment: false, hasEnvelope: false },
+    captions: [],
+    speak: jest.fn(),
+    stop: jest.fn(),
+    unlock: jest.fn(),
+    clearHistory: jest.fn(),
+    getHistory: () => history,
+    replay: jest.fn(),
+    retry: jest.fn(),
+    mouthFrame: () => null,
+    mouthTimeline: () => null,
+    takeStalls: () => ({}),
+    streamingDisabled: () => false,
+  } as unknown as PemoSpeechHandle;
+  const lines: UserLine[] = [{ id: 1, text: 'I like tea.', startedAt: 10 }];
+  const conversation = {
+    phase: 'idle',
+    error: null,
+    retryAfterSeconds: null,
+    userLines: lines,
+    goodbye: null,
+    turn: null,
+    turnId: 0,
+    nudging: false,
+    failedLine: null,
+    exit: null,
+    liveText: null,
+    onSpeechStart: jest.fn(),
+    onAudio: jest.fn(),
+    onPause: jest.fn(),
+    onResume: jest.fn(),
+    onUtterance: jest.fn(),
+    onAbort: jest.fn(),
+    sendText: jest.fn(),
+    nudge: jest.fn(),
+    bindEndpoint: jest.fn(),
+    retry: jest.fn(),
+    cancel: jest.fn(),
+    reset: jest.fn(),
+    sttWarm: () => undefined,
+    turnOperations: () => undefined,
+  } as unknown as PemoConversationHandle;
+  const memory = {
+    entries: [],
+    loading: false,
+    extracting: false,
+    error: null,
+    savedCount: 0,
+    cloudPending: false,
+    notes: [],
+    hotwords: [],
+    remember: jest.fn(async () => true),
+  } as unknown as PemoMemoryView;
+  const events: [string, Record<string, unknown>][] = [];
+  const props: CallControllerInputs = {
+    store,
+    active: true,
+    onExit: jest.fn(async () => undefined),
+    onCallEvent: (event, properties) => void events.push([event, properties]),
+    conversation,
+    speech,
+    reaction: null,
+    clearReaction: jest.fn(),
+    hint: null,
+    memory,
+    voice: { setTtsEngine: jest.fn(), setAsrEngine: jest.fn() },
+    voiceOptions: null,
+    callId: 'call-1',
+    newCall: () => ({ callId: 'call-1', greeting: 'Hi! You like tea.', opener: 'memory', memory: { text: 'Likes tea', at: 3 } }),
+    keepLastCall: jest.fn(),
+    logCall: jest.fn(),
+  };
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(CallAudioPortProvider, { value: port }, createElement(CallEnvironmentProvider, { value: environment }, children));
+  const hook = renderHook((inputs: CallControllerInputs) => useCallController(inputs), { initialProps: props, wrapper });
+  const speak = (entries: SpokenEntry[]) => {
+    history = entries;
+    hook.rerender({ ...props, speech: { ...speech, history: entries, getHistory: () => entries } as PemoSpeechHandle });
+  };
+  return { hook, props, records, events, memory, speak };
+}
+
+describe('call controller', () => {
+  it('keeps the first call free of the memory card and clears the first-call mark when that call ends', async () => {
+    const { hook, props, records, memory } = setup({ [FIRST_CALL_KEY]: '1' });
+    await flush();
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    expect(hook.result.current.model.session).toBe('active');
+    expect(hook.result.current.model.recalled).toBeNull();
+    await act(async () => hook.result.current.run({ type: 'hangUp' }));
+    await flush();
+    expect(hook.result.current.model.session).toBe('ended');
+    expect(records[FIRST_CALL_KEY]).toBe('0');
+    expect(memory.remember).toHaveBeenCalledWith([{ role: 'user', text: 'I like tea.' }], 'call-1');
+    expect(props.logCall).toHaveBeenCalledWith({ call: expect.objectContaining({ id: 'call-1' }), resumed: false });
+
+    await act(async () => hook.result.current.run({ type: 'again' }));
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    expect(hook.result.current.model.recalled).toEqual({ line: 'Hi! You like tea.', text: 'Likes tea', at: 3 });
+  });
+
+  it('leaves an active call "back", ends its trace with "exit" and logs it', async () => {
+    const { hook, props, events } = setup();
+    await flush();
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    await act(async () => hook.result.current.run({ type: 'exit' }));
+    await flush();
+    expect(props.onExit).toHaveBeenCalledWith('back', undefined);
+    const ended = events.filter(([event]) => event === 'pemo_call_ended');
+    expect(ended).toHaveLength(1);
+    expect(ended[0][1]).toMatchObject({ call_id: 'call-1', outcome: 'exit' });
+    expect(props.logCall).toHaveBeenCalled();
+  });
+
+  it('gives a poke precedence over a reaction cue and clears it after the jump', async () => {
+    jest.useFakeTimers();
+    try {
+      const { hook, props } = setup();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+      hook.rerender({ ...props, reaction: { cue: { name: 'surprise', token: 3 }, mood: null, reaction: 'surprise' } });
+      expect(hook.result.current.stage.cue).toEqual({ name: 'surprise', token: 3 });
+      act(() => hook.result.current.run({ type: 'poke' }));
+      expect(hook.result.current.stage.cue?.token).toBe(-1001);
+      expect(hook.result.current.model.jump).toBe(-1001);
+      act(() => jest.advanceTimersByTime(6600));
+      expect(hook.result.current.model.jump).toBeNull();
+      expect(hook.result.current.stage.cue?.token).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the safety sheet on each safety event, also after the learner closed it', async () => {
+    const { hook, props } = setup();
+    await flush();
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    hook.rerender({ ...props, safety: 1 });
+    expect(hook.result.current.model.sheet).toBe('safety');
+    act(() => hook.result.current.run({ type: 'closeSheet', sheet: 'safety' }));
+    expect(hook.result.current.model.sheet).toBeNull();
+    hook.rerender({ ...props, safety: 2 });
+    expect(hook.result.current.model.sheet).toBe('safety');
+  });
+});
