@@ -2,6 +2,12 @@
 import { API } from '../../core/apiPaths';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { mountLesson, type LessonRig } from './testing/cafeLessonRig';
+import { mossKey } from './useCafeExit';
+import { appBackground } from '../../platform/appState';
+import { soundPlayerDouble } from '../../platform/soundPlayer.double';
+import { barista, cafeSession, learner, ORDERED } from './cafeLearningFixtures';
+import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
+import { CAFE_LESSON_INITIAL } from './cafeLessonState';
 
 jest.mock('../screen/lessonSoundAssets', () => ({ LESSON_SOUNDS: { pay: 201 } }));
 jest.mock('../screen/sfxAssets', () => ({ SFX_SOUNDS: { 'door-bell': 301 } }));
@@ -22,21 +28,160 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+/** Plays the latest barista line to its end. */
+async function endMoss(visit: LessonRig) {
+  await visit.endLine(mossKey(visit.lesson.latestMoss!));
+}
+
+/** Says a line when the floor is open and waits for the barista's answer to end. */
+async function sayAndHear(visit: LessonRig, text: string) {
+  expect(visit.lesson.floor).toBe(true);
+  await visit.run((lesson) => lesson.say(text, undefined, { speechMs: 900 }));
+  await visit.idle();
+  await endMoss(visit);
+}
+
+/** From the street card to the live scene, playing Pemo's opening line to its end. */
+async function enter(visit: LessonRig, key: string) {
+  await visit.idle();
+  await visit.run((lesson) => lesson.begin());
+  await visit.advance(800);
+  await visit.endLine(key);
+  await visit.advance(1400);
+  expect(visit.lesson.opening).toBe('live');
+}
+
+const compact = (visit: LessonRig) =>
+  visit.requests.map(({ path, body }) => {
+    const name = path === API.cafeTurn ? 'turn' : path === API.cafeAsk ? `ask${String(body.asks)}` : path === API.cafeLine ? String(body.kind) : path.split('/').at(-1);
+    return `${name}:${String(body.node ?? '-')}:${String(body.locale)}`;
+  });
+
 describe('a café visit over loopback', () => {
-  it('smoke', async () => {
+  it('runs a whole visit to go from the street card to the ending', async () => {
+    rig = await mountLesson(service.url, { helpLanguage: 'en-US' });
+    await enter(rig, 'pemo:intro');
+    await endMoss(rig);
+    await sayAndHear(rig, 'Hello!');
+    expect(rig.lesson.lesson.step).toBe('drink');
+    await rig.advance(450);
+    expect(rig.lesson.lesson.menu.open).toBe(true);
+    await rig.run((lesson) => lesson.openMenu(false));
+    for (const line of ['Could I have a flat white, please?', 'To go, please.', 'Large, please.']) await sayAndHear(rig, line);
+    expect(rig.lesson).toMatchObject({ checkout: 'pay', floor: false, order: { drink: 'flat-white', where: 'togo', size: 'large' } });
+    await rig.run((lesson) => lesson.pay());
+    expect(rig.lesson.cheer).toMatchObject({ kind: 'paid', price: expect.any(Number) });
+    await rig.advance(9541);
+    await rig.idle();
+    expect(rig.lesson.lesson.orderStage).toBe('served');
+    expect(rig.lesson.mossCue?.clip).toBe('serve_togo');
+    await endMoss(rig);
+    await sayAndHear(rig, 'Thank you, bye!');
+    expect(rig.lesson.lesson.step).toBe('finish');
+    expect(rig.lesson.ended).toBe(false);
+    await rig.advance(900);
+    expect(rig.lesson).toMatchObject({ ended: true, photoLine: expect.any(String), mossNote: { speaker: 'moss', translation: expect.any(String) } });
+
+    expect(compact(rig).filter((entry) => !entry.startsWith('coach'))).toEqual([
+      'turn:hi:zh-CN',
+      'pemo-intro:-:en-US',
+      'ask1:hi:en-US',
+      'turn:hi:zh-CN',
+      'ask1:drink:en-US',
+      'turn:drink:zh-CN',
+      'ask1:where:en-US',
+      'turn:where:zh-CN',
+      'ask1:size:en-US',
+      'turn:size:zh-CN',
+      'turn:bye:zh-CN',
+      'ask1:bye:en-US',
+      'turn:bye:zh-CN',
+      'pemo-photo:-:en-US',
+      'moss-note:-:zh-CN',
+    ]);
+    expect(rig.sent(API.cafeCoach).every((request) => request.body.locale === 'en-US')).toBe(true);
+    const revisions = rig.saves.map((session) => session.revision);
+    expect(revisions).toEqual([...revisions].sort((a, b) => a - b));
+    expect(new Set(revisions).size).toBe(revisions.length);
+    expect(rig.saves.every((session) => session.conversation.lines.at(-1)?.role !== 'learner')).toBe(true);
+    expect(rig.saves.at(-1)).toMatchObject({ arrival: 'inside', lesson: { step: 'finish' } });
+    expect(rig.events('cafe_visit_entry_requested')).toHaveLength(1);
+    expect(rig.events('cafe_utterance_submitted').map((event) => event.node)).toEqual(['hi', 'drink', 'where', 'size', 'bye']);
+    expect(rig.events('cafe_utterance_submitted')[0]).toMatchObject({ input_method: 'voice', input_source: 'voice', assisted: false, attempt_id: rig.lesson.sessionId });
+    await rig.unmount();
+    expect(rig.events('cafe_visit_left')).toEqual([expect.objectContaining({ reason: 'finished', node: 'finish', utterances: 5 })]);
+    rig = null;
+  });
+
+  it.each([
+    ['pay', 'pay', 'moss:4', null, false],
+    ['brewing', 'brewing', null, 'brew', false],
+    ['served', 'bye', 'moss:6', 'serve_togo', true],
+  ] as const)('resumes inside at %s, welcomed back at %s', async (stage, welcome, replayed, clip, floor) => {
+    soundPlayerDouble.reset();
+    const lines = [barista(1, 'Hi! What can I get you?'), learner(2, 'A latte to go, medium.'), barista(3, 'Sure.'), barista(4, 'That is $4.50.')];
+    if (stage === 'served') lines.push(barista(5, 'Here you go!'), barista(6, 'Enjoy your latte!'));
+    const session = parseCafeSession(
+      cafeSession({ conversation: { lines, progress: ORDERED, reply: null }, lesson: { ...CAFE_LESSON_INITIAL, step: 'bye', orderStage: stage } }),
+    );
+    rig = await mountLesson(service.url, { learning: { ...emptyCafeLearning(), session } });
+    expect(rig.lesson).toMatchObject({ opening: 'pemo', entered: true, pemo: { kind: 'opening', key: 'pemo:welcome' } });
+    expect(soundPlayerDouble.players.map((player) => player.source)).toEqual([301]);
+    await rig.idle();
+    expect(rig.sent(API.cafeTurn)).toHaveLength(0);
+    expect(rig.sent(API.cafeLine, 'pemo-welcome')).toEqual([expect.objectContaining({ body: expect.objectContaining({ stage: welcome }) })]);
+    await rig.advance(800);
+    await rig.endLine('pemo:welcome');
+    await rig.advance(1400);
+    expect(rig.lesson).toMatchObject({ opening: 'live', mossCue: clip === null ? null : { clip } });
+    expect(rig.lesson.speech.activeKey).toBe(replayed);
+    if (replayed) await rig.endLine(replayed);
+    expect(rig.lesson.floor).toBe(floor);
+    if (stage === 'brewing') {
+      await rig.advance(9540);
+      expect(rig.sent(API.cafeTurn)).toHaveLength(0);
+      await rig.advance(1);
+      await rig.idle();
+      expect(rig.sent(API.cafeTurn)).toEqual([expect.objectContaining({ body: expect.objectContaining({ input: null, node: 'bye' }) })]);
+    }
+    if (stage === 'pay') {
+      await rig.run((lesson) => lesson.pay());
+      expect(rig.lesson.lesson.orderStage).toBe('brewing');
+    }
+  });
+
+  it('restarts into a new session saved on the street, and the next entry plays the intro again', async () => {
     rig = await mountLesson(service.url);
+    await enter(rig, 'pemo:intro');
+    await endMoss(rig);
+    await sayAndHear(rig, 'Hello!');
+    const first = rig.lesson.sessionId;
+    await rig.run((lesson) => lesson.restart());
     await rig.idle();
-    expect(rig.lesson.opening).toBe('card');
-    expect(rig.sent(API.cafeTurn)).toHaveLength(1);
+    expect(rig.lesson).toMatchObject({ opening: 'card', entered: false, ended: false, lesson: { step: 'hi' } });
+    expect(rig.lesson.sessionId).not.toBe(first);
+    expect(rig.lesson.photoLine).toBeUndefined();
+    const fresh = rig.saves.filter((session) => session.id === rig!.lesson.sessionId);
+    expect(fresh[0]).toMatchObject({ arrival: 'street', revision: 1, conversation: { lines: [] } });
+    expect(fresh.every((session) => session.arrival === 'street')).toBe(true);
+    expect(rig.sent(API.cafeTurn).at(-1)?.body).toMatchObject({ input: null, history: [] });
     expect(rig.sent(API.cafeLine, 'pemo-intro')).toHaveLength(1);
-    await rig.run((lesson) => lesson.begin());
-    await rig.advance(800);
+    await enter(rig, 'pemo:intro');
+    expect(rig.sent(API.cafeLine, 'pemo-intro')).toHaveLength(2);
+    expect(rig.sent(API.cafeLine, 'pemo-welcome')).toHaveLength(0);
+  });
+
+  it('reports leaving for the background, and again on exit after coming back', async () => {
+    rig = await mountLesson(service.url);
+    await enter(rig, 'pemo:intro');
+    const saved = rig.saves.length;
+    appBackground.set(true);
     await rig.idle();
-    expect(rig.lesson.pemo).toMatchObject({ kind: 'opening', key: 'pemo:intro' });
-    await rig.endLine('pemo:intro');
-    await rig.advance(600);
-    expect(rig.lesson.opening).toBe('back');
-    await rig.advance(800);
-    expect(rig.lesson.opening).toBe('live');
+    expect(rig.saves.length).toBe(saved + 1);
+    appBackground.set(true);
+    appBackground.set(false);
+    await rig.unmount();
+    expect(rig.events('cafe_visit_left').map((event) => event.reason)).toEqual(['background', 'exit']);
+    rig = null;
   });
 });

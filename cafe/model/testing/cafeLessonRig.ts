@@ -6,6 +6,7 @@ import TestRenderer, { type ReactTestRenderer } from 'react-test-renderer';
 
 import { createApiClient } from '../../../core/apiClient';
 import { overrideAnalyticsClient } from '../../../core/analytics';
+import { accessibilityDouble } from '../../../platform/accessibility.double';
 import { recordingAnalyticsClient } from '../../../platform/analyticsClient.double';
 import { FakePlaylist } from '../../../platform/audioPlaylist.double';
 import { FakeFilePlayer } from '../../../platform/filePlayer.double';
@@ -25,6 +26,8 @@ export interface LessonRigOptions {
   readonly learning?: CafeLearningRecord;
   readonly inputs?: Partial<CafeLessonInputs>;
   readonly helpLanguage?: Visit['helpLanguage'];
+  /** Whether the system reports reduced motion (default: full motion). */
+  readonly reducedMotion?: boolean;
   /** A save that fails; the default keeps every session. */
   readonly failSave?: () => boolean;
 }
@@ -99,6 +102,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
     now: () => Date.now(),
   });
 
+  accessibilityDouble.answerAlways(options.reducedMotion ?? false);
   const analytics = recordingAnalyticsClient();
   const restoreAnalytics = overrideAnalyticsClient(analytics);
   const saves: CafeSession[] = [];
@@ -158,7 +162,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
     async advance(ms: number) {
       for (let elapsed = 0; elapsed < ms; elapsed += 1) {
         jest.advanceTimersByTime(1);
-        await tick();
+        await flush();
       }
       await flush();
     },
@@ -195,6 +199,8 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
       restoreAnalytics();
     },
   };
+  await flush();
+  accessibilityDouble.emit('reduceMotionChanged', options.reducedMotion ?? false);
   await flush();
   return rig;
 }
