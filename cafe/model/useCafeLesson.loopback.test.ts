@@ -3,7 +3,7 @@ import { API } from '../../core/apiPaths';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { mountLesson, type LessonRig } from './testing/cafeLessonRig';
 import { mossKey } from './useCafeExit';
-import { appBackground } from '../../platform/appState';
+import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
 import { barista, cafeSession, learner, ORDERED } from './cafeLearningFixtures';
 import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
