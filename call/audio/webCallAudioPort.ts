@@ -1,0 +1,107 @@
+// The call audio port of the engine that runs inside a web page: the microphone through `getUserMedia`
+// and an audio worklet (16 kHz float blocks), the Silero voice activity model on the ONNX runtime, both
+// loaded from the web build's own files, and Pemo's speech on Web Audio through the same speech output the
+// native port uses. `release` closes the audio contexts and the microphone tracks; `dispose` also frees
+// the model.
+import { errorFields } from '../../account/errorFields';
+import { loadOnnxRuntime } from '../../platform/onnxRuntime';
+import type { CallAudioPort, CallSpeechOutput, VoiceModel } from './callAudioPort';
+import { logCallAudio } from './callAudioLog';
+import { nativeSpeechOutput } from './nativeSpeechOutput';
+import { CALL_AUDIO_ASSET_BASE, ONNX_RUNTIME_SCRIPT, SILERO_MODEL_FILE } from './webCallAudioAssets';
+import { openWebCapture, webCaptureAvailable, type WebCapture } from './webMicCapture';
+import { createWebPlaybackModule, type WebPlaybackModule, type WebPlaybackOptions } from './webPlaybackModule';
+import { createSileroLeases, createSileroNet, type SileroNet } from './webVoiceModel';
+
+export interface WebCallAudioOptions {
+  /** Where the web build serves the runtime and the model (`CALL_AUDIO_ASSET_BASE` by default). */
+  assetBase?: string;
+  /** The node Pemo's speech is played into; the playback context's destination by default. */
+  playbackOutput?: WebPlaybackOptions['output'];
+}
+
+async function fetchModel(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  // A file the build lacks comes back as the app's index page.
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || type.startsWith('text/')) throw new Error('VoiceModelMissing');
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Pemo's speech over web playback; `unlock` lets the page resume its context inside a gesture. */
+export function webSpeechOutput(module: WebPlaybackModule): CallSpeechOutput {
+  const output = nativeSpeechOutput(module, () => undefined);
+  return {
+    ...output,
+    unlock() {
+      void module.open().catch((error: unknown) => logCallAudio('call_audio_open_failed', { source: 'unlock', ...errorFields(error) }));
+    },
+  };
+}
+
+export function createWebCallAudioPort(options: WebCallAudioOptions = {}): CallAudioPort {
+  const base = options.assetBase ?? CALL_AUDIO_ASSET_BASE;
+  const playback = createWebPlaybackModule({ output: options.playbackOutput });
+  const speech = webSpeechOutput(playback);
+  const captures = new Set<WebCapture>();
+  let net: Promise<SileroNet> | null = null;
+  let leases: ReturnType<typeof createSileroLeases> | null = null;
+  let disposed = false;
+
+  const loadNet = (): Promise<SileroNet> => {
+    net ??= (async () => {
+      const runtime = await loadOnnxRuntime({ script: base + ONNX_RUNTIME_SCRIPT, wasmFolder: base });
+      return createSileroNet(runtime, await fetchModel(base + SILERO_MODEL_FILE));
+    })().catch((error: unknown) => {
+      // Logged once; every later load fails the same way, and the call listens with the energy detector.
+      logCallAudio('call_audio_vad_unavailable', errorFields(error));
+      throw error;
+    });
+    return net;
+  };
+
+  const loadVoiceModel = async (): Promise<VoiceModel> => {
+    if (disposed) throw new Error('web voice activity model unavailable');
+    const loaded = await loadNet();
+    if (disposed) throw new Error('web voice activity model unavailable');
+    leases ??= createSileroLeases(loaded, (error) => logCallAudio('call_audio_vad_failed', errorFields(error)));
+    return leases.next();
+  };
+
+  const release = async () => {
+    speech.pauseAll();
+    const closing = [...captures].map((capture) => capture.close());
+    try {
+      await Promise.all([...closing, playback.close()]);
+    } catch (error) {
+      logCallAudio('call_audio_close_failed', errorFields(error));
+      throw error;
+    }
+  };
+
+  return {
+    capture(handlers) {
+      if (!webCaptureAvailable()) return 'unavailable';
+      const capture = openWebCapture(handlers, (closed) => captures.delete(closed));
+      captures.add(capture);
+      return capture;
+    },
+    loadVoiceModel: typeof WebAssembly === 'undefined' ? null : loadVoiceModel,
+    speech,
+    release,
+    async dispose() {
+      disposed = true;
+      speech.dispose();
+      leases?.end();
+      const loaded = net;
+      net = null;
+      if (loaded) {
+        void loaded.then(
+          (model) => model.release().catch(() => undefined),
+          () => undefined,
+        );
+      }
+      await release();
+    },
+  };
+}

@@ -1,0 +1,196 @@
+// Playback of the web call audio on Web Audio, behind the playback half of the "CallAudio" module surface,
+// so the speech output of the native port (players, whole files, streamed PCM sentences in 0.2 s WAV
+// clips) runs on it unchanged. The context runs at the streamed speech's own rate (24 kHz): buffers at
+// the context's rate play without a resampling click at every clip boundary. Clips of one stream (ids
+// "<stream id>:<n>") are scheduled back to back on the audio clock, so they play without gaps; anything
+// else starts at once. "started" is reported when the audio clock reaches a clip, "finished" when its
+// buffer has played out.
+import { TTS_PCM_RATE } from '../../core/speechWire';
+import type { CallAudioEventName, CallAudioEvents, CallAudioModule, CallAudioSubscription, PlaybackEvent } from '../../platform/callAudio';
+import { wavToAudioBuffer, type AudioContextLike } from '../../platform/webAudioPlaylist';
+import { speechAudioBytes } from '../../voice/base64';
+import { isWavAudio } from '../../voice/pcmWav';
+
+/** A clip that is not queued behind another starts this far ahead, so its first samples are not cut. */
+const START_LEAD_S = 0.04;
+/** How often a clip whose start time has come is looked at again while the audio clock is held. */
+const START_RECHECK_MS = 20;
+
+export interface WebPlaybackOptions {
+  /** The node every clip is connected to; the context's destination when absent. */
+  output?: (context: AudioContext) => AudioNode;
+}
+
+export interface WebPlaybackModule extends CallAudioModule {
+  /** The playback context, when one is open. */
+  context(): AudioContext | null;
+}
+
+interface Clip {
+  id: string;
+  node: AudioBufferSourceNode;
+  startAt: number;
+  durationMs: number;
+  started: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+function unsupported(what: string): Error {
+  const error = new Error(`${what} is not offered by web playback`);
+  error.name = 'NotSupportedError';
+  return error;
+}
+
+/** The stream a clip belongs to, or null for a clip that stands alone ("call-audio:7"). */
+export function clipLane(id: string): string | null {
+  const match = /^(.*:.*):\d+$/.exec(id);
+  return match ? match[1] : null;
+}
+
+function openContext(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: TTS_PCM_RATE, latencyHint: 'interactive' });
+  } catch {
+    // A browser that refuses the rate resamples instead.
+    return new AudioContext({ latencyHint: 'interactive' });
+  }
+}
+
+export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPlaybackModule {
+  let context: AudioContext | null = null;
+  let output: AudioNode | null = null;
+  const listeners = new Set<(event: PlaybackEvent) => void>();
+  const clips = new Map<string, Clip>();
+  /** End of the last clip scheduled in each stream, on the audio clock. */
+  const laneEnds = new Map<string, number>();
+  let sounding: Clip | null = null;
+  let generation = 0;
+
+  const emit = (event: PlaybackEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  const ensureContext = (): AudioContext => {
+    if (context && context.state !== 'closed') return context;
+    context = openContext();
+    output = options.output ? options.output(context) : context.destination;
+    return context;
+  };
+
+  const markStarted = (clip: Clip) => {
+    if (clip.started) return;
+    clip.started = true;
+    sounding = clip;
+    emit({ id: clip.id, kind: 'started', durationMs: clip.durationMs });
+  };
+
+  const watchStart = (audio: AudioContext, clip: Clip) => {
+    const wait = Math.max(0, (clip.startAt - audio.currentTime) * 1000);
+    clip.timer = setTimeout(() => {
+      clip.timer = null;
+      if (clips.get(clip.id) !== clip) return;
+      // While the context is held (suspended, or not yet allowed to play) its clock stands still.
+      if (audio.currentTime + 0.005 < clip.startAt) watchStart(audio, clip);
+      else markStarted(clip);
+    }, Math.max(wait, wait > 0 ? 0 : START_RECHECK_MS));
+  };
+
+  const schedule = (audio: AudioContext, id: string, buffer: AudioBuffer) => {
+    const lane = clipLane(id);
+    const now = audio.currentTime;
+    const laneEnd = lane === null ? undefined : laneEnds.get(lane);
+    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : now + START_LEAD_S;
+    const node = audio.createBufferSource();
+    node.buffer = buffer;
+    node.connect(output ?? audio.destination);
+    const clip: Clip = { id, node, startAt, durationMs: buffer.duration * 1000, started: false, timer: null };
+    clips.set(id, clip);
+    if (lane !== null) laneEnds.set(lane, startAt + buffer.duration);
+    node.onended = () => {
+      if (clips.get(id) !== clip) return;
+      clips.delete(id);
+      if (clip.timer !== null) clearTimeout(clip.timer);
+      markStarted(clip);
+      if (sounding === clip) sounding = null;
+      node.disconnect();
+      emit({ id, kind: 'finished' });
+    };
+    node.start(startAt);
+    watchStart(audio, clip);
+  };
+
+  const stopAll = () => {
+    generation += 1;
+    for (const clip of clips.values()) {
+      if (clip.timer !== null) clearTimeout(clip.timer);
+      clip.node.onended = null;
+      try {
+        clip.node.stop();
+      } catch {
+        // A clip that never started cannot be stopped; it is dropped all the same.
+      }
+      clip.node.disconnect();
+    }
+    clips.clear();
+    laneEnds.clear();
+    sounding = null;
+  };
+
+  const decode = async (audio: AudioContext, id: string, bytes: Uint8Array): Promise<AudioBuffer> => {
+    // The clips of a stream are mono PCM16 WAV at the speech's rate: read directly, exactly.
+    if (clipLane(id) !== null && isWavAudio(bytes)) {
+      return wavToAudioBuffer(audio as unknown as AudioContextLike, bytes) as unknown as AudioBuffer;
+    }
+    return audio.decodeAudioData(bytes.slice().buffer);
+  };
+
+  return {
+    context: () => context,
+    async open() {
+      const audio = ensureContext();
+      if (audio.state === 'suspended') {
+        // Without a user gesture a browser may hold the context until one comes; playback waits for it.
+        await Promise.race([audio.resume(), new Promise((resolve) => setTimeout(resolve, 200))]);
+      }
+    },
+    async close() {
+      stopAll();
+      const audio = context;
+      context = null;
+      output = null;
+      if (audio && audio.state !== 'closed') await audio.close();
+    },
+    async suspend() {
+      if (context && context.state === 'running') await context.suspend();
+    },
+    startCapture: () => Promise.reject(unsupported('capture')),
+    stopCapture: async () => undefined,
+    async play(id, base64Audio) {
+      const audio = ensureContext();
+      const mine = generation;
+      const buffer = await decode(audio, id, speechAudioBytes(base64Audio));
+      // A stop while the file was decoding drops it.
+      if (mine !== generation || audio !== context) return;
+      schedule(audio, id, buffer);
+    },
+    async stopPlayback() {
+      stopAll();
+    },
+    playbackPosition() {
+      const audio = context;
+      if (!audio || !sounding) return -1;
+      return Math.min(sounding.durationMs, Math.max(0, (audio.currentTime - sounding.startAt) * 1000));
+    },
+    vadAvailable: () => false,
+    vadCreate: () => 0,
+    vadReset: () => undefined,
+    vadPush: () => false,
+    vadFree: () => undefined,
+    addListener<E extends CallAudioEventName>(event: E, listener: (payload: CallAudioEvents[E]) => void): CallAudioSubscription {
+      if (event !== 'onPlayback') return { remove: () => undefined };
+      const playback = listener as (payload: PlaybackEvent) => void;
+      listeners.add(playback);
+      return { remove: () => listeners.delete(playback) };
+    },
+  };
+}

@@ -1,0 +1,218 @@
+// A test page for the web call audio port, bundled by the browser test from the same modules the app
+// ships (it is not part of the app): capture with the voice model and live recognition over the stand-in's
+// speech socket, and Pemo's speech played through the port with a tap that records what came out.
+import type { SpeechPlayer } from '../../call/audio/callAudioPort';
+import { createWebCallAudioPort } from '../../call/audio/webCallAudioPort';
+import { createSpeechTransport } from '../../call/engine/speechTransport';
+import { StreamingUtterance } from '../../call/engine/streamingUtterance';
+import { createApiClient } from '../../core/apiClient';
+import { bytesToBase64 } from '../../voice/base64';
+import { createWebSocket } from '../../voice/createWebSocket';
+import { floatToPcm16 } from '../../platform/pcmCaptureCore';
+import { pcmToWav, toPcm16 } from '../../voice/pcmWav';
+
+export interface ListenReport {
+  sampleRate: number;
+  /** Where the voice model's answer changed, in samples of the capture. */
+  edges: { speaking: boolean; at: number }[];
+  blockSizes: number[];
+  /** Everything captured, as 16 kHz PCM16 in base64. */
+  pcm: string;
+  transcript: string | null;
+  /** Microphone tracks still live after the port's release. */
+  liveTracksAfterRelease: number;
+}
+
+export interface PlaybackReport {
+  contextRate: number;
+  events: string[];
+  positions: number[];
+  duration: number;
+  /** What the tap recorded from the first to the last sounding sample. */
+  soundedSeconds: number;
+  /** The longest run of near-silent samples inside it, in ms. */
+  longestGapMs: number;
+}
+
+const RECORDER_SOURCE = `
+class Tap extends AudioWorkletProcessor {
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (channel) this.port.postMessage(channel.slice());
+    return true;
+  }
+}
+registerProcessor('brindell-test-tap', Tap);
+`;
+
+// Every track the page opens, so the test can tell whether release stopped them.
+const opened: MediaStreamTrack[] = [];
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  opened.push(...stream.getTracks());
+  return stream;
+};
+
+async function listen(ms: number, baseUrl: string, accessKey: string): Promise<ListenReport> {
+  const port = createWebCallAudioPort();
+  const model = await port.loadVoiceModel!();
+  const client = createApiClient(baseUrl, accessKey, { createSocket: createWebSocket });
+  const transport = createSpeechTransport(() => ({ client, callId: 'call-audio-harness', dialogLines: () => [], hotwords: [] }));
+  const utterance = new StreamingUtterance({ createSocket: () => transport.takeWarmOrOpen(), onText: () => undefined });
+  utterance.start(new Float32Array(0));
+  const blocks: Float32Array[] = [];
+  const edges: ListenReport['edges'] = [];
+  let captured = 0;
+  let speaking = false;
+  let heard = false;
+  const capture = port.capture({
+    onBlock(samples) {
+      blocks.push(samples.slice());
+      captured += samples.length;
+      model.push(samples);
+      if (model.isSpeaking !== speaking) {
+        speaking = model.isSpeaking;
+        edges.push({ speaking, at: captured });
+      }
+      heard ||= speaking;
+      utterance.push(samples, heard);
+    },
+    onLost: () => edges.push({ speaking: false, at: -1 }),
+  });
+  if (capture === 'unavailable') throw new Error('capture unavailable');
+  const { sampleRate } = await capture.ready;
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  capture.stop();
+  const transcript = await utterance.finish();
+  model.free();
+  await port.release();
+  const liveTracksAfterRelease = opened.filter((track) => track.readyState === 'live').length;
+  await port.dispose();
+  const all = new Float32Array(captured);
+  let offset = 0;
+  for (const block of blocks) {
+    all.set(block, offset);
+    offset += block.length;
+  }
+  return {
+    sampleRate,
+    edges,
+    blockSizes: [...new Set(blocks.map((block) => block.length))],
+    pcm: bytesToBase64(toPcm16(all)),
+    transcript,
+    liveTracksAfterRelease,
+  };
+}
+
+/** A 440 Hz tone as 24 kHz PCM16. */
+function tone24k(seconds: number): Uint8Array {
+  return floatToPcm16(Float32Array.from({ length: Math.round(seconds * 24000) }, (_, index) => 0.3 * Math.sin((2 * Math.PI * 440 * index) / 24000)));
+}
+
+/** A 440 Hz tone at 24 kHz as the service streams speech: NDJSON audio frames of `pieceBytes` every `everyMs`. */
+function toneStream(seconds: number, pieceBytes: number, everyMs: number): ReadableStream<Uint8Array> {
+  const pcm = tone24k(seconds);
+  const encoder = new TextEncoder();
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at >= pcm.length) {
+        controller.enqueue(encoder.encode(`${JSON.stringify({ type: 'done' })}\n`));
+        controller.close();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+      const piece = pcm.subarray(at, at + pieceBytes);
+      at += pieceBytes;
+      controller.enqueue(encoder.encode(`${JSON.stringify({ type: 'audio', audioBase64: bytesToBase64(piece), alignment: null, format: 'pcm' })}\n`));
+    },
+  });
+}
+
+async function playThroughPort(source: 'stream' | 'file', seconds: number): Promise<PlaybackReport> {
+  const recorded: Float32Array[] = [];
+  let tapReady: Promise<void> = Promise.resolve();
+  let contextRate = 0;
+  const port = createWebCallAudioPort({
+    playbackOutput(context) {
+      contextRate = context.sampleRate;
+      const mix = context.createGain();
+      mix.connect(context.destination);
+      const url = URL.createObjectURL(new Blob([RECORDER_SOURCE], { type: 'text/javascript' }));
+      tapReady = context.audioWorklet.addModule(url).then(() => {
+        const tap = new AudioWorkletNode(context, 'brindell-test-tap', { numberOfInputs: 1, numberOfOutputs: 0 });
+        tap.port.onmessage = (event: MessageEvent<Float32Array>) => recorded.push(event.data);
+        mix.connect(tap);
+      });
+      return mix;
+    },
+  });
+  port.speech.unlock(port.speech.createPlayer());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await tapReady;
+  const player: SpeechPlayer = port.speech.createPlayer();
+  const events: string[] = [];
+  const positions: number[] = [];
+  const ended = new Promise<void>((resolve) => {
+    const note = (type: string) => () => {
+      if (type !== 'timeupdate' || events.at(-1) !== 'timeupdate') events.push(type);
+      if (type === 'ended' || type === 'error') resolve();
+    };
+    player.onplaying = note('playing');
+    player.onwaiting = note('waiting');
+    player.ontimeupdate = note('timeupdate');
+    player.onended = note('ended');
+    player.onerror = note('error');
+  });
+  if (source === 'stream') {
+    const stream = port.speech.stream()!;
+    player.src = stream(toneStream(seconds, 4801, 40), new AbortController().signal, () => undefined).source;
+  } else {
+    player.src = port.speech.fileSource(pcmToWav(tone24k(seconds), 24000), 'audio/wav');
+  }
+  const poll = setInterval(() => {
+    if (!player.paused) positions.push(player.currentTime);
+  }, 30);
+  await player.play();
+  await ended;
+  clearInterval(poll);
+  const duration = player.duration;
+  // The tail of the mix reaches the tap a little after the player's end.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await port.dispose();
+
+  const total = recorded.reduce((sum, block) => sum + block.length, 0);
+  const mix = new Float32Array(total);
+  let offset = 0;
+  for (const block of recorded) {
+    mix.set(block, offset);
+    offset += block.length;
+  }
+  const loud = (value: number) => Math.abs(value) > 0.01;
+  const first = mix.findIndex(loud);
+  let last = -1;
+  for (let index = mix.length - 1; index >= 0; index -= 1) {
+    if (loud(mix[index])) {
+      last = index;
+      break;
+    }
+  }
+  let longest = 0;
+  let run = 0;
+  for (let index = Math.max(0, first); index <= last; index += 1) {
+    run = loud(mix[index]) ? 0 : run + 1;
+    longest = Math.max(longest, run);
+  }
+  return {
+    contextRate,
+    events,
+    positions,
+    duration,
+    soundedSeconds: first < 0 ? 0 : (last - first + 1) / contextRate,
+    longestGapMs: (longest / contextRate) * 1000,
+  };
+}
+
+Object.assign(window, { callAudioHarness: { listen, playThroughPort } });
+document.title = 'call audio harness ready';
