@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Remakes the spoken test clip of the endpointer tests: an espeak-ng voice saying two phrases with a
 # pause between them, padded with silence, as 16 kHz mono PCM16 WAV, and the clip's plan (where each
-# phrase begins and ends, in ms) beside it.
+# phrase begins and ends, in ms) beside it; and the goal chat's spoken answer, one phrase padded alike.
 # Run: bash scripts/makeSpeechFixture.sh
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -39,3 +39,7 @@ cat > "$out/lattePlease.json" <<JSON
   "secondEndMs": $((lead_ms + first_ms + gap_ms + second_ms))
 }
 JSON
+
+# The goal chat's spoken answer: one phrase between short stretches of silence.
+phrase order "I'd like to order a coffee"
+sox "$work/lead.wav" "$work/order.wav" "$work/trail.wav" "$out/orderCoffee.wav"
