@@ -12,7 +12,7 @@ import { startLocalService, type LocalService } from '../local-service/server';
 import { signInMember } from '../local-service/testAccounts';
 import { testRoute } from '../local-service/testing/loopback';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
-import type { ListenReport, PlaybackReport } from './harness/callAudioHarness';
+import type { ListenReport, PlaybackReport, Stall } from './harness/callAudioHarness';
 import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 import { E2E_WEB_DIR } from './support/ports';
@@ -193,5 +193,39 @@ describe('the web call audio port in Chromium', () => {
     expect(Math.abs(report.soundedSeconds - seconds)).toBeLessThan(0.02);
     expect(report.longestGapMs).toBeLessThan(2);
     expect(errors).toEqual([]);
+  });
+
+  it('reports a stream that runs dry as waiting and plays on when audio comes again', async () => {
+    const report = await page.evaluate(
+      (args) =>
+        (
+          window as never as { callAudioHarness: { playThroughPort(kind: string, seconds: number, stall: Stall): Promise<PlaybackReport> } }
+        ).callAudioHarness.playThroughPort('stream', args.seconds, args.stall),
+      { seconds: 1.2, stall: { afterSeconds: 0.6, ms: 1500 } },
+    );
+    const waiting = report.events.indexOf('waiting');
+    expect(waiting).toBeGreaterThan(0);
+    expect(report.events.slice(waiting)).toContain('playing');
+    expect(report.events.at(-1)).toBe('ended');
+    expect(report.duration).toBeCloseTo(1.2, 2);
+    expect(report.positions).toEqual([...report.positions].sort((a, b) => a - b));
+    // The underrun is a real pause in the sound, not lost audio.
+    expect(report.longestGapMs).toBeGreaterThan(300);
+    expect(errors).toEqual([]);
+  });
+
+  it('fails a capture the browser refuses with NotAllowedError and logs nothing', async () => {
+    const refusing = await launchChromium(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
+    try {
+      const refused = await refusing.newPage();
+      await refused.goto(site.url);
+      await refused.waitForFunction(() => document.title === 'call audio harness ready');
+      const result = await refused.evaluate(() =>
+        (window as never as { callAudioHarness: { refusedCapture(): Promise<{ name: string; warnings: string[] }> } }).callAudioHarness.refusedCapture(),
+      );
+      expect(result).toEqual({ name: 'NotAllowedError', warnings: [] });
+    } finally {
+      await refusing.close();
+    }
   });
 });

@@ -37,8 +37,9 @@ export interface PlaybackReport {
 const RECORDER_SOURCE = `
 class Tap extends AudioWorkletProcessor {
   process(inputs) {
+    // An input with nothing sounding into it has no channels: that is silence, and it is recorded as such.
     const channel = inputs[0] && inputs[0][0];
-    if (channel) this.port.postMessage(channel.slice());
+    this.port.postMessage(channel ? channel.slice() : new Float32Array(128));
     return true;
   }
 }
@@ -110,11 +111,18 @@ function tone24k(seconds: number): Uint8Array {
   return floatToPcm16(Float32Array.from({ length: Math.round(seconds * 24000) }, (_, index) => 0.3 * Math.sin((2 * Math.PI * 440 * index) / 24000)));
 }
 
+/** The network holding the stream back once, after this much audio. */
+export interface Stall {
+  afterSeconds: number;
+  ms: number;
+}
+
 /** A 440 Hz tone at 24 kHz as the service streams speech: NDJSON audio frames of `pieceBytes` every `everyMs`. */
-function toneStream(seconds: number, pieceBytes: number, everyMs: number): ReadableStream<Uint8Array> {
+function toneStream(seconds: number, pieceBytes: number, everyMs: number, stall: Stall | null): ReadableStream<Uint8Array> {
   const pcm = tone24k(seconds);
   const encoder = new TextEncoder();
   let at = 0;
+  let stalled = false;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (at >= pcm.length) {
@@ -122,7 +130,9 @@ function toneStream(seconds: number, pieceBytes: number, everyMs: number): Reada
         controller.close();
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, everyMs));
+      const wait = stall && !stalled && at >= stall.afterSeconds * 48000 ? stall.ms : everyMs;
+      stalled ||= wait !== everyMs;
+      await new Promise((resolve) => setTimeout(resolve, wait));
       const piece = pcm.subarray(at, at + pieceBytes);
       at += pieceBytes;
       controller.enqueue(encoder.encode(`${JSON.stringify({ type: 'audio', audioBase64: bytesToBase64(piece), alignment: null, format: 'pcm' })}\n`));
@@ -130,7 +140,7 @@ function toneStream(seconds: number, pieceBytes: number, everyMs: number): Reada
   });
 }
 
-async function playThroughPort(source: 'stream' | 'file', seconds: number): Promise<PlaybackReport> {
+async function playThroughPort(source: 'stream' | 'file', seconds: number, stall: Stall | null = null): Promise<PlaybackReport> {
   const recorded: Float32Array[] = [];
   let tapReady: Promise<void> = Promise.resolve();
   let contextRate = 0;
@@ -167,7 +177,7 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number): Prom
   });
   if (source === 'stream') {
     const stream = port.speech.stream()!;
-    player.src = stream(toneStream(seconds, 4801, 40), new AbortController().signal, () => undefined).source;
+    player.src = stream(toneStream(seconds, 4801, 40, stall), new AbortController().signal, () => undefined).source;
   } else {
     player.src = port.speech.fileSource(pcmToWav(tone24k(seconds), 24000), 'audio/wav');
   }
@@ -214,5 +224,28 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number): Prom
   };
 }
 
-Object.assign(window, { callAudioHarness: { listen, playThroughPort } });
+/** Starts a capture that the browser refuses; gives the failure's name and the warnings the page wrote. */
+async function refusedCapture(): Promise<{ name: string; warnings: string[] }> {
+  const warnings: string[] = [];
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    warnings.push(String(args[0]));
+    warn(...args);
+  };
+  const port = createWebCallAudioPort();
+  try {
+    const capture = port.capture({ onBlock: () => undefined, onLost: () => undefined });
+    if (capture === 'unavailable') return { name: 'unavailable', warnings };
+    const name = await capture.ready.then(
+      () => 'started',
+      (error: Error) => error.name,
+    );
+    await port.dispose();
+    return { name, warnings };
+  } finally {
+    console.warn = warn;
+  }
+}
+
+Object.assign(window, { callAudioHarness: { listen, playThroughPort, refusedCapture } });
 document.title = 'call audio harness ready';
