@@ -187,6 +187,22 @@ describe('GoalConversation in the meet phase', () => {
   });
 });
 
+describe('placing the parts', () => {
+  it('hands the thread, the composer and the typing flag to the host’s layout', () => {
+    const layout = jest.fn(({ thread, composer }: { thread: ReactNode; composer: ReactNode }) => (
+      <>
+        {composer}
+        {thread}
+      </>
+    ));
+    setup({ initialTurns: [{ role: 'assistant', text: GREETING }], layout });
+    expect(layout).toHaveBeenLastCalledWith(expect.objectContaining({ typing: false }));
+    fireEvent.press(screen.getByRole('button', { name: '改用打字' }));
+    expect(layout).toHaveBeenLastCalledWith(expect.objectContaining({ typing: true }));
+    expect(screen.getByText(GREETING)).toBeTruthy();
+  });
+});
+
 describe('late answers', () => {
   it('after edit-and-stop the line is back in the field, and the late answer changes nothing', async () => {
     const view = setup();
@@ -213,6 +229,18 @@ describe('late answers', () => {
     expect(view.sent[1].body.turns).toEqual([{ role: 'user', text: 'hello' }]);
     await view.sent[1].answer(reply('Welcome back'));
     expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('the edit link under a failed line puts it back into the field, and the composer is live again', async () => {
+    const view = setup();
+    typeAndSend('hello');
+    await view.sent[0].answer({ ok: false, error: 'RateLimited', retryAfterSeconds: 3 }, 429);
+    expect(screen.getByRole('alert')).toHaveTextContent('等一下再试就好；今天的练习次数也可能已经用完。');
+    fireEvent.press(screen.getByRole('button', { name: '修改' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText(meetCopy.input).props.value).toBe('hello');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    expect(view.sent).toHaveLength(2);
   });
 
   it('after unmount the late answer is dropped', async () => {
