@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { CallDifficultyStore } from '../call/engine/callDifficulty';
+import type { FoundationStore } from '../foundation/foundationStore';
 import type { AccountStorage } from './accountScope';
 import type { BreakfastArchiveStore, DinnerArchiveStore, RestaurantArchiveStore } from './archivedCourses';
 import type { BridgeStore, NativeStore } from './bridgeStore';
@@ -15,7 +16,7 @@ import type { UiLanguageStore } from './uiLanguageStore';
 
 /** One record store per course: the path lessons' (present once their lesson module registered them) and the archived ones. */
 export interface AccountCourseStores {
-  foundation?: unknown;
+  foundation?: FoundationStore;
   cafe?: unknown;
   breakfast: BreakfastArchiveStore;
   dinner: DinnerArchiveStore;

@@ -80,7 +80,8 @@ export interface LessonEntrySummary {
   resume: boolean;
   completed: number;
   copy: { button: string; door: string; cta: string };
-  nextLessonId?: string;
+  /** The foundation lesson to offer next (the foundation course only). */
+  foundationLesson?: string;
 }
 
 /** What a path lesson gives the registry: its record store, practice days, entry summary and souvenirs. */

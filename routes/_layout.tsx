@@ -1,5 +1,6 @@
-// The café lesson registers its record store and facts with the lesson registry before any account opens.
+// The path lessons register their record stores and facts with the lesson registry before any account opens.
 import '../cafe/model/cafeLesson';
+import '../foundation/foundationFacts';
 import { RootLayout } from '../core/RootLayout';
 
 export { RouteError as ErrorBoundary } from '../core/RouteError';
