@@ -214,6 +214,20 @@ describe('the web call audio port in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves no microphone track live when a capture is stopped while it starts', async () => {
+    const result = await page.evaluate(
+      (delays) =>
+        (window as never as { callAudioHarness: { stopWhileStarting(delays: number[]): Promise<{ names: string[]; liveTracks: number }> } }).callAudioHarness.stopWhileStarting(
+          delays,
+        ),
+      [0, 1, 5, 20],
+    );
+    for (const name of result.names) expect(['AbortError', 'started']).toContain(name);
+    expect(result.names[0]).toBe('AbortError');
+    expect(result.liveTracks).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('fails a capture the browser refuses with NotAllowedError and logs nothing', async () => {
     const refusing = await launchChromium(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
     try {

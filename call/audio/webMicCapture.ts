@@ -113,10 +113,10 @@ export function openWebCapture(handlers: CaptureHandlers, onClosed: (capture: We
   let context: AudioContext | null = null;
   let node: AudioWorkletNode | null = null;
   let input: MediaStreamAudioSourceNode | null = null;
-  let closing: Promise<void> | null = null;
 
+  let told = false;
+  // Frees whatever the capture holds now; a start that is still under way calls it again for what it gets later.
   const teardown = (): Promise<void> => {
-    if (closing) return closing;
     if (node) {
       node.port.onmessage = null;
       node.port.postMessage('stop');
@@ -129,9 +129,12 @@ export function openWebCapture(handlers: CaptureHandlers, onClosed: (capture: We
     input = null;
     media = null;
     context = null;
-    closing = open && open.state !== 'closed' ? open.close().catch((error: unknown) => logCallAudio('call_audio_capture_stop_failed', errorFields(error))) : Promise.resolve();
-    onClosed(capture);
-    return closing;
+    if (!told) {
+      told = true;
+      onClosed(capture);
+    }
+    if (!open || open.state === 'closed') return Promise.resolve();
+    return open.close().catch((error: unknown) => logCallAudio('call_audio_capture_stop_failed', errorFields(error)));
   };
 
   const deliver = (block: Float32Array) => {

@@ -247,5 +247,27 @@ async function refusedCapture(): Promise<{ name: string; warnings: string[] }> {
   }
 }
 
-Object.assign(window, { callAudioHarness: { listen, playThroughPort, refusedCapture } });
+/** Stops a capture at each point of its start; gives each failure's name and the tracks left live. */
+async function stopWhileStarting(delaysMs: number[]): Promise<{ names: string[]; liveTracks: number }> {
+  const port = createWebCallAudioPort();
+  const names: string[] = [];
+  for (const delay of delaysMs) {
+    const capture = port.capture({ onBlock: () => undefined, onLost: () => undefined });
+    if (capture === 'unavailable') throw new Error('capture unavailable');
+    if (delay === 0) capture.stop();
+    else setTimeout(() => capture.stop(), delay);
+    names.push(
+      await capture.ready.then(
+        () => 'started',
+        (error: Error) => error.name,
+      ),
+    );
+    capture.stop();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await port.dispose();
+  return { names, liveTracks: opened.filter((track) => track.readyState === 'live').length };
+}
+
+Object.assign(window, { callAudioHarness: { listen, playThroughPort, refusedCapture, stopWhileStarting } });
 document.title = 'call audio harness ready';
