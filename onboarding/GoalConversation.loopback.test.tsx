@@ -75,7 +75,8 @@ beforeAll(async () => {
   service = await startLocalService();
   mockTimes.baseUrl = service.url;
   // The test renderer's fetch is a stub of the device's; loopback needs Node's own, which the runtime kept aside.
-  const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+  const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch !== 'function') throw new Error('Node fetch missing: the runtime no longer keeps it as originalfetch');
   globalThis.fetch = ((input: string, init?: RequestInit) => {
     requested.push(new URL(String(input)).pathname);
     return nodeFetch(input, init);
