@@ -1,5 +1,6 @@
 // The café lesson controller inside a visit, against the stand-in barista over loopback.
 import { API } from '../../core/apiPaths';
+import type { CafeEndingLesson } from '../ending/endingSequence';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { mountLesson, type LessonRig } from './testing/cafeLessonRig';
 import { mossKey } from './useCafeExit';
@@ -80,7 +81,10 @@ describe('a café visit over loopback', () => {
     expect(rig.lesson.lesson.step).toBe('finish');
     expect(rig.lesson.ended).toBe(false);
     await rig.advance(900);
-    expect(rig.lesson).toMatchObject({ ended: true, photoLine: expect.any(String), mossNote: { speaker: 'moss', translation: expect.any(String) } });
+    // The ending reads the controller as its `s`.
+    const ending: CafeEndingLesson = rig.lesson;
+    expect(ending).toMatchObject({ photoLine: expect.any(String), mossNote: { speaker: 'moss', translation: expect.any(String) }, firstWalk: true });
+    expect(rig.lesson.ended).toBe(true);
 
     expect(compact(rig).filter((entry) => !entry.startsWith('coach'))).toEqual([
       'turn:hi:zh-CN',

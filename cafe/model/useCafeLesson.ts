@@ -248,7 +248,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     };
   });
   const [stamp] = useState(createStamp);
-  const [requests] = useState(() => new AbortController());
+  // The signal the help and line requests share; made when the visit mounts and aborted when it goes.
+  const requests = useRef<AbortController | null>(null);
 
   const [lesson, lessonRef, setLesson] = useHeld<CafeLessonState>(created.lesson);
   const [usual, usualRef, setUsual] = useHeld<CafeLessonDrink | null>(created.usual);
@@ -408,10 +409,10 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   // ---- requests ----
   const lineRequest = useCallback(
     async (body: Record<string, unknown>): Promise<CafeSceneLine | null> => {
-      const result = await requestJson(client, API.cafeLine, body, cafeLineResponseSchema, requests.signal);
+      const result = await requestJson(client, API.cafeLine, body, cafeLineResponseSchema, requests.current?.signal);
       return result.ok && result.data.ok ? (result.data.line ?? null) : null;
     },
-    [client, requests],
+    [client],
   );
   const lineRequestRef = useLatest(lineRequest);
   const localesRef = useLatest({ help: helpLocale, ui: locale, level });
@@ -447,7 +448,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         ...(player !== undefined && { player }),
         ...(usualRef.current !== null && { usual: usualRef.current }),
       };
-      const answer: Promise<HelpResult> = requestJson(client, API.cafeAsk, body, cafeHelpResponseSchema, requests.signal).then(
+      const answer: Promise<HelpResult> = requestJson(client, API.cafeAsk, body, cafeHelpResponseSchema, requests.current?.signal).then(
         (result) => (result.ok && result.data.ok ? { help: result.data.help, note: result.data.note } : null),
       );
       cache.set(key, answer);
@@ -456,7 +457,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       });
       return answer;
     },
-    [latestMossRef, localesRef, lessonRef, conversationRef, usualRef, client, requests.signal],
+    [latestMossRef, localesRef, lessonRef, conversationRef, usualRef, client],
   );
 
   // ---- analytics of the stay ----
@@ -518,16 +519,18 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   // ---- creation effects and teardown ----
   useEffect(() => {
+    const controller = new AbortController();
+    requests.current = controller;
     conversationRef.current.start();
     if (created.initial) playDoorBell();
     if (created.initial || openingRef.current === 'card') ensureOpeningLine(usualRef.current);
     return () => {
       visitGeneration.current += 1;
       helpTicket.current += 1;
-      requests.abort();
+      controller.abort();
       reportVisitLeft('exit');
     };
-  }, [created, ensureOpeningLine, openingRef, requests, reportVisitLeft, usualRef, conversationRef]);
+  }, [created, ensureOpeningLine, openingRef, reportVisitLeft, usualRef, conversationRef]);
 
   // ---- opening ----
   const settleOpening = useCallback(() => {

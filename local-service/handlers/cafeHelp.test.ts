@@ -64,6 +64,14 @@ describe('café scene lines over loopback', () => {
     expect(second.ok && second.data.ok && second.data.line!.say).not.toBe(heard[0]);
   });
 
+  it('fails only the line kind a fault names', async () => {
+    service.faults.add({ path: API.cafeLine, kind: 'nudge', status: 429, error: 'RateLimited', retryAfterSeconds: 2 });
+    const line = (kind: string, fields: Record<string, unknown>) =>
+      requestJson(client(), API.cafeLine, { kind, locale: 'zh-CN', ...fields }, cafeLineResponseSchema);
+    await expect(line('nudge', { node: 'drink', order, history })).resolves.toMatchObject({ ok: false, code: 'RateLimited', retryAfterSeconds: 2 });
+    await expect(line('pemo-intro', {})).resolves.toMatchObject({ ok: true });
+  });
+
   it('refuses a line body its reader refuses', async () => {
     const body = { kind: 'remark', locale: 'zh-CN', ...look, spot: 'counter', awaySeconds: 3601 };
     await expect(requestJson(client(), API.cafeLine, body, cafeLineResponseSchema)).resolves.toMatchObject({ ok: false, code: 'InvalidRequest' });
