@@ -1,8 +1,11 @@
 // The café lesson controller inside a visit, against the stand-in barista over loopback.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { API } from '../../core/apiPaths';
 import type { CafeEndingLesson } from '../ending/endingSequence';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { mountLesson, type LessonRig } from './testing/cafeLessonRig';
+import { mountLesson, waitFor, type LessonRig } from './testing/cafeLessonRig';
 import { mossKey } from './useCafeExit';
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
@@ -34,10 +37,12 @@ async function endMoss(visit: LessonRig) {
   await visit.endLine(mossKey(visit.lesson.latestMoss!));
 }
 
-/** Says a line when the floor is open and waits for the barista's answer to end. */
+const clip = new Blob([readFileSync(join(__dirname, '../../voice/fixtures/lattePlease.wav'))], { type: 'audio/wav' });
+
+/** Says a line, with its recording, when the floor is open and waits for the barista's answer to end. */
 async function sayAndHear(visit: LessonRig, text: string) {
   expect(visit.lesson.floor).toBe(true);
-  await visit.run((lesson) => lesson.say(text, undefined, { speechMs: 900 }));
+  await visit.run((lesson) => lesson.say(text, clip, { speechMs: 900 }));
   await visit.idle();
   await endMoss(visit);
 }
@@ -85,6 +90,10 @@ describe('a café visit over loopback', () => {
     const ending: CafeEndingLesson = rig.lesson;
     expect(ending).toMatchObject({ photoLine: expect.any(String), mossNote: { speaker: 'moss', translation: expect.any(String) }, firstWalk: true });
     expect(rig.lesson.ended).toBe(true);
+    const said = rig.lesson.lines.filter((line) => line.role === 'learner');
+    expect(said.map((line) => line.speechMs)).toEqual([900, 900, 900, 900, 900]);
+    await rig.idle();
+    expect(said.every((line) => rig!.lesson.pronunciation.results[line.id] !== undefined && rig!.lesson.coach[line.id] !== undefined)).toBe(true);
 
     expect(compact(rig).filter((entry) => !entry.startsWith('coach'))).toEqual([
       'turn:hi:zh-CN',
@@ -173,6 +182,22 @@ describe('a café visit over loopback', () => {
     await enter(rig, 'pemo:intro');
     expect(rig.sent(API.cafeLine, 'pemo-intro')).toHaveLength(2);
     expect(rig.sent(API.cafeLine, 'pemo-welcome')).toHaveLength(0);
+  });
+
+  it('leaves safely: an unanswered line is dropped and the confirmed visit saved before the exit', async () => {
+    const onExit = jest.fn(async () => undefined);
+    rig = await mountLesson(service.url, { inputs: { onExit } });
+    await enter(rig, 'pemo:intro');
+    await endMoss(rig);
+    service.faults.add({ path: API.cafeTurn, delayMs: 5000, times: 1 });
+    await rig.run((lesson) => lesson.say('Hello!'));
+    expect(rig.lesson.pending).toBe(true);
+    let left: boolean | undefined;
+    await rig.run((lesson) => lesson.safeExit('/').then((result) => (left = result)));
+    await waitFor(() => left !== undefined, 'the exit');
+    expect([left, onExit.mock.calls]).toEqual([true, [['/']]]);
+    expect(rig.lesson.lines.map((line) => line.role)).toEqual(['barista']);
+    expect(rig.saves.at(-1)).toMatchObject({ arrival: 'inside', conversation: { lines: [{ role: 'barista' }] } });
   });
 
   it('reports leaving for the background, and again on exit after coming back', async () => {
