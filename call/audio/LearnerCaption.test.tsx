@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { setUiLocale } from '../../text/uiLocale';
@@ -48,6 +49,12 @@ describe('LearnerCaption', () => {
     const long = `${'a'.repeat(55)} ${'b'.repeat(20)} ${'c'.repeat(123)}`;
     render(<LearnerCaption line={long} speaking />);
     expect(screen.getByLabelText(`你：${long}`)).toHaveTextContent(`…${'c'.repeat(123)}`);
+  });
+
+  it('keeps the English line left to right in Arabic', () => {
+    setUiLocale('ar');
+    render(<LearnerCaption line="I went home." speaking />);
+    expect(StyleSheet.flatten(screen.getByText('I went home.').props.style)).toMatchObject({ writingDirection: 'ltr' });
   });
 
   it('shows nothing for an empty line', () => {

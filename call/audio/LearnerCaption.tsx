@@ -141,7 +141,8 @@ export function LearnerFailure({ kind, line, detail, onRetry, shakeKey }: Learne
 
 const styles = StyleSheet.create({
   centre: { alignSelf: 'center', alignItems: 'center' },
-  learner: { fontFamily: fontFamily.en, fontWeight: '700', textAlign: 'center', color: lumeko.buttonLabel },
+  // The learner's English stays left to right inside a right-to-left layout.
+  learner: { fontFamily: fontFamily.en, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr', color: lumeko.buttonLabel },
   title: { fontWeight: '700', textAlign: 'center', color: lumeko.buttonLabel },
   body: { textAlign: 'center', color: lumeko.buttonLabel, opacity: 0.86 },
 });

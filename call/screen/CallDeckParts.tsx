@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnnounce } from '../../ui/announce';
 import { translateHelpValue } from '../../text/translate';
 import { useI18n } from '../../text/i18n';
-import { letterSpacingFor, useCqw } from '../../ui/cqw';
+import { leftToRightText, letterSpacingFor, useCqw } from '../../ui/cqw';
 import { DashedRule } from '../../ui/DashedRule';
 import { handText } from '../../ui/handText';
-import { InkIcon } from '../../ui/InkIcon';
-import { InkKey } from '../../ui/InkKey';
+import { InkIcon, type InkIconName } from '../../ui/InkIcon';
+import { InkKey, type InkKeyProps } from '../../ui/InkKey';
 import { InkCard, InkNote } from '../../ui/InkNote';
 import { InkSurface } from '../../ui/InkSurface';
 import { NoteSkeleton } from '../../ui/Skeletons';
@@ -43,45 +43,19 @@ export function CallDock({ bottom, unread, ideaShown, onLog, onHangUp, onIdea }:
       backgroundColor: withAlpha(lumeko.bgSurface, 0.85),
     },
   ];
+  type DockKey = Omit<InkKeyProps, 'icon'> & { glyphName: InkIconName; glyph: number; color?: string };
+  const keys: DockKey[] = [
+    { label: dock.log, shape: 'square', size: 12.8, glyphName: 'log', glyph: 5.6, badge: unread, onPress: onLog },
+    { label: dock.hangUp, shape: 'big', size: 17.6, glyphName: 'hangUp', glyph: 7.6, tone: 'hangUp', ring: true, onPress: onHangUp, color: lumeko.destructive },
+    { label: dock.idea, shape: 'square', size: 12.8, glyphName: 'idea', glyph: 5.6, selected: ideaShown, onPress: onIdea },
+  ];
   return (
     <View pointerEvents="box-none" style={[styles.dock, { bottom: bottom + cqw(3.2), left: cqw(8.5), right: cqw(8.5) }]}>
-      <View style={[styles.slot, { width: cqw(23) }]}>
-        <InkKey
-          label={dock.log}
-          shape="square"
-          size={12.8}
-          badge={unread}
-          caption={dock.log}
-          captionStyle={caption(dock.log)}
-          onPress={onLog}
-          icon={(color) => <InkIcon name="log" color={color} size={cqw(5.6)} />}
-        />
-      </View>
-      <View style={[styles.slot, { width: cqw(23) }]}>
-        <InkKey
-          label={dock.hangUp}
-          shape="big"
-          size={17.6}
-          tone="hangUp"
-          ring
-          caption={dock.hangUp}
-          captionStyle={caption(dock.hangUp, lumeko.destructive)}
-          onPress={onHangUp}
-          icon={(color) => <InkIcon name="hangUp" color={color} size={cqw(7.6)} />}
-        />
-      </View>
-      <View style={[styles.slot, { width: cqw(23) }]}>
-        <InkKey
-          label={dock.idea}
-          shape="square"
-          size={12.8}
-          selected={ideaShown}
-          caption={dock.idea}
-          captionStyle={caption(dock.idea)}
-          onPress={onIdea}
-          icon={(color) => <InkIcon name="idea" color={color} size={cqw(5.6)} />}
-        />
-      </View>
+      {keys.map(({ glyphName, glyph, color, ...key }) => (
+        <View key={key.label} style={[styles.slot, { width: cqw(23) }]}>
+          <InkKey {...key} caption={key.label} captionStyle={caption(key.label, color)} icon={(ink) => <InkIcon name={glyphName} color={ink} size={cqw(glyph)} />} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -126,7 +100,7 @@ export function CallNote({ hint, fix, translated, canSay, onSay, onRetry, onClos
   );
   const sayLine = (text: string) => (
     <View style={[styles.row, { gap: cqw(2.4) }]}>
-      <Text selectable style={[styles.say, handText(cqw(5.8), 1.2)]}>
+      <Text selectable style={[styles.say, handText(cqw(5.8), 1.2), leftToRightText]}>
         {text}
       </Text>
       {listen}

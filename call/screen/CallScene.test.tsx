@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import Animated, { useSharedValue } from 'react-native-reanimated';
 
 import { TILT_REST, type TiltState } from '../../cafe/screen/tiltStep';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { appForeground } from '../../platform/appState.double';
 import { shownStyle } from '../../ui/shownStyle.testing';
 import { JUMP_TOP_SECONDS } from './callScene';
-import { CallBackdrop, CallForeground, CallPokeTarget, CallSceneStill } from './CallScene';
+import { CallBackdrop, CallForeground, CallPokeTarget, CallSceneStill, useCallStageParallax } from './CallScene';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/appState.double'));
@@ -98,5 +98,22 @@ describe('CallPokeTarget', () => {
     expect([box.left, box.top, box.width, box.height].map((value) => Math.round(Number(value) * 100) / 100)).toEqual([124.08, 367.55, 210.6, 326.43]);
     fireEvent.press(target);
     expect(onPoke).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useCallStageParallax', () => {
+  function Stage({ inCall, x }: { inCall: boolean; x: number }) {
+    const tilt = useSharedValue<TiltState>({ primed: true, baseX: 0, baseY: 0, x, y: 0.5 });
+    return <Animated.View testID="stage" style={useCallStageParallax(tilt, inCall)} />;
+  }
+  const shift = () => (shownStyle(screen.getByTestId('stage')).transform as Record<string, number>[]).map((part) => Object.values(part)[0]);
+
+  it('shifts the stage by its own factors during a call and not otherwise', () => {
+    const view = render(<Stage inCall x={1} />);
+    // 400 px wide: 4 px a unit, so 1.15 units across and 0.55 up at half tilt.
+    expect(shift().map((value) => Math.round(value * 100) / 100)).toEqual([4.6, -1.1]);
+    view.rerender(<Stage inCall={false} x={1} />);
+    act(() => jest.advanceTimersByTime(16));
+    expect(shift().map(Math.abs)).toEqual([0, 0]);
   });
 });
