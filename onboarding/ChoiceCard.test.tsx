@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { flatStyle } from '../ui/flatStyle.testing';
+import { setUiLocale } from '../text/uiLocale';
 import { haptics } from '../ui/haptics';
 import { shownStyle } from '../ui/shownStyle.testing';
+import { InkStamp } from '../ui/Stamps';
 import { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
@@ -63,6 +65,16 @@ describe('a choice card', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     expect(order).toEqual(['haptic', 'press']);
   });
+});
+
+it.each([
+  ['zh-CN', 'right'],
+  ['ar', 'left'],
+] as const)('in %s keeps a grid stamp in the top %s corner, clear of the picture', (locale, side) => {
+  act(() => setUiLocale(locale));
+  render(<ChoiceCard grid label="旅行" selected={false} onPress={() => {}} />);
+  expect(flatStyle(screen.UNSAFE_getByType(InkStamp))).toMatchObject({ position: 'absolute', top: 2.2 * 3.9, [side]: 2.2 * 3.9 });
+  act(() => setUiLocale('zh-CN'));
 });
 
 describe('its stamp', () => {

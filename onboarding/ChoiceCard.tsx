@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { PRESS_RETENTION } from '../ui/inkLooks';
@@ -55,6 +56,7 @@ export function ChoiceCard({
   disabled = false,
 }: ChoiceCardProps) {
   const cqw = useCqw();
+  const { direction } = useI18n();
   const form = MEASURES[grid ? 'grid' : 'row'];
   const lift = cqw(CHOICE_CARD_LIFT);
   const hasSub = sub != null && sub !== '';
@@ -65,7 +67,8 @@ export function ChoiceCard({
     <InkStamp
       size={cqw(form.stamp)}
       stamped={selected}
-      style={grid ? [styles.gridStamp, { top: cqw(GRID_STAMP_INSET), right: cqw(GRID_STAMP_INSET) }] : null}
+      // In the top corner at the end of the reading direction, clear of the picture at its start.
+      style={grid ? [styles.gridStamp, { top: cqw(GRID_STAMP_INSET), [direction === 'rtl' ? 'left' : 'right']: cqw(GRID_STAMP_INSET) }] : null}
     />
   );
   const text = (
