@@ -1,8 +1,31 @@
 // Builds a browser test page from the web build's own modules: one script bundled with the web platform
 // files, behind a bare index page.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import { transformAsync } from '@babel/core';
+import { build, type Plugin } from 'esbuild';
+
+/**
+ * The app's own modules go through the worklets Babel plugin first, as the web build's Metro does, so animated
+ * styles follow their values on the page.
+ */
+const worklets: Plugin = {
+  name: 'worklets',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+      if (args.path.includes('/node_modules/')) return undefined;
+      const source = readFileSync(args.path, 'utf8');
+      const out = await transformAsync(source, {
+        filename: args.path,
+        babelrc: false,
+        configFile: false,
+        parserOpts: { plugins: ['typescript', 'jsx'] },
+        plugins: ['react-native-worklets/plugin'],
+      });
+      return { contents: out?.code ?? source, loader: args.path.endsWith('.tsx') ? 'tsx' : 'ts' };
+    });
+  },
+};
 
 /** Bundles `entry` into `siteDir`/harness.js with an index.html that loads it. */
 export async function buildHarnessPage(entry: string, siteDir: string): Promise<void> {
@@ -19,6 +42,7 @@ export async function buildHarnessPage(entry: string, siteDir: string): Promise<
     loader: { '.js': 'jsx', '.webp': 'file', '.wav': 'file', '.png': 'file', '.ttf': 'file' },
     // The symbol font module reaches Node's async hooks for server rendering only.
     plugins: [
+      worklets,
       {
         name: 'browser-async-hooks',
         setup(context) {
