@@ -286,6 +286,19 @@ describe('help from Pemo', () => {
     expect(visit.sent(API.cafeTurn).slice(-3).map((request) => (request.body.learnerEvidence as { assisted: boolean }).assisted)).toEqual([true, true, false]);
   });
 
+  it('counts unheard attempts: shown until a recording starts, reported with the next line', async () => {
+    const visit = await atDrink();
+    await visit.run((lesson) => lesson.noteUnheard());
+    await visit.run((lesson) => lesson.noteUnheard());
+    expect(visit.lesson).toMatchObject({ unheard: 2, lesson: { misses: 2 } });
+    await visit.run((lesson) => lesson.recordingChanged(true));
+    expect(visit.lesson).toMatchObject({ unheard: 0, capturing: true, intent: 'listening' });
+    await visit.run((lesson) => lesson.recordingChanged(false));
+    await sayAndHear(visit, 'A latte, please.');
+    await sayAndHear(visit, 'For here, please.');
+    expect(visit.events('cafe_utterance_submitted').map((event) => event.unheard)).toEqual([0, 2, 0]);
+  });
+
   it.each<[string, (visit: LessonRig) => Promise<void>]>([
     ['while a turn is pending', (visit) => visit.run((lesson) => lesson.say('Hello!'))],
     ['while asking Pemo', (visit) => visit.run((lesson) => lesson.askPemo())],
