@@ -252,6 +252,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         const params = matchRoute(route, method, url.pathname);
         if (!params) continue;
         request.params = params;
+        // A handler that writes its own streamed answer still answers the page's origin.
+        for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
         const reply = await route.handler(request, ctx, res);
         if (reply !== 'handled') await writeReply(res, reply, cors);
         return;

@@ -50,4 +50,16 @@ describe('the stand-in call speech route', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(await response.json()).toMatchObject({ ok: true, mimeType: 'audio/wav', phonemes: null, served: { engine: 'doubao' } });
   });
+
+  it('lets a web page on a loopback origin read a streamed answer', async () => {
+    const origin = 'http://127.0.0.1:8081';
+    const response = await fetch(`${service.url}/api/pemo-call/speech`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer local-dev', 'content-type': 'application/json', accept: 'application/x-ndjson', origin },
+      body: JSON.stringify({ text: 'Hello.', format: 'pcm' }),
+    });
+    expect(response.headers.get('content-type')).toContain('ndjson');
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    await response.text();
+  });
 });
