@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { accessibilityDouble } from '../../platform/accessibility.double';
+import { overrideBuildSwitches } from '../../core/build';
 import { setUiLocale } from '../../text/uiLocale';
 import { CallSettingsSheet, type CallSettingsSheetProps } from './CallSettingsSheet';
 
@@ -67,6 +68,36 @@ describe('CallSettingsSheet', () => {
     fireEvent.press(screen.getByText('العربية'));
     expect(props.send).toHaveBeenCalledWith({ type: 'closeSheet', sheet: 'options' });
     expect(props.onOpenLanguage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'ready' | 'loading' | 'unavailable', string[]]>([
+    ['the engine choices once the catalog is read', 'ready', ['豆包', 'Gemini']],
+    ['a loading line', 'loading', ['正在读取可选模型…']],
+    ['the line for a missing catalog', 'unavailable', ['暂时没有可选模型清单，将使用默认识别与朗读。']],
+  ])('shows the voice group with the pilot options on: %s', async (_name, catalog, shown) => {
+    const restore = overrideBuildSwitches({ callPilotHidden: false });
+    try {
+      const voice = {
+        catalog,
+        tts: [{ value: 'doubao', label: '豆包' }],
+        asr: [{ value: 'gcp', label: 'Gemini' }],
+        ttsValue: 'doubao' as const,
+        asrValue: 'default' as const,
+        notes: ['实际使用 · 朗读：doubao/v2', ''] as [string, string],
+        saveFailed: true,
+      };
+      const props = draw({ model: { ...model, voice, echoReference: { on: false } } });
+      await settle();
+      for (const text of ['语音模型', '实际使用 · 朗读：doubao/v2', '语音设置暂未保存', ...shown]) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      if (catalog === 'ready') {
+        fireEvent.press(screen.getByLabelText('Gemini'));
+        expect(props.send).toHaveBeenCalledWith({ type: 'setVoiceEngine', kind: 'asr', value: 'gcp' });
+      }
+      fireEvent.press(screen.getByLabelText('实验'));
+      expect(props.send).toHaveBeenCalledWith({ type: 'setEchoReference', value: true });
+    } finally {
+      restore();
+    }
   });
 
   it('offers the audio path only when given one', async () => {
