@@ -1,6 +1,6 @@
 // The first run's screens in Chromium: the step frame with its rail and the motivation grid in both
-// reading directions, the welcome with Pemo's picture, and the plan page reporting done once. Screenshots
-// are kept under .cache/onboarding/.
+// reading directions, the welcome with Pemo's picture, and the plan page opening its doors and reporting done
+// once. Screenshots are kept under .cache/onboarding/.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -62,10 +62,14 @@ describe('the first run screens in the browser', () => {
     expect(start === 'left' ? first.x < second.x : first.x > second.x).toBe(true);
     expect(second.width / first.width).toBeCloseTo(1, 2);
 
-    // The rail measures its track and lays its fill over it; the fill's motion itself is checked by the
-    // component tests (this page is bundled without the worklet compiler, so animated values stand still).
-    await page.getByRole('progressbar', { name: '开课准备' }).waitFor();
-    await page.getByTestId('journey-rail-fill').waitFor({ state: 'attached' });
+    const track = (await page.getByRole('progressbar', { name: '开课准备' }).boundingBox())!;
+    await page.waitForTimeout(700);
+    const fill = (await page.getByTestId('journey-rail-fill').boundingBox())!;
+    // Stop 50 of the track less its insets, from the reading start.
+    expect(fill.width).toBeGreaterThan(track.width * 0.45);
+    expect(fill.width).toBeLessThan(track.width * 0.5);
+    if (start === 'left') expect(fill.x - track.x).toBeLessThan(3);
+    else expect(track.x + track.width - (fill.x + fill.width)).toBeLessThan(3);
     await shot(page, `frame-${locale}`);
 
     // Choosing "explore" alone leaves it the only chosen card.
@@ -89,13 +93,17 @@ describe('the first run screens in the browser', () => {
     await page.close();
   });
 
-  it('shows the plan over Pemo and reports done once, at the tap', async () => {
+  it('opens the doors onto Pemo and reports done once, at the tap', async () => {
     const { page, errors } = await open('view=plan');
     await page.waitForFunction(() => [...document.images].some((image) => image.complete && image.naturalWidth > 0));
-    await page.waitForTimeout(300);
     await shot(page, 'plan-opening');
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(1200);
     await shot(page, 'plan-open');
+    // Both doors have left the art area.
+    const left = (await page.getByTestId('plan-door-left').boundingBox())!;
+    const right = (await page.getByTestId('plan-door-right').boundingBox())!;
+    expect(left.x + left.width).toBeLessThanOrEqual(1);
+    expect(right.x).toBeGreaterThanOrEqual(389);
     await page.getByRole('button').click();
     await page.getByRole('button').click();
     await page.waitForTimeout(3000);

@@ -1,6 +1,6 @@
 // A test page for the first run's screens in the web build: the query names the screen ("frame", "welcome",
 // "plan") and the UI locale. Bundled by the browser test from the modules the app ships (not part of the app).
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 import { ChoiceCard, ChoiceGrid, PurposeIcon } from '../../onboarding/ChoiceGrid';
@@ -12,6 +12,7 @@ import { useI18n } from '../../text/i18n';
 import { setUiLocale, type UiLocale } from '../../text/uiLocale';
 import { InkButton } from '../../ui/InkButton';
 import { useCqw } from '../../ui/cqw';
+import { useReducedMotionPreference } from '../../ui/motion';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view') ?? 'frame';
@@ -47,9 +48,24 @@ function Motivations() {
   );
 }
 
+/** Holds the shared reduced-motion answer, as the app's screen stack does, so a screen reads it on first show. */
+function MotionKeeper() {
+  useReducedMotionPreference();
+  return null;
+}
+
 function Page() {
   const { direction } = useI18n();
   const [done, setDone] = useState(0);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => {
+      setShown(true);
+      document.title = 'onboarding harness ready';
+    }, 200);
+    return () => clearTimeout(later);
+  }, []);
+  if (!shown) return <MotionKeeper />;
   let screen = <Motivations />;
   if (view === 'welcome') screen = <OnboardingWelcome onStart={() => {}} onBack={query.has('replay') ? () => {} : undefined} />;
   if (view === 'plan') {
@@ -64,9 +80,13 @@ function Page() {
       />
     );
   }
-  return <View style={{ flex: 1, direction }}>{screen}</View>;
+  return (
+    <View style={{ flex: 1, direction }}>
+      <MotionKeeper />
+      {screen}
+    </View>
+  );
 }
 
 AppRegistry.registerComponent('onboarding', () => Page);
 AppRegistry.runApplication('onboarding', { rootTag: document.getElementById('root') });
-document.title = 'onboarding harness ready';
