@@ -317,6 +317,14 @@ describe('stars', () => {
     expect(shownStyle(screen.getByTestId('ending-flash', { includeHiddenElements: true })).opacity).toBe(0);
   });
 
+  it('stops the pulse when motion turns reduced while the viewfinder waits', async () => {
+    mount();
+    await runTo(2400);
+    act(() => accessibilityDouble.emit('reduceMotionChanged', true));
+    await runTo(2500);
+    expect((shownStyle(screen.getByTestId('ending-shutter-disc')).transform as { scale: number }[])[0].scale).toBe(1);
+  });
+
   it('with full motion pulses the shutter and flashes at the snap', async () => {
     mount();
     await runTo(1900);
@@ -396,10 +404,11 @@ describe('the page', () => {
     expect(screen.getByText('3月7日周六')).toBeTruthy();
   });
 
-  it('lists the jar with the meanings of the order words', async () => {
-    await toReveal();
-    expect(screen.getByRole('button', { name: '听一遍，latte，拿铁' })).toBeTruthy();
+  it('lists the jar with the meanings of the order words and plays a chip in Pemo’s voice', async () => {
+    const { log } = await toReveal();
     expect(screen.getByRole('button', { name: '听一遍，large，大杯' })).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('button', { name: '听一遍，latte，拿铁' })));
+    expect(log.toggles).toEqual([['notebook:jar:latte', 'latte', 'pemo']]);
   });
 
   it('sets the print in the slot where the flight ended', async () => {

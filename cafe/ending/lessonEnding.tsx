@@ -259,6 +259,16 @@ function useEndingValues(): Values {
   };
 }
 
+/** The shutter's breathing: down to 0.9 and back, 900 ms each way, without end. */
+function pulsing(): number {
+  return withRepeat(withSequence(withTiming(0.9, { duration: 900 }), withTiming(1, { duration: 900 })), -1);
+}
+
+function setPulse(v: Values, still: boolean): void {
+  cancelAnimation(v.pulse);
+  v.pulse.value = still ? 1 : pulsing();
+}
+
 /** The moves a phase starts on entry; under reduced motion every value takes its end at once. */
 function enterPhase(phase: EndingPhase, v: Values, g: EndingGeometry, still: boolean): void {
   const to = (value: SharedValue<number>, target: number, duration: number, easing: Curve) => {
@@ -269,7 +279,7 @@ function enterPhase(phase: EndingPhase, v: Values, g: EndingGeometry, still: boo
     case 'finder':
       to(v.finder, 1, T.finder, finderCurve);
       to(v.focus, 1, 500, Easing.bezier(0.2, 1.5, 0.4, 1));
-      if (!still) v.pulse.value = withRepeat(withSequence(withTiming(0.9, { duration: 900 }), withTiming(1, { duration: 900 })), -1);
+      setPulse(v, still);
       break;
     case 'snap': {
       cancelAnimation(v.pulse);
@@ -394,6 +404,11 @@ export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySa
   // Each phase's moves run once, on its first render, with the layout and motion of that moment.
   const onPhase = useEffectEvent((entered: EndingPhase) => enterPhase(entered, values, g, still));
   useEffect(() => onPhase(phase), [phase]);
+  // The shutter's pulse follows a later change of the motion setting while the viewfinder waits.
+  const onMotion = useEffectEvent((reduced: boolean) => {
+    if (shutterOpen(phase)) setPulse(values, reduced);
+  });
+  useEffect(() => onMotion(still), [still]);
 
   const bubble = endingBubble(state);
   const revealed = phase === 'reveal';
