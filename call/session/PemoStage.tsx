@@ -167,6 +167,8 @@ export function PemoStage({ session, mouth, stage, transparent = false, onFarewe
           <g stroke={ink} strokeWidth={2.4} strokeLinejoin="round" strokeLinecap="round">
             <path d="M24 128 C22 104 32 92 50 92 C68 92 78 104 76 128 Z" fill={fur} />
             <ellipse cx={50} cy={114} rx={15} ry={12} fill={muzzle} />
+            <path d="M26 104 C18 110 16 118 18 124" fill="none" strokeWidth={5} stroke={fur} />
+            <path d="M26 104 C18 110 16 118 18 124" fill="none" />
             <g
               style={{
                 transformOrigin: '78px 104px',

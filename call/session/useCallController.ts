@@ -243,7 +243,6 @@ export function useCallController(inputs: CallControllerInputs): CallController 
       session.mic.status !== 'live' ||
       session.mic.talking ||
       (conversation.liveText ?? '') !== '' ||
-      session.facts.speech === 'error' ||
       callView(session.facts) === 'error' ||
       callView(session.facts) === 'interrupted' ||
       conversation.goodbye !== null,
