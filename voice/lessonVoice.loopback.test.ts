@@ -6,14 +6,10 @@ import { createApiClient } from '../core/apiClient';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { createNodeSocket as createSocket, testRoute, until } from '../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../local-service/handlers/stt';
-import { FakePlaylist } from '../platform/audioPlaylist.double';
-import { FakeFilePlayer } from '../platform/filePlayer.double';
-import { memorySpeechFiles } from '../platform/speechFiles.double';
-import { systemVoiceDouble } from '../platform/systemVoice.double';
-import { createDeviceSpeaker } from './deviceSpeaker';
 import { wavToPcm } from './pcmWav';
 import { createSpeechClipCache } from './speechClipCache';
 import type { SpeechSnapshot } from './speechPlayback';
+import { speakerOnDoubles } from './testing/playbackDoubles';
 import { recorderDevices, tone, wireRecorder } from './testing/recorderRig';
 import { createVoiceSpeech } from './voiceSpeech';
 
@@ -58,30 +54,6 @@ function cafeRecorder(key = 'local-dev') {
       recorder.toggle();
     },
   };
-}
-
-function speakerOnDoubles() {
-  const files = memorySpeechFiles();
-  const playlists: FakePlaylist[] = [];
-  const speaker = createDeviceSpeaker({
-    systemVoice: systemVoiceDouble(),
-    playInSilentMode: async () => undefined,
-    recordingGranted: async () => true,
-    files,
-    createFilePlayer: (uri, interval) => new FakeFilePlayer(uri, interval),
-    pcm: {
-      files,
-      createPlaylist: (sources, interval) => {
-        const playlist = new FakePlaylist(sources, interval);
-        playlists.push(playlist);
-        return playlist;
-      },
-      now: () => Date.now(),
-    },
-    wallClock: () => Date.now(),
-    now: () => Date.now(),
-  });
-  return { speaker: speaker.speakerFunction(), playlists, files };
 }
 
 describe('a spoken café exchange over loopback', () => {

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { API } from '../../core/apiPaths';
 import type { CafeEndingLesson } from '../ending/endingSequence';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { mountLesson, waitFor, type LessonRig } from './testing/cafeLessonRig';
-import { mossKey } from './useCafeExit';
+import { visitsOnFakeClock, waitFor, type LessonRig } from './testing/cafeLessonRig';
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
 import { barista, cafeSession, learner, ORDERED } from './cafeLearningFixtures';
@@ -21,39 +20,22 @@ beforeAll(async () => {
   service = await startLocalService();
 });
 afterAll(() => service.close());
-let rig: LessonRig | null = null;
-beforeEach(() => {
-  service.reset();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  await rig?.unmount();
-  rig = null;
-  jest.useRealTimers();
-});
+beforeEach(() => service.reset());
+const mountVisit = visitsOnFakeClock(() => service.url);
 
-/** Plays the latest barista line to its end. */
-async function endMoss(visit: LessonRig) {
-  await visit.endLine(mossKey(visit.lesson.latestMoss!));
-}
+const endMoss = (visit: LessonRig) => visit.endMoss();
 
 const clip = new Blob([readFileSync(join(__dirname, '../../voice/fixtures/lattePlease.wav'))], { type: 'audio/wav' });
 
 /** Says a line, with its recording, when the floor is open and waits for the barista's answer to end. */
 async function sayAndHear(visit: LessonRig, text: string) {
   expect(visit.lesson.floor).toBe(true);
-  await visit.run((lesson) => lesson.say(text, clip, { speechMs: 900 }));
-  await visit.idle();
-  await endMoss(visit);
+  await visit.sayAndHear(text, clip, { speechMs: 900 });
 }
 
 /** From the street card to the live scene, playing Pemo's opening line to its end. */
 async function enter(visit: LessonRig, key: string) {
-  await visit.idle();
-  await visit.run((lesson) => lesson.begin());
-  await visit.advance(800);
-  await visit.endLine(key);
-  await visit.advance(1400);
+  await visit.enter(key);
   expect(visit.lesson.opening).toBe('live');
 }
 
@@ -65,7 +47,7 @@ const compact = (visit: LessonRig) =>
 
 describe('a café visit over loopback', () => {
   it('runs a whole visit to go from the street card to the ending', async () => {
-    rig = await mountLesson(service.url, { helpLanguage: 'en-US' });
+    const rig = await mountVisit({ helpLanguage: 'en-US' });
     await enter(rig, 'pemo:intro');
     await endMoss(rig);
     await sayAndHear(rig, 'Hello!');
@@ -93,7 +75,7 @@ describe('a café visit over loopback', () => {
     const said = rig.lesson.lines.filter((line) => line.role === 'learner');
     expect(said.map((line) => line.speechMs)).toEqual([900, 900, 900, 900, 900]);
     await rig.idle();
-    expect(said.every((line) => rig!.lesson.pronunciation.results[line.id] !== undefined && rig!.lesson.coach[line.id] !== undefined)).toBe(true);
+    expect(said.every((line) => rig.lesson.pronunciation.results[line.id] !== undefined && rig.lesson.coach[line.id] !== undefined)).toBe(true);
 
     expect(compact(rig).filter((entry) => !entry.startsWith('coach'))).toEqual([
       'turn:hi:zh-CN',
@@ -123,8 +105,7 @@ describe('a café visit over loopback', () => {
     expect(rig.events('cafe_utterance_submitted')[0]).toMatchObject({ input_method: 'voice', input_source: 'voice', assisted: false, attempt_id: rig.lesson.sessionId });
     await rig.unmount();
     expect(rig.events('cafe_visit_left')).toEqual([expect.objectContaining({ reason: 'finished', node: 'finish', utterances: 5 })]);
-    rig = null;
-  });
+    });
 
   it.each([
     ['pay', 'pay', 'moss:4', null, false],
@@ -137,7 +118,7 @@ describe('a café visit over loopback', () => {
     const session = parseCafeSession(
       cafeSession({ conversation: { lines, progress: ORDERED, reply: null }, lesson: { ...CAFE_LESSON_INITIAL, step: 'bye', orderStage: stage } }),
     );
-    rig = await mountLesson(service.url, { learning: { ...emptyCafeLearning(), session } });
+    const rig = await mountVisit({ learning: { ...emptyCafeLearning(), session } });
     expect(rig.lesson).toMatchObject({ opening: 'pemo', entered: true, pemo: { kind: 'opening', key: 'pemo:welcome' } });
     expect(soundPlayerDouble.players.map((player) => player.source)).toEqual([301]);
     await rig.idle();
@@ -164,7 +145,7 @@ describe('a café visit over loopback', () => {
   });
 
   it('restarts into a new session saved on the street, and the next entry plays the intro again', async () => {
-    rig = await mountLesson(service.url);
+    const rig = await mountVisit();
     await enter(rig, 'pemo:intro');
     await endMoss(rig);
     await sayAndHear(rig, 'Hello!');
@@ -174,7 +155,7 @@ describe('a café visit over loopback', () => {
     expect(rig.lesson).toMatchObject({ opening: 'card', entered: false, ended: false, lesson: { step: 'hi' } });
     expect(rig.lesson.sessionId).not.toBe(first);
     expect(rig.lesson.photoLine).toBeUndefined();
-    const fresh = rig.saves.filter((session) => session.id === rig!.lesson.sessionId);
+    const fresh = rig.saves.filter((session) => session.id === rig.lesson.sessionId);
     expect(fresh[0]).toMatchObject({ arrival: 'street', revision: 1, conversation: { lines: [] } });
     expect(fresh.every((session) => session.arrival === 'street')).toBe(true);
     expect(rig.sent(API.cafeTurn).at(-1)?.body).toMatchObject({ input: null, history: [] });
@@ -186,7 +167,7 @@ describe('a café visit over loopback', () => {
 
   it('leaves safely: an unanswered line is dropped and the confirmed visit saved before the exit', async () => {
     const onExit = jest.fn(async () => undefined);
-    rig = await mountLesson(service.url, { inputs: { onExit } });
+    const rig = await mountVisit({ inputs: { onExit } });
     await enter(rig, 'pemo:intro');
     await endMoss(rig);
     service.faults.add({ path: API.cafeTurn, delayMs: 5000, times: 1 });
@@ -201,7 +182,7 @@ describe('a café visit over loopback', () => {
   });
 
   it('reports leaving for the background, and again on exit after coming back', async () => {
-    rig = await mountLesson(service.url);
+    const rig = await mountVisit();
     await enter(rig, 'pemo:intro');
     const saved = rig.saves.length;
     appBackground.set(true);
@@ -211,6 +192,5 @@ describe('a café visit over loopback', () => {
     appBackground.set(false);
     await rig.unmount();
     expect(rig.events('cafe_visit_left').map((event) => event.reason)).toEqual(['background', 'exit']);
-    rig = null;
-  });
+    });
 });

@@ -5,7 +5,7 @@ import { startLocalService, type LocalService } from '../../local-service/server
 import { barista, cafeSession, learner, ORDERED } from './cafeLearningFixtures';
 import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
 import { CAFE_LESSON_INITIAL } from './cafeLessonState';
-import { mountLesson, type LessonRig, type LessonRigOptions } from './testing/cafeLessonRig';
+import { visitsOnFakeClock, type LessonRig, type LessonRigOptions } from './testing/cafeLessonRig';
 import { mossKey } from './useCafeExit';
 
 jest.mock('../screen/lessonSoundAssets', () => ({ LESSON_SOUNDS: { pay: 201 } }));
@@ -16,41 +16,23 @@ beforeAll(async () => {
   service = await startLocalService();
 });
 afterAll(() => service.close());
-let rig: LessonRig | null = null;
-beforeEach(() => {
-  service.reset();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(async () => {
-  await rig?.unmount();
-  rig = null;
-  jest.useRealTimers();
-});
+beforeEach(() => service.reset());
+const mountVisit = visitsOnFakeClock(() => service.url);
 
 async function mount(options: LessonRigOptions = {}) {
-  rig = await mountLesson(service.url, options);
-  await rig.idle();
-  return rig;
+  const visit = await mountVisit(options);
+  await visit.idle();
+  return visit;
 }
 
-async function endMoss(visit: LessonRig) {
-  await visit.endLine(mossKey(visit.lesson.latestMoss!));
-}
+const endMoss = (visit: LessonRig) => visit.endMoss();
 
 async function enter(visit: LessonRig) {
-  await visit.run((lesson) => lesson.begin());
-  await visit.advance(800);
-  await visit.idle();
-  await visit.endLine('pemo:intro');
-  await visit.advance(1400);
+  await visit.enter();
   await endMoss(visit);
 }
 
-async function sayAndHear(visit: LessonRig, text: string) {
-  await visit.run((lesson) => lesson.say(text));
-  await visit.idle();
-  await endMoss(visit);
-}
+const sayAndHear = (visit: LessonRig, text: string) => visit.sayAndHear(text);
 
 /** Live at the drink step with the menu handed over and closed again. */
 async function atDrink() {

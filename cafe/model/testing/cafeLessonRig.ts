@@ -8,13 +8,11 @@ import { createApiClient } from '../../../core/apiClient';
 import { overrideAnalyticsClient } from '../../../core/analytics';
 import { accessibilityDouble } from '../../../platform/accessibility.double';
 import { recordingAnalyticsClient } from '../../../platform/analyticsClient.double';
-import { FakePlaylist } from '../../../platform/audioPlaylist.double';
-import { FakeFilePlayer } from '../../../platform/filePlayer.double';
-import { memorySpeechFiles } from '../../../platform/speechFiles.double';
-import { systemVoiceDouble } from '../../../platform/systemVoice.double';
-import { createDeviceSpeaker } from '../../../voice/deviceSpeaker';
+import type { FakePlaylist } from '../../../platform/audioPlaylist.double';
+import { speakerOnDoubles } from '../../../voice/testing/playbackDoubles';
 import { VisitContext, type Visit } from '../../../voice/VisitContext';
 import { emptyCafeLearning, type CafeLearningRecord, type CafeSession } from '../cafeLearningRecord';
+import { mossKey } from '../useCafeExit';
 import { useCafeLesson, type CafeLessonController, type CafeLessonInputs } from '../useCafeLesson';
 
 export interface SentRequest {
@@ -82,25 +80,8 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
   });
 
   const playlists: { key: string | null; playlist: FakePlaylist }[] = [];
-  const files = memorySpeechFiles();
-  const device = createDeviceSpeaker({
-    systemVoice: systemVoiceDouble(),
-    playInSilentMode: async () => undefined,
-    recordingGranted: async () => true,
-    files,
-    createFilePlayer: (uri, interval) => new FakeFilePlayer(uri, interval),
-    pcm: {
-      files,
-      createPlaylist: (sources, interval) => {
-        const playlist = new FakePlaylist(sources, interval);
-        playlists.push({ key: current?.speech.activeKey ?? null, playlist });
-        return playlist;
-      },
-      now: () => Date.now(),
-    },
-    wallClock: () => Date.now(),
-    now: () => Date.now(),
-  });
+  // Each playlist is told apart by the line the controller was speaking when it was made.
+  const { speaker } = speakerOnDoubles((playlist) => playlists.push({ key: current?.speech.activeKey ?? null, playlist }));
 
   accessibilityDouble.answerAlways(options.reducedMotion ?? false);
   const analytics = recordingAnalyticsClient();
@@ -124,7 +105,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
     const visit: Visit = {
       client: client as Visit['client'],
       shown,
-      nativeSpeech: device.speakerFunction(),
+      nativeSpeech: speaker,
       ...(options.helpLanguage !== undefined && { helpLanguage: options.helpLanguage }),
     };
     return createElement(VisitContext.Provider, { value: visit }, createElement(Lesson));
@@ -138,6 +119,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
     for (let round = 0; round < 4; round += 1) await tick();
   };
 
+  let unmounted = false;
   const rig = {
     requests,
     saves,
@@ -190,10 +172,31 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
       renderer.update(tree());
       await flush();
     },
+    /** Plays the latest barista line to its end. */
+    async endMoss() {
+      await rig.endLine(mossKey(rig.lesson.latestMoss!));
+    },
+    /** Says a line (with its recording, when given) and waits for the barista's answer to end. */
+    async sayAndHear(text: string, clip?: Blob, timing?: { speechMs: number }) {
+      await rig.run((lesson) => lesson.say(text, clip, timing));
+      await rig.idle();
+      await rig.endMoss();
+    },
+    /** From the street card to the live scene (full motion), playing Pemo's opening line to its end. */
+    async enter(key = 'pemo:intro') {
+      await rig.idle();
+      await rig.run((lesson) => lesson.begin());
+      await rig.advance(800);
+      await rig.idle();
+      await rig.endLine(key);
+      await rig.advance(1400);
+    },
     events: (name: string) =>
       analytics.calls.filter((call) => call.kind === 'capture' && call.name === name).map((call) => ('properties' in call ? call.properties : {})),
     sent: (path: string, kind?: string) => requests.filter((request) => request.path === path && (kind === undefined || request.body.kind === kind)),
     async unmount() {
+      if (unmounted) return;
+      unmounted = true;
       renderer.unmount();
       await flush();
       restoreAnalytics();
@@ -206,3 +209,23 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
 }
 
 export type LessonRig = Awaited<ReturnType<typeof mountLesson>>;
+
+/**
+ * Runs each test of the file on the fake clock, leaving the event loop's own turns to loopback I/O and React,
+ * and unmounts the test's visit after it. The answer mounts that visit on the stand-in at `baseUrl()`.
+ */
+export function visitsOnFakeClock(baseUrl: () => string): (options?: LessonRigOptions) => Promise<LessonRig> {
+  let mounted: LessonRig | null = null;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    await mounted?.unmount();
+    mounted = null;
+    jest.useRealTimers();
+  });
+  return async (options) => {
+    mounted = await mountLesson(baseUrl(), options);
+    return mounted;
+  };
+}
