@@ -249,6 +249,24 @@ describe('help from Pemo', () => {
     expect(visit.saves.at(-1)?.orderMeasurement).toMatchObject({ helpRequests: 2, helpFailures: 1, sentenceExposures: 2 });
   });
 
+  it('shows the answer without the pan under reduced motion, and the note still 500 ms later', async () => {
+    const visit = await mount({ reducedMotion: true });
+    await visit.run((lesson) => lesson.begin());
+    await visit.advance(1);
+    await visit.idle();
+    await visit.endLine('pemo:intro');
+    await visit.advance(601);
+    expect(visit.lesson.live).toBe(true);
+    await visit.endMoss();
+    await visit.run((lesson) => lesson.askPemo());
+    await visit.advance(1);
+    expect(visit.lesson.pemo?.text).toEqual(expect.any(String));
+    await visit.advance(498);
+    expect(visit.lesson.lesson.note.content).toBeNull();
+    await visit.advance(1);
+    expect(visit.lesson.lesson.note.content).not.toBeNull();
+  });
+
   it('carries help tier 3 for a line said over a visible note, and counts a hidden note as help', async () => {
     const visit = await atDrink();
     const askAndNote = async () => {

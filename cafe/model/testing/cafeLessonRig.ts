@@ -32,7 +32,9 @@ export interface LessonRigOptions {
 
 /** Real-time wait on the event loop, not on the fake clock. */
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
-const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
+// Taken before any test fakes the clock: fake timers replace process.hrtime as well.
+const realHrtime = process.hrtime.bigint;
+const realNow = () => Number(realHrtime() / 1_000_000n);
 
 /** Runs `make` without the renderer's notice that it is deprecated (it still renders hooks outside React Native). */
 function quietly<T>(make: () => T): T {
