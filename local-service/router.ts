@@ -96,6 +96,7 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  * - `malformed`: answer 200 with a body that is not JSON.
  * - `delayMs`: wait before handling (or before the failure).
  * - `drop`: destroy the connection without an answer.
+ * - `dropReply`: run the handler (its change takes effect), then destroy the connection without its answer.
  * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
 export interface Fault {
@@ -111,6 +112,7 @@ export interface Fault {
   headers?: Record<string, string>;
   malformed?: boolean;
   drop?: boolean;
+  dropReply?: boolean;
   kind?: string;
 }
 

@@ -255,6 +255,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         // A handler that writes its own streamed answer still answers the page's origin.
         for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
         const reply = await route.handler(request, ctx, res);
+        if (fault?.dropReply) {
+          req.socket.destroy();
+          return;
+        }
         if (reply !== 'handled') await writeReply(res, reply, cors);
         return;
       }
