@@ -1,4 +1,4 @@
-import { buildSettings, buildSwitches, overrideBuildSwitches } from './build';
+import { buildSettings, buildSwitches, localShelvedLessonsOpen, overrideBuildSwitches } from './build';
 
 describe('build switches', () => {
   it('ship with the values of this build', () => {
@@ -24,5 +24,27 @@ describe('build switches', () => {
   it('keeps settings that were left empty at their defaults', () => {
     expect(buildSettings.baseUrl).toMatch(/^https?:\/\//);
     expect(buildSettings.localDevKey).not.toBe('');
+  });
+});
+
+describe('the local-only setting that opens the shelved lessons', () => {
+  it.each([
+    ['1', 'http://127.0.0.1:8787', true],
+    ['1', 'http://localhost:8787', true],
+    ['1', 'http://[::1]:8787', true],
+    [' 1 ', 'http://127.0.0.1:8787', true],
+    ['1', 'https://api.brindell.app', false],
+    ['1', 'https://127.0.0.1.example.com', false],
+    ['1', 'not a url', false],
+    ['0', 'http://127.0.0.1:8787', false],
+    ['true', 'http://127.0.0.1:8787', false],
+    [undefined, 'http://127.0.0.1:8787', false],
+  ])('%j with the service at %s opens them: %s', (value, baseUrl, open) => {
+    expect(localShelvedLessonsOpen(value, baseUrl)).toBe(open);
+  });
+
+  it('is off in a build without it', () => {
+    expect(localShelvedLessonsOpen()).toBe(false);
+    expect(buildSwitches().lessonScopeNarrowed).toBe(true);
   });
 });

@@ -36,6 +36,24 @@ export const buildSettings = {
 
 export type BuildSettings = typeof buildSettings;
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The local-only setting that opens the shelved lessons for local runs and browser tests; honoured only
+ * when the service is on a loopback host, so a build against the real service keeps them shelved.
+ */
+export function localShelvedLessonsOpen(
+  value: string | undefined = process.env.EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS,
+  baseUrl: string = buildSettings.baseUrl,
+): boolean {
+  if (value?.trim() !== '1') return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(baseUrl).hostname);
+  } catch {
+    return false;
+  }
+}
+
 export interface BuildSwitches {
   lessonScopeNarrowed: boolean;
   cafeOrderOnly: boolean;
@@ -45,7 +63,7 @@ export interface BuildSwitches {
 }
 
 const BUILT_SWITCHES: Readonly<BuildSwitches> = Object.freeze({
-  lessonScopeNarrowed: true,
+  lessonScopeNarrowed: !localShelvedLessonsOpen(),
   cafeOrderOnly: true,
   callPilotHidden: true,
   nativeAudioPilotEnabled: false,

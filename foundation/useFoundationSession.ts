@@ -35,6 +35,8 @@ export interface FoundationSessionOperations {
   /** Drops a failed answer; after a failed save, drops the unsaved step and goes back to the saved session. */
   discard(): void;
   settle(): Promise<boolean>;
+  /** A changed session failed to save and no step is under way: leaving now would drop that step. */
+  hasUnsavedStep(): boolean;
 }
 
 export interface FoundationSessionHandle extends FoundationSessionOperations {
@@ -159,6 +161,10 @@ export function createFoundationSessionOperations(deps: FoundationSessionDeps): 
       if (state.kind === 'retryable-input' || (state.kind === 'pending-save' && state.error !== null && turns.pending() === null)) {
         turns.publish({ kind: 'stable', session: state.session, error: null });
       }
+    },
+    hasUnsavedStep() {
+      const state = turns.current;
+      return state.kind === 'pending-save' && state.error !== null && turns.pending() === null;
     },
     async settle() {
       await operations.cancel();

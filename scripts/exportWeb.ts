@@ -18,12 +18,15 @@ export function copyCallAudioAssets(publicDir = 'public'): void {
   for (const { file, from } of CALL_AUDIO_ASSET_SOURCES) copyFileSync(join(__dirname, '..', 'node_modules', from), join(folder, file));
 }
 
-export function exportWeb(outputDir: string, baseUrl: string): void {
+/** The local-only setting that opens the shelved lessons; the app honours it with a loopback service only. */
+export const SHELVED_LESSONS_OPEN = { EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS: '1' };
+
+export function exportWeb(outputDir: string, baseUrl: string, settings: Record<string, string> = {}): void {
   copyCallAudioAssets();
   // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier export with other settings.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' },
+    env: { ...process.env, ...EXPO_ENV, ...settings, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
 }

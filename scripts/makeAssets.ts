@@ -11,6 +11,7 @@ import { join, relative } from 'node:path';
 import { makeCafePictures, sceneDir } from './art/cafe';
 import { makeCallRoomPictures } from './art/callRoom';
 import { makeEndingPictures } from './art/ending';
+import { makeFoundationDoorPictures } from './art/foundationDoor';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
 
@@ -20,6 +21,7 @@ const PICTURES: readonly (() => void)[] = [
   makeOnboardingPictures,
   makeCallRoomPictures,
   makeEndingPictures,
+  makeFoundationDoorPictures,
 ];
 
 function makeSounds(): void {

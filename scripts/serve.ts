@@ -1,6 +1,6 @@
 // Exports the web build against the stand-in service on loopback, starts both and prints the address.
 import { startLocalService } from '../local-service/server';
-import { exportWeb } from './exportWeb';
+import { exportWeb, SHELVED_LESSONS_OPEN } from './exportWeb';
 import { parseServeOptions } from './serveOptions';
 import { serveStatic } from './staticServer';
 
@@ -13,8 +13,8 @@ async function main() {
     console.error(parsed.message);
     process.exit(2);
   }
-  const { devAccount } = parsed.options;
-  exportWeb('dist', `http://127.0.0.1:${SERVICE_PORT}`);
+  const { devAccount, openShelvedLessons } = parsed.options;
+  exportWeb('dist', `http://127.0.0.1:${SERVICE_PORT}`, openShelvedLessons ? SHELVED_LESSONS_OPEN : {});
   const service = await startLocalService({ port: SERVICE_PORT, echoLog: true, devAccount });
   const site = await serveStatic('dist', WEB_PORT);
   console.log(`\nstand-in service: ${service.url}`);

@@ -2,8 +2,10 @@ import { parseServeOptions } from './serveOptions';
 
 describe('parseServeOptions', () => {
   it.each([
-    [[], { devAccount: true }],
-    [['--no-dev-account'], { devAccount: false }],
+    [[], { devAccount: true, openShelvedLessons: false }],
+    [['--no-dev-account'], { devAccount: false, openShelvedLessons: false }],
+    [['--open-shelved-lessons'], { devAccount: true, openShelvedLessons: true }],
+    [['--open-shelved-lessons', '--no-dev-account'], { devAccount: false, openShelvedLessons: true }],
   ])('reads %j', (args, options) => {
     expect(parseServeOptions(args)).toEqual({ ok: true, options });
   });

@@ -62,4 +62,9 @@ export const foundation = {
   gusChef: 'Gus · 主厨',
   gusListening: '在听，说完会自动发给 Gus',
   gusThinking: 'Gus 在想…',
+  restored: '这节课回到了上次保存的那一步。',
+  leaveUnsavedTitle: '这一步还没保存好',
+  leaveUnsaved: '现在离开，这一步会丢掉，下次从上次保存的地方接着练。',
+  leaveUnsavedConfirm: '仍然离开',
+  stay: '留下重试',
 } as const;
