@@ -4,22 +4,23 @@
 import type { DOMProps } from 'expo/dom';
 
 import { lumeko } from '../../ui/tokens';
+import { allowDomNavigation } from '../screen/domNavigation';
 import type { PageFailure } from './PagePanel';
 
 const DEV_PAGE_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
 
-/** Whether the page may navigate to the URL: the app's local files and the blank page; in development also
- *  the development server that serves the pages. */
+/** Whether the page may navigate to the URL: the app's own page folder and the blank page; in development
+ *  also the development server that serves the pages. */
 export function localPageOnly(url: string, development: boolean = __DEV__): boolean {
-  if (url === 'about:blank') return true;
+  if (allowDomNavigation(url)) return true;
+  if (!development) return false;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return false;
   }
-  if (parsed.protocol === 'file:') return true;
-  return development && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && DEV_PAGE_HOSTS.has(parsed.hostname);
+  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && DEV_PAGE_HOSTS.has(parsed.hostname);
 }
 
 export interface PageWebViewOptions {

@@ -1,0 +1,124 @@
+// The call screen's decisions around its engine: the command held until an engine shows, the mount state,
+// the engine's boot measure and its event, the microphone primer's gate, and the exit targets.
+import { memoryHref } from '../../cafe/model/memoryHref';
+import type { CallCommand, CallExitTarget, CallModel } from '../session/callModel';
+
+export type MountState = 'idle' | 'opening' | 'mounted' | 'failed';
+
+export interface BootMeasure {
+  at: number;
+  remount: boolean;
+  afterProcessGone: boolean;
+}
+
+export interface HostState {
+  mount: MountState;
+  pending: CallCommand | null;
+  calling: boolean;
+  boot: BootMeasure | null;
+}
+
+export interface HostStep {
+  state: HostState;
+  send: CallCommand | null;
+}
+
+export const isVoiceStart = (command: CallCommand): boolean => command.type === 'start' && command.mode === 'voice';
+
+export function initialHostState(pilotHidden: boolean): HostState {
+  return { mount: pilotHidden ? 'idle' : 'mounted', pending: null, calling: false, boot: null };
+}
+
+/** Sends a command to the engine, or holds the first start or sheet command while no model exists. */
+export function dispatchStep(state: HostState, command: CallCommand, model: CallModel | null, active: boolean, now: number): HostStep {
+  let next = state;
+  if (command.type === 'exit' || command.type === 'leaveOpening') next = { ...next, pending: null, calling: false };
+  if (model !== null) {
+    if (isVoiceStart(command) && model.canStart) next = { ...next, calling: true };
+    return { state: next, send: command };
+  }
+  const holdable = command.type === 'start' || command.type === 'openSheet';
+  if (!active || next.pending !== null || !holdable) return { state: next, send: null };
+  return {
+    state: {
+      mount: 'opening',
+      pending: command,
+      calling: isVoiceStart(command),
+      boot: next.mount === 'idle' ? { at: now, remount: false, afterProcessGone: false } : next.boot,
+    },
+    send: null,
+  };
+}
+
+/** A model of the current engine instance: the held command goes out once the model is shown and, for a
+ *  start, can start; otherwise the hold ends. */
+export function modelStep(state: HostState, model: CallModel, active: boolean): HostStep {
+  const held = state.pending;
+  if (held !== null && active) {
+    const waits = !model.shown || (held.type === 'start' && !model.canStart);
+    if (waits) return { state, send: null };
+    return { state: { ...state, pending: null, mount: 'mounted' }, send: held };
+  }
+  return { state: { ...state, pending: null, mount: 'mounted' }, send: null };
+}
+
+export function failStep(state: HostState): HostState {
+  return { ...state, pending: null, calling: false, mount: 'failed' };
+}
+
+export function retryStep(state: HostState): HostState {
+  return { ...state, pending: null, calling: false, mount: 'mounted' };
+}
+
+/** The corrections made on every render: nothing is held while the screen is away, and the calling flag
+ *  lasts only while a start can still take the session out of "ready". */
+export function settleFlags(state: HostState, model: CallModel | null, active: boolean): HostState {
+  const pending = active ? state.pending : null;
+  const calling =
+    state.calling && active && (model === null || (model.session === 'ready' && (model.canStart || pending !== null)));
+  return pending === state.pending && calling === state.calling ? state : { ...state, pending, calling };
+}
+
+export type PrimerGate = 'drop' | 'prime' | 'pass';
+
+export function primerGate(command: CallCommand, asked: boolean, busy: boolean, permissionGiven: boolean): PrimerGate {
+  if (!isVoiceStart(command)) return 'pass';
+  if (busy) return 'drop';
+  return permissionGiven && !asked ? 'prime' : 'pass';
+}
+
+export interface EngineReadyEvent {
+  boot_ms: number;
+  engine: 'native' | 'web';
+  remount: 0 | 1;
+  after_process_gone: 0 | 1;
+  outcome: 'ok' | 'failed';
+}
+
+export function engineReadyEvent(measure: BootMeasure, now: number, outcome: 'ok' | 'failed', instanceKey: string): EngineReadyEvent {
+  return {
+    boot_ms: Math.max(0, Math.round(now - measure.at)),
+    engine: instanceKey.startsWith('native') ? 'native' : 'web',
+    remount: measure.remount ? 1 : 0,
+    after_process_gone: measure.afterProcessGone ? 1 : 0,
+    outcome,
+  };
+}
+
+export type ExitHref = string | { pathname: string; params: Record<string, string> } | null;
+
+/** Where an exit of the engine leads; null goes back. */
+export function exitHref(target: CallExitTarget | string, outingRoute: string | null): ExitHref {
+  switch (target) {
+    case 'home':
+      return '/';
+    case 'memory':
+      return memoryHref({ view: 'pemo' });
+    case 'settings':
+      return '/learner-profile?edit=1';
+    case 'outing':
+      return outingRoute;
+    default:
+      return null;
+  }
+}
