@@ -5,6 +5,7 @@ import {
   flightPoints,
   jarClip,
   jarFontSize,
+  jarPieces,
   jarSlots,
   jarSource,
   landedBefore,
@@ -219,5 +220,16 @@ describe('cubicBezier', () => {
   it('leaves x unchanged on a linear curve', () => {
     for (const x of [0.1, 0.33, 0.5, 0.999]) expect(cubicBezier([0, 0, 1, 1], x)).toBe(x);
     expect(cubicBezier([0.3, 0.3, 0.7, 0.7], 0.42)).toBe(0.42);
+  });
+});
+
+describe('jarPieces', () => {
+  it.each([
+    ['words in the middle', { line: 'Hmm, a  tea, please', index: 8, word: 'tea' }, { before: ['Hmm, ', 'a  '], mark: 'tea', after: [', ', 'please'] }],
+    ['a leading run of spaces is a piece', { line: '  tea please', index: 2, word: 'tea' }, { before: ['  '], mark: 'tea', after: [' ', 'please'] }],
+    ['words not in the line: the whole line, no mark', { line: 'Water, please.', index: -1, word: 'tea' }, { before: ['Water, ', 'please.'], mark: null, after: [] }],
+    ['no line: only the word', { line: '', index: -1, word: 'tea' }, { before: [], mark: 'tea', after: [] }],
+  ])('%s', (_, view, expected) => {
+    expect(jarPieces(view)).toEqual(expected);
   });
 });

@@ -225,3 +225,26 @@ export function flightAt(points: readonly FlightPoint[], progress: number): Flig
     rotate: a.rotate + (b.rotate - a.rotate) * fraction,
   };
 }
+
+/** The shown sentence cut into pieces that wrap: the marked words (`mark`) between the pieces before and after. */
+export interface JarPieces {
+  before: string[];
+  /** The words as they stand in the line; null when the line does not hold them. */
+  mark: string | null;
+  after: string[];
+}
+
+/** Runs of non-space characters with the spaces after them; a leading run of spaces is a piece by itself. */
+function wrapPieces(text: string): string[] {
+  return text.match(/^\s+|\S+\s*/g) ?? [];
+}
+
+export function jarPieces(view: JarSourceView): JarPieces {
+  if (view.line === '') return { before: [], mark: view.word, after: [] };
+  if (view.index < 0) return { before: wrapPieces(view.line), mark: null, after: [] };
+  return {
+    before: wrapPieces(view.line.slice(0, view.index)),
+    mark: view.word,
+    after: wrapPieces(view.line.slice(view.index + view.word.length)),
+  };
+}

@@ -14,6 +14,7 @@ import { makeEndingPictures } from './art/ending';
 import { makeFoundationDoorPictures } from './art/foundationDoor';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
+import { makeRewardPictures } from './art/rewards';
 
 /** Each subject's maker, in the order they run. */
 const PICTURES: readonly (() => void)[] = [
@@ -22,6 +23,7 @@ const PICTURES: readonly (() => void)[] = [
   makeCallRoomPictures,
   makeEndingPictures,
   makeFoundationDoorPictures,
+  makeRewardPictures,
 ];
 
 function makeSounds(): void {

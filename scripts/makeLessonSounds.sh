@@ -85,10 +85,12 @@ bell "$work/bell-1.wav" 1.6 1480
 bell "$work/bell-2.wav" 1.4 1568
 sox -m -v 1 "$work/bell-1.wav" -v 0.7 "|sox $work/bell-2.wav -p pad 0.16 0" "$sfx/door-bell-placeholder.wav" gain -n -4
 
-# Star thud: a soft felt knock with a faint sparkle.
-sox -n "${fmt[@]}" "$work/knock.wav" synth 0.3 sine 180-60 fade q 0.002 0.3 0.28
-sox -n "${fmt[@]}" "$work/sparkle.wav" synth 0.3 sine 2093 fade q 0.002 0.3 0.28 gain -18
-sox -m -v 1 "$work/knock.wav" -v 1 "$work/sparkle.wav" "$sfx/star-thud-placeholder.wav" gain -n -3
+# Star thud: a star landing on felt. A muffled burst of noise for the contact, a low body that drops in pitch
+# and dies fast, and a faint woody tok; all softened, no ringing tone.
+sox -n "${fmt[@]}" "$work/felt.wav" synth 0.07 brownnoise lowpass 700 lowpass 700 fade q 0.001 0.07 0.065 gain -2
+sox -n "${fmt[@]}" "$work/body.wav" synth 0.26 sine 150-52 fade p 0.001 0.26 0.25
+sox -n "${fmt[@]}" "$work/tok.wav" synth 0.035 sine 430-250 fade p 0.001 0.035 0.033 gain -14
+sox -m -v 1 "$work/felt.wav" -v 0.9 "$work/body.wav" -v 1 "$work/tok.wav" "$sfx/star-thud-placeholder.wav" lowpass 2200 gain -n -3
 
 # Café music: eight bars of a calm tune at 96 beats a minute (20 s): soft electric-piano chords, a walking
 # bass, a plucked melody and brushes on the snare. Whatever rings past the last bar is folded back onto the

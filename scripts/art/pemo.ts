@@ -15,6 +15,8 @@ export interface PemoPose {
   cheer?: boolean;
   /** Both ears pricked up by this much. */
   earPerk?: number;
+  /** Both arms spread wide open, paws out, as in a welcome. */
+  open?: boolean;
 }
 
 export const PEMO_STILL: PemoPose = { bob: 0, tilt: 0, wave: -1, blink: false, happy: false, earTwitch: 0 };
@@ -35,7 +37,14 @@ export function pemoTorso(pose: PemoPose): string {
   body += path(blob([[50, 76], [70, 84], [77, 108], [72, 132], [50, 138], [28, 132], [23, 108], [30, 84]], 0.8, 33), fur, 2.6);
   body += path(blob(ellipsePoints(50, 114, 14, 17, 10), 0.5, 34), muzzle, 2.2);
   // Left arm resting, right arm resting or waving; cheering, both paws up beside the head.
-  if (pose.cheer) {
+  if (pose.open) {
+    for (const side of [-1, 1]) {
+      const x = (dx: number) => 50 + side * dx;
+      body += limb([[x(20), 89], [x(31), 86], [x(42), 76]], 8, fur, 1.3);
+      body += `<circle cx="${f(x(43))}" cy="74" r="5.6" fill="${fur}" stroke="${ink}" stroke-width="2.2"/>`;
+      body += `<circle cx="${f(x(43.6))}" cy="73.2" r="2.2" fill="${C.pemoEar}"/>`;
+    }
+  } else if (pose.cheer) {
     for (const side of [-1, 1]) {
       const x = (dx: number) => 50 + side * dx;
       body += limb([[x(20), 88], [x(33), 70], [x(37), 50]], 8, fur, 1.3);
@@ -46,7 +55,7 @@ export function pemoTorso(pose: PemoPose): string {
     body += limb([[30, 90], [24, 104], [26, 116]], 8, fur, 1.3);
     body += `<circle cx="26" cy="117" r="5" fill="${fur}" stroke="${ink}" stroke-width="2.2"/>`;
   }
-  if (pose.cheer) {
+  if (pose.cheer || pose.open) {
     // Both arms are drawn above.
   } else if (pose.wave >= 0) {
     const a = ((140 + 25 * Math.sin(pose.wave * Math.PI * 2)) * Math.PI) / 180;
