@@ -131,6 +131,8 @@ describe('the memory notes view', () => {
   it('reads the learner cloud and sends the hang-up notice once per call while the switch is on', async () => {
     const restore = overrideBuildSwitches({ CLOUD_LEARNER_ENABLED: true });
     try {
+      // The cloud's state read fails, so the view shows the sync failure and keeps the cloud pending.
+      service.faults.add({ path: '/api/learner/state', status: 503 });
       const { controller, paths } = setup();
       await expect(controller.start()).resolves.toBe(false);
       expect(controller.getSnapshot()).toMatchObject({ error: messageTree.learnerCloud.syncFailed, cloudPending: true });
