@@ -7,7 +7,6 @@ import { souvenirSchema, type SouvenirCard } from '../account/souvenirJournal';
 import { messages } from '../text/i18n';
 import { foundationLesson, type FoundationLesson } from './foundationLessons';
 import {
-  foundationRecordSchema,
   foundationSessionSchema,
   type FoundationCompletion,
   type FoundationRecord,
@@ -76,12 +75,14 @@ export function recordWithSession(record: FoundationRecord, given: FoundationSes
   const firstCompletion = completion !== null && !record.completions.some((entry) => entry.lessonId === session.lessonId);
   let history = completion === null ? record.history : [...record.history, completion];
   if (history.length > LEARNING_HISTORY_MAX) history = [...history].sort(byTimeThenId).slice(-LEARNING_HISTORY_MAX);
-  return foundationRecordSchema.parse({
+  // The repository validates the whole record with the codec before it writes; the session and the new
+  // card are checked above, so a refusal here is always one of this function's own codes.
+  return {
     version: 1,
     sessions: [...record.sessions.filter((entry) => entry.lessonId !== session.lessonId), session],
-    completions: firstCompletion ? [...record.completions, completion] : record.completions,
+    completions: firstCompletion && completion !== null ? [...record.completions, completion] : record.completions,
     history,
-  });
+  };
 }
 
 export function createFoundationStore(repository: LearningRepository<FoundationRecord>): FoundationStore {
