@@ -123,6 +123,7 @@ export const developer = {
     },
     upload: `上传到 ${ANALYTICS_SERVICE_NAME}`,
     uploaded: (sentences: number) => tpl`已上传 ${sentences} 句`,
+    notUploaded: '没有上传：使用分析未开启。',
     share: '分享结果',
     clear: '清空重来',
   },

@@ -1,0 +1,7 @@
+import { LevelGateBenchScreen } from '../developer/LevelGateBenchScreen';
+
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
+export default function LevelGateBenchRoute() {
+  return <LevelGateBenchScreen />;
+}
