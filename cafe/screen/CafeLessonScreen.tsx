@@ -1,0 +1,837 @@
+// The one screen of a café visit: the street card, the counter with Moss and Pemo, the dock, the bag and its
+// flights, the sheets, and the ending laid over it all. The lesson lives in the controller; this screen decides
+// from its published state (cafeScreenRules) what to draw, and nearly every control ends in a controller call.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import type { NativeStore } from '../../account/bridgeStore';
+import { InkWordCard } from '../../lesson/InkWordCard';
+import { markRouteStopWalked } from '../../lesson/routeStopMailbox';
+import { useLessonWord, type WordLine } from '../../lesson/useLineWord';
+import { useI18n } from '../../text/i18n';
+import type { UiLocale } from '../../text/localeCodes';
+import { useAnnounce } from '../../ui/announce';
+import { letterSpacingFor, useCqw } from '../../ui/cqw';
+import { ExceptionSheet } from '../../ui/ExceptionSheet';
+import { haptics } from '../../ui/haptics';
+import { InkButton } from '../../ui/InkButton';
+import { InkIcon } from '../../ui/InkIcon';
+import { InkKey } from '../../ui/InkKey';
+import { InkCard, InkNote } from '../../ui/InkNote';
+import { InkToast, useInkToast } from '../../ui/InkToast';
+import { InlineRetryCard } from '../../ui/InlineRetryCard';
+import { JarSheet } from '../../ui/JarSheet';
+import { useReducedMotionPreference } from '../../ui/motion';
+import { useSafeInsets } from '../../ui/safeInsets';
+import { NoteSkeleton } from '../../ui/Skeletons';
+import { SpeakingBars } from '../../ui/SpeakingBars';
+import { CharacterBubble } from '../../ui/SpeechBubbles';
+import { StatusBanner, useBannerShift } from '../../ui/StatusBanner';
+import { SHOW_TRANSLATION_KEY, useStoredSwitch } from '../../ui/storedSwitch';
+import { fontFamily, handdrawn, lumeko, native } from '../../ui/tokens';
+import { useExitRequest } from '../../ui/useExitRequest';
+import type { SpeakerFunction } from '../../voice/deviceSpeaker';
+import { NativeVisit } from '../../voice/NativeVisit';
+import type { RecordingPort } from '../../voice/useNativeRecording';
+import { useIsPanelShown } from '../../voice/VisitContext';
+import { VoiceExitContext } from '../../voice/voiceExit';
+import { cafeSettlement, cafeTakeaways } from '../ending/cafeSettlement';
+import type { CafeEndingLesson } from '../ending/endingSequence';
+import { CafeSaveRetry, LessonEnding } from '../ending/lessonEnding';
+import { cafeNotebookCaption, cafeSpokeCount, type CafeNotebookRecord } from '../model/cafeNotebook';
+import { isCafeLessonDrink } from '../model/cafeVocabulary';
+import { useLessonConnection } from '../model/lessonConnection';
+import { useCafeLesson, type CafeLessonController, type CafeLessonInputs } from '../model/useCafeLesson';
+import { CafeLessonScene } from './CafeLessonScene';
+import { CAFE_CLOSE_SHOT, type CafeCameraTarget } from './cafeCamera';
+import {
+  bagCount,
+  bagNow,
+  bagStep,
+  brewing as isBrewing,
+  cafeAnnouncement,
+  cafeBackAction,
+  cafeBubble,
+  cafeCameraChoice,
+  cafeCheerText,
+  cafeLearnerBubble,
+  cafeMicLabel,
+  cafeMicMode,
+  cafeMicTip,
+  cheerSoundStep,
+  exitRequestRuns,
+  finished as isFinished,
+  greeting as isGreeting,
+  interrupted as isInterrupted,
+  NO_BAG_NEWS,
+  notebookStep,
+  translationShown,
+  waving,
+  type BagNews,
+  type BagSeen,
+  type NotebookSave,
+  type TranslationChoice,
+} from './cafeScreenRules';
+import type { ScreenPoint } from './flyingWordPath';
+import { FlyingWord } from './FlyingWord';
+import { LessonBagKey, LessonBagSheet, type LessonBagItem } from './LessonBag';
+import { LessonEye } from './LessonEye';
+import { LessonLine } from './LessonLine';
+import { LessonLookBar } from './LessonLookBar';
+import { LessonMicKey } from './LessonMicKey';
+import { LessonNote, noteSpeechKey } from './LessonNote';
+import { LessonLeaveSheet, LessonMenuSheet, LessonMoreSheet } from './LessonSheets';
+import { LessonTaskBar } from './LessonTaskBar';
+import { playLessonSound } from './lessonSounds';
+import { SHEEP_SERVED_STILLS } from './sheepPictures';
+import { useCafeMusic } from './useCafeMusic';
+import { useLessonRecorder } from './useLessonRecorder';
+import { MeBubble } from './MeBubble';
+import { PemoKey } from './PemoKey';
+
+export interface CafeLessonScreenProps extends CafeLessonInputs {
+  exitRequest?: number;
+  onSaveNotebook?: (sessionId: string, record: CafeNotebookRecord) => Promise<unknown>;
+}
+
+export interface CafeLessonVisitProps extends CafeLessonScreenProps {
+  baseUrl: string;
+  accessKey: string;
+  clientHeader?: string | null;
+  active: boolean;
+  routeFocused?: boolean;
+  helpLanguage?: UiLocale;
+  nativeRecording?: RecordingPort;
+  nativeSpeech?: SpeakerFunction;
+  nativeStore?: NativeStore;
+}
+
+const CHEER_MS = 1800;
+const DROP_MS = 390;
+const SIDE_SLOT = 13.4;
+
+/** The visit shell around the café screen. */
+export default function CafeLessonVisit(props: CafeLessonVisitProps) {
+  const { baseUrl, accessKey, clientHeader, active, routeFocused, helpLanguage, nativeRecording, nativeSpeech, nativeStore, ...lesson } = props;
+  return (
+    <NativeVisit
+      baseUrl={baseUrl}
+      accessKey={accessKey}
+      clientHeader={clientHeader}
+      active={active}
+      routeFocused={routeFocused}
+      helpLanguage={helpLanguage}
+      nativeRecording={nativeRecording}
+      nativeSpeech={nativeSpeech}
+      nativeStore={nativeStore}
+      onExit={() => void lesson.onExit?.()}
+    >
+      <CafeLessonScreen {...lesson} />
+    </NativeVisit>
+  );
+}
+
+export { CafeLessonVisit };
+
+/** Builds the controller and hands its exit resources to everything drawn. */
+export function CafeLessonScreen({ exitRequest = 0, onSaveNotebook, ...inputs }: CafeLessonScreenProps) {
+  const s = useCafeLesson(inputs);
+  return (
+    <VoiceExitContext.Provider value={s.resources}>
+      <CafeLessonStage s={s} exitRequest={exitRequest} onSaveNotebook={onSaveNotebook} />
+    </VoiceExitContext.Provider>
+  );
+}
+
+interface StageProps {
+  s: CafeLessonController;
+  exitRequest: number;
+  onSaveNotebook?: CafeLessonScreenProps['onSaveNotebook'];
+}
+
+type Measurable = View | null;
+
+function measure(view: Measurable): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => resolve(width > 0 || height > 0 ? { x, y, width, height } : null));
+  });
+}
+
+function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
+  const { messages: copy } = useI18n();
+  const cqw = useCqw();
+  const insets = useSafeInsets();
+  const still = useReducedMotionPreference();
+  const panelShown = useIsPanelShown();
+  const connection = useLessonConnection();
+  const translationSwitch = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  const toast = useInkToast();
+  const texts = copy.speakingCafe.lesson;
+
+  const interrupted = isInterrupted(s, connection.interrupted);
+  const finished = isFinished(s);
+  const greeting = isGreeting(s);
+  const brewing = isBrewing(s);
+  const looking = s.wander.looking;
+
+  const recorder = useLessonRecorder({
+    resetKey: `round:${s.sessionId}`,
+    enabled: s.floor && !s.asking && !interrupted,
+    onUtterance: s.say,
+    onUnheard: s.noteUnheard,
+    onRecordingChange: s.recordingChanged,
+  });
+
+  // Error display: follows the controller's error while the screen is not interrupted.
+  const [errorDisplay, setErrorDisplay] = useState({ on: false, times: 0 });
+  const errorWanted = s.error !== null && !interrupted;
+  if (errorDisplay.on !== errorWanted) {
+    setErrorDisplay({ on: errorWanted, times: errorDisplay.times + (errorWanted ? 1 : 0) });
+  }
+  const errorShown = errorWanted;
+
+  const [reconnecting, setReconnecting] = useState(false);
+  const [shownCheer, setShownCheer] = useState<number | null>(null);
+  const [choice, setChoice] = useState<TranslationChoice | null>(null);
+  const [bagNews, setBagNews] = useState<BagNews>(NO_BAG_NEWS);
+  const [seen, setSeen] = useState<BagSeen>(() => ({ menu: s.lesson.menu.got, note: s.lesson.note.content !== null }));
+  const [hop, setHop] = useState(0);
+  const [caught, setCaught] = useState(0);
+  const [flying, setFlying] = useState<{ word: string; from: ScreenPoint; to: ScreenPoint; at: number } | null>(null);
+  const [notebookFailed, setNotebookFailed] = useState(false);
+  const lastNotebook = useRef<NotebookSave | null>(null);
+  const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rootRef = useRef<View>(null);
+  const cardAnchor = useRef<View>(null);
+  const bagAnchor = useRef<View>(null);
+
+  // Bag news, compared with the last seen bag at every render.
+  const bag = bagNow(s.lesson, seen);
+  const bagChange = bagStep(bag, seen, bagNews);
+  if (bagChange !== null) {
+    setSeen(bagChange.seen);
+    if (bagChange.news !== bagNews) setBagNews(bagChange.news);
+    if (bagChange.hop) setHop(hop + 1);
+  }
+
+  const mode = cafeMicMode(s, interrupted);
+  const micLabel = cafeMicLabel(mode, recorder, copy);
+  const micTip = cafeMicTip(mode, s, recorder, errorShown, copy);
+  const camera = cafeCameraChoice(s);
+  const bubble = cafeBubble(s);
+  const learner = cafeLearnerBubble(s, mode, recorder, errorShown, copy);
+  const cheerText = cafeCheerText(s.cheer, shownCheer, copy);
+  const failedLineShown = learner?.kind === 'failed';
+  useAnnounce(cafeAnnouncement(s, mode, recorder, errorShown, failedLineShown, cheerText, s.cheer, copy));
+
+  useCafeMusic('cafe', s.capturing || s.speech.activeKey !== null, panelShown && !s.leaving, !s.entered);
+
+  // Cheers: a cue and a sound when one arrives, on show from the next tick for 1800 ms.
+  const cheer = s.cheer;
+  const cheerWhere = s.order.where;
+  useEffect(() => {
+    if (cheer === null) return undefined;
+    if (cheer.kind === 'step') {
+      haptics.cue('stepDone');
+      playLessonSound(`step-${cheerSoundStep(cheer.node, cheerWhere)}`, 0.55);
+    } else {
+      haptics.notification('success');
+    }
+    const show = setTimeout(() => setShownCheer(cheer.at), 0);
+    const hide = setTimeout(() => setShownCheer(null), CHEER_MS);
+    return () => {
+      clearTimeout(show);
+      clearTimeout(hide);
+    };
+    // The sound follows the place the order had when the cheer came.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cheer]);
+
+  useEffect(() => () => {
+    if (dropTimer.current !== null) clearTimeout(dropTimer.current);
+  }, []);
+
+  const back = useCallback(() => {
+    const action = cafeBackAction(s);
+    if (action.kind === 'leaveSheet') {
+      s.setPanel('leave');
+      return;
+    }
+    if (action.markWalked) markRouteStopWalked(0);
+    void s.safeExit();
+  }, [s]);
+  useExitRequest(exitRequest, () => {
+    if (exitRequestRuns(s)) back();
+  });
+
+  const reconnect = useCallback(() => {
+    setReconnecting(true);
+    const errorCode = s.errorCode;
+    const retry = s.retry;
+    void connection
+      .reconnect(() => {
+        if (errorCode === 'Network') retry();
+      })
+      .finally(() => setReconnecting(false));
+  }, [connection, s.errorCode, s.retry]);
+
+  // The word card: the line its words belong to.
+  const mossShows = bubble?.kind === 'moss';
+  const wordLine: WordLine | null = useMemo(() => {
+    if (recorder.busy || s.asking) return null;
+    if (looking) return s.wander.line ? { key: s.wander.line.key, text: s.wander.line.say } : null;
+    return bubble?.kind === 'moss' ? { key: bubble.key, text: bubble.text } : null;
+  }, [recorder.busy, s.asking, looking, s.wander.line, bubble]);
+  const word = useLessonWord({ line: wordLine, speech: s.speech });
+  const book = word.book;
+
+  const dropWord = useCallback(
+    (saved: string) => {
+      setCaught((count) => count + 1);
+      setBagNews((news) => (news.words.includes(saved) ? news : { ...news, words: [...news.words, saved] }));
+      playLessonSound('jar-drop');
+      haptics.impact('medium');
+    },
+    [],
+  );
+
+  const saveFromCard = useCallback(() => {
+    const saved = word.word;
+    const result = word.toggleSave();
+    if (result === null || saved === null) return;
+    if (!result) {
+      s.removeWord(saved);
+      setBagNews((news) => ({ ...news, words: news.words.filter((item) => item !== saved) }));
+      haptics.selection();
+      toast.show(texts.word.removedToast);
+      return;
+    }
+    s.saveWord(saved);
+    playLessonSound('jar-launch');
+    if (still || looking) {
+      word.close();
+      dropWord(saved);
+      return;
+    }
+    void Promise.all([measure(cardAnchor.current), measure(bagAnchor.current), measure(rootRef.current)]).then(([card, bagKey, root]) => {
+      word.close();
+      const from = card && root ? { x: card.x + card.width / 2 - root.x, y: card.y + card.height / 2 - root.y } : null;
+      const to = bagKey && root ? { x: bagKey.x + bagKey.width / 2 - root.x, y: bagKey.y + bagKey.height * 0.45 - root.y } : null;
+      if (dropTimer.current !== null) clearTimeout(dropTimer.current);
+      if (from && to) {
+        setFlying({ word: saved, from, to, at: Date.now() });
+        dropTimer.current = setTimeout(() => {
+          dropTimer.current = null;
+          dropWord(saved);
+        }, DROP_MS);
+      } else {
+        dropTimer.current = null;
+        dropWord(saved);
+      }
+    });
+  }, [word, s, toast, texts.word.removedToast, still, looking, dropWord]);
+
+  // The notebook: saved once at the finish, again with Moss's note; takeaways once per session.
+  const notebookSave = useCallback(
+    (forced: boolean) => {
+      const ending: CafeEndingLesson = s;
+      const lines = ending.lines;
+      const step = notebookStep(lastNotebook.current, {
+        sessionId: s.sessionId,
+        mossNote: s.mossNote,
+        forced,
+        fresh: () => {
+          const settlement = cafeSettlement(lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips });
+          return {
+            at: Date.now(),
+            stars: settlement.stars,
+            caption: cafeNotebookCaption(lines, s.order.drink)?.text ?? '',
+            spoke: cafeSpokeCount(lines),
+            elapsedMs: Math.round(s.elapsed()),
+            moss: null,
+          };
+        },
+      });
+      if (step === null) return;
+      lastNotebook.current = step.save;
+      if (onSaveNotebook) {
+        onSaveNotebook(step.save.sessionId, step.save.record).then(
+          () => setNotebookFailed(false),
+          () => setNotebookFailed(true),
+        );
+      }
+      if (step.takeaways) {
+        const { jar } = cafeSettlement(lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips });
+        if (jar.length > 0) book.save(cafeTakeaways(jar)).catch(() => undefined);
+      }
+    },
+    [s, onSaveNotebook, book],
+  );
+  useEffect(() => {
+    if (finished) notebookSave(false);
+  }, [finished, notebookSave, s.lines, s.lesson.notes, s.lesson.slips, s.mossNote, s.order.drink, s.order.where, s.sessionId]);
+
+  const restart = useCallback(() => {
+    setNotebookFailed(false);
+    s.restart();
+  }, [s]);
+
+  const openBag = useCallback(() => {
+    haptics.selection();
+    setBagNews(NO_BAG_NEWS);
+    s.setPanel('bag');
+  }, [s]);
+
+  const closePanel = useCallback(() => s.setPanel(null), [s]);
+  const bagShift = useBannerShift(interrupted);
+
+  const switchOn = translationSwitch.value;
+  const showCard = opening(s) === 'card';
+  const lowerStackHidden = looking;
+  const dockShown = !showCard && !s.ended && !looking;
+  const noteContent = s.lesson.note.content;
+  const thinking = s.asking && s.pemo !== null && s.pemo.text === null && s.pemo.failed !== true;
+
+  const bubbleView = (() => {
+    if (bubble === null) return null;
+    const dialogue = { fontSize: cqw(handdrawn.text.dialogue), lineHeight: cqw(handdrawn.text.dialogue) * 1.32 };
+    const gloss = { fontSize: cqw(3.9), marginTop: cqw(2.6), paddingTop: cqw(2.2), borderTopWidth: cqw(0.3) };
+    if (bubble.kind === 'look') {
+      const line = bubble.line;
+      const pemo = line.speaker === 'pemo';
+      return (
+        <CharacterBubble
+          name={pemo ? 'Pemo' : 'Moss'}
+          tagColor={pemo ? native.pemoTag : undefined}
+          tail={false}
+          nameIcon={<SpeakingBars active={s.speech.activeKey === line.key} />}
+        >
+          <LessonLine text={line.say} selected={word.selected} phrase={word.phrase} onWord={word.open} style={[styles.dialogue, dialogue]} />
+          {switchOn && line.translation ? <Text style={[styles.gloss, gloss]}>{line.translation}</Text> : null}
+        </CharacterBubble>
+      );
+    }
+    if (bubble.kind === 'pemo') {
+      const line = bubble.line;
+      return (
+        <CharacterBubble
+          name="Pemo"
+          tagColor={native.pemoTag}
+          tailX={0.16}
+          nameIcon={<SpeakingBars active={s.speaking.pemo} />}
+          accessory={
+            line.text !== null ? (
+              <InkKey
+                testID="pemo-replay"
+                label={texts.bubble.replay}
+                size={9.6}
+                icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
+                onPress={() => s.speech.toggle(line.key, line.text ?? '', 'pemo')}
+              />
+            ) : undefined
+          }
+        >
+          <Text style={[styles.pemoText, { fontSize: cqw(4.5), lineHeight: cqw(4.5) * 1.62 }]}>
+            {line.failed ? texts.helpFailed : line.text}
+          </Text>
+          {line.failed ? <InkButton variant="text" label={texts.retryHelp} onPress={s.retryHelp} /> : null}
+        </CharacterBubble>
+      );
+    }
+    const shown = translationShown({ key: bubble.key, gloss: bubble.gloss }, choice, switchOn);
+    return (
+      <CharacterBubble
+        name="Moss"
+        tailX={0.62}
+        nameIcon={<SpeakingBars active={s.speaking.moss || s.speaking.scene} />}
+        accessory={
+          <View style={styles.keys}>
+            <InkKey
+              testID="moss-replay"
+              label={texts.bubble.replay}
+              size={9.6}
+              icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
+              onPress={() => s.speech.toggle(bubble.key, bubble.text, 'moss')}
+            />
+            {bubble.gloss ? (
+              <InkKey
+                testID="moss-translate"
+                label={texts.bubble.translateLabel}
+                size={9.6}
+                selected={shown}
+                icon={(color) => <Text style={{ color, fontWeight: '800', fontSize: cqw(3.7) }}>{texts.bubble.translate}</Text>}
+                onPress={() => {
+                  if (!shown) s.measure('translationUses');
+                  setChoice({ key: bubble.key, base: switchOn, shown: !shown });
+                }}
+              />
+            ) : null}
+          </View>
+        }
+      >
+        <LessonLine text={bubble.text} selected={word.selected} phrase={word.phrase} onWord={word.open} style={[styles.dialogue, dialogue]} />
+        {shown ? <Text style={[styles.gloss, gloss]}>{bubble.gloss}</Text> : null}
+      </CharacterBubble>
+    );
+  })();
+
+  const cardView = word.card ? (
+    <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
+      <InkWordCard
+        state={word.card}
+        saved={word.saved}
+        anchor={cardAnchor}
+        playing={s.speech.activeKey === `word:${word.card.target.key}`}
+        onListen={() => s.speech.toggle(`word:${word.card?.target.key ?? ''}`, word.word ?? word.card?.target.word ?? '', 'moss', 'word')}
+        onToggleSave={saveFromCard}
+        onRetry={word.retry}
+        onClose={word.close}
+      />
+    </View>
+  ) : null;
+
+  const learnerView = (() => {
+    if (learner === null) return null;
+    switch (learner.kind) {
+      case 'live':
+        return <MeBubble text={learner.text} listening={texts.mic.listening} />;
+      case 'unheard':
+        return <MeBubble note={learner.note} shakeKey={s.unheard} />;
+      case 'failed':
+        return (
+          <MeBubble
+            text={learner.text}
+            note={copy.states.chat.title}
+            shakeKey={errorDisplay.times}
+            retry={{ label: copy.states.retry, onPress: s.retry }}
+          />
+        );
+      case 'sent':
+        return <MeBubble text={learner.text} />;
+    }
+  })();
+
+  const noteView = (() => {
+    if (looking) return null;
+    if (thinking) {
+      return (
+        <InkNote label={texts.note.label}>
+          <NoteSkeleton label={copy.states.loading.hint} />
+        </InkNote>
+      );
+    }
+    if (noteContent !== null && s.lesson.note.visible && !finished) {
+      const key = noteSpeechKey(noteContent.say);
+      return (
+        <LessonNote
+          note={{ ...noteContent, alternatives: [...noteContent.alternatives] }}
+          expanded={s.lesson.note.expanded}
+          drinkStep={s.lesson.step === 'drink'}
+          playing={s.speech.activeKey === key}
+          onListen={() => s.speech.toggle(key, noteContent.say, 'pemo')}
+          onExpand={s.expandNote}
+          onClose={() => s.showNote(false)}
+          onMenu={() => s.openMenu(true)}
+        />
+      );
+    }
+    return null;
+  })();
+
+  const failureView = (() => {
+    if (errorShown && !failedLineShown && !brewing) {
+      return (
+        <InlineRetryCard
+          title={copy.states.chat.title}
+          description={s.error ?? ''}
+          retryLabel={copy.speakingCafe.retry}
+          shakeKey={errorDisplay.times}
+          onRetry={s.retry}
+        />
+      );
+    }
+    if (s.error !== null && brewing) return <InkButton variant="secondary" label={copy.speakingCafe.retry} onPress={s.retry} />;
+    return null;
+  })();
+
+  const pemoSlot =
+    finished || s.opening !== 'live' || s.asking ? (
+      <View style={{ width: cqw(SIDE_SLOT) }} />
+    ) : (
+      (() => {
+        const hidden = noteContent !== null && !s.lesson.note.visible;
+        const label = hidden ? texts.hasNote : texts.ask;
+        return (
+          <PemoKey pinged={s.ping !== null && noteContent === null} caption={label}>
+            <InkKey
+              testID="pemo-ask"
+              shape="square"
+              label={label}
+              disabled={recorder.busy}
+              icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
+              onPress={() => (hidden ? s.showNote(true) : s.askPemo())}
+            />
+          </PemoKey>
+        );
+      })()
+    );
+
+  const bagSlot = (
+    <View style={{ width: cqw(SIDE_SLOT), alignItems: 'center' }}>
+      {s.opening === 'live' && !s.asking && !finished ? (
+        <LessonBagKey count={bagCount(bagNews, bag)} hop={hop} caught={caught} anchor={bagAnchor} onPress={openBag} />
+      ) : null}
+    </View>
+  );
+
+  const tipSize = cqw(3.3);
+  const bagItems: LessonBagItem[] = ['jar', ...(s.lesson.menu.got ? (['menu'] as const) : []), ...(noteContent !== null ? (['note'] as const) : [])];
+  const permissionShown = recorder.permission && !interrupted;
+
+  return (
+    <View ref={rootRef} style={styles.root} testID="cafe-lesson">
+      <CafeLessonScene
+        label={greeting ? copy.speakingCafe.askingStageLabel : copy.speakingCafe.orderingStageLabel}
+        camera={camera}
+        drag={looking ? { onDrag: s.wander.dragged } : undefined}
+        greeting={greeting}
+        still={still}
+        sensing={panelShown && s.panel === null && !s.lesson.menu.open && !s.ended}
+        actor={{ intent: s.intent, cue: s.mossCue, playback: s.speech.playback }}
+      />
+      <InkToast message={toast.message} />
+
+      {!showCard && !s.ended ? (
+        <View style={[styles.taskBar, { top: insets.top + cqw(1), left: cqw(4), right: cqw(4) }]}>
+          <LessonTaskBar
+            lesson={s.lesson}
+            where={s.order.where}
+            asking={s.asking}
+            looking={looking}
+            elapsed={s.elapsed}
+            live={s.live}
+            cheer={cheerText}
+            onBack={s.asking ? s.backToMoss : back}
+            onMore={() => s.setPanel('more')}
+            backDisabled={s.leaving}
+            moreDisabled={recorder.busy || s.pending || s.leaving}
+          />
+        </View>
+      ) : null}
+
+      {bubbleView !== null ? (
+        <Animated.View
+          testID="cafe-bubble"
+          style={[styles.bubbleSlot, { top: insets.top + cqw(17), left: cqw(5), right: cqw(5), zIndex: word.card ? 5 : 1 }, bagShift]}
+        >
+          {bubbleView}
+          {cardView}
+        </Animated.View>
+      ) : null}
+
+      {s.opening === 'live' && !s.asking && !finished && !s.ended ? (
+        <View style={[styles.eye, { right: cqw(3.2) }]}>
+          <LessonEye
+            looking={looking}
+            onPress={() => {
+              if (looking || s.lookable) s.wander.toggle();
+            }}
+          />
+        </View>
+      ) : null}
+
+      {showCard ? (
+        <View style={[styles.streetCard, { left: cqw(8), right: cqw(8), bottom: insets.bottom + cqw(23) }]}>
+          <InkCard tape="blue" tilt={-0.8} testID="street-card">
+            <Text
+              style={[
+                styles.kicker,
+                { fontSize: cqw(handdrawn.text.footnote), letterSpacing: letterSpacingFor(s.usual ? texts.regularKicker : texts.kicker, 2) },
+              ]}
+            >
+              {s.usual ? texts.regularKicker : texts.kicker}
+            </Text>
+            <Text accessibilityRole="header" style={[styles.goal, { fontSize: cqw(handdrawn.text.title), marginVertical: cqw(3) }]}>
+              {s.usual ? texts.regularGoal : texts.goal}
+            </Text>
+            <InkButton testID="street-card-enter" label={texts.enter} onPress={s.begin} />
+          </InkCard>
+        </View>
+      ) : null}
+
+      {s.ended ? (
+        <View style={styles.ending}>
+          <LessonEnding
+            s={s}
+            bookWords={book.words}
+            saveError={s.saveError || notebookFailed}
+            onRetrySave={() => {
+              if (s.saveError) s.retrySave();
+              if (notebookFailed) notebookSave(true);
+            }}
+            onRestart={restart}
+            photo={<PhotoScene togo={s.order.where === 'togo'} />}
+          />
+        </View>
+      ) : null}
+
+      {looking ? (
+        <View style={[styles.lookBar, { bottom: insets.bottom + cqw(5) }]}>
+          <LessonLookBar spot={s.wander.spot} onPick={s.wander.pick} />
+        </View>
+      ) : null}
+
+      <View
+        pointerEvents={lowerStackHidden ? 'none' : 'box-none'}
+        style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
+      >
+        {learnerView}
+        {noteView}
+        {failureView}
+        {mode === 'talk' && recorder.canRetryRecognition ? (
+          <InkButton variant="text" label={copy.voice.retryRecording} onPress={recorder.retryRecognition} />
+        ) : null}
+        {s.saveError ? (
+          <View style={styles.saveRow}>
+            <CafeSaveRetry copy={copy.speakingCafe} onRetry={s.retrySave} />
+          </View>
+        ) : null}
+        {dockShown ? (
+          <View testID="cafe-dock" style={styles.dock}>
+            {pemoSlot}
+            <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
+              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={s.backToMoss} />
+              <Text
+                testID="mic-tip"
+                style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
+              >
+                {micTip}
+              </Text>
+            </View>
+            {bagSlot}
+          </View>
+        ) : null}
+      </View>
+
+      <View pointerEvents="box-none" style={styles.sheets}>
+        <LessonMenuSheet
+          visible={s.lesson.menu.open}
+          handed={s.lesson.step === 'drink' && noteContent === null}
+          picked={s.lesson.menu.drink ?? s.order.drink}
+          onClose={() => s.openMenu(false)}
+          onPick={(drink) => {
+            if (!isCafeLessonDrink(drink)) return;
+            haptics.selection();
+            s.pickDrink(drink);
+          }}
+        />
+        <LessonBagSheet
+          visible={s.panel === 'bag'}
+          items={bagItems}
+          words={book.words.length}
+          onOpen={(item) => {
+            if (item === 'jar') s.setPanel('jar');
+            else if (item === 'menu') {
+              closePanel();
+              s.openMenu(true);
+            } else {
+              closePanel();
+              s.showNote(true);
+            }
+          }}
+          onClose={closePanel}
+        />
+        <JarSheet
+          visible={s.panel === 'jar'}
+          words={{ record: book.words, loading: false, error: book.error }}
+          onRetry={book.retry}
+          onClose={closePanel}
+          onRemove={(removed) => {
+            book.remove(removed);
+            s.removeWord(removed);
+            toast.show(texts.word.removedToast);
+          }}
+          onListen={(listened) => s.speech.toggle(`jar:${listened}`, listened, 'moss', 'word')}
+          listening={s.speech.activeKey?.startsWith('jar:') ? s.speech.activeKey.slice(4) : null}
+        />
+        <LessonMoreSheet visible={s.panel === 'more'} onClose={closePanel} onRestart={restart} />
+        <LessonLeaveSheet
+          visible={s.panel === 'leave'}
+          leaving={s.leaving}
+          onStay={closePanel}
+          onLeave={() => {
+            closePanel();
+            void s.safeExit();
+          }}
+        />
+        <ExceptionSheet
+          visible={permissionShown}
+          icon="state-mic-off"
+          title={copy.states.mic.deniedTitle}
+          description={copy.states.mic.deniedBody}
+          note={recorder.settingsFailed ? copy.voice.settingsOpenFailed : undefined}
+          primary={{ label: copy.states.openSettings, onPress: recorder.openSettings }}
+          secondary={{ label: copy.speakingCafe.firstLesson.leave, onPress: back }}
+          closeLabel={texts.moreSheet.close}
+          onDismiss={back}
+        />
+      </View>
+
+      <StatusBanner
+        visible={interrupted && !s.ended}
+        top={insets.top + cqw(13.4)}
+        title={copy.states.network.offline}
+        subtitle={copy.states.network.offlineBody}
+        action={{ label: copy.states.reconnect, busy: reconnecting, onPress: reconnect }}
+      />
+
+      {flying ? <FlyingWord key={flying.at} word={flying.word} from={flying.from} to={flying.to} at={flying.at} /> : null}
+    </View>
+  );
+}
+
+const opening = (s: Pick<CafeLessonController, 'opening'>) => s.opening;
+
+const PHOTO_TARGET: CafeCameraTarget = Object.freeze({ key: 'photo', shot: CAFE_CLOSE_SHOT, ms: 0 });
+
+/** The still copy of the scene the ending pastes into its print. */
+function PhotoScene({ togo }: { togo: boolean }) {
+  return (
+    <CafeLessonScene
+      label=""
+      camera={PHOTO_TARGET}
+      greeting={false}
+      still
+      sensing={false}
+      photo={togo ? SHEEP_SERVED_STILLS.serve_togo : SHEEP_SERVED_STILLS.serve}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: native.cafeSky, overflow: 'hidden' },
+  taskBar: { position: 'absolute', zIndex: 2 },
+  bubbleSlot: { position: 'absolute' },
+  cardPlace: { alignItems: 'center' },
+  eye: { position: 'absolute', top: '45%', zIndex: 2 },
+  streetCard: { position: 'absolute', zIndex: 3 },
+  kicker: { color: lumeko.textSecondary },
+  goal: { color: lumeko.textPrimary, fontWeight: '800' },
+  ending: { ...StyleSheet.absoluteFill, zIndex: 8 },
+  lookBar: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
+  lower: { position: 'absolute', zIndex: 2 },
+  dock: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  micColumn: { alignItems: 'center' },
+  tip: { color: lumeko.textPrimary, textAlign: 'center', fontWeight: '600' },
+  sheets: { ...StyleSheet.absoluteFill, zIndex: 10 },
+  dialogue: { fontFamily: fontFamily.en, fontWeight: '700', color: lumeko.textPrimary },
+  gloss: { color: lumeko.textSecondary, borderStyle: 'dashed', borderTopColor: lumeko.borderSoft },
+  pemoText: { fontWeight: '600', color: lumeko.textPrimary },
+  keys: { flexDirection: 'row', gap: 6 },
+  saveRow: { flexDirection: 'row' },
+});
