@@ -281,7 +281,6 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   }, [connection, s.errorCode, s.retry]);
 
   // The word card: the line its words belong to.
-  const mossShows = bubble?.kind === 'moss';
   const wordLine: WordLine | null = useMemo(() => {
     if (recorder.busy || s.asking) return null;
     if (looking) return s.wander.line ? { key: s.wander.line.key, text: s.wander.line.say } : null;

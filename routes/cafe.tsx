@@ -1,0 +1,3 @@
+import { CafeScreen } from '../cafe/model/CafeRoute';
+
+export default CafeScreen;
