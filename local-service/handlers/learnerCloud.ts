@@ -300,6 +300,9 @@ export const routes: Route[] = [
       if (word) upsertWord(user, word);
       user.revision += 1;
       const data = firstPage(user);
+      // The changed word comes back with the reply even when it lives on a later page.
+      const changed = word ? user.words.find((entry) => vocabularyKey(entry.word) === vocabularyKey(word.word)) : undefined;
+      if (changed && !data.words.includes(changed)) data.words = [...data.words, changed];
       remember(area.operations, key, data);
       return ok({ data });
     }),

@@ -1,0 +1,5 @@
+import { LearnerMemoryRoute } from '../tabs/LearnerMemoryRoute';
+
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
+export default LearnerMemoryRoute;

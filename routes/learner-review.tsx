@@ -1,0 +1,5 @@
+import { LearnerReviewRoute } from '../tabs/LearnerReviewRoute';
+
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
+export default LearnerReviewRoute;
