@@ -26,6 +26,8 @@ export interface FakeBenchAudio {
   denyNext: boolean;
   /** Hands samples to the running capture in 100 ms blocks, synchronously. */
   deliver(samples: Float32Array): void;
+  /** Hands samples to the running capture one 100 ms block every 100 ms, as a microphone would; gives the stop. */
+  play(samples: Float32Array): () => void;
   /** Moves the app to the background (true) or back (false). */
   setHidden(hidden: boolean): void;
 }
@@ -55,6 +57,19 @@ export function fakeBenchAudio(): FakeBenchAudio {
       for (let start = 0; start < samples.length; start += BLOCK_SAMPLES) {
         capture.handlers.onBlock(samples.slice(start, start + BLOCK_SAMPLES), RATE);
       }
+    },
+    play(samples) {
+      let start = 0;
+      const timer = setInterval(() => {
+        if (start >= samples.length) {
+          clearInterval(timer);
+          return;
+        }
+        const capture = fake.captures.at(-1);
+        if (capture !== undefined && capture.stops === 0) capture.handlers.onBlock(samples.slice(start, start + BLOCK_SAMPLES), RATE);
+        start += BLOCK_SAMPLES;
+      }, (BLOCK_SAMPLES / RATE) * 1000);
+      return () => clearInterval(timer);
     },
     setHidden(next) {
       hidden = next;
@@ -93,6 +108,15 @@ export function fakeBenchAudio(): FakeBenchAudio {
   };
   fake.audio = { port, environment };
   return fake;
+}
+
+/** The samples of a 16-bit mono WAV file with the 44-byte header, as floats in -1..1. */
+export function wavSamples(bytes: Uint8Array): Float32Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = Math.floor((bytes.byteLength - 44) / 2);
+  const samples = new Float32Array(count);
+  for (let index = 0; index < count; index += 1) samples[index] = view.getInt16(44 + index * 2, true) / 32768;
+  return samples;
 }
 
 /** A 200 Hz tone at `amplitude` over faint noise, `ms` long; amplitude 0 gives the noise alone. */

@@ -43,3 +43,15 @@ JSON
 # The goal chat's spoken answer: one phrase between short stretches of silence.
 phrase order "I'd like to order a coffee"
 sox "$work/lead.wav" "$work/order.wav" "$work/trail.wav" "$out/orderCoffee.wav"
+
+# The level-gate bench's turns: three lines at speaking level and a fourth 20 dB quieter, each followed by
+# a pause long enough to end the turn.
+PAUSE_S=1.6
+sox -n -r 16000 -b 16 -c 1 "$work/pause.wav" trim 0 "$PAUSE_S"
+phrase bench1 "Good morning, how are you today"
+phrase bench2 "I would like a cup of tea"
+phrase bench3 "Can I pay by card"
+phrase bench4loud "See you tomorrow then"
+sox "$work/bench4loud.wav" "$work/bench4.wav" gain -20
+sox "$work/lead.wav" "$work/bench1.wav" "$work/pause.wav" "$work/bench2.wav" "$work/pause.wav" \
+  "$work/bench3.wav" "$work/pause.wav" "$work/bench4.wav" "$work/pause.wav" "$out/benchTurns.wav"
