@@ -70,16 +70,9 @@ export function createSessionTurns<S, I>(
     const run: SessionRun = { ticket, done: Promise.resolve() };
     active = run;
     if (first !== undefined) publish(first);
-    const ended = new Promise<void>((resolve, reject) => {
-      queueMicrotask(() => {
-        if (stale(run)) {
-          resolve();
-          return;
-        }
-        Promise.resolve()
-          .then(() => task(run))
-          .then(() => resolve(), reject);
-      });
+    // The task starts in the next microtask, unless the run has gone stale by then.
+    const ended = Promise.resolve().then(async () => {
+      if (!stale(run)) await task(run);
     });
     run.done = ticket.wait(ended).then(
       () => {
