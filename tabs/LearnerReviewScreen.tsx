@@ -287,6 +287,7 @@ export function LearnerReviewScreen() {
               maxLength={LEARNER_TEXT_MAX_CHARS}
               editable={!controlsDisabled}
               placeholder={copy.answer}
+              placeholderTextColor={lumeko.textSecondary}
               accessibilityLabel={copy.answer}
               onChangeText={(text) => {
                 setAnswer(text);
