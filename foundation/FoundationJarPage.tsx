@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../lesson/Button';
 import { Notice, Screen, ScreenTitle } from '../lesson/pageKit';
 import type { LessonTakeaway } from '../lesson/wordBookEntries';
-import { useI18n } from '../text/i18n';
+import { useI18n, useLocalizedContent } from '../text/i18n';
 import { space } from '../ui/tokens';
 import { foundationTickets, ticketTakeaways, type TicketLesson, type TicketSession } from './foundationTickets';
 import { WordJar } from './wordJar';
@@ -26,6 +26,8 @@ export function FoundationJarPage({ session, lesson, saveWords, onBack, onMemory
   const { messages } = useI18n();
   const settlement = messages.learningLoop.settlement;
   const tickets = useMemo(() => foundationTickets(session, lesson), [session, lesson]);
+  // The title in the UI's language; the tickets keep the lesson's own Chinese glosses whatever it is.
+  const title = useLocalizedContent(lesson.title);
   const [state, setState] = useState<SaveState>('idle');
   const saving = useRef(false);
 
@@ -68,7 +70,7 @@ export function FoundationJarPage({ session, lesson, saveWords, onBack, onMemory
   return (
     <Screen footer={footer}>
       <ScreenTitle>{messages.foundation.expressionJar}</ScreenTitle>
-      <Notice>{lesson.title}</Notice>
+      <Notice>{title}</Notice>
       <WordJar items={tickets} />
       {tickets.length === 0 ? <Notice>{settlement.empty}</Notice> : null}
       {state === 'saved' ? <Notice announce={settlement.takeawaysSaved}>{settlement.takeawaysSaved}</Notice> : null}

@@ -65,9 +65,9 @@ export function Star({ fill, delay, ready, still, size, testID }: StarProps) {
         <Polygon points={STAR_POINTS} fill={lumeko.bgSubtle} stroke={lumeko.borderStrong} strokeWidth={0.7} strokeLinejoin="round" />
       </Svg>
       {fill > 0 ? (
-        <Animated.View testID={testID === undefined ? undefined : `${testID}-fill`} style={[StyleSheet.absoluteFill, popStyle]}>
+        <Animated.View testID={testID === undefined ? undefined : `${testID}-fill`} style={[StyleSheet.absoluteFill, styles.leading, popStyle]}>
           <View style={[styles.clip, { width: size * fill, height: size }]}>
-            <Svg width={size} height={size} viewBox="0 0 24 24" style={styles.leading}>
+            <Svg width={size} height={size} viewBox="0 0 24 24" style={styles.unshrunk}>
               <Polygon points={STAR_POINTS} fill={lumeko.celebrate} stroke={lumeko.celebrateInk} strokeWidth={0.7} strokeLinejoin="round" />
               <Path d={STAR_HIGHLIGHT} fill="none" stroke={lumeko.celebrateSoft} strokeWidth={0.7} strokeLinecap="round" strokeLinejoin="round" />
             </Svg>
@@ -141,6 +141,9 @@ export function CelebrationPemo({ stars }: { stars: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xs, paddingVertical: space.xxs },
-  clip: { position: 'absolute', top: 0, start: 0, overflow: 'hidden' },
-  leading: { position: 'absolute', top: 0, start: 0 },
+  // Rows start at the leading edge in either writing direction, and a star wider than its clip overflows at the
+  // trailing one: so a half star shows its leading half coloured.
+  leading: { flexDirection: 'row' },
+  clip: { flexDirection: 'row', overflow: 'hidden' },
+  unshrunk: { flexShrink: 0 },
 });
