@@ -8,6 +8,9 @@ import type { LearningRepository } from '../account/learningRepository';
 import { AuthContext } from '../core/authContext';
 import type { AuthState } from '../core/authState';
 import { overrideBuildSwitches } from '../core/build';
+import { RootStack } from '../core/RootStack';
+import { DeveloperProvider } from '../developer/DeveloperProvider';
+import { accessibilityDouble } from '../platform/accessibility.double';
 import { alerts } from '../platform/alerts.double';
 import FoundationRoute from '../routes/foundation';
 import { attemptAt } from './foundationFixtures';
@@ -15,6 +18,9 @@ import { foundationCodec, emptyFoundationRecord, type FoundationRecord } from '.
 import { createFoundationStore, type FoundationStore } from './foundationStore';
 
 jest.mock('../core/authClient', () => ({ authClient: {} }));
+jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore.double'));
+jest.mock('../account/AccountSyncHost', () => ({ AccountSyncHost: ({ children }: { children: unknown }) => children }));
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts.double'));
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 // The device layer and the visit's service client have their own tests; here the visit only provides them.
@@ -93,6 +99,8 @@ const settle = () =>
 const hidden = { includeHiddenElements: true };
 
 beforeEach(() => {
+  accessibilityDouble.reset();
+  accessibilityDouble.answerAlways(true);
   // The app is in the foreground, so the visit is shown.
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   alerts.shown.length = 0;
@@ -186,6 +194,41 @@ describe('the foundation route', () => {
   });
 });
 
+describe('the walk-in before the first lesson', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('reduced motion %s: walk-in %s, and the first question is spoken only once the stage would show', async (reduced, walkIn) => {
+    accessibilityDouble.answerAlways(reduced);
+    const { store } = memoryStore();
+    render(store, '/foundation?lesson=hello');
+    await settle();
+    fireEvent.press(screen.getByTestId('foundation-start'));
+    await settle();
+    expect(screen.queryByTestId('cafe-walk-in') !== null).toBe(walkIn);
+    if (walkIn) {
+      expect(mockSpeech.speak).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('cafe-walk-in-skip'));
+      await settle();
+      expect(screen.queryByTestId('cafe-walk-in')).toBeNull();
+    }
+    expect(mockSpeech.speak).toHaveBeenCalledTimes(1);
+    expect(mockSpeech.speak.mock.calls[0][1]).toBe(store.getSnapshot().record!.sessions[0].lines[0].text);
+  });
+
+  it('a start from the preparation sheet plays no walk-in, even in the first lesson', async () => {
+    accessibilityDouble.answerAlways(false);
+    const { store } = memoryStore();
+    render(store, '/foundation?lesson=hello');
+    await settle();
+    fireEvent.press(screen.getByTestId('foundation-open-materials'));
+    fireEvent.press(screen.getByTestId('foundation-materials-start'));
+    await settle();
+    expect(screen.queryByTestId('cafe-walk-in')).toBeNull();
+    expect(screen.getByTestId('foundation-host-line')).toBeTruthy();
+  });
+});
+
 describe('after a refused save', () => {
   it('after a refusal (here another open attempt of the lesson) the route reads the record again and reopens the lesson on the stored session, saying so', async () => {
     const { store, held } = memoryStore();
@@ -232,17 +275,37 @@ describe('after a refused save', () => {
 });
 
 describe('the route guard', () => {
+  function openThroughStack(store: FoundationStore) {
+    const account = { foundation: store, nativeStore: {}, bridgeStore: {} } as unknown as AccountData;
+    function Layout() {
+      return (
+        <AuthContext.Provider value={member}>
+          <AccountContext.Provider value={account}>
+            <DeveloperProvider>
+              <RootStack />
+            </DeveloperProvider>
+          </AccountContext.Provider>
+        </AuthContext.Provider>
+      );
+    }
+    return renderRouter({ _layout: Layout, index: () => <Text>home</Text>, foundation: FoundationRoute }, { initialUrl: '/' });
+  }
+
   it.each([
-    [true, false],
-    [false, true],
-  ])('with the lesson-scope switch %s the route is open: %s', async (narrowed, opened) => {
+    [true, '/'],
+    [false, '/foundation'],
+  ])('with the lesson-scope switch %s, opening the lesson lands on %s', async (narrowed, landed) => {
     const restore = overrideBuildSwitches({ lessonScopeNarrowed: narrowed });
     try {
-      const { isLessonOpen } = jest.requireActual('../account/lessons') as typeof import('../account/lessons');
-      expect(isLessonOpen('foundation', { trial: false })).toBe(opened);
+      const { store } = memoryStore();
+      const stacked = openThroughStack(store);
+      await settle();
+      act(() => router.push('/foundation?lesson=hello' as never));
+      await settle();
+      expect(stacked.getPathname()).toBe(landed);
+      expect(screen.queryByText('向新朋友打招呼') !== null).toBe(!narrowed);
     } finally {
       restore();
     }
   });
 });
-

@@ -13,7 +13,7 @@ import { foundationLesson as factsOfFoundation } from './foundationFacts';
 import { FOUNDATION_LESSON_IDS, foundationLesson, type FoundationLesson } from './foundationLessons';
 import { emptyFoundationRecord, type FoundationRecord, type FoundationSession } from './foundationRecord';
 import { answerFoundation, beginFoundation, markFoundationHelp } from './foundationSession';
-import { foundationCompletion } from './foundationStore';
+import { foundationCompletion, foundationRefusal, isFoundationRefusal } from './foundationStore';
 
 let fixture: FoundationStoreFixture;
 beforeEach(() => {
@@ -306,4 +306,15 @@ it('an answer without acceptance is saved and counted by the next revision', asy
   const next = answerFoundation(session, { text: 'Umm', input: 'voice' }, { say: 'Try again?', gloss: null, achieved: null });
   await store.save(next);
   expect(store.getSnapshot().record!.sessions[0].revision).toBe(session.revision + 1);
+});
+
+it.each([
+  [foundationRefusal('FoundationRevisionConflict'), true],
+  [foundationRefusal('FoundationSessionUnfinished'), true],
+  [new Error('FoundationWriteFailed'), false],
+  [new Error('FoundationReadFailed'), false],
+  ['FoundationRevisionConflict', false],
+  [null, false],
+])('isFoundationRefusal(%p) is %s', (error, refusal) => {
+  expect(isFoundationRefusal(error)).toBe(refusal);
 });
