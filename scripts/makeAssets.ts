@@ -12,6 +12,7 @@ import { makeCafePictures, sceneDir } from './art/cafe';
 import { makeCallRoomPictures } from './art/callRoom';
 import { makeEndingPictures } from './art/ending';
 import { makeFoundationDoorPictures } from './art/foundationDoor';
+import { makeFoundationStagePictures } from './art/foundationStage';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
 import { makeRewardPictures } from './art/rewards';
@@ -24,6 +25,7 @@ const PICTURES: readonly (() => void)[] = [
   makeEndingPictures,
   makeFoundationDoorPictures,
   makeRewardPictures,
+  makeFoundationStagePictures,
 ];
 
 function makeSounds(): void {

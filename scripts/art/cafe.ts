@@ -150,7 +150,7 @@ function pendantLamp(): string {
   return out;
 }
 
-function backArt(): string {
+export function backArt(): string {
   let body = rect(0, 0, ART, ART, C.wall, 0);
   // Plaster with soft shading and a wainscot of planks.
   body += rect(0, 0, ART, 120, C.wallShade, 0, 0, 'opacity="0.7"');
@@ -222,7 +222,7 @@ function sconeCase(): string {
   return out;
 }
 
-function midArt(): string {
+export function midArt(): string {
   // Clear above the counter, except what stands on it.
   let body = '';
   const left = PIC - 60;
@@ -288,7 +288,7 @@ function leavesArt(): string {
 // ---------------------------------------------------------------------------------------------------------
 // Moss, the beaver barista, on a 100-unit square: posed from parts for every frame.
 
-interface ArmPose {
+export interface ArmPose {
   /** Shoulder angle in degrees from straight down, positive swinging outwards. */
   shoulder: number;
   /** Elbow bend in degrees, positive folding the forearm up and inwards. */
@@ -296,10 +296,10 @@ interface ArmPose {
 }
 
 type Eyes = 'open' | 'closed' | 'happy' | 'wide' | 'up' | 'side';
-type Mouth = 'smile' | 'open0' | 'open1' | 'open2' | 'open3' | 'o' | 'flat' | 'grin';
+export type Mouth = 'smile' | 'open0' | 'open1' | 'open2' | 'open3' | 'o' | 'flat' | 'grin';
 type Prop = 'none' | 'mug' | 'togo' | 'jug';
 
-interface MossPose {
+export interface MossPose {
   headTilt: number;
   headX: number;
   headY: number;
@@ -316,8 +316,8 @@ interface MossPose {
   earTwitch: number;
 }
 
-const REST_ARM: ArmPose = { shoulder: 12, elbow: 95 };
-const MOSS_REST: MossPose = {
+export const REST_ARM: ArmPose = { shoulder: 12, elbow: 95 };
+export const MOSS_REST: MossPose = {
   headTilt: 0,
   headX: 0,
   headY: 0,
@@ -370,7 +370,7 @@ function mossEyes(eyes: Eyes, hx: number, hy: number): string {
     .join('');
 }
 
-function mossMouth(mouth: Mouth, hx: number, hy: number): string {
+export function mossMouth(mouth: Mouth, hx: number, hy: number): string {
   const y = hy + 8.5;
   const teeth = (top: number) => rect(hx - 2.6, top, 5.2, 3.6, PAPER, 0.9, 0.8) + line([[hx, top], [hx, top + 3.6]], 0.7);
   switch (mouth) {
@@ -414,7 +414,7 @@ function mossProp(prop: Prop, hand: [number, number], steam: number): string {
   }
 }
 
-function mossBody(pose: MossPose): string {
+export function mossBody(pose: MossPose): string {
   const lean = pose.lean;
   const chest = 1 + pose.breathe * 0.015;
   const hx = 50 + lean * 1.4 + pose.headX;
@@ -469,9 +469,9 @@ function mossSheetSvg(pose: MossPose, size: number): string {
   return svgDoc(size * 2, size * 2, '0 0 200 200', `<clipPath id="quarter"><rect width="100" height="100"/></clipPath>${quarters}`);
 }
 
-const mixArm = (a: ArmPose, b: ArmPose, t: number): ArmPose => ({ shoulder: mix(a.shoulder, b.shoulder, t), elbow: mix(a.elbow, b.elbow, t) });
+export const mixArm = (a: ArmPose, b: ArmPose, t: number): ArmPose => ({ shoulder: mix(a.shoulder, b.shoulder, t), elbow: mix(a.elbow, b.elbow, t) });
 
-type Poser = (t: number, ms: number) => Partial<MossPose>;
+export type Poser = (t: number, ms: number) => Partial<MossPose>;
 
 const idle = (ms: number, seed: number): Partial<MossPose> => ({
   breathe: wave(ms / 3000, 1),
@@ -479,7 +479,7 @@ const idle = (ms: number, seed: number): Partial<MossPose> => ({
   eyes: blinking(ms, [1300 + seed * 400, 4200 + seed * 200]) ? 'closed' : 'open',
 });
 
-const POSERS: Record<Exclude<SheepClip, 'rest'>, Poser> = {
+export const POSERS: Record<Exclude<SheepClip, 'rest'>, Poser> = {
   listen: (t, ms) => ({ ...idle(ms, 0), headTilt: 4 * wave(t, 1), earTwitch: bump(t, 0.45, 0.52) * 2 }),
   think: (t, ms) => {
     const up = into(t, 0, 0.12) * (1 - into(t, 0.88, 1));
