@@ -91,13 +91,11 @@ export function StarRow({ stars, total = 3, label }: StarRowProps) {
   const { messages } = useI18n();
   const { resolved: ready, reduced: still } = useReducedMotionState();
   const fills = starFills(stars, total);
-  const thuds = fills.map((fill, index) => (fill === 0 ? null : thudDelay(index))).filter((at): at is number => at !== null);
-  const thudKey = thuds.join(',');
   useEffect(() => {
-    if (!ready || still || thudKey === '') return;
-    const timers = thudKey.split(',').map((at) => setTimeout(() => playSfx('star-thud'), Number(at)));
+    if (!ready || still) return;
+    const timers = starFills(stars, total).flatMap((fill, index) => (fill === 0 ? [] : [setTimeout(() => playSfx('star-thud'), thudDelay(index))]));
     return () => timers.forEach(clearTimeout);
-  }, [ready, still, thudKey]);
+  }, [ready, still, stars, total]);
   return (
     <View
       testID="star-row"

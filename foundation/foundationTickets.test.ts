@@ -1,3 +1,4 @@
+import { attemptAt, played } from './foundationFixtures';
 import { foundationLesson, type FoundationLesson, type FoundationLessonId } from './foundationLessons';
 import { foundationTickets, ticketTakeaways, type TicketEvidence } from './foundationTickets';
 
@@ -114,5 +115,22 @@ describe('foundationTickets', () => {
 
   it('an answer whose quote cannot be found again gives nothing; the others still count', () => {
     expect(ticketsOf('cafe-order', said('Water, please.', 'lemonade'), said('Water, please.', 'water')).map((ticket) => ticket.label)).toEqual(['water']);
+  });
+});
+
+describe('over sessions played through the domain', () => {
+  it.each(['hello', 'cafe-order', 'together-order'] as const)('a completed %s attempt gives one ticket per challenge answer, in order', (id) => {
+    const session = attemptAt(id, 'completed');
+    const tickets = foundationTickets(session, lesson(id));
+    const challenge = session.evidence.filter((evidence) => evidence.phase === 'challenge');
+    expect(tickets.map((ticket) => ticket.sourceText)).toEqual(challenge.map((evidence) => evidence.text));
+    for (const ticket of tickets) expect(ticket.sourceText.slice(ticket.sourceStart, ticket.sourceStart + ticket.sourceMatch.length)).toBe(ticket.sourceMatch);
+  });
+
+  it('typed challenge answers give none', () => {
+    const challenge = attemptAt('hello', 'challenge');
+    const typed = played(challenge, lesson('hello').goals.length, challenge.updatedAt + 1, 'text');
+    expect(typed.stage).toBe('completed');
+    expect(foundationTickets(typed, lesson('hello'))).toEqual([]);
   });
 });
