@@ -1,0 +1,413 @@
+// The call screen's chrome around the engine's drawing: the room scene, top keys and live line, the deck,
+// the alerts, the sheets, the crash state and the opening wait, each shown by the phase of the call.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useDeviceTilt } from '../../cafe/screen/deviceTilt';
+import type { BubbleWordLayerProps } from '../../lesson/WordLayers';
+import { useI18n } from '../../text/i18n';
+import { useAnnounce } from '../../ui/announce';
+import { useCqw } from '../../ui/cqw';
+import { ExceptionSheet } from '../../ui/ExceptionSheet';
+import { focusScreenReader } from '../../ui/focusScreenReader';
+import { InkIcon } from '../../ui/InkIcon';
+import { InkKey } from '../../ui/InkKey';
+import { duration as motionDuration, easing, useReducedMotionState } from '../../ui/motion';
+import { ScreenState } from '../../ui/ScreenState';
+import { StatusBanner } from '../../ui/StatusBanner';
+import { lumeko } from '../../ui/tokens';
+import type { CallDifficultyRating } from '../engine/callDifficulty';
+import type { CallCommand, CallModel } from '../session/callModel';
+import { Deck } from './CallDeck';
+import { ReviewHead } from './CallReview';
+import { CallBackdrop, CallForeground, CallPokeTarget, useCallStageParallax, useCallTimeOfDay } from './CallScene';
+import { CallSettingsSheet } from './CallSettingsSheet';
+import { CallSheets, type OpenHelp } from './CallSheets';
+import { dueAlerts, lapseDismissals, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
+import { CallLiveLine, CallTopKeys, CallTopVeil, CallVolumeHud } from './CallTopBar';
+import { callTopBar, formatDuration } from './callTopBar';
+import { TranscriptSheet, type TranscriptWordLayer } from './TranscriptSheet';
+
+const FADE_OUT_MS = 160;
+const TICK_MS = 1000;
+
+interface DismissControl {
+  dismissed: boolean;
+  dismiss: () => void;
+}
+
+/** A layer over the screen that carries an alert's view identifier while the alert shows. */
+function Marked({ id, shown, children }: { id: string; shown: boolean; children: ReactNode }) {
+  return (
+    <View testID={shown ? id : undefined} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
+}
+
+export interface CallAlertsProps {
+  model: CallModel;
+  send: (command: CallCommand) => void;
+  bannerTop: number;
+  onToggleMic: () => void;
+  onOpenSettings: () => void;
+  permission: DismissControl;
+  micError: DismissControl;
+  pause: DismissControl;
+}
+
+export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings, permission, micError, pause }: CallAlertsProps) {
+  const { messages } = useI18n();
+  const states = messages.states;
+  const due = dueAlerts(model, { permission: permission.dismissed, micError: micError.dismissed, pause: pause.dismissed });
+  return (
+    <>
+      <Marked id="pemo-call-offline" shown={due.offline}>
+        <StatusBanner
+          visible={due.offline}
+          top={bannerTop}
+          title={states.network.offline}
+          subtitle={states.network.offlineBody}
+          action={{ label: states.reconnect, onPress: onToggleMic }}
+        />
+      </Marked>
+      <Marked id="pemo-call-mic-permission" shown={due.permission}>
+        <ExceptionSheet
+          visible={due.permission}
+          icon="state-mic-off"
+          title={states.mic.deniedTitle}
+          description={states.mic.deniedBody}
+          primary={{
+            label: states.openSettings,
+            onPress: () => {
+              permission.dismiss();
+              onOpenSettings();
+            },
+          }}
+          secondary={{ label: states.later, onPress: permission.dismiss }}
+          closeLabel={states.close}
+          onDismiss={permission.dismiss}
+        />
+      </Marked>
+      <Marked id="pemo-call-mic-error" shown={due.micError}>
+        <ExceptionSheet
+          visible={due.micError}
+          icon="state-mic-off"
+          title={states.mic.failedTitle}
+          description={states.mic.failedBody}
+          primary={{ label: states.mic.recheck, onPress: onToggleMic }}
+          secondary={{ label: states.later, onPress: micError.dismiss }}
+          closeLabel={states.close}
+          onDismiss={micError.dismiss}
+        />
+      </Marked>
+      <Marked id="pemo-call-paused" shown={due.pause}>
+        <ExceptionSheet
+          visible={due.pause}
+          icon="state-pause"
+          title={states.pause.title}
+          description={states.pause.body}
+          primary={{ label: states.resumeCall, onPress: onToggleMic }}
+          secondary={{ label: states.endCall, onPress: () => send({ type: 'hangUp' }) }}
+          closeLabel={states.close}
+          onDismiss={pause.dismiss}
+        />
+      </Marked>
+    </>
+  );
+}
+
+export function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: () => void }) {
+  const { messages } = useI18n();
+  const motion = useReducedMotionState();
+  const opacity = useSharedValue(visible ? 1 : 0);
+  const [mounted, setMounted] = useState(visible);
+  const shownInSpell = useRef(false);
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+
+  if (visible && !mounted) setMounted(true);
+  // Under reduced motion, or before the system has answered, it goes at once.
+  const instant = !motion.resolved || motion.reduced;
+  if (!visible && mounted && instant) setMounted(false);
+
+  useEffect(() => {
+    if (visible) {
+      if (!motion.resolved || motion.reduced) {
+        opacity.value = 1;
+        shownInSpell.current = true;
+      } else if (!shownInSpell.current) {
+        shownInSpell.current = true;
+        opacity.value = 0;
+        opacity.value = withTiming(1, { duration: motionDuration.chromeFade, easing: Easing.bezier(...easing.out) });
+      }
+      return;
+    }
+    shownInSpell.current = false;
+    if (!motion.resolved || motion.reduced) return;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setMounted(false);
+    };
+    opacity.value = withTiming(0, { duration: FADE_OUT_MS, easing: Easing.bezier(...easing.out) }, (finished) => {
+      if (finished) runOnJS(finish)();
+    });
+    const timer = setTimeout(finish, FADE_OUT_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }, [visible, motion.resolved, motion.reduced, opacity]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      leave.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  if (!mounted) return null;
+  const states = messages.states;
+  return (
+    <Animated.View
+      testID={visible ? 'pemo-opening-wait' : 'pemo-opening-wait-exiting'}
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityViewIsModal={visible}
+      importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!visible}
+      style={[StyleSheet.absoluteFill, styles.wait, style]}
+    >
+      <ScreenState
+        mode="connecting"
+        badge={states.connecting.badge}
+        title={states.connecting.title}
+        description={states.connecting.body}
+        secondary={{ label: states.cancel, onPress: () => leave.current() }}
+      />
+    </Animated.View>
+  );
+}
+
+export interface PemoCallShellProps {
+  model: CallModel | null;
+  send: (command: CallCommand) => void;
+  stage?: ReactNode;
+  safeArea: { top: number; bottom: number };
+  calling?: boolean;
+  failed?: boolean;
+  onBack: () => void;
+  onOpenSettings: () => void;
+  onOpenHelp: OpenHelp;
+  onOpenLanguage?: () => void;
+  onRetryEngine?: () => void;
+  onRateDifficulty?: (rating: CallDifficultyRating) => void | Promise<void>;
+  audioPath?: { native: boolean; set: (native: boolean) => void } | null;
+  wordLayer?: ComponentType<BubbleWordLayerProps> | null;
+  transcriptWordLayer?: TranscriptWordLayer;
+}
+
+function useRunningTime(timing: boolean): number {
+  const [elapsed, setElapsed] = useState(0);
+  const [spell, setSpell] = useState(timing);
+  if (spell !== timing) {
+    setSpell(timing);
+    setElapsed(0);
+  }
+  useEffect(() => {
+    if (!timing) return;
+    const began = Date.now();
+    const timer = setInterval(() => setElapsed(Date.now() - began), TICK_MS);
+    return () => clearInterval(timer);
+  }, [timing]);
+  return timing ? elapsed : 0;
+}
+
+const NO_DISMISSALS: Dismissals = { permission: false, micError: false, pause: false };
+
+export function PemoCallShell(props: PemoCallShellProps) {
+  const { model, send, stage, safeArea, calling = false, failed = false, onBack, onOpenSettings, onOpenHelp, onOpenLanguage, onRetryEngine } = props;
+  const { messages } = useI18n();
+  const cqw = useCqw();
+  const time = useCallTimeOfDay();
+  const phase = shellPhase({ model, calling, failed });
+  const geometry = callTopBar(cqw, safeArea.top);
+  const { tilt, sensor } = useDeviceTilt(phase.tiltOn);
+  const parallax = useCallStageParallax(tilt, phase.inCall);
+  const elapsed = useRunningTime(phase.timing);
+
+  const [captionsShown, setCaptionsShown] = useState(true);
+  if (model?.session !== 'active' && !captionsShown) setCaptionsShown(true);
+  const [dismissed, setDismissed] = useState<Dismissals>(NO_DISMISSALS);
+  const lapsed = lapseDismissals(model, dismissed);
+  if (lapsed !== dismissed) setDismissed(lapsed);
+  const dismiss = (key: keyof Dismissals) => () => setDismissed((current) => ({ ...current, [key]: true }));
+
+  const toggleMic = useCallback(() => {
+    setDismissed((current) => (current.permission ? { ...current, permission: false } : current));
+    send({ type: 'toggleMute' });
+  }, [send]);
+
+  // The screen reader hears each new line, the call's status and the review's status.
+  useAnnounce(model?.announced ?? '');
+  useAnnounce(statusAnnouncement(model, { paused: messages.pemoCall.controls.paused, offline: messages.pemoCall.controls.offline }));
+  useAnnounce(model?.view === 'review' ? model.review.status : '');
+
+  const statusLine = useRef<View>(null);
+  const lastSession = useRef(model?.session ?? null);
+  useEffect(() => {
+    const session = model?.session ?? null;
+    if (lastSession.current !== null && session !== null && session !== lastSession.current) focusScreenReader(statusLine.current);
+    lastSession.current = session;
+  }, [model?.session]);
+
+  const hidden = phase.waiting;
+  const a11yHidden = hidden ? ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
+  const duration = formatDuration(elapsed);
+  const inCallOrEnded = phase.inCall || phase.ended;
+
+  let header: ReactNode = null;
+  if (phase.inCall && model) {
+    header = (
+      <CallTopKeys
+        model={model}
+        onBack={() => send({ type: 'exit' })}
+        onToggleMic={toggleMic}
+        onMore={() => send({ type: 'openSheet', sheet: 'options' })}
+        style={geometry.keys}
+      />
+    );
+  } else if (phase.ended) {
+    header = (
+      <View style={[geometry.keys, styles.row]}>
+        <InkKey
+          label={messages.pemoCall.back}
+          icon={(color) => <InkIcon name="back" color={color} size={cqw(5.2)} />}
+          onPress={() => send({ type: 'exit', to: 'home' })}
+          testID="pemo-call-home"
+        />
+      </View>
+    );
+  }
+
+  const showStatus = model !== null && !phase.beforeCall;
+  const stageStyle = phase.inCall ? [StyleSheet.absoluteFill, parallax] : phase.ended ? [StyleSheet.absoluteFill, styles.invisible] : [styles.stageRest, { minHeight: 160 }];
+
+  return (
+    <View style={[styles.page, { paddingTop: safeArea.top, paddingBottom: safeArea.bottom }]} testID="pemo-call-shell">
+      <StatusBar style={statusBarContent(phase, model, time)} />
+      <View style={StyleSheet.absoluteFill} {...a11yHidden} pointerEvents="box-none">
+        {phase.inCall ? sensor : null}
+        {phase.inCall && model ? <CallBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
+        {phase.inCall ? <CallTopVeil time={time} height={geometry.veilHeight} /> : null}
+        <Animated.View
+          style={stageStyle}
+          pointerEvents={phase.inCall || phase.ended ? 'none' : 'auto'}
+          importantForAccessibility={model ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={model !== null}
+        >
+          {stage}
+        </Animated.View>
+        {phase.inCall ? <CallForeground time={time} tilt={tilt} /> : null}
+        {phase.inCall ? (
+          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+            <CallPokeTarget onPoke={() => send({ type: 'poke' })} />
+          </View>
+        ) : null}
+        <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+          {header}
+        </View>
+        {showStatus && model ? (
+          <View ref={statusLine} testID="pemo-call-status" accessible={false} style={[geometry.live, styles.raised]}>
+            {phase.inCall ? <CallLiveLine model={model} time={time} duration={duration} send={send} /> : <ReviewHead />}
+          </View>
+        ) : null}
+        {showStatus && model ? (
+          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+            <Deck
+              model={model}
+              send={send}
+              onRateDifficulty={props.onRateDifficulty}
+              wordLayer={props.wordLayer ?? null}
+              captionsShown={captionsShown}
+              bubbleTop={geometry.bubbleTop}
+              reviewTop={geometry.reviewTop}
+              safeBottom={safeArea.bottom}
+            />
+          </View>
+        ) : null}
+        {phase.inCall && model ? (
+          <CallAlerts
+            model={model}
+            send={send}
+            bannerTop={geometry.reviewTop}
+            onToggleMic={toggleMic}
+            onOpenSettings={onOpenSettings}
+            permission={{ dismissed: dismissed.permission, dismiss: dismiss('permission') }}
+            micError={{ dismissed: dismissed.micError, dismiss: dismiss('micError') }}
+            pause={{ dismissed: dismissed.pause, dismiss: dismiss('pause') }}
+          />
+        ) : null}
+        {phase.inCall && model ? (
+          <CallSettingsSheet
+            model={model}
+            send={send}
+            captionsShown={captionsShown}
+            onToggleCaptions={setCaptionsShown}
+            onOpenLanguage={onOpenLanguage}
+            audioPath={props.audioPath ?? null}
+          />
+        ) : null}
+        {phase.inCall ? (
+          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+            <CallVolumeHud />
+          </View>
+        ) : null}
+        {inCallOrEnded && model ? (
+          <TranscriptSheet
+            model={model}
+            inCall={phase.inCall}
+            canSpeak={model.shown && !model.userSpeaking && !model.speechBusy}
+            onReplay={(key) => send({ type: 'replay', key })}
+            onSayWord={(word) => send({ type: 'sayWord', word })}
+            onClose={() => send({ type: 'closeSheet', sheet: 'transcript' })}
+            wordLayer={props.transcriptWordLayer}
+          />
+        ) : null}
+        {model ? <CallSheets model={model} send={send} onOpenHelp={onOpenHelp} /> : null}
+      </View>
+      {phase.crashed ? (
+        <View style={[StyleSheet.absoluteFill, styles.crash]} testID="pemo-call-crash">
+          <ScreenState
+            mode="error"
+            icon="state-crash"
+            badge={messages.states.crash.badge}
+            title={messages.states.crash.title}
+            description={messages.states.crash.body}
+            primary={onRetryEngine ? { label: messages.states.reload, onPress: onRetryEngine } : undefined}
+            secondary={{ label: messages.pemoCall.back, onPress: onBack }}
+          />
+        </View>
+      ) : null}
+      <OpeningWait visible={phase.waiting} onLeave={() => send({ type: 'leaveOpening' })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  raised: { zIndex: 1, elevation: 1 },
+  crash: { zIndex: 2, elevation: 2 },
+  wait: { zIndex: 20, elevation: 20, backgroundColor: lumeko.bgPage },
+  invisible: { opacity: 0 },
+  stageRest: { flex: 1 },
+});

@@ -1,0 +1,3 @@
+import { CallHistoryRoute } from '../call/screen/CallHistoryScreen';
+
+export default CallHistoryRoute;

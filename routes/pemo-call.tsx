@@ -1,0 +1,3 @@
+import { PemoCallRoute } from '../call/screen/PemoCallRoute';
+
+export default PemoCallRoute;
