@@ -70,18 +70,21 @@ export interface OpenAppOptions {
   dataDir?: string;
   /** Failures the stand-in serves from the first request on. */
   faults?: Fault[];
+  /** Another exported web build to serve, such as one made with other settings. */
+  webDir?: string;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp> {
-  if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
-    throw new Error(`no web build in ${E2E_WEB_DIR}: run npm test (it exports the build first)`);
+  const webDir = options.webDir ?? E2E_WEB_DIR;
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`no web build in ${webDir}: run npm test (it exports the build first)`);
   }
   const releasePort = await holdServicePort();
   const opened: { service?: LocalService; site?: StaticSite; browser?: Browser } = {};
   try {
     opened.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
     for (const fault of options.faults ?? []) opened.service.faults.add(fault);
-    opened.site = await serveStatic(E2E_WEB_DIR);
+    opened.site = await serveStatic(webDir);
     opened.browser = await launchChromium();
   } catch (error) {
     // Whatever started is stopped again, and the port is free for the next test file.
