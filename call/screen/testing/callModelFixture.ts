@@ -1,4 +1,5 @@
 // A call model in the middle of a call, for screen tests to change a few fields of.
+import { pemoCall } from '../../../text/messages/pemoCall';
 import type { CallModel } from '../../session/callModel';
 
 export const activeModel: CallModel = {
@@ -6,7 +7,7 @@ export const activeModel: CallModel = {
   view: 'listening',
   sheet: null,
   shown: true,
-  status: 'Pemo 在听',
+  status: pemoCall.status.listening,
   condition: null,
   micOn: true,
   micAfterOpening: false,
