@@ -22,10 +22,11 @@ const random = () => {
   return seed / 2147483648;
 };
 
-function sentence(seq: number): BenchSentence {
+/** A mixed run; `spread` dB of level variation, enough at 40 to keep every offset above 2 % false blocks. */
+function sentence(seq: number, spread: number): BenchSentence {
   const source = BENCH_SOURCES[Math.floor(random() * BENCH_SOURCES.length)];
   const near = source === 'user' || source === 'user_soft';
-  const levelDb = (near ? -22 : -34) + random() * 10;
+  const levelDb = (near ? -22 : -34) + random() * spread;
   const sample: LevelGateSample = {
     index: seq,
     model: random() < 0.5,
@@ -46,17 +47,23 @@ function sentence(seq: number): BenchSentence {
   return { seq, sample, placement: BENCH_PLACEMENTS[Math.floor(random() * 3)], source, ignored: random() < 0.05 };
 }
 
-const sentences = Array.from({ length: SENTENCES }, (_, index) => sentence(index + 1));
-const times: number[] = [];
-let found = 0;
-for (let run = 0; run < RUNS; run += 1) {
-  const started = performance.now();
-  const placements = benchRates(sentences, benchJudgements(sentences, 10)).map((record) => record.placement);
-  found += [...benchBestOffsets(sentences, placements).values()].filter((best) => best !== null).length;
-  times.push(performance.now() - started);
+function measure(name: string, spread: number): void {
+  const sentences = Array.from({ length: SENTENCES }, (_, index) => sentence(index + 1, spread));
+  const times: number[] = [];
+  let found = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const started = performance.now();
+    const placements = benchRates(sentences, benchJudgements(sentences, 10)).map((record) => record.placement);
+    found += [...benchBestOffsets(sentences, placements).values()].filter((best) => best !== null).length;
+    times.push(performance.now() - started);
+  }
+  // Skip the first runs while the engine warms up.
+  console.log(
+    `levelGateBench (${name}): median ${median(times.slice(5)).toFixed(2)} ms to recompute ${SENTENCES} sentences ` +
+      `(${RUNS - 5} runs, ${Math.round(found / RUNS)} of 3 placements with a best offset; goal < 16 ms)`,
+  );
 }
-// Skip the first runs while the engine warms up.
-console.log(
-  `levelGateBench: median ${median(times.slice(5)).toFixed(2)} ms to recompute ${SENTENCES} sentences ` +
-    `(${RUNS - 5} runs, ${Math.round(found / RUNS)} best offsets a run; goal < 16 ms)`,
-);
+
+measure('levels within 10 dB', 10);
+// No placement qualifies, so every offset is replayed: the most a new sentence can cost.
+measure('levels within 40 dB, every offset tried', 40);

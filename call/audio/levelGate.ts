@@ -69,8 +69,10 @@ export class LevelReference {
   }
 
   threshold(barge: boolean, floorDb: number | null): number | null {
-    if (!this.ready) return null;
-    const reference = percentile(this.accepted, REFERENCE_PERCENTILE) as number;
+    return this.ready ? this.gateBelow(percentile(this.accepted, REFERENCE_PERCENTILE) as number, barge, floorDb) : null;
+  }
+
+  private gateBelow(reference: number, barge: boolean, floorDb: number | null): number {
     const below = reference - (barge ? this.options.bargeOffsetDb : this.options.offsetDb);
     return floorDb === null ? below : Math.max(below, floorDb + this.options.floorMarginDb);
   }
@@ -79,7 +81,7 @@ export class LevelReference {
   judge(sample: LevelSampleInput): LevelJudgement {
     const referenceTurns = this.accepted.length;
     const referenceDb = this.ready ? percentile(this.accepted, REFERENCE_PERCENTILE) : null;
-    const gateDb = this.threshold(sample.barge, sample.floorDb);
+    const gateDb = referenceDb === null ? null : this.gateBelow(referenceDb, sample.barge, sample.floorDb);
     const blockStart = sample.startDb === null || gateDb === null ? null : sample.startDb < gateDb;
     const blockCommit =
       sample.outcome !== 'utterance' || gateDb === null ? null : sample.levelDb !== null && sample.levelDb < gateDb;
