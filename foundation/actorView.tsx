@@ -20,6 +20,7 @@ export interface ActorViewProps {
   playback?: SpeechPlayback | null;
   size: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 const BREATH_MS = 1600;
@@ -35,7 +36,7 @@ function useMouthShape(playback: SpeechPlayback | null | undefined, voice: strin
   return useSyncExternalStore(subscribe, () => mouthShapeFor(playback?.getSnapshot(), voice));
 }
 
-export function ActorView({ pack, voice, intent, cue = null, headwear = null, playback, size, style }: ActorViewProps) {
+export function ActorView({ pack, voice, intent, cue = null, headwear = null, playback, size, style, testID }: ActorViewProps) {
   const { reduced } = useReducedMotionState();
   const mouth = useMouthShape(playback, voice);
   const display = actorDisplay(mouth !== null ? 'speaking' : intent, pack, reduced);
@@ -110,6 +111,7 @@ export function ActorView({ pack, voice, intent, cue = null, headwear = null, pl
 
   return (
     <View
+      testID={testID}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
