@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overrideAnalyticsClient } from '../core/analytics';
+import { accessibilityDouble } from '../platform/accessibility.double';
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
 import { sharedTexts } from '../platform/share.double';
 import { messageTree } from '../text/messageTree';
@@ -124,6 +125,7 @@ describe('LevelGateBenchScreen', () => {
     expect(sent[2].gate_db).toBeCloseTo((sent[2].ref_db as number) - 10, 1);
     expect(screen.getByTestId('level-gate-upload-note')).toHaveTextContent(copy.uploaded(3));
     expect(screen.getByTestId('level-gate-upload-note').props.accessibilityLiveRegion).toBe('polite');
+    expect(accessibilityDouble.announcements).toContain(copy.uploaded(3));
 
     press(copy.share);
     await act(async () => undefined);

@@ -19,7 +19,7 @@ import { analyticsEnabled, captureEvent } from '../core/analytics';
 import { callAudio } from '../platform/callAudio';
 import { shareText } from '../platform/share';
 import { useI18n } from '../text/i18n';
-import { AlertText } from '../ui/announce';
+import { AlertText, useAnnounce } from '../ui/announce';
 import { useCqw } from '../ui/cqw';
 import { BackIcon } from '../ui/icons';
 import { InkButton } from '../ui/InkButton';
@@ -196,6 +196,8 @@ function Bench({ bottomInset }: { bottomInset: number }) {
   const sourceChoices = BENCH_SOURCES.map((value) => ({ value, label: copy.sources[value] }));
   const textSize = { fontSize: cqw(handdrawn.text.callout) };
   const note = uploadNote === null ? null : uploadNote.kind === 'sent' ? copy.uploaded(uploadNote.count) : copy.notUploaded;
+  // VoiceOver has no live regions: the note is announced there instead.
+  useAnnounce(Platform.OS === 'ios' ? note : null);
 
   return (
     <ScrollView
