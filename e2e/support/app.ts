@@ -72,6 +72,8 @@ export interface OpenAppOptions {
   faults?: Fault[];
   /** Another exported web build to serve, such as one made with other settings. */
   webDir?: string;
+  /** Extra Chromium flags (a fake microphone, autoplay). */
+  browserFlags?: readonly string[];
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp> {
@@ -85,7 +87,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
     opened.service = await startLocalService({ port: E2E_SERVICE_PORT, dataDir: options.dataDir });
     for (const fault of options.faults ?? []) opened.service.faults.add(fault);
     opened.site = await serveStatic(webDir);
-    opened.browser = await launchChromium();
+    opened.browser = await launchChromium(options.browserFlags);
   } catch (error) {
     // Whatever started is stopped again, and the port is free for the next test file.
     await opened.browser?.close().catch(() => undefined);
