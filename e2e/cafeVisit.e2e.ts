@@ -159,8 +159,9 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     await say(LINES[3]);
 
     await page.getByTestId('lesson-ending').waitFor({ timeout: 60_000 });
-    await page.getByTestId('ending-page').waitFor({ timeout: 60_000 });
-    await app.page.getByTestId('ending-next').waitFor({ timeout: 60_000 });
+    // The page writes itself in before the two ways on are offered.
+    await page.getByTestId('ending-next').waitFor({ timeout: 90_000 });
+    await page.getByTestId('ending-paper').waitFor({ state: 'attached' });
     await shot('ending');
     expect(app.errors.filter((line) => !/Failed to load resource|cannot create file/.test(line))).toEqual([]);
   });
