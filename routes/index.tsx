@@ -1,10 +1,9 @@
-import { View } from 'react-native';
-
-import { lumeko } from '../ui/tokens';
+import { ExploreHome } from '../tabs/ExploreHome';
+import { useSafeInsets } from '../ui/safeInsets';
 
 export { RouteError as ErrorBoundary } from '../core/RouteError';
 
-// The anchor of the signed-in stack; the home screen takes this place when it lands.
 export default function Index() {
-  return <View testID="signed-in-home" style={{ flex: 1, backgroundColor: lumeko.bgPage }} />;
+  const insets = useSafeInsets();
+  return <ExploreHome insets={insets} />;
 }

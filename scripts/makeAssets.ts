@@ -13,6 +13,7 @@ import { makeCallRoomPictures } from './art/callRoom';
 import { makeEndingPictures } from './art/ending';
 import { makeFoundationDoorPictures } from './art/foundationDoor';
 import { makeFoundationStagePictures } from './art/foundationStage';
+import { makeHomePictures } from './art/home';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
 import { makeRewardPictures } from './art/rewards';
@@ -26,6 +27,7 @@ const PICTURES: readonly (() => void)[] = [
   makeFoundationDoorPictures,
   makeRewardPictures,
   makeFoundationStagePictures,
+  makeHomePictures,
 ];
 
 function makeSounds(): void {

@@ -1,0 +1,189 @@
+// The home screen: the date and a greeting by the hour, the stops walked, the call hero, the city route
+// with the more-practice list, and the main tab bar; the entry gate decides first whether it shows at all.
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { FIRST_LESSON, isLessonOpen, LESSONS } from '../account/lessons';
+import { useLearnerProfile } from '../account/useLearnerProfile';
+import { useCallRecording } from '../call/screen/useCallRecording';
+import { useAuth } from '../core/authContext';
+import { isMemberAuth, isTrialAuth } from '../core/authState';
+import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
+import { useI18n } from '../text/i18n';
+import { formatMonthDayWeekday } from '../text/languages';
+import { useCqw } from '../ui/cqw';
+import { haptics } from '../ui/haptics';
+import { PawIcon } from '../ui/icons';
+import { InkSurface } from '../ui/InkSurface';
+import { InkToast, useInkToast } from '../ui/InkToast';
+import { InlineRetryCard } from '../ui/InlineRetryCard';
+import { fontFamily, handdrawn, lumeko } from '../ui/tokens';
+import { useCallGate } from './callGate';
+import { HeroPager } from './HeroPager';
+import { HomeTabBar } from './HomeTabBar';
+import { homeEntryGate } from './homeEntryGate';
+import { useOnboardingDraft } from './onboardingDraft';
+import { pemoTimeOfDay } from './pemoScenes';
+import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress } from './RouteStops';
+import { useCheckinCall } from './useCheckinCall';
+import { useNow } from './useNow';
+
+/** The clock's period: the date, the greeting and day or night follow the clock within 20 s. */
+export const HOME_CLOCK_MS = 20_000;
+const TOP_CLEARANCE = 3.5;
+
+// Loaded on first use, apart from the rest of the home.
+const MorePractice = lazy(() => import('./MorePractice'));
+
+export interface ExploreHomeProps {
+  insets: EdgeInsets;
+}
+
+export function ExploreHome({ insets }: ExploreHomeProps) {
+  const cqw = useCqw();
+  const { locale, messages } = useI18n();
+  const texts = messages.home.explore;
+  const { state: profile } = useLearnerProfile();
+  const draft = useOnboardingDraft();
+  const auth = useAuth();
+  const trial = isTrialAuth(auth);
+  const gate = useCallGate('home_card');
+
+  const member = isMemberAuth(auth) && auth.status === 'signed-in' ? auth : null;
+  const memberKey = useMemo(
+    () => (member == null ? null : { userId: member.userId, accessKey: member.accessKey }),
+    [member?.userId, member?.accessKey], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  useCallRecording(memberKey);
+
+  const route = useRouteProgress();
+  const now = useNow(HOME_CLOCK_MS);
+  const toast = useInkToast();
+  const focused = useIsFocused();
+
+  const [slam, setSlam] = useState<number | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const note = takeRouteStopWalked();
+      if (note == null) return undefined;
+      // Set on the next tick rather than while the note is being taken; a focus change first drops it.
+      const timer = setTimeout(() => setSlam(note), 0);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+
+  const [retry, setRetry] = useState({ busy: false, fails: 0 });
+  const reload = route.reload;
+  const onRetry = useCallback(() => {
+    setRetry((current) => ({ ...current, busy: true }));
+    reload().then(
+      () => setRetry((current) => ({ ...current, busy: false })),
+      () => setRetry((current) => ({ busy: false, fails: current.fails + 1 })),
+    );
+  }, [reload]);
+
+  const onCall = useCallback(() => {
+    haptics.impact('light');
+    // The call route joins the route table with its screen; until then the typed table does not list it.
+    if (!gate('/pemo-call')) router.push('/pemo-call' as never);
+  }, [gate]);
+
+  const walked = route.walked;
+  const show = toast.show;
+  const onOpen = useCallback(
+    (index: number) => {
+      haptics.selection();
+      if (index === 0) {
+        router.push(LESSONS.cafe.route as never);
+        return;
+      }
+      show(index === walked ? texts.toastScouting : texts.toastPrevFirst);
+    },
+    [walked, show, texts],
+  );
+
+  const held = homeEntryGate(profile, draft, insets);
+  useCheckinCall(held !== null);
+  if (held !== null) return held;
+
+  const routeShown = isLessonOpen(FIRST_LESSON, { trial });
+  const night = pemoTimeOfDay(now.getHours()) === 'night';
+  const walkedLabel = texts.walked(walked);
+
+  return (
+    <View testID="signed-in-home" style={styles.page}>
+      <View style={[styles.grow, { paddingTop: Math.max(insets.top, cqw(TOP_CLEARANCE)) }]}>
+        <ScrollView
+          testID="home-scroll"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{ paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(6), gap: cqw(4) }}
+        >
+          <View style={[styles.hello, { marginTop: cqw(2) }]}>
+            <View style={styles.grow}>
+              <Text testID="home-date" style={[styles.date, { fontSize: cqw(handdrawn.text.footnote) }]}>
+                {formatMonthDayWeekday(now, locale)}
+              </Text>
+              <Text testID="home-greeting" accessibilityRole="header" style={[styles.greeting, { fontSize: cqw(handdrawn.text.display) }]}>
+                {texts.greeting(now.getHours())}
+              </Text>
+            </View>
+            <InkSurface
+              testID="home-walked"
+              accessible
+              accessibilityLabel={walkedLabel}
+              radius={cqw(handdrawn.radius.pill)}
+              style={[styles.pill, { paddingHorizontal: cqw(3), paddingVertical: cqw(1.4), gap: cqw(1.4), marginBottom: cqw(1.2) }]}
+            >
+              <PawIcon size={cqw(4)} color={lumeko.stamp} />
+              <Text style={[styles.count, { fontSize: cqw(handdrawn.text.body) }]}>{walked}</Text>
+            </InkSurface>
+          </View>
+          <HeroPager night={night} active={focused} onCall={onCall} />
+          {routeShown ? (
+            <View>
+              <View style={[styles.head, { marginBottom: cqw(2) }]}>
+                <Text accessibilityRole="header" style={[styles.lessons, { fontSize: cqw(handdrawn.text.headline) }]}>
+                  {texts.lessons}
+                </Text>
+                <Text style={[styles.done, { fontSize: cqw(handdrawn.text.footnote) }]}>{texts.lessonsDone(walked, ROUTE_STOP_COUNT)}</Text>
+              </View>
+              {route.error ? (
+                <InlineRetryCard
+                  testID="route-retry"
+                  title={messages.states.load.failed}
+                  description={messages.states.load.failedBody}
+                  retryLabel={messages.states.retry}
+                  retrying={retry.busy}
+                  shakeKey={retry.fails}
+                  onRetry={onRetry}
+                />
+              ) : (
+                <RouteStops walked={walked} resume={route.resume} slam={slam} onOpen={onOpen} />
+              )}
+              <Suspense fallback={null}>
+                <MorePractice />
+              </Suspense>
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+      <HomeTabBar current="explore" bottom={insets.bottom} />
+      <InkToast message={toast.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  grow: { flex: 1 },
+  hello: { flexDirection: 'row', alignItems: 'flex-end' },
+  date: { color: lumeko.textSecondary },
+  greeting: { color: lumeko.textPrimary, fontWeight: '800' },
+  pill: { flexDirection: 'row', alignItems: 'center' },
+  count: { color: lumeko.textPrimary, fontWeight: '800', fontFamily: fontFamily.en },
+  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  lessons: { color: lumeko.textPrimary, fontWeight: '800' },
+  done: { color: lumeko.textSecondary },
+});
