@@ -1,0 +1,242 @@
+// The growth page: the streak with its status line, this week's stamps, the way to practise today, the
+// weekly goal with its bar, and the milestones.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { allLessonsShelved } from '../account/lessons';
+import { useI18n } from '../text/i18n';
+import { useCqw } from '../ui/cqw';
+import { InkButton } from '../ui/InkButton';
+import { InkRow } from '../ui/InkRow';
+import { InkRows } from '../ui/InkRows';
+import { InkSection } from '../ui/InkSection';
+import { InkStamp } from '../ui/Stamps';
+import { InkSurface } from '../ui/InkSurface';
+import { InlineRetryCard } from '../ui/InlineRetryCard';
+import { PageHeader } from '../ui/PageHeader';
+import { useSafeInsets } from '../ui/safeInsets';
+import { RowsSkeleton } from '../ui/Skeletons';
+import { handdrawn, layout, lumeko } from '../ui/tokens';
+import { backOr } from '../voice/backOr';
+import { WEEK_GOAL, type GrowthSummary } from './growthSummary';
+import { openMainTab } from './openMainTab';
+import { useGrowth } from './useGrowth';
+
+const TABULAR = ['tabular-nums'] as ('tabular-nums')[];
+
+/** The share of the weekly goal done, in whole per cent, never above 100. */
+export function weekBarPercent(weekCount: number): number {
+  return Math.min(100, Math.round((weekCount / WEEK_GOAL) * 100));
+}
+
+export function Summary({ summary }: { summary: GrowthSummary }) {
+  const cqw = useCqw();
+  const text = useI18n().messages.growth;
+  const displaySize = cqw(handdrawn.text.display);
+  const bodySize = cqw(handdrawn.text.body);
+  const status = summary.practicedToday ? text.status.today : summary.streak > 0 ? text.status.resume : text.status.start;
+  const progress = String(text.weekProgress(summary.weekCount, WEEK_GOAL));
+  const celebrating = summary.weekCount >= WEEK_GOAL;
+
+  return (
+    <>
+      <InkSurface radius={cqw(6)} style={{ padding: cqw(handdrawn.space.gutter) }}>
+        <View style={[styles.streak, { gap: cqw(handdrawn.space.xs) }]}>
+          <Text
+            testID="growth-streak"
+            style={[styles.streakNumber, { fontSize: displaySize, lineHeight: displaySize * 1.1, fontVariant: TABULAR }]}
+          >
+            {summary.streak}
+          </Text>
+          <Text style={[styles.streakUnit, { fontSize: cqw(handdrawn.text.headline) }]}>{text.streakUnit}</Text>
+        </View>
+        <Text style={[styles.status, { marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 }]}>{status}</Text>
+        <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
+          {summary.week.map((entry, index) => (
+            <View
+              key={entry.day}
+              testID={`growth-day-${index}`}
+              accessible
+              accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
+              accessibilityState={{ checked: entry.practiced }}
+              style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
+            >
+              <InkStamp size={cqw(7)} stamped={entry.practiced} />
+              <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
+            </View>
+          ))}
+        </View>
+        {!summary.practicedToday && !allLessonsShelved() ? (
+          <InkButton
+            testID="growth-practice"
+            label={text.practice}
+            onPress={() => openMainTab('/', false)}
+            style={{ marginTop: cqw(handdrawn.space.lg) }}
+          />
+        ) : null}
+      </InkSurface>
+
+      <InkSection>{text.week}</InkSection>
+      <InkRows>
+        <InkRow
+          title={String(text.weekGoal(WEEK_GOAL))}
+          detail={progress}
+          below={
+            <View
+              testID="growth-week-bar"
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={progress}
+              accessibilityValue={{ min: 0, max: WEEK_GOAL, now: summary.weekCount }}
+              style={[styles.track, { height: cqw(2), borderRadius: cqw(1) }]}
+            >
+              <View
+                testID="growth-week-fill"
+                style={{
+                  height: '100%',
+                  width: `${weekBarPercent(summary.weekCount)}%`,
+                  borderRadius: cqw(1),
+                  backgroundColor: celebrating ? lumeko.celebrate : lumeko.accentActive,
+                }}
+              />
+            </View>
+          }
+        />
+      </InkRows>
+
+      <InkSection>{text.milestones}</InkSection>
+      <InkRows>
+        {summary.milestones.map((milestone) => {
+          const copy = text.milestone[milestone.id];
+          const reached = milestone.reachedOn !== null;
+          const value = reached ? text.reached : String(text.remaining(milestone.remaining));
+          return (
+            <InkRow
+              key={milestone.id}
+              testID={`growth-milestone-${milestone.id}`}
+              title={copy.title}
+              detail={copy.detail}
+              value={value}
+              accessibilityLabel={[copy.title, copy.detail, value].join('，')}
+              leading={
+                <View
+                  testID={`growth-badge-${milestone.id}`}
+                  style={[
+                    styles.badge,
+                    {
+                      width: cqw(9.4),
+                      height: cqw(9.4),
+                      borderRadius: cqw(4.7),
+                      borderWidth: cqw(handdrawn.stroke),
+                      borderColor: reached ? lumeko.celebrate : lumeko.borderStrong,
+                      backgroundColor: reached ? lumeko.celebrateSoft : 'transparent',
+                    },
+                  ]}
+                >
+                  <Text
+                    style={{
+                      fontSize: cqw(handdrawn.text.callout),
+                      fontWeight: '700',
+                      fontVariant: TABULAR,
+                      color: reached ? lumeko.celebrateInk : lumeko.textSecondary,
+                    }}
+                  >
+                    {milestone.days}
+                  </Text>
+                </View>
+              }
+            />
+          );
+        })}
+      </InkRows>
+    </>
+  );
+}
+
+export interface GrowthRetry {
+  busy: boolean;
+  rounds: number;
+}
+
+const IDLE: GrowthRetry = Object.freeze({ busy: false, rounds: 0 });
+
+export function GrowthScreen({ insets }: { insets: { top: number; bottom: number } }) {
+  const cqw = useCqw();
+  const { messages } = useI18n();
+  const text = messages.growth;
+  const growth = useGrowth();
+  const [retry, setRetry] = useState<GrowthRetry>(IDLE);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A good read after retries starts the next failure's count afresh.
+  if (growth.status === 'ready' && retry.rounds > 0 && !retry.busy) setRetry(IDLE);
+
+  const onRetry = () => {
+    if (busy.current || growth.status !== 'error') return;
+    busy.current = true;
+    setRetry((current) => ({ ...current, busy: true }));
+    void growth.reload().finally(() => {
+      busy.current = false;
+      if (mounted.current) setRetry((current) => ({ busy: false, rounds: current.rounds + 1 }));
+    });
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageHeader title={text.title} backLabel={text.back} onBack={() => backOr('/me')} />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: cqw(3),
+            paddingHorizontal: cqw(handdrawn.space.gutter),
+            paddingBottom: insets.bottom + cqw(6),
+          },
+        ]}
+      >
+        {growth.status === 'loading' ? (
+          <RowsSkeleton label={text.loading} rows={3} />
+        ) : growth.status === 'error' ? (
+          <InlineRetryCard
+            testID="growth-retry"
+            title={messages.states.load.failed}
+            description={text.readFailed}
+            retryLabel={text.retry}
+            retrying={retry.busy}
+            shakeKey={retry.rounds}
+            onRetry={onRetry}
+          />
+        ) : (
+          <Summary summary={growth.summary} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The growth route's screen, given the window's safe-area insets. */
+export function Growth() {
+  const insets = useSafeInsets();
+  return <GrowthScreen insets={insets} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  content: { width: '100%', maxWidth: layout.content, alignSelf: 'center' },
+  streak: { flexDirection: 'row', alignItems: 'baseline' },
+  streakNumber: { fontWeight: '700', color: lumeko.accentDeep },
+  streakUnit: { fontWeight: '600', color: lumeko.textPrimary },
+  status: { color: lumeko.textPrimary },
+  strip: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: { alignItems: 'center' },
+  dayLabel: { color: lumeko.textSecondary },
+  track: { width: '100%', overflow: 'hidden', backgroundColor: lumeko.borderSoft },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+});
