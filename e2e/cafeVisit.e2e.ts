@@ -158,10 +158,13 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     await until(async () => (await tip()) === cafe.lesson.mic.wave, 'the drink served and the wave offered', 60_000);
     await say(LINES[3]);
 
+    // The ending covers the scene; the learner takes the photo, and the notebook page writes itself in.
     await page.getByTestId('lesson-ending').waitFor({ timeout: 60_000 });
-    // The page writes itself in before the two ways on are offered.
-    await page.getByTestId('ending-next').waitFor({ timeout: 90_000 });
-    await page.getByTestId('ending-paper').waitFor({ state: 'attached' });
+    await page.getByTestId('ending-shutter').click({ timeout: 30_000 });
+    await page.getByTestId('ending-slot').waitFor({ timeout: 30_000 });
+    await until(() => page.getByTestId('ending-next').isEnabled(), 'the ending offering its way on');
+    await page.getByTestId('notebook-stars').waitFor({ state: 'attached' });
+    await page.waitForTimeout(2500);
     await shot('ending');
     expect(app.errors.filter((line) => !/Failed to load resource|cannot create file/.test(line))).toEqual([]);
   });

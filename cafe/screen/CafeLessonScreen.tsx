@@ -826,7 +826,8 @@ const styles = StyleSheet.create({
   lower: { position: 'absolute', zIndex: 2 },
   dock: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   micColumn: { alignItems: 'center' },
-  tip: { color: lumeko.textPrimary, textAlign: 'center', fontWeight: '600' },
+  // The dock stands on the dark front of the counter.
+  tip: { color: lumeko.buttonLabel, textAlign: 'center', fontWeight: '600' },
   sheets: { ...StyleSheet.absoluteFill, zIndex: 10 },
   dialogue: { fontFamily: fontFamily.en, fontWeight: '700', color: lumeko.textPrimary },
   gloss: { color: lumeko.textSecondary, borderStyle: 'dashed', borderTopColor: lumeko.borderSoft },

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-10deg' }],
   },
   mark: { fontFamily: fontFamily.en, fontWeight: '800', color: lumeko.noteInk },
-  caption: { fontWeight: '600', color: lumeko.textSecondary },
+  caption: { fontWeight: '600', color: lumeko.buttonLabel },
 });

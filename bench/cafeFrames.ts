@@ -1,0 +1,159 @@
+// A café visit's smoothness in Chromium: plays a whole visit on the exported web build (signed in by e-mail code,
+// the learner's lines queued on the stand-in's recognition) and prints, from the street card until the ending
+// covers the screen, the long animation frames and long tasks (count, longest, total), and the median and 95th
+// percentile of each frame's main-thread work during the camera moves (the walk-in pans, asking Pemo, back to
+// Moss). Goal during camera moves: no frame over 50 ms, 95th percentile under 10 ms.
+// Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
+// Run: npx tsx --require ./scripts/node/doubles.cjs bench/cafeFrames.ts
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
+import { openApp, type RunningApp } from '../e2e/support/app';
+import { testRoute } from '../local-service/testing/loopback';
+import { messageTree } from '../text/messageTree';
+import { median } from './median';
+
+const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
+const CAMERA_MOVE_MS = 1400;
+const text = messageTree;
+const mic = text.speakingCafe.lesson.mic;
+
+/** Watches long frames and tasks, and measures each frame's work: from its animation callback to the next task. */
+const FRAME_PROBE = `(() => {
+  const probe = { loaf: [], long: [], frames: [], windows: [] };
+  window.__frames = probe;
+  try {
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.loaf.push({ at: entry.startTime, ms: entry.duration }); })
+      .observe({ type: 'long-animation-frame', buffered: true });
+  } catch (error) {}
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.long.push({ at: entry.startTime, ms: entry.duration }); })
+    .observe({ type: 'longtask', buffered: true });
+  const channel = new MessageChannel();
+  let started = 0;
+  channel.port1.onmessage = () => probe.frames.push({ at: started, ms: performance.now() - started });
+  const frame = () => {
+    started = performance.now();
+    channel.port2.postMessage(0);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface Probe {
+  loaf: { at: number; ms: number }[];
+  long: { at: number; ms: number }[];
+  frames: { at: number; ms: number }[];
+  windows: [number, number][];
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+
+async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to: number }> {
+  const { page } = app;
+  const inApp = page.getByTestId('app-root');
+  const button = (name: string) => inApp.getByRole('button', { name, exact: true }).first();
+  const tip = () => page.getByTestId('mic-tip').innerText().catch(() => '');
+  const until = async (check: () => Promise<boolean>, what: string, ms = 60_000) => {
+    const end = Date.now() + ms;
+    while (!(await check().catch(() => false))) {
+      if (Date.now() > end) throw new Error(`never happened: ${what}`);
+      await page.waitForTimeout(100);
+    }
+  };
+  const now = () => page.evaluate(() => performance.now());
+  const cameraMove = async (act: () => Promise<void>) => {
+    const at = await now();
+    await act();
+    await page.evaluate(([start, ms]) => (window as never as { __frames: Probe }).__frames.windows.push([start, start + ms]), [at, CAMERA_MOVE_MS] as const);
+  };
+  const say = async (line: string) => {
+    await until(async () => (await tip()) === mic.ready, 'the floor open');
+    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: [line] });
+    await page.getByTestId('lesson-mic-key').focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await tip()) === mic.listening, 'listening');
+    await page.waitForTimeout(1500);
+    await page.keyboard.press('Enter');
+  };
+
+  await page.goto(`${app.site.url}/cafe`);
+  await inApp.getByText(text.speakingCafe.lesson.enter, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.evaluate(FRAME_PROBE);
+  const from = await now();
+  await cameraMove(() => button(text.speakingCafe.lesson.enter).click());
+  await until(async () => (await tip()) === mic.ready, 'the floor open');
+  await cameraMove(() => button(text.speakingCafe.lesson.ask).click());
+  await until(async () => (await tip()) === mic.back, 'asking Pemo');
+  await page.waitForTimeout(1500);
+  await cameraMove(() => page.getByTestId('lesson-mic-key').click());
+  await say(LINES[0]);
+  await say(LINES[1]);
+  await say(LINES[2]);
+  await until(async () => (await tip()) === mic.pay, 'paying');
+  await page.getByTestId('lesson-mic-key').click();
+  await until(async () => (await tip()) === mic.wave, 'served');
+  await say(LINES[3]);
+  await page.getByTestId('ending-shutter').waitFor({ timeout: 60_000 });
+  const to = await now();
+  const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
+  return { probe, from, to };
+}
+
+async function main(): Promise<void> {
+  const work = resolve('.cache/cafe-frames');
+  mkdirSync(work, { recursive: true });
+  const spoken = join(work, 'spoken.wav');
+  const microphone = join(work, 'microphone.wav');
+  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, LINES.join(' ')]);
+  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.2', '0.6']);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-frames-'));
+  const app = await openApp({
+    dataDir,
+    faults: [{ path: '/health', status: 503, delayMs: 0 }],
+    browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
+  });
+  try {
+    await app.context.grantPermissions(['microphone']);
+    const { page } = app;
+    const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true }).first();
+    const email = 'cafe.frames@example.com';
+    await button(text.auth.adultConfirm).click({ timeout: 60_000 });
+    await page.fill('[data-testid="sign-in-email"]', email);
+    await page.click('[data-testid="sign-in-submit"]');
+    await page.waitForSelector('[data-testid="sign-in-code"]');
+    const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+    await page.fill('[data-testid="sign-in-code"]', otp);
+    await button(text.auth.adultConfirm).click({ timeout: 30_000 });
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+
+    const { probe, from, to } = await visit(app);
+    const within = (entries: { at: number; ms: number }[]) => entries.filter((entry) => entry.at >= from && entry.at <= to);
+    const report = (name: string, entries: { at: number; ms: number }[]) => {
+      const durations = within(entries).map((entry) => entry.ms);
+      console.log(
+        `${name}: ${durations.length}, longest ${Math.max(0, ...durations).toFixed(1)} ms, total ${durations.reduce((sum, ms) => sum + ms, 0).toFixed(1)} ms`,
+      );
+    };
+    console.log(`café visit, street card to the ending: ${((to - from) / 1000).toFixed(1)} s`);
+    report('long animation frames', probe.loaf);
+    report('long tasks', probe.long);
+    const moving = probe.frames.filter((frame) => probe.windows.some(([start, end]) => frame.at >= start && frame.at <= end)).map((frame) => frame.ms);
+    console.log(
+      `frame work during camera moves (${moving.length} frames): median ${median(moving).toFixed(2)} ms, p95 ${percentile(moving, 0.95).toFixed(2)} ms, longest ${Math.max(0, ...moving).toFixed(1)} ms (goal: none over 50 ms, p95 under 10 ms)`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
