@@ -47,7 +47,7 @@ const SLOT_QUOTES: Readonly<Record<string, readonly [string, string]>> = {
   ar: ['«', '»'],
   'en-US': ['“', '”'],
 };
-const ENGLISH_RUN = /[A-Za-z][A-Za-z0-9 ’'.,?!…\-/]*/g;
+const ENGLISH_RUN = /[A-Za-z][A-Za-z0-9À-ÿ ’'".,?!…\-/_()]*/g;
 
 /** The value without the English its key already holds, which keeps its own punctuation. */
 function withoutKeysEnglish(key: string, value: string): string {
