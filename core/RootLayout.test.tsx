@@ -5,6 +5,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import RootLayout from '../routes/_layout';
 import Index from '../routes/index';
 import SignIn from '../routes/sign-in';
+import { getMessages } from '../text/i18n';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore.double'));
@@ -35,7 +36,8 @@ describe('root layout', () => {
     await act(async () => undefined);
     await act(async () => undefined);
     expect(view.getPathname()).toBe('/sign-in');
-    expect(screen.getByText('Brindell仅供年满 18 周岁的人使用')).toBeTruthy();
+    // With no stored choice the boot follows the device's language, English in the test double.
+    expect(screen.getByText(getMessages('en-US').auth.adultsOnly)).toBeTruthy();
     expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('signed-in-home')).toBeNull();
   });

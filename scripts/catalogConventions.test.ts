@@ -30,6 +30,9 @@ describe('the convention lint of catalogs', () => {
     ['a Latin question mark in Arabic', 'ar', { '你想喝什么？': 'ماذا تريد أن تشرب?' }, 'arabicPunctuation'],
     ['a straight apostrophe in English', 'en-US', { 开始吧: 'Let\'s go' }, 'englishTypography'],
     ['three dots in English', 'en-US', { 开始吧: 'Next...' }, 'englishTypography'],
+    ['a straight double quote in English', 'en-US', { 开始吧: 'Tap "Next"' }, 'englishTypography'],
+    ['a spaced em dash in English', 'en-US', { 开始吧: 'No rush — let’s chat' }, 'englishTypography'],
+    ['a hyphen standing for a dash in English', 'en-US', { 开始吧: 'No rush - let’s chat' }, 'englishTypography'],
     ['a quoted slot with the wrong quotes', 'es-ES', { '点「__ARG_0__」': 'Toca "__ARG_0__"' }, 'quotedSlot'],
     ['a term rendered otherwise', 'en-US', { 'Pemo 的纸条': 'Pemo’s slip' }, 'terminology'],
     ['the café named otherwise inside a longer value', 'vi-VN', { 去闸屋咖啡馆: 'Đến quán Lock House' }, 'terminology'],
@@ -47,6 +50,7 @@ describe('the convention lint of catalogs', () => {
     ['a district in Japanese, where its form inside values is not fixed', 'ja-JP', { 到灯塔坡看看: '灯台の丘へ' }],
     ['the city in the locale’s own script', 'th-TH', { 'Brindell地图': 'แผนที่บรินเดลล์' }],
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
+    ['an unspaced em dash and a range in English', 'en-US', { 开始吧: 'No rush—let’s chat for 3–5 min' }],
   ] as const)('accepts %s', (_, locale, catalog) => {
     expect(lint(locale, catalog)).toEqual([]);
   });

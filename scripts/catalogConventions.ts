@@ -47,6 +47,8 @@ const SLOT_QUOTES: Readonly<Record<string, readonly [string, string]>> = {
   ar: ['«', '»'],
   'en-US': ['“', '”'],
 };
+/** A dash with a space on either side, or a hyphen standing between spaces in place of one. */
+const SPACED_DASH = /\s[—–]|[—–]\s|\s-\s/;
 const ENGLISH_RUN = /[A-Za-z][A-Za-z0-9À-ÿ ’'".,?!…\-/_()]*/g;
 
 /** The value without the English its key already holds, which keeps its own punctuation. */
@@ -107,7 +109,9 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
         fault('spanishOpeningMark');
       }
       if (locale === 'ar' && /[,?;]/.test(own)) fault('arabicPunctuation');
-      if (locale === 'en-US' && (own.includes("'") || own.includes('...'))) fault('englishTypography');
+      if (locale === 'en-US' && (own.includes("'") || own.includes('...') || value.includes('"') || SPACED_DASH.test(value))) {
+        fault('englishTypography');
+      }
       const quotes = SLOT_QUOTES[locale];
       if (quotes !== undefined) {
         for (const [, slot] of key.matchAll(QUOTED_SLOT)) {
