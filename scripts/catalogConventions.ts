@@ -18,6 +18,7 @@ export const CONVENTION_RULES = [
   'thaiFullStop',
   'spanishOpeningMark',
   'arabicPunctuation',
+  'arabicJoining',
   'englishTypography',
   'quotedSlot',
   'terminology',
@@ -37,6 +38,10 @@ const LATIN_CITY_LOCALES = ['es-ES', 'en-US', 'ar'];
 const DISTRICT_LOCALES = ['es-ES', 'en-US', 'ar'];
 const PLACE_TERMS = ['the café', 'the restaurant'];
 const DISTRICT_TERMS = ['Lighthouse Hill', 'Old Quay', 'New Bay', 'Outer Harbor'];
+/** A one-letter preposition (ل، ب، ك) before Latin or a slot without its tatweel, or set apart by a space. */
+const ARABIC_PREPOSITION_UNJOINED = /(?<![\p{L}\p{M}\u0640])[لبك] *(?=[A-Za-z]|__ARG_)/u;
+/** The conjunction و before Latin or a slot joined by a tatweel or set apart by a space. */
+const ARABIC_AND_UNJOINED = /(?<![\p{L}\p{M}\u0640])و(?:\u0640| +)(?=[A-Za-z]|__ARG_)/u;
 const QUOTED_SLOT = /「(__ARG_\d+__)」/g;
 const SLOT_QUOTES: Readonly<Record<string, readonly [string, string]>> = {
   'ja-JP': ['「', '」'],
@@ -109,6 +114,7 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
         fault('spanishOpeningMark');
       }
       if (locale === 'ar' && /[,?;]/.test(own)) fault('arabicPunctuation');
+      if (locale === 'ar' && (ARABIC_PREPOSITION_UNJOINED.test(value) || ARABIC_AND_UNJOINED.test(value))) fault('arabicJoining');
       if (locale === 'en-US' && (own.includes("'") || own.includes('...') || value.includes('"') || SPACED_DASH.test(value))) {
         fault('englishTypography');
       }

@@ -1,5 +1,14 @@
 // Arabic texts of the interface, by their Chinese source text. Template keys are tried in the
 // order they stand here: a key stands before every more general key that would also match its texts.
+//
+// Wording chosen once and used alike everywhere: Pemo's species, where a text names it, is the plain
+// noun "نورفل"; the tabs and their names in running text are «استكشف» (探索), «الرفيق» (旅伴) and
+// «حسابي» (我); 单词本 "قائمة الكلمات"; 提示 "تلميح"; 下一站 "المحطة التالية"; 再试一次 and 重试
+// "إعادة المحاولة"; 入门十课 "الدروس العشرة الأولى"; 纪念卡 "البطاقة التذكارية" (the collection's title
+// "البطاقات التذكارية"); 翻译 "الترجمة"; 刚好 "مناسبة تمامًا"; 开始练习 "بدء التدرّب"; 结束通话
+// "إنهاء المكالمة"; 按住说话 "اضغط مطوّلًا للتحدّث"; 学习档案 "ملف التعلّم"; 登录 and 去登录
+// "تسجيل الدخول"; 继续 "متابعة"; 返回 "رجوع"; 取消 "إلغاء"; 关闭 "إغلاق"; 先跳过 "تخطّ الآن";
+// 正在保存… "جارٍ الحفظ…"; the word jar "الجرّة"; a memory "ذكرى"; Pemo's note "ملاحظة".
 import type { TranslationCatalog } from '../translate';
 
 export const catalog: TranslationCatalog = {
