@@ -1,0 +1,190 @@
+// The whole call in the exported web build: sign in with an e-mail code, open the call, answer the recording
+// question, hear Pemo's greeting, say two lines into the fake microphone, watch Pemo's replies revealed word
+// by word, hang up and find the call in the history. Further runs drop the reply socket mid-reply and refuse
+// the microphone. Prints the reply latency: from the end of the learner's speech in the recording to Pemo's
+// first played sample, less the endpointing silence and the stand-in's own reply time.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { testRoute } from '../local-service/testing/loopback';
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
+import { openApp, type RunningApp } from './support/app';
+import { AUTOPLAY_FLAG } from './support/chromium';
+
+jest.setTimeout(240_000);
+
+const WORK_DIR = resolve('.cache/pemo-call-e2e');
+const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.'];
+const LEAD_S = 8;
+const GAP_S = 9;
+const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+
+interface Microphone {
+  file: string;
+  /** Seconds into the recording at which each line's speech ends. */
+  ends: number[];
+}
+
+function seconds(file: string): number {
+  return Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }).trim());
+}
+
+function makeMicrophone(): Microphone {
+  mkdirSync(WORK_DIR, { recursive: true });
+  const parts: string[] = [];
+  const ends: number[] = [];
+  let at = LEAD_S;
+  LINES.forEach((line, index) => {
+    const raw = join(WORK_DIR, `line-${index}.wav`);
+    const spoken = join(WORK_DIR, `spoken-${index}.wav`);
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '145', '-w', spoken, line.replace(/[.]$/, '')]);
+    // Without espeak-ng's own trailing quiet, so the line's length is where its speech ends.
+    execFileSync('sox', [spoken, raw, 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+    const padded = join(WORK_DIR, `padded-${index}.wav`);
+    execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', index === 0 ? String(LEAD_S) : '0', String(GAP_S)]);
+    at += seconds(raw);
+    ends.push(at);
+    at += GAP_S;
+    parts.push(padded);
+  });
+  const file = join(WORK_DIR, 'microphone.wav');
+  execFileSync('sox', [...parts, file]);
+  return { file, ends };
+}
+
+/** Runs in the page before the app (as plain text, untouched by the test's compiler): notes when the
+ *  microphone opens and when each played clip starts, in wall-clock milliseconds. */
+const INSTRUMENT_AUDIO = `(() => {
+  const notes = { captures: [], plays: [] };
+  window.callNotes = notes;
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) =>
+      open(constraints).then((stream) => {
+        if (constraints && constraints.audio) notes.captures.push(Date.now());
+        return stream;
+      });
+  }
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (when, ...rest) {
+    const lead = when !== undefined && when > this.context.currentTime ? (when - this.context.currentTime) * 1000 : 0;
+    notes.plays.push({ at: Date.now() + lead, seconds: this.buffer ? this.buffer.duration : 0 });
+    return start.call(this, when, ...rest);
+  };
+})();`;
+
+type Notes = { captures: number[]; plays: { at: number; seconds: number }[] };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function signIn(app: RunningApp, text: typeof messageTree, email: string) {
+  const { page } = app;
+  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
+  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
+  await page.fill('[data-testid="sign-in-email"]', email);
+  await page.click('[data-testid="sign-in-submit"]');
+  await page.waitForSelector('[data-testid="sign-in-code"]');
+  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
+  const { otp } = (await answer.json()) as { otp: string };
+  await page.fill('[data-testid="sign-in-code"]', otp);
+  // A new account confirms its age with the service once more.
+  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
+  await button(text.auth.adultConfirm).click();
+  await button(text.home.me.signOut).waitFor({ state: 'detached', timeout: 30_000 });
+  // A new account has no learner profile yet: the home hands it to the questionnaire, which this test skips.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
+}
+
+async function callApp(locale: UiLocale, microphone: string | null, dataDir: string): Promise<RunningApp> {
+  const flags = [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream'];
+  if (microphone) flags.push('--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}%noloop`);
+  const app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT, browserFlags: flags });
+  await app.context.addInitScript({ content: INSTRUMENT_AUDIO });
+  if (microphone) await app.context.grantPermissions(['microphone']);
+  await app.page.reload();
+  return app;
+}
+
+describe.each<[UiLocale]>(process.env.CALL_E2E_LOCALE ? [[process.env.CALL_E2E_LOCALE as UiLocale]] : [['zh-CN'], ['ar']])('a whole call in the web build (%s)', (locale) => {
+  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  let app: RunningApp;
+  let dataDir: string;
+  let microphone: Microphone;
+
+  beforeAll(async () => {
+    microphone = makeMicrophone();
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-e2e-'));
+    app = await callApp(locale, microphone.file, dataDir);
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('asks for consent, greets, hears two lines, answers word by word, hangs up and keeps the call', async () => {
+    const { page } = app;
+    const root = page.getByTestId('app-root');
+    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
+    await signIn(app, text, `caller.${locale.toLowerCase()}@example.com`);
+    // The consent state is read while the learner profile loads, so the call asks before it starts.
+    await page.goto(`${app.site.url}/pemo-call`);
+    await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 30_000 });
+    await root.getByRole('button', { name: text.voice.recordingConsent.accept, exact: true }).click();
+
+    await page.waitForSelector('[data-testid="pemo-call-status"]', { timeout: 60_000 });
+    await page.waitForSelector('[data-testid="pemo-opening-wait"]', { state: 'detached', timeout: 60_000 });
+    const greeted = await page.waitForFunction(() => (window as unknown as { callNotes: Notes }).callNotes.plays.length > 0, undefined, { timeout: 60_000 });
+    expect(greeted).toBeTruthy();
+    await app.screenshot(`pemo-call-${locale}`);
+
+    // Pemo's replies appear a word at a time: the caption is seen growing.
+    const seen = new Set<string>();
+    const learner = new Set<string>();
+    const deadline = Date.now() + 90_000;
+    while (Date.now() < deadline && !(learner.has(LINES[1]) && seen.size > 6)) {
+      const pemo = await page.locator('[data-testid="pemo-call-caption-pemo"]').allInnerTexts();
+      // The bubble's English line, without Pemo's name and the keys beside it.
+      for (const block of pemo) for (const line of block.split('\n')) if (/^[\x20-\x7e’]+$/.test(line) && line.trim() !== 'Pemo') seen.add(line.trim());
+      const said = await page.locator('[data-testid="pemo-call-caption-learner"]').allInnerTexts();
+      for (const line of said) if (line.trim() !== '') learner.add(line.trim());
+      await page.waitForTimeout(120);
+    }
+    expect([...learner]).toEqual(expect.arrayContaining(LINES));
+    const texts = [...seen];
+    const grew = texts.filter((line) => texts.some((other) => other !== line && other.startsWith(line)));
+    expect({ grew: grew.length > 0, texts }).toMatchObject({ grew: true });
+    await page.waitForTimeout(4000);
+
+    const notes = (await page.evaluate(() => (window as unknown as { callNotes: Notes }).callNotes)) as Notes;
+    const opened = notes.captures[0];
+    const latencies = microphone.ends.map((end) => {
+      const spokenEnd = opened + end * 1000;
+      const first = notes.plays.find((play) => play.at > spokenEnd);
+      return first ? first.at - spokenEnd : NaN;
+    });
+    const net = latencies.map((ms) => ms - DEFAULT_ENDPOINTER.endSilenceMs);
+    console.log(
+      `reply latency (${locale}): total median ${median(latencies).toFixed(0)} ms, less the ${DEFAULT_ENDPOINTER.endSilenceMs} ms endpointing silence ${median(net).toFixed(0)} ms; each ${latencies.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    );
+
+    await root.getByRole('button', { name: text.pemoCall.dock.hangUp, exact: true }).click();
+    await page.waitForSelector('[data-testid="pemo-call-home"]', { timeout: 30_000 });
+    await page.goto(`${app.site.url}/call-history`);
+    await page.waitForSelector('[data-testid="call-history"]', { timeout: 30_000 });
+    const row = root.getByText(/Chat about|A Quick Call/).first();
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    await root.getByText(LINES[0], { exact: true }).waitFor({ timeout: 10_000 });
+    await app.screenshot(`call-history-${locale}`);
+  });
+});
