@@ -98,3 +98,73 @@ describe('the foundation stage in Chromium', () => {
     await page.close();
   });
 });
+
+describe('cue clips in Chromium', () => {
+  let service: LocalService;
+  let site: StaticSite;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await buildHarnessPage('e2e/harness/stageHarness.tsx', join(WORK_DIR, 'site'));
+    service = await startLocalService({ port: E2E_SERVICE_PORT });
+    site = await serveStatic(join(WORK_DIR, 'site'));
+    browser = await launchChromium([AUTOPLAY_FLAG]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    await service?.close();
+  });
+
+  /** The share of pixels that differ clearly between two screenshots of one element (canvas reads of an animated picture see only its first frame). */
+  const differing = (page: Page, a: Buffer, b: Buffer) =>
+    page.evaluate(
+      // Promise chains rather than async code: the test's compiler would otherwise rewrite the page function.
+      (pair) => {
+        const read = (base64: string) =>
+          fetch(`data:image/png;base64,${base64}`)
+            .then((response) => response.blob())
+            .then((blob) => createImageBitmap(blob))
+            .then((bitmap) => {
+              const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+              const context = canvas.getContext('2d')!;
+              context.drawImage(bitmap, 0, 0);
+              return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+            });
+        return Promise.all([read(pair[0]), read(pair[1])]).then((images) => {
+          const x = images[0];
+          const y = images[1];
+          let count = 0;
+          for (let i = 0; i < x.length; i += 4) if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 90) count += 1;
+          return count / (x.length / 4);
+        });
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+
+  it('plays a second cue of the same clip from its start again', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${site.url}/?set=moss&service=${encodeURIComponent(service.url)}`);
+    await page.waitForFunction(() => document.title === 'stage harness ready');
+    await page.getByTestId('stage-plate').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    // The companion's drawn box, as the page shows it scaled at its far place.
+    const box = (await page.getByTestId('stage-companion').getByTestId('actor-listen').boundingBox())!;
+    const companion = { screenshot: (options: { path?: string } = {}) => page.screenshot({ ...options, clip: box }) };
+    const moved: number[] = [];
+    for (const at of [1, 2]) {
+      const rest = await companion.screenshot();
+      await page.getByTestId('harness-cheer').click();
+      await page.getByTestId(`actor-clip-reaction.happy:${at}`).waitFor({ state: 'attached', timeout: 2000 });
+      // Mid-cheer, both paws are up: well away from the resting figure.
+      await page.waitForTimeout(650);
+      const mid = await companion.screenshot({ path: join(SHOTS, `companion-cheer-${at}.png`) });
+      moved.push(await differing(page, rest, mid));
+      await page.getByTestId(`actor-clip-reaction.happy:${at}`).waitFor({ state: 'detached', timeout: 3000 });
+      await page.waitForTimeout(300);
+    }
+    expect(moved.map((share) => share > 0.01)).toEqual([true, true]);
+    await page.close();
+  });
+});

@@ -10,6 +10,7 @@ import { lumeko, radius } from '../ui/tokens';
 import type { SpeechPlayback } from '../voice/speechPlayback';
 import { actorCuePlan, actorDisplay, cueKey, mouthShapeFor, type ActorCue, type ActorHeadwear, type ActorIntent, type ActorPack, type MouthShape } from './actorCues';
 import { BARISTA_HAT, pemoOuterHarbor } from './actorPacks';
+import { cuePicture } from './cuePicture';
 
 export interface ActorViewProps {
   pack: ActorPack;
@@ -124,7 +125,7 @@ export function ActorView({ pack, voice, intent, cue = null, headwear = null, pl
         {display.loop !== null && pack.clips[display.loop] ? (
           <LoopPicture key={display.loop} name={display.loop} source={pack.clips[display.loop].source} opacity={clipShown ? 0 : 1} onShown={onLoopDisplay} />
         ) : null}
-        {clip && clipKey !== null ? <Picture key={clipKey} testID={`actor-clip-${clipKey}`} source={clip.source} opacity={1} onDisplay={() => setShownKey(clipKey)} /> : null}
+        {clip && clipKey !== null ? <Picture key={clipKey} testID={`actor-clip-${clipKey}`} source={cuePicture(clip.source, clipKey)} opacity={1} onDisplay={() => setShownKey(clipKey)} /> : null}
         {showMouth ? (
           <Image
             testID={`actor-mouth-${mouth}`}
