@@ -204,6 +204,17 @@ export async function listAccounts(ctx: ServiceContext): Promise<StandInAccount[
   return users.map((user) => accountFields(user as Parameters<typeof accountFields>[0]));
 }
 
+/** Test-only: the id of the account signed in with this e-mail, made (not yet age-confirmed) when there is none. */
+export async function accountIdForEmail(ctx: ServiceContext, email: string): Promise<string> {
+  const auth = await authOf(ctx);
+  const context = await auth.$context;
+  const address = email.trim().toLowerCase();
+  const found = await context.internalAdapter.findUserByEmail(address);
+  if (found) return found.user.id;
+  const created = await context.internalAdapter.createUser({ email: address, emailVerified: true, name: '' }, { method: 'email-otp' });
+  return created.id;
+}
+
 export const routes: Route[] = [
   { method: '*', path: `${AUTH_BASE_PATH}/*`, handler: handleAuth },
   {

@@ -1,6 +1,8 @@
 // Course backups of the stand-in service: per user, the pages uploaded under each version id and one
 // current head per course. A commit whose expected id is not the current head is refused with 409.
+import type { CourseCodec } from '../../account/learningRepository';
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
+import { accountIdForEmail } from './auth';
 
 const COURSES = new Set(['cafe', 'restaurant', 'dinner', 'breakfast', 'foundation', 'journal']);
 const PAGE_CHARS = 48_000;
@@ -53,7 +55,55 @@ function dropSpareVersions(backups: UserBackups, course: string) {
   for (const key of spare.slice(0, Math.max(0, spare.length - SPARE_VERSIONS))) backups.versions.delete(key);
 }
 
+/** The app's codec of each course, loaded on first use so the service starts without the lesson models. */
+async function codecOf(course: string): Promise<CourseCodec<unknown>> {
+  switch (course) {
+    case 'cafe':
+      return (await import('../../cafe/model/cafeLearningRecord')).cafeLearningCodec as CourseCodec<unknown>;
+    case 'foundation':
+      return (await import('../../foundation/foundationRecord')).foundationCodec as CourseCodec<unknown>;
+    case 'journal':
+      return (await import('../../account/souvenirJournal')).journalCodec as CourseCodec<unknown>;
+    default: {
+      const archived = await import('../../account/archivedCourses');
+      const codecs: Record<string, CourseCodec<unknown>> = {
+        breakfast: archived.breakfastArchiveCodec as CourseCodec<unknown>,
+        dinner: archived.dinnerArchiveCodec as CourseCodec<unknown>,
+        restaurant: archived.restaurantArchiveCodec as CourseCodec<unknown>,
+      };
+      return codecs[course]!;
+    }
+  }
+}
+
+/**
+ * Test-only: stores a course record as the current backup of an e-mail's account, in the text and pages the
+ * app itself uploads, so a device signing in with that e-mail restores it. A record the app's codec refuses
+ * is refused.
+ */
+async function seedBackup(ctx: ServiceContext, body: unknown) {
+  if (!isPlainObject(body) || typeof body.email !== 'string' || !body.email.includes('@')) return fail('InvalidRequest', 400);
+  if (typeof body.course !== 'string' || !COURSES.has(body.course)) return fail('InvalidRequest', 400);
+  const codec = await codecOf(body.course);
+  let text: string;
+  try {
+    text = JSON.stringify(codec.parse(body.record));
+  } catch {
+    return fail('InvalidRequest', 400);
+  }
+  const { backupPages } = await import('../../account/courseBackup');
+  const pages = backupPages(text, PAGE_CHARS);
+  if (pages.length > PAGE_LIMIT) return fail('TooLarge', 413);
+  const backups = backupsOf(ctx, await accountIdForEmail(ctx, body.email));
+  const head = { id: `seed:${Date.now().toString(36)}:${Math.random().toString(36).slice(2, 8)}`, pages: pages.length };
+  backups.versions.set(`${body.course}\n${head.id}`, new Map(pages.map((page, index) => [index, page])));
+  backups.heads.set(body.course, head);
+  dropSpareVersions(backups, body.course);
+  return ok({ data: head });
+}
+
 export const routes: Route[] = [
+  { method: 'POST', path: '/__test/course-backup', handler: (req, ctx) => seedBackup(ctx, req.json) },
   {
     method: 'POST',
     path: '/api/learner/course-backup',

@@ -1,6 +1,7 @@
 // The learner's UI language and profile exchanges of the stand-in service, one record of each per user.
 // A repeated operation id gets the reply its first use produced.
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
+import { accountIdForEmail } from './auth';
 
 const UI_LANGUAGE_CHOICES = new Set(['system', 'en-US', 'zh-CN', 'ja-JP', 'vi-VN', 'th-TH', 'ko-KR', 'es-ES', 'ar']);
 const MAX_OPERATIONS = 200;
@@ -60,6 +61,20 @@ function mergeUpload(held: Profile | undefined, upload: Profile, base: Profile |
 }
 
 export const routes: Route[] = [
+  {
+    // Test-only: the stored profile of an e-mail's account (made when there is none), as a profile sync returns it.
+    method: 'POST',
+    path: '/__test/learner/profile',
+    handler: async (req, ctx) => {
+      const body = req.json;
+      if (!isPlainObject(body) || typeof body.email !== 'string' || !body.email.includes('@') || !isProfile(body.profile)) {
+        return fail('InvalidRequest', 400);
+      }
+      const userId = await accountIdForEmail(ctx, body.email);
+      areaOf(ctx).profiles.set(userId, body.profile);
+      return ok({ data: body.profile });
+    },
+  },
   {
     method: 'POST',
     path: '/api/learner/ui-language',
