@@ -1,5 +1,5 @@
-// A café visit's smoothness in Chromium: plays a whole visit on the exported web build (signed in by e-mail code,
-// the learner's lines queued on the stand-in's recognition) and prints, from the street card until the ending
+// A café visit's smoothness in Chromium: plays a whole visit on the exported web build (signed in as the local
+// development account, the learner's lines queued on the stand-in's recognition) and prints, from the street card until the ending
 // covers the screen, the long animation frames and long tasks (count, longest, total), and the median and 95th
 // percentile of each frame's main-thread work during the camera moves (the walk-in pans, asking Pemo, back to
 // Moss). Goal during camera moves: no frame over 50 ms, 95th percentile under 10 ms.
@@ -62,7 +62,7 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   const until = async (check: () => Promise<boolean>, what: string, ms = 60_000) => {
     const end = Date.now() + ms;
     while (!(await check().catch(() => false))) {
-      if (Date.now() > end) throw new Error(`never happened: ${what}`);
+      if (Date.now() > end) throw new Error(`never happened: ${what}; screen: ${(await inApp.innerText().catch(() => '')).replace(/\s+/g, " ").slice(0, 400)}`);
       await page.waitForTimeout(100);
     }
   };
@@ -72,8 +72,8 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
     await act();
     await page.evaluate(([start, ms]) => (window as never as { __frames: Probe }).__frames.windows.push([start, start + ms]), [at, CAMERA_MOVE_MS] as const);
   };
-  const say = async (line: string) => {
-    await until(async () => (await tip()) === mic.ready, 'the floor open');
+  const say = async (line: string, ready: string = mic.ready) => {
+    await until(async () => (await tip()) === ready, 'the floor open');
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: [line] });
     await page.getByTestId('lesson-mic-key').focus();
     await page.keyboard.press('Enter');
@@ -97,8 +97,7 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   await say(LINES[2]);
   await until(async () => (await tip()) === mic.pay, 'paying');
   await page.getByTestId('lesson-mic-key').click();
-  await until(async () => (await tip()) === mic.wave, 'served');
-  await say(LINES[3]);
+  await say(LINES[3], mic.wave);
   await page.getByTestId('ending-shutter').waitFor({ timeout: 60_000 });
   const to = await now();
   const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
@@ -115,23 +114,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-frames-'));
   const app = await openApp({
     dataDir,
-    faults: [{ path: '/health', status: 503, delayMs: 0 }],
     browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
   });
   try {
     await app.context.grantPermissions(['microphone']);
-    const { page } = app;
-    const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true }).first();
-    const email = 'cafe.frames@example.com';
-    await button(text.auth.adultConfirm).click({ timeout: 60_000 });
-    await page.fill('[data-testid="sign-in-email"]', email);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-code"]');
-    const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
-    await page.fill('[data-testid="sign-in-code"]', otp);
-    await button(text.auth.adultConfirm).click({ timeout: 30_000 });
-    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
-
     const { probe, from, to } = await visit(app);
     const within = (entries: { at: number; ms: number }[]) => entries.filter((entry) => entry.at >= from && entry.at <= to);
     const report = (name: string, entries: { at: number; ms: number }[]) => {
