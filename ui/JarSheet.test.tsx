@@ -104,8 +104,8 @@ describe('WordList', () => {
       const key = screen.queryByRole('button', { name });
       return key == null ? null : [key.props.hitSlop.left / 3.9, key.props.hitSlop.right / 3.9].map((n) => Number(n.toFixed(6)));
     };
-    expect(slop(/^听一遍/)).toEqual(reach.listen);
-    // The remove key is named in the locale, so it is found by its own name there.
+    // Both keys are named in the locale, so each is found by its own name there.
+    expect(slop(new RegExp(`^${getMessages(locale).speakingCafe.listen} · `))).toEqual(reach.listen);
     expect(slop(new RegExp(`^${getMessages(locale).speakingCafe.wordBook.remove({ word: latte.word })}$`))).toEqual(reach.remove);
   });
 });
