@@ -17,6 +17,7 @@ export const CONVENTION_RULES = [
   'fullWidthPunctuation',
   'thaiFullStop',
   'spanishOpeningMark',
+  'spanishVosotros',
   'arabicPunctuation',
   'arabicJoining',
   'englishTypography',
@@ -42,6 +43,8 @@ const DISTRICT_TERMS = ['Lighthouse Hill', 'Old Quay', 'New Bay', 'Outer Harbor'
 const ARABIC_PREPOSITION_UNJOINED = /(?<![\p{L}\p{M}\u0640])[لبك] *(?=[A-Za-z]|__ARG_)/u;
 /** The conjunction و before Latin or a slot joined by a tatweel or set apart by a space. */
 const ARABIC_AND_UNJOINED = /(?<![\p{L}\p{M}\u0640])و(?:\u0640| +)(?=[A-Za-z]|__ARG_)/u;
+/** The vosotros forms: the pronoun itself, or a verb ending in -áis or -éis (queréis, estáis). */
+const VOSOTROS = /(?<![\p{L}\p{M}])vosotr[oa]s(?![\p{L}\p{M}])|\p{L}(?:áis|éis)(?![\p{L}\p{M}])/iu;
 const QUOTED_SLOT = /「(__ARG_\d+__)」/g;
 const SLOT_QUOTES: Readonly<Record<string, readonly [string, string]>> = {
   'ja-JP': ['「', '」'],
@@ -113,6 +116,8 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
       if (locale === 'es-ES' && (count(own, '?') !== count(own, '¿') || count(own, '!') !== count(own, '¡'))) {
         fault('spanishOpeningMark');
       }
+      // Two people are ustedes: the learner with Pemo, or two guests.
+      if (locale === 'es-ES' && VOSOTROS.test(own)) fault('spanishVosotros');
       if (locale === 'ar' && /[,?;]/.test(own)) fault('arabicPunctuation');
       if (locale === 'ar' && (ARABIC_PREPOSITION_UNJOINED.test(value) || ARABIC_AND_UNJOINED.test(value))) fault('arabicJoining');
       if (locale === 'en-US' && (own.includes("'") || own.includes('...') || value.includes('"') || SPACED_DASH.test(value))) {

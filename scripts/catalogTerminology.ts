@@ -136,6 +136,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Khám phá',
       'th-TH': 'สำรวจ',
       'ko-KR': '탐색',
+      'es-ES': 'Explorar',
     },
   },
   {
@@ -145,6 +146,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'ja-JP': 'なかま',
       'vi-VN': 'Đồng hành',
       'th-TH': 'เพื่อนร่วมทาง',
+      'es-ES': 'Compañeros',
     },
   },
   {
@@ -155,6 +157,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Kết thúc cuộc gọi',
       'th-TH': 'วางสาย',
       'ko-KR': '통화 종료',
+      'es-ES': 'Finalizar llamada',
     },
   },
   {
@@ -177,6 +180,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Sổ từ vựng',
       'th-TH': 'สมุดคำศัพท์',
       'ko-KR': '단어장',
+      'es-ES': 'Vocabulario',
       'en-US': 'Word list',
     },
   },
@@ -214,6 +218,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Thẻ kỷ niệm',
       'th-TH': 'การ์ดที่ระลึก',
       'ko-KR': '기념 카드',
+      'es-ES': 'Tarjetas de recuerdo',
     },
   },
   {
@@ -223,6 +228,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'ja-JP': 'ヒント',
       'vi-VN': 'Gợi ý',
       'th-TH': 'คำใบ้',
+      'es-ES': 'Pista',
     },
   },
   {
@@ -246,6 +252,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Bản dịch',
       'th-TH': 'แปล',
       'ko-KR': '번역',
+      'es-ES': 'Traducción',
     },
   },
   {
@@ -268,6 +275,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'ja-JP': 'つぎの駅',
       'vi-VN': 'Chặng tiếp',
       'th-TH': 'ป้ายถัดไป',
+      'es-ES': 'Próxima parada',
     },
   },
   {
@@ -290,6 +298,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Bắt đầu luyện tập',
       'th-TH': 'เริ่มฝึก',
       'ko-KR': '연습 시작',
+      'es-ES': 'Empezar a practicar',
     },
   },
   {
@@ -313,6 +322,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Nhấn giữ để nói',
       'th-TH': 'กดค้างเพื่อพูด',
       'ko-KR': '누른 채로 말하기',
+      'es-ES': 'Mantener pulsado para hablar',
     },
   },
   {
@@ -323,6 +333,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Hồ sơ học tập',
       'th-TH': 'โปรไฟล์การเรียนรู้',
       'ko-KR': '학습 프로필',
+      'es-ES': 'Perfil de aprendizaje',
     },
   },
   {
@@ -333,6 +344,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Đăng nhập',
       'th-TH': 'เข้าสู่ระบบ',
       'ko-KR': '로그인',
+      'es-ES': 'Iniciar sesión',
     },
   },
   {
@@ -388,6 +400,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Tiếp tục',
       'th-TH': 'ต่อไป',
       'ko-KR': '계속',
+      'es-ES': 'Continuar',
     },
   },
   {
@@ -398,6 +411,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Quay lại',
       'th-TH': 'กลับ',
       'ko-KR': '뒤로',
+      'es-ES': 'Volver',
     },
   },
   {
@@ -408,6 +422,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Hủy',
       'th-TH': 'ยกเลิก',
       'ko-KR': '취소',
+      'es-ES': 'Cancelar',
     },
   },
   {
@@ -481,6 +496,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': 'Đang lưu…',
       'th-TH': 'กำลังบันทึก…',
       'ko-KR': '저장 중…',
+      'es-ES': 'Guardando…',
     },
   },
 ];

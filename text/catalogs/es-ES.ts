@@ -1,5 +1,18 @@
 // Spanish texts of the interface, by their Chinese source text. Template keys are tried in the
 // order they stand here: a key stands before every more general key that would also match its texts.
+//
+// Wording chosen once and used alike everywhere:
+// - Pemo's species, where a text names it, is the plain noun "nurvel" (masculine: "un pequeño nurvel").
+// - The learner is "tú", the masculine where a form needs a gender ("Te damos la bienvenida" in the
+//   welcome); two people (the learner and Pemo, two guests) are "ustedes".
+// - "探索" Explorar, "旅伴" Compañeros, "我" Yo, also when a text names the tab («Compañeros»); "单词本"
+//   Vocabulario; "纪念卡" Tarjeta de recuerdo (the collection: Tarjetas de recuerdo); "提示" Pista; "翻译"
+//   Traducción; "下一站" Próxima parada; "开始练习" Empezar a practicar; "结束通话" Finalizar llamada; "按住说话"
+//   Mantener pulsado para hablar; "学习档案" Perfil de aprendizaje; "登录" and "去登录" Iniciar sesión; "再试一次"
+//   Intentar de nuevo; "重试" Reintentar; "继续" Continuar; "返回" Volver; "取消" Cancelar; "正在保存…" Guardando…;
+//   a memory Pemo keeps "memoria"; the word jar "frasco"; "复习" repaso.
+// - Failures read "No se pudo … Inténtalo de nuevo."; counts are a label and a colon ("Frases: __ARG_0__")
+//   or a unit symbol after the slot ("__ARG_0__ min", "__ARG_0__ s", "__ARG_0__ d").
 import type { TranslationCatalog } from '../translate';
 
 export const catalog: TranslationCatalog = {
