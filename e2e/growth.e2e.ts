@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { souvenir } from '../account/backupFixtures';
+import { dateKey, practiceWeek } from '../account/practiceCalendar';
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { openApp, type RunningApp } from './support/app';
+
+jest.setTimeout(180_000);
+
+// With "/health" answering, a loopback service signs the app in as the local development account.
+const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
+
+const PROFILE = {
+  motive: 'use',
+  level: 'basic',
+  nativeLanguage: 'zh',
+  helpLanguage: 'zh-CN',
+  helpPreference: 'gentle',
+  scenarios: [],
+  dailyMinutes: 10,
+  correction: 'balanced',
+  personal: { name: 'Mei', interests: [], purposes: [] },
+  savedAt: 1,
+};
+
+/** Noon of the local day `days` before today; the browser runs in this machine's time zone too. */
+function noonDaysAgo(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);
+}
+
+describe.each(['zh-CN', 'ar'] as const)('the growth page of a restored account (%s)', (locale: UiLocale) => {
+  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const email = `growth.${locale.toLowerCase()}@example.com`;
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
+    const seed = async (path: string, body: unknown) => {
+      const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      expect(answer.status).toBe(200);
+    };
+    await seed('/__test/learner/profile', { email, profile: PROFILE });
+    const cards = [souvenir('card-before', noonDaysAgo(2).getTime()), souvenir('card-yesterday', noonDaysAgo(1).getTime())];
+    await seed('/__test/course-backup', { email, course: 'journal', record: cards });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const root = () => app.page.getByTestId('app-root');
+  const shown = (words: string) => root().getByText(words, { exact: true });
+  const button = (name: string) => root().getByRole('button', { name, exact: true });
+
+  it('signs in on a fresh browser and shows the streak of the restored journal', async () => {
+    const { page } = app;
+    await button(text.auth.adultConfirm).waitFor({ timeout: 60_000 });
+    await button(text.auth.adultConfirm).click();
+    await page.fill('[data-testid="sign-in-email"]', email);
+    await page.click('[data-testid="sign-in-submit"]');
+    await shown(text.auth.intro.code(email)).waitFor();
+    const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+    await page.fill('[data-testid="sign-in-code"]', otp);
+    // The account was made by the seed, not yet age-confirmed with the service: the provider asks once more.
+    await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
+    await button(text.auth.adultConfirm).click();
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+
+    await page.goto(`${app.site.url}/growth`);
+    await shown(text.growth.status.resume).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('growth-streak').textContent()).toBe('2');
+
+    const week = practiceWeek(new Date());
+    const practised = new Set([dateKey(noonDaysAgo(1)), dateKey(noonDaysAgo(2))]);
+    for (const [index, day] of week.entries()) {
+      const paws = await page.locator(`[data-testid="growth-day-${index}"] [data-testid="stamp-paw"]`).count();
+      expect([day, paws]).toEqual([day, practised.has(day) ? 1 : 0]);
+    }
+    await expect(page.getByTestId('growth-milestone-three').getByText(String(text.growth.remaining(1)), { exact: true }).count()).resolves.toBe(1);
+    await app.screenshot(`growth-${locale}`);
+
+    await button(text.growth.practice).click();
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
