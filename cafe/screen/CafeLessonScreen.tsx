@@ -269,16 +269,19 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     if (exitRequestRuns(s)) back();
   });
 
+  // The reconnect's callback reads the controller as it is when the device is back online.
+  const latest = useRef(s);
+  useEffect(() => {
+    latest.current = s;
+  });
   const reconnect = useCallback(() => {
     setReconnecting(true);
-    const errorCode = s.errorCode;
-    const retry = s.retry;
     void connection
       .reconnect(() => {
-        if (errorCode === 'Network') retry();
+        if (latest.current.errorCode === 'Network') latest.current.retry();
       })
       .finally(() => setReconnecting(false));
-  }, [connection, s.errorCode, s.retry]);
+  }, [connection]);
 
   // The word card: the line its words belong to.
   const wordLine: WordLine | null = useMemo(() => {
@@ -387,7 +390,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   }, [s]);
 
   const closePanel = useCallback(() => s.setPanel(null), [s]);
-  const bagShift = useBannerShift(interrupted);
+  const bubbleShift = useBannerShift(interrupted);
 
   const switchOn = translationSwitch.value;
   const showCard = opening(s) === 'card';
@@ -626,7 +629,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
       {bubbleView !== null ? (
         <Animated.View
           testID="cafe-bubble"
-          style={[styles.bubbleSlot, { top: insets.top + cqw(17), left: cqw(5), right: cqw(5), zIndex: word.card ? 5 : 1 }, bagShift]}
+          style={[styles.bubbleSlot, { top: insets.top + cqw(17), left: cqw(5), right: cqw(5), zIndex: word.card ? 5 : 1 }, bubbleShift]}
         >
           {bubbleView}
           {cardView}
