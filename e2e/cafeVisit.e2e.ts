@@ -12,6 +12,7 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { storeProfile } from './support/profile';
 import { AUTOPLAY_FLAG } from './support/chromium';
 
 jest.setTimeout(300_000);
@@ -104,6 +105,7 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     });
     await app.context.grantPermissions(['microphone']);
     await app.page.addInitScript(PLAYBACK_PROBE);
+    await storeProfile(app.service, email);
   });
 
   afterAll(async () => {

@@ -35,7 +35,10 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     const arabicAdult = root().getByRole('button', { name: localizeContent(messageTree, 'ar').auth.adultConfirm, exact: true });
     await page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });
     for (const button of [adult, arabicAdult]) if (await button.count()) await button.first().click();
-    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    // The local development account keeps no profile yet, so the home's gate sends it on to the profile page.
+    await page.waitForFunction(() => document.querySelector('[data-testid="signed-in-home"]') !== null || location.pathname === '/learner-profile', undefined, {
+      timeout: 30_000,
+    });
   }
 
   it('applies a choice at once, turns right to left for Arabic and keeps it over a reload', async () => {

@@ -9,6 +9,7 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { storeProfile } from './support/profile';
 
 jest.setTimeout(120_000);
 
@@ -53,6 +54,7 @@ describe.each(['zh-CN', 'ar'] as const)('the level-gate bench on the web build (
   }
 
   it('keeps the bench from a member without developer mode or the tools switch', async () => {
+    await storeProfile(app.service, `bench.${locale.toLowerCase()}@example.com`);
     member = await signInMember(app.service, `bench.${locale.toLowerCase()}@example.com`);
     await openBench(false);
     await app.page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });

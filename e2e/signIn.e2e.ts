@@ -8,6 +8,7 @@ import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { E2E_SERVICE_PORT } from './support/ports';
+import { storeProfile } from './support/profile';
 
 jest.setTimeout(120_000);
 
@@ -27,6 +28,7 @@ describe.each([
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
     app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
+    await storeProfile(app.service, email);
   });
 
   afterAll(async () => {

@@ -34,8 +34,9 @@ import { useNow } from './useNow';
 export const HOME_CLOCK_MS = 20_000;
 const TOP_CLEARANCE = 3.5;
 
-// Loaded on first use, apart from the rest of the home.
-const MorePractice = lazy(() => import('./MorePractice'));
+// Evaluated on first use, apart from the rest of the home.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const MorePractice = lazy(async () => require('./MorePractice') as typeof import('./MorePractice'));
 
 export interface ExploreHomeProps {
   insets: EdgeInsets;
@@ -86,8 +87,7 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
 
   const onCall = useCallback(() => {
     haptics.impact('light');
-    // The call route joins the route table with its screen; until then the typed table does not list it.
-    if (!gate('/pemo-call')) router.push('/pemo-call' as never);
+    if (!gate('/pemo-call')) router.push('/pemo-call');
   }, [gate]);
 
   const walked = route.walked;

@@ -17,10 +17,13 @@ export function useCheckinCall(hold: boolean): void {
       return;
     }
     if (hold || taken.current) return;
-    taken.current = true;
-    router.setParams({ call: undefined });
-    const target = pemoCallHref('checkin');
-    // The call route joins the route table with its screen; until then the typed table does not list it.
-    if (!gate(target)) router.push(target as never);
+    // On the next tick: a link that opened the app arrives before the navigator is ready to move.
+    const timer = setTimeout(() => {
+      taken.current = true;
+      router.setParams({ call: undefined });
+      const target = pemoCallHref('checkin');
+      if (!gate(target)) router.push(target);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [call, hold, gate]);
 }

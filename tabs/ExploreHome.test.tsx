@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+
+import type { LearnerProfileSnapshot } from '../account/learnerProfile';
+import { accessibilityDouble } from '../platform/accessibility.double';
+import { setUiLocale } from '../text/uiLocale';
+import { ExploreHome } from './ExploreHome';
+
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../core/authClient', () => ({ authClient: {} }));
+jest.mock('../cafe/screen/sfx', () => ({ playSfx: jest.fn() }));
+jest.mock('../call/screen/useCallRecording', () => ({ useCallRecording: () => ({ state: null, choose: jest.fn() }) }));
+jest.mock('./MorePractice', () => ({ __esModule: true, default: () => null }));
+
+const mockState: { profile: LearnerProfileSnapshot; trial: boolean; cafe: { record: unknown; loading: boolean; error: string | null }; reload: jest.Mock } = {
+  profile: { status: 'ready', profile: { motive: 'use', level: 'basic', savedAt: 1 } } as unknown as LearnerProfileSnapshot,
+  trial: false,
+  cafe: { record: null, loading: false, error: null },
+  reload: jest.fn(() => Promise.resolve()),
+};
+jest.mock('../account/useLearnerProfile', () => ({ useLearnerProfile: () => ({ state: mockState.profile }) }));
+jest.mock('./onboardingDraft', () => ({ useOnboardingDraft: () => ({ status: 'ready', seen: true }) }));
+jest.mock('../core/authContext', () => ({
+  useAuth: () => ({ status: 'signed-in', accessKey: 'key', userId: 'u1', email: null, trial: mockState.trial }),
+}));
+jest.mock('../core/AuthProvider', () => ({ useTrialAuth: () => mockState.trial }));
+jest.mock('../cafe/model/useCafeLearning', () => ({
+  useCafeLearning: () => ({ ...mockState.cafe, reload: mockState.reload, clear: jest.fn() }),
+}));
+
+const INSETS = { top: 44, right: 0, bottom: 34, left: 0 };
+let renders = 0;
+
+function open(initialUrl = '/') {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => (
+        <Profiler id="home" onRender={() => (renders += 1)}>
+          <ExploreHome insets={INSETS} />
+        </Profiler>
+      ),
+      'pemo-call': () => <Text>page call</Text>,
+      cafe: () => <Text>page cafe</Text>,
+      'sign-in': () => <Text>page sign-in</Text>,
+      'learner-profile': () => <Text>page profile</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+const hidden = { includeHiddenElements: true };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setUiLocale('zh-CN');
+  accessibilityDouble.reset();
+  accessibilityDouble.answerAlways(false);
+  mockState.trial = false;
+  mockState.cafe = { record: null, loading: false, error: null };
+  mockState.reload = jest.fn(() => Promise.resolve());
+  renders = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ExploreHome', () => {
+  it.each([
+    ['04:59', 4, 59, '夜深了', 'pano-stars'],
+    ['05:00', 5, 0, '早上好', 'pano-fish'],
+    ['11:00', 11, 0, '中午好', 'pano-fish'],
+    ['14:00', 14, 0, '下午好', 'pano-fish'],
+    ['22:30', 22, 30, '晚上好', 'pano-fish'],
+    ['23:00', 23, 0, '晚上好', 'pano-stars'],
+  ])('at %s greets with %s and shows %s', async (_time, hour, minute, greeting, picture) => {
+    jest.setSystemTime(new Date(2026, 5, 3, hour, minute));
+    open();
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-greeting').props.children).toBe(greeting);
+    expect(screen.getByTestId('hero-picture', hidden).props.accessibilityLabel).toBe(picture);
+  });
+
+  it('opens the café from stop 0 and answers the later stops with toasts', async () => {
+    const view = open();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('route-stop-1'));
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(accessibilityDouble.announcements).toContain('先把前面那站走完');
+    fireEvent.press(screen.getByTestId('route-stop-0'));
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/cafe');
+  });
+
+  it('sends a guest hero press to sign in with the call kept', async () => {
+    mockState.trial = true;
+    const view = open();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('call-hero'));
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/sign-in');
+  });
+
+  it('opens one call per arrival of the check-in link and clears the parameter', async () => {
+    const view = open('/?call=checkin');
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(view.getPathname()).toBe('/pemo-call');
+    expect(view.getSearchParams()).toMatchObject({ from: 'checkin' });
+    act(() => router.back());
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/');
+    act(() => router.setParams({ call: 'checkin' }));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(view.getPathname()).toBe('/pemo-call');
+  });
+
+  it('shakes the retry card once more after a failed retry', async () => {
+    mockState.cafe = { record: null, loading: false, error: 'CafeUnreadable' };
+    mockState.reload = jest.fn(() => Promise.reject(new Error('still failing')));
+    open();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('route-stops')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(async () => undefined);
+    expect(mockState.reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('route-retry')).toBeTruthy();
+  });
+
+  it('drifts while focused, rests under a pushed screen, and does not redraw within 19 s', async () => {
+    open();
+    await act(async () => undefined);
+    expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-drifting');
+    const settled = renders;
+    act(() => jest.advanceTimersByTime(19_000));
+    expect(renders).toBe(settled);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(renders).toBeGreaterThan(settled);
+    act(() => router.push('/cafe'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-still');
+  });
+});
