@@ -6,6 +6,7 @@ import { getMessages } from '../text/i18n';
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
+import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
 import { openApp, type RunningApp } from './support/app';
 
 jest.setTimeout(120_000);
@@ -18,6 +19,9 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
     app = await openApp({ locale, dataDir });
+    // The local development account keeps no profile: a device that saw the questionnaire opens the home.
+    await app.page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ seen: true })), ONBOARDING_DRAFT_KEY);
+    await app.page.reload();
   });
 
   afterAll(async () => {
@@ -35,10 +39,7 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     const arabicAdult = root().getByRole('button', { name: localizeContent(messageTree, 'ar').auth.adultConfirm, exact: true });
     await page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });
     for (const button of [adult, arabicAdult]) if (await button.count()) await button.first().click();
-    // The local development account keeps no profile yet, so the home's gate sends it on to the profile page.
-    await page.waitForFunction(() => document.querySelector('[data-testid="signed-in-home"]') !== null || location.pathname === '/learner-profile', undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
   }
 
   it('applies a choice at once, turns right to left for Arabic and keeps it over a reload', async () => {
@@ -58,6 +59,8 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     await root().getByText(text('ar').title, { exact: true }).first().waitFor();
     expect(await direction()).toBe('rtl');
     await app.screenshot(`language-${locale}-arabic`);
+    // The choice shows as checked once the store has published it; reloading before that may lose the write.
+    await root().locator('[role="radio"][aria-checked="true"]', { hasText: 'العربية' }).first().waitFor({ timeout: 10_000 });
 
     await page.reload();
     await root().getByText(text('ar').title, { exact: true }).first().waitFor({ timeout: 30_000 });
