@@ -115,7 +115,7 @@ async function callApp(locale: UiLocale, microphone: string | null, dataDir: str
   return app;
 }
 
-describe.each<[UiLocale]>(process.env.CALL_E2E_LOCALE ? [[process.env.CALL_E2E_LOCALE as UiLocale]] : [['zh-CN'], ['ar']])('a whole call in the web build (%s)', (locale) => {
+describe.each<[UiLocale]>([['zh-CN'], ['ar']])('a whole call in the web build (%s)', (locale) => {
   const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
   let app: RunningApp;
   let dataDir: string;
@@ -186,5 +186,75 @@ describe.each<[UiLocale]>(process.env.CALL_E2E_LOCALE ? [[process.env.CALL_E2E_L
     await row.click();
     await root.getByText(LINES[0], { exact: true }).waitFor({ timeout: 10_000 });
     await app.screenshot(`call-history-${locale}`);
+  });
+});
+
+describe('a call in the web build when things go wrong', () => {
+  const text = messageTree;
+  let microphone: Microphone;
+  beforeAll(() => {
+    microphone = makeMicrophone();
+  });
+
+  async function openCall(app: RunningApp, email: string) {
+    await signIn(app, text, email);
+    await app.page.goto(`${app.site.url}/pemo-call`);
+    const root = app.page.getByTestId('app-root');
+    const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
+    const status = app.page.locator('[data-testid="pemo-call-status"]');
+    await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
+    if (await consent.isVisible()) await consent.click();
+    return root;
+  }
+
+  it('recovers from a reply socket dropped in the middle of a reply', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-e2e-'));
+    const app = await callApp('zh-CN', microphone.file, dataDir);
+    try {
+      await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
+      await testRoute(app.service.url, '/__test/pemo-reply/scripts', {
+        scripts: [{}, { dropAfter: 1, sentences: ['Noodles sound great.', 'What kind of noodles did you have?'] }],
+      });
+      await openCall(app, 'dropped.reply@example.com');
+      const learner = new Set<string>();
+      const pemoAfterSecond = new Set<string>();
+      const deadline = Date.now() + 90_000;
+      while (Date.now() < deadline && pemoAfterSecond.size === 0) {
+        for (const line of await app.page.locator('[data-testid="pemo-call-caption-learner"]').allInnerTexts()) learner.add(line.trim());
+        if (learner.has(LINES[1])) {
+          for (const block of await app.page.locator('[data-testid="pemo-call-caption-pemo"]').allInnerTexts()) {
+            if (/[a-z]/i.test(block)) pemoAfterSecond.add(block);
+          }
+        }
+        await app.page.waitForTimeout(150);
+      }
+      expect([...learner]).toEqual(expect.arrayContaining(LINES));
+      expect(pemoAfterSecond.size).toBeGreaterThan(0);
+      expect(await app.page.locator('[data-testid="pemo-call-crash"]').count()).toBe(0);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('shows the permission sheet when the microphone is refused, and the back key still leaves', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-e2e-'));
+    const app = await callApp('zh-CN', null, dataDir);
+    try {
+      const root = await openCall(app, 'no.microphone@example.com');
+      // The primer explains the question first (it sits beside the screen stack); the browser then refuses it.
+      await app.page.getByRole('button', { name: text.voice.primer.continue, exact: true }).click({ timeout: 60_000 });
+      await app.page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { timeout: 60_000 });
+      await root.getByText(text.states.mic.deniedTitle, { exact: true }).waitFor();
+      await app.screenshot('pemo-call-mic-refused');
+      // The sheet keeps sliding while Playwright waits for it to hold still; the pressable answers a click event.
+      await root.getByRole('button', { name: text.states.later, exact: true }).dispatchEvent('click');
+      await app.page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { state: 'detached' });
+      await root.getByRole('button', { name: text.pemoCall.back, exact: true }).first().dispatchEvent('click');
+      await app.page.waitForFunction(() => location.pathname !== '/pemo-call', undefined, { timeout: 30_000 });
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
