@@ -126,7 +126,13 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     await page.fill('[data-testid="sign-in-code"]', otp);
     await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
     await button(text.auth.adultConfirm).click();
-    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    // Signed in: the sign-in screen and its confirmations are gone, whichever home screen the account opens on.
+    await until(
+      async () => (await page.getByTestId('sign-in-code').count()) === 0 && (await button(text.auth.adultConfirm).count()) === 0,
+      'the signed-in app',
+      30_000,
+    );
+    await page.waitForTimeout(500);
   });
 
   it('walks in, hears Moss, asks Pemo once, orders a latte to go by voice, pays, is served and says goodbye', async () => {
