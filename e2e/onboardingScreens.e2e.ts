@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
+import { getMessages } from '../text/i18n';
+import type { UiLocale } from '../text/uiLocale';
 import { launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
@@ -44,7 +46,7 @@ describe('the first run screens in the browser', () => {
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(WORK_DIR, 'shots', `${name}.png`) });
 
-  it.each([
+  it.each<[UiLocale, string]>([
     ['zh-CN', 'left'],
     ['ar', 'right'],
   ])('in %s lays the motivations out two by two from the %s and fills the rail from there', async (locale, start) => {
@@ -62,7 +64,7 @@ describe('the first run screens in the browser', () => {
     expect(start === 'left' ? first.x < second.x : first.x > second.x).toBe(true);
     expect(second.width / first.width).toBeCloseTo(1, 2);
 
-    const track = (await page.getByRole('progressbar', { name: '开课准备' }).boundingBox())!;
+    const track = (await page.getByRole('progressbar', { name: getMessages(locale).onboarding.section }).boundingBox())!;
     await page.waitForTimeout(700);
     const fill = (await page.getByTestId('journey-rail-fill').boundingBox())!;
     // Stop 50 of the track less its insets, from the reading start.
