@@ -103,7 +103,6 @@ async function seedBackup(ctx: ServiceContext, body: unknown) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: '/__test/course-backup', handler: (req, ctx) => seedBackup(ctx, req.json) },
   {
     method: 'POST',
     path: '/api/learner/course-backup',
@@ -147,4 +146,6 @@ export const routes: Route[] = [
       return fail('InvalidRequest', 400);
     }),
   },
+  // Test-only, after the service's own route.
+  { method: 'POST', path: '/__test/course-backup', handler: (req, ctx) => seedBackup(ctx, req.json) },
 ];
