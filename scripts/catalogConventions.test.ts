@@ -9,8 +9,12 @@ import { TAB_LABELS, TERMINOLOGY } from './catalogTerminology';
 const marks = new Map<string, KeyMark>(
   ['你刚才说：', '开始吧', '欢迎来到 Brindell！', '你想喝什么？', '太好了！', 'Pemo 的纸条', '去闸屋咖啡馆', '到灯塔坡看看'].map((key) => [key, 'shown']),
 );
+const samples = new Map([
+  ['把 __ARG_0__ 收进单词本', '把 latte 收进单词本'],
+  ['记住了 __ARG_0__ 件事', '记住了 2 件事'],
+]);
 const lint = (locale: string, catalog: Record<string, string>) =>
-  lintCatalogConventions({ catalogs: { [locale]: catalog }, marks, terminology: TERMINOLOGY });
+  lintCatalogConventions({ catalogs: { [locale]: catalog }, marks, terminology: TERMINOLOGY, samples });
 
 describe('the convention lint of catalogs', () => {
   it.each([
@@ -38,6 +42,9 @@ describe('the convention lint of catalogs', () => {
     ['a straight double quote in English', 'en-US', { 开始吧: 'Tap "Next"' }, 'englishTypography'],
     ['a spaced em dash in English', 'en-US', { 开始吧: 'No rush — let’s chat' }, 'englishTypography'],
     ['a hyphen standing for a dash in English', 'en-US', { 开始吧: 'No rush - let’s chat' }, 'englishTypography'],
+    ['a Korean particle in one form after a slot that takes a text', 'ko-KR', { '把 __ARG_0__ 收进单词本': '__ARG_0__를 단어장에 저장' }, 'koreanParticle'],
+    ['a Korean particle in one form after a quoted slot without a sample', 'ko-KR', { '已发送至 __ARG_0__': '"__ARG_0__"로 전송됨' }, 'koreanParticle'],
+    ['the city in Latin letters where Korean writes it in Hangul', 'ko-KR', { 'Brindell地图': 'Brindel 지도' }, 'appName'],
     ['a quoted slot with the wrong quotes', 'es-ES', { '点「__ARG_0__」': 'Toca "__ARG_0__"' }, 'quotedSlot'],
     ['a term rendered otherwise', 'en-US', { 'Pemo 的纸条': 'Pemo’s slip' }, 'terminology'],
     ['the café named otherwise inside a longer value', 'vi-VN', { 去闸屋咖啡馆: 'Đến quán Lock House' }, 'terminology'],
@@ -56,6 +63,7 @@ describe('the convention lint of catalogs', () => {
     ['the English line alone of a two-line welcome', 'en-US', { 'Let’s put your English to use.\n一起把英语用起来。': 'Let’s put your English to use.' }],
     ['a district in Japanese, where its form inside values is not fixed', 'ja-JP', { 到灯塔坡看看: '灯台の丘へ' }],
     ['the city in the locale’s own script', 'th-TH', { 'Brindell地图': 'แผนที่บรินเดลล์' }],
+    ['Korean particles in both forms after slots, and one form after a number', 'ko-KR', { '把 __ARG_0__ 收进单词本': '__ARG_0__을(를) 저장 · __ARG_0__(으)로 · __ARG_0__이(가)', '记住了 __ARG_0__ 件事': '__ARG_0__가지를 기억했어요' }],
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
     ['an unspaced em dash and a range in English', 'en-US', { 开始吧: 'No rush—let’s chat for 3–5 min' }],
   ] as const)('accepts %s', (_, locale, catalog) => {
@@ -68,7 +76,9 @@ describe('the convention lint of catalogs', () => {
   });
 
   it('finds no fault in the shipped catalogs', () => {
-    const keys = new Map(catalogKeys().map(({ key, mark }) => [key, mark]));
-    expect(lintCatalogConventions({ catalogs: translationCatalogs, marks: keys, terminology: TERMINOLOGY })).toEqual([]);
+    const found = catalogKeys();
+    const keys = new Map(found.map(({ key, mark }) => [key, mark]));
+    const shipped = new Map(found.flatMap(({ key, sample }) => (sample === undefined ? [] : [[key, sample] as const])));
+    expect(lintCatalogConventions({ catalogs: translationCatalogs, marks: keys, terminology: TERMINOLOGY, samples: shipped })).toEqual([]);
   });
 });

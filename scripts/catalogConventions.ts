@@ -22,6 +22,7 @@ export const CONVENTION_RULES = [
   'arabicJoining',
   'englishTypography',
   'quotedSlot',
+  'koreanParticle',
   'terminology',
 ] as const;
 export type ConventionRule = (typeof CONVENTION_RULES)[number];
@@ -35,6 +36,18 @@ const CHARACTER_NAMES = ['Pemo', 'Moss', 'Gus'];
 const APP_NAME = 'Brindell';
 /** Locales that write the city's name as the app's, in Latin letters. */
 const LATIN_CITY_LOCALES = ['es-ES', 'en-US', 'ar'];
+/** The city's name in locales that write it in their own script; the app itself stays "Brindell". */
+const CITY_NAMES: Readonly<Record<string, string>> = {
+  'ko-KR': '브린델',
+};
+/**
+ * A Korean particle whose form follows the last sound of the word before it, written in one form right
+ * after a slot (a closing quote between them allowed); the slot's text leaves that sound open, so both
+ * forms are written: "(으)로", "을(를)", "이(가)", "은(는)", "와(과)".
+ */
+const KOREAN_SINGLE_PARTICLE = /__ARG_(\d+)__["']?(?:으로|로|을|를|이|가|은|는|와|과)(?!\()/g;
+/** A slot's sample that is a number (a count, a score, a level), whose last sound is known. */
+const NUMERIC_SAMPLE = /^[-+]?\d[\d.,:]*$/;
 /** Locales in which the café, the restaurant and the districts keep their fixed form inside longer values. */
 const DISTRICT_LOCALES = ['es-ES', 'en-US', 'ar'];
 const PLACE_TERMS = ['the café', 'the restaurant'];
@@ -73,6 +86,26 @@ function englishLinesOf(key: string): string {
     .join('\n');
 }
 
+/** The text each slot of a template key took in its sample, by slot number; empty when they cannot be told. */
+function slotSamples(key: string, sample: string | undefined): Map<number, string> {
+  const found = new Map<number, string>();
+  if (sample === undefined) return found;
+  const order: number[] = [];
+  const pattern = key
+    .split(/(__ARG_\d+__)/)
+    .map((part) => {
+      const slot = /^__ARG_(\d+)__$/.exec(part);
+      if (slot === null) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      order.push(Number(slot[1]));
+      return '([\\s\\S]*?)';
+    })
+    .join('');
+  const match = new RegExp(`^${pattern}$`).exec(sample);
+  if (match === null) return found;
+  order.forEach((slot, index) => found.set(slot, match[index + 1] ?? ''));
+  return found;
+}
+
 function count(text: string, character: string): number {
   return text.split(character).length - 1;
 }
@@ -85,9 +118,11 @@ export type ConventionInput = {
   catalogs: Readonly<Record<string, CatalogUnderLint>>;
   marks: ReadonlyMap<string, KeyMark>;
   terminology: readonly TerminologyRow[];
+  /** For template keys, a text each renders on sample arguments; a slot without one counts as text. */
+  samples?: ReadonlyMap<string, string>;
 };
 
-export function lintCatalogConventions({ catalogs, marks, terminology }: ConventionInput): CatalogFault<ConventionRule>[] {
+export function lintCatalogConventions({ catalogs, marks, terminology, samples }: ConventionInput): CatalogFault<ConventionRule>[] {
   const faults: CatalogFault<ConventionRule>[] = [];
   const terms = new Map(terminology.map((row) => [row.key, row]));
   const inside = terminology.filter((row) => PLACE_TERMS.includes(row.term) || DISTRICT_TERMS.includes(row.term));
@@ -106,6 +141,10 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
       // The city shares the app's name: Latin in some locales, the locale's own script in others.
       const namesApp = APP_NAME_KEYS.includes(key) || LATIN_CITY_LOCALES.includes(locale);
       if (namesApp && key.includes(APP_NAME) && !value.includes(APP_NAME)) fault('appName');
+      const city = CITY_NAMES[locale];
+      if (!namesApp && city !== undefined && key.includes(APP_NAME) && !value.includes(city) && !value.includes(APP_NAME)) {
+        fault('appName');
+      }
       if (locale !== KANJI_LOCALE && (mark === 'shown' || mark === 'foundation') && FULL_WIDTH_PUNCTUATION.test(value)) {
         fault('fullWidthPunctuation');
       }
@@ -128,6 +167,11 @@ export function lintCatalogConventions({ catalogs, marks, terminology }: Convent
         for (const [, slot] of key.matchAll(QUOTED_SLOT)) {
           if (!value.includes(`${quotes[0]}${slot}${quotes[1]}`)) fault('quotedSlot');
         }
+      }
+      if (locale === 'ko-KR') {
+        const taken = slotSamples(key, samples?.get(key));
+        const open = [...value.matchAll(KOREAN_SINGLE_PARTICLE)].some(([, slot]) => !NUMERIC_SAMPLE.test(taken.get(Number(slot)) ?? ''));
+        if (open) fault('koreanParticle');
       }
       const row = terms.get(key);
       const fixed = row?.renderings[locale as keyof TerminologyRow['renderings']];

@@ -1,5 +1,15 @@
 // Korean texts of the interface, by their Chinese source text. Template keys are tried in the
 // order they stand here: a key stands before every more general key that would also match its texts.
+//
+// Wording chosen once and used alike everywhere:
+// - The harbour city is "브린델" in Hangul; "Brindell" stays in Latin letters where the app itself is
+//   meant (the age notice, the settings path, failures that name the service, the app to return to).
+// - Pemo's species, where a text names it, is the plain noun "너벨" ("꼬마 너벨").
+// - "旅伴" 친구 (as the tab, also when a text names it: '친구'), "提示" 힌트, "下一站" 다음 정류장; a stop
+//   of the route is a 정류장, counted with 곳 ("정류장 __ARG_0__곳").
+// - Polite -요 for the interface and the lessons; formal -ㅂ니다 for account and data messages, summaries
+//   and the staff's serving lines; Pemo's call greetings in the casual style.
+// - A particle right after a slot that takes a text is written in both forms ("__ARG_0__을(를)").
 import type { TranslationCatalog } from '../translate';
 
 export const catalog: TranslationCatalog = {
@@ -40,7 +50,6 @@ export const catalog: TranslationCatalog = {
   'Pemo 在听…': 'Pemo 듣는 중…',
   'Pemo 正在说…': 'Pemo가 말하는 중…',
   '正在保存…': '저장 중…',
-  // -- written rows --
   'Back · 返回': 'Back · 뒤로',
   '开发者选项': '개발자 옵션',
   '开发者模式': '개발자 모드',
@@ -1660,5 +1669,4 @@ export const catalog: TranslationCatalog = {
   '实际使用 · 朗读：': '실제 사용 · 음성 출력: ',
   '实际使用 · 识别：': '실제 사용 · 인식: ',
   '语音设置暂未保存': '음성 설정이 아직 저장되지 않았어요',
-  // -- end rows --
 };
