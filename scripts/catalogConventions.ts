@@ -176,7 +176,8 @@ export function lintCatalogConventions({ catalogs, marks, terminology, samples }
       const row = terms.get(key);
       const fixed = row?.renderings[locale as keyof TerminologyRow['renderings']];
       if (fixed !== undefined && value !== fixed) fault('terminology');
-      else if (row === undefined) {
+      // A service passage kept word for word, as ja-JP and vi-VN keep them, names the café as its key does.
+      else if (row === undefined && value !== key) {
         const drifted = inside.some((term) => {
           const form = term.renderings[locale as keyof TerminologyRow['renderings']];
           const applies = PLACE_TERMS.includes(term.term) || DISTRICT_LOCALES.includes(locale);
