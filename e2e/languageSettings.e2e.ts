@@ -64,6 +64,8 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
 
     await page.reload();
     await root().getByText(text('ar').title, { exact: true }).first().waitFor({ timeout: 30_000 });
+    // On an Arabic device the title is Arabic before the stored choice is read: wait for the choice itself.
+    await root().locator('[role="radio"][aria-checked="true"]', { hasText: 'العربية' }).first().waitFor({ timeout: 30_000 });
     expect(await checked('العربية')).toBe('true');
     expect(await direction()).toBe('rtl');
     expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
