@@ -23,6 +23,7 @@ export const CONVENTION_RULES = [
   'englishTypography',
   'quotedSlot',
   'koreanParticle',
+  'dottedEllipsis',
   'terminology',
 ] as const;
 export type ConventionRule = (typeof CONVENTION_RULES)[number];
@@ -39,7 +40,10 @@ const LATIN_CITY_LOCALES = ['es-ES', 'en-US', 'ar'];
 /** The city's name in locales that write it in their own script; the app itself stays "Brindell". */
 const CITY_NAMES: Readonly<Record<string, string>> = {
   'ko-KR': '브린델',
+  'vi-VN': 'Brinđen',
 };
+/** Locales that write the source's "……" as three ASCII dots. */
+const DOTTED_ELLIPSIS_LOCALES = ['vi-VN'];
 /**
  * A Korean particle whose form follows the last sound of the word before it, written in one form right
  * after a slot (a closing quote between them allowed); the slot's text leaves that sound open, so both
@@ -167,6 +171,9 @@ export function lintCatalogConventions({ catalogs, marks, terminology, samples }
         for (const [, slot] of key.matchAll(QUOTED_SLOT)) {
           if (!value.includes(`${quotes[0]}${slot}${quotes[1]}`)) fault('quotedSlot');
         }
+      }
+      if (DOTTED_ELLIPSIS_LOCALES.includes(locale) && key.includes('……') && (value.includes('…') || !value.includes('...'))) {
+        fault('dottedEllipsis');
       }
       if (locale === 'ko-KR') {
         const taken = slotSamples(key, samples?.get(key));
