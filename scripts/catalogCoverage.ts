@@ -24,9 +24,10 @@ if (todoAt >= 0) {
   }
 } else {
   const marks = new Map(keys.map(({ key, mark }) => [key, mark]));
+  const samples = new Map(keys.flatMap(({ key, sample }) => (sample === undefined ? [] : [[key, sample] as const])));
   const faults = [
     ...lintCatalogStructure(translationCatalogs, keys),
-    ...lintCatalogConventions({ catalogs: translationCatalogs, marks, terminology: TERMINOLOGY }),
+    ...lintCatalogConventions({ catalogs: translationCatalogs, marks, terminology: TERMINOLOGY, samples }),
   ];
   const lines = [
     ...sourceTable(keys),
