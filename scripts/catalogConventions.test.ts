@@ -47,6 +47,9 @@ describe('the convention lint of catalogs', () => {
     ['the city in Latin letters where Korean writes it in Hangul', 'ko-KR', { 'Brindell地图': 'Brindel 지도' }, 'appName'],
     ['the source’s double ellipsis kept where Vietnamese writes three dots', 'vi-VN', { '现在用英语说话，你大概是……': 'Bây giờ bạn nói tiếng Anh đại khái là……' }, 'dottedEllipsis'],
     ['the city in Latin letters where Vietnamese writes it in its own words', 'vi-VN', { 'Brindell地图': 'Bản đồ Brindel' }, 'appName'],
+    ['kana against a slot in Japanese', 'ja-JP', { '第 __ARG_0__ 课': '第__ARG_0__課' }, 'slotTouchesKana'],
+    ['the double ellipsis cut to one in Japanese', 'ja-JP', { '你大概是……': 'あなたは…' }, 'keptEllipsis'],
+    ['the city in Latin letters where Japanese writes it in katakana', 'ja-JP', { 'Brindell地图': 'Brindel の地図' }, 'appName'],
     ['a quoted slot with the wrong quotes', 'es-ES', { '点「__ARG_0__」': 'Toca "__ARG_0__"' }, 'quotedSlot'],
     ['a term rendered otherwise', 'en-US', { 'Pemo 的纸条': 'Pemo’s slip' }, 'terminology'],
     ['the café named otherwise inside a longer value', 'vi-VN', { 去闸屋咖啡馆: 'Đến quán Lock House' }, 'terminology'],
@@ -68,6 +71,7 @@ describe('the convention lint of catalogs', () => {
     ['Korean particles in both forms after slots, and one form after a number', 'ko-KR', { '把 __ARG_0__ 收进单词本': '__ARG_0__을(를) 저장 · __ARG_0__(으)로 · __ARG_0__이(가)', '记住了 __ARG_0__ 件事': '__ARG_0__가지를 기억했어요' }],
     ['three dots for the double ellipsis in Vietnamese, and the single one kept', 'vi-VN', { '你大概是……': 'Bạn đại khái là...', 'Pemo 在听…': 'Pemo đang nghe…' }],
     ['a passage for the service kept as its key has it in Vietnamese', 'vi-VN', { 'You run the 闸屋咖啡馆 café.': 'You run the 闸屋咖啡馆 café.' }],
+    ['spaced slots and the double ellipsis in Japanese', 'ja-JP', { '第 __ARG_0__ 课': '第 __ARG_0__ 課', '你大概是……': 'あなたは……' }],
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],
     ['an unspaced em dash and a range in English', 'en-US', { 开始吧: 'No rush—let’s chat for 3–5 min' }],
   ] as const)('accepts %s', (_, locale, catalog) => {

@@ -24,6 +24,8 @@ export const CONVENTION_RULES = [
   'quotedSlot',
   'koreanParticle',
   'dottedEllipsis',
+  'slotTouchesKana',
+  'keptEllipsis',
   'terminology',
 ] as const;
 export type ConventionRule = (typeof CONVENTION_RULES)[number];
@@ -41,6 +43,7 @@ const LATIN_CITY_LOCALES = ['es-ES', 'en-US', 'ar'];
 const CITY_NAMES: Readonly<Record<string, string>> = {
   'ko-KR': '브린델',
   'vi-VN': 'Brinđen',
+  'ja-JP': 'ブリンデル',
 };
 /** Locales that write the source's "……" as three ASCII dots. */
 const DOTTED_ELLIPSIS_LOCALES = ['vi-VN'];
@@ -50,6 +53,10 @@ const DOTTED_ELLIPSIS_LOCALES = ['vi-VN'];
  * forms are written: "(으)로", "을(를)", "이(가)", "은(는)", "와(과)".
  */
 const KOREAN_SINGLE_PARTICLE = /__ARG_(\d+)__["']?(?:으로|로|을|를|이|가|은|는|와|과)(?!\()/g;
+/** Kana or kanji right against a slot: Japanese sets a slot between spaces ("星 __ARG_0__ つ"). */
+const KANA_AT_SLOT = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}ー]__ARG_\d+__|__ARG_\d+__[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}ー]/u;
+/** Locales that keep the source's "……" as it is. */
+const KEPT_ELLIPSIS_LOCALES = ['ja-JP', 'ko-KR'];
 /** A slot's sample that is a number (a count, a score, a level), whose last sound is known. */
 const NUMERIC_SAMPLE = /^[-+]?\d[\d.,:]*$/;
 /** Locales in which the café, the restaurant and the districts keep their fixed form inside longer values. */
@@ -180,6 +187,8 @@ export function lintCatalogConventions({ catalogs, marks, terminology, samples }
         const open = [...value.matchAll(KOREAN_SINGLE_PARTICLE)].some(([, slot]) => !NUMERIC_SAMPLE.test(taken.get(Number(slot)) ?? ''));
         if (open) fault('koreanParticle');
       }
+      if (locale === KANJI_LOCALE && KANA_AT_SLOT.test(value)) fault('slotTouchesKana');
+      if (KEPT_ELLIPSIS_LOCALES.includes(locale) && key.includes('……') && !value.includes('……')) fault('keptEllipsis');
       const row = terms.get(key);
       const fixed = row?.renderings[locale as keyof TerminologyRow['renderings']];
       if (fixed !== undefined && value !== fixed) fault('terminology');

@@ -8,7 +8,7 @@ export type ShownText = { where: string; text: string; source: string };
 export type LocaleTextFault = ShownText & { rule: 'chinese' | 'keptChinese' | 'simplifiedCharacter' };
 
 /** Words ja-JP writes exactly as the Chinese source does; the Japanese catalog's own list. */
-export const JAPANESE_KEPT_WORDS: readonly string[] = ['音量'];
+export const JAPANESE_KEPT_WORDS: readonly string[] = ['音量', '旅行', '保存', '日', '理解', '学生', '兄弟', '警察'];
 
 /** Characters of Simplified Chinese that Japanese never writes. */
 const SIMPLIFIED_ONLY = /[们这说话练习语词过还为对时间开关见个么]/;

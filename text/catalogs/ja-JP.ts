@@ -1,5 +1,17 @@
 // Japanese texts of the interface, by their Chinese source text. Template keys are tried in the
 // order they stand here: a key stands before every more general key that would also match its texts.
+//
+// Wording chosen once and used alike everywhere:
+// - The harbour city is ブリンデル in katakana; where the app itself is meant (the age notice, the
+//   settings path, failures naming the service) it stays "Brindell" in Latin letters.
+// - Pemo's species, where a text names it, is the plain noun ナーヴェル ("小さなナーヴェル").
+// - Interface text is polite (です・ます, "もう一度お試しください"); Pemo speaks casually with ぼく and きみ;
+//   Moss and Gus speak politely to the learner; narration names the learner あなた.
+// - "探索" 見つける (the tab, in 「」 where a text names it); "旅伴" なかま; "我" わたし; "单词本" 単語帳; the word
+//   jar びん ("表現びん", "語彙のびん"); "站" 駅 ("第1駅", "つぎの駅"); "课" 課 or レッスン; "纪念卡" 記念カード.
+// - Words written as Chinese does: 音量, 旅行, 保存, 日, 理解, 学生, 兄弟, 警察.
+// - Counts attach to their counters, slots stand between spaces ("星 __ARG_0__ つ", "__ARG_0__ 秒後に再試行").
+// - Service passages in English are kept exactly as their keys have them.
 import type { TranslationCatalog } from '../translate';
 
 export const catalog: TranslationCatalog = {
