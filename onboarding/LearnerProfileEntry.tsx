@@ -1,0 +1,91 @@
+// What the learner profile route shows once the profile is known: the first-run questionnaire, or the
+// settings of an existing profile; and the first-run save with its hand-over to the first call.
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { LearnerProfileRecord } from '../account/learnerProfile';
+import type { LearnerProfileStore } from '../account/learnerProfileStore';
+import { captureEvent } from '../core/analytics';
+import { setEntryIntent } from '../core/entryIntent';
+import { pemoCallHref } from '../tabs/pemoCallHref';
+import type { BridgeStore } from '../account/bridgeStore';
+import { backOr } from '../voice/backOr';
+import { useBridgeStore, type VisitClient } from '../voice/VisitContext';
+import { FIRST_CALL_KEY } from './firstCall';
+import { LearnerProfileStatus } from './LearnerProfileStatus';
+import { OnboardingFlow } from './OnboardingFlow';
+import { profileSavedProperties } from './onboardingFlowModel';
+
+export interface LearnerProfileEntryProps {
+  editing: boolean;
+  current: LearnerProfileRecord | null;
+  save: LearnerProfileStore['save'];
+  client: VisitClient;
+  active: boolean;
+  homeAfterSave: boolean;
+  /** Returns true when the navigation is already taken care of. */
+  onSaved?: () => boolean;
+  planBackdrop?: ReactNode;
+  trial?: boolean;
+}
+
+/** Saves the first-run profile, then marks the first call without waiting and reports the save. */
+export async function saveFirstRun(
+  save: LearnerProfileStore['save'],
+  profile: Parameters<LearnerProfileStore['save']>[0],
+  store: BridgeStore | null,
+): Promise<void> {
+  await save(profile);
+  if (store) {
+    try {
+      Promise.resolve(store.setItem(FIRST_CALL_KEY, '1')).catch((error: unknown) => console.error('first_call_mark_failed', error));
+    } catch (error) {
+      console.error('first_call_mark_failed', error);
+    }
+  }
+  captureEvent('learner_profile_saved', profileSavedProperties(profile));
+}
+
+export function LearnerProfileEntry({ editing, current, save, onSaved, planBackdrop, trial = false }: LearnerProfileEntryProps) {
+  const [mode] = useState<'story' | 'settings'>(() => (current !== null || editing ? 'settings' : 'story'));
+  const [savingStarted, setSavingStarted] = useState(false);
+  const redirectedHome = useRef(false);
+  const store = useBridgeStore();
+  // A profile that arrives from elsewhere while the questionnaire is open (not the one its save made).
+  const abandoned = mode === 'story' && current !== null && !savingStarted;
+  useEffect(() => {
+    if (!abandoned || redirectedHome.current) return;
+    redirectedHome.current = true;
+    router.replace('/');
+  }, [abandoned]);
+
+  if (mode === 'settings') {
+    // The profile form takes this place; until then the settings arrival offers only the way back.
+    return <LearnerProfileStatus onExit={() => backOr('/')} />;
+  }
+
+  if (abandoned) return <LearnerProfileStatus />;
+
+  const onSave = async (profile: Parameters<LearnerProfileStore['save']>[0]) => {
+    setSavingStarted(true);
+    try {
+      await saveFirstRun(save, profile, store);
+    } catch (error) {
+      setSavingStarted(false);
+      throw error;
+    }
+  };
+
+  const handOver = () => {
+    if (onSaved?.()) return;
+    const call = pemoCallHref('onboarding');
+    if (trial) {
+      setEntryIntent(call);
+      router.replace('/sign-in');
+      return;
+    }
+    router.replace(call);
+  };
+
+  return <OnboardingFlow mode="first" current={null} backdrop={planBackdrop} onSave={onSave} onDone={handOver} />;
+}

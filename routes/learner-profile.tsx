@@ -1,0 +1,3 @@
+import { LearnerProfileScreen } from '../onboarding/LearnerProfileScreen';
+
+export default LearnerProfileScreen;

@@ -1,0 +1,3 @@
+import { OnboardingPreview } from '../onboarding/OnboardingPreview';
+
+export default OnboardingPreview;
