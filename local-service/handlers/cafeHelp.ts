@@ -3,6 +3,7 @@
 import { isCafeHelpBody, parseCafeAskRequest, parseCafeCoachRequest, parseCafeLineRequest, readCafeHelpRequest } from '../../cafe/model/cafeHelpContracts';
 import { API } from '../../core/apiPaths';
 import { cafeCoachFeedback, cafeGuideAnswer, cafeHelp, cafeSceneLine } from '../cafeGuide';
+import { inLocale } from '../inLocale';
 import { npcReply } from '../npcReplyStream';
 import { fail, ok, withUser, type Route } from '../router';
 
@@ -17,11 +18,11 @@ export const routes: Route[] = [
           ctx.log(`cafe help refused: ${reading.issue}`);
           return fail('InvalidRequest', 400);
         }
-        return ok(cafeHelp(reading.request));
+        return ok(inLocale(cafeHelp(reading.request), reading.request.locale));
       }
       const question = parseCafeAskRequest(req.json);
       if (question === null) return fail('InvalidRequest', 400);
-      const answer = cafeGuideAnswer(question.question);
+      const answer = inLocale(cafeGuideAnswer(question.question), question.locale);
       return npcReply(req, ctx, { ok: true, answer }, answer.english);
     }),
   },
@@ -30,7 +31,7 @@ export const routes: Route[] = [
     path: API.cafeLine,
     handler: withUser((req) => {
       const request = parseCafeLineRequest(req.json);
-      return request === null ? fail('InvalidRequest', 400) : ok({ line: cafeSceneLine(request) });
+      return request === null ? fail('InvalidRequest', 400) : ok({ line: inLocale(cafeSceneLine(request), request.locale) });
     }),
   },
   {
@@ -38,7 +39,7 @@ export const routes: Route[] = [
     path: API.cafeCoach,
     handler: withUser((req) => {
       const request = parseCafeCoachRequest(req.json);
-      return request === null ? fail('InvalidRequest', 400) : ok({ feedback: cafeCoachFeedback(request) });
+      return request === null ? fail('InvalidRequest', 400) : ok({ feedback: inLocale(cafeCoachFeedback(request), request.locale) });
     }),
   },
 ];

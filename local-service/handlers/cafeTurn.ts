@@ -6,6 +6,7 @@ import { API } from '../../core/apiPaths';
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
 import { baristaTurn } from '../cafeBarista';
 import { setExpectedAnswer } from '../expectedAnswers';
+import { inLocale } from '../inLocale';
 import { npcReply } from '../npcReplyStream';
 
 const QUEUE_PATH = '/__test/cafe/turns';
@@ -44,7 +45,7 @@ export const routes: Route[] = [
       }
       const turn = baristaTurn(reading.request);
       setExpectedAnswer(ctx.state, userId, turn.expected, 'cafe');
-      return npcReply(req, ctx, { ok: true, reply: turn.reply }, turn.reply.say);
+      return npcReply(req, ctx, { ok: true, reply: inLocale(turn.reply, reading.request.locale) }, turn.reply.say);
     }),
   },
   {

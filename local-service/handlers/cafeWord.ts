@@ -31,9 +31,8 @@ function entryOf(row: DictionaryRow, locale: string, form: string | null, phrase
     ipa,
     form,
     definition,
-    // An English interface reads the English definition; every other locale gets the Chinese gloss, which the app
-    // renders in its UI language.
-    meaning: locale === 'en-US' ? null : meaning,
+    // Only a Chinese interface reads the Chinese gloss; every other locale reads the English definition.
+    meaning: locale === 'zh-CN' ? meaning : null,
     definitionGloss: null,
     partOfSpeech: partOfSpeech as CafeWordEntry['partOfSpeech'],
     phrase,
