@@ -5,16 +5,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { LearnerProfileRecord } from '../account/learnerProfile';
 import type { LearnerProfileStore } from '../account/learnerProfileStore';
-import { captureEvent } from '../core/analytics';
 import { setEntryIntent } from '../core/entryIntent';
 import { pemoCallHref } from '../tabs/pemoCallHref';
-import type { BridgeStore } from '../account/bridgeStore';
 import { backOr } from '../voice/backOr';
 import { useBridgeStore, type VisitClient } from '../voice/VisitContext';
-import { FIRST_CALL_KEY } from './firstCall';
+import { saveFirstRun } from './firstRunSave';
 import { LearnerProfileStatus } from './LearnerProfileStatus';
 import { OnboardingFlow } from './OnboardingFlow';
-import { profileSavedProperties } from './onboardingFlowModel';
 
 export interface LearnerProfileEntryProps {
   editing: boolean;
@@ -27,23 +24,6 @@ export interface LearnerProfileEntryProps {
   onSaved?: () => boolean;
   planBackdrop?: ReactNode;
   trial?: boolean;
-}
-
-/** Saves the first-run profile, then marks the first call without waiting and reports the save. */
-export async function saveFirstRun(
-  save: LearnerProfileStore['save'],
-  profile: Parameters<LearnerProfileStore['save']>[0],
-  store: BridgeStore | null,
-): Promise<void> {
-  await save(profile);
-  if (store) {
-    try {
-      Promise.resolve(store.setItem(FIRST_CALL_KEY, '1')).catch((error: unknown) => console.error('first_call_mark_failed', error));
-    } catch (error) {
-      console.error('first_call_mark_failed', error);
-    }
-  }
-  captureEvent('learner_profile_saved', profileSavedProperties(profile));
 }
 
 export function LearnerProfileEntry({ editing, current, save, onSaved, planBackdrop, trial = false }: LearnerProfileEntryProps) {
