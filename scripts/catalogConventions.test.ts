@@ -46,6 +46,8 @@ describe('the convention lint of catalogs', () => {
     ['a Korean particle in one form after a quoted slot without a sample', 'ko-KR', { '已发送至 __ARG_0__': '"__ARG_0__"로 전송됨' }, 'koreanParticle'],
     ['the city in Latin letters where Korean writes it in Hangul', 'ko-KR', { 'Brindell地图': 'Brindel 지도' }, 'appName'],
     ['the source’s double ellipsis kept where Vietnamese writes three dots', 'vi-VN', { '现在用英语说话，你大概是……': 'Bây giờ bạn nói tiếng Anh đại khái là……' }, 'dottedEllipsis'],
+    ['the source’s double ellipsis kept where Thai writes three dots', 'th-TH', { '现在用英语说话，你大概是……': 'ตอนนี้พูดภาษาอังกฤษ คุณน่าจะอยู่ประมาณ……' }, 'dottedEllipsis'],
+    ['the city left unnamed where Thai writes it in its own script', 'th-TH', { 'Brindell地图': 'แผนที่เมือง' }, 'appName'],
     ['the city in Latin letters where Vietnamese writes it in its own words', 'vi-VN', { 'Brindell地图': 'Bản đồ Brindel' }, 'appName'],
     ['kana against a slot in Japanese', 'ja-JP', { '第 __ARG_0__ 课': '第__ARG_0__課' }, 'slotTouchesKana'],
     ['the double ellipsis cut to one in Japanese', 'ja-JP', { '你大概是……': 'あなたは…' }, 'keptEllipsis'],

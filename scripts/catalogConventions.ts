@@ -44,9 +44,10 @@ const CITY_NAMES: Readonly<Record<string, string>> = {
   'ko-KR': '브린델',
   'vi-VN': 'Brinđen',
   'ja-JP': 'ブリンデル',
+  'th-TH': 'บรินเดลล์',
 };
 /** Locales that write the source's "……" as three ASCII dots. */
-const DOTTED_ELLIPSIS_LOCALES = ['vi-VN'];
+const DOTTED_ELLIPSIS_LOCALES = ['vi-VN', 'th-TH'];
 /**
  * A Korean particle whose form follows the last sound of the word before it, written in one form right
  * after a slot (a closing quote between them allowed); the slot's text leaves that sound open, so both

@@ -29,7 +29,7 @@ export type CatalogUnderLint = Readonly<Record<string, unknown>>;
  * The locales whose catalogs must hold every key the app needs; a locale joins once its wording is
  * written. Until then a missing row shows the Chinese source, which is what the lookup promises.
  */
-export const COMPLETE_LOCALES: readonly string[] = ['en-US', 'ar', 'es-ES', 'ko-KR', 'vi-VN', 'ja-JP'];
+export const COMPLETE_LOCALES: readonly string[] = ['en-US', 'ar', 'es-ES', 'ko-KR', 'vi-VN', 'ja-JP', 'th-TH'];
 
 /** The one locale whose values may hold Chinese characters: Japanese writes kanji. */
 export const KANJI_LOCALE = 'ja-JP';
