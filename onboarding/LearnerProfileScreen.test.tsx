@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { clearEntryIntent, peekEntryIntent, setEntryIntent } from '../core/entryIntent';
+import { setUiLocale } from '../text/uiLocale';
+import { LearnerProfileScreen } from './LearnerProfileScreen';
+
+const mockFlow: { onDone?: () => void; onSave?: (profile: unknown) => Promise<void> } = {};
+const mockRoute = { params: {} as Record<string, string>, auth: {} as Record<string, unknown>, profile: {} as Record<string, unknown> };
+
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+  useLocalSearchParams: () => mockRoute.params,
+}));
+jest.mock('../core/authContext', () => ({ useAuth: () => mockRoute.auth }));
+jest.mock('../account/useLearnerProfile', () => ({
+  useLearnerProfile: () => ({ state: mockRoute.profile, save: jest.fn(), reload: jest.fn(() => Promise.resolve()) }),
+}));
+jest.mock('../voice/useStandaloneVisit', () => ({
+  useStandaloneVisit: () => ({ visit: { active: true }, context: { client: {}, shown: true } }),
+}));
+jest.mock('../call/screen/CallScene', () => ({ CallSceneStill: () => null }));
+jest.mock('./OnboardingFlow', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text: Shown } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    OnboardingFlow: (props: typeof mockFlow) => {
+      Object.assign(mockFlow, props);
+      return createElement(Shown, null, 'questionnaire');
+    },
+  };
+});
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+
+const profile = { motive: 'use', level: 'basic', savedAt: 1 };
+const member = { status: 'signed-in', accessKey: 'k', userId: 'u', email: 'a@b.c' };
+const guest = { ...member, trial: true };
+const call = { pathname: '/pemo-call', params: { from: 'home-next' } };
+
+beforeEach(() => {
+  setUiLocale('zh-CN');
+  clearEntryIntent();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('LearnerProfileScreen arrivals', () => {
+  it.each([
+    ['no intent, no profile', { status: 'ready', profile: null }, member, {}, false, 'questionnaire', null, false],
+    ['an intent, no profile', { status: 'ready', profile: null }, member, {}, true, 'questionnaire', null, true],
+    ['an intent and a profile, member', { status: 'ready', profile }, member, {}, true, 'status', call, false],
+    ['an intent and a profile, guest', { status: 'ready', profile }, guest, {}, true, 'status', '/sign-in', true],
+    ['edit "true" is not editing', { status: 'ready', profile }, member, { edit: 'true' }, true, 'status', call, false],
+    ['edit "0" is not editing', { status: 'ready', profile }, member, { edit: '0' }, true, 'status', call, false],
+    ['edit "1" keeps the intent', { status: 'ready', profile }, member, { edit: '1' }, true, 'status', null, true],
+    ['loading', { status: 'loading' }, member, {}, true, 'status', null, true],
+    ['error', { status: 'error' }, member, {}, false, 'retry', null, false],
+  ])('%s', (_name, state, auth, params, intent, shown, target, intentKept) => {
+    mockRoute.profile = state;
+    mockRoute.auth = auth;
+    mockRoute.params = params;
+    if (intent) setEntryIntent(call);
+    render(<LearnerProfileScreen />);
+    if (shown === 'questionnaire') expect(screen.getByText('questionnaire')).toBeTruthy();
+    else expect(screen.getByTestId('learner-profile-status')).toBeTruthy();
+    if (shown === 'retry') expect(screen.getByText('重新读取', { includeHiddenElements: true })).toBeTruthy();
+    if (target === null) expect(router.replace).not.toHaveBeenCalled();
+    else expect(router.replace).toHaveBeenCalledTimes(1);
+    if (target !== null) expect(router.replace).toHaveBeenCalledWith(target);
+    expect(peekEntryIntent() !== null).toBe(intentKept);
+  });
+});
+
+describe('LearnerProfileScreen hand-over after the questionnaire', () => {
+  it.each([
+    ['a member without an intent goes to the first call', member, false, { pathname: '/pemo-call', params: { from: 'onboarding' } }, false],
+    ['a member with an intent goes to it', member, true, call, false],
+    ['a guest with an intent signs in and keeps it', guest, true, '/sign-in', true],
+    ['a guest without an intent signs in with the first call kept', guest, false, '/sign-in', true],
+  ])('%s', (_name, auth, intent, target, intentAfter) => {
+    mockRoute.profile = { status: 'ready', profile: null };
+    mockRoute.auth = auth;
+    mockRoute.params = {};
+    if (intent) setEntryIntent(call);
+    render(<LearnerProfileScreen />);
+    act(() => mockFlow.onDone?.());
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledWith(target);
+    expect(peekEntryIntent() !== null).toBe(intentAfter);
+    if (auth === guest && !intent) expect(peekEntryIntent()).toEqual({ pathname: '/pemo-call', params: { from: 'onboarding' } });
+  });
+
+  it('leaves for "/" when a profile arrives from elsewhere mid-questionnaire, not when its own save made it', async () => {
+    mockRoute.auth = member;
+    mockRoute.params = {};
+    mockRoute.profile = { status: 'ready', profile: null };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<LearnerProfileScreen />);
+    await act(async () => mockFlow.onSave?.({ motive: 'use', level: 'basic' }));
+    mockRoute.profile = { status: 'ready', profile };
+    view.rerender(<LearnerProfileScreen />);
+    expect(router.replace).not.toHaveBeenCalled();
+    view.unmount();
+
+    mockRoute.profile = { status: 'ready', profile: null };
+    const other = render(<LearnerProfileScreen />);
+    mockRoute.profile = { status: 'ready', profile };
+    other.rerender(<LearnerProfileScreen />);
+    expect(router.replace).toHaveBeenCalledWith('/');
+  });
+});
