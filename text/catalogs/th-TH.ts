@@ -1,5 +1,8 @@
 // Thai texts of the interface, by their Chinese source text. Template keys are tried in the
 // order they stand here: a key stands before every more general key that would also match its texts.
+// Choices held alike throughout: the harbour city is "บรินเดลล์"; "Brindell" in Latin letters only where the
+// app itself is meant (age notice, settings path, failures naming the service); Pemo's kind, where named, is the
+// plain noun "นูร์เวล".
 import type { TranslationCatalog } from '../translate';
 
 export const catalog: TranslationCatalog = {
