@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { learner } from '../text/messages/learner';
+import { setUiLocale } from '../text/uiLocale';
+import { OnboardingPreview } from './OnboardingPreview';
+
+const mockFlow: { mode?: string; onDone?: () => void; onCancel?: () => void; onSave?: (p: unknown, a: unknown) => Promise<void> } = {};
+const mockProfile = { state: {} as Record<string, unknown>, save: jest.fn(() => Promise.resolve()) };
+
+jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn() }, Stack: { Screen: () => null } }));
+jest.mock('../account/useLearnerProfile', () => ({
+  useLearnerProfile: () => ({ state: mockProfile.state, save: mockProfile.save, reload: () => Promise.resolve() }),
+}));
+jest.mock('./OnboardingFlow', () => ({
+  OnboardingFlow: (props: typeof mockFlow) => {
+    Object.assign(mockFlow, props);
+    return null;
+  },
+}));
+jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+
+beforeEach(() => {
+  setUiLocale('zh-CN');
+  jest.clearAllMocks();
+});
+
+describe('OnboardingPreview', () => {
+  it.each([
+    ['finishing', () => mockFlow.onDone?.()],
+    ['leaving early', () => mockFlow.onCancel?.()],
+  ])('%s lands on "/me"', (_name, leave) => {
+    mockProfile.state = { status: 'ready', profile: null };
+    render(<OnboardingPreview />);
+    expect(mockFlow.mode).toBe('replay');
+    act(leave);
+    expect(router.dismissTo).toHaveBeenCalledWith('/me');
+  });
+
+  it('returns from the status page to "/me"', () => {
+    mockProfile.state = { status: 'error' };
+    render(<OnboardingPreview />);
+    fireEvent.press(screen.getByText(learner.back, { includeHiddenElements: true }));
+    expect(router.dismissTo).toHaveBeenCalledWith('/me');
+  });
+
+  it('saves the built profile alone', async () => {
+    mockProfile.state = { status: 'ready', profile: null };
+    render(<OnboardingPreview />);
+    const built = { motive: 'use', level: 'basic' };
+    await act(async () => mockFlow.onSave?.(built, { nickname: 'Mei' }));
+    expect(mockProfile.save).toHaveBeenCalledWith(built);
+  });
+});
