@@ -24,6 +24,7 @@ beforeEach(() => {
   analytics = recordingAnalyticsClient();
   restore = overrideAnalyticsClient(analytics);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockChoose.mockClear();
 });
 afterEach(() => {
   restore();
@@ -106,6 +107,18 @@ describe('OnboardingFlow', () => {
     expect(screen.getByText(onboarding.barriers.title)).toBeTruthy();
     await act(async () => next());
     expect(onSave).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['日本語', 'ja-JP'],
+    ['中文', 'none'],
+  ])('picking %s as the native language asks for the UI locale: %s', (name, locale) => {
+    render(<OnboardingFlow mode="first" current={null} onSave={jest.fn()} onDone={jest.fn()} />);
+    fireEvent.press(screen.getByText(onboarding.welcome.start, { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('native-language-select'));
+    fireEvent.press(screen.getAllByText(name, { includeHiddenElements: true }).at(-1)!);
+    if (locale === 'none') expect(mockChoose).not.toHaveBeenCalled();
+    else expect(mockChoose).toHaveBeenCalledWith(locale);
   });
 
   it('skips the scenario step when only "explore" is chosen', () => {
