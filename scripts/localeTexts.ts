@@ -11,7 +11,7 @@ export type LocaleTextFault = ShownText & { rule: 'chinese' | 'keptChinese' | 's
 export const JAPANESE_KEPT_WORDS: readonly string[] = ['音量', '旅行', '保存', '日', '理解', '学生', '兄弟', '警察'];
 
 /** Characters of Simplified Chinese that Japanese never writes. */
-const SIMPLIFIED_ONLY = /[们这说话练习语词过还为对时间开关见个么]/;
+export const SIMPLIFIED_ONLY = /[们这说话练习语词过还为对时间开关见个么]/;
 
 /** The texts of a list, reaching into records and lists at any depth. */
 function textsOf(value: unknown): string[] {

@@ -1,0 +1,92 @@
+// Every locale whose catalog is complete shows no Chinese on the sign-in screen, the home and the café's street
+// card (the call screen is left out for now, see below); the same check finds Chinese there in zh-CN. One browser
+// and one stand-in serve all locales, one after another.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { COMPLETE_LOCALES, KANJI_LOCALE } from '../scripts/catalogLint';
+import { SIMPLIFIED_ONLY } from '../scripts/localeTexts';
+import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
+import { messageTree } from '../text/messageTree';
+import { holdsChinese, localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+
+jest.setTimeout(600_000);
+
+// With "/health" failing, the loopback service does not sign the app in as the local development account.
+const NO_DEVELOPMENT_ACCOUNT = { path: '/health', status: 503, delayMs: 300 };
+
+/** The texts a reader sees or hears: the app root's text and every accessible name written on its elements. */
+const shownTexts = (page: Page) =>
+  page.$eval('[data-testid="app-root"]', (root) => [
+    (root as HTMLElement).innerText,
+    ...[root, ...root.querySelectorAll('*')].flatMap((element) =>
+      ['aria-label', 'alt', 'title'].map((name) => element.getAttribute(name)).filter((value): value is string => value !== null),
+    ),
+  ]);
+
+/** Japanese writes kanji: there only characters Japanese never writes count as Chinese. */
+const chineseIn = (locale: string, texts: readonly string[]) =>
+  texts.filter((text) => (locale === KANJI_LOCALE ? SIMPLIFIED_ONLY.test(text) : holdsChinese(text)));
+
+describe('complete locales on the web build', () => {
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-locales-'));
+    app = await openApp({ dataDir });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // zh-CN first: the check must find Chinese there, or it proves nothing for the others.
+  it.each(['zh-CN', ...COMPLETE_LOCALES])('%s: sign-in, home and café street card', async (locale) => {
+    const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale as UiLocale);
+    const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const root = page.getByTestId('app-root');
+    const adult = root.getByRole('button', { name: text.auth.adultConfirm, exact: true });
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      found[screen] = chineseIn(locale, await shownTexts(page));
+      await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-${screen}.png`) });
+    };
+    try {
+      app.service.faults.add(NO_DEVELOPMENT_ACCOUNT);
+      await page.goto(`${app.site.url}/`);
+      await adult.waitFor({ timeout: 60_000 });
+      await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
+      await check('sign-in');
+
+      // The local development account keeps no profile: a device that saw the questionnaire opens the home.
+      app.service.faults.clear();
+      await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ seen: true })), ONBOARDING_DRAFT_KEY);
+      await page.reload();
+      await page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });
+      if (await adult.count()) await adult.first().click();
+      await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+      await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
+      await check('home');
+
+      await page.goto(`${app.site.url}/cafe`);
+      await root.getByText(text.speakingCafe.lesson.kicker, { exact: true }).first().waitFor({ timeout: 60_000 });
+      await check('cafe');
+      // The call screen is not checked here yet: opened as the local development account in a fresh
+      // browser context it did not reach its consent page in time.
+    } finally {
+      app.service.faults.clear();
+      await context.close();
+    }
+    if (locale === 'zh-CN') {
+      for (const texts of Object.values(found)) expect(texts.length).toBeGreaterThan(0);
+    } else {
+      expect(found).toEqual({ 'sign-in': [], home: [], cafe: [] });
+    }
+  });
+});
