@@ -5,11 +5,20 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole-number setting at least `min`; anything else falls back. */
+function countSetting(value: string | undefined, fallback: number, min: number): number {
+  const text = value?.trim() ?? '';
+  const parsed = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(parsed) && parsed >= min ? parsed : fallback;
+}
+
 /** A web address the app opens in the system browser: anything but an https address falls back. */
 function httpsSetting(value: string | undefined, fallback: string): string {
   const chosen = setting(value, fallback);
   return /^https:\/\/[^\s/?#]+/.test(chosen) ? chosen : fallback;
 }
+
+const androidPackage = setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE, 'app.brindell.native');
 
 export const buildSettings = {
   /** The service's origin: https, or http on a loopback host only. */
@@ -21,7 +30,16 @@ export const buildSettings = {
   /** The beta-testing service's page of this app, opened by the iOS update prompt. */
   testflightAppUrl: setting(process.env.EXPO_PUBLIC_BRINDELL_TESTFLIGHT_URL, 'https://testflight.apple.com/join/brindell'),
   /** The app's Android package identifier. */
-  androidPackage: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE, 'app.brindell.native'),
+  androidPackage,
+  /** The app's page in the Google Play store, opened by the update sheet of a store build. */
+  googlePlayUrl: httpsSetting(
+    process.env.EXPO_PUBLIC_BRINDELL_GOOGLE_PLAY_URL,
+    `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidPackage)}`,
+  ),
+  /** Taps on the update sheet's title that unlock the developer tools of a member. */
+  developerUnlockTaps: countSetting(process.env.EXPO_PUBLIC_BRINDELL_DEVELOPER_UNLOCK_TAPS, 10, 2),
+  /** Longest pause between two counted title taps, in milliseconds; a longer one starts the count again. */
+  developerUnlockGapMs: countSetting(process.env.EXPO_PUBLIC_BRINDELL_DEVELOPER_UNLOCK_GAP_MS, 1500, 1),
   /** The product's web host, where the legal pages live. */
   webHost: setting(process.env.EXPO_PUBLIC_BRINDELL_WEB_HOST, 'https://brindell.app'),
   /** E-mail address of the store-review account that signs in with a password; empty in builds without one. */

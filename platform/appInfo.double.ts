@@ -12,6 +12,7 @@ export interface AppInfoFacts {
   extra: Record<string, unknown>;
   buildVersion: string | null;
   versionName: string | null;
+  configVersion: string | null;
   betaInstall: boolean;
 }
 
@@ -31,6 +32,7 @@ export function defaultAppInfoFacts(): AppInfoFacts {
     extra: {},
     buildVersion: null,
     versionName: null,
+    configVersion: null,
     betaInstall: false,
   };
 }
@@ -46,6 +48,7 @@ export const appInfo: AppInfo = {
   configExtra: () => appInfoFacts.extra,
   buildVersion: () => appInfoFacts.buildVersion,
   versionName: () => appInfoFacts.versionName,
+  configVersion: () => appInfoFacts.configVersion,
   isBetaInstall: async () => appInfoFacts.betaInstall,
 };
 

@@ -23,6 +23,10 @@ export const appInfo: AppInfo = {
   configExtra: () => (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>,
   buildVersion: () => Application.nativeBuildVersion,
   versionName: () => Application.nativeApplicationVersion,
+  configVersion: () => {
+    const version = Constants.expoConfig?.version;
+    return typeof version === 'string' && version.trim() !== '' ? version.trim() : null;
+  },
   // A build meant for the beta-testing service carries this mark in its configuration.
   isBetaInstall: async () => Platform.OS === 'ios' && Constants.expoConfig?.extra?.iosBeta === true,
 };

@@ -25,6 +25,8 @@ export interface AppInfo {
   /** Android version code or iOS build number, as the system gives it. */
   buildVersion(): string | null;
   versionName(): string | null;
+  /** The version of the app configuration (not the native one), or null when it has none. */
+  configVersion(): string | null;
   /** Whether this install came through the beta-testing service. */
   isBetaInstall(): Promise<boolean>;
 }
