@@ -12,6 +12,7 @@ import { lumeko } from '../ui/tokens';
 import { analyticsProviderClient } from './analytics';
 import { AuthProvider } from './AuthProvider';
 import { monotonicNow } from './backgroundMarks';
+import { reportUnhandledRejections } from './errorReports';
 import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
 import { startNetworkTelemetry } from './networkTelemetry';
 import { OtaStartupTelemetry } from './otaStartupTelemetry';
@@ -45,6 +46,7 @@ export function RootLayout() {
 
   useEffect(() => {
     startNetworkTelemetry();
+    return reportUnhandledRejections();
   }, []);
 
   useLayoutEffect(() => {

@@ -1,6 +1,17 @@
 import { overrideAnalyticsClient } from './analytics';
-import { errorFromReport, reportRenderFailure, reportUncaughtError, toErrorReport } from './errorReports';
+import {
+  errorFromReport,
+  reportRenderFailure,
+  reportUncaughtError,
+  reportUnhandledRejections,
+  toErrorReport,
+} from './errorReports';
+import { fireExceptionProbe, ObservabilityProbe } from '../developer/observabilityProbe';
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
+import { rejectionListenerCount, rejectUnhandled } from '../platform/unhandledRejections.double';
+
+jest.mock('../platform/unhandledRejections', () => jest.requireActual('../platform/unhandledRejections.double'));
+jest.mock('react-native-worklets', () => ({ scheduleOnUI: jest.fn() }));
 
 describe('error reports', () => {
   const withStack = (stack: string | undefined) => {
@@ -77,5 +88,42 @@ describe('failure reporting', () => {
     expect(() => reportUncaughtError('pemo-call', new Error('x'))).not.toThrow();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('unhandled rejections', () => {
+  let client: RecordingAnalyticsClient;
+  let restore: () => void;
+  beforeEach(() => {
+    client = recordingAnalyticsClient();
+    restore = overrideAnalyticsClient(client);
+  });
+  afterEach(() => restore());
+
+  it('reach the exception capture as unhandled until the report is stopped; values that are no error are skipped', () => {
+    const stop = reportUnhandledRejections();
+    const probe = new ObservabilityProbe();
+    rejectUnhandled(probe);
+    rejectUnhandled('just a text');
+    stop();
+    rejectUnhandled(new Error('after the stop'));
+    expect(client.calls).toEqual([
+      { kind: 'exception', error: probe, properties: { surface: 'app' }, mechanism: { handled: false, type: 'onunhandledrejection' } },
+    ]);
+    expect(rejectionListenerCount()).toBe(0);
+  });
+
+  it('the exception probe returns at once and throws its error in the continuation of a settled promise', () => {
+    let continuation: (() => unknown) | undefined;
+    const settled = { then: (next: () => unknown) => void (continuation = next) };
+    const resolve = jest.spyOn(Promise, 'resolve').mockImplementationOnce(() => settled as never);
+    try {
+      expect(fireExceptionProbe()).toBeUndefined();
+    } finally {
+      resolve.mockRestore();
+    }
+    expect(continuation).toBeDefined();
+    expect(() => continuation?.()).toThrow(ObservabilityProbe);
+    expect(() => continuation?.()).toThrow(expect.objectContaining({ name: 'ObservabilityProbe', message: 'ProbeFired' }));
   });
 });

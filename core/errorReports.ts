@@ -1,6 +1,8 @@
 // Error reports: plain records of a failure that can cross into and out of the app's local web pages, and
-// the two ways a failure reaches analytics (a render that threw, an error that escaped inside a web page).
+// the ways a failure reaches analytics (a render that threw, an error that escaped inside a web page, a
+// promise rejection nobody handled).
 import { isError } from '../account/errorFields';
+import { onUnhandledRejection } from '../platform/unhandledRejections';
 import { captureEvent, captureException } from './analytics';
 
 export interface ErrorReport {
@@ -32,11 +34,11 @@ export function errorFromReport(value: unknown): Error | undefined {
   return error;
 }
 
-function captureFailure(surface: string, value: unknown, handled: boolean): void {
+function captureFailure(surface: string, value: unknown, handled: boolean, type = handled ? 'error_boundary' : 'webview'): void {
   const error = errorFromReport(value);
   if (!error) return;
   // The analytics facade catches a failing capture and logs it as a warning.
-  captureException(error, { handled, type: handled ? 'error_boundary' : 'webview' }, { surface });
+  captureException(error, { handled, type }, { surface });
 }
 
 /** A screen that threw while rendering; resolves once the report has been handed over. */
@@ -49,4 +51,9 @@ export function reportRenderFailure(surface: string, error: unknown): Promise<vo
 /** An error that escaped inside a local web page, given as an error or an error report. */
 export function reportUncaughtError(surface: string, report: unknown): void {
   captureFailure(surface, report, false);
+}
+
+/** From now on every promise rejection nobody handles goes to analytics as an unhandled error; returns the stop. */
+export function reportUnhandledRejections(): () => void {
+  return onUnhandledRejection((reason) => captureFailure('app', reason, false, 'onunhandledrejection'));
 }
