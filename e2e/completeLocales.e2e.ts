@@ -32,12 +32,6 @@ const shownTexts = (page: Page) =>
 const chineseIn = (locale: string, texts: readonly string[]) =>
   texts.filter((text) => (locale === KANJI_LOCALE ? SIMPLIFIED_ONLY.test(text) : holdsChinese(text)));
 
-/**
- * Texts left out of the check while a known leak stands. th-TH: the home's lesson card number ("第 1 课", also in
- * the card's accessible name, and in the page under "/cafe" and "/pemo-call" too) stays Chinese.
- */
-const KNOWN_LEAKS: Readonly<Record<string, readonly string[]>> = { 'th-TH': ['第 1 课'] };
-
 describe('complete locales on the web build', () => {
   let app: RunningApp;
   let dataDir: string;
@@ -96,8 +90,6 @@ describe('complete locales on the web build', () => {
     if (locale === 'zh-CN') {
       for (const texts of Object.values(found)) expect(texts.length).toBeGreaterThan(0);
     } else {
-      const known = (text: string) => (KNOWN_LEAKS[locale] ?? []).some((leak) => text.includes(leak));
-      for (const screen of Object.keys(found)) found[screen] = found[screen].filter((text) => !known(text));
       expect(found).toEqual({ 'sign-in': [], home: [], cafe: [], call: [] });
     }
   });

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Fault } from '../../local-service/router';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { serveStatic, type StaticSite } from '../../scripts/staticServer';
+import { sourceNewerThanExport } from '../../scripts/webBuildAge';
 import { launchChromium } from './chromium';
 import { E2E_SERVICE_PORT, E2E_WEB_DIR } from './ports';
 
@@ -81,6 +82,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<RunningApp>
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`no web build in ${webDir}: run npm test (it exports the build first)`);
   }
+  const changed = sourceNewerThanExport(process.cwd(), webDir);
+  if (changed !== null) throw new Error(`the web build in ${webDir} is older than ${changed}: export it again (npm test does)`);
   const releasePort = await holdServicePort();
   const opened: { service?: LocalService; site?: StaticSite; browser?: Browser } = {};
   try {
