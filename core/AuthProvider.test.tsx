@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { overrideAnalyticsClient } from './analytics';
+import { fakeSession } from './authSession.testing';
 import { useAuth } from './authContext';
 import {
   AuthProvider,
   type AccountProviderProps,
   type AdultConfirmationProps,
   type AuthServices,
-  type AuthSessionHookState,
 } from './AuthProvider';
 import { isMemberAuth, type AuthState } from './authState';
 import { clearEntryIntent, peekEntryIntent, setEntryIntent } from './entryIntent';
@@ -21,39 +21,6 @@ jest.mock('./authClient', () => ({ authClient: {} }));
 
 const KEY = 'brindell:account-deletions:v1';
 const DEV = 'local-dev';
-
-type SessionUser = { id: string; email?: string | null; isAnonymous?: boolean; adultConfirmed?: boolean };
-
-/** A session hook driven by the test, like the auth client's own. */
-function fakeSession(initial: Partial<AuthSessionHookState> = {}) {
-  let state: AuthSessionHookState = { data: null, isPending: false, error: null, refetch: async () => undefined, ...initial };
-  const listeners = new Set<() => void>();
-  const signOutResults: unknown[] = [];
-  const source = {
-    set(next: Partial<AuthSessionHookState>) {
-      state = { ...state, ...next };
-      listeners.forEach((listener) => listener());
-    },
-    signIn(user: SessionUser, token: string) {
-      source.set({ data: { user: { adultConfirmed: true, isAnonymous: false, email: `${user.id}@example.com`, ...user }, session: { token } }, isPending: false, error: null });
-    },
-    signOutResults,
-    useSession: () =>
-      useSyncExternalStore(
-        (listener) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => state,
-      ),
-    signOut: jest.fn(async () => {
-      const result = signOutResults.shift() ?? { data: { success: true }, error: null };
-      if (!(result as { error?: unknown }).error) source.set({ data: null });
-      return result;
-    }),
-  };
-  return source;
-}
 
 let shown: AuthState = { status: 'loading' };
 function Probe() {
@@ -297,6 +264,9 @@ describe('AuthProvider', () => {
       await expect((shown as Extract<AuthState, { status: 'signed-in' }>).deleteAccount()).resolves.toBe('reauth-required');
     });
     expect(shown).toMatchObject({ status: 'signed-in', userId: 'mei' });
+    // The service answered and deleted nothing: no entry is left for a recovery panel to misread.
+    expect(device.entries()[KEY]).toBe('[]');
+    expect(shown).not.toHaveProperty('deletionRecovery', expect.anything());
     await act(async () => (shown as Extract<AuthState, { status: 'signed-in' }>).reauthToDelete());
     expect(services.signOutRemote).toHaveBeenCalledWith('https://api.example.test', 'tok-old', expect.any(Object));
     expect(shown).toMatchObject({ status: 'signed-out', deletePending: true });
@@ -308,6 +278,19 @@ describe('AuthProvider', () => {
     expect(deleteRemote).toHaveBeenLastCalledWith('https://api.example.test', 'tok-new', false, expect.any(Object));
     expect(device.entries()[KEY]).toBe('[]');
     expect(shown.status).toBe('signed-out');
+  });
+
+  it('a resumed deletion answered with an expired session keeps its prepared entry', async () => {
+    const session = fakeSession();
+    session.signIn({ id: 'mei' }, 'tok-new');
+    const deleteRemote = jest.fn(async () => ({ data: null, error: { status: 400, code: 'SESSION_EXPIRED' } }));
+    const device = createMemoryKeyValueStore({ [KEY]: JSON.stringify([{ userId: 'mei', stage: 'prepared', reauth: true }]) });
+    mount(session, { deleteRemote }, device);
+    await settle();
+    await settle();
+    expect(deleteRemote).toHaveBeenCalledWith('https://api.example.test', 'tok-new', false, expect.any(Object));
+    expect(JSON.parse(device.entries()[KEY])).toEqual([{ userId: 'mei', stage: 'prepared' }]);
+    expect(shown).toMatchObject({ status: 'signed-in', deletionRecovery: { unconfirmed: true } });
   });
 
   it('replays a confirmed deletion at start and offers recovery for an unconfirmed one', async () => {

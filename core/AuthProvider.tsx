@@ -32,6 +32,7 @@ import {
   type AccountDeletionEntry,
   type AuthRemoteOptions as RemoteOptions,
   type DeletionStore,
+  type ExpiredSessionEntry,
   type ReplayStep,
 } from './accountDeletion';
 import { resetAnalyticsIdentity } from './analytics';
@@ -272,7 +273,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const remoteOptions = useCallback((): RemoteOptions => ({ observe: observeApi, clientHeader: defaultClientHeader() }), []);
 
   const deleteUser = useCallback(
-    async (userId: string): Promise<DeleteAccountResult> => {
+    async (userId: string, onExpiredSession: ExpiredSessionEntry = 'keep'): Promise<DeleteAccountResult> => {
       const { token: sessionToken, sessionUserId, trial: guest } = latest.current;
       const registered = scopeRegistration.current?.scope.userId;
       if (!sessionToken || sessionUserId !== userId || (registered !== undefined && registered !== userId)) {
@@ -280,7 +281,11 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
       }
       setDeletingUser(userId);
       try {
-        const result = await deletion.remove(userId, () => services.deleteRemote(baseUrl, sessionToken, guest, remoteOptions()));
+        const result = await deletion.remove(
+          userId,
+          () => services.deleteRemote(baseUrl, sessionToken, guest, remoteOptions()),
+          onExpiredSession,
+        );
         if (result === 'deleted' && mounted.current) setRetiredToken(sessionToken);
         return result;
       } finally {
@@ -294,7 +299,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const deleteAccount = useCallback(async (): Promise<DeleteAccountResult> => {
     const userId = latest.current.derivedUser;
     if (!userId) throw authFailure('DeleteAccountNotSignedIn');
-    return deleteUser(userId);
+    return deleteUser(userId, 'drop');
   }, [deleteUser]);
 
   const reauthToDelete = useCallback(async (): Promise<void> => {

@@ -158,6 +158,21 @@ describe('account deletion journal', () => {
     expect(partitionKeys(process.store, 'mei')).toHaveLength(2);
   });
 
+  it.each<[Deletion.ExpiredSessionEntry, AccountDeletionEntry[]]>([
+    ['drop', []],
+    ['keep', [{ userId: 'mei', stage: 'prepared' }]],
+  ])('an expired session asked to %s the entry leaves %j and lifts the fence', async (onExpired, left) => {
+    const process = boot(seeded(['mei']), new Set(['mei']));
+    const expired: RemoteDeleteResult = { data: null, error: { status: 400, code: 'SESSION_EXPIRED' } };
+    await expect(process.journal.remove('mei', async () => expired, onExpired)).resolves.toBe('reauth-required');
+    expect(journalOf(process.store)).toEqual(left);
+    expect(process.scope.isAccountDeletionFenced('mei')).toBe(false);
+    expect(partitionKeys(process.store, 'mei')).toHaveLength(2);
+    // A fresh process finds nothing to resume or fence.
+    await replayAtStart(process);
+    expect(partitionKeys(process.store, 'mei')).toHaveLength(2);
+  });
+
   it('clears only this device for an unconfirmed entry when forced, and refuses without force', async () => {
     const process = boot({ ...seeded(['mei']), [KEY]: JSON.stringify([{ userId: 'mei', stage: 'unknown' }]) }, new Set(['mei']));
     const [entry] = await process.journal.load();

@@ -54,11 +54,22 @@ export type RemoteDeleteResult =
 
 export type DeletionStore = DeviceItemStore & DeviceKeyLister;
 
+/**
+ * What an expired session leaves in the journal. A deletion the learner has just asked for keeps nothing:
+ * the service answered and deleted nothing, and the learner decides next (a fresh sign-in journals its own
+ * entry). A resumed deletion keeps "prepared", since the decision to delete stands there.
+ */
+export type ExpiredSessionEntry = 'drop' | 'keep';
+
 export interface AccountDeletion {
   load(): Promise<AccountDeletionEntry[]>;
   prepareReauth(userId: string): Promise<void>;
   recover(entry: AccountDeletionEntry, force?: boolean): Promise<void>;
-  remove(userId: string, remoteDelete: () => Promise<RemoteDeleteResult>): Promise<DeleteAccountResult>;
+  remove(
+    userId: string,
+    remoteDelete: () => Promise<RemoteDeleteResult>,
+    onExpiredSession?: ExpiredSessionEntry,
+  ): Promise<DeleteAccountResult>;
 }
 
 // Chains are per store, so two journals over the same store still take turns.
@@ -143,7 +154,7 @@ export function createAccountDeletion(store: DeletionStore, clearLearning: (user
       });
     },
 
-    remove(userId, remoteDelete) {
+    remove(userId, remoteDelete, onExpiredSession = 'keep') {
       return inUserChain(store, userId, async () => {
         await journal(userId, { userId, stage: 'prepared' });
         const fence = fenceAccountDeletion(userId);
@@ -157,7 +168,7 @@ export function createAccountDeletion(store: DeletionStore, clearLearning: (user
         const result = await remoteDelete();
         if (result.error) {
           if (result.error.status === 400 && result.error.code === 'SESSION_EXPIRED') {
-            await journal(userId, { userId, stage: 'prepared' });
+            await journal(userId, onExpiredSession === 'drop' ? null : { userId, stage: 'prepared' });
             releaseAccountDeletion(userId);
             return 'reauth-required';
           }
