@@ -23,6 +23,8 @@ jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secur
 jest.mock('../account/AccountSyncHost', () => ({ AccountSyncHost: ({ children }: { children: unknown }) => children }));
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts.double'));
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../platform/appSettings', () => jest.requireActual('../platform/appSettings.double'));
+jest.mock('../platform/microphonePermission', () => jest.requireActual('../platform/microphonePermission.double'));
 // The device layer and the visit's service client have their own tests; here the visit only provides them.
 jest.mock('../voice/useNativeRecording', () => ({ useNativeRecording: () => ({ permissionGranted: async () => true }) }));
 jest.mock('../voice/useNativeSpeech', () => ({ useNativeSpeech: () => () => ({ stop: async () => undefined }) }));
@@ -157,16 +159,16 @@ describe('the foundation route', () => {
     expect(view.getPathname()).toBe('/');
   });
 
-  it('a stored session reopens where it was: past "prepare" the host\u2019s line stands on the door and is spoken once', async () => {
+  it('a stored session reopens where it was: past "prepare" the host\u2019s line stands on the stage and is spoken once', async () => {
     const session = attemptAt('hello', 'practice');
     const { store } = memoryStore({ ...emptyFoundationRecord(), sessions: [session] });
     render(store, '/foundation?lesson=hello');
     await settle();
     const line = session.lines.at(-1)!;
-    expect(screen.getByTestId('foundation-host-line')).toBeTruthy();
-    expect(screen.getByText(line.text)).toBeTruthy();
+    expect(screen.getByTestId('foundation-stage')).toBeTruthy();
+    expect(screen.getByTestId('speaker-bubble')).toBeTruthy();
     expect(mockSpeech.speak).toHaveBeenCalledTimes(1);
-    expect(mockSpeech.speak).toHaveBeenCalledWith(`${session.id}:${line.id}`, line.text, 'moss');
+    expect(mockSpeech.speak).toHaveBeenCalledWith(`${session.id}:${line.id}`, line.text, 'moss', expect.any(Function));
   });
 
   it('the start saves the first round; the system back then saves nothing more and leaves', async () => {
@@ -225,7 +227,7 @@ describe('the walk-in before the first lesson', () => {
     fireEvent.press(screen.getByTestId('foundation-materials-start'));
     await settle();
     expect(screen.queryByTestId('cafe-walk-in')).toBeNull();
-    expect(screen.getByTestId('foundation-host-line')).toBeTruthy();
+    expect(screen.getByTestId('speaker-bubble')).toBeTruthy();
   });
 });
 
@@ -241,7 +243,7 @@ describe('after a refused save', () => {
     await settle();
     await settle();
     expect(screen.getByText('这节课回到了上次保存的那一步。')).toBeTruthy();
-    expect(screen.getByTestId('foundation-host-line')).toBeTruthy();
+    expect(screen.getByTestId('speaker-bubble')).toBeTruthy();
     expect(screen.queryByTestId('foundation-error')).toBeNull();
     expect(held.record.sessions).toEqual([elsewhere]);
   });

@@ -56,9 +56,10 @@ export interface ScreenProps {
   scrollToTop?: boolean;
   header?: ReactNode;
   footer?: ReactNode;
+  testID?: string;
 }
 
-export function Screen({ children, scrollKey, scrollToTop = false, header, footer }: ScreenProps) {
+export function Screen({ children, scrollKey, scrollToTop = false, header, footer, testID }: ScreenProps) {
   const insets = useSafeInsets();
   // Taken once when the page first shows.
   const [behavior] = useState(keyboardAvoidingBehavior);
@@ -72,7 +73,7 @@ export function Screen({ children, scrollKey, scrollToTop = false, header, foote
   const hasHeader = header !== undefined && header !== null;
   const hasFooter = footer !== undefined && footer !== null;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={behavior}>
+    <KeyboardAvoidingView testID={testID} style={styles.page} behavior={behavior}>
       {hasHeader ? <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>{header}</View> : null}
       <ScrollView
         ref={scroll}
