@@ -7,9 +7,9 @@ import type { LearnerProfileRecord } from '../account/learnerProfile';
 import type { LearnerProfileStore } from '../account/learnerProfileStore';
 import { setEntryIntent } from '../core/entryIntent';
 import { pemoCallHref } from '../tabs/pemoCallHref';
-import { backOr } from '../voice/backOr';
 import { useBridgeStore, type VisitClient } from '../voice/VisitContext';
 import { saveFirstRun } from './firstRunSave';
+import { LearnerProfileForm } from './LearnerProfileForm';
 import { LearnerProfileStatus } from './LearnerProfileStatus';
 import { OnboardingFlow } from './OnboardingFlow';
 
@@ -26,7 +26,17 @@ export interface LearnerProfileEntryProps {
   trial?: boolean;
 }
 
-export function LearnerProfileEntry({ editing, current, save, onSaved, planBackdrop, trial = false }: LearnerProfileEntryProps) {
+export function LearnerProfileEntry({
+  editing,
+  current,
+  save,
+  client,
+  active,
+  homeAfterSave,
+  onSaved,
+  planBackdrop,
+  trial = false,
+}: LearnerProfileEntryProps) {
   const [mode] = useState<'story' | 'settings'>(() => (current !== null || editing ? 'settings' : 'story'));
   const [savingStarted, setSavingStarted] = useState(false);
   const redirectedHome = useRef(false);
@@ -40,8 +50,17 @@ export function LearnerProfileEntry({ editing, current, save, onSaved, planBackd
   }, [abandoned]);
 
   if (mode === 'settings') {
-    // The profile form takes this place; until then the settings arrival offers only the way back.
-    return <LearnerProfileStatus onExit={() => backOr('/')} />;
+    return (
+      <LearnerProfileForm
+        editing={editing}
+        current={current}
+        save={save}
+        client={client}
+        active={active}
+        homeAfterSave={homeAfterSave}
+        onSaved={onSaved}
+      />
+    );
   }
 
   if (abandoned) return <LearnerProfileStatus />;

@@ -52,7 +52,7 @@ describe('LearnerProfileScreen arrivals', () => {
     ['an intent and a profile, guest', { status: 'ready', profile }, guest, {}, true, 'status', '/sign-in', true],
     ['edit "true" is not editing', { status: 'ready', profile }, member, { edit: 'true' }, true, 'status', call, false],
     ['edit "0" is not editing', { status: 'ready', profile }, member, { edit: '0' }, true, 'status', call, false],
-    ['edit "1" keeps the intent', { status: 'ready', profile }, member, { edit: '1' }, true, 'status', null, true],
+    ['edit "1" keeps the intent and opens the form', { status: 'ready', profile }, member, { edit: '1' }, true, 'form', null, true],
     ['loading', { status: 'loading' }, member, {}, true, 'status', null, true],
     ['error', { status: 'error' }, member, {}, false, 'retry', null, false],
   ])('%s', (_name, state, auth, params, intent, shown, target, intentKept) => {
@@ -62,6 +62,7 @@ describe('LearnerProfileScreen arrivals', () => {
     if (intent) setEntryIntent(call);
     render(<LearnerProfileScreen />);
     if (shown === 'questionnaire') expect(screen.getByText('questionnaire')).toBeTruthy();
+    else if (shown === 'form') expect(screen.getByText('现在用英语说话，你大概是……')).toBeTruthy();
     else expect(screen.getByTestId('learner-profile-status')).toBeTruthy();
     if (shown === 'retry') expect(screen.getByText('重新读取', { includeHiddenElements: true })).toBeTruthy();
     if (target === null) expect(router.replace).not.toHaveBeenCalled();

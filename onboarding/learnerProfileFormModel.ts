@@ -17,10 +17,6 @@ export const FORM_SCREENS = ['welcome', 'language', 'meet', 'goal', 'level', 'he
 export type FormScreenName = (typeof FORM_SCREENS)[number];
 export type ProgressScreen = 'goal' | 'level' | 'help';
 
-export function isIntroduction(screen: FormScreenName): boolean {
-  return screen === 'welcome' || screen === 'language' || screen === 'meet';
-}
-
 export interface FormFacts {
   screen: FormScreenName;
   hasCurrent: boolean;

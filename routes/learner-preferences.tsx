@@ -1,0 +1,3 @@
+import { LearnerPreferencesScreen } from '../onboarding/LearnerPreferencesScreen';
+
+export default LearnerPreferencesScreen;
