@@ -46,7 +46,8 @@ export function useRouteProgress(): RouteProgress {
   }, [record, loading, error, reload, clear]);
 }
 
-const STOP_PICTURES = [
+/** The stop pictures in route order. */
+export const STOP_PICTURES = [
   require('../assets/images/handdrawn/stop-cup.webp') as number,
   require('../assets/images/handdrawn/stop-plate.webp') as number,
   require('../assets/images/handdrawn/stop-pancake.webp') as number,

@@ -8,6 +8,7 @@ import { LEARNER_PROFILE_SYNC_API } from '../../account/profileCloud';
 import { createApiClient } from '../../core/apiClient';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { startLocalService, type LocalService } from '../server';
+import { signInMember } from '../testAccounts';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -17,10 +18,10 @@ afterAll(() => service.close());
 beforeEach(() => service.reset());
 
 /** One phone of the development learner: its own device store, account scope and replica. */
-function phone() {
-  const scope = createAccountScope('local-dev', createMemoryKeyValueStore());
+function phone(account = { userId: 'local-dev', accessKey: 'local-dev' }) {
+  const scope = createAccountScope(account.userId, createMemoryKeyValueStore());
   const replica = createMemoryReplica(scope.storage, scope.assertActive);
-  const api = createApiClient(service.url, 'local-dev');
+  const api = createApiClient(service.url, account.accessKey);
   const send = memorySyncTransport(api, scope.signal);
   return {
     scope,
@@ -180,6 +181,34 @@ describe('local changes racing the sync', () => {
     } finally {
       scope.dispose();
     }
+  });
+});
+
+describe('notes stored for an e-mail by a test', () => {
+  it('come down to the account\'s phone at its first sync, in creation order', async () => {
+    const email = 'stored.notes@example.com';
+    const seeded = await post('/__test/learner/memories', {
+      email,
+      notes: [{ text: 'Has a dog called Bean' }, { id: 'tea', text: '  Likes   green tea ', createdAt: '2025-12-31T00:00:00.000Z' }],
+    });
+    expect(seeded.status).toBe(200);
+    const member = phone(await signInMember(service, email));
+    try {
+      await member.sync();
+      expect(await member.texts()).toEqual(['Likes green tea', 'Has a dog called Bean']);
+    } finally {
+      member.dispose();
+    }
+  });
+
+  it.each([
+    ['no e-mail', { notes: [{ text: 'x' }] }],
+    ['a blank note', { email: 'a@example.com', notes: [{ text: '   ' }] }],
+    ['a note too long', { email: 'a@example.com', notes: [{ text: 'x'.repeat(281) }] }],
+    ['one id twice', { email: 'a@example.com', notes: [{ id: 'n', text: 'a' }, { id: 'n', text: 'b' }] }],
+    ['no list', { email: 'a@example.com', notes: 'Likes tea' }],
+  ])('refuse %s', async (_case, body) => {
+    expect((await post('/__test/learner/memories', body)).status).toBe(400);
   });
 });
 

@@ -2,6 +2,7 @@
 // request sent twice changes nothing twice (the revision moves only when the notes change), and a request
 // repeated with the same operation id header gets the reply its first use produced.
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
+import { accountIdForEmail } from './auth';
 
 const NOTES_MAX = 50;
 const SENT_MAX = 50;
@@ -86,7 +87,25 @@ function remember(area: MemoryArea, key: string, data: unknown) {
   if (area.operations.size > MAX_OPERATIONS) area.operations.delete(area.operations.keys().next().value as string);
 }
 
+/** Test-only: an e-mail's account holds exactly these notes, as if another device had synced them. */
+async function seedNotes(ctx: ServiceContext, body: unknown) {
+  if (!isPlainObject(body) || typeof body.email !== 'string' || !body.email.includes('@')) return fail('InvalidRequest', 400);
+  if (!Array.isArray(body.notes) || body.notes.length > NOTES_MAX) return fail('InvalidRequest', 400);
+  const notes = body.notes.map((value: unknown, index: number) =>
+    readNote(isPlainObject(value) ? { id: `seed-${index + 1}`, createdAt: new Date(Date.UTC(2026, 0, 1, 0, index)).toISOString(), ...value } : value),
+  );
+  if (notes.some((note) => note === null || sanitize(note.text) === '')) return fail('InvalidRequest', 400);
+  const held = notes as Note[];
+  if (new Set(held.map((note) => note.id)).size !== held.length) return fail('InvalidRequest', 400);
+  const userId = await accountIdForEmail(ctx, body.email);
+  const users = areaOf(ctx).users;
+  const revision = (users.get(userId)?.revision ?? 0) + 1;
+  users.set(userId, { revision, notes: new Map(held.map((note) => [note.id, { ...note, text: sanitize(note.text) }])) });
+  return ok({ data: { revision, memories: held } });
+}
+
 export const routes: Route[] = [
+  { method: 'POST', path: '/__test/learner/memories', handler: (req, ctx) => seedNotes(ctx, req.json) },
   {
     method: 'POST',
     path: '/api/learner/memories/sync',

@@ -87,7 +87,8 @@ function fishingRod(): string {
 }
 
 function hubSvg(): string {
-  const still: PemoPose = { ...PEMO_STILL, happy: true };
+  // His face as the app's round avatar draws it: open eyes with their highlights, the small smile.
+  const still: PemoPose = PEMO_STILL;
   const k = HUB_HEAD_SCALE;
   const torso = `<g transform="translate(${f(HUB_TORSO.dx)} ${f(HUB_TORSO.dy)}) scale(${f(HUB_TORSO.scale)})">${pemoTorso(still)}</g>`;
   const head = `<g transform="translate(${f(HUB_FACE.x - PORTRAIT_FACE.x * k)} ${f(HUB_FACE.y - PORTRAIT_FACE.y * k)}) scale(${f(k)})">${pemoHead(still)}</g>`;

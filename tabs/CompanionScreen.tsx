@@ -1,0 +1,324 @@
+// The companion hub, the second main tab: Pemo's tile and three companions not met yet, then the word jar,
+// the walked stops and the calls with Pemo; Pemo's profile, the jar and the stops open as sheets over it.
+import { Image } from 'expo-image';
+import { router, useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { useAccountData } from '../account/accountContexts';
+import { useLearningRecord } from '../account/learningRecord';
+import { callTimeLabel, createCallHistoryStore, entryEndedAt } from '../call/screen/callHistory';
+import { callLogJobs } from '../call/screen/callLogJobs';
+import { useTrialAuth } from '../core/AuthProvider';
+import { createCafeWordBookStore } from '../lesson/cafeWordBookStore';
+import { useI18n } from '../text/i18n';
+import { useCqw } from '../ui/cqw';
+import { haptics } from '../ui/haptics';
+import { BookIcon, HeartIcon, JarIcon, SilhouetteIcon } from '../ui/icons';
+import { InkIcon } from '../ui/InkIcon';
+import { PRESS_RETENTION } from '../ui/inkLooks';
+import { InkRow } from '../ui/InkRow';
+import { InkRows } from '../ui/InkRows';
+import { InkSection } from '../ui/InkSection';
+import { InkSurface } from '../ui/InkSurface';
+import { InkToast, useInkToast } from '../ui/InkToast';
+import { JarSheet } from '../ui/JarSheet';
+import { useReducedMotionPreference } from '../ui/motion';
+import { useSafeInsets } from '../ui/safeInsets';
+import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
+import { HomeTabBar } from './HomeTabBar';
+import { PEMO_HUB, PEMO_HUB_FACE, PemoProfileSheet } from './PemoProfileSheet';
+import { PemoStories } from './PemoStories';
+import { ROUTE_STOP_COUNT, useRouteProgress } from './RouteStops';
+import { StopsSheet } from './StopsSheet';
+
+export type CompanionSheet = 'pemo' | 'jar' | 'stops';
+
+const SHEETS: readonly CompanionSheet[] = ['pemo', 'jar', 'stops'];
+
+/** The sheet a route parameter opens; anything else opens none. */
+export function companionSheetOf(open: unknown): CompanionSheet | null {
+  return SHEETS.find((sheet) => sheet === open) ?? null;
+}
+
+/** A vacant tile's sideways shake, in hand-drawn units and milliseconds. */
+export const VACANT_SHAKE_STEPS: readonly { to: number; ms: number }[] = [
+  { to: -1.2, ms: 60 },
+  { to: 1.2, ms: 90 },
+  { to: -0.6, ms: 90 },
+  { to: 0, ms: 120 },
+];
+
+const TOP_CLEARANCE = 3.5;
+const TILE_GAP = 3.4;
+const TILE_RADIUS = 5.2;
+/** The tile picture's size and how far its top reaches above the well, in hand-drawn units. */
+const TILE_PICTURE = { width: 52, height: 78, above: 23.8 } as const;
+
+const hidden = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+export function Companion() {
+  const insets = useSafeInsets();
+  // One stories list for the route; the profile sheet builds it only while it shows.
+  const stories = useMemo(() => <PemoStories />, []);
+  return <CompanionScreen insets={insets} stories={stories} />;
+}
+
+export interface CompanionScreenProps {
+  insets: Pick<EdgeInsets, 'top' | 'bottom'>;
+  stories: ReactNode;
+}
+
+export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
+  const cqw = useCqw();
+  const { locale, messages } = useI18n();
+  const texts = messages.home.companion;
+  const guest = useTrialAuth();
+  const { storage } = useAccountData();
+  const { open } = useLocalSearchParams<{ open?: string }>();
+  const [sheet, setSheet] = useState<CompanionSheet | null>(() => companionSheetOf(open));
+  const close = useCallback(() => setSheet(null), []);
+  const openSheet = (next: CompanionSheet) => {
+    haptics.selection();
+    setSheet(next);
+  };
+
+  const wordStore = useMemo(() => createCafeWordBookStore(storage), [storage]);
+  const wordBook = useLearningRecord(wordStore);
+  const words = useMemo(() => wordBook.record?.filter((entry) => entry.kind !== 'pattern') ?? null, [wordBook.record]);
+
+  const historyStore = useMemo(() => createCallHistoryStore(storage), [storage]);
+  const history = useLearningRecord(historyStore).record;
+  const focused = useIsFocused();
+  const writes = useSyncExternalStore(callLogJobs.subscribe, callLogJobs.getSnapshot, callLogJobs.getSnapshot);
+  useFocusEffect(
+    useCallback(() => {
+      historyStore.refresh().catch(() => undefined);
+    }, [historyStore]),
+  );
+  // A write while the hub is hidden is picked up by the re-read when it next gains focus.
+  const focusedNow = useRef(focused);
+  useEffect(() => {
+    focusedNow.current = focused;
+  }, [focused]);
+  useEffect(() => {
+    if (focusedNow.current && writes > 0) historyStore.refresh().catch(() => undefined);
+  }, [writes, historyStore]);
+
+  const { walked } = useRouteProgress();
+  const toast = useInkToast();
+  const showVacant = toast.show;
+  const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
+
+  const newest = history?.[0];
+  const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
+
+  return (
+    <View testID="companion-hub" style={styles.page}>
+      <View style={[styles.grow, { paddingTop: Math.max(insets.top, cqw(TOP_CLEARANCE)) }]}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{ paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(6) }}
+        >
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.title), marginTop: cqw(2), marginBottom: cqw(4) }]}>
+            {texts.title}
+          </Text>
+          <View style={{ gap: cqw(TILE_GAP) }}>
+            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+              <PemoTile onPress={() => openSheet('pemo')} />
+              <VacantTile onPress={onVacant} />
+            </View>
+            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+              <VacantTile onPress={onVacant} />
+              <VacantTile onPress={onVacant} />
+            </View>
+          </View>
+          <InkSection>{texts.keep}</InkSection>
+          <InkRows>
+            <InkRow
+              key="jar"
+              testID="companion-row-jar"
+              leading={<JarIcon size={cqw(9)} />}
+              title={texts.jar}
+              detail={words && words.length > 0 ? words.slice(0, 2).map((entry) => entry.word).join(' · ') : texts.jarEmpty}
+              value={words ? String(texts.jarCount(words.length)) : undefined}
+              onPress={() => openSheet('jar')}
+            />
+            <InkRow
+              key="stops"
+              testID="companion-row-stops"
+              leading={<BookIcon size={cqw(9)} />}
+              title={texts.stops}
+              detail={walked > 0 ? messages.home.explore.stops[0].name : texts.stopsNone}
+              value={`${walked} / ${ROUTE_STOP_COUNT}`}
+              onPress={() => openSheet('stops')}
+            />
+            {guest ? null : (
+              <InkRow
+                key="calls"
+                testID="companion-row-calls"
+                leading={<InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />}
+                title={texts.calls}
+                detail={callsDetail}
+                value={history ? String(texts.callsCount(history.length)) : undefined}
+                onPress={() => {
+                  haptics.selection();
+                  router.push('/call-history');
+                }}
+              />
+            )}
+          </InkRows>
+        </ScrollView>
+      </View>
+      <HomeTabBar current="companion" bottom={insets.bottom} />
+      <PemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
+      <JarSheet visible={sheet === 'jar'} words={{ ...wordBook, record: words }} onRetry={wordStore.retry} onClose={close} />
+      <StopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
+      <InkToast message={toast.message} />
+    </View>
+  );
+}
+
+export function PemoTile({ onPress }: { onPress: () => void }) {
+  const cqw = useCqw();
+  const { messages } = useI18n();
+  const texts = messages.home.companion;
+  return (
+    <Pressable
+      testID="companion-pemo"
+      accessibilityRole="button"
+      accessibilityLabel={`Pemo，${texts.pemoRole}`}
+      accessibilityHint={texts.openProfile}
+      pressRetentionOffset={PRESS_RETENTION}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      {({ pressed }) => (
+        <InkSurface
+          radius={cqw(TILE_RADIUS)}
+          lift={cqw(0.95)}
+          style={[styles.tileFace, { padding: cqw(2), transform: [{ translateY: pressed ? cqw(0.5) : 0 }] }]}
+        >
+          <View
+            style={[
+              styles.well,
+              {
+                borderRadius: cqw(3.6),
+                borderWidth: cqw(0.35),
+                borderColor: withAlpha(lumeko.borderStrong, 0.22),
+                backgroundColor: lumeko.note,
+              },
+            ]}
+          >
+            <Image
+              {...hidden}
+              testID="companion-pemo-picture"
+              source={PEMO_HUB}
+              contentFit="contain"
+              transition={null}
+              style={{
+                position: 'absolute',
+                left: '50%',
+                marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
+                top: -cqw(TILE_PICTURE.above),
+                width: cqw(TILE_PICTURE.width),
+                height: cqw(TILE_PICTURE.height),
+              }}
+            />
+            <View {...hidden} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+              <HeartIcon size={cqw(7.2)} />
+            </View>
+          </View>
+          <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+            <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
+            <Text numberOfLines={1} style={[styles.role, { fontSize: cqw(2.85) }]}>
+              {texts.pemoRole}
+            </Text>
+          </View>
+        </InkSurface>
+      )}
+    </Pressable>
+  );
+}
+
+export function VacantTile({ onPress }: { onPress: () => void }) {
+  const cqw = useCqw();
+  const { messages } = useI18n();
+  const texts = messages.home.companion;
+  const reduced = useReducedMotionPreference();
+  const offset = useSharedValue(0);
+  const unit = cqw(1);
+  const shake = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  const press = () => {
+    haptics.selection();
+    if (!reduced) {
+      cancelAnimation(offset);
+      const [first, ...rest] = VACANT_SHAKE_STEPS.map((step) => withTiming(step.to * unit, { duration: step.ms }));
+      offset.set(withSequence(first, ...rest));
+    }
+    onPress();
+  };
+
+  return (
+    <Pressable
+      testID="companion-vacant"
+      accessibilityRole="button"
+      accessibilityLabel={texts.vacant}
+      accessibilityHint={texts.vacantToast}
+      pressRetentionOffset={PRESS_RETENTION}
+      onPress={press}
+      style={styles.tile}
+    >
+      <Animated.View
+        testID="companion-vacant-face"
+        style={[
+          styles.tileFace,
+          styles.vacantFrame,
+          { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) },
+          shake,
+        ]}
+      >
+        <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
+          <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
+        </View>
+        <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+          <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
+            {texts.vacant}
+          </Text>
+          <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  grow: { flex: 1 },
+  title: { color: lumeko.textPrimary, fontWeight: '800' },
+  tileRow: { flexDirection: 'row' },
+  tile: { flex: 1, aspectRatio: 50 / 51 },
+  tileFace: { flex: 1 },
+  well: { flex: 1, overflow: 'hidden' },
+  foot: { alignItems: 'center' },
+  pemo: { fontFamily: fontFamily.en, fontWeight: '800', color: lumeko.textPrimary },
+  role: { color: lumeko.textSecondary },
+  vacantFrame: { borderStyle: 'dashed', borderColor: withAlpha(lumeko.borderStrong, 0.374), backgroundColor: withAlpha(lumeko.bgSubtle, 0.68) },
+  vacantWell: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderStyle: 'dashed',
+    borderColor: withAlpha(lumeko.borderStrong, 0.24),
+    backgroundColor: withAlpha(lumeko.bgSurface, 0.52),
+    opacity: 0.68,
+  },
+  vacant: { fontWeight: '700', color: lumeko.textSecondary },
+  dots: { color: lumeko.textSecondary, opacity: 0.68 },
+});
