@@ -15,16 +15,15 @@ jest.mock('../core/authClient', () => ({ authClient: {} }));
 const mockAuth = { trial: false };
 jest.mock('../core/AuthProvider', () => ({ useTrialAuth: () => mockAuth.trial }));
 
-let storiesShown = 0;
+const storiesBuilt = jest.fn();
 function StoriesProbe() {
-  storiesShown += 1;
+  storiesBuilt();
   return <Text>stories list</Text>;
 }
 
 beforeEach(async () => {
   jest.clearAllMocks();
   mockAuth.trial = false;
-  storiesShown = 0;
   accessibilityDouble.reset();
   accessibilityDouble.answerAlways(true);
 });
@@ -97,7 +96,7 @@ describe("Pemo's profile sheet", () => {
     await show(<PemoProfileSheet visible walked={1} stories={<StoriesProbe />} onClose={jest.fn()} />);
     expect(screen.getByText('还没有保存的记忆')).toBeTruthy();
     expect(screen.getByText('以后对话里聊到的小事和偏好，会慢慢收在这里。')).toBeTruthy();
-    expect(storiesShown).toBe(0);
+    expect(storiesBuilt).not.toHaveBeenCalled();
   });
 
   it('with the cloud learner switch on, offers its memory screen in place of the list', async () => {
@@ -105,7 +104,7 @@ describe("Pemo's profile sheet", () => {
     try {
       const onClose = jest.fn();
       await show(<PemoProfileSheet visible walked={0} stories={<StoriesProbe />} onClose={onClose} />);
-      expect(storiesShown).toBe(0);
+      expect(storiesBuilt).not.toHaveBeenCalled();
       fireEvent.press(screen.getByRole('button', { name: '记忆与词汇，查看偏好、词汇状态和复习依据' }));
       expect(router.push).toHaveBeenCalledWith('/learner-memory');
       expect(onClose).not.toHaveBeenCalled();
