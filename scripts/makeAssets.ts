@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { makeAtlasPictures } from './art/atlas';
 import { makeCafePictures, sceneDir } from './art/cafe';
 import { makeCallRoomPictures } from './art/callRoom';
 import { makeEndingPictures } from './art/ending';
@@ -28,6 +29,7 @@ const PICTURES: readonly (() => void)[] = [
   makeRewardPictures,
   makeFoundationStagePictures,
   makeHomePictures,
+  makeAtlasPictures,
 ];
 
 function makeSounds(): void {
