@@ -431,7 +431,7 @@ export function LearnerProfileForm({ editing, current, save, client, active, hom
           ) : null}
         </View>
       ) : (
-        <View style={{ gap: cqw(4) }}>
+        <View style={{ gap: cqw(4), paddingTop: cqw(4) }}>
           <Question title={helpGroup}>
             <Option
               label={messages.learningLoop.independent}
