@@ -76,7 +76,8 @@ interface Ready {
 
 const ignore = () => undefined;
 
-function runOf(workspace: Workspace, courseId: string): LessonRun | null {
+/** The run of a course: the first of the workspace's runs for it, else the current run when it is that course's. */
+export function runOf(workspace: Workspace, courseId: string): LessonRun | null {
   return (
     workspace.runs?.find((run) => run.courseId === courseId) ??
     (workspace.run?.courseId === courseId ? workspace.run : null)

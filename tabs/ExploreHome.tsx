@@ -21,6 +21,7 @@ import { InkToast, useInkToast } from '../ui/InkToast';
 import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { fontFamily, handdrawn, lumeko } from '../ui/tokens';
 import { useCallGate } from './callGate';
+import { DeveloperCourseCard } from '../developer/DeveloperCourseCard';
 import { HeroPager } from './HeroPager';
 import { HomeTabBar } from './HomeTabBar';
 import { homeEntryGate } from './homeEntryGate';
@@ -167,6 +168,7 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
               </Suspense>
             </View>
           ) : null}
+          <DeveloperCourseCard />
         </ScrollView>
       </View>
       <HomeTabBar current="explore" bottom={insets.bottom} />
