@@ -254,7 +254,7 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
   const reduced = useReducedMotionPreference();
   const offset = useSharedValue(0);
   const unit = cqw(1);
-  const shake = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const shake = useAnimatedStyle(() => ({ flex: 1, transform: [{ translateX: offset.value }] }));
 
   const press = () => {
     haptics.selection();
@@ -276,23 +276,19 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
       onPress={press}
       style={styles.tile}
     >
-      <Animated.View
-        testID="companion-vacant-face"
-        style={[
-          styles.tileFace,
-          styles.vacantFrame,
-          { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) },
-          shake,
-        ]}
-      >
-        <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
-          <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
-        </View>
-        <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-          <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
-            {texts.vacant}
-          </Text>
-          <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+      <Animated.View testID="companion-vacant-face" style={shake}>
+        <View
+          style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}
+        >
+          <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
+            <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
+          </View>
+          <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+            <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
+              {texts.vacant}
+            </Text>
+            <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+          </View>
         </View>
       </Animated.View>
     </Pressable>
