@@ -17,6 +17,7 @@ import { makeFoundationStagePictures } from './art/foundationStage';
 import { makeHomePictures } from './art/home';
 import { cleanWork, made, root } from './art/kit';
 import { makeOnboardingPictures } from './art/onboarding';
+import { makePemoHappyPicture } from './art/pemoHappy';
 import { makeRewardPictures } from './art/rewards';
 
 /** Each subject's maker, in the order they run. */
@@ -30,6 +31,7 @@ const PICTURES: readonly (() => void)[] = [
   makeFoundationStagePictures,
   makeHomePictures,
   makeAtlasPictures,
+  makePemoHappyPicture,
 ];
 
 function makeSounds(): void {

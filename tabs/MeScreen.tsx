@@ -1,0 +1,503 @@
+// The Me tab: who is signed in, the learning settings, privacy and about, sign-out and account deletion on
+// one scrolling page above the main tab bar.
+import { router, type Href } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { useCourseBackup, useProfileSync } from '../account/accountContexts';
+import { errorFields } from '../account/errorFields';
+import { useLearnerProfile } from '../account/useLearnerProfile';
+import { useMicPermission } from '../call/audio/useMicPermission';
+import { useCallRecording } from '../call/screen/useCallRecording';
+import { analyticsEnabled, setAnalyticsEnabled } from '../core/analytics';
+import { useAuth } from '../core/authContext';
+import { isMemberAuth, isTrialAuth } from '../core/authState';
+import { clearEntryIntent } from '../core/entryIntent';
+import { BRINDELL_PRIVACY_URL } from '../core/signIn';
+import { useDeveloper, useDeveloperTools } from '../developer/DeveloperProvider';
+import { goalOffered } from '../onboarding/goalLessons';
+import { appSettingsPage } from '../platform/appSettings';
+import { openUrl } from '../platform/links';
+import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
+import { useI18n } from '../text/i18n';
+import { languageNames } from '../text/languages';
+import { useCqw } from '../ui/cqw';
+import { DashedRule } from '../ui/DashedRule';
+import { InkButton } from '../ui/InkButton';
+import { InkRow } from '../ui/InkRow';
+import { InkRows } from '../ui/InkRows';
+import { InkSection } from '../ui/InkSection';
+import { InkSheet } from '../ui/InkSheet';
+import { InkToast, useInkToast } from '../ui/InkToast';
+import { InlineRetryCard } from '../ui/InlineRetryCard';
+import { InlineStatusBar } from '../ui/InlineStatusBar';
+import { ProfileSkeleton } from '../ui/Skeletons';
+import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch } from '../ui/storedSwitch';
+import { handdrawn, layout, lumeko } from '../ui/tokens';
+import { AndroidUpdateRow } from './AndroidUpdateRow';
+import { DeleteAccountRow } from './DeleteAccountRow';
+import { HomeTabBar } from './HomeTabBar';
+import { backupCourseTitle } from './lessonPresentation';
+import { useRouteProgress } from './RouteStops';
+import { useDeleteAccount } from './useDeleteAccount';
+
+const PEMO_HAPPY = require('../assets/images/handdrawn/pemo-happy.webp') as number;
+// The picture's own proportions (240 × 276) and where the circle sits on it.
+const AVATAR_ASPECT = 276 / 240;
+const AVATAR_TOP_ANCHOR = 0.08;
+const AVATAR_UNITS = 19;
+
+type OpenSheet = 'account' | 'reset' | 'delete' | null;
+
+interface BackupConflict {
+  course: string;
+}
+
+/**
+ * The microphone permission, read when the screen is first shown and again whenever the learner may have come
+ * back from the system settings; only the latest read's answer counts, and a failed read changes nothing.
+ */
+function useMicPermissionRow(): MicPermissionRecord | null {
+  const { get } = useMicPermission();
+  const [permission, setPermission] = useState<MicPermissionRecord | null>(null);
+  const latest = useRef(0);
+  useEffect(() => {
+    let shown = true;
+    const read = () => {
+      latest.current += 1;
+      const ticket = latest.current;
+      get().then(
+        (answer) => {
+          if (shown && ticket === latest.current) setPermission(answer);
+        },
+        (error: unknown) => console.warn('mic_permission_read_failed', errorFields(error)),
+      );
+    };
+    read();
+    const stop = appSettingsPage.subscribeReturn(read);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [get]);
+  return permission;
+}
+
+function PemoHappy({ size }: { size: number }) {
+  const height = size * AVATAR_ASPECT;
+  return (
+    <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Image
+        source={PEMO_HAPPY}
+        resizeMode="cover"
+        style={{ position: 'absolute', left: 0, width: size, height, top: -(height - size) * AVATAR_TOP_ANCHOR }}
+      />
+    </View>
+  );
+}
+
+function SheetLine({ label, value }: { label: string; value: string }) {
+  const cqw = useCqw();
+  const { direction } = useI18n();
+  return (
+    <View style={[styles.sheetLine, { paddingVertical: cqw(2.4), gap: cqw(3) }]}>
+      <Text style={[styles.sheetLabel, { fontSize: cqw(handdrawn.text.callout) }]}>{label}</Text>
+      <Text
+        selectable
+        style={[styles.sheetValue, { fontSize: cqw(handdrawn.text.callout), textAlign: direction === 'rtl' ? 'left' : 'right' }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export interface MeScreenProps {
+  insets: EdgeInsets;
+}
+
+export function MeScreen({ insets }: MeScreenProps) {
+  const cqw = useCqw();
+  const { locale, messages } = useI18n();
+  const text = messages.home.me;
+  const auth = useAuth();
+  const signedIn = auth.status === 'signed-in' ? auth : null;
+  const guest = isTrialAuth(auth);
+  const memberKey = signedIn && isMemberAuth(signedIn) ? `${signedIn.userId}\n${signedIn.accessKey}` : null;
+  const member = useMemo(() => {
+    if (memberKey === null) return null;
+    const [userId, accessKey] = memberKey.split('\n');
+    return { userId, accessKey };
+  }, [memberKey]);
+  const email = signedIn?.email ?? null;
+
+  const { state: profileState, reload } = useLearnerProfile();
+  const profile = profileState.status === 'ready' ? profileState.profile : null;
+  const name = profile?.personal?.name.trim() ?? '';
+  const progress = useRouteProgress();
+  const sync = useProfileSync();
+  const backup = useCourseBackup();
+  const bgm = useStoredSwitch(BGM_KEY, true);
+  const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  const mic = useMicPermissionRow();
+  const recording = useCallRecording(member);
+  const developer = useDeveloper();
+  const tools = useDeveloperTools();
+  const toast = useInkToast();
+
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const [signOutFailed, setSignOutFailed] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [privacyFailed, setPrivacyFailed] = useState(false);
+  const [resetBusy, setResetBusy] = useState(false);
+  const [analytics, setAnalytics] = useState<boolean | null>(analyticsEnabled);
+  // Flags read by the actions at the moment they run, not as the render that made them saw them.
+  const running = useRef({ signingOut: false, deleting: false });
+  const reportDeleting = useCallback((flag: boolean) => {
+    running.current.deleting = flag;
+    setDeleting(flag);
+  }, []);
+  const deletion = useDeleteAccount(reportDeleting);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const signOut = useCallback(async () => {
+    if (!signedIn || running.current.signingOut || running.current.deleting) return;
+    running.current.signingOut = true;
+    setSigningOut(true);
+    setSignOutFailed(false);
+    clearEntryIntent();
+    try {
+      await signedIn.signOut();
+    } catch (error) {
+      console.warn('sign_out_failed', errorFields(error));
+      if (mounted.current) setSignOutFailed(true);
+    } finally {
+      running.current.signingOut = false;
+      if (mounted.current) setSigningOut(false);
+    }
+  }, [signedIn]);
+
+  const openPrivacy = useCallback(() => {
+    setPrivacyFailed(false);
+    openUrl(BRINDELL_PRIVACY_URL).catch(() => {
+      if (mounted.current) setPrivacyFailed(true);
+    });
+  }, []);
+
+  const reset = useCallback(async () => {
+    setResetBusy(true);
+    try {
+      await progress.clear();
+      if (!mounted.current) return;
+      setSheet(null);
+      toast.show(text.resetDone);
+    } catch (error) {
+      console.warn('route_reset_failed', errorFields(error));
+      if (mounted.current) toast.show(text.resetFailed);
+    } finally {
+      if (mounted.current) setResetBusy(false);
+    }
+  }, [progress, text, toast]);
+
+  const toggleAnalytics = useCallback((next: boolean) => {
+    const previous = !next;
+    setAnalytics(next);
+    setAnalyticsEnabled(next).catch((error: unknown) => {
+      console.warn('analytics_toggle_failed', errorFields(error));
+      if (mounted.current) setAnalytics(previous);
+    });
+  }, []);
+
+  const toggleRecording = useCallback(
+    (on: boolean) => {
+      void recording.choose(on ? 'accepted' : 'declined').then((took) => {
+        if (!took) toast.show(text.callRecordingFailed);
+        else if (!on) toast.show(text.callRecordingOff);
+      });
+    },
+    [recording, text, toast],
+  );
+
+  const micValue = mic === null ? null : mic.granted ? text.micOn : mic.canAskAgain ? text.micAsk : text.micOff;
+  const micBlocked = mic !== null && !mic.granted && !mic.canAskAgain;
+  const learnerDetail = profile
+    ? messages.profileSummary(profile)
+    : goalOffered()
+      ? messages.learner.editEmpty
+      : messages.learner.editEmptyNoGoal;
+  const accountValue = email ?? text.localUser;
+  const languageName = languageNames[locale];
+  const conflicts = backup.conflicts as readonly BackupConflict[];
+  const developerShown = developer.enabled || tools.unlocked;
+  const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
+  const avatar = cqw(AVATAR_UNITS);
+
+  return (
+    <View testID="me-screen" style={styles.page}>
+      <ScrollView
+        testID="me-scroll"
+        showsVerticalScrollIndicator={false}
+        style={styles.grow}
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top + cqw(4), paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(8), gap: cqw(3) },
+        ]}
+      >
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.display) }]}>
+          {text.title}
+        </Text>
+
+        {profileState.status === 'loading' ? (
+          <ProfileSkeleton label={messages.states.loading.profile} />
+        ) : (
+          <View testID="me-who" style={[styles.who, { gap: cqw(4) }]}>
+            <PemoHappy size={avatar} />
+            <View style={[styles.grow, { gap: cqw(1) }]}>
+              <Text numberOfLines={1} style={[styles.name, { fontSize: cqw(handdrawn.text.headline) }]}>
+                {name !== '' ? name : text.buddy}
+              </Text>
+              <Text style={[styles.walked, { fontSize: cqw(handdrawn.text.footnote) }]}>{walked}</Text>
+            </View>
+          </View>
+        )}
+
+        <InkSection>{text.sectionAccount}</InkSection>
+        <InkRows>
+          {guest ? (
+            <InkRow
+              testID="me-trial-save"
+              title={messages.learningLoop.trialSave}
+              detail={messages.learningLoop.trialDetail}
+              onPress={() => router.push('/sign-in')}
+            />
+          ) : (
+            <InkRow testID="me-account" title={text.account} value={accountValue} onPress={() => setSheet('account')} />
+          )}
+        </InkRows>
+
+        <View nativeID="me-sync" testID="me-sync">
+          {sync.status === 'checking' ? (
+            <InlineStatusBar icon="state-sync" title={messages.states.sync.syncing} subtitle={messages.states.sync.syncingBody} />
+          ) : sync.status === 'pending' ? (
+            <InlineRetryCard
+              icon="state-sync"
+              title={messages.states.sync.failed}
+              description={profile ? text.profileSyncPending : text.profileSyncReadFailed}
+              retryLabel={messages.states.sync.retry}
+              onRetry={() => void reload().catch(() => undefined)}
+            />
+          ) : null}
+        </View>
+
+        <InkSection>{text.sectionLearn}</InkSection>
+        <InkRows>
+          <InkRow testID="me-bgm" title={text.bgm} toggle={{ value: bgm.value, onValueChange: bgm.set }} />
+          <InkRow
+            testID="me-translation"
+            title={text.autoTranslation}
+            toggle={{ value: translation.value, onValueChange: translation.set }}
+          />
+          <InkRow
+            testID="me-language"
+            title={messages.language.title}
+            value={languageName}
+            accessibilityLabel={messages.language.title}
+            accessibilityHint={languageName}
+            onPress={() => router.push('/language')}
+          />
+          {micValue !== null ? (
+            <InkRow
+              testID="me-mic"
+              title={text.mic}
+              value={micValue}
+              onPress={micBlocked ? () => void appSettingsPage.open().catch(() => undefined) : undefined}
+            />
+          ) : null}
+          <InkRow testID="me-growth" title={messages.growth.title} onPress={() => router.push('/growth')} />
+          <InkRow
+            testID="me-learner"
+            title={messages.learner.edit}
+            detail={learnerDetail}
+            onPress={() => router.push('/learner-profile?edit=1')}
+          />
+          {backup.pending ? (
+            <InkRow testID="me-backup-retry" title={text.retryCourseBackup} onPress={() => void backup.retry().catch(() => undefined)} />
+          ) : null}
+          {conflicts.flatMap((conflict, index) => {
+            const course = backupCourseTitle(conflict.course, locale);
+            return [
+              <InkRow
+                key={`device-${index}`}
+                testID={`me-backup-device-${index}`}
+                title={text.backupDevice(course)}
+                detail={text.backupConflict}
+                onPress={() => void backup.resolve(conflict, 'device').catch(() => undefined)}
+              />,
+              <InkRow
+                key={`cloud-${index}`}
+                testID={`me-backup-cloud-${index}`}
+                title={text.backupCloud(course)}
+                onPress={() => void backup.resolve(conflict, 'cloud').catch(() => undefined)}
+              />,
+            ];
+          })}
+          <InkRow
+            testID="me-onboarding"
+            title={text.replayOnboarding}
+            value={text.replayOnboardingValue}
+            onPress={() => router.push('/onboarding-preview')}
+          />
+          <InkRow
+            testID="me-restart"
+            title={text.restart}
+            value={text.restartValue}
+            chevron={false}
+            onPress={() => setSheet('reset')}
+          />
+        </InkRows>
+
+        <InkSection>{text.sectionPrivacy}</InkSection>
+        <InkRows>
+          {analytics !== null ? (
+            <InkRow testID="me-analytics" title={text.analytics} toggle={{ value: analytics, onValueChange: toggleAnalytics }} />
+          ) : null}
+          {recording.state?.enabled === true ? (
+            <InkRow
+              testID="me-recording"
+              title={text.callRecording}
+              detail={text.callRecordingDetail}
+              toggle={{ value: recording.state.choice === 'accepted', onValueChange: toggleRecording }}
+            />
+          ) : null}
+          <InkRow testID="me-privacy" title={text.privacyPolicy} onPress={openPrivacy} />
+          <AndroidUpdateRow />
+          {developerShown ? (
+            <InkRow
+              testID="me-developer"
+              title={messages.developer.title}
+              onPress={() => router.push('/developer-options' as Href)}
+            />
+          ) : null}
+        </InkRows>
+
+        {privacyFailed ? (
+          <InlineRetryCard
+            testID="me-privacy-failed"
+            title={messages.states.load.failed}
+            description={text.openPrivacyFailed}
+            retryLabel={messages.states.retry}
+            onRetry={openPrivacy}
+          />
+        ) : null}
+        {signOutFailed ? (
+          <InlineRetryCard
+            testID="me-sign-out-failed"
+            title={text.signOut}
+            description={text.signOutFailed}
+            retryLabel={messages.states.retry}
+            retrying={signingOut}
+            onRetry={() => void signOut()}
+          />
+        ) : null}
+
+        <InkButton
+          testID="me-sign-out"
+          variant="secondary"
+          label={signingOut ? text.signingOut : text.signOut}
+          busy={signingOut}
+          disabled={signingOut || deleting || !signedIn}
+          onPress={() => void signOut()}
+          style={{ marginTop: cqw(3) }}
+        />
+        <DeleteAccountRow
+          pending={deletion.pending}
+          failed={deletion.failed}
+          disabled={signingOut || !deletion.available}
+          onPress={() => setSheet('delete')}
+        />
+      </ScrollView>
+      <HomeTabBar current="me" bottom={insets.bottom} />
+
+      <InkSheet
+        visible={sheet === 'account'}
+        onClose={closeSheet}
+        closeLabel={text.accountDone}
+        title={text.accountTitle}
+        footer={<InkButton label={text.accountDone} onPress={closeSheet} />}
+      >
+        <SheetLine label={text.accountMethod} value={text.accountMethodEmail} />
+        <DashedRule />
+        <SheetLine label={text.accountEmail} value={accountValue} />
+        <DashedRule />
+        <SheetLine label={text.accountSync} value={member ? text.accountSyncOn : text.accountSyncOff} />
+      </InkSheet>
+
+      <InkSheet
+        visible={sheet === 'reset'}
+        onClose={closeSheet}
+        closeLabel={text.resetCancel}
+        title={text.resetTitle}
+        subtitle={text.resetBody}
+        footer={
+          <View style={{ gap: cqw(2) }}>
+            <InkButton testID="me-reset-confirm" variant="danger" label={text.restartValue} busy={resetBusy} onPress={() => void reset()} />
+            <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
+          </View>
+        }
+      />
+
+      <InkSheet
+        visible={sheet === 'delete'}
+        onClose={closeSheet}
+        closeLabel={text.resetCancel}
+        title={text.deleteAccountConfirmTitle}
+        subtitle={text.deleteAccountConfirmBody}
+        footer={
+          <View style={{ gap: cqw(2) }}>
+            <InkButton
+              testID="me-delete-confirm"
+              variant="danger"
+              label={text.deleteAccountConfirmYes}
+              onPress={() => {
+                setSheet(null);
+                void deletion.run();
+              }}
+            />
+            <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
+          </View>
+        }
+      />
+
+      <InkToast message={toast.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumeko.bgPage },
+  grow: { flex: 1 },
+  column: { width: '100%', maxWidth: layout.content, alignSelf: 'center' },
+  title: { color: lumeko.textPrimary, fontWeight: '800' },
+  who: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { overflow: 'hidden', backgroundColor: lumeko.bgSubtle },
+  name: { color: lumeko.textPrimary, fontWeight: '800' },
+  walked: { color: lumeko.textSecondary },
+  sheetLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sheetLabel: { color: lumeko.textSecondary },
+  sheetValue: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '800' },
+});
