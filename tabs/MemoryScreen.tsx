@@ -36,8 +36,8 @@ export function targetScrollY(
   return stackY + card.y;
 }
 
-// The companion hub reads `open`; its route joins the typed table with its screen.
-const COMPANION_PEMO = { pathname: '/companion', params: { open: 'pemo' } } as unknown as Href;
+// The companion hub opens Pemo's memories when it reads `open`.
+const COMPANION_PEMO: Href = { pathname: '/companion', params: { open: 'pemo' } };
 
 export function Memory() {
   const { view, card } = memoryParams(useLocalSearchParams());
