@@ -14,45 +14,12 @@ import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
-import { median } from './median';
+import { FRAME_PROBE, frameWorkLine, type Probe } from './frameProbe';
 
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
 const CAMERA_MOVE_MS = 1400;
 const text = messageTree;
 const mic = text.speakingCafe.lesson.mic;
-
-/** Watches long frames and tasks, and measures each frame's work: from its animation callback to the next task. */
-const FRAME_PROBE = `(() => {
-  const probe = { loaf: [], long: [], frames: [], windows: [] };
-  window.__frames = probe;
-  try {
-    new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.loaf.push({ at: entry.startTime, ms: entry.duration }); })
-      .observe({ type: 'long-animation-frame', buffered: true });
-  } catch (error) {}
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.long.push({ at: entry.startTime, ms: entry.duration }); })
-    .observe({ type: 'longtask', buffered: true });
-  const channel = new MessageChannel();
-  let started = 0;
-  channel.port1.onmessage = () => probe.frames.push({ at: started, ms: performance.now() - started });
-  const frame = () => {
-    started = performance.now();
-    channel.port2.postMessage(0);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
-
-interface Probe {
-  loaf: { at: number; ms: number }[];
-  long: { at: number; ms: number }[];
-  frames: { at: number; ms: number }[];
-  windows: [number, number][];
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-};
 
 async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to: number }> {
   const { page } = app;
@@ -130,9 +97,7 @@ async function main(): Promise<void> {
     report('long animation frames', probe.loaf);
     report('long tasks', probe.long);
     const moving = probe.frames.filter((frame) => probe.windows.some(([start, end]) => frame.at >= start && frame.at <= end)).map((frame) => frame.ms);
-    console.log(
-      `frame work during camera moves (${moving.length} frames): median ${median(moving).toFixed(2)} ms, p95 ${percentile(moving, 0.95).toFixed(2)} ms, longest ${Math.max(0, ...moving).toFixed(1)} ms (goal: none over 50 ms, p95 under 10 ms)`,
-    );
+    console.log(frameWorkLine('during camera moves', moving));
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

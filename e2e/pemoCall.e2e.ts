@@ -15,6 +15,7 @@ import type { UiLocale } from '../text/uiLocale';
 import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
+import { INSTRUMENT_AUDIO, signInByCode, type CallNotes as Notes } from './support/callNotes';
 
 jest.setTimeout(240_000);
 
@@ -57,53 +58,12 @@ function makeMicrophone(): Microphone {
   return { file, ends };
 }
 
-/** Runs in the page before the app (as plain text, untouched by the test's compiler): notes when the
- *  microphone opens and when each played clip starts, in wall-clock milliseconds. */
-const INSTRUMENT_AUDIO = `(() => {
-  const notes = { captures: [], plays: [] };
-  window.callNotes = notes;
-  const media = navigator.mediaDevices;
-  if (media && media.getUserMedia) {
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints) =>
-      open(constraints).then((stream) => {
-        if (constraints && constraints.audio) notes.captures.push(Date.now());
-        return stream;
-      });
-  }
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (when, ...rest) {
-    const lead = when !== undefined && when > this.context.currentTime ? (when - this.context.currentTime) * 1000 : 0;
-    notes.plays.push({ at: Date.now() + lead, seconds: this.buffer ? this.buffer.duration : 0 });
-    return start.call(this, when, ...rest);
-  };
-})();`;
-
-type Notes = { captures: number[]; plays: { at: number; seconds: number }[] };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-async function signIn(app: RunningApp, text: typeof messageTree, email: string) {
-  const { page } = app;
-  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
-  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
-  await page.fill('[data-testid="sign-in-email"]', email);
-  await page.click('[data-testid="sign-in-submit"]');
-  await page.waitForSelector('[data-testid="sign-in-code"]');
-  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
-  const { otp } = (await answer.json()) as { otp: string };
-  await page.fill('[data-testid="sign-in-code"]', otp);
-  // A new account confirms its age with the service once more.
-  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
-  await button(text.auth.adultConfirm).click();
-  await button(text.home.me.signOut).waitFor({ state: 'detached', timeout: 30_000 });
-  // A new account has no learner profile yet: the home hands it to the questionnaire, which this test skips.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
-}
 
 async function callApp(locale: UiLocale, microphone: string | null, dataDir: string): Promise<RunningApp> {
   const flags = [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream'];
@@ -135,7 +95,7 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('a whole call in the web build (%
     const { page } = app;
     const root = page.getByTestId('app-root');
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
-    await signIn(app, text, `caller.${locale.toLowerCase()}@example.com`);
+    await signInByCode(app, text, `caller.${locale.toLowerCase()}@example.com`);
     // The consent state is read while the learner profile loads, so the call asks before it starts.
     await page.goto(`${app.site.url}/pemo-call`);
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 30_000 });
@@ -197,7 +157,7 @@ describe('a call in the web build when things go wrong', () => {
   });
 
   async function openCall(app: RunningApp, email: string) {
-    await signIn(app, text, email);
+    await signInByCode(app, text, email);
     await app.page.goto(`${app.site.url}/pemo-call`);
     const root = app.page.getByTestId('app-root');
     const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });

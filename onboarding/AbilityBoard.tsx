@@ -280,6 +280,8 @@ export function AbilityBoard({ point, onChange }: AbilityBoardProps) {
                     testID={`ability-cell-${expression}-${followUp}`}
                     accessibilityRole="radio"
                     accessibilityState={{ checked, selected: checked }}
+                    // The web build reads the checked state from the ARIA attribute only.
+                    aria-checked={checked}
                     accessibilityLabel={texts.point(texts.expression[expression], texts.followUp[followUp])}
                     onPress={() => press({ expression, followUp })}
                     style={styles.cell}

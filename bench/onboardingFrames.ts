@@ -1,0 +1,107 @@
+// The questionnaire's smoothness in Chromium: a new e-mail signs in on the exported web build (without the
+// development account) and walks the first run; prints the long tasks and long animation frames from the welcome
+// page to the plan, and the median and 95th percentile of each frame's main-thread work while the journey rail
+// moves (every step change), the paw puck glides (taps on the board, and a drag) and the plan's doors open.
+// Goal: no frame over 50 ms, 95th percentile under 10 ms.
+// Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
+// Run: npx tsx --require ./scripts/node/doubles.cjs bench/onboardingFrames.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { openApp } from '../e2e/support/app';
+import { signInByCode } from '../e2e/support/callNotes';
+import { messageTree } from '../text/messageTree';
+import { FRAME_PROBE, frameWorkLine, type Probe } from './frameProbe';
+
+const text = messageTree;
+const copy = text.onboarding;
+/** The rail's move and the puck's glide settle well within these; the doors take about a second. */
+const RAIL_MS = 700;
+const GLIDE_MS = 400;
+const DOORS_MS = 1500;
+
+type Motion = 'rail' | 'puck' | 'doors';
+
+async function walk(page: Page, windows: Record<Motion, [number, number][]>) {
+  const root = page.getByTestId('app-root');
+  const now = () => page.evaluate(() => performance.now());
+  const during = async (motion: Motion, ms: number, act: () => Promise<void>) => {
+    const at = await now();
+    await act();
+    await page.waitForTimeout(ms);
+    windows[motion].push([at, at + ms]);
+  };
+  const next = () => during('rail', RAIL_MS, () => page.getByTestId('onboarding-next').click());
+  const cell = (expression: number, followUp: number) => page.getByTestId(`ability-cell-${expression}-${followUp}`);
+
+  await root.getByRole('button', { name: copy.welcome.start, exact: true }).click({ timeout: 30_000 });
+  await page.getByTestId('onboarding-next').waitFor();
+  await next();
+  await page.getByPlaceholder(copy.name.placeholder, { exact: true }).fill('Mei');
+  await next();
+  await root.getByRole('checkbox', { name: copy.motivation.options.work, exact: true }).click();
+  await next();
+  await root.getByLabel(copy.scenario.title, { exact: true }).fill('在周会上说清楚项目进展');
+  await next();
+  await cell(1, 1).waitFor();
+  await page.waitForTimeout(GLIDE_MS);
+  for (const [expression, followUp] of [[0, 0], [2, 2], [0, 2], [2, 0], [1, 1]]) {
+    await during('puck', GLIDE_MS, () => cell(expression, followUp).click());
+  }
+  await during('puck', GLIDE_MS, async () => {
+    const from = (await cell(0, 0).boundingBox())!;
+    const to = (await cell(2, 2).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 20 });
+    await page.mouse.up();
+  });
+  await next();
+  await root.getByRole('checkbox', { name: copy.barriers.options.confidence, exact: true }).click();
+  await during('doors', DOORS_MS, async () => {
+    await root.getByRole('button', { name: copy.finish, exact: true }).click();
+    await page.getByTestId('plan-card').waitFor({ timeout: 30_000 });
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-onboarding-frames-'));
+  const app = await openApp({ dataDir, faults: [{ path: '/health', status: 503, delayMs: 300 }] });
+  try {
+    const { page } = app;
+    await signInByCode(app, text, 'frames@example.com');
+    await page.waitForFunction(() => location.pathname === '/learner-profile', undefined, { timeout: 30_000 });
+    await page.evaluate(FRAME_PROBE);
+    const windows: Record<Motion, [number, number][]> = { rail: [], puck: [], doors: [] };
+    const from = await page.evaluate(() => performance.now());
+    await walk(page, windows);
+    const to = await page.evaluate(() => performance.now());
+    const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
+    const report = (name: string, entries: { at: number; ms: number }[]) => {
+      const durations = entries.filter((entry) => entry.at >= from && entry.at <= to).map((entry) => entry.ms);
+      console.log(`${name}: ${durations.length}, longest ${Math.max(0, ...durations).toFixed(1)} ms`);
+    };
+    console.log(`questionnaire, welcome to plan: ${((to - from) / 1000).toFixed(1)} s`);
+    report('long tasks', probe.long);
+    report('long animation frames', probe.loaf);
+    const moving = (at: number) => Object.values(windows).some((list) => list.some(([start, end]) => at >= start && at <= end));
+    console.log(`long animation frames during the motions: ${probe.loaf.filter((entry) => moving(entry.at)).length}`);
+    const named: Record<Motion, string> = { rail: 'the rail moves', puck: 'the puck glides', doors: 'the doors open' };
+    for (const motion of ['rail', 'puck', 'doors'] as const) {
+      const work = probe.frames
+        .filter((frame) => windows[motion].some(([start, end]) => frame.at >= start && frame.at <= end))
+        .map((frame) => frame.ms);
+      console.log(frameWorkLine(`while ${named[motion]}`, work));
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
