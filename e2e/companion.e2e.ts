@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+
+jest.setTimeout(180_000);
+
+// With "/health" answering, a loopback service signs the app in as the local development account.
+const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
+const EMAIL = 'companion.hub@example.com';
+/** A sheet's slide up (450 ms) and a little more, before its picture is taken. */
+const SHEET_RISE_MS = 600;
+
+const PROFILE = {
+  motive: 'use',
+  level: 'basic',
+  nativeLanguage: 'zh',
+  helpLanguage: 'zh-CN',
+  helpPreference: 'gentle',
+  scenarios: [],
+  dailyMinutes: 10,
+  correction: 'balanced',
+  personal: { name: 'Mei', interests: [], purposes: [] },
+  savedAt: 1,
+};
+const NOTES = ['Likes green tea', 'Has a dog called Bean', 'Works at a bakery'];
+const CAFE_WALKED = {
+  version: 2,
+  session: null,
+  summary: { tasks: [{ taskId: 'order', count: 1, lastDay: '2026-06-01' }] },
+  completed: [{ sessionId: 's1', taskId: 'order', day: '2026-06-01' }],
+  practiceDays: ['2026-06-01'],
+};
+
+const texts = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
+
+async function signIn(app: RunningApp, page: Page, locale: UiLocale) {
+  const text = texts(locale);
+  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
+  await button(text.auth.adultConfirm).waitFor({ timeout: 60_000 });
+  await button(text.auth.adultConfirm).click();
+  await page.fill('[data-testid="sign-in-email"]', EMAIL);
+  await page.click('[data-testid="sign-in-submit"]');
+  await page.getByTestId('sign-in-code').waitFor();
+  const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(EMAIL)}`)).json()) as { otp: string };
+  await page.fill('[data-testid="sign-in-code"]', otp);
+  // An account the service has not seen age-confirmed asks once more.
+  const confirm = button(text.auth.adultConfirm);
+  const home = page.getByTestId('signed-in-home');
+  await Promise.race([confirm.waitFor({ timeout: 30_000 }), home.waitFor({ timeout: 30_000 })]);
+  if (await confirm.isVisible()) await confirm.click();
+  await home.waitFor({ timeout: 30_000 });
+}
+
+describe('the companion hub of a signed-in account', () => {
+  const text = texts('zh-CN');
+  const hub = text.home.companion;
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ locale: 'zh-CN', dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
+    const seed = async (path: string, body: unknown) => {
+      const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      expect(answer.status).toBe(200);
+    };
+    await seed('/__test/learner/profile', { email: EMAIL, profile: PROFILE });
+    await seed('/__test/learner/memories', { email: EMAIL, notes: NOTES.map((note) => ({ text: note })) });
+    await seed('/__test/course-backup', { email: EMAIL, course: 'cafe', record: CAFE_WALKED });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const root = () => app.page.getByTestId('app-root');
+  const shown = (words: string) => root().getByText(words, { exact: true });
+  const button = (name: string) => root().getByRole('button', { name, exact: true });
+  const pathname = () => new URL(app.page.url()).pathname;
+  /** The footer button of an open sheet, not its scrim of the same name. */
+  const footer = (name: string) => app.page.getByTestId('ink-sheet-panel').getByRole('button', { name, exact: true });
+  const noteButtons = () => root().getByRole('button', { name: /^删除记忆：/ });
+
+  it('opens from the tab with the restored café walk and no calls yet', async () => {
+    await signIn(app, app.page, 'zh-CN');
+    await app.page.getByTestId('home-tab-companion').click();
+    await app.page.getByTestId('companion-hub').waitFor();
+    expect(pathname()).toBe('/companion');
+    const stops = app.page.getByTestId('companion-row-stops');
+    await stops.getByText('1 / 4', { exact: true }).waitFor({ timeout: 30_000 });
+    await stops.getByText(text.home.explore.stops[0].name, { exact: true }).waitFor();
+    const calls = app.page.getByTestId('companion-row-calls');
+    await calls.getByText(hub.callsNone, { exact: true }).waitFor();
+    await calls.getByText(String(hub.callsCount(0)), { exact: true }).waitFor();
+    await app.screenshot('companion-hub-zh-CN');
+  });
+
+  it("shows what Pemo remembers, and a removed note stays gone", async () => {
+    await app.page.getByTestId('companion-pemo').click();
+    await shown(hub.relWarm).waitFor();
+    for (const note of NOTES) await shown(note).waitFor({ timeout: 30_000 });
+    await app.page.waitForTimeout(SHEET_RISE_MS);
+    await app.screenshot('companion-pemo-zh-CN');
+
+    await button(String(text.pemoCall.memory.removeLabel('Has a dog called Bean'))).click();
+    await shown('Has a dog called Bean').waitFor({ state: 'detached' });
+    await footer(hub.close).click();
+    await shown(hub.bio).waitFor({ state: 'detached' });
+    await app.page.getByTestId('companion-pemo').click();
+    await shown('Likes green tea').waitFor();
+    expect(await noteButtons().count()).toBe(2);
+    expect(await shown('Has a dog called Bean').count()).toBe(0);
+    await footer(hub.close).click();
+    await shown(hub.bio).waitFor({ state: 'detached' });
+  });
+
+  it('leads to the call history and back', async () => {
+    await app.page.getByTestId('companion-row-calls').click();
+    await app.page.waitForURL((url) => url.pathname === '/call-history');
+    await app.page.goBack();
+    await app.page.getByTestId('companion-hub').waitFor();
+    expect(pathname()).toBe('/companion');
+  });
+
+  it('leads from the stops sheet to the souvenir cards, and back to the hub with no sheet', async () => {
+    await app.page.getByTestId('companion-row-stops').click();
+    await shown(String(hub.stopsSub(1, 4))).waitFor();
+    await app.page.waitForTimeout(SHEET_RISE_MS);
+    await app.screenshot('companion-stops-zh-CN');
+    await button(hub.souvenirs).click();
+    await app.page.waitForURL((url) => url.pathname === '/memory');
+    await app.page.goBack();
+    await app.page.getByTestId('companion-hub').waitFor();
+    await shown(String(hub.stopsSub(1, 4))).waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('opens the word jar from its link', async () => {
+    await app.page.goto(`${app.site.url}/companion?open=jar`);
+    await footer(hub.jarClose).waitFor({ timeout: 30_000 });
+    await shown(hub.jarSub).waitFor();
+  });
+
+  it('reads in Arabic on a second browser of the same account', async () => {
+    const ar = texts('ar');
+    const context = await app.browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.site.url);
+      await signIn(app, page, 'ar');
+      await page.goto(`${app.site.url}/companion`);
+      await page.getByTestId('companion-row-stops').getByText('1 / 4', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByTestId('companion-hub').getByRole('heading', { name: ar.home.companion.title, exact: true }).waitFor();
+      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-hub-ar.png') });
+      await page.getByTestId('companion-pemo').click();
+      await page.getByText('Likes green tea', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(SHEET_RISE_MS);
+      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-pemo-ar.png') });
+      await page.getByTestId('ink-sheet-panel').getByRole('button', { name: ar.home.companion.close, exact: true }).click();
+      await page.getByText(ar.home.companion.bio, { exact: true }).waitFor({ state: 'detached' });
+      await page.getByTestId('companion-row-stops').click();
+      await page.getByText(String(ar.home.companion.stopsSub(1, 4)), { exact: true }).waitFor();
+      await page.waitForTimeout(SHEET_RISE_MS);
+      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-stops-ar.png') });
+    } finally {
+      await context.close();
+    }
+  });
+});
