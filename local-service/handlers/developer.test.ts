@@ -2,6 +2,7 @@
 import { createApiClient } from '../../core/apiClient';
 import { DEVELOPER_API, DEVELOPER_SESSION_HEADER, type DeveloperApiError, type Workspace } from '../../developer/developerApi';
 import { createDeveloperGateway, type DeveloperGateway } from '../../developer/developerGateway';
+import { expectedAnswer } from '../expectedAnswers';
 import { startLocalService, type LocalService } from '../server';
 import { signInGuest, signInMember, type TestAccount } from '../testAccounts';
 
@@ -192,6 +193,9 @@ describe('course workspace', () => {
     const { token, course, run } = await playableCourse();
     if (!course || !run) throw new Error('no course');
     expect(run.messages.map((line) => line.role)).toEqual(['npc']);
+    // What a scene recognition with nothing queued hears: the step's first target phrase.
+    const heard = () => expectedAnswer(service.state, member.userId);
+    expect(heard()).toBe('hello');
     let revision = run.revision;
     const turn = async (input: string) => {
       const next = await gateway.turn(token, { courseId: course.id, operationId: crypto.randomUUID(), revision, input });
@@ -202,6 +206,7 @@ describe('course workspace', () => {
     expect(missed.run).toMatchObject({ stepIndex: 0, completed: false, turnCount: 1 });
     expect(missed.course?.id).toBe(course.id);
     await turn('Hello there');
+    expect(heard()).toBe('i like');
     await turn(`I like ${course.content.steps[1].targetPhrases[1]} a lot`);
     const done = await turn('What do you do on weekends?');
     expect(done.run).toMatchObject({ stepIndex: 3, completed: true, endReason: 'goals_met', turnCount: 4 });
@@ -210,6 +215,7 @@ describe('course workspace', () => {
     await expect(codeOf(gateway.turn(token, { courseId: course.id, operationId: crypto.randomUUID(), revision: 0, input: 'Hi' }))).resolves.toBe('Conflict');
     const reset = await gateway.reset(token, { courseId: course.id, operationId: crypto.randomUUID(), revision });
     expect(reset.run).toMatchObject({ stepIndex: 0, completed: false, revision: revision + 1, turnCount: 0 });
+    expect(heard()).toBe('hello');
   });
 
   it('ends a run at the practice limit after 12 turns without the goals, and applies a repeated turn once', async () => {

@@ -9,6 +9,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { fail, ok, withUser, type Route, type ServiceContext, type ServiceReply, type ServiceRequest } from '../router';
+import { setExpectedAnswer } from '../expectedAnswers';
 import { accountOf, listAccounts } from './auth';
 
 const DEFAULT_PASSWORD = 'brindell-local-developer';
@@ -387,9 +388,15 @@ function freshRun(course: Course, revision: number): Run {
 
 const fingerprintOf = (learner: Learner) => JSON.stringify(learner.memories.map((memory) => [memory.key, memory.text]));
 
-function reply(held: Workspace) {
+/**
+ * The workspace as the app reads it. For a local run the account's scene answer slot follows the step being
+ * played: its first target phrase, which a "scene" recognition with nothing queued then hears.
+ */
+function reply(ctx: ServiceContext, userId: string, held: Workspace) {
   const course = held.courses.find((candidate) => candidate.id === held.currentCourseId) ?? held.courses[0] ?? null;
   const run = course ? (held.runs.find((candidate) => candidate.courseId === course.id) ?? null) : null;
+  const step = course && run && !run.completed ? course.content.steps[run.stepIndex] : undefined;
+  if (step !== undefined) setExpectedAnswer(ctx.state, userId, step.targetPhrases[0]);
   const data: Record<string, unknown> = { job: held.job, course, run };
   if (held.courses.length > 0) {
     data.courses = held.courses;
@@ -525,7 +532,7 @@ export const routes: Route[] = [
     path: '/api/developer/courses/state',
     handler: withDeveloperSession((req, ctx, userId) => {
       if (!closedBody(req, [])) return fail('InvalidRequest', 400);
-      return reply(workspaceOf(ctx, userId));
+      return reply(ctx, userId, workspaceOf(ctx, userId));
     }),
   },
   {
@@ -539,7 +546,7 @@ export const routes: Route[] = [
       }
       const held = workspaceOf(ctx, userId);
       // The same request again (say after a lost answer) starts nothing new.
-      if (held.job?.operationId === body.operationId) return reply(held);
+      if (held.job?.operationId === body.operationId) return reply(ctx, userId, held);
       if (held.job && (held.job.status === 'queued' || held.job.status === 'running')) return fail('Conflict', 409);
       const source = (await learners(ctx)).find((learner) => learner.id === body.sourceUserId);
       if (!source) return fail('NotFound', 404);
@@ -562,7 +569,7 @@ export const routes: Route[] = [
         retryAt: null,
       };
       held.generation = empty ? null : { locale: body.locale, level: body.level, fingerprint: fingerprintOf(source), source };
-      return reply(held);
+      return reply(ctx, userId, held);
     }),
   },
   {
@@ -574,7 +581,7 @@ export const routes: Route[] = [
       const held = workspaceOf(ctx, userId);
       if (held.job?.id !== body.jobId) return fail('NotFound', 404);
       await advanceJob(ctx, held);
-      return reply(held);
+      return reply(ctx, userId, held);
     }),
   },
   {
@@ -588,12 +595,12 @@ export const routes: Route[] = [
       const held = workspaceOf(ctx, userId);
       const found = playable(held, body);
       if ('failure' in found) return found.failure;
-      if (held.applied.has(found.operationId)) return reply(held);
+      if (held.applied.has(found.operationId)) return reply(ctx, userId, held);
       if (found.revision !== found.run.revision || found.run.completed) return fail('Conflict', 409);
       judge(found.run, found.course, input);
       held.applied.add(found.operationId);
       held.currentCourseId = found.course.id;
-      return reply(held);
+      return reply(ctx, userId, held);
     }),
   },
   {
@@ -605,13 +612,13 @@ export const routes: Route[] = [
       const held = workspaceOf(ctx, userId);
       const found = playable(held, body);
       if ('failure' in found) return found.failure;
-      if (held.applied.has(found.operationId)) return reply(held);
+      if (held.applied.has(found.operationId)) return reply(ctx, userId, held);
       if (found.revision !== found.run.revision) return fail('Conflict', 409);
       const fresh = freshRun(found.course, found.run.revision + 1);
       held.runs = held.runs.map((run) => (run === found.run ? fresh : run));
       held.applied.add(found.operationId);
       held.currentCourseId = found.course.id;
-      return reply(held);
+      return reply(ctx, userId, held);
     }),
   },
 ];
