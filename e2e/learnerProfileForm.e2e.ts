@@ -10,10 +10,10 @@ import type { Page } from 'playwright-core';
 
 import { testRoute } from '../local-service/testing/loopback';
 import { getMessages } from '../text/i18n';
-import type { MessageTree } from '../text/messageTree';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
+import { signInByCode } from './support/callNotes';
 
 jest.setTimeout(180_000);
 
@@ -80,22 +80,6 @@ async function startApp(locale: UiLocale, microphone: string | null, dataDir: st
   return { app, goals };
 }
 
-async function signIn(app: RunningApp, text: MessageTree, email: string) {
-  const { page } = app;
-  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
-  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
-  await page.fill('[data-testid="sign-in-email"]', email);
-  await page.click('[data-testid="sign-in-submit"]');
-  await page.waitForSelector('[data-testid="sign-in-code"]');
-  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
-  const { otp } = (await answer.json()) as { otp: string };
-  await page.fill('[data-testid="sign-in-code"]', otp);
-  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
-  await button(text.auth.adultConfirm).click();
-  await button(text.home.me.signOut).waitFor({ state: 'detached', timeout: 30_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
-}
-
 /** The profile the stand-in holds for the only account of the run. */
 function storedProfile(app: RunningApp): Record<string, unknown> | undefined {
   const area = app.service.state.areas.get('learner') as { profiles: Map<string, Record<string, unknown>> } | undefined;
@@ -136,7 +120,7 @@ describe('the learner profile form and the learning preferences in the web build
     const root = page.getByTestId('app-root');
     const button = (name: string) => root.getByRole('button', { name, exact: true });
     const radio = (name: string | RegExp) => root.getByRole('radio', { name });
-    await signIn(app, text, 'form.voice@example.com');
+    await signInByCode(app, text, 'form.voice@example.com');
 
     await page.goto(`${app.site.url}/learner-profile?edit=1`);
     await button(copy.introduction.hi).waitFor({ timeout: 30_000 });
@@ -217,7 +201,7 @@ describe('the learner profile form and the learning preferences in the web build
     const { page } = app;
     const root = page.getByTestId('app-root');
     const button = (name: string) => root.getByRole('button', { name, exact: true });
-    await signIn(app, text, 'form.typing@example.com');
+    await signInByCode(app, text, 'form.typing@example.com');
 
     await page.goto(`${app.site.url}/learner-profile?edit=1`);
     await button(copy.introduction.hi).waitFor({ timeout: 30_000 });
