@@ -137,6 +137,7 @@ describe('the companion hub of a signed-in account', () => {
     await app.screenshot('companion-stops-zh-CN');
     await button(hub.souvenirs).click();
     await app.page.waitForURL((url) => url.pathname === '/memory');
+    await app.page.getByTestId('memory-stack').waitFor({ timeout: 30_000 });
     await app.page.goBack();
     await app.page.getByTestId('companion-hub').waitFor();
     await shown(String(hub.stopsSub(1, 4))).waitFor({ state: 'detached', timeout: 5000 });
