@@ -113,7 +113,7 @@ describe.each<[UiLocale, boolean]>([
     // A word of his line opens the card; its close button closes it.
     await byId('speaker-bubble').locator('[data-testid="word-1"]').click();
     await byId('word-card').waitFor();
-    await page.getByText('/wɜːd/').or(byId('word-card-listen')).first().waitFor();
+    await byId('word-card-grammar').waitFor();
     await shot('word-card');
     await byId('word-card-close').click();
     await byId('word-card').waitFor({ state: 'detached' });
