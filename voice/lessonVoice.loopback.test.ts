@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApiClient } from '../core/apiClient';
 import { startLocalService, type LocalService } from '../local-service/server';
-import { createNodeSocket as createSocket, testRoute, until } from '../local-service/testing/loopback';
+import { createNodeSocket as createSocket, testRoute, until, warmSignIn } from '../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../local-service/handlers/stt';
 import { wavToPcm } from './pcmWav';
 import { createSpeechClipCache } from './speechClipCache';
@@ -16,7 +16,8 @@ import { createVoiceSpeech } from './voiceSpeech';
 let service: LocalService;
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 

@@ -3,6 +3,7 @@
 import { createApiClient } from '../../core/apiClient';
 import { pemoSpeechLog } from '../../local-service/handlers/pemoCallSpeech';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { warmSignIn } from '../../local-service/testing/loopback';
 import { speechAudioBytes } from '../../voice/base64';
 import { extendSpeechAlignment, parseSpeechAlignment, type CharacterTimings } from '../../voice/timedSpeech';
 import { pushedSpeech } from '../engine/pushedSpeech';
@@ -17,7 +18,8 @@ const SENTENCE = 'Hello there, nice to meet you.';
 let service: LocalService;
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 

@@ -1,7 +1,7 @@
 // The call's speech transport and streamed utterances against the stand-in's speech socket and upload.
 import { createApiClient } from '../../core/apiClient';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { createNodeSocket as createSocket, spokenTone as tone, testRoute, until } from '../../local-service/testing/loopback';
+import { createNodeSocket as createSocket, spokenTone as tone, testRoute, until, warmSignIn } from '../../local-service/testing/loopback';
 import type { SocketRecord, UploadRecord } from '../../local-service/handlers/stt';
 import { createSpeechTransport, type SpeechTransportContext, type WarmKind } from './speechTransport';
 import { StreamingUtterance } from './streamingUtterance';
@@ -9,7 +9,8 @@ import { StreamingUtterance } from './streamingUtterance';
 let service: LocalService;
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 afterEach(() => jest.useRealTimers());

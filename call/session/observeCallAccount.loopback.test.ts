@@ -1,6 +1,7 @@
 // The account observation against the stand-in over loopback.
 import { overrideAnalyticsClient } from '../../core/analytics';
 import { startLocalService, type LocalService } from '../../local-service/server';
+import { warmSignIn } from '../../local-service/testing/loopback';
 import { observedAccounts } from '../../local-service/handlers/pemoCallObservation';
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../../platform/analyticsClient.double';
 import { callAccountObservationRequest, callAccountObservationResponse } from './callAccountObservation';
@@ -15,7 +16,8 @@ let restore: () => void;
 
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => {
   service.reset();

@@ -10,13 +10,14 @@ import {
 } from '../../call/engine/replySocketPool';
 import { speechAudioBytes } from '../../voice/base64';
 import { startLocalService, type LocalService } from '../server';
-import { createNodeSocket, testRoute, until } from '../testing/loopback';
+import { createNodeSocket, testRoute, until, warmSignIn } from '../testing/loopback';
 import type { ReplyRecord } from './pemoReply';
 
 let service: LocalService;
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 

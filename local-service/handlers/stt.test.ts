@@ -4,13 +4,14 @@ import { pcmToWav, toPcm16, wavBlob } from '../../voice/pcmWav';
 import { SpeechSegment, type SpeechSegmentOptions } from '../../voice/speechSegment';
 import { transcribeRecordedSpeech } from '../../voice/transcribeRecordedSpeech';
 import { startLocalService, type LocalService } from '../server';
-import { createNodeSocket as createSocket, spokenTone, testRoute } from '../testing/loopback';
+import { createNodeSocket as createSocket, spokenTone, testRoute, warmSignIn } from '../testing/loopback';
 import { PRACTICE_SCRIPT, type SocketRecord } from './stt';
 
 let service: LocalService;
 beforeAll(async () => {
   service = await startLocalService();
-});
+  await warmSignIn(service.url);
+}, 180_000);
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 

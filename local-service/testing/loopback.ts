@@ -43,6 +43,16 @@ export async function callRoute<T = Record<string, unknown>>(
   return { status: response.status, body: (await response.json()) as T };
 }
 
+/**
+ * Loads the stand-in's sign-in library before a test needs it. The service loads it on the first key that is not
+ * the development key; on a cold test cache and a busy machine that first load can outlast a client's request
+ * timeout, so tests that send a wrong key call this from `beforeAll` (with a generous hook timeout).
+ */
+export async function warmSignIn(baseUrl: string): Promise<void> {
+  const answer = await callRoute(baseUrl, '/api/learner/ui-language', { body: {}, key: 'warm-up-key' });
+  if (answer.status !== 401) throw new Error(`the sign-in warm-up expected 401, got ${answer.status}`);
+}
+
 /** Reads (GET) or drives (POST with a body) one of the service's test-only routes and returns its answer. */
 export async function testRoute<T>(baseUrl: string, path: string, body?: unknown): Promise<T> {
   return (await callRoute<T>(baseUrl, path, { body })).body;
