@@ -372,7 +372,7 @@ export function LearnerProfileForm({ editing, current, save, client, active, hom
       insets={insets}
       scroll={scroll}
       step={screen}
-      enterOnMount={firstScreen !== 'level' && firstScreen !== 'help'}
+      enterOnMount={screen !== firstScreen}
       header={progressHeader}
       footer={
         screen === 'level' ? (
