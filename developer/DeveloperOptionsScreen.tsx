@@ -1,7 +1,7 @@
 // The staff page: developer mode on and off, the two observability probes, the level-gate bench, the cloud
 // users with their memories and words, and the generation of a short course from one user's memories. The
 // controller owns every record; the screen keeps only the user list it has loaded and the requests it runs.
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -33,8 +33,6 @@ type Row =
   | { kind: 'word'; key: string; word: Word };
 
 const EMPTY_PAGE: MemoriesPage = { users: [], next: null, selected: null };
-const ME = '/me' as string as Href;
-const HOME = '/' as Href;
 
 function rowsOf(copy: DeveloperTexts, user: DeveloperSource | null): Row[] {
   if (user === null) return [];
@@ -204,11 +202,11 @@ export function DeveloperOptionsScreen() {
   const turnOff = () => {
     controller?.disable().catch(() => undefined);
     tools.set(false);
-    router.dismissTo(ME);
+    router.dismissTo('/me');
   };
 
   const header = (
-    <PageHeader title={copy.title} backLabel={copy.back} onBack={() => router.dismissTo(ME)} topInset={insets.top} />
+    <PageHeader title={copy.title} backLabel={copy.back} onBack={() => router.dismissTo('/me')} topInset={insets.top} />
   );
 
   if (restoring) {
@@ -253,7 +251,7 @@ export function DeveloperOptionsScreen() {
             </Button>
           ) : null}
           {workspace.course !== null ? (
-            <Button variant="secondary" onPress={() => router.dismissTo(HOME)}>
+            <Button variant="secondary" onPress={() => router.dismissTo('/')}>
               {copy.viewCourse}
             </Button>
           ) : null}
