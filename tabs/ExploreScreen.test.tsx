@@ -63,7 +63,7 @@ describe('the explore map', () => {
       show();
       fireEvent.press(pin(number));
       expect(accessibilityDouble.announcements).toEqual([announced]);
-      expect(pin(number).props.accessibilityState).toMatchObject({ selected: true });
+      expect(pin(number)).toBeSelected();
       expect(screen.queryByText('点选地图上的地点，查看课程')).toBeNull();
       const buttons = placeButtons();
       if (rows === 0) {
@@ -92,8 +92,8 @@ describe('the explore map', () => {
     show();
     fireEvent.press(pin('03'));
     fireEvent.press(screen.getByText('去闸屋咖啡馆看看'));
-    expect(pin('05').props.accessibilityState).toMatchObject({ selected: true });
-    expect(pin('03').props.accessibilityState).toMatchObject({ selected: false });
+    expect(pin('05')).toBeSelected();
+    expect(pin('03')).not.toBeSelected();
     expect(screen.getByText('和 Moss 点第一杯咖啡')).toBeTruthy();
     expect(accessibilityDouble.announcements).toEqual(['旧街主街，0 门课', '河岸栈桥，1 门课']);
     const pins = screen.getAllByRole('button', { name: /^地图：/ });

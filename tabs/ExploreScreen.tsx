@@ -47,7 +47,8 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
 
   return (
     <View testID="explore-atlas" style={[styles.atlas, { width, height }]}>
-      <Image source={ATLAS_PICTURE} resizeMode="cover" accessibilityIgnoresInvertColors style={StyleSheet.absoluteFill} />
+      {/* Sized in pixels: the web build would otherwise lay the picture out at its own size. */}
+      <Image source={ATLAS_PICTURE} resizeMode="cover" accessibilityIgnoresInvertColors style={[styles.picture, { width, height }]} />
       {content.ATLAS_DISTRICTS.map((district) => {
         const art = content.DISTRICT_ART[district.id];
         const measured = labelWidths[district.id] ?? 0;
@@ -86,7 +87,7 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
             testID={`atlas-pin-${place.number}`}
             accessibilityRole="button"
             accessibilityLabel={String(messages.explore.placeLabel(place.name))}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onPick(place)}
             style={({ pressed }) => [
               styles.pin,
@@ -197,6 +198,7 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   atlas: { borderRadius: radius.card, overflow: 'hidden', backgroundColor: native.atlasPaper },
+  picture: { position: 'absolute', left: 0, top: 0 },
   district: {
     position: 'absolute',
     paddingHorizontal: 7,

@@ -1,0 +1,92 @@
+// The memory page's jump to a deep card: the exported web build in Chromium opens "/memory?card=<id>" for the
+// 900th of 1,000 journal cards (the journal's limit) and times, from the navigation's start, how long until that
+// card is on screen, and the longest main-thread task meanwhile. Prints the medians of a few cold page loads.
+// Run (after exporting the web build for the port, as the browser tests do):
+//   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e npx tsx --require ./scripts/node/doubles.cjs bench/memoryTarget.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { JOURNAL_MAX, type SouvenirCard } from '../account/souvenirJournal';
+import { openApp } from '../e2e/support/app';
+import { seedService, signInByCode } from '../e2e/support/signIn';
+import { messageTree } from '../text/messageTree';
+import { median } from './median';
+
+const LOADS = 5;
+const TARGET_INDEX = 900;
+const EMAIL = 'memory.bench@example.com';
+const PROFILE = { motive: 'use', level: 'basic', savedAt: 1 };
+
+function journal(): SouvenirCard[] {
+  const newest = Date.now() - 60_000;
+  return Array.from({ length: JOURNAL_MAX }, (_, index) => ({
+    id: `bench-${index + 1}`,
+    course: 'cafe',
+    at: newest - index * 60_000,
+    title: '向 Moss 点了一杯饮品',
+    context: `Lock House · ${index + 1}`,
+    quote: `Card number ${index + 1}, please.`,
+    input: 'voice',
+    help: 'none',
+  }));
+}
+
+// Runs in the page before the app: notes every long task, and from the first frame on watches for the target.
+const WATCH = `
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  window.__shownAt = null;
+  const look = () => {
+    const card = document.getElementById('memory-target-card');
+    if (card) {
+      const box = card.getBoundingClientRect();
+      if (box.height > 0 && box.top >= 0 && box.top < window.innerHeight) {
+        window.__shownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-bench-'));
+  const app = await openApp({ dataDir, faults: [{ path: '/health', status: 503, delayMs: 300 }] });
+  try {
+    await seedService(app, '/__test/learner/profile', { email: EMAIL, profile: PROFILE });
+    await seedService(app, '/__test/course-backup', { email: EMAIL, course: 'journal', record: journal() });
+    await signInByCode(app, EMAIL, messageTree);
+    // Let the restored journal land on the device before the timed loads.
+    await app.page.goto(`${app.site.url}/memory`);
+    await app.page.getByTestId('souvenir-card-featured').waitFor({ timeout: 60_000 });
+    await app.context.addInitScript(WATCH);
+
+    const shown: number[] = [];
+    const longest: number[] = [];
+    for (let load = 0; load < LOADS; load += 1) {
+      await app.page.goto(`${app.site.url}/memory?card=bench-${TARGET_INDEX}`);
+      await app.page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, undefined, { timeout: 60_000 });
+      const figures = await app.page.evaluate(() => {
+        const page = window as unknown as { __shownAt: number; __longest: number };
+        return { shownAt: page.__shownAt, longest: page.__longest };
+      });
+      shown.push(figures.shownAt);
+      longest.push(figures.longest);
+    }
+    process.stdout.write(`memory page, card ${TARGET_INDEX} of ${JOURNAL_MAX}, ${LOADS} cold loads\n`);
+    process.stdout.write(`  time to the target card on screen: median ${median(shown).toFixed(0)} ms (${shown.map((ms) => ms.toFixed(0)).join(', ')})\n`);
+    process.stdout.write(`  longest main-thread task: median ${median(longest).toFixed(0)} ms (${longest.map((ms) => ms.toFixed(0)).join(', ')})\n`);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error instanceof Error ? error.stack : error)}\n`);
+  process.exitCode = 1;
+});

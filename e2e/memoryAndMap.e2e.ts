@@ -1,0 +1,162 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SouvenirCard } from '../account/souvenirJournal';
+import { messageTree } from '../text/messageTree';
+import { localizeContent } from '../text/translate';
+import type { UiLocale } from '../text/uiLocale';
+import { openApp, type RunningApp } from './support/app';
+import { seedService, signInByCode } from './support/signIn';
+
+jest.setTimeout(180_000);
+
+// With "/health" answering, a loopback service signs the app in as the local development account.
+const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
+
+const PROFILE = {
+  motive: 'use',
+  level: 'basic',
+  nativeLanguage: 'zh',
+  helpLanguage: 'zh-CN',
+  helpPreference: 'gentle',
+  scenarios: [],
+  dailyMinutes: 10,
+  correction: 'balanced',
+  personal: { name: 'Mei', interests: [], purposes: [] },
+  savedAt: 1,
+};
+
+const HOUR = 3_600_000;
+const NEWEST = Date.now() - HOUR;
+const COURSES = ['cafe', 'dinner', 'restaurant'] as const;
+
+/** Journal card `n` (1 is the newest of the journal), of one of three courses in turn. */
+function journalCard(n: number): SouvenirCard {
+  return {
+    id: `journal-${String(n).padStart(2, '0')}`,
+    course: COURSES[n % 3]!,
+    at: NEWEST - n * HOUR,
+    title: '向 Moss 点了一杯饮品',
+    context: `Lock House · ${n}`,
+    quote: `Card number ${n}, please.`,
+    input: 'voice',
+    help: 'none',
+  };
+}
+
+// The café's order is the newest card of all, with its correction practice finished.
+const ORDER_CARD: SouvenirCard = { ...journalCard(0), id: 'cafe-order-1', course: 'cafe', quote: 'A flat white, please.' };
+const DAY = new Date(NEWEST).toISOString().slice(0, 10);
+const CAFE_RECORD = {
+  version: 2,
+  session: null,
+  summary: { tasks: [{ taskId: 'order', count: 1, lastDay: DAY }] },
+  completed: [
+    {
+      sessionId: 'order-1',
+      taskId: 'order',
+      day: DAY,
+      souvenir: ORDER_CARD,
+      reinforcement: {
+        lineId: 1,
+        original: 'flat white please',
+        better: 'A flat white, please.',
+        gloss: null,
+        why: 'polite',
+        step: 'done',
+        selected: [0, 1, 2, 3],
+        mistake: false,
+        completedAt: NEWEST,
+      },
+    },
+  ],
+  practiceDays: [DAY],
+};
+
+describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of a restored account (%s)', (locale: UiLocale) => {
+  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const email = `memory.${locale.toLowerCase()}@example.com`;
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
+    await seedService(app, '/__test/learner/profile', { email, profile: PROFILE });
+    await seedService(app, '/__test/course-backup', { email, course: 'journal', record: Array.from({ length: 25 }, (_, index) => journalCard(index + 1)) });
+    await seedService(app, '/__test/course-backup', { email, course: 'cafe', record: CAFE_RECORD });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const root = () => app.page.getByTestId('app-root');
+  const shown = (words: string) => root().getByText(words, { exact: true });
+  const button = (name: string) => root().getByRole('button', { name, exact: true });
+  const pathname = () => new URL(app.page.url()).pathname;
+  // The Arabic pass checks and shoots the two pages; the ways in and out are the same in every locale.
+  const inSource = locale === 'zh-CN' ? it : it.skip;
+
+  it('signs in and shows the newest card featured, with its practice and the more button', async () => {
+    const { page } = app;
+    await signInByCode(app, email, text);
+    await page.goto(`${app.site.url}/memory`);
+    const featured = page.getByTestId('souvenir-card-featured');
+    await featured.getByText('“A flat white, please.”', { exact: true }).waitFor({ timeout: 30_000 });
+    await featured.getByText(text.learningLoop.reinforcement.practiced, { exact: true }).waitFor();
+    await button(text.learningLoop.moreCards).waitFor();
+    await expect(page.locator('[data-testid^="souvenir-card"]').count()).resolves.toBe(20);
+    await app.screenshot(`memory-${locale}`);
+  });
+
+  inSource('opens the café from a card and comes back', async () => {
+    const { page } = app;
+    await page.getByTestId('souvenir-card-featured').getByRole('button', { name: text.learningLoop.again, exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/cafe', { timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('souvenir-card-featured').waitFor({ timeout: 30_000 });
+    expect(pathname()).toBe('/memory');
+  });
+
+  inSource('jumps to a card below the first page', async () => {
+    const { page } = app;
+    await page.goto(`${app.site.url}/memory?card=journal-24`);
+    const target = page.locator('#memory-target-card');
+    await target.getByText('“Card number 24, please.”', { exact: true }).waitFor({ timeout: 30_000 });
+    // The jump follows the layout as it settles; the card ends up on screen.
+    let onScreen = false;
+    for (let tries = 0; tries < 50 && !onScreen; tries += 1) {
+      const box = await target.boundingBox();
+      onScreen = box !== null && box.y >= 0 && box.y < 844;
+      if (!onScreen) await page.waitForTimeout(200);
+    }
+    expect(onScreen).toBe(true);
+  });
+
+  it('lists the café at the riverside pier, and the empty place points there', async () => {
+    const { page } = app;
+    await page.goto(`${app.site.url}/explore-map`);
+    await shown(text.explore.choose).waitFor({ timeout: 30_000 });
+    await page.getByTestId('atlas-pin-05').click();
+    const place = page.getByTestId('explore-place');
+    await place.getByText(text.home.today.lesson, { exact: true }).waitFor();
+    await app.screenshot(`explore-map-${locale}`);
+
+    await page.getByTestId('atlas-pin-03').click();
+    await place.getByText(text.explore.noLessons, { exact: true }).waitFor();
+    await place.getByText(text.explore.goAvailable, { exact: true }).click();
+    await place.getByText(text.home.today.lesson, { exact: true }).waitFor();
+    expect(await page.getByTestId('atlas-pin-05').getAttribute('aria-selected')).toBe('true');
+  });
+
+  inSource('sends "/explore" home', async () => {
+    const { page } = app;
+    await page.goto(`${app.site.url}/explore`);
+    await page.locator('[data-testid="signed-in-home"]').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    expect(pathname()).toBe('/');
+    expect(app.errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  });
+});
