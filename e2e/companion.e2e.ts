@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
-import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+import { openApp, type RunningApp } from './support/app';
+import { signInByCode } from './support/callNotes';
+import { storeProfile } from './support/profile';
 
 jest.setTimeout(180_000);
 
@@ -17,18 +17,6 @@ const EMAIL = 'companion.hub@example.com';
 /** A sheet's slide up (450 ms) and a little more, before its picture is taken. */
 const SHEET_RISE_MS = 600;
 
-const PROFILE = {
-  motive: 'use',
-  level: 'basic',
-  nativeLanguage: 'zh',
-  helpLanguage: 'zh-CN',
-  helpPreference: 'gentle',
-  scenarios: [],
-  dailyMinutes: 10,
-  correction: 'balanced',
-  personal: { name: 'Mei', interests: [], purposes: [] },
-  savedAt: 1,
-};
 const NOTES = ['Likes green tea', 'Has a dog called Bean', 'Works at a bakery'];
 const CAFE_WALKED = {
   version: 2,
@@ -39,24 +27,6 @@ const CAFE_WALKED = {
 };
 
 const texts = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
-
-async function signIn(app: RunningApp, page: Page, locale: UiLocale) {
-  const text = texts(locale);
-  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
-  await button(text.auth.adultConfirm).waitFor({ timeout: 60_000 });
-  await button(text.auth.adultConfirm).click();
-  await page.fill('[data-testid="sign-in-email"]', EMAIL);
-  await page.click('[data-testid="sign-in-submit"]');
-  await page.getByTestId('sign-in-code').waitFor();
-  const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(EMAIL)}`)).json()) as { otp: string };
-  await page.fill('[data-testid="sign-in-code"]', otp);
-  // An account the service has not seen age-confirmed asks once more.
-  const confirm = button(text.auth.adultConfirm);
-  const home = page.getByTestId('signed-in-home');
-  await Promise.race([confirm.waitFor({ timeout: 30_000 }), home.waitFor({ timeout: 30_000 })]);
-  if (await confirm.isVisible()) await confirm.click();
-  await home.waitFor({ timeout: 30_000 });
-}
 
 describe('the companion hub of a signed-in account', () => {
   const text = texts('zh-CN');
@@ -71,7 +41,7 @@ describe('the companion hub of a signed-in account', () => {
       const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       expect(answer.status).toBe(200);
     };
-    await seed('/__test/learner/profile', { email: EMAIL, profile: PROFILE });
+    await storeProfile(app.service, EMAIL);
     await seed('/__test/learner/memories', { email: EMAIL, notes: NOTES.map((note) => ({ text: note })) });
     await seed('/__test/course-backup', { email: EMAIL, course: 'cafe', record: CAFE_WALKED });
   });
@@ -90,7 +60,7 @@ describe('the companion hub of a signed-in account', () => {
   const noteButtons = () => root().getByRole('button', { name: /^删除记忆：/ });
 
   it('opens from the tab with the restored café walk and no calls yet', async () => {
-    await signIn(app, app.page, 'zh-CN');
+    await signInByCode(app, text, EMAIL);
     await app.page.getByTestId('home-tab-companion').click();
     await app.page.getByTestId('companion-hub').waitFor();
     expect(pathname()).toBe('/companion');
@@ -149,29 +119,25 @@ describe('the companion hub of a signed-in account', () => {
     await shown(hub.jarSub).waitFor();
   });
 
-  it('reads in Arabic on a second browser of the same account', async () => {
+  it('reads in Arabic once the learner picks it', async () => {
     const ar = texts('ar');
-    const context = await app.browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 } });
-    try {
-      const page = await context.newPage();
-      await page.goto(app.site.url);
-      await signIn(app, page, 'ar');
-      await page.goto(`${app.site.url}/companion`);
-      await page.getByTestId('companion-row-stops').getByText('1 / 4', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.getByTestId('companion-hub').getByRole('heading', { name: ar.home.companion.title, exact: true }).waitFor();
-      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-hub-ar.png') });
-      await page.getByTestId('companion-pemo').click();
-      await page.getByText('Likes green tea', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(SHEET_RISE_MS);
-      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-pemo-ar.png') });
-      await page.getByTestId('ink-sheet-panel').getByRole('button', { name: ar.home.companion.close, exact: true }).click();
-      await page.getByText(ar.home.companion.bio, { exact: true }).waitFor({ state: 'detached' });
-      await page.getByTestId('companion-row-stops').click();
-      await page.getByText(String(ar.home.companion.stopsSub(1, 4)), { exact: true }).waitFor();
-      await page.waitForTimeout(SHEET_RISE_MS);
-      await page.screenshot({ path: join(ARTIFACTS_DIR, 'companion-stops-ar.png') });
-    } finally {
-      await context.close();
-    }
+    const { page } = app;
+    await page.goto(`${app.site.url}/language`);
+    await root().getByRole('radio', { name: 'العربية', exact: true }).click();
+    await root().locator('[role="radio"][aria-checked="true"]', { hasText: 'العربية' }).first().waitFor({ timeout: 30_000 });
+    await page.goto(`${app.site.url}/companion`);
+    await page.getByTestId('companion-hub').getByRole('heading', { name: ar.home.companion.title, exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('companion-row-stops').getByText('1 / 4', { exact: true }).waitFor({ timeout: 30_000 });
+    await app.screenshot('companion-hub-ar');
+    await page.getByTestId('companion-pemo').click();
+    await shown('Likes green tea').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SHEET_RISE_MS);
+    await app.screenshot('companion-pemo-ar');
+    await footer(ar.home.companion.close).click();
+    await shown(ar.home.companion.bio).waitFor({ state: 'detached' });
+    await page.getByTestId('companion-row-stops').click();
+    await shown(String(ar.home.companion.stopsSub(1, 4))).waitFor();
+    await page.waitForTimeout(SHEET_RISE_MS);
+    await app.screenshot('companion-stops-ar');
   });
 });
