@@ -2,6 +2,7 @@ import { startLocalService, type LocalService } from '../local-service/server';
 import { bearerLogin } from '../platform/bearerLogin';
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
 import { createMemorySecureStore } from '../platform/secureStore.double';
+import { signOutRemoteAccount } from './accountDeletion';
 import { overrideAnalyticsClient } from './analytics';
 import { createBrindellAuthClient } from './authClient';
 import { ADULT_DECLARATION } from './authState';
@@ -76,6 +77,25 @@ describe('auth client against the stand-in sign-in service', () => {
     // The session token reaches neither analytics nor the app's log lines.
     expect(JSON.stringify(analytics.calls)).not.toContain(sessionToken);
     expect(JSON.stringify(warnings)).not.toContain(sessionToken);
+  });
+
+  it('keeps the new login of a sign-in made after the service ended the stored one', async () => {
+    const storage = createMemorySecureStore();
+    const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage, storagePrefix: 'brindell' }) });
+    const email = 'mia@example.com';
+    const signIn = async () => {
+      await client.emailOtp.sendVerificationOtp({ email, type: 'sign-in' }, { headers: ADULT_DECLARATION });
+      const { otp } = (await (await fetch(`${service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+      expect((await client.signIn.emailOtp({ email, otp }, { headers: ADULT_DECLARATION })).error).toBeNull();
+      return storage.entries.get('brindell_bearer');
+    };
+    const first = await signIn();
+    // Ended at the service only, as a deletion's re-authentication does: the device still holds the old login.
+    await signOutRemoteAccount(service.url, first ?? '');
+    const second = await signIn();
+    expect(second).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect((await client.getSession()).data?.user).toMatchObject({ email });
   });
 
   it('refuses a sign-in without the adult declaration with its cause code', async () => {

@@ -17,6 +17,11 @@ function pathOf(url: unknown): string {
   }
 }
 
+function bodyToken(data: unknown): string | null {
+  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
 export function bearerLogin({ storage, storagePrefix }: BearerLoginOptions) {
   const key = `${storagePrefix}_bearer`;
   return {
@@ -36,12 +41,15 @@ export function bearerLogin({ storage, storagePrefix }: BearerLoginOptions) {
           return { url, options: next };
         },
         hooks: {
-          async onSuccess(context: { response: Response; request: { url: unknown } }) {
-            if (pathOf(context.request.url).endsWith('/sign-out')) {
+          async onSuccess(context: { data?: unknown; response: Response; request: { url: unknown } }) {
+            const path = pathOf(context.request.url);
+            if (path.endsWith('/sign-out')) {
               await storage.deleteItemAsync(key);
               return;
             }
-            const token = context.response.headers.get('set-auth-token');
+            // A sign-in sent with a login the service has already ended gets no token header: the new
+            // session's token then comes only in the answer's body.
+            const token = context.response.headers.get('set-auth-token') ?? (path.includes('/sign-in/') ? bodyToken(context.data) : null);
             if (token) await storage.setItemAsync(key, token);
           },
         },

@@ -62,17 +62,18 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('useDeleteAccount over a fake sign-in state', () => {
-  it('clears the intent, reports deleting and shows pending while the deletion runs', async () => {
+  it('replaces the intent with the way back here, reports deleting and shows pending while the deletion runs', async () => {
     let answer!: (result: DeleteAccountResult) => void;
     const auth = signedIn(() => new Promise((resolve) => (answer = resolve)));
     setEntryIntent('/pemo-call');
     withAuth(auth);
     fireEvent.press(row());
-    expect(peekEntryIntent()).toBeNull();
+    expect(peekEntryIntent()).toBe('/me');
     expect(screen.getByTestId('deleting')).toHaveTextContent('true');
     expect(row().props.accessibilityState).toEqual({ busy: true, disabled: true });
     expect(screen.getByText('正在删除…')).toBeTruthy();
     await act(async () => answer('deleted'));
+    expect(peekEntryIntent()).toBeNull();
     expect(screen.getByTestId('deleting')).toHaveTextContent('false');
     expect(screen.getByText('删除账号')).toBeTruthy();
     expect(alerts.shown).toHaveLength(0);
@@ -88,6 +89,7 @@ describe('useDeleteAccount over a fake sign-in state', () => {
     fireEvent.press(row());
     await act(async () => undefined);
     if (reauth) await act(async () => alerts.shown[0].press('去登录'));
+    else expect(peekEntryIntent()).toBeNull();
     expect(screen.getByText(FAILED)).toBeTruthy();
     auth.deleteAccount = jest.fn(() => new Promise<DeleteAccountResult>(() => undefined));
     fireEvent.press(row());
@@ -108,6 +110,8 @@ describe('useDeleteAccount over a fake sign-in state', () => {
     });
     expect(screen.getByTestId('deleting')).toHaveTextContent('false');
     expect(screen.getByText('删除账号')).toBeTruthy();
+    // The sign-in state comes back signed in: the stack takes this intent and shows the Me screen again.
+    expect(peekEntryIntent()).toBe('/me');
     alert.press('取消');
     expect(auth.reauthToDelete).not.toHaveBeenCalled();
     await act(async () => alert.press('去登录'));

@@ -290,19 +290,21 @@ export function MeScreen({ insets }: MeScreenProps) {
           )}
         </InkRows>
 
-        <View nativeID="me-sync" testID="me-sync">
-          {sync.status === 'checking' ? (
-            <InlineStatusBar icon="state-sync" title={messages.states.sync.syncing} subtitle={messages.states.sync.syncingBody} />
-          ) : sync.status === 'pending' ? (
-            <InlineRetryCard
-              icon="state-sync"
-              title={messages.states.sync.failed}
-              description={profile ? text.profileSyncPending : text.profileSyncReadFailed}
-              retryLabel={messages.states.sync.retry}
-              onRetry={() => void reload().catch(() => undefined)}
-            />
-          ) : null}
-        </View>
+        {sync.status === 'checking' || sync.status === 'pending' ? (
+          <View nativeID="me-sync" testID="me-sync">
+            {sync.status === 'checking' ? (
+              <InlineStatusBar icon="state-sync" title={messages.states.sync.syncing} subtitle={messages.states.sync.syncingBody} />
+            ) : (
+              <InlineRetryCard
+                icon="state-sync"
+                title={messages.states.sync.failed}
+                description={profile ? text.profileSyncPending : text.profileSyncReadFailed}
+                retryLabel={messages.states.sync.retry}
+                onRetry={() => void reload().catch(() => undefined)}
+              />
+            )}
+          </View>
+        ) : null}
 
         <InkSection>{text.sectionLearn}</InkSection>
         <InkRows>

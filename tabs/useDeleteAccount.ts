@@ -4,9 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorNameField } from '../account/errorFields';
 import { useAuth } from '../core/authContext';
-import { clearEntryIntent } from '../core/entryIntent';
+import { clearEntryIntent, setEntryIntent } from '../core/entryIntent';
 import { alerts } from '../platform/alerts';
 import { useI18n } from '../text/i18n';
+
+const ME_PATH = '/me';
 
 export interface DeleteAccount {
   pending: boolean;
@@ -36,8 +38,12 @@ export function useDeleteAccount(setDeleting: (deleting: boolean) => void): Dele
     setDeleting(true);
     setFailed(false);
     clearEntryIntent();
+    // While the deletion runs the sign-in state hides the account and the stack leaves this screen; when the
+    // service keeps the account (it asks for a fresh sign-in first), the stack brings the learner back here.
+    setEntryIntent(ME_PATH);
     try {
       const result = await signedIn.deleteAccount();
+      if (result !== 'reauth-required') clearEntryIntent();
       if (result === 'reauth-required') {
         alerts.show(text.deleteAccountReauthTitle, text.deleteAccountReauth, [
           { text: text.resetCancel, style: 'cancel' },
@@ -53,6 +59,7 @@ export function useDeleteAccount(setDeleting: (deleting: boolean) => void): Dele
         ]);
       }
     } catch (error) {
+      clearEntryIntent();
       console.warn('account_deletion_failed', errorNameField(error));
       if (mounted.current) setFailed(true);
     } finally {
