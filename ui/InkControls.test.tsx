@@ -104,6 +104,16 @@ describe('InkPill', () => {
 
 describe('InkKey', () => {
   it.each([
+    ['a fixed key keeps its size', false, { width: 32, height: 32 }],
+    ['a growing key keeps that size at least and widens with a long word', true, { minWidth: 32, height: 32 }],
+  ])('%s', (_name, grow, size) => {
+    render(<InkKey label="显示翻译" icon={() => <Text>Translate</Text>} size={8} grow={grow} />);
+    const face = flat(surface().style);
+    expect(face).toMatchObject(size);
+    expect(face.width === undefined).toBe(grow);
+  });
+
+  it.each([
     ['8 units wide gets 6 points above and below', { size: 8 }, { top: 6, bottom: 6 }],
     ['15 units wide gets none', { size: 15 }, undefined],
     ['a side slop keeps the vertical extension', { size: 8, hitSlop: { left: 5, right: 5 } }, { top: 6, bottom: 6, left: 5, right: 5 }],

@@ -19,6 +19,8 @@ export interface InkKeyProps {
   shape?: InkKeyShape;
   /** Width and height in hand-drawn units. */
   size?: number;
+  /** The face widens into a pill when its icon (a word) is wider than the key, instead of letting it overflow. */
+  grow?: boolean;
   tone?: InkKeyTone;
   selected?: boolean;
   disabled?: boolean;
@@ -59,6 +61,7 @@ export function InkKey({
   onPressOut,
   shape = 'round',
   size,
+  grow = false,
   tone = 'default',
   selected,
   disabled = false,
@@ -95,7 +98,7 @@ export function InkKey({
       radius={shape === 'square' ? cqw(4.4) : 'round'}
       hitSlop={keyHitSlop(width, hitSlop)}
       style={[faded ? styles.dimmed : null, !hasBox && !hasCaption ? style : null]}
-      surfaceStyle={[styles.face, { width, height: width }]}
+      surfaceStyle={[styles.face, grow ? { minWidth: width, height: width, paddingHorizontal: cqw(1.6) } : { width, height: width }]}
       testID={testID}
     >
       {recording ? <RecordingRings size={width} /> : null}

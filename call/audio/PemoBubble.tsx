@@ -76,6 +76,7 @@ export function Bubble({
         <InkKey
           label={translation.shown ? texts.bubble.hideTranslation : texts.bubble.showTranslation}
           size={8.8}
+          grow
           selected={translation.shown}
           onPress={onToggleTranslation}
           icon={(color) => (
