@@ -13,6 +13,7 @@ import { messageTree } from '../text/messageTree';
 import { holdsChinese, localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+import { AUTOPLAY_FLAG } from './support/chromium';
 
 jest.setTimeout(600_000);
 
@@ -38,7 +39,8 @@ describe('complete locales on the web build', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-locales-'));
-    app = await openApp({ dataDir });
+    // A fake microphone the call can open once a locale's context is granted it; until then the call asks first.
+    app = await openApp({ dataDir, browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream'] });
   });
   afterAll(async () => {
     await app?.close();
@@ -83,6 +85,24 @@ describe('complete locales on the web build', () => {
       await root.getByRole('button').first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1_000);
       await check('call');
+
+      if (locale === 'ar') {
+        // In the call, the live line of its listening state reads right to left.
+        await context.grantPermissions(['microphone']);
+        await page.reload();
+        const reading = await page.waitForFunction(
+          (labels) => {
+            const label = [...document.querySelectorAll('[data-testid^="pemo-call-live-"] *')].find(
+              (element) => element.childElementCount === 0 && labels.includes(element.textContent ?? ''),
+            );
+            return label ? getComputedStyle(label).direction : null;
+          },
+          [text.pemoCall.live.idle, text.pemoCall.live.hearing],
+          { timeout: 60_000 },
+        );
+        expect(await reading.jsonValue()).toBe('rtl');
+        await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-call-listening.png`) });
+      }
     } finally {
       app.service.faults.clear();
       await context.close();

@@ -2,7 +2,7 @@
 // in by code and meets the questionnaire, walks it (the native-language sheet switching the app's language and
 // back, the empty name, two reasons, a scene, the paw puck dragged across the board, a blocker), sees the plan
 // and lands on the first call with Pemo's greeting playing; the home then opens and the stand-in holds the
-// profile. The replay starts from the saved answers and returns to "/me". In Arabic a failed first profile
+// profile. The Me tab's replay starts from the saved answers and returns to "/me". In Arabic a failed first profile
 // check shows the status page, whose retry opens the questionnaire; a tap on the plan opens the call.
 // Screenshots of each step under test-artifacts/.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -134,6 +134,9 @@ async function expectPlan({ page, text, shot }: Walk, locale: UiLocale) {
   const plan = page.getByTestId('plan-card');
   await plan.waitFor({ timeout: 30_000 });
   for (const line of [text.onboarding.plan.title(NAME), ...beats]) await shown(page, line).waitFor();
+  // The title opens with the Latin nickname and still reads in the locale's direction.
+  const reading = await shown(page, text.onboarding.plan.title(NAME)).evaluate((element) => getComputedStyle(element).direction);
+  expect(reading).toBe(locale === 'ar' ? 'rtl' : 'ltr');
   await shot('plan');
 }
 
@@ -196,7 +199,8 @@ describe('a new learner on the web build', () => {
     const walk = walkOn(app.page, 'zh-CN');
     const { page, text } = walk;
     const copy = text.onboarding;
-    await page.goto(`${app.site.url}/onboarding-preview`);
+    await page.goto(`${app.site.url}/me`);
+    await root(page).getByText(text.home.me.replayOnboarding, { exact: true }).click({ timeout: 30_000 });
     await button(page, copy.welcome.start).click({ timeout: 30_000 });
     await next(page);
     expect(await page.getByPlaceholder(copy.name.placeholder, { exact: true }).inputValue()).toBe(NAME);
@@ -211,6 +215,7 @@ describe('a new learner on the web build', () => {
     await expect(chosen('checkbox').allInnerTexts()).resolves.toEqual([expect.stringContaining(copy.barriers.options.confidence)]);
     await button(page, copy.replayFinish).click();
     await page.waitForFunction(() => location.pathname === '/me', undefined, { timeout: 30_000 });
+    await root(page).getByText(text.home.me.replayOnboarding, { exact: true }).waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(0);
   });
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { setUiLocale, type UiLocale } from '../text/uiLocale';
 import { useReducedMotionPreference } from '../ui/motion';
 import { shownStyle } from '../ui/shownStyle.testing';
 import { PLAN_HOLD_MS, PlanTransition } from './PlanTransition';
@@ -173,4 +174,19 @@ it('lets the doors finish but stops the spinner when motion turns reduced mid-wa
   advance(600);
   expect(spinAngle()).toBe(angle);
   expect(slide('left')).toBeCloseTo(-1.04 * DOOR_WIDTH, 1);
+});
+
+it.each<[UiLocale, string]>([
+  ['zh-CN', 'ltr'],
+  ['ar', 'rtl'],
+])('in %s the card reads %s, also a title that opens with the Latin nickname', async (locale, direction) => {
+  setUiLocale(locale);
+  try {
+    await showPlan(true);
+    const title = screen.getByText('Mei，一起去Brindell吧。', hiddenToo);
+    expect(StyleSheet.flatten(title.props.style).writingDirection).toBe(direction);
+    expect(StyleSheet.flatten(screen.getByText(beats[1], hiddenToo).props.style).writingDirection).toBe(direction);
+  } finally {
+    setUiLocale('zh-CN');
+  }
 });

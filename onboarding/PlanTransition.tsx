@@ -17,7 +17,7 @@ import Animated, {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../text/i18n';
-import { leftToRightText, letterSpacingFor, useCqw } from '../ui/cqw';
+import { leftToRightText, letterSpacingFor, uiTextDirection, useCqw } from '../ui/cqw';
 import { PawIcon } from '../ui/icons';
 import { clampTilt, scaleCorners } from '../ui/inkPath';
 import { InkSurface } from '../ui/InkSurface';
@@ -160,8 +160,9 @@ export interface PlanTransitionProps {
 const Card = memo(function Card({ title, beats, onPress, turn }: { title: string; beats: readonly string[]; onPress: () => void; turn: SharedValue<number> }) {
   const cqw = useCqw();
   const insets = useOnboardingInsets();
-  const { messages } = useI18n();
+  const { messages, direction } = useI18n();
   const { status, hint } = messages.onboarding.plan;
+  const reading = uiTextDirection(direction);
   const titleSize = cqw(5.6);
   const beatSize = cqw(3.5);
   const tagSize = cqw(3.4);
@@ -193,9 +194,9 @@ const Card = memo(function Card({ title, beats, onPress, turn }: { title: string
         >
           <Text style={[styles.tagText, leftToRightText, { fontSize: tagSize, letterSpacing: 0.03 * tagSize }]}>Pemo</Text>
         </InkSurface>
-        <Text style={[styles.title, { fontSize: titleSize, lineHeight: 1.24 * titleSize }]}>{title}</Text>
+        <Text style={[styles.title, reading, { fontSize: titleSize, lineHeight: 1.24 * titleSize }]}>{title}</Text>
         {beats.map((beat, index) => (
-          <Text key={index} style={[styles.beat, { fontSize: beatSize, lineHeight: 1.52 * beatSize, marginTop: cqw(2) }]}>
+          <Text key={index} style={[styles.beat, reading, { fontSize: beatSize, lineHeight: 1.52 * beatSize, marginTop: cqw(2) }]}>
             {beat}
           </Text>
         ))}
@@ -203,7 +204,7 @@ const Card = memo(function Card({ title, beats, onPress, turn }: { title: string
           <Spinner turn={turn} />
           <Text
             testID="plan-status"
-            style={[styles.status, { fontSize: statusSize, letterSpacing: letterSpacingFor(status, 0.05 * statusSize) }]}
+            style={[styles.status, reading, { fontSize: statusSize, letterSpacing: letterSpacingFor(status, 0.05 * statusSize) }]}
           >
             {status}
           </Text>

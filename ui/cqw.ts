@@ -24,6 +24,19 @@ export const leftToRightText: TextStyle = Object.freeze({
   textAlign: 'left',
 });
 
+const UI_TEXT_DIRECTION: Readonly<Record<'ltr' | 'rtl', TextStyle>> = Object.freeze({
+  ltr: Object.freeze({ writingDirection: 'ltr' }),
+  rtl: Object.freeze({ writingDirection: 'rtl' }),
+});
+
+/**
+ * A text of the UI locale reads in the locale's direction, also when it opens with a Latin name ("Pemo", the
+ * learner's nickname): the web build otherwise takes the direction from the first letter.
+ */
+export function uiTextDirection(direction: 'ltr' | 'rtl'): TextStyle {
+  return UI_TEXT_DIRECTION[direction];
+}
+
 const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
 
 /** Letter spacing breaks the joined letters of Arabic script, so such text gets none. */

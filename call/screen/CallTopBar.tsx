@@ -10,7 +10,7 @@ import { callAudio as defaultCallAudio } from '../../platform/callAudio';
 import type { CallAudioModule } from '../../platform/callAudioTypes';
 import type { PemoTimeOfDay } from '../../tabs/pemoScenes';
 import { messages as liveMessages, useI18n } from '../../text/i18n';
-import { letterSpacingFor, useCqw } from '../../ui/cqw';
+import { letterSpacingFor, uiTextDirection, useCqw } from '../../ui/cqw';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
 import { callLiveDot, useReducedMotionPreference } from '../../ui/motion';
@@ -115,7 +115,7 @@ export interface CallLiveLineProps {
 
 export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps) {
   const cqw = useCqw();
-  const { messages } = useI18n();
+  const { messages, direction } = useI18n();
   const state = callLiveState(model);
   const label = callLiveLabel(state, model, messages.pemoCall);
   const command = callLiveCommand(model);
@@ -140,6 +140,7 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
         minimumFontScale={0.8}
         style={[
           styles.label,
+          uiTextDirection(direction),
           { color: labelColor, fontSize: cqw(3.25), fontWeight: hearing ? '700' : '600', letterSpacing: letterSpacingFor(label, 0.4) },
         ]}
       >
