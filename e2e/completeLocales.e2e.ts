@@ -91,7 +91,9 @@ describe('complete locales on the web build', () => {
         await context.grantPermissions(['microphone']);
         await page.reload();
         const reading = await page.waitForFunction(
-          (labels) => {
+          (labels: string[]) => {
+            // Behind the connecting page the live line is already drawn; the call listens once that page is gone.
+            if (document.querySelector('[data-testid^="pemo-opening-wait"]')) return null;
             const label = [...document.querySelectorAll('[data-testid^="pemo-call-live-"] *')].find(
               (element) => element.childElementCount === 0 && labels.includes(element.textContent ?? ''),
             );

@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
   greeting: { color: lumeko.textPrimary, fontWeight: '800' },
   pill: { flexDirection: 'row', alignItems: 'center' },
   count: { color: lumeko.textPrimary, fontWeight: '800', fontFamily: fontFamily.en },
-  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  lessons: { color: lumeko.textPrimary, fontWeight: '800' },
-  done: { color: lumeko.textSecondary },
+  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
+  // A long section title wraps; the count beside it stays whole on one line.
+  lessons: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '800' },
+  done: { flexShrink: 0, color: lumeko.textSecondary },
 });
