@@ -40,6 +40,8 @@ describe('sourceNewerThanExport', () => {
     ['a test beside the code is not bundled', 'tabs/RouteStops.test.tsx', null],
     ['nor a browser test, a bench or the stand-in', 'e2e/home.e2e.ts', null],
     ['nor a readme at the root', 'README.md', null],
+    ['nor what another export copied into the public folder', 'public/call-audio/silero_vad_v5.onnx', null],
+    ['but another public file is', 'public/favicon.ico', 'public/favicon.ico'],
   ])('%s', (_name, changed, found) => {
     touch(changed);
     touch('bench/x.ts');

@@ -7,11 +7,14 @@ import { join, relative } from 'node:path';
 const NOT_BUNDLED = new Set(['node_modules', 'e2e', 'bench', 'local-service', 'scripts', 'test-artifacts', 'dist', 'coverage']);
 const BUNDLED_ROOT_FILES = new Set(['app.json', 'babel.config.js', 'metro.config.js', 'package.json']);
 const TEST_FILE = /\.test\.tsx?$/;
+// Written by every export itself (the call audio's runtime and model, copied from their packages).
+const EXPORT_OUTPUTS = new Set(['public/call-audio']);
 
 function newestIn(folder: string, than: number, root: string): string | null {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;
     const path = join(folder, entry.name);
+    if (EXPORT_OUTPUTS.has(relative(root, path))) continue;
     if (entry.isDirectory()) {
       const found = newestIn(path, than, root);
       if (found !== null) return found;
