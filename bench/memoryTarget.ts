@@ -1,6 +1,7 @@
 // The memory page's jump to a deep card: the exported web build in Chromium opens "/memory?card=<id>" for the
 // 900th of 1,000 journal cards (the journal's limit) and times, from the navigation's start, how long until that
-// card is on screen, and the longest main-thread task meanwhile. Prints the medians of a few cold page loads.
+// card is on screen (and, for scale, until the newest card is drawn), and the longest main-thread task meanwhile.
+// Prints the medians of a few cold page loads.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e npx tsx --require ./scripts/node/doubles.cjs bench/memoryTarget.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,7 +40,9 @@ const WATCH = `
     for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   window.__shownAt = null;
+  window.__firstAt = null;
   const look = () => {
+    if (window.__firstAt === null && document.querySelector('[data-testid="souvenir-card-featured"]')) window.__firstAt = performance.now();
     const card = document.getElementById('memory-target-card');
     if (card) {
       const box = card.getBoundingClientRect();
@@ -65,19 +68,22 @@ async function main(): Promise<void> {
     await app.page.getByTestId('souvenir-card-featured').waitFor({ timeout: 60_000 });
     await app.context.addInitScript(WATCH);
 
+    const first: number[] = [];
     const shown: number[] = [];
     const longest: number[] = [];
     for (let load = 0; load < LOADS; load += 1) {
       await app.page.goto(`${app.site.url}/memory?card=bench-${TARGET_INDEX}`);
       await app.page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, undefined, { timeout: 60_000 });
       const figures = await app.page.evaluate(() => {
-        const page = window as unknown as { __shownAt: number; __longest: number };
-        return { shownAt: page.__shownAt, longest: page.__longest };
+        const page = window as unknown as { __shownAt: number; __firstAt: number; __longest: number };
+        return { shownAt: page.__shownAt, firstAt: page.__firstAt, longest: page.__longest };
       });
+      first.push(figures.firstAt);
       shown.push(figures.shownAt);
       longest.push(figures.longest);
     }
     process.stdout.write(`memory page, card ${TARGET_INDEX} of ${JOURNAL_MAX}, ${LOADS} cold loads\n`);
+    process.stdout.write(`  time to the first (newest) card drawn: median ${median(first).toFixed(0)} ms (${first.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  time to the target card on screen: median ${median(shown).toFixed(0)} ms (${shown.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  longest main-thread task: median ${median(longest).toFixed(0)} ms (${longest.map((ms) => ms.toFixed(0)).join(', ')})\n`);
   } finally {

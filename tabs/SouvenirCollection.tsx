@@ -1,7 +1,7 @@
 // The memory page's souvenir section: the cards newest first, twenty at a time (a target card is always
 // drawn, however deep it lies), each with the way back into its lesson and the café order's practice.
 import { router, type Href } from 'expo-router';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { allLessonsShelved, LESSONS, lessonShelved, SOUVENIR_LESSONS } from '../account/lessons';
@@ -42,7 +42,7 @@ export type CardAction = { key: 'again' | 'practice'; label: string; href: Href 
 /** The buttons of one card: back into its lesson, and the order's practice when it has one. */
 export function cardActions(
   card: SouvenirRecord,
-  orders: ReadonlyMap<string, CafeCompletion>,
+  order: CafeCompletion | undefined,
   text: { again: string; entry: string; practiced: string },
 ): CardAction[] {
   const lesson = SOUVENIR_LESSONS[card.course];
@@ -52,7 +52,6 @@ export function cardActions(
       ? foundationHref(card.lessonId)
       : (LESSONS[lesson].route as Href);
   const actions: CardAction[] = [{ key: 'again', label: text.again, href: again }];
-  const order = orders.get(card.id);
   if (order?.reinforcement !== undefined) {
     actions.push({
       key: 'practice',
@@ -62,6 +61,37 @@ export function cardActions(
   }
   return actions;
 }
+
+interface CollectionCardProps {
+  card: SouvenirRecord;
+  featured: boolean;
+  order: CafeCompletion | undefined;
+  /** Given to the target card only. */
+  onTargetLayout: ((id: string, y: number) => void) | undefined;
+}
+
+// A deep target draws hundreds of cards; each is drawn again only when its own props change, not whenever
+// one of the six stores behind the list publishes.
+const CollectionCard = memo(function CollectionCard({ card, featured, order, onTargetLayout }: CollectionCardProps) {
+  const text = useI18n().messages.learningLoop;
+  const actions = cardActions(card, order, { again: text.again, entry: text.reinforcement.entry, practiced: text.reinforcement.practiced });
+  const target = onTargetLayout !== undefined;
+  return (
+    <View
+      nativeID={target ? 'memory-target-card' : undefined}
+      testID={target ? 'memory-target-card' : undefined}
+      onLayout={target ? (event: LayoutChangeEvent) => onTargetLayout(card.id, event.nativeEvent.layout.y) : undefined}
+    >
+      <SouvenirCard card={card} featured={featured}>
+        {actions.length > 0
+          ? actions.map((action) => (
+              <InkButton key={action.key} label={action.label} variant="secondary" small onPress={() => router.push(action.href)} />
+            ))
+          : null}
+      </SouvenirCard>
+    </View>
+  );
+});
 
 export interface SouvenirCollectionProps {
   targetCard?: string | null;
@@ -75,11 +105,10 @@ export function SouvenirCollection({ targetCard = null, onTargetLayout }: Souven
   const { cards, cafe, failed, loading, reload } = useSouvenirs();
   const [limit, setLimit] = useState(SOUVENIR_PAGE);
   const shown = shownCount(cards, limit, targetCard);
-  const orders = practiceOrders(cafe);
+  const orders = useMemo(() => practiceOrders(cafe), [cafe]);
 
   if (allLessonsShelved() && cards.length === 0 && !failed) return null;
 
-  const actionText = { again: text.again, entry: text.reinforcement.entry, practiced: text.reinforcement.practiced };
   const gap = cqw(handdrawn.space.md);
 
   return (
@@ -94,32 +123,15 @@ export function SouvenirCollection({ targetCard = null, onTargetLayout }: Souven
           onRetry={() => void reload()}
         />
       ) : null}
-      {cards.slice(0, shown).map((card, index) => {
-        const target = card.id === targetCard;
-        const actions = cardActions(card, orders, actionText);
-        return (
-          <View
-            key={card.id}
-            nativeID={target ? 'memory-target-card' : undefined}
-            testID={target ? 'memory-target-card' : undefined}
-            onLayout={target ? (event: LayoutChangeEvent) => onTargetLayout?.(card.id, event.nativeEvent.layout.y) : undefined}
-          >
-            <SouvenirCard card={card} featured={index === 0}>
-              {actions.length > 0
-                ? actions.map((action) => (
-                    <InkButton
-                      key={action.key}
-                      label={action.label}
-                      variant="secondary"
-                      small
-                      onPress={() => router.push(action.href)}
-                    />
-                  ))
-                : null}
-            </SouvenirCard>
-          </View>
-        );
-      })}
+      {cards.slice(0, shown).map((card, index) => (
+        <CollectionCard
+          key={card.id}
+          card={card}
+          featured={index === 0}
+          order={orders.get(card.id)}
+          onTargetLayout={card.id === targetCard ? onTargetLayout : undefined}
+        />
+      ))}
       {cards.length === 0 && !failed ? (
         loading ? (
           <RowsSkeleton label={text.reading} />
