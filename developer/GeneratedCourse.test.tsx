@@ -77,6 +77,16 @@ function mount(props: Partial<GeneratedCourseProps> = {}) {
 const settle = async () => {
   for (let round = 0; round < 4; round += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 };
+// The clip folder's double writes real files, whose callbacks no fake timer drives: on a busy machine they can
+// take longer than a few settled rounds, so a wait for something to happen polls with real turns between.
+const { setImmediate: realTurn } = jest.requireActual<typeof import('timers')>('timers');
+const settleUntil = async (check: () => boolean) => {
+  await settle();
+  for (let round = 0; round < 200 && !check(); round += 1) {
+    await new Promise((resume) => realTurn(resume));
+    await settle();
+  }
+};
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const disabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 const field = () => screen.getByLabelText(copy.input);
@@ -94,13 +104,13 @@ describe('GeneratedCourse', () => {
     ["a run ending on the learner's line plays nothing", [line(1, 'npc', 'Hi there!'), line(2, 'learner', 'Hello')], []],
   ])('%s', async (_name, messages, expected) => {
     const rig = mount({ run: runFixture(1, { messages }) });
-    await settle();
+    await settleUntil(() => rig.spoken.length >= expected.length && expected.length > 0);
     expect(rig.spoken).toEqual(expected);
   });
 
   it('a new character line is spoken after each answer, and the same line never twice', async () => {
     const rig = mount({ run: runFixture(1, { messages: [line(1, 'npc', 'What can I get you?')] }) });
-    await settle();
+    await settleUntil(() => rig.spoken.length >= 1);
     rig.update({ run: runFixture(1, { revision: 1, messages: [line(1, 'npc', 'What can I get you?'), line(2, 'learner', 'Tea')] }) });
     await settle();
     rig.update({
@@ -109,7 +119,7 @@ describe('GeneratedCourse', () => {
         messages: [line(1, 'npc', 'What can I get you?'), line(2, 'learner', 'Tea'), line(3, 'npc', 'Hot or iced?')],
       }),
     });
-    await settle();
+    await settleUntil(() => rig.spoken.length >= 2);
     rig.update({ busy: true });
     await settle();
     expect(rig.spoken).toEqual(['What can I get you?', 'Hot or iced?']);
