@@ -140,11 +140,18 @@ async function expectPlan({ page, text, shot }: Walk, locale: UiLocale) {
   await shot('plan');
 }
 
-/** Past the call's consent page, Pemo's greeting starts playing. */
+/** Past the call's consent page and its connecting page, Pemo's greeting starts playing. */
 async function expectGreeting({ page, text }: Walk) {
   await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 });
   await button(page, text.voice.recordingConsent.accept).click();
-  await page.waitForFunction(() => (window as unknown as { callNotes: CallNotes }).callNotes.plays.length > 0, undefined, { timeout: 60_000 });
+  await page.waitForSelector('[data-testid="pemo-call-status"]', { timeout: 60_000 });
+  await page.waitForSelector('[data-testid^="pemo-opening-wait"]', { state: 'detached', timeout: 60_000 });
+  const connected = Date.now();
+  await page.waitForFunction(
+    (after) => (window as unknown as { callNotes: CallNotes }).callNotes.plays.some((play) => play.at + play.seconds * 1000 > after),
+    connected,
+    { timeout: 60_000 },
+  );
 }
 
 describe('a new learner on the web build', () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { overrideAnalyticsClient } from '../core/analytics';
+import { recordingAnalyticsClient } from '../platform/analyticsClient.double';
 import { learner } from '../text/messages/learner';
 import { setUiLocale } from '../text/uiLocale';
 import { OnboardingPreview } from './OnboardingPreview';
@@ -44,11 +46,18 @@ describe('OnboardingPreview', () => {
     expect(router.dismissTo).toHaveBeenCalledWith('/me');
   });
 
-  it('saves the built profile alone', async () => {
-    mockProfile.state = { status: 'ready', profile: null };
-    render(<OnboardingPreview />);
-    const built = { motive: 'use', level: 'basic' };
-    await act(async () => mockFlow.onSave?.(built, { nickname: 'Mei' }));
-    expect(mockProfile.save).toHaveBeenCalledWith(built);
+  it('saves the built profile alone, with none of the first run\'s save event', async () => {
+    const analytics = recordingAnalyticsClient();
+    const restore = overrideAnalyticsClient(analytics);
+    try {
+      mockProfile.state = { status: 'ready', profile: null };
+      render(<OnboardingPreview />);
+      const built = { motive: 'use', level: 'basic' };
+      await act(async () => mockFlow.onSave?.(built, { nickname: 'Mei' }));
+      expect(mockProfile.save).toHaveBeenCalledWith(built);
+      expect(analytics.calls.filter((call) => call.kind === 'capture' && call.name === 'learner_profile_saved')).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 });
