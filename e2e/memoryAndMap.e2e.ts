@@ -98,7 +98,9 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
   const button = (name: string) => root().getByRole('button', { name, exact: true });
   const pathname = () => new URL(app.page.url()).pathname;
   // The Arabic pass checks and shoots the two pages; the ways in and out are the same in every locale.
-  const inSource = locale === 'zh-CN' ? it : it.skip;
+  const inSource = (name: string, run: () => Promise<void>) => {
+    if (locale === 'zh-CN') it(name, run);
+  };
 
   it('signs in and shows the newest card featured, with its practice and the more button', async () => {
     const { page } = app;
