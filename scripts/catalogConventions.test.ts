@@ -72,6 +72,7 @@ describe('the convention lint of catalogs', () => {
     ['the city in the locale’s own script', 'th-TH', { 'Brindell地图': 'แผนที่บรินเดลล์' }],
     ['Korean particles in both forms after slots, and one form after a number', 'ko-KR', { '把 __ARG_0__ 收进单词本': '__ARG_0__을(를) 저장 · __ARG_0__(으)로 · __ARG_0__이(가)', '记住了 __ARG_0__ 件事': '__ARG_0__가지를 기억했어요' }],
     ['three dots for the double ellipsis in Vietnamese, and the single one kept', 'vi-VN', { '你大概是……': 'Bạn đại khái là...', 'Pemo 在听…': 'Pemo đang nghe…' }],
+    ['the café on its own with a capital, as it heads a line', 'es-ES', { 闸屋咖啡馆: 'Café Lock House' }],
     ['a passage for the service kept as its key has it in Vietnamese', 'vi-VN', { 'You run the 闸屋咖啡馆 café.': 'You run the 闸屋咖啡馆 café.' }],
     ['spaced slots and the double ellipsis in Japanese', 'ja-JP', { '第 __ARG_0__ 课': '第 __ARG_0__ 課', '你大概是……': 'あなたは……' }],
     ['a quoted slot in each locale’s quotes', 'en-US', { '点「__ARG_0__」': 'Tap “__ARG_0__”' }],

@@ -122,8 +122,12 @@ function count(text: string, character: string): number {
   return text.split(character).length - 1;
 }
 
+function capitalized(term: string): string {
+  return term.charAt(0).toUpperCase() + term.slice(1);
+}
+
 function sameStart(value: string, term: string): boolean {
-  return value.includes(term) || value.includes(term.charAt(0).toUpperCase() + term.slice(1));
+  return value.includes(term) || value.includes(capitalized(term));
 }
 
 export type ConventionInput = {
@@ -192,7 +196,8 @@ export function lintCatalogConventions({ catalogs, marks, terminology, samples }
       if (KEPT_ELLIPSIS_LOCALES.includes(locale) && key.includes('……') && !value.includes('……')) fault('keptEllipsis');
       const row = terms.get(key);
       const fixed = row?.renderings[locale as keyof TerminologyRow['renderings']];
-      if (fixed !== undefined && value !== fixed) fault('terminology');
+      // Shown on its own the name heads a line, so it may open with a capital there.
+      if (fixed !== undefined && value !== fixed && value !== capitalized(fixed)) fault('terminology');
       // A service passage kept word for word, as ja-JP and vi-VN keep them, names the café as its key does.
       else if (row === undefined && value !== key) {
         const drifted = inside.some((term) => {
