@@ -1,7 +1,7 @@
 import { LocaleProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
@@ -60,7 +60,7 @@ export function RootLayout() {
     <AnalyticsRoot>
       <UiLanguageBoot>
         <LocaleProvider direction={direction}>
-          <View testID="app-root" style={[styles.window, { direction }]}>
+          <View testID="app-root" {...webDirection(direction)} style={[styles.window, { direction }]}>
             <LaunchCurtain>
               <AndroidUpdatePrompt />
               <IosUpdatePrompt />
@@ -77,6 +77,12 @@ export function RootLayout() {
       </UiLanguageBoot>
     </AnalyticsRoot>
   );
+}
+
+// On the web the view library places start and end sides (start offsets, start margins, its own switch's thumb)
+// by the element's `dir`, not by the style's direction: without it they all land on the left in Arabic.
+function webDirection(direction: 'ltr' | 'rtl'): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : {};
 }
 
 const styles = StyleSheet.create({
