@@ -10,22 +10,13 @@ import { AUTOPLAY_FLAG, launchChromium } from '../e2e/support/chromium';
 import { buildHarnessPage } from '../e2e/support/harnessPage';
 import { startLocalService } from '../local-service/server';
 import { serveStatic } from '../scripts/staticServer';
+import type { TraceEvent } from './frameProbe';
 import { median } from './median';
 
 const RUNS = Number(process.argv[2] ?? 7);
 /** From the reveal, the page's blocks and the three stars are written in within this. */
 const WRITE_IN_MS = 2000;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 /** The longest main-thread task between the two marks, and how many tasks over 16.7 ms, from one trace. */
 function longestTask(trace: Buffer): { longest: number; overFrame: number; tasks: number } {

@@ -18,6 +18,7 @@ import { foundationLesson, type FoundationLesson } from '../foundation/foundatio
 import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { messageTree } from '../text/messageTree';
+import { percentile, type TraceEvent } from './frameProbe';
 import { median } from './median';
 
 const WEB_DIR = '.cache/web-e2e-shelved-open';
@@ -44,21 +45,6 @@ interface Span {
   to: number;
 }
 type Entry = { at: number; ms: number };
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-function quantile(values: readonly number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
 
 /** The renderer main thread's busy time in each 1/60 s of the trace. */
 function workPerFrame(trace: Buffer): number[] {
@@ -105,7 +91,7 @@ async function measure(page: Page, name: string, run: () => Promise<void>): Prom
   console.log(
     `${name} (${((to - from) / 1000).toFixed(1)} s): long animation frames ${frames.length}, longest ${longest(frames).toFixed(0)} ms, total ${sum(frames).toFixed(0)} ms; ` +
       `long tasks ${tasks.length}, longest ${longest(tasks).toFixed(0)} ms, total ${sum(tasks).toFixed(0)} ms; ` +
-      `main-thread work per frame median ${median(work).toFixed(2)} ms, 95th percentile ${quantile(work, 0.95).toFixed(2)} ms of ${work.length} frames`,
+      `main-thread work per frame median ${median(work).toFixed(2)} ms, 95th percentile ${percentile(work, 0.95).toFixed(2)} ms of ${work.length} frames`,
   );
 }
 

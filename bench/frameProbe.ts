@@ -35,6 +35,17 @@ export const percentile = (values: number[], p: number) => {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 };
 
+/** One event of a Chromium performance trace, as the frame benches read them. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
 /** One line of frame work figures against the goal: no frame over 50 ms, 95th percentile under 10 ms. */
 export function frameWorkLine(during: string, work: number[]): string {
   return (

@@ -12,13 +12,14 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { storeProfile } from './support/profile';
 import { AUTOPLAY_FLAG } from './support/chromium';
 
 jest.setTimeout(300_000);
 
 const WORK_DIR = resolve('.cache/cafe-visit');
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 /** The learner's lines, in the order the visit asks for them. */
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'] as const;

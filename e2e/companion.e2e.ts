@@ -6,13 +6,13 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { signInByCode } from './support/callNotes';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(180_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(300)];
 const EMAIL = 'companion.hub@example.com';
 /** A sheet's slide up (450 ms) and a little more, before its picture is taken. */
 const SHEET_RISE_MS = 600;

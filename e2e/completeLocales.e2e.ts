@@ -13,12 +13,12 @@ import { messageTree } from '../text/messageTree';
 import { holdsChinese, localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 
 jest.setTimeout(600_000);
 
-// With "/health" failing, the loopback service does not sign the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = { path: '/health', status: 503, delayMs: 300 };
+const NO_DEVELOPMENT_ACCOUNT = noDevelopmentAccount(300);
 
 /** The texts a reader sees or hears: the app root's text and every accessible name written on its elements. */
 const shownTexts = (page: Page) =>

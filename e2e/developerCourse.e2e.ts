@@ -13,6 +13,8 @@ import { getMessages } from '../text/i18n';
 import type { MessageTree } from '../text/messageTree';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { signInByCode } from './support/callNotes';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { storeProfile } from './support/profile';
 
@@ -20,7 +22,7 @@ jest.setTimeout(240_000);
 
 const WORK_DIR = resolve('.cache/developer-course-e2e');
 const PASSWORD = 'brindell-local-developer';
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 /** One spoken answer, padded with silence, as a 48 kHz mono recording. */
 function makeMicrophone(): string {
@@ -67,20 +69,9 @@ async function startApp(locale: UiLocale, dataDir: string): Promise<RunningApp> 
 }
 
 async function signIn(app: RunningApp, text: MessageTree, email: string) {
-  const { page } = app;
   await storeProfile(app.service, email);
-  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
-  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
-  await page.fill('[data-testid="sign-in-email"]', email);
-  await page.click('[data-testid="sign-in-submit"]');
-  await page.waitForSelector('[data-testid="sign-in-code"]');
-  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
-  const { otp } = (await answer.json()) as { otp: string };
-  await page.fill('[data-testid="sign-in-code"]', otp);
-  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
-  await button(text.auth.adultConfirm).click();
-  await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
+  await signInByCode(app, text, email);
+  await app.page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
 }
 
 /** From the Me screen: ten taps on the update sheet's title, then the developer options row. */

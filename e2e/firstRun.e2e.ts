@@ -17,12 +17,13 @@ import { planBeats } from '../onboarding/onboardingFlowModel';
 import { abilitySample, answersFrom, type AbilityPoint } from '../onboarding/onboardingSteps';
 import { FIRST_CALL_KEY } from '../onboarding/firstCall';
 import { openApp, type RunningApp, ARTIFACTS_DIR } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { INSTRUMENT_AUDIO, signInByCode, type CallNotes } from './support/callNotes';
 
 jest.setTimeout(180_000);
 
-const NO_DEVELOPMENT_ACCOUNT = { path: '/health', status: 503, delayMs: 300 };
+const NO_DEVELOPMENT_ACCOUNT = noDevelopmentAccount(300);
 const PROFILE_CHECK_FAILS = { path: '/api/learner/profile/sync', status: 503 };
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const NAME = 'Mei';

@@ -18,6 +18,7 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { E2E_SERVICE_PORT } from './support/ports';
 import { storeProfile } from './support/profile';
@@ -29,7 +30,7 @@ const WEB_DIR = '.cache/web-e2e-shelved-open';
 const WORK_DIR = resolve('.cache/foundation-lesson-e2e');
 const SHOTS = join(ARTIFACTS_DIR, 'foundation-lesson');
 const hello = foundationLesson('hello') as FoundationLesson;
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 /** An espeak-ng answer with quiet around it; the file restarts with each new capture. */
 function makeMicrophone(): string {

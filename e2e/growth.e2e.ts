@@ -8,24 +8,11 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount, SEEDED_PROFILE } from './support/signIn';
 
 jest.setTimeout(180_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
-
-const PROFILE = {
-  motive: 'use',
-  level: 'basic',
-  nativeLanguage: 'zh',
-  helpLanguage: 'zh-CN',
-  helpPreference: 'gentle',
-  scenarios: [],
-  dailyMinutes: 10,
-  correction: 'balanced',
-  personal: { name: 'Mei', interests: [], purposes: [] },
-  savedAt: 1,
-};
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(300)];
 
 /** Noon of the local day `days` before today; the browser runs in this machine's time zone too. */
 function noonDaysAgo(days: number): Date {
@@ -46,7 +33,7 @@ describe.each(['zh-CN', 'ar'] as const)('the growth page of a restored account (
       const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       expect(answer.status).toBe(200);
     };
-    await seed('/__test/learner/profile', { email, profile: PROFILE });
+    await seed('/__test/learner/profile', { email, profile: SEEDED_PROFILE });
     const cards = [souvenir('card-before', noonDaysAgo(2).getTime()), souvenir('card-yesterday', noonDaysAgo(1).getTime())];
     await seed('/__test/course-backup', { email, course: 'journal', record: cards });
   });

@@ -6,12 +6,12 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(180_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(300)];
 const HOLD_MS = 10_000;
 
 describe.each(['zh-CN', 'ar'] as const)('the home on the web build (%s)', (locale: UiLocale) => {

@@ -12,6 +12,7 @@ import { testRoute } from '../local-service/testing/loopback';
 import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { signInByCode } from './support/callNotes';
 
@@ -20,7 +21,7 @@ jest.setTimeout(180_000);
 const WORK_DIR = resolve('.cache/learner-profile-e2e');
 const LINES = ['I had a long day at work.', 'I would like a coffee now.'];
 const TYPED = 'Tea is nice too.';
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 /** Two spoken lines with silence between them, as one 48 kHz mono recording. */
 function makeMicrophone(): string {

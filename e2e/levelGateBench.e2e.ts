@@ -9,13 +9,13 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(120_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account, which has
-// no developer tools; the bench is for members.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 200 }];
+// The local development account has no developer tools: the bench is for members.
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(200)];
 
 describe.each(['zh-CN', 'ar'] as const)('the level-gate bench on the web build (%s)', (locale: UiLocale) => {
   const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);

@@ -7,25 +7,11 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
-import { seedService, signInByCode } from './support/signIn';
+import { noDevelopmentAccount, SEEDED_PROFILE, seedService, signInByCode } from './support/signIn';
 
 jest.setTimeout(180_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 300 }];
-
-const PROFILE = {
-  motive: 'use',
-  level: 'basic',
-  nativeLanguage: 'zh',
-  helpLanguage: 'zh-CN',
-  helpPreference: 'gentle',
-  scenarios: [],
-  dailyMinutes: 10,
-  correction: 'balanced',
-  personal: { name: 'Mei', interests: [], purposes: [] },
-  savedAt: 1,
-};
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(300)];
 
 const HOUR = 3_600_000;
 const NEWEST = Date.now() - HOUR;
@@ -83,7 +69,7 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
     app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
-    await seedService(app, '/__test/learner/profile', { email, profile: PROFILE });
+    await seedService(app, '/__test/learner/profile', { email, profile: SEEDED_PROFILE });
     await seedService(app, '/__test/course-backup', { email, course: 'journal', record: Array.from({ length: 25 }, (_, index) => journalCard(index + 1)) });
     await seedService(app, '/__test/course-backup', { email, course: 'cafe', record: CAFE_RECORD });
   });

@@ -14,6 +14,7 @@ import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { INSTRUMENT_AUDIO, signInByCode, type CallNotes as Notes } from './support/callNotes';
 
@@ -23,7 +24,7 @@ const WORK_DIR = resolve('.cache/pemo-call-e2e');
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.'];
 const LEAD_S = 8;
 const GAP_S = 9;
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 interface Microphone {
   file: string;

@@ -7,13 +7,13 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount } from './support/signIn';
 import { E2E_SERVICE_PORT } from './support/ports';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(120_000);
 
-// With "/health" answering, a loopback service signs the app in as the local development account.
-const NO_DEVELOPMENT_ACCOUNT = [{ path: '/health', status: 503, delayMs: 1200 }];
+const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
 describe.each([
   ['zh-CN', 'ltr'],

@@ -3,13 +3,13 @@ import { router } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { LearnerProfileRecord } from '../account/learnerProfile';
+import { createFakeVoiceRecorder } from '../cafe/screen/testing/fakeVoiceRecorder';
 import { createLearnerProfileStore, type LearnerProfileStore } from '../account/learnerProfileStore';
 import { overrideBuildSwitches } from '../core/build';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { setUiLocale, type UiLocale } from '../text/uiLocale';
 import { createSpeechPlayback } from '../voice/speechPlayback';
-import type { VoiceRecorderHandle } from '../voice/useVoiceRecorder';
 import type { VoiceSpeechHandle } from '../voice/useVoiceSpeech';
 import { VisitContext, type Visit } from '../voice/VisitContext';
 import { LearnerProfileForm } from './LearnerProfileForm';
@@ -21,21 +21,10 @@ jest.mock('expo-router', () => ({
 jest.mock('../core/analytics', () => ({ ...jest.requireActual('../core/analytics'), captureEvent: jest.fn() }));
 
 const mockVoice = { speech: null as unknown as VoiceSpeechHandle };
+// The form's recorder stays idle: these tests type, they don't speak.
+const mockRecorder = createFakeVoiceRecorder();
 jest.mock('../voice/useVoiceRecorder', () => ({
-  useVoiceRecorder: (): VoiceRecorderHandle => ({
-    state: 'idle',
-    liveTranscript: '',
-    hearing: false,
-    noSpeech: false,
-    error: null,
-    notice: null,
-    canRetryRecognition: false,
-    retryRecognition: () => undefined,
-    start: () => undefined,
-    toggle: () => undefined,
-    finish: async () => undefined,
-    cancel: async () => undefined,
-  }),
+  useVoiceRecorder: (...args: Parameters<typeof mockRecorder.useVoiceRecorder>) => mockRecorder.useVoiceRecorder(...args),
 }));
 jest.mock('../voice/useVoiceSpeech', () => ({ useVoiceSpeech: () => mockVoice.speech }));
 

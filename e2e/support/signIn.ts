@@ -2,6 +2,28 @@
 import type { MessageTree } from '../../text/messageTree';
 import type { RunningApp } from './app';
 
+/**
+ * The fault that keeps a browser signed out: with "/health" answering, a loopback service signs the app in as the
+ * local development account. `delayMs` is how long the failing answer takes.
+ */
+export function noDevelopmentAccount(delayMs: number) {
+  return { path: '/health', status: 503, delayMs };
+}
+
+/** A finished learner profile for an account the stand-in restores. */
+export const SEEDED_PROFILE = {
+  motive: 'use',
+  level: 'basic',
+  nativeLanguage: 'zh',
+  helpLanguage: 'zh-CN',
+  helpPreference: 'gentle',
+  scenarios: [],
+  dailyMinutes: 10,
+  correction: 'balanced',
+  personal: { name: 'Mei', interests: [], purposes: [] },
+  savedAt: 1,
+};
+
 /** Posts one test seed to the stand-in; a refusal fails loudly. */
 export async function seedService(app: RunningApp, path: string, body: unknown): Promise<void> {
   const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
