@@ -4,13 +4,13 @@
 // tasks the page reports (count, longest, total) and, from the browser's trace, the main thread's work per
 // frame (its median and 95th percentile). Goal: no frame over 50 ms, 95th percentile under 10 ms.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/foundationStageFrames.ts
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
+import { spokenMicrophone } from '../e2e/support/microphone';
 import { E2E_SERVICE_PORT } from '../e2e/support/ports';
 import { storeProfile } from '../e2e/support/profile';
 import { signInByCode } from '../e2e/support/callNotes';
@@ -95,20 +95,11 @@ async function measure(page: Page, name: string, run: () => Promise<void>): Prom
   );
 }
 
-function makeMicrophone(): string {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const spoken = join(WORK_DIR, 'spoken.wav');
-  const file = join(WORK_DIR, 'microphone.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, 'Hello Moss']);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', file, 'pad', '0.3', '2.5']);
-  return file;
-}
-
 async function main(): Promise<void> {
   if (!existsSync(join(WEB_DIR, 'index.html')) || sourceNewerThanExport(process.cwd(), WEB_DIR) !== null) {
     exportWeb(WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`, SHELVED_LESSONS_OPEN);
   }
-  const microphone = makeMicrophone();
+  const microphone = spokenMicrophone(WORK_DIR, ['Hello Moss'], 2.5);
   const app: RunningApp = await openApp({
     webDir: WEB_DIR,
     faults: [{ path: '/health', status: 503, delayMs: 1200 }],

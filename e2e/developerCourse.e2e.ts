@@ -3,8 +3,7 @@
 // home card and plays it by typing and by voice (a fake microphone) to its end and on to the next lesson; a
 // reload keeps developer mode. Screenshots of the options, the progress and the player go to test-artifacts/ in
 // zh-CN and ar.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import { openApp, type RunningApp } from './support/app';
 import { signInByCode } from './support/callNotes';
 import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
+import { spokenMicrophone } from './support/microphone';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(240_000);
@@ -23,16 +23,6 @@ jest.setTimeout(240_000);
 const WORK_DIR = resolve('.cache/developer-course-e2e');
 const PASSWORD = 'brindell-local-developer';
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
-
-/** One spoken answer, padded with silence, as a 48 kHz mono recording. */
-function makeMicrophone(): string {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const spoken = join(WORK_DIR, 'spoken.wav');
-  const file = join(WORK_DIR, 'microphone.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, 'I like hiking a lot.']);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', file, 'pad', '0.3', '1.5']);
-  return file;
-}
 
 /** Runs in the page before the app: records how far each played speech buffer has got. */
 const WATCH_PLAYBACK = `(() => {
@@ -60,7 +50,7 @@ async function heardMore(page: Page, before: number): Promise<number> {
 }
 
 async function startApp(locale: UiLocale, dataDir: string): Promise<RunningApp> {
-  const flags = [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${makeMicrophone()}%noloop`];
+  const flags = [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${spokenMicrophone(WORK_DIR, ['I like hiking a lot.'], 1.5)}%noloop`];
   const app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT, browserFlags: flags });
   await app.context.addInitScript({ content: WATCH_PLAYBACK });
   await app.context.grantPermissions(['microphone']);

@@ -4,7 +4,6 @@
 // the fake microphone playing an espeak-ng answer, takes Pemo's paper once, answers the challenge hands-free,
 // sees two stars and Pemo's hop, plays the jar, keeps its words, and finds the completed page after a reload.
 // The Arabic run has one turn fail on the way and retries it. Screenshots in test-artifacts/foundation-lesson/.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,6 +19,7 @@ import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
+import { spokenMicrophone } from './support/microphone';
 import { E2E_SERVICE_PORT } from './support/ports';
 import { storeProfile } from './support/profile';
 import { signInByCode } from './support/callNotes';
@@ -31,16 +31,6 @@ const WORK_DIR = resolve('.cache/foundation-lesson-e2e');
 const SHOTS = join(ARTIFACTS_DIR, 'foundation-lesson');
 const hello = foundationLesson('hello') as FoundationLesson;
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
-
-/** An espeak-ng answer with quiet around it; the file restarts with each new capture. */
-function makeMicrophone(): string {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const spoken = join(WORK_DIR, 'spoken.wav');
-  const file = join(WORK_DIR, 'microphone.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, 'Hello Moss']);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', file, 'pad', '0.3', '2.5']);
-  return file;
-}
 
 /** What the page shows over `ms`, sampled every frame: the host's mouth shapes and the bubble's revealed length. */
 const sampleSpeaking = (page: Page, ms: number) =>
@@ -77,7 +67,7 @@ describe.each<[UiLocale, boolean]>([
       exportWeb(WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`, SHELVED_LESSONS_OPEN);
     }
     mkdirSync(SHOTS, { recursive: true });
-    const microphone = makeMicrophone();
+    const microphone = spokenMicrophone(WORK_DIR, ['Hello Moss'], 2.5);
     app = await openApp({
       webDir: WEB_DIR,
       locale,

@@ -2,8 +2,7 @@
 // for editing, chats with Pemo by voice (a fake microphone) and by typing, sets its level and help, saves, then
 // tunes its preferences; every choice survives a reload and reaches the stand-in. A run in Arabic refuses the
 // microphone and goes on by typing. Screenshots of each screen in both locales go to test-artifacts/.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
+import { spokenMicrophone } from './support/microphone';
 import { signInByCode } from './support/callNotes';
 
 jest.setTimeout(180_000);
@@ -22,21 +22,6 @@ const WORK_DIR = resolve('.cache/learner-profile-e2e');
 const LINES = ['I had a long day at work.', 'I would like a coffee now.'];
 const TYPED = 'Tea is nice too.';
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
-
-/** Two spoken lines with silence between them, as one 48 kHz mono recording. */
-function makeMicrophone(): string {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const parts = LINES.map((line, index) => {
-    const spoken = join(WORK_DIR, `spoken-${index}.wav`);
-    const padded = join(WORK_DIR, `padded-${index}.wav`);
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, line]);
-    execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', '0.3', '1.5']);
-    return padded;
-  });
-  const file = join(WORK_DIR, 'microphone.wav');
-  execFileSync('sox', [...parts, file]);
-  return file;
-}
 
 /** Runs in the page before the app: counts the played speech buffers and the seconds they hold. */
 const COUNT_PLAYBACK = `(() => {
@@ -116,7 +101,7 @@ describe('the learner profile form and the learning preferences in the web build
   it('chats by voice and by typing, saves the form, keeps the preferences after a reload (zh-CN)', async () => {
     const text = getMessages('zh-CN');
     const copy = text.learner;
-    const { app, goals } = await run('zh-CN', makeMicrophone());
+    const { app, goals } = await run('zh-CN', spokenMicrophone(WORK_DIR, LINES, 1.5));
     const { page } = app;
     const root = page.getByTestId('app-root');
     const button = (name: string) => root.getByRole('button', { name, exact: true });
