@@ -14,7 +14,7 @@ import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
-import { FRAME_PROBE, frameWorkLine, type Probe } from './frameProbe';
+import { FRAME_PROBE, frameWorkLine, longEntriesLine, type Probe } from './frameProbe';
 
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
 const CAMERA_MOVE_MS = 1400;
@@ -86,16 +86,9 @@ async function main(): Promise<void> {
   try {
     await app.context.grantPermissions(['microphone']);
     const { probe, from, to } = await visit(app);
-    const within = (entries: { at: number; ms: number }[]) => entries.filter((entry) => entry.at >= from && entry.at <= to);
-    const report = (name: string, entries: { at: number; ms: number }[]) => {
-      const durations = within(entries).map((entry) => entry.ms);
-      console.log(
-        `${name}: ${durations.length}, longest ${Math.max(0, ...durations).toFixed(1)} ms, total ${durations.reduce((sum, ms) => sum + ms, 0).toFixed(1)} ms`,
-      );
-    };
     console.log(`café visit, street card to the ending: ${((to - from) / 1000).toFixed(1)} s`);
-    report('long animation frames', probe.loaf);
-    report('long tasks', probe.long);
+    console.log(longEntriesLine('long animation frames', probe.loaf, from, to));
+    console.log(longEntriesLine('long tasks', probe.long, from, to));
     const moving = probe.frames.filter((frame) => probe.windows.some(([start, end]) => frame.at >= start && frame.at <= end)).map((frame) => frame.ms);
     console.log(frameWorkLine('during camera moves', moving));
   } finally {

@@ -10,10 +10,10 @@ import type { Page } from 'playwright-core';
 
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
-import { spokenMicrophone } from '../e2e/support/microphone';
+import { holdToSpeak, spokenMicrophone } from '../e2e/support/microphone';
 import { E2E_SERVICE_PORT } from '../e2e/support/ports';
 import { storeProfile } from '../e2e/support/profile';
-import { signInByCode } from '../e2e/support/callNotes';
+import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   const microphone = spokenMicrophone(WORK_DIR, ['Hello Moss'], 2.5);
   const app: RunningApp = await openApp({
     webDir: WEB_DIR,
-    faults: [{ path: '/health', status: 503, delayMs: 1200 }],
+    faults: [noDevelopmentAccount(1200)],
     browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
   });
   try {
@@ -125,16 +125,9 @@ async function main(): Promise<void> {
       await byId('foundation-close-help').click();
       await page.waitForTimeout(1000);
     });
-    const hold = async () => {
-      const box = (await byId('hold-mic').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(2600);
-      await page.mouse.up();
-    };
-    await hold();
+    await holdToSpeak(page);
     await page.getByText(hello.goals[1].practice.question, { exact: true }).waitFor({ timeout: 20_000 });
-    await hold();
+    await holdToSpeak(page);
     await byId('foundation-challenge').click({ timeout: 20_000 });
     await byId('foundation-completed').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2500);

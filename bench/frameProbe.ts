@@ -53,3 +53,10 @@ export function frameWorkLine(during: string, work: number[]): string {
     `longest ${Math.max(0, ...work).toFixed(1)} ms (goal: none over 50 ms, p95 under 10 ms)`
   );
 }
+
+/** One line on the long entries (long tasks or long animation frames) that start between `from` and `to`. */
+export function longEntriesLine(name: string, entries: { at: number; ms: number }[], from: number, to: number): string {
+  const durations = entries.filter((entry) => entry.at >= from && entry.at <= to).map((entry) => entry.ms);
+  const total = durations.reduce((sum, ms) => sum + ms, 0);
+  return `${name}: ${durations.length}, longest ${Math.max(0, ...durations).toFixed(1)} ms, total ${total.toFixed(1)} ms`;
+}

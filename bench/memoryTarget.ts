@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { JOURNAL_MAX, type SouvenirCard } from '../account/souvenirJournal';
 import { openApp } from '../e2e/support/app';
-import { seedService, signInByCode } from '../e2e/support/signIn';
+import { noDevelopmentAccount, seedService, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
 import { median } from './median';
 
@@ -58,11 +58,12 @@ const WATCH = `
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-bench-'));
-  const app = await openApp({ dataDir, faults: [{ path: '/health', status: 503, delayMs: 300 }] });
+  const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
   try {
     await seedService(app, '/__test/learner/profile', { email: EMAIL, profile: PROFILE });
     await seedService(app, '/__test/course-backup', { email: EMAIL, course: 'journal', record: journal() });
-    await signInByCode(app, EMAIL, messageTree);
+    await signInByCode(app, messageTree, EMAIL);
+    await app.page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
     // Let the restored journal land on the device before the timed loads.
     await app.page.goto(`${app.site.url}/memory`);
     await app.page.getByTestId('souvenir-card-featured').waitFor({ timeout: 60_000 });

@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp } from '../e2e/support/app';
-import { signInByCode } from '../e2e/support/callNotes';
+import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
-import { FRAME_PROBE, frameWorkLine, type Probe } from './frameProbe';
+import { FRAME_PROBE, frameWorkLine, longEntriesLine, type Probe } from './frameProbe';
 
 const text = messageTree;
 const copy = text.onboarding;
@@ -68,7 +68,7 @@ async function walk(page: Page, windows: Record<Motion, [number, number][]>) {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-onboarding-frames-'));
-  const app = await openApp({ dataDir, faults: [{ path: '/health', status: 503, delayMs: 300 }] });
+  const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
   try {
     const { page } = app;
     await signInByCode(app, text, 'frames@example.com');
@@ -79,13 +79,9 @@ async function main(): Promise<void> {
     await walk(page, windows);
     const to = await page.evaluate(() => performance.now());
     const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
-    const report = (name: string, entries: { at: number; ms: number }[]) => {
-      const durations = entries.filter((entry) => entry.at >= from && entry.at <= to).map((entry) => entry.ms);
-      console.log(`${name}: ${durations.length}, longest ${Math.max(0, ...durations).toFixed(1)} ms`);
-    };
     console.log(`questionnaire, welcome to plan: ${((to - from) / 1000).toFixed(1)} s`);
-    report('long tasks', probe.long);
-    report('long animation frames', probe.loaf);
+    console.log(longEntriesLine('long tasks', probe.long, from, to));
+    console.log(longEntriesLine('long animation frames', probe.loaf, from, to));
     const moving = (at: number) => Object.values(windows).some((list) => list.some(([start, end]) => at >= start && at <= end));
     console.log(`long animation frames during the motions: ${probe.loaf.filter((entry) => moving(entry.at)).length}`);
     const named: Record<Motion, string> = { rail: 'the rail moves', puck: 'the puck glides', doors: 'the doors open' };

@@ -6,8 +6,7 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount } from './support/signIn';
-import { signInByCode } from './support/callNotes';
+import { noDevelopmentAccount, seedService, signInByCode } from './support/signIn';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(180_000);
@@ -37,13 +36,9 @@ describe('the companion hub of a signed-in account', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
     app = await openApp({ locale: 'zh-CN', dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
-    const seed = async (path: string, body: unknown) => {
-      const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      expect(answer.status).toBe(200);
-    };
     await storeProfile(app.service, EMAIL);
-    await seed('/__test/learner/memories', { email: EMAIL, notes: NOTES.map((note) => ({ text: note })) });
-    await seed('/__test/course-backup', { email: EMAIL, course: 'cafe', record: CAFE_WALKED });
+    await seedService(app, '/__test/learner/memories', { email: EMAIL, notes: NOTES.map((note) => ({ text: note })) });
+    await seedService(app, '/__test/course-backup', { email: EMAIL, course: 'cafe', record: CAFE_WALKED });
   });
 
   afterAll(async () => {

@@ -17,9 +17,9 @@ import { planBeats } from '../onboarding/onboardingFlowModel';
 import { abilitySample, answersFrom, type AbilityPoint } from '../onboarding/onboardingSteps';
 import { FIRST_CALL_KEY } from '../onboarding/firstCall';
 import { openApp, type RunningApp, ARTIFACTS_DIR } from './support/app';
-import { noDevelopmentAccount } from './support/signIn';
+import { noDevelopmentAccount , signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
-import { INSTRUMENT_AUDIO, signInByCode, type CallNotes } from './support/callNotes';
+import { INSTRUMENT_AUDIO, type CallNotes } from './support/callNotes';
 
 jest.setTimeout(180_000);
 

@@ -17,12 +17,12 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount } from './support/signIn';
+import { celebrationLifts } from './support/celebration';
+import { noDevelopmentAccount, signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
-import { spokenMicrophone } from './support/microphone';
+import { holdToSpeak, spokenMicrophone } from './support/microphone';
 import { E2E_SERVICE_PORT } from './support/ports';
 import { storeProfile } from './support/profile';
-import { signInByCode } from './support/callNotes';
 
 jest.setTimeout(240_000);
 
@@ -109,23 +109,16 @@ describe.each<[UiLocale, boolean]>([
     await byId('word-card-close').click();
     await byId('word-card').waitFor({ state: 'detached' });
 
-    const hold = async () => {
-      const box = (await byId('hold-mic').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(2600);
-      await page.mouse.up();
-    };
     // The first goal with Pemo's paper taken along, the second on the learner's own.
     await byId('talk-ask-guide').click();
     await byId('foundation-paper').waitFor();
     await shot('paper');
     await byId('foundation-take-paper').click();
     await byId('foundation-held-paper').waitFor();
-    await hold();
+    await holdToSpeak(page);
     await byId('foundation-held-paper').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByText(hello.goals[1].practice.question, { exact: true }).waitFor({ timeout: 20_000 });
-    await hold();
+    await holdToSpeak(page);
     await byId('foundation-transition').waitFor({ timeout: 20_000 });
 
     if (failOnce) await callRoute(app.service.url, '/__test/foundation/turns', { body: { clear: true, turns: [{ error: 'NotFound' }] }, key: accessKey });
@@ -139,21 +132,7 @@ describe.each<[UiLocale, boolean]>([
     // Hands-free: listening starts by itself once Moss is quiet, and each answer goes when the learner stops.
     await byId('foundation-completed').waitFor({ timeout: 60_000 });
     await page.getByRole('img', { name: text.foundation.taskStars(2), exact: true }).waitFor();
-    const lifts = await page.evaluate(
-      () =>
-        new Promise<number[]>((done) => {
-          const seen: number[] = [];
-          const started = performance.now();
-          const sample = () => {
-            const pemo = document.querySelector('[data-testid="celebration-pemo"]');
-            const transform = pemo ? getComputedStyle(pemo).transform : 'none';
-            seen.push(transform === 'none' ? 0 : -new DOMMatrix(transform).m42);
-            if (performance.now() - started < 2600) requestAnimationFrame(sample);
-            else done(seen);
-          };
-          requestAnimationFrame(sample);
-        }),
-    );
+    const lifts = await celebrationLifts(page);
     expect(Math.max(...lifts)).toBeGreaterThan(8);
     await shot('completed');
 

@@ -8,7 +8,7 @@ import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount, SEEDED_PROFILE } from './support/signIn';
+import { noDevelopmentAccount, SEEDED_PROFILE, seedService, signInByCode } from './support/signIn';
 
 jest.setTimeout(180_000);
 
@@ -29,13 +29,9 @@ describe.each(['zh-CN', 'ar'] as const)('the growth page of a restored account (
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
     app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
-    const seed = async (path: string, body: unknown) => {
-      const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      expect(answer.status).toBe(200);
-    };
-    await seed('/__test/learner/profile', { email, profile: SEEDED_PROFILE });
+    await seedService(app, '/__test/learner/profile', { email, profile: SEEDED_PROFILE });
     const cards = [souvenir('card-before', noonDaysAgo(2).getTime()), souvenir('card-yesterday', noonDaysAgo(1).getTime())];
-    await seed('/__test/course-backup', { email, course: 'journal', record: cards });
+    await seedService(app, '/__test/course-backup', { email, course: 'journal', record: cards });
   });
 
   afterAll(async () => {
@@ -49,16 +45,7 @@ describe.each(['zh-CN', 'ar'] as const)('the growth page of a restored account (
 
   it('signs in on a fresh browser and shows the streak of the restored journal', async () => {
     const { page } = app;
-    await button(text.auth.adultConfirm).waitFor({ timeout: 60_000 });
-    await button(text.auth.adultConfirm).click();
-    await page.fill('[data-testid="sign-in-email"]', email);
-    await page.click('[data-testid="sign-in-submit"]');
-    await shown(text.auth.intro.code(email)).waitFor();
-    const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
-    await page.fill('[data-testid="sign-in-code"]', otp);
-    // The account was made by the seed, not yet age-confirmed with the service: the provider asks once more.
-    await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
-    await button(text.auth.adultConfirm).click();
+    await signInByCode(app, text, email);
     await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
 
     await page.goto(`${app.site.url}/growth`);

@@ -11,10 +11,9 @@ import { testRoute } from '../local-service/testing/loopback';
 import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount } from './support/signIn';
+import { noDevelopmentAccount , signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { spokenMicrophone } from './support/microphone';
-import { signInByCode } from './support/callNotes';
 
 jest.setTimeout(180_000);
 

@@ -90,7 +90,8 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
 
   it('signs in and shows the newest card featured, with its practice and the more button', async () => {
     const { page } = app;
-    await signInByCode(app, email, text);
+    await signInByCode(app, text, email);
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
     await page.goto(`${app.site.url}/memory`);
     const featured = page.getByTestId('souvenir-card-featured');
     await featured.getByText('“A flat white, please.”', { exact: true }).waitFor({ timeout: 30_000 });

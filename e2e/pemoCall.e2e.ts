@@ -14,9 +14,9 @@ import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount } from './support/signIn';
+import { noDevelopmentAccount , signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
-import { INSTRUMENT_AUDIO, signInByCode, type CallNotes as Notes } from './support/callNotes';
+import { INSTRUMENT_AUDIO, type CallNotes as Notes } from './support/callNotes';
 
 jest.setTimeout(240_000);
 

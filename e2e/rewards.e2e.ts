@@ -10,6 +10,7 @@ import type { UiLocale } from '../text/uiLocale';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import type { RewardsHarnessState } from './harness/rewardsHarness';
 import { ARTIFACTS_DIR } from './support/app';
+import { celebrationLifts } from './support/celebration';
 import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
@@ -130,20 +131,7 @@ describe.each(['zh-CN', 'ar'] as const)('the foundation rewards in the browser (
       return image !== null && image.complete && image.naturalHeight >= 900;
     });
     // Pemo's lift (his upward shift, without the turn), sampled every frame until he has hopped and rested again.
-    const lifts = await page.evaluate(
-      () =>
-        new Promise<number[]>((done) => {
-          const seen: number[] = [];
-          const started = performance.now();
-          const sample = () => {
-            const transform = getComputedStyle(document.querySelector('[data-testid="celebration-pemo"]')!).transform;
-            seen.push(transform === 'none' ? 0 : -new DOMMatrix(transform).m42);
-            if (performance.now() - started < 2600) requestAnimationFrame(sample);
-            else done(seen);
-          };
-          requestAnimationFrame(sample);
-        }),
-    );
+    const lifts = await celebrationLifts(page);
     const highest = Math.max(...lifts);
     expect(highest).toBeGreaterThan(12);
     expect(highest).toBeLessThanOrEqual(14.01);

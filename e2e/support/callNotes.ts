@@ -1,7 +1,5 @@
-// Sign-in by e-mail code as a new account does it, and a page script that notes when the microphone opens and
-// when each played clip starts, for tests that follow a call in the web build.
-import type { messageTree } from '../../text/messageTree';
-import type { RunningApp } from './app';
+// A page script that notes when the microphone opens and when each played clip starts, for tests that follow a
+// call in the web build.
 
 /** Runs in the page before the app (as plain text, untouched by the test's compiler): notes when the
  *  microphone opens and when each played clip starts, in wall-clock milliseconds. */
@@ -26,20 +24,3 @@ export const INSTRUMENT_AUDIO = `(() => {
 })();`;
 
 export type CallNotes = { captures: number[]; plays: { at: number; seconds: number }[] };
-
-/** Signs a new e-mail in with the code the stand-in sent it, through both adult confirmations. */
-export async function signInByCode(app: RunningApp, text: typeof messageTree, email: string, page = app.page): Promise<void> {
-  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
-  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
-  await page.fill('[data-testid="sign-in-email"]', email);
-  await page.click('[data-testid="sign-in-submit"]');
-  await page.waitForSelector('[data-testid="sign-in-code"]');
-  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
-  const { otp } = (await answer.json()) as { otp: string };
-  await page.fill('[data-testid="sign-in-code"]', otp);
-  // A new account confirms its age with the service once more.
-  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
-  await button(text.auth.adultConfirm).click();
-  await button(text.home.me.signOut).waitFor({ state: 'detached', timeout: 30_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
-}

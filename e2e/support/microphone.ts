@@ -1,8 +1,9 @@
 // A recording for Chromium's fake microphone: English lines spoken by espeak-ng, each with a little quiet before
-// it and `quietAfterS` seconds after, joined into one 48 kHz mono file.
+// it and `quietAfterS` seconds after, joined into one 48 kHz mono file; and the hold on the hold-to-speak key.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 /** Writes the recording into `dir` and returns its path. */
 export function spokenMicrophone(dir: string, lines: readonly string[], quietAfterS: number): string {
@@ -17,4 +18,13 @@ export function spokenMicrophone(dir: string, lines: readonly string[], quietAft
   const file = join(dir, 'microphone.wav');
   execFileSync('sox', [...parts, file]);
   return file;
+}
+
+/** Presses the hold-to-speak key for `ms` while the fake microphone plays, then lets go. */
+export async function holdToSpeak(page: Page, ms = 2600): Promise<void> {
+  const box = (await page.getByTestId('hold-mic').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }

@@ -1,4 +1,6 @@
 // Signs a fresh browser in with an e-mail one-time code read back from the stand-in, and seeds an account there.
+import type { Page } from 'playwright-core';
+
 import type { MessageTree } from '../../text/messageTree';
 import type { RunningApp } from './app';
 
@@ -30,19 +32,21 @@ export async function seedService(app: RunningApp, path: string, body: unknown):
   if (!answer.ok) throw new Error(`seeding ${path} failed: ${answer.status}`);
 }
 
-/** From the adult confirmation to the signed-in home, for an account the stand-in already knows by its seeds. */
-export async function signInByCode(app: RunningApp, email: string, text: MessageTree): Promise<void> {
-  const { page } = app;
-  const confirm = page.getByTestId('app-root').getByRole('button', { name: text.auth.adultConfirm, exact: true });
-  await confirm.waitFor({ timeout: 60_000 });
-  await confirm.click();
+/**
+ * Signs an e-mail in with the code the stand-in sent it, through both adult confirmations: a new account, or one the
+ * stand-in made from seeds, is not yet age-confirmed with the service, so the provider asks once more.
+ */
+export async function signInByCode(app: RunningApp, text: MessageTree, email: string, page: Page = app.page): Promise<void> {
+  const button = (name: string) => page.getByTestId('app-root').getByRole('button', { name, exact: true });
+  await button(text.auth.adultConfirm).click({ timeout: 60_000 });
   await page.fill('[data-testid="sign-in-email"]', email);
   await page.click('[data-testid="sign-in-submit"]');
-  await page.getByTestId('app-root').getByText(text.auth.intro.code(email), { exact: true }).waitFor();
-  const { otp } = (await (await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+  await page.waitForSelector('[data-testid="sign-in-code"]');
+  const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
+  const { otp } = (await answer.json()) as { otp: string };
   await page.fill('[data-testid="sign-in-code"]', otp);
-  // A seeded account is not yet age-confirmed with the service: the provider asks once more.
-  await confirm.waitFor({ timeout: 30_000 });
-  await confirm.click();
-  await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+  await button(text.home.me.signOut).waitFor({ timeout: 30_000 });
+  await button(text.auth.adultConfirm).click();
+  await button(text.home.me.signOut).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 30_000 });
 }
