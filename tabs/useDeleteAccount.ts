@@ -37,14 +37,14 @@ export function useDeleteAccount(setDeleting: (deleting: boolean) => void): Dele
     setPending(true);
     setDeleting(true);
     setFailed(false);
-    clearEntryIntent();
     // While the deletion runs the sign-in state hides the account and the stack leaves this screen; when the
     // service keeps the account (it asks for a fresh sign-in first), the stack brings the learner back here.
+    // This replaces any entry asked for before.
     setEntryIntent(ME_PATH);
     try {
       const result = await signedIn.deleteAccount();
       if (result !== 'reauth-required') clearEntryIntent();
-      if (result === 'reauth-required') {
+      else {
         alerts.show(text.deleteAccountReauthTitle, text.deleteAccountReauth, [
           { text: text.resetCancel, style: 'cancel' },
           {
