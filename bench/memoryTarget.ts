@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { JOURNAL_MAX, type SouvenirCard } from '../account/souvenirJournal';
 import { openApp } from '../e2e/support/app';
+import { storeProfile } from '../e2e/support/profile';
 import { noDevelopmentAccount, seedService, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
 import { median } from './median';
@@ -17,7 +18,6 @@ import { median } from './median';
 const LOADS = 5;
 const TARGET_INDEX = 900;
 const EMAIL = 'memory.bench@example.com';
-const PROFILE = { motive: 'use', level: 'basic', savedAt: 1 };
 
 function journal(): SouvenirCard[] {
   const newest = Date.now() - 60_000;
@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-bench-'));
   const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
   try {
-    await seedService(app, '/__test/learner/profile', { email: EMAIL, profile: PROFILE });
+    await storeProfile(app.service, EMAIL);
     await seedService(app, '/__test/course-backup', { email: EMAIL, course: 'journal', record: journal() });
     await signInByCode(app, messageTree, EMAIL);
     await app.page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });

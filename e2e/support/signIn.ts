@@ -27,7 +27,7 @@ export const SEEDED_PROFILE = {
 };
 
 /** Posts one test seed to the stand-in; a refusal fails loudly. */
-export async function seedService(app: RunningApp, path: string, body: unknown): Promise<void> {
+export async function seedService(app: { service: { url: string } }, path: string, body: unknown): Promise<void> {
   const answer = await fetch(app.service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!answer.ok) throw new Error(`seeding ${path} failed: ${answer.status}`);
 }
