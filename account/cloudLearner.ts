@@ -33,6 +33,7 @@ import { serialChainsByOwner } from './serialChain';
 import { timeoutSignal } from './timeoutSignal';
 import type { UiLanguageSyncBody } from './uiLanguageStore';
 import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
+import { isRecord } from '../core/plainObject';
 
 export const UI_LANGUAGE_API = '/api/learner/ui-language';
 
@@ -126,10 +127,6 @@ function cloudLearnerDisabled(): Error {
 /** Dormant features refuse to reach the service while their build switch is off. */
 function requireEnabled(): void {
   if (!buildSwitches().CLOUD_LEARNER_ENABLED) throw cloudLearnerDisabled();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function conflictFailure(body: unknown): LearnerCloudFailure {

@@ -4,6 +4,7 @@ import { errorFields } from '../account/errorFields';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { captureEvent, type AnalyticsValue } from './analytics';
 import { observeApi } from './apiTelemetry';
+import { isRecord } from './plainObject';
 
 export const CALL_END_LEDGER_KEY = 'brindell:call-end-ledger:v1';
 export const CALL_END_LEDGER_MAX = 20;
@@ -31,10 +32,6 @@ export interface CallEndLedger {
 
 const API_SAMPLES = new Set(['api_request', 'api_request_pending', 'api_response_invalid', 'api_socket', 'api_reply_socket']);
 const CALL_PREFIX = 'pemo_call_';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function read(store: LedgerStore): Ledger {
   let text: string | null;

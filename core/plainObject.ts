@@ -1,3 +1,8 @@
+/** True for any object that isn't null or an array: a parsed message or payload whose fields are read one by one. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** True for an object made by a literal or JSON.parse (in any realm): not null, not an array, not a class instance. */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -7,6 +7,7 @@ import { speechSpeedSchema } from '../account/callPace';
 import { apiResponseSchema } from './apiEnvelope';
 import { API } from './apiPaths';
 import { utf16Text } from './utf16';
+import { isRecord } from './plainObject';
 
 /** Most decoded audio bytes of one spoken answer. */
 export const SPEECH_MAX_AUDIO_BYTES = 8388608;
@@ -180,10 +181,6 @@ function requestObject(body: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The scene-reply route of a path; a foundation turn speaks in the voice of its lesson's host. */

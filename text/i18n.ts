@@ -9,6 +9,7 @@ import {
   type TextTranslation,
 } from './translate';
 import { getUiLocale, isUiLocale, subscribeUiLocale, uiDirection, type UiDirection, type UiLocale } from './uiLocale';
+import { isRecord } from '../core/plainObject';
 
 type Translation = Pick<TextTranslation, 'localizeContent' | 'localizedTemplate' | 'translateHelp'>;
 
@@ -30,10 +31,6 @@ const DAY_MS = 86_400_000;
 const FIRST_MONDAY_UTC = Date.UTC(2024, 0, 1);
 
 type AnyRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Sets one field under an existing group on a copy of the path, never on shared objects. */
 function withField(tree: AnyRecord, path: readonly string[], value: unknown): AnyRecord {

@@ -11,6 +11,7 @@ import {
 import { aggregateRecordingError, recordingError } from './recordingErrors';
 import { RECORDING_MAX_PCM_BYTES, WAV_BLOCK_ALIGN, WAV_CHANNELS, WAV_SAMPLE_RATE } from './pcmWav';
 import { voiceFailure } from './voiceFailure';
+import { isRecord } from '../core/plainObject';
 
 /** The highest chunk number a recording can reach (one sample per chunk up to the cap). */
 export const RECORDING_MAX_SEQUENCE = RECORDING_MAX_PCM_BYTES / WAV_BLOCK_ALIGN;
@@ -33,10 +34,6 @@ export interface CaptureBinding {
   release(): void;
   start(): Promise<void>;
   finish(discard: boolean): Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function byteView(value: unknown): Uint8Array | null {

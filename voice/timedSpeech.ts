@@ -1,5 +1,6 @@
 // Speech audio with character and phoneme timings, as the service returns it.
 import { SPEECH_AUDIO_BASE64_MAX } from '../core/speechWire';
+import { isRecord } from '../core/plainObject';
 
 export const TIMESTAMPED_SPEECH_MIMES = ['audio/mpeg', 'audio/wav'] as const;
 export type TimestampedSpeechMime = (typeof TIMESTAMPED_SPEECH_MIMES)[number];
@@ -32,10 +33,6 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PHONE_OVERLAP_S = 0.000001;
 /** A piece whose first start lies this far before the previous end counts from its own beginning. */
 const RESTART_TOLERANCE_S = 0.001;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function timeList(value: unknown, length: number): number[] | null {
   if (!Array.isArray(value) || value.length !== length) return null;

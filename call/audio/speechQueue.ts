@@ -26,6 +26,7 @@ import type {
   SpeechUtterance,
   UtteranceSegment,
 } from './pemoSpeechPlayer';
+import { isRecord } from '../../core/plainObject';
 
 /** The whole load of one sentence may take this long, a streamed body included. */
 export const SPEECH_LOAD_TIMEOUT_MS = 25000;
@@ -70,10 +71,6 @@ export interface SpeechQueue extends SpeechQueuePart {
 /** Nothing for the usual speed, so the request stays as short as the service's default. */
 export function speedField(speed: number | undefined | null): { speed?: number } {
   return speed === undefined || speed === null || speed === 1 ? {} : { speed };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The failure reason of an answer that is not 2xx. */

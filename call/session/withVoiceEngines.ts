@@ -4,6 +4,7 @@ import type { ApiClient, SpeechSocket, SpeechSocketOptions } from '../../core/ap
 import { API } from '../../core/apiPaths';
 import type { ServedEntry, ServedKind, SpeechEngineChoice } from '../../voice/speechPreference';
 import { parseServedVoice, SERVED_VOICE_HEADER, servedVoiceSchema, type ServedVoice } from '../../voice/speechEngines';
+import { isRecord } from '../../core/plainObject';
 
 export interface VoiceEngineHooks {
   tts(): SpeechEngineChoice;
@@ -16,10 +17,6 @@ function kindOf(path: string): ServedKind | null {
   if (pathname === API.pemoSpeech || pathname === API.tts) return 'tts';
   if (pathname === API.stt) return 'asr';
   return null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface NativeFormPart {

@@ -8,6 +8,7 @@ import { baristaTurn } from '../cafeBarista';
 import { setExpectedAnswer } from '../expectedAnswers';
 import { inLocale } from '../inLocale';
 import { npcReply } from '../npcReplyStream';
+import { isRecord } from '../../core/plainObject';
 
 const QUEUE_PATH = '/__test/cafe/turns';
 const QUEUE_MAX = 50;
@@ -20,10 +21,6 @@ interface ScriptedLine {
 type Queued = ScriptedLine | { error: 'InvalidRequest' | 'RateLimited' | 'UpstreamFailed'; status: number };
 
 const queuesOf = (ctx: ServiceContext) => ctx.area<Map<string, Queued[]>>('cafeTurn', () => new Map());
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const ERRORS = { InvalidRequest: 400, RateLimited: 429, UpstreamFailed: 503 } as const;
 

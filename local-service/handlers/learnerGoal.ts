@@ -8,6 +8,7 @@ import { goalRequestSchema, type GoalReply } from '../../onboarding/goalChat';
 import { goalPemoReply, overlongGoalReply } from '../goalPemo';
 import { npcReply } from '../npcReplyStream';
 import { fail, ok, withUser, type Route, type ServiceContext } from '../router';
+import { isRecord } from '../../core/plainObject';
 
 export const GOAL_QUEUE_PATH = '/__test/learner/goal';
 
@@ -28,10 +29,6 @@ interface Queued {
 }
 
 const queuesOf = (ctx: ServiceContext) => ctx.area<Map<string, Queued[]>>('learnerGoal', () => new Map());
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const optionalText = (value: unknown) => value === undefined || (typeof value === 'string' && value.trim() !== '');
 
