@@ -288,10 +288,11 @@ export class CallMicPipeline {
   }
 }
 
-function freeQuietly(model: VoiceModel): void {
+/** Frees a detector that is no longer used; one that cannot be freed is dropped all the same. */
+export function freeQuietly(model: VoiceModel): void {
   try {
     model.free();
   } catch {
-    // A detector that cannot be freed is dropped all the same.
+    // Nothing holds it any more.
   }
 }

@@ -8,7 +8,7 @@ import { frameRms } from '../../platform/pcmLevel';
 import { downsampleTo16k } from '../../voice/downsampleTo16k';
 import type { CallAudioPort, CaptureHandle } from './callAudioPort';
 import { relayCallLog } from './callLog';
-import { CallMicPipeline, type MicPipelineHandlers, type MicPipelineState } from './callMicPipeline';
+import { CallMicPipeline, freeQuietly, type MicPipelineHandlers, type MicPipelineState } from './callMicPipeline';
 import { LEVEL_EPSILON } from './micLevel';
 
 /** Real time without a captured block, during a turn, after which the turn is stalled. */
@@ -222,12 +222,4 @@ export function createMicHost(
     },
   };
   return host;
-}
-
-function freeQuietly(model: { free(): void }): void {
-  try {
-    model.free();
-  } catch {
-    // A late model that cannot be freed is dropped all the same.
-  }
 }
