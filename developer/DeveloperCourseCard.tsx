@@ -10,15 +10,10 @@ import { PRESS_RETENTION } from '../ui/inkLooks';
 import { InkSurface } from '../ui/InkSurface';
 import { handdrawn, lumeko, native } from '../ui/tokens';
 import type { LessonPackage, LessonRun } from './courseContracts';
-import { isJobRunning, type Workspace } from './developerApi';
-import { runOf } from './developerController';
+import { isJobRunning } from './developerApi';
+import { coursesOf, runOf } from './developerController';
 import { useDeveloper } from './DeveloperProvider';
 import { GenerationProgress } from './GenerationProgress';
-
-/** The workspace's courses: the list when it has one, else the current course alone. */
-export function coursesOf(workspace: Workspace): LessonPackage[] {
-  return workspace.courses ?? (workspace.course === null ? [] : [workspace.course]);
-}
 
 export function courseAction(copy: MessageTree['developer'], run: LessonRun | null): string {
   if (run?.completed === true) return copy.restart;

@@ -76,6 +76,11 @@ interface Ready {
 
 const ignore = () => undefined;
 
+/** The workspace's courses: the list when it has one, else the current course alone. */
+export function coursesOf(workspace: Workspace): LessonPackage[] {
+  return workspace.courses ?? (workspace.course === null ? [] : [workspace.course]);
+}
+
 /** The run of a course: the first of the workspace's runs for it, else the current run when it is that course's. */
 export function runOf(workspace: Workspace, courseId: string): LessonRun | null {
   return (
@@ -346,8 +351,7 @@ export function createDeveloperController(
   function selectCourse(courseId: string): boolean {
     if (!snapshot.enabled || snapshot.turnBusy) return false;
     const workspace = snapshot.workspace;
-    const courses = workspace.courses ?? (workspace.course === null ? [] : [workspace.course]);
-    const course = courses.find((candidate) => candidate.id === courseId);
+    const course = coursesOf(workspace).find((candidate) => candidate.id === courseId);
     const run = course === undefined ? null : runOf(workspace, courseId);
     if (course === undefined || run === null) return false;
     selectedCourseId = courseId;
