@@ -33,6 +33,7 @@ import { PEMO_HUB, PEMO_HUB_FACE, PemoProfileSheet } from './PemoProfileSheet';
 import { PemoStories } from './PemoStories';
 import { ROUTE_STOP_COUNT, useRouteProgress } from './RouteStops';
 import { StopsSheet } from './StopsSheet';
+import { tabTopPadding } from './tabTopClearance';
 
 export type CompanionSheet = 'pemo' | 'jar' | 'stops';
 
@@ -51,7 +52,6 @@ export const VACANT_SHAKE_STEPS: readonly { to: number; ms: number }[] = [
   { to: 0, ms: 120 },
 ];
 
-const TOP_CLEARANCE = 3.5;
 const TILE_GAP = 3.4;
 const TILE_RADIUS = 5.2;
 /** The tile picture's size and how far its top reaches above the well, in hand-drawn units. */
@@ -121,7 +121,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
   return (
     <View testID="companion-hub" style={styles.page}>
-      <View style={[styles.grow, { paddingTop: Math.max(insets.top, cqw(TOP_CLEARANCE)) }]}>
+      <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
         <ScrollView
           showsVerticalScrollIndicator={false}
           contentContainerStyle={{ paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(6) }}

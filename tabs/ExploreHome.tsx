@@ -30,10 +30,10 @@ import { pemoTimeOfDay } from './pemoScenes';
 import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress } from './RouteStops';
 import { useCheckinCall } from './useCheckinCall';
 import { useNow } from './useNow';
+import { tabTopPadding } from './tabTopClearance';
 
 /** The clock's period: the date, the greeting and day or night follow the clock within 20 s. */
 export const HOME_CLOCK_MS = 20_000;
-const TOP_CLEARANCE = 3.5;
 
 // Evaluated on first use, apart from the rest of the home.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -115,7 +115,7 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
 
   return (
     <View testID="signed-in-home" style={styles.page}>
-      <View style={[styles.grow, { paddingTop: Math.max(insets.top, cqw(TOP_CLEARANCE)) }]}>
+      <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
         <ScrollView
           testID="home-scroll"
           showsVerticalScrollIndicator={false}

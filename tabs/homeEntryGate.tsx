@@ -14,9 +14,7 @@ import { HomeSkeleton } from '../ui/Skeletons';
 import { handdrawn, lumeko } from '../ui/tokens';
 import { HomeTabBar } from './HomeTabBar';
 import type { OnboardingDraftState } from './onboardingDraft';
-
-/** The least clearance of the home's top, in hand-drawn units, also where the device has no top inset. */
-const TOP_CLEARANCE = 3.5;
+import { tabTopPadding } from './tabTopClearance';
 
 export function homeEntryGate(
   profile: LearnerProfileSnapshot,
@@ -39,7 +37,7 @@ export function TodayLoading({ insets }: { insets: EdgeInsets }) {
   const trial = useTrialAuth();
   return (
     <View testID="today-loading" style={styles.page}>
-      <View style={[styles.grow, { paddingTop: Math.max(insets.top, cqw(TOP_CLEARANCE)) }]}>
+      <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
         <ScrollView
           scrollEnabled={false}
           showsVerticalScrollIndicator={false}
