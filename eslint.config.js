@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const localRules = require('./scripts/eslint/caseDistinctPaths');
 
 // Where code may reach. `platform/` is the device seam: it knows no app folder, only itself and packages.
 // `local-service/` is the loopback stand-in of the cloud service: it never ships, so only tests, tooling,
@@ -28,6 +29,12 @@ module.exports = defineConfig([
     // Node-side code: tooling, the stand-in service, benches and browser tests.
     files: ['scripts/**', 'local-service/**', 'bench/**', 'e2e/**', '*.config.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Every source path differs from its neighbours beyond letter case (file systems that ignore case).
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    plugins: { local: localRules },
+    rules: { 'local/case-distinct-paths': 'error' },
   },
   {
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],

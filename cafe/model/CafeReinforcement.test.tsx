@@ -5,7 +5,7 @@ import { getUiLocale, setUiLocale } from '../../text/uiLocale';
 import { scriptedSpeaker } from '../../voice/testing/speechRig';
 import { VisitContext, type Visit } from '../../voice/VisitContext';
 import { CafeReinforcement, type CafeReinforcementProps } from './CafeReinforcement';
-import type { CafeReinforcement as Practice, CafeReinforcementAction } from './cafeReinforcement';
+import type { CafeReinforcement as Practice, CafeReinforcementAction } from './cafeReinforcementPractice';
 
 jest.mock('../../platform/clipFolder', () => jest.requireActual('../../platform/clipFolder.double'));
 jest.mock('../../platform/keyValueStore', () => jest.requireActual('../../platform/keyValueStore.double'));

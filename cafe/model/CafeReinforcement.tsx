@@ -12,7 +12,7 @@ import { useI18n } from '../../text/i18n';
 import { translateHelpValue } from '../../text/translate';
 import { lumeko, radius, space, type } from '../../ui/tokens';
 import { useVoiceSpeech } from '../../voice/useVoiceSpeech';
-import { correctionWords, type CafeReinforcement as Practice, type CafeReinforcementAction } from './cafeReinforcement';
+import { correctionWords, type CafeReinforcement as Practice, type CafeReinforcementAction } from './cafeReinforcementPractice';
 
 export interface CafeReinforcementProps {
   practice?: Practice | null;

@@ -15,7 +15,7 @@ import { VisitLoading } from '../../voice/VisitLoading';
 import { CafeLessonVisit } from '../screen/CafeLessonScreen';
 import { CafeReinforcement } from './CafeReinforcement';
 import type { CafeLearningRecord } from './cafeLearningRecord';
-import type { CafeReinforcementAction } from './cafeReinforcement';
+import type { CafeReinforcementAction } from './cafeReinforcementPractice';
 import { memoryHref } from './memoryHref';
 
 export interface CafeRouteQuery {

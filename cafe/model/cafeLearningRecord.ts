@@ -12,7 +12,7 @@ import { CAFE_LINES_MAX, CAFE_UNDO_MAX } from './cafeConversation';
 import { CAFE_DRINKS } from './cafeDrinks';
 import { cafeNotebookSchema } from './cafeNotebook';
 import { CAFE_AWAITING, cafeProgressSchema } from './cafeProgress';
-import { cafeReinforcementSchema } from './cafeReinforcement';
+import { cafeReinforcementSchema } from './cafeReinforcementPractice';
 import { CAFE_BADGES, CAFE_TASKS, CAFE_TASK_IDS, type CafeTaskId } from './cafeTasks';
 import {
   CAFE_CHANGE_ANSWERS,

@@ -29,7 +29,7 @@ import {
 } from './cafeLearningRecord';
 import { cafeDrink } from './cafeDrinks';
 import { cafeNotebookSchema } from './cafeNotebook';
-import { advanceReinforcement, correctionFrom, type CafeReinforcementAction } from './cafeReinforcement';
+import { advanceReinforcement, correctionFrom, type CafeReinforcementAction } from './cafeReinforcementPractice';
 import { cafeCompletedTasks, cafeHasLearnerTurn, type CafeTaskId } from './cafeTasks';
 import {
   classifyOrderExpression,

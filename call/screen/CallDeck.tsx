@@ -15,7 +15,7 @@ import { LearnerCaption, LearnerFailure } from '../audio/LearnerCaption';
 import { PemoBubble } from '../audio/PemoBubble';
 import type { CallDifficultyRating } from '../engine/callDifficulty';
 import type { CallCommand, CallModel } from '../session/callModel';
-import { NO_FAILURE, deckView, ideaCommand, learnerFailureDetail, nextFailureRecord, replayKey, stackButton, suggestionLabel } from './callDeck';
+import { NO_FAILURE, deckView, ideaCommand, learnerFailureDetail, nextFailureRecord, replayKey, stackButton, suggestionLabel } from './callDeckRules';
 import { CallDock, CallNote, RecalledCard, RecalledTag } from './CallDeckParts';
 import { CallReview } from './CallReview';
 

@@ -6,7 +6,7 @@ import { TILT_REST, type TiltState } from '../../cafe/screen/tiltStep';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { appForeground } from '../../platform/appState.double';
 import { shownStyle } from '../../ui/shownStyle.testing';
-import { JUMP_TOP_SECONDS } from './callScene';
+import { JUMP_TOP_SECONDS } from './callSceneRules';
 import { CallBackdrop, CallForeground, CallPokeTarget, CallSceneStill, useCallStageParallax } from './CallScene';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));

@@ -14,7 +14,7 @@ import type { PemoTimeOfDay } from '../../tabs/pemoScenes';
 import { useCqw } from '../../ui/cqw';
 import { useReducedMotionPreference } from '../../ui/motion';
 import { lumeko } from '../../ui/tokens';
-import { CALL_PARALLAX, CALL_SCENE, JUMP_CLIP_SECONDS, callBackdropTime, callPokeBox, callSceneFrame, jumpShadow } from './callScene';
+import { CALL_PARALLAX, CALL_SCENE, JUMP_CLIP_SECONDS, callBackdropTime, callPokeBox, callSceneFrame, jumpShadow } from './callSceneRules';
 import { CALL_SCENE_SOURCES } from './callScenePictures';
 
 /** How often the room looks at the clock again (ms). */

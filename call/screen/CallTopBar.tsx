@@ -16,7 +16,7 @@ import { InkKey } from '../../ui/InkKey';
 import { callLiveDot, useReducedMotionPreference } from '../../ui/motion';
 import { elevation, fontFamily, lumeko, native, withAlpha } from '../../ui/tokens';
 import type { CallCommand, CallModel } from '../session/callModel';
-import { VOLUME_HUD_MS, callLiveCommand, callLiveLabel, callLiveState, darkTime, mediaVolumeLevel, type CallLiveState } from './callTopBar';
+import { VOLUME_HUD_MS, callLiveCommand, callLiveLabel, callLiveState, darkTime, mediaVolumeLevel, type CallLiveState } from './callTopBarRules';
 
 const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
 

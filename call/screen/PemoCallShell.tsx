@@ -27,7 +27,7 @@ import { CallSettingsSheet } from './CallSettingsSheet';
 import { CallSheets, type OpenHelp } from './CallSheets';
 import { dueAlerts, lapseDismissals, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
 import { CallLiveLine, CallTopKeys, CallTopVeil, CallVolumeHud } from './CallTopBar';
-import { callTopBar, formatDuration } from './callTopBar';
+import { callTopBar, formatDuration } from './callTopBarRules';
 import { TranscriptSheet, type TranscriptWordLayer } from './TranscriptSheet';
 
 const FADE_OUT_MS = 160;

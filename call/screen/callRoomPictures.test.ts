@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { readWebp } from '../../cafe/screen/webpFile.testing';
 import { PEMO_TIMES_OF_DAY } from '../../tabs/pemoScenes';
-import { CALL_SCENE } from './callScene';
+import { CALL_SCENE } from './callSceneRules';
 
 const root = join(__dirname, '../..');
 

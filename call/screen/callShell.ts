@@ -2,7 +2,7 @@
 // text and the status bar's content, all from the latest model alone.
 import type { PemoTimeOfDay } from '../../tabs/pemoScenes';
 import type { CallModel } from '../session/callModel';
-import { darkTime } from './callTopBar';
+import { darkTime } from './callTopBarRules';
 
 export interface ShellInputs {
   model: CallModel | null;

@@ -1,7 +1,7 @@
 import { messageTree } from '../../text/messageTree';
 import type { CaptionLine } from '../audio/callCaptions';
 import type { CallModel } from '../session/callModel';
-import { NO_FAILURE, deckView, ideaCommand, learnerFailureDetail, nextFailureRecord, replayKey, stackButton, type FailureRecord } from './callDeck';
+import { NO_FAILURE, deckView, ideaCommand, learnerFailureDetail, nextFailureRecord, replayKey, stackButton, type FailureRecord } from './callDeckRules';
 
 const line = (key: string, text: string): CaptionLine => ({ key, text, words: [], zh: null, clock: { state: 'done' } });
 type Fields = Parameters<typeof deckView>[0];

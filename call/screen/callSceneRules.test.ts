@@ -1,4 +1,4 @@
-import { CALL_SCENE, JUMP_CLIP_SECONDS, JUMP_TOP_SECONDS, callBackdropTime, callPokeBox, callSceneFrame, jumpShadow } from './callScene';
+import { CALL_SCENE, JUMP_CLIP_SECONDS, JUMP_TOP_SECONDS, callBackdropTime, callPokeBox, callSceneFrame, jumpShadow } from './callSceneRules';
 
 const round = (value: number) => Math.round(value * 100) / 100;
 

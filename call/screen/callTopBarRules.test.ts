@@ -9,7 +9,7 @@ import {
   darkTime,
   formatDuration,
   mediaVolumeLevel,
-} from './callTopBar';
+} from './callTopBarRules';
 
 type Live = Pick<CallModel, 'condition' | 'view' | 'micOn' | 'micAfterOpening' | 'userSpeaking' | 'shown' | 'status'>;
 const base: Live = { condition: null, view: 'listening', micOn: true, micAfterOpening: false, userSpeaking: false, shown: true, status: '连接遇到了一点问题' };

@@ -8,7 +8,7 @@ import {
   type CafeCorrectedLine,
   type CafeReinforcement,
   type CafeReinforcementAction,
-} from './cafeReinforcement';
+} from './cafeReinforcementPractice';
 import type { SpeakingFeedback } from './speakingFeedback';
 
 const feedback = (better: string, fields: Partial<SpeakingFeedback> = {}): SpeakingFeedback => ({
