@@ -1,8 +1,9 @@
-// A café visit's smoothness in Chromium: plays a whole visit on the exported web build (signed in as the local
-// development account, the learner's lines queued on the stand-in's recognition) and prints, from the street card until the ending
-// covers the screen, the long animation frames and long tasks (count, longest, total), and the median and 95th
-// percentile of each frame's main-thread work during the camera moves (the walk-in pans, asking Pemo, back to
-// Moss). Goal during camera moves: no frame over 50 ms, 95th percentile under 10 ms.
+// A café visit's smoothness in Chromium: plays a whole visit three times on the exported web build (signed in as
+// the local development account, the learner's lines queued on the stand-in's recognition) and prints, as medians
+// over the runs, from the street card until the ending covers the screen, the long animation frames and long tasks
+// (count, longest, total), and during the camera moves (the walk-in pans, asking Pemo, back to Moss) the interval
+// between animation frames and the long animation frames caused by script.
+// Goal during camera moves: no long animation frame over 50 ms caused by script, p95 frame interval under 20 ms.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/cafeFrames.ts
 import { execFileSync } from 'node:child_process';
@@ -14,10 +15,12 @@ import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
-import { FRAME_PROBE, frameWorkLine, longEntriesLine, type Probe } from './frameProbe';
+import { FRAME_GOAL, FRAME_PROBE, frameFigures, frameFiguresLine, longEntries, longEntriesLine, PROBE_READ, type FrameFigures, type Probe } from './frameProbe';
+import { median } from './median';
 
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
 const CAMERA_MOVE_MS = 1400;
+const RUNS = 3;
 const text = messageTree;
 const mic = text.speakingCafe.lesson.mic;
 
@@ -67,7 +70,7 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   await say(LINES[3], mic.wave);
   await page.getByTestId('ending-shutter').waitFor({ timeout: 60_000 });
   const to = await now();
-  const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
+  const probe = await page.evaluate(PROBE_READ);
   return { probe, from, to };
 }
 
@@ -78,23 +81,33 @@ async function main(): Promise<void> {
   const microphone = join(work, 'microphone.wav');
   execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, LINES.join(' ')]);
   execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.2', '0.6']);
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-frames-'));
-  const app = await openApp({
-    dataDir,
-    browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
-  });
-  try {
-    await app.context.grantPermissions(['microphone']);
-    const { probe, from, to } = await visit(app);
-    console.log(`café visit, street card to the ending: ${((to - from) / 1000).toFixed(1)} s`);
-    console.log(longEntriesLine('long animation frames', probe.loaf, from, to));
-    console.log(longEntriesLine('long tasks', probe.long, from, to));
-    const moving = probe.frames.filter((frame) => probe.windows.some(([start, end]) => frame.at >= start && frame.at <= end)).map((frame) => frame.ms);
-    console.log(frameWorkLine('during camera moves', moving));
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  const visits: number[] = [];
+  const loaf: ReturnType<typeof longEntries>[] = [];
+  const long: ReturnType<typeof longEntries>[] = [];
+  const moves: FrameFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-frames-'));
+    const app = await openApp({
+      dataDir,
+      browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
+    });
+    try {
+      await app.context.grantPermissions(['microphone']);
+      const { probe, from, to } = await visit(app);
+      visits.push(to - from);
+      loaf.push(longEntries(probe.loaf, from, to));
+      long.push(longEntries(probe.long, from, to));
+      moves.push(frameFigures(probe, probe.windows));
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
+  console.log(`café visit, street card to the ending: ${(median(visits) / 1000).toFixed(1)} s (median of ${RUNS} runs)`);
+  console.log(longEntriesLine('long animation frames', loaf));
+  console.log(longEntriesLine('long tasks', long));
+  console.log(frameFiguresLine('during camera moves', moves));
+  console.log(FRAME_GOAL);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,9 @@
 // The questionnaire's smoothness in Chromium: a new e-mail signs in on the exported web build (without the
 // development account) and walks the first run; prints the long tasks and long animation frames from the welcome
-// page to the plan, and the median and 95th percentile of each frame's main-thread work while the journey rail
-// moves (every step change), the paw puck glides (taps on the board, and a drag) and the plan's doors open.
-// Goal: no frame over 50 ms, 95th percentile under 10 ms.
+// page to the plan, and the interval between animation frames and the long animation frames caused by script while
+// the journey rail moves (every step change), the paw puck glides (taps on the board, and a drag) and the plan's
+// doors open; three runs, medians printed.
+// Goal: no long animation frame over 50 ms caused by script, p95 frame interval under 20 ms.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/onboardingFrames.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +14,8 @@ import type { Page } from 'playwright-core';
 import { openApp } from '../e2e/support/app';
 import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
-import { FRAME_PROBE, frameWorkLine, longEntriesLine, type Probe } from './frameProbe';
+import { FRAME_GOAL, FRAME_PROBE, frameFigures, frameFiguresLine, longEntries, longEntriesLine, PROBE_READ, type FrameFigures } from './frameProbe';
+import { median } from './median';
 
 const text = messageTree;
 const copy = text.onboarding;
@@ -21,6 +23,7 @@ const copy = text.onboarding;
 const RAIL_MS = 700;
 const GLIDE_MS = 400;
 const DOORS_MS = 1500;
+const RUNS = 3;
 
 type Motion = 'rail' | 'puck' | 'doors';
 
@@ -67,34 +70,38 @@ async function walk(page: Page, windows: Record<Motion, [number, number][]>) {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-onboarding-frames-'));
-  const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
-  try {
-    const { page } = app;
-    await signInByCode(app, text, 'frames@example.com');
-    await page.waitForFunction(() => location.pathname === '/learner-profile', undefined, { timeout: 30_000 });
-    await page.evaluate(FRAME_PROBE);
-    const windows: Record<Motion, [number, number][]> = { rail: [], puck: [], doors: [] };
-    const from = await page.evaluate(() => performance.now());
-    await walk(page, windows);
-    const to = await page.evaluate(() => performance.now());
-    const probe = await page.evaluate(() => (window as never as { __frames: Probe }).__frames);
-    console.log(`questionnaire, welcome to plan: ${((to - from) / 1000).toFixed(1)} s`);
-    console.log(longEntriesLine('long tasks', probe.long, from, to));
-    console.log(longEntriesLine('long animation frames', probe.loaf, from, to));
-    const moving = (at: number) => Object.values(windows).some((list) => list.some(([start, end]) => at >= start && at <= end));
-    console.log(`long animation frames during the motions: ${probe.loaf.filter((entry) => moving(entry.at)).length}`);
-    const named: Record<Motion, string> = { rail: 'the rail moves', puck: 'the puck glides', doors: 'the doors open' };
-    for (const motion of ['rail', 'puck', 'doors'] as const) {
-      const work = probe.frames
-        .filter((frame) => windows[motion].some(([start, end]) => frame.at >= start && frame.at <= end))
-        .map((frame) => frame.ms);
-      console.log(frameWorkLine(`while ${named[motion]}`, work));
+  const named: Record<Motion, string> = { rail: 'the rail moves', puck: 'the puck glides', doors: 'the doors open' };
+  const walks: number[] = [];
+  const long: ReturnType<typeof longEntries>[] = [];
+  const loaf: ReturnType<typeof longEntries>[] = [];
+  const motions: Record<Motion, FrameFigures[]> = { rail: [], puck: [], doors: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-onboarding-frames-'));
+    const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
+    try {
+      const { page } = app;
+      await signInByCode(app, text, `frames${run}@example.com`);
+      await page.waitForFunction(() => location.pathname === '/learner-profile', undefined, { timeout: 30_000 });
+      await page.evaluate(FRAME_PROBE);
+      const windows: Record<Motion, [number, number][]> = { rail: [], puck: [], doors: [] };
+      const from = await page.evaluate(() => performance.now());
+      await walk(page, windows);
+      const to = await page.evaluate(() => performance.now());
+      const probe = await page.evaluate(PROBE_READ);
+      walks.push(to - from);
+      long.push(longEntries(probe.long, from, to));
+      loaf.push(longEntries(probe.loaf, from, to));
+      for (const motion of ['rail', 'puck', 'doors'] as const) motions[motion].push(frameFigures(probe, windows[motion]));
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
+  console.log(`questionnaire, welcome to plan: ${(median(walks) / 1000).toFixed(1)} s (median of ${RUNS} runs)`);
+  console.log(longEntriesLine('long tasks', long));
+  console.log(longEntriesLine('long animation frames', loaf));
+  for (const motion of ['rail', 'puck', 'doors'] as const) console.log(frameFiguresLine(`while ${named[motion]}`, motions[motion]));
+  console.log(FRAME_GOAL);
 }
 
 main().catch((error: unknown) => {
