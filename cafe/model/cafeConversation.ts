@@ -16,6 +16,7 @@ import {
   CAFE_TURN_HISTORY_MAX,
   CAFE_TURN_TEXT_MAX,
   isCafeMenuWelcome,
+  sentCafeLines,
   type CafeCheckVariant,
   type CafeRequestCheck,
   type CafeTurnReply,
@@ -95,12 +96,6 @@ function sentChanges(changes: number | undefined): number | undefined {
  * The history as the service reads it: a barista line may be longer than a message allows (it is cut, as
  * the service would) or blank (left out: a blank message would make the service refuse every later turn).
  */
-function sentHistory(history: CafeKitRequest['history']): CafeKitRequest['history'] {
-  return history
-    .map((line) => ({ role: line.role, text: cutUtf16(line.text.trim(), CAFE_TURN_TEXT_MAX) }))
-    .filter((line) => line.text !== '');
-}
-
 function checkPhase(variant: CafeCheckVariant, request: CafeKitRequest, confirmed: CafeConversationState): CafeRequestCheck['phase'] {
   const last = confirmed.lines[confirmed.lines.length - 1];
   const asked =
@@ -120,7 +115,7 @@ export function prepareCafeTurn(
 ): CafePreparedTurn {
   const base: CafePreparedTurn = {
     ...request,
-    history: sentHistory(request.history),
+    history: sentCafeLines(request.history),
     input: request.input === null ? null : cutUtf16(request.input, CAFE_TURN_TEXT_MAX),
   };
   const profile = {

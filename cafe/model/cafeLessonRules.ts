@@ -1,13 +1,12 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
 // the floor, when looking around is allowed, which clip and cheer a barista reply brings, and when the menu
 // hand-over, Pemo's help prefetch, the ping and the nudge are due.
-import { cutUtf16 } from '../../core/utf16';
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
 import { CAFE_LESSON_STEPS } from './cafeLessonState';
-import { CAFE_TURN_TEXT_MAX, type CafeMessage } from './cafeTurnContract';
+import { sentCafeLines, type CafeMessage } from './cafeTurnContract';
 import { isCafeNode, type CafeAct, type CafeNode, type CafeWhere } from './cafeVocabulary';
 
 /** The visit's opening: the street card, Pemo's opening line, the camera going back, the live scene. */
@@ -176,11 +175,7 @@ export function cafeHelpKey(latestMossId: number | null, asks: number): string {
 
 /** The last `max` lines as café messages; blank lines are left out, long ones cut as the service would. */
 export function cafeLineHistory(lines: readonly ConversationLine[], max: number): CafeMessage[] {
-  const messages: CafeMessage[] = [];
-  for (const line of lines) {
-    if (line.role !== 'learner' && line.role !== 'barista') continue;
-    const text = cutUtf16(line.text.trim(), CAFE_TURN_TEXT_MAX);
-    if (text !== '') messages.push({ role: line.role, text });
-  }
+  const spoken = lines.flatMap((line): CafeMessage[] => (line.role === 'learner' || line.role === 'barista' ? [{ role: line.role, text: line.text }] : []));
+  const messages: CafeMessage[] = sentCafeLines(spoken);
   return messages.slice(Math.max(0, messages.length - max));
 }

@@ -72,11 +72,18 @@ export const CAFE_CHECK_STAGES = ['ordering', 'asked', 'responded'] as const;
 export const CAFE_OFFER_ANSWERS = ['accept', 'decline', 'unclear'] as const;
 export const CAFE_CHANGE_ANSWERS = ['accepted', 'refused'] as const;
 
-/** Trims, then cuts to the first 400 units (so a cut text may end in white space); a blank text is refused. */
-export const cafeTurnTextSchema = z
-  .string()
-  .transform((text) => cutUtf16(text.trim(), CAFE_TURN_TEXT_MAX))
-  .pipe(z.string().min(1));
+/** A text as a turn carries it: trimmed, then cut to the first 400 units (so a cut text may end in white space). */
+export function cafeTurnText(text: string): string {
+  return cutUtf16(text.trim(), CAFE_TURN_TEXT_MAX);
+}
+
+/** Lines of dialogue as a turn sends them: each text as a turn carries it, blank lines dropped. */
+export function sentCafeLines<Role extends string>(lines: readonly { role: Role; text: string }[]): { role: Role; text: string }[] {
+  return lines.map((line) => ({ role: line.role, text: cafeTurnText(line.text) })).filter((line) => line.text !== '');
+}
+
+/** A text as a turn carries it; a blank text is refused. */
+export const cafeTurnTextSchema = z.string().transform(cafeTurnText).pipe(z.string().min(1));
 
 export interface CafeMessage {
   readonly role: 'learner' | 'barista';
