@@ -12,6 +12,7 @@ import { appCourses, assembleAccount } from '../account/accountData';
 import { temporaryLearningFile } from '../account/learningFixtures';
 import { CALL_HISTORY_KEY, callTimeLabel, type CallHistoryEntry } from '../call/screen/callHistory';
 import { callLogJobs } from '../call/screen/callLogJobs';
+import { joinLabel } from '../text/labelJoin';
 import { addCafeBookWords, CAFE_WORDBOOK_KEY, type CafeBookWord } from '../lesson/wordBookEntries';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { hapticsFacility, type HapticsDouble } from '../platform/haptics.double';
@@ -191,7 +192,7 @@ describe('CompanionScreen', () => {
     await account.storage.setItem(CALL_HISTORY_KEY, JSON.stringify([call('a', endedAt)]));
     await openHub();
     const texts = getMessages(locale).home.companion;
-    expect(rowLabel('calls')).toBe([texts.calls, texts.callsCount(1), callTimeLabel(endedAt, locale)].join('，'));
+    expect(rowLabel('calls')).toBe(joinLabel([texts.calls, String(texts.callsCount(1)), callTimeLabel(endedAt, locale)], locale));
   });
 
   it('reads the history again on focus, and on a logged call only while focused', async () => {
@@ -282,8 +283,8 @@ describe('CompanionScreen', () => {
     await openHub();
     const texts = getMessages('ar').home;
     expect(screen.getByRole('header', { name: texts.companion.title })).toBeTruthy();
-    expect(screen.getByTestId('companion-pemo').props.accessibilityLabel).toBe(`Pemo，${texts.companion.pemoRole}`);
-    expect(rowLabel('stops')).toBe([texts.companion.stops, '1 / 4', texts.explore.stops[0].name].join('，'));
+    expect(screen.getByTestId('companion-pemo').props.accessibilityLabel).toBe(joinLabel(['Pemo', texts.companion.pemoRole], 'ar'));
+    expect(rowLabel('stops')).toBe(joinLabel([texts.companion.stops, '1 / 4', texts.explore.stops[0].name], 'ar'));
     expect(screen.getAllByRole('button', { name: texts.companion.vacant })).toHaveLength(3);
   });
 });

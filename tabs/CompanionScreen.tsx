@@ -14,6 +14,7 @@ import { callLogJobs } from '../call/screen/callLogJobs';
 import { useTrialAuth } from '../core/AuthProvider';
 import { createCafeWordBookStore } from '../lesson/cafeWordBookStore';
 import { useI18n } from '../text/i18n';
+import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { BookIcon, HeartIcon, JarIcon, SilhouetteIcon } from '../ui/icons';
@@ -187,13 +188,13 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
 export function PemoTile({ onPress }: { onPress: () => void }) {
   const cqw = useCqw();
-  const { messages } = useI18n();
+  const { messages, locale } = useI18n();
   const texts = messages.home.companion;
   return (
     <Pressable
       testID="companion-pemo"
       accessibilityRole="button"
-      accessibilityLabel={`Pemo，${texts.pemoRole}`}
+      accessibilityLabel={joinLabel(['Pemo', texts.pemoRole], locale)}
       accessibilityHint={texts.openProfile}
       pressRetentionOffset={PRESS_RETENTION}
       onPress={onPress}

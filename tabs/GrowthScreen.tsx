@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { allLessonsShelved } from '../account/lessons';
 import { useI18n } from '../text/i18n';
+import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { InkButton } from '../ui/InkButton';
 import { InkRow } from '../ui/InkRow';
@@ -31,7 +32,7 @@ export function weekBarPercent(weekCount: number): number {
 
 export function Summary({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
-  const text = useI18n().messages.growth;
+  const { messages: { growth: text }, locale } = useI18n();
   const displaySize = cqw(handdrawn.text.display);
   const bodySize = cqw(handdrawn.text.body);
   const status = summary.practicedToday ? text.status.today : summary.streak > 0 ? text.status.resume : text.status.start;
@@ -117,7 +118,7 @@ export function Summary({ summary }: { summary: GrowthSummary }) {
               title={copy.title}
               detail={copy.detail}
               value={value}
-              accessibilityLabel={[copy.title, copy.detail, value].join('，')}
+              accessibilityLabel={joinLabel([copy.title, copy.detail, value], locale)}
               leading={
                 <View
                   testID={`growth-badge-${milestone.id}`}

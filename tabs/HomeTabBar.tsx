@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationSurface } from '../lesson/NavigationSurface';
 import { useI18n } from '../text/i18n';
+import { stateProps } from '../ui/accessibilityStateProps';
 import { haptics } from '../ui/haptics';
 import { CompanionIcon, ExploreIcon, MeIcon, type TabIconProps } from '../ui/icons';
 import { PRESS_RETENTION } from '../ui/inkLooks';
@@ -57,7 +58,7 @@ export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={messages.home.tabs[key]}
             accessibilityHint={messages.home.tabHints[key]}
-            accessibilityState={{ selected }}
+            {...stateProps('tab', { selected })}
             pressRetentionOffset={PRESS_RETENTION}
             onPress={onPress}
             style={({ pressed }) => [styles.tab, pressed && !selected ? styles.pressed : null]}

@@ -11,6 +11,8 @@ import { useCafeLearning } from '../cafe/model/useCafeLearning';
 import { playSfx } from '../cafe/screen/sfx';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
+import { joinLabel } from '../text/labelJoin';
+import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { InkSurface } from '../ui/InkSurface';
@@ -75,6 +77,7 @@ export function routeStopView(
   resume: boolean,
   slam: number | null,
   texts: MessageTree['home']['explore'],
+  locale: UiLocale,
 ): StopView {
   const stop = texts.stops[index];
   const state: StopState = index < walked ? 'walked' : index === walked ? 'current' : 'later';
@@ -83,7 +86,7 @@ export function routeStopView(
   if (index === 0 && resume) subtitle = texts.stopResume;
   const go = index === 0 && state !== 'walked';
   const stamp = state !== 'walked' ? 'none' : slam === index ? 'slam' : 'still';
-  const label = [tag, stop.name, subtitle, go ? texts.lessonGo : null].filter((part): part is string => part != null).join('，');
+  const label = joinLabel([tag, stop.name, subtitle, go ? texts.lessonGo : null], locale);
   const hint = state === 'later' ? texts.toastPrevFirst : state === 'current' && index > 0 ? texts.toastScouting : null;
   return { state, tag, name: stop.name, subtitle, go, stamp, label, hint };
 }
@@ -102,7 +105,7 @@ const STAMP_TILT = -12;
 
 export function RouteStops({ walked, resume, slam, onOpen }: RouteStopsProps) {
   const cqw = useCqw();
-  const { messages } = useI18n();
+  const { messages, locale } = useI18n();
   const texts = messages.home.explore;
   const count = Math.min(ROUTE_STOP_COUNT, texts.stops.length);
   const dot = cqw(0.6);
@@ -129,7 +132,7 @@ export function RouteStops({ walked, resume, slam, onOpen }: RouteStopsProps) {
         </Svg>
       </View>
       {Array.from({ length: count }, (_, index) => (
-        <Stop key={index} index={index} view={routeStopView(index, walked, resume, slam, texts)} onOpen={onOpen} goLabel={texts.lessonGo} />
+        <Stop key={index} index={index} view={routeStopView(index, walked, resume, slam, texts, locale)} onOpen={onOpen} goLabel={texts.lessonGo} />
       ))}
     </View>
   );

@@ -8,6 +8,7 @@ import {
   translateHelp,
   type TextTranslation,
 } from './translate';
+import { directedText } from './textDirection';
 import { getUiLocale, isUiLocale, subscribeUiLocale, uiDirection, type UiDirection, type UiLocale } from './uiLocale';
 import { isRecord } from '../core/plainObject';
 
@@ -54,6 +55,25 @@ function dateOnly(time: unknown, locale: UiLocale): string {
   const date = time instanceof Date ? time : new Date(typeof time === 'number' || typeof time === 'string' ? time : NaN);
   if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleDateString(locale);
+}
+
+/** Every text of a tree, and every text its function leaves return, laid out in the locale's direction. */
+function directedTree(value: unknown, direction: UiDirection): unknown {
+  if (typeof value === 'string') return directedText(value, direction);
+  if (typeof value === 'function') {
+    const leaf = value as (...args: unknown[]) => unknown;
+    return (...args: unknown[]) => {
+      const result = leaf(...args);
+      return typeof result === 'string' ? directedText(result, direction) : result;
+    };
+  }
+  if (Array.isArray(value)) return value.map((item) => directedTree(item, direction));
+  if (isRecord(value)) {
+    const directed: AnyRecord = {};
+    for (const [key, item] of Object.entries(value)) directed[key] = directedTree(item, direction);
+    return directed;
+  }
+  return value;
 }
 
 function makeLiveView<T extends object>(resolveRoot: () => unknown): T {
@@ -152,7 +172,7 @@ export function createMessageLookup<T extends object>(options: MessageLookupOpti
       const template = translation.localizedTemplate(locale);
       tree = withField(tree, ['learningLoop', 'date'], (time: number | Date) => template`${dateOnly(time, locale)} · 这一次的记录`);
     }
-    return tree as unknown as T;
+    return directedTree(tree, uiDirection(locale)) as T;
   };
 
   const getMessages = (locale: UiLocale = getLocale()): T => {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-na
 import Svg, { Path } from 'react-native-svg';
 
 import { useCqw } from './cqw';
+import { stateProps } from './accessibilityStateProps';
 import { PRESS_RETENTION } from './inkLooks';
 import { InkSurface } from './InkSurface';
 import { lumeko } from './tokens';
@@ -87,7 +88,7 @@ export function InkChoices({ label, choices, value, onChange, disabled = false, 
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityHint={label}
-            accessibilityState={{ checked, disabled }}
+            {...stateProps('radio', { checked, disabled })}
             disabled={disabled}
             onPress={() => onChange?.(choice.value)}
             pressRetentionOffset={PRESS_RETENTION}

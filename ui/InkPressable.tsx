@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { InkLook } from './inkLooks';
+import { stateProps } from './accessibilityStateProps';
 import { PRESS_RETENTION } from './inkLooks';
 import { InkSurface } from './InkSurface';
 
@@ -56,7 +57,7 @@ export function InkPressable({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled: inert, busy, ...(selected === undefined ? null : { selected }) }}
+      {...stateProps('button', { disabled: inert, busy, ...(selected === undefined ? null : { selected }) })}
       disabled={inert}
       onPress={onPress}
       onPressIn={onPressIn}

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '../text/i18n';
+import { joinLabel } from '../text/labelJoin';
+import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from './cqw';
+import { stateProps } from './accessibilityStateProps';
 import { DotsPulse } from './DotsPulse';
 import { ChevronIcon } from './icons';
 import { PRESS_RETENTION } from './inkLooks';
@@ -30,13 +34,14 @@ export interface InkRowProps {
   testID?: string;
 }
 
-const ROW_LABEL_SEPARATOR = '，';
-
 const filled = (text: string | undefined): text is string => typeof text === 'string' && text !== '';
 
 /** What a row without an explicit label is announced as: title, value (not with a toggle) and detail. */
-export function rowLabel({ title, value, detail, toggle }: Pick<InkRowProps, 'title' | 'value' | 'detail' | 'toggle'>): string {
-  return [title, toggle ? undefined : value, detail].filter(filled).join(ROW_LABEL_SEPARATOR);
+export function rowLabel(
+  { title, value, detail, toggle }: Pick<InkRowProps, 'title' | 'value' | 'detail' | 'toggle'>,
+  locale: UiLocale,
+): string {
+  return joinLabel([title, toggle ? undefined : value, detail], locale);
 }
 
 /** One settings-style row: title, detail, value, leading and trailing pieces, a switch, a chevron or content below. */
@@ -57,6 +62,7 @@ export function InkRow({
   testID,
 }: InkRowProps) {
   const cqw = useCqw();
+  const { locale } = useI18n();
 
   const endMark = toggle ? (
     <InkSwitchTrack value={toggle.value} disabled={disabled} />
@@ -107,7 +113,7 @@ export function InkRow({
     );
   }
 
-  const label = accessibilityLabel ?? rowLabel({ title, value, detail, toggle });
+  const label = accessibilityLabel ?? rowLabel({ title, value, detail, toggle }, locale);
   const action = toggle ? () => toggle.onValueChange(!toggle.value) : onPress;
   if (action == null) {
     return (
@@ -123,7 +129,7 @@ export function InkRow({
       accessibilityRole={toggle ? 'switch' : 'button'}
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inert, busy, ...(toggle ? { checked: toggle.value } : null) }}
+      {...stateProps(toggle ? 'switch' : 'button', { disabled: inert, busy, ...(toggle ? { checked: toggle.value } : null) })}
       disabled={inert}
       pressRetentionOffset={PRESS_RETENTION}
       onPress={action}

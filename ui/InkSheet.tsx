@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { stateProps } from './accessibilityStateProps';
 import { useCqw } from './cqw';
 import { focusScreenReader } from './focusScreenReader';
 import { useInkPresence } from './inkPresence';
@@ -276,7 +277,7 @@ export function InkSheetItem({ title, detail, trailing, selected, onPress }: Ink
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      {...stateProps('radio', { checked: selected, selected })}
       onPress={onPress}
       style={({ pressed }) => [
         styles.item,

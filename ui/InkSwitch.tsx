@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useCqw } from './cqw';
+import { stateProps } from './accessibilityStateProps';
 import { duration, easing, useReducedMotionPreference } from './motion';
 import { handdrawn, lumeko, native } from './tokens';
 
@@ -72,7 +73,7 @@ export function InkSwitch({ value, onValueChange, label, disabled = false, testI
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled }}
+      {...stateProps('switch', { checked: value, disabled })}
       disabled={disabled}
       hitSlop={cqw(2)}
       onPress={() => onValueChange(!value)}

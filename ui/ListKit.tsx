@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SymbolView } from 'expo-symbols';
 import semiBold from 'expo-symbols/androidWeights/semiBold';
 
+import { stateProps } from './accessibilityStateProps';
 import { ChevronIcon } from './icons';
 import { PRESS_RETENTION } from './inkLooks';
 import { elevation, emphasis, lumeko, native, radius, space, type } from './tokens';
@@ -99,7 +100,7 @@ export function SwitchRow({ title, detail, value = false, onValueChange, disable
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityHint={detail}
-      accessibilityState={{ checked: value, disabled }}
+      {...stateProps('switch', { checked: value, disabled })}
       disabled={disabled}
       onPress={() => onValueChange?.(!value)}
       pressRetentionOffset={PRESS_RETENTION}

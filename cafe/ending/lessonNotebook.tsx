@@ -25,6 +25,7 @@ import Animated, {
 import Svg, { Circle, Defs, LinearGradient, Path, Pattern, Polygon, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../../text/i18n';
+import { joinLabel } from '../../text/labelJoin';
 import { leftToRightText, letterSpacingFor, useCqw, type Cqw } from '../../ui/cqw';
 import { DashedRule } from '../../ui/DashedRule';
 import { haptics } from '../../ui/haptics';
@@ -330,8 +331,8 @@ function Better({ item, first, playing, onListen }: { item: CafeBetterSaying; fi
 /** A jar chip reads "听一遍，label，meaning" and speaks the label without its "…". */
 function JarChip({ item, onListen }: { item: NotebookJarItem; onListen: Listen }) {
   const cqw = useCqw();
-  const { messages } = useI18n();
-  const spoken = [messages.speakingCafe.lesson.ending.listen, item.label, item.meaning].filter(isFilled).join('，');
+  const { messages, locale } = useI18n();
+  const spoken = joinLabel([messages.speakingCafe.lesson.ending.listen, item.label, item.meaning].filter(isFilled), locale);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,0 +1,23 @@
+import type { UiLocale } from './uiLocale';
+
+// What a screen reader's label puts between its parts, as each locale writes a list: Chinese and Japanese
+// run them on with their full-width commas, Arabic uses its own comma, Thai a space.
+const LABEL_SEPARATORS: Readonly<Record<UiLocale, string>> = {
+  'zh-CN': '，',
+  'ja-JP': '、',
+  'ko-KR': ', ',
+  'vi-VN': ', ',
+  'th-TH': ' ',
+  'es-ES': ', ',
+  'en-US': ', ',
+  ar: '، ',
+};
+
+export function labelSeparator(locale: UiLocale): string {
+  return LABEL_SEPARATORS[locale] ?? LABEL_SEPARATORS['en-US'];
+}
+
+/** The parts of a spoken label that are present (not null, not empty), joined as the locale writes a list. */
+export function joinLabel(parts: readonly (string | null | undefined | false)[], locale: UiLocale): string {
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(labelSeparator(locale));
+}
