@@ -220,6 +220,39 @@ describe('syncCourse against the stand-in service', () => {
     expect(fresh.get()).toEqual({ visits: 3, note: 'mocha' });
   });
 
+  describe('a damaged last-synced memory is read as absent', () => {
+    const memoryKey = `${COURSE_BACKUP_MEMORY_PREFIX}cafe`;
+    const damaged = ['{"id":', '{"id":1}', '{"id":7,"value":"x"}', 'null'];
+
+    beforeEach(() => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(damaged)('%s with no copy on the service: the course is backed up whole', async (stored) => {
+      const phone = device();
+      const course = cafe({ visits: 4, note: 'cortado' });
+      await phone.storage.setItem(memoryKey, stored);
+      expect(await phone.sync('cafe', course.replica)).toBeNull();
+      expect(phone.ops()).toEqual(['page', 'commit']);
+      expect(console.warn).toHaveBeenCalledWith('course_backup_memory_invalid', expect.objectContaining({ course: 'cafe' }));
+      // Written over with a sound memory: the next pass has nothing to send.
+      await phone.sync('cafe', course.replica);
+      expect(phone.ops()).toEqual([]);
+    });
+
+    it('with the same copy on the service: it is read back, remembered, and then left alone', async () => {
+      const phone = device();
+      const course = cafe({ visits: 4, note: 'cortado' });
+      await phone.sync('cafe', course.replica);
+      await phone.storage.setItem(memoryKey, 'not json');
+      expect(await phone.sync('cafe', course.replica)).toBeNull();
+      expect(phone.ops()).toEqual(['read']);
+      await phone.sync('cafe', course.replica);
+      expect(phone.ops()).toEqual([]);
+    });
+  });
+
   describe('when both sides hold different copies', () => {
     async function diverged() {
       await device().sync('cafe', cafe({ visits: 5, note: 'cloud' }).replica);
@@ -326,13 +359,6 @@ describe('syncCourse against the stand-in service', () => {
     expect(phone.ops()).toEqual([]);
   });
 
-  it('fails on a remembered value that is not its record', async () => {
-    const phone = device();
-    await phone.storage.setItem(`${COURSE_BACKUP_MEMORY_PREFIX}cafe`, '{"id":1}');
-    const error = await phone.sync('cafe', cafe({ visits: 1, note: '' }).replica).catch((e: unknown) => e);
-    expect(backupFailureIsPermanent(error)).toBe(false);
-    expect(phone.ops()).toEqual([]);
-  });
 });
 
 describe('heads that may be absent', () => {

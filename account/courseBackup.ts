@@ -6,7 +6,7 @@ import type { ApiClient } from '../core/apiClient';
 import { COURSE_BACKUP_WINDOW_MS } from '../core/apiClient';
 import { utf16Text } from '../core/utf16';
 import { anySignal, requestRejected, sleepUnlessAborted } from './abort';
-import { isError } from './errorFields';
+import { errorNameField, isError } from './errorFields';
 import { sessionId } from './ids';
 import type { CourseReplica } from './learningRecord';
 import { journalCodec, mergeJournals } from './souvenirJournal';
@@ -193,6 +193,20 @@ export interface SyncCourseOptions {
   mayRestore?: () => boolean;
 }
 
+/**
+ * The last-synced memory, or null. A damaged one is dropped: read as absent, the course is compared whole
+ * with the service's copy and backed up afresh, and the next remember writes over it.
+ */
+function readMemory(course: BackupCourse, stored: string | null): z.infer<typeof memorySchema> | null {
+  if (stored === null) return null;
+  try {
+    return memorySchema.parse(JSON.parse(stored));
+  } catch (error) {
+    console.warn('course_backup_memory_invalid', { course, ...errorNameField(error) });
+    return null;
+  }
+}
+
 function journalOf(text: string) {
   return journalCodec.parse(JSON.parse(text));
 }
@@ -209,7 +223,7 @@ export async function syncCourse({
 }: SyncCourseOptions): Promise<CourseBackupConflict | null> {
   const key = COURSE_BACKUP_MEMORY_PREFIX + course;
   const stored = await store.getItem(key);
-  const memory = stored === null ? null : memorySchema.parse(JSON.parse(stored));
+  const memory = readMemory(course, stored);
   const remembered = memory?.value ?? replica.empty;
   let local = await replica.read();
   const remember = (id: string, value: string) => store.setItem(key, JSON.stringify({ id, value }));

@@ -29,7 +29,7 @@ it('keeps access keys, session tokens, one-time codes and passwords out of analy
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
     // The sign-in requests as the auth client sends them.
-    const authFetch = createAuthFetch();
+    const authFetch = createAuthFetch({ base: new URL(service.url) });
     const post = (path: string, body: unknown) =>
       authFetch(`${service.url}${path}`, { method: 'POST', headers: AGE, body: JSON.stringify(body) });
 

@@ -167,7 +167,7 @@ function contentLength(headers: Headers): number | undefined {
 }
 
 /** Some platform fetches follow redirects whatever the policy; their answer then names another place. */
-function followedRedirect(response: Response, base: URL): boolean {
+export function followedRedirect(response: Response, base: URL): boolean {
   if (response.redirected === true) return true;
   if (typeof response.url !== 'string' || response.url === '') return false;
   try {

@@ -98,6 +98,26 @@ describe('auth client against the stand-in sign-in service', () => {
     expect((await client.getSession()).data?.user).toMatchObject({ email });
   });
 
+  it('refuses a redirect from the sign-in service: the code request reaches no other place', async () => {
+    const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage: createMemorySecureStore(), storagePrefix: 'brindell' }) });
+    service.faults.add({ path: '/api/auth/email-otp/send-verification-otp', status: 307, headers: { Location: '/__test/echo' }, times: 1 });
+    // Followed, the echo route would have answered 200 and the code request would look sent.
+    await expect(client.emailOtp.sendVerificationOtp({ email: 'ana@example.com', type: 'sign-in' }, { headers: ADULT_DECLARATION })).rejects.toThrow();
+    expect(authRequests()).toEqual([expect.objectContaining({ action: 'send_otp', outcome: 'network' })]);
+  });
+
+  it.each(['http://api.example.test', 'https://user:secret@api.example.test', 'not a url'])(
+    'sends nothing for the base URL %s, which every service request refuses',
+    async (baseUrl) => {
+      const sent: string[] = [];
+      const fetch = async (input: string | URL | Request) => (sent.push(String(input)), new Response('{}'));
+      const client = createBrindellAuthClient(baseUrl, { login: bearerLogin({ storage: createMemorySecureStore(), storagePrefix: 'brindell' }), fetch });
+      await expect(client.emailOtp.sendVerificationOtp({ email: 'ana@example.com', type: 'sign-in' }, { headers: ADULT_DECLARATION })).rejects.toMatchObject({ name: 'BaseUrlRefused' });
+      expect(sent).toEqual([]);
+      expect(warnings).toContainEqual(['auth_base_url_refused', expect.objectContaining({ error_name: expect.any(String) })]);
+    },
+  );
+
   it('refuses a sign-in without the adult declaration with its cause code', async () => {
     const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage: createMemorySecureStore(), storagePrefix: 'brindell' }) });
     const result = await client.signIn.anonymous();

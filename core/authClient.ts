@@ -6,24 +6,37 @@ import { anonymousClient, emailOTPClient, inferAdditionalFields } from 'better-a
 
 import { authLogin } from '../platform/authLogin';
 import { AUTH_BASE_PATH } from './apiPaths';
-import { defaultBaseUrl } from './apiClient';
+import { errorFields } from '../account/errorFields';
+import { defaultBaseUrl, parseBaseUrl } from './apiClient';
 import { createAuthFetch, type AuthFetchOptions } from './authFetch';
 import { ADULT_USER_FIELDS } from './authState';
 
 export const AUTH_STORAGE_PREFIX = 'brindell';
 export const APP_SCHEME = 'brindellnative';
 
-export interface BrindellAuthClientOptions extends AuthFetchOptions {
+export interface BrindellAuthClientOptions extends Omit<AuthFetchOptions, 'base'> {
   /** The login plugin; the platform's by default. */
   login?: BetterAuthClientPlugin;
 }
 
+/** The base URL as every service request takes it (HTTPS, or plain HTTP on a loopback host), or null. */
+function authBase(baseUrl: string): URL | null {
+  try {
+    return parseBaseUrl(baseUrl);
+  } catch (error) {
+    console.warn('auth_base_url_refused', errorFields(error));
+    return null;
+  }
+}
+
 export function createBrindellAuthClient(baseUrl: string, options: BrindellAuthClientOptions = {}) {
   const { login, ...fetchOptions } = options;
+  const base = authBase(baseUrl);
   return createAuthClient({
-    baseURL: baseUrl,
+    // A refused base leaves the client on relative paths; its fetch then refuses every request.
+    baseURL: base?.origin ?? '',
     basePath: AUTH_BASE_PATH,
-    fetchOptions: { customFetchImpl: createAuthFetch(fetchOptions) },
+    fetchOptions: { customFetchImpl: createAuthFetch({ ...fetchOptions, base }) },
     plugins: [login ?? authLogin({ storagePrefix: AUTH_STORAGE_PREFIX, scheme: APP_SCHEME }), emailOTPClient(), anonymousClient(), inferAdditionalFields({ user: ADULT_USER_FIELDS })],
   });
 }

@@ -7,6 +7,7 @@ function setup(send: AuthFetch, timeoutMs?: number) {
   const samples: Sample[] = [];
   const sent: { url: string; headers: Headers; signal: AbortSignal }[] = [];
   const authFetch = createAuthFetch({
+    base: new URL(ORIGIN),
     clientHeader: () => '57.0.0/embedded',
     capture: (name, properties, warning) => void samples.push([name, { ...properties }, warning]),
     timeoutMs,
@@ -86,6 +87,26 @@ describe('auth fetch', () => {
     await expect(pending).rejects.toBeDefined();
     expect(samples).toEqual([['auth_request', expect.objectContaining({ action: 'sign_out', bg_during: 0, ...expected }), true]]);
     expect(samples[0][1]).not.toHaveProperty('status');
+  });
+
+  it.each<[string, () => Response]>([
+    ['a platform fetch that followed a redirect', () => Object.defineProperty(new Response('{}'), 'redirected', { value: true })],
+    ['an answer from another origin', () => Object.defineProperty(new Response('{}'), 'url', { value: 'https://elsewhere.example/api/auth/sign-in/email-otp' })],
+  ])('refuses %s as a network failure and asks the platform not to follow', async (_name, answer) => {
+    const { authFetch, samples } = setup(async (_input, init) => {
+      expect(init?.redirect).toBe('error');
+      return answer();
+    });
+    await expect(authFetch(`${ORIGIN}/api/auth/sign-in/email-otp`, { method: 'POST', body: '{}' })).rejects.toMatchObject({ name: 'RedirectRefused' });
+    expect(samples).toEqual([['auth_request', expect.objectContaining({ action: 'verify_otp', outcome: 'network', error: 'RedirectRefused' }), true]]);
+  });
+
+  it('sends nothing when the base URL was refused, but still answers the no-login session check', async () => {
+    const sent: string[] = [];
+    const authFetch = createAuthFetch({ base: null, capture: () => undefined, fetch: async (input) => (sent.push(String(input)), new Response('{}')) });
+    await expect(authFetch('/api/auth/email-otp/send-verification-otp', { method: 'POST', body: '{}' })).rejects.toMatchObject({ name: 'BaseUrlRefused' });
+    expect(await (await authFetch('/api/auth/get-session')).json()).toBeNull();
+    expect(sent).toEqual([]);
   });
 
   it('sends requests to paths without an action unreported', async () => {

@@ -1,8 +1,9 @@
 // The fetch the auth client sends through: the no-login session shortcut, the client header, the request
-// time-out and one "auth_request" sample per named sign-in action.
+// time-out, refused redirects and one "auth_request" sample per named sign-in action.
 import { isDomAbortError, anySignal } from '../account/abort';
 import { isError } from '../account/errorFields';
 import { captureEvent, type AnalyticsProperties } from './analytics';
+import { followedRedirect } from './apiClient';
 import { AUTH_BASE_PATH, authAction, operationIdOf } from './apiPaths';
 import { serverTimingFields } from './apiTelemetry';
 import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
@@ -16,6 +17,8 @@ const SESSION_PATH = `${AUTH_BASE_PATH}/get-session`;
 export type AuthFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
 export interface AuthFetchOptions {
+  /** The service's parsed base URL; null when the build's base URL was refused, so nothing is sent. */
+  base: URL | null;
   fetch?: AuthFetch;
   clientHeader?: () => string;
   capture?: (name: string, properties: AnalyticsProperties, warning: boolean) => void;
@@ -24,6 +27,14 @@ export interface AuthFetchOptions {
 
 class AuthRequestTimeoutError extends Error {
   override name = 'TimeoutError';
+}
+
+class RedirectRefusedError extends Error {
+  override name = 'RedirectRefused';
+}
+
+class BaseUrlRefusedError extends Error {
+  override name = 'BaseUrlRefused';
 }
 
 function pathOf(input: string | URL | Request): string {
@@ -45,7 +56,8 @@ function failureOutcome(error: unknown, signal: AbortSignal): 'timeout' | 'abort
   return signal.aborted || isDomAbortError(error) ? 'aborted' : 'network';
 }
 
-export function createAuthFetch(options: AuthFetchOptions = {}): AuthFetch {
+export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
+  const { base } = options;
   const send: AuthFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const clientHeader = options.clientHeader ?? defaultClientHeader;
   const capture = options.capture ?? captureEvent;
@@ -56,19 +68,28 @@ export function createAuthFetch(options: AuthFetchOptions = {}): AuthFetch {
     const headers = new Headers(init.headers);
     // Without a stored login there is no session to ask about: answer on the device.
     if (path === SESSION_PATH && !headers.has('cookie') && !headers.has('authorization')) return noSessionAnswer();
+    // A base URL that is neither HTTPS nor loopback would carry codes and logins in the clear.
+    if (base === null) throw new BaseUrlRefusedError('the service base URL was refused');
     headers.set(CLIENT_HEADER, clientHeader());
 
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(new AuthRequestTimeoutError('auth request timed out')), timeoutMs);
     const signal = init.signal ? anySignal([init.signal, timeout.signal]) : timeout.signal;
-    const request = { ...init, headers, signal };
+    const request: RequestInit = { ...init, headers, signal, redirect: 'error' };
     const action = authAction(path);
     const startedAt = monotonicNow();
+    // Some platform fetches follow a redirect whatever the policy: such an answer is not the service's own.
+    const sendRefusingRedirects = async () => {
+      const response = await send(input, request);
+      if (!followedRedirect(response, base)) return response;
+      void response.body?.cancel().catch(() => undefined);
+      throw new RedirectRefusedError('the sign-in service answered with a redirect');
+    };
     try {
-      if (action === undefined) return await send(input, request);
+      if (action === undefined) return await sendRefusingRedirects();
       let response: Response;
       try {
-        response = await send(input, request);
+        response = await sendRefusingRedirects();
       } catch (error) {
         capture(
           'auth_request',
