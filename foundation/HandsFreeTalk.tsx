@@ -9,6 +9,7 @@ import { appSettingsPage } from '../platform/appSettings';
 import { microphonePermission } from '../platform/microphonePermission';
 import { AlertText } from '../ui/announce';
 import { haptics } from '../ui/haptics';
+import { useSettingsReturn } from '../voice/useSettingsReturn';
 import { useVoiceRecorder, type VoiceRecorderHandle, type VoiceRecorderState } from '../voice/useVoiceRecorder';
 import type { RecognitionContext } from '../voice/voiceRecorder';
 import { useI18n, useIsPanelShown, useVisit } from '../voice/VisitContext';
@@ -200,31 +201,14 @@ export function HandsFreeTalk(props: HandsFreeTalkProps) {
     });
   }, []);
 
-  useEffect(() => {
-    if (!awaitingSettings) return;
-    let installed = true;
-    const check = async () => {
-      let granted: boolean;
-      try {
-        granted = nativeRecording
-          ? await nativeRecording.permissionGranted()
-          : (await microphonePermission.read()).status === 'granted';
-      } catch {
-        // A check that failed tells nothing; the next return asks again.
-        return;
-      }
-      if (!installed || !granted) return;
-      void recorderRef.current.cancel().catch(ignore);
-      setAwaitingSettings(false);
-      setPermissionNoted(false);
-      setPaused(false);
-    };
-    const unsubscribe = appSettingsPage.subscribeReturn(() => void check());
-    return () => {
-      installed = false;
-      unsubscribe();
-    };
-  }, [awaitingSettings, nativeRecording]);
+  const allowedNow = async () =>
+    nativeRecording ? nativeRecording.permissionGranted() : (await microphonePermission.read()).status === 'granted';
+  useSettingsReturn(awaitingSettings, allowedNow, () => {
+    void recorderRef.current.cancel().catch(ignore);
+    setAwaitingSettings(false);
+    setPermissionNoted(false);
+    setPaused(false);
+  });
 
   const status = talkStatus(copy, messages.voice.microphoneOff, input, facts);
   const look = dockMicLook(copy, input, facts);

@@ -11,6 +11,7 @@ import {
   type VoiceRecorderOptions,
   type VoiceRecorderState,
 } from '../../voice/useVoiceRecorder';
+import { useSettingsReturn } from '../../voice/useSettingsReturn';
 import { useIsPanelShown, useVisit } from '../../voice/VisitContext';
 import { CAFE_LESSON_TIMING } from '../model/cafeLessonTiming';
 import { holdEffects, pressInEffects, pressOutEffects, type LessonPressEffect } from './lessonPress';
@@ -188,28 +189,13 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
     });
   }, []);
 
-  useEffect(() => {
-    if (visit !== 'visiting') return;
-    let ended = false;
-    const check = async () => {
-      let granted = false;
-      try {
-        granted = nativeRecording ? await nativeRecording.permissionGranted() : false;
-      } catch {
-        // A question that failed tells nothing; the next return asks again.
-        return;
-      }
-      if (ended || !granted) return;
-      void voiceRef.current.cancel().catch(ignore);
-      setVisit('idle');
-      setLatched(false);
-    };
-    const unsubscribe = appSettingsPage.subscribeReturn(() => void check());
-    return () => {
-      ended = true;
-      unsubscribe();
-    };
-  }, [visit, nativeRecording]);
+  // Only the visit's recorder is asked: without one, a return lifts nothing.
+  const allowedNow = async () => (nativeRecording ? nativeRecording.permissionGranted() : false);
+  useSettingsReturn(visit === 'visiting', allowedNow, () => {
+    void voiceRef.current.cancel().catch(ignore);
+    setVisit('idle');
+    setLatched(false);
+  });
 
   const cancel = useCallback(() => void voiceRef.current.cancel('explicit').catch(ignore), []);
   const { liveTranscript, canRetryRecognition, retryRecognition } = voice;
