@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { DeveloperProvider } from '../developer/DeveloperProvider';
+import { APP_ROOT_ID } from '../platform/accessibility';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
 import { LaunchCurtain } from '../ui/LaunchCurtain';
@@ -42,12 +44,16 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
 /** The root of the app: fonts, UI language, writing direction, curtain, update prompts, sign-in and the stack. */
 export function RootLayout() {
   const fontsReady = useAppFonts();
-  const { direction } = useI18n();
+  const { locale, direction } = useI18n();
 
   useEffect(() => {
     startNetworkTelemetry();
     return reportUnhandledRejections();
   }, []);
+
+  useLayoutEffect(() => {
+    setDocumentLanguage(locale, direction);
+  }, [locale, direction]);
 
   useLayoutEffect(() => {
     if (fontsReady) noteFontsReady(monotonicNow());
@@ -60,7 +66,7 @@ export function RootLayout() {
     <AnalyticsRoot>
       <UiLanguageBoot>
         <LocaleProvider direction={direction}>
-          <View testID="app-root" {...webDirection(direction)} style={[styles.window, { direction }]}>
+          <View testID="app-root" nativeID={APP_ROOT_ID} {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
             <LaunchCurtain>
               <AndroidUpdatePrompt />
               <IosUpdatePrompt />
@@ -81,8 +87,8 @@ export function RootLayout() {
 
 // On the web the view library places start and end sides (start offsets, start margins, its own switch's thumb)
 // by the element's `dir`, not by the style's direction: without it they all land on the left in Arabic.
-function webDirection(direction: 'ltr' | 'rtl'): ViewProps {
-  return Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : {};
+function webDirection(direction: 'ltr' | 'rtl', locale: string): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: direction, lang: locale } as ViewProps) : {};
 }
 
 const styles = StyleSheet.create({

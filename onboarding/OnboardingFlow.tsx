@@ -189,8 +189,8 @@ export function OnboardingFlow({ mode, current, onSave, onDone, onCancel, backdr
           <Pressable
             testID="native-language-select"
             accessibilityRole="button"
-            accessibilityLabel={`${copy.languages.nativeLabel} ${nativeName}`}
-            accessibilityHint={copy.languages.change}
+            // The drawn "change" word is part of the name: voice control users say what they see.
+            accessibilityLabel={`${copy.languages.nativeLabel} ${nativeName} ${copy.languages.change}`}
             onPress={() => {
               Keyboard.dismiss();
               setSheetOpen(true);

@@ -157,13 +157,16 @@ export function OnboardingWelcome({ onStart, onBack }: OnboardingWelcomeProps) {
           {measured ? (
             <Animated.View
               testID="welcome-guide"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Pemo"
               style={[{ marginTop: cqw(TAIL.height - TAIL.overlap), width: pictureHeight * GUIDE_RATIO, height: pictureHeight }, popStyle]}
             >
               <Image
                 source={PEMO_GUIDE}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="Pemo"
+                // The box around it carries the picture's name; the image itself stays silent.
+                alt=""
+                accessible={false}
                 contentFit="contain"
                 transition={null}
                 style={styles.fill}

@@ -16,22 +16,37 @@ function fakeMedia(matches: boolean) {
   return { media, listeners, change: (value: boolean) => listeners.forEach((l) => l({ matches: value })) };
 }
 
+interface FakeElement {
+  textContent: string;
+  parentElement: FakeHost | null;
+  attributes: Record<string, string>;
+}
+interface FakeHost {
+  name: string;
+  appendChild(element: FakeElement): void;
+}
+
 function fakeDocument() {
-  const appended: { textContent: string; isConnected: boolean; attributes: Record<string, string> }[] = [];
+  const appended: FakeElement[] = [];
+  const host = (name: string): FakeHost => ({
+    name,
+    appendChild(element) {
+      element.parentElement = this;
+      if (!appended.includes(element)) appended.push(element);
+    },
+  });
+  const roots: { app: FakeHost | null } = { app: null };
   return {
     appended,
+    showAppRoot: () => (roots.app = host('app-root')),
     document: {
-      body: {
-        appendChild: (element: (typeof appended)[number]) => {
-          element.isConnected = true;
-          appended.push(element);
-        },
-      },
-      createElement: () => {
+      body: host('body'),
+      getElementById: (id: string) => (id === 'app-root' ? roots.app : null),
+      createElement: (): FakeElement & { style: object; setAttribute(name: string, value: string): void } => {
         const attributes: Record<string, string> = {};
         return {
           textContent: '',
-          isConnected: false,
+          parentElement: null,
           attributes,
           style: {},
           setAttribute: (name: string, value: string) => (attributes[name] = value),
@@ -78,5 +93,24 @@ describe('web accessibility', () => {
     expect(appended[0].attributes['aria-live']).toBe('polite');
     expect([first, appended[0].textContent].map((text) => text.replace('\u200b', ''))).toEqual(['已连接', '已连接']);
     expect(appended[0].textContent).not.toBe(first);
+  });
+
+  it('keeps the live region inside the app root, and empties it once spoken', () => {
+    jest.useFakeTimers();
+    try {
+      const { document, appended, showAppRoot } = fakeDocument();
+      globals.document = document;
+      announceForAccessibility('验证码已发送');
+      const root = showAppRoot();
+      announceForAccessibility('已连接');
+      expect(appended).toHaveLength(1);
+      expect(appended[0].parentElement).toBe(root);
+      jest.advanceTimersByTime(4_999);
+      expect(appended[0].textContent.replace('\u200b', '')).toBe('已连接');
+      jest.advanceTimersByTime(1);
+      expect(appended[0].textContent).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

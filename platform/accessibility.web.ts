@@ -30,13 +30,20 @@ export function isScreenReaderEnabled(): Promise<boolean> {
   return Promise.resolve(false);
 }
 
+// The live region sits inside the app's root view (given the id below), so it reads in the app's language and
+// direction; it is emptied once spoken, so no old message lingers in the page for a reader to find later.
+export const APP_ROOT_ID = 'app-root';
+const CLEAR_AFTER_MS = 5_000;
+
 let liveRegion: HTMLElement | null = null;
 let flip = false;
+let clearTimer: ReturnType<typeof setTimeout> | null = null;
 
 function region(): HTMLElement | null {
   if (typeof document === 'undefined' || document.body == null) return null;
-  if (liveRegion != null && liveRegion.isConnected) return liveRegion;
-  const element = document.createElement('div');
+  const host = document.getElementById(APP_ROOT_ID) ?? document.body;
+  if (liveRegion != null && liveRegion.parentElement === host) return liveRegion;
+  const element = liveRegion ?? document.createElement('div');
   element.setAttribute('aria-live', 'polite');
   element.setAttribute('aria-atomic', 'true');
   element.setAttribute('data-testid', 'accessibility-announcer');
@@ -51,7 +58,7 @@ function region(): HTMLElement | null {
     whiteSpace: 'nowrap',
     border: '0',
   });
-  document.body.appendChild(element);
+  host.appendChild(element);
   liveRegion = element;
   return element;
 }
@@ -63,6 +70,11 @@ export function announceForAccessibility(text: string): void {
   // A trailing zero-width change makes a repeated text count as new for the live region.
   flip = !flip;
   element.textContent = flip ? text : `${text}\u200b`;
+  if (clearTimer != null) clearTimeout(clearTimer);
+  clearTimer = setTimeout(() => {
+    clearTimer = null;
+    element.textContent = '';
+  }, CLEAR_AFTER_MS);
 }
 
 /** Moves focus to a mounted view, so the screen reader reads from there. */

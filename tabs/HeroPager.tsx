@@ -109,7 +109,7 @@ export function Hero({ night, active, onPress }: HeroProps) {
     <Pressable
       testID="call-hero"
       accessibilityRole="button"
-      accessibilityLabel={[t.chat, t.heroTitle, subtitle].join(' · ')}
+      accessibilityLabel={[t.live, t.heroTitle, subtitle, t.chat].join(' · ')}
       onPress={onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

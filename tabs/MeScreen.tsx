@@ -318,8 +318,6 @@ export function MeScreen({ insets }: MeScreenProps) {
             testID="me-language"
             title={messages.language.title}
             value={languageName}
-            accessibilityLabel={messages.language.title}
-            accessibilityHint={languageName}
             onPress={() => router.push('/language')}
           />
           {micValue !== null ? (

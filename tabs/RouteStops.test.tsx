@@ -47,7 +47,7 @@ function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
 }
 
 const CAFE = '闸屋咖啡馆';
-const later = (name: string, sub: string): Row => [null, sub, false, 'none', `${name}，${sub}`, '先把前面那站走完'];
+const later = (name: string, sub: string): Row => [null, sub, false, 'none', `${name}，${sub}，先把前面那站走完`, '先把前面那站走完'];
 
 describe('RouteStops', () => {
   it.each<[string, number, boolean, number | null, Row[]]>([

@@ -86,8 +86,9 @@ export function routeStopView(
   if (index === 0 && resume) subtitle = texts.stopResume;
   const go = index === 0 && state !== 'walked';
   const stamp = state !== 'walked' ? 'none' : slam === index ? 'slam' : 'still';
-  const label = joinLabel([tag, stop.name, subtitle, go ? texts.lessonGo : null], locale);
   const hint = state === 'later' ? texts.toastPrevFirst : state === 'current' && index > 0 ? texts.toastScouting : null;
+  // A later stop is told locked by its name too, not by its faded colour alone: hints are not read everywhere.
+  const label = joinLabel([tag, stop.name, subtitle, go ? texts.lessonGo : null, state === 'later' ? hint : null], locale);
   return { state, tag, name: stop.name, subtitle, go, stamp, label, hint };
 }
 
@@ -170,7 +171,7 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
             <Text
               numberOfLines={1}
               maxFontSizeMultiplier={FONT_CAP}
-              style={[styles.name, { fontSize: cqw(handdrawn.text.body), color: later ? lumeko.disabledText : lumeko.textPrimary }]}
+              style={[styles.name, { fontSize: cqw(handdrawn.text.body), color: later ? lumeko.textSecondary : lumeko.textPrimary }]}
             >
               {view.name}
             </Text>

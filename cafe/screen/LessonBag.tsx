@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
   spark: { position: 'absolute' },
   badge: { position: 'absolute', backgroundColor: lumeko.stamp, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: lumeko.buttonLabel, fontFamily: fontFamily.en, fontWeight: '800' },
-  caption: { color: lumeko.textSecondary },
+  // The caption stands on the dark painted counter beside the dock, as Pemo's key caption does.
+  caption: { fontWeight: '600', color: lumeko.buttonLabel },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
   cell: { width: '30.5%', aspectRatio: 1 },
   cellFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },

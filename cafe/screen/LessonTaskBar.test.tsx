@@ -37,7 +37,7 @@ const head = () => screen.getByTestId('task-head');
 describe('LessonTaskBar', () => {
   it('names the step with its counter and unfolds into the steps with the goal', () => {
     draw();
-    expect(head().props.accessibilityLabel).toBe('这一站的步骤 · 说要什么 · 第 2 步，共 5 步');
+    expect(head().props.accessibilityLabel).toBe('说要什么 2/5 · 这一站的步骤 · 第 2 步，共 5 步');
     expect(head().props.accessibilityState).toMatchObject({ expanded: false });
     expect(screen.queryByTestId('task-list')).toBeNull();
     fireEvent.press(head());
@@ -51,7 +51,7 @@ describe('LessonTaskBar', () => {
   it('keeps the base step names in the list while the head says 付钱', () => {
     draw({ lesson: { step: 'bye', orderStage: 'pay' } });
     fireEvent.press(head());
-    expect(head().props.accessibilityLabel).toBe('这一站的步骤 · 付钱 · 第 5 步，共 5 步');
+    expect(head().props.accessibilityLabel).toBe('付钱 5/5 · 这一站的步骤 · 第 5 步，共 5 步');
     expect(screen.getByTestId('task-row-bye')).toBeTruthy();
     expect(screen.getByText('说再见')).toBeTruthy();
   });
@@ -88,6 +88,6 @@ describe('LessonTaskBar', () => {
   it('stamps every slot at the finish', () => {
     draw({ lesson: { step: 'finish', orderStage: 'served' } });
     expect(screen.getAllByTestId('task-slot-done', { includeHiddenElements: true })).toHaveLength(5);
-    expect(head().props.accessibilityLabel).toBe('这一站的步骤 · 点好了 · 第 5 步，共 5 步');
+    expect(head().props.accessibilityLabel).toBe('点好了 5/5 · 这一站的步骤 · 第 5 步，共 5 步');
   });
 });

@@ -103,7 +103,8 @@ export function LessonTaskBar({
           <Pressable
             testID="task-head"
             accessibilityRole="button"
-            accessibilityLabel={[copy.taskList, view.label, copy.progress({ step: view.n, total: view.total })].join(' · ')}
+            // The name opens with what the head shows, so a voice control user can say it.
+            accessibilityLabel={[`${view.label} ${counter}`, copy.taskList, copy.progress({ step: view.n, total: view.total })].join(' · ')}
             accessibilityState={{ expanded: open }}
             onPress={() => setOpen((was) => !was)}
             style={[styles.head, { gap: cqw(2) }]}

@@ -26,6 +26,8 @@ export function CallRecordingConsent({ onChoose }: { onChoose: (choice: CallReco
         <Image
           source={PEMO_REVIEW_PICTURE}
           contentFit="contain"
+          // An empty alternative text marks the picture decorative on the web too.
+          alt=""
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           style={{ width: cqw(48), height: cqw(48) }}

@@ -148,6 +148,8 @@ export function CallPokeTarget({ onPoke }: { onPoke: () => void }) {
       testID="pemo-call-poke"
       onPress={onPoke}
       accessible={false}
+      // Nor a keyboard stop: on the web a pressable is focusable unless told otherwise.
+      focusable={false}
       {...HIDDEN}
       style={[styles.placed, { left: box.left, top: box.top, width: box.width, height: box.height }]}
     />

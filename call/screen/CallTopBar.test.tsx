@@ -34,7 +34,7 @@ describe('CallLiveLine', () => {
     const send = jest.fn();
     render(<CallLiveLine model={{ ...base, ...fields }} time="morning" duration="1:05" send={send} />);
     const line = screen.getByTestId(`pemo-call-live-${state}`);
-    expect(line.props.accessibilityLabel).toMatch(/，通话时长 1:05$/);
+    expect(line.props.accessibilityLabel).toMatch(/^1:05 · .+，通话时长$/);
     expect(line.props.accessibilityRole === 'button').toBe(command !== null);
     fireEvent.press(line);
     expect(send.mock.calls.map(([sent]) => sent.type)).toEqual(command === null ? [] : [command]);
@@ -42,7 +42,7 @@ describe('CallLiveLine', () => {
 
   it('reads the label of a paused call with the running time', () => {
     render(<CallLiveLine model={{ ...base, condition: 'paused' }} time="morning" duration="0:42" send={jest.fn()} />);
-    expect(screen.getByLabelText('通话已暂停，点这里继续，通话时长 0:42')).toBeTruthy();
+    expect(screen.getByLabelText('0:42 · 通话已暂停，点这里继续，通话时长')).toBeTruthy();
   });
 
   it.each<[string, 'morning' | 'night', boolean, string, string, string]>([

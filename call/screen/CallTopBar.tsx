@@ -10,6 +10,7 @@ import { callAudio as defaultCallAudio } from '../../platform/callAudio';
 import type { CallAudioModule } from '../../platform/callAudioTypes';
 import type { PemoTimeOfDay } from '../../tabs/pemoScenes';
 import { messages as liveMessages, useI18n } from '../../text/i18n';
+import { joinLabel } from '../../text/labelJoin';
 import { letterSpacingFor, uiTextDirection, useCqw } from '../../ui/cqw';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
@@ -115,7 +116,7 @@ export interface CallLiveLineProps {
 
 export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps) {
   const cqw = useCqw();
-  const { messages, direction } = useI18n();
+  const { messages, direction, locale } = useI18n();
   const state = callLiveState(model);
   const label = callLiveLabel(state, model, messages.pemoCall);
   const command = callLiveCommand(model);
@@ -123,7 +124,8 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
   const hearing = state === 'hearing';
   const timeColor = hearing ? (dark ? lumeko.errorSoft : lumeko.stamp) : dark ? lumeko.bgSurface : lumeko.textPrimary;
   const labelColor = hearing ? timeColor : dark ? withAlpha(lumeko.bgSurface, 0.88) : lumeko.textSecondary;
-  const spoken = `${label}，${messages.pemoCall.controls.duration} ${duration}`;
+  // Read as drawn, running time first, then what the number is.
+  const spoken = joinLabel([`${duration} · ${label}`, messages.pemoCall.controls.duration], locale);
   const row = (
     <>
       <LiveDot state={state} dark={dark} />
