@@ -13,7 +13,7 @@ import { InkRows } from '../../ui/InkRows';
 import { InkSheet } from '../../ui/InkSheet';
 import { lumeko } from '../../ui/tokens';
 import type { CallCommand, CallModel } from '../session/callModel';
-import { CRISIS_RESOURCES, crisisContactUrl, isCrisisContactUrl, type CrisisRegion } from './crisisContacts';
+import { CRISIS_RESOURCES, crisisContactUrl, type CrisisRegion } from './crisisContacts';
 
 export type OpenHelp = (link: string) => void | Promise<void>;
 
@@ -22,8 +22,8 @@ export interface CrisisListProps {
   onOpenHelp: OpenHelp;
 }
 
+// Every link here comes from the table itself; the opener checks it again (`openCrisisContact`).
 function openHelp(onOpenHelp: OpenHelp, link: string): void {
-  if (!isCrisisContactUrl(link)) return;
   try {
     // A phone without a dialler refuses the link; the sheet stays and the numbers stay readable.
     void Promise.resolve(onOpenHelp(link)).catch((error: unknown) => console.warn('crisis_contact_open_failed', errorFields(error)));
