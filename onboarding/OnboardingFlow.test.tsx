@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overrideAnalyticsClient } from '../core/analytics';
@@ -107,6 +108,33 @@ describe('OnboardingFlow', () => {
     expect(screen.getByText(onboarding.barriers.title)).toBeTruthy();
     await act(async () => next());
     expect(onSave).toHaveBeenCalledTimes(2);
+  });
+
+  describe('under StrictMode (mount, clean-up, mount again)', () => {
+    function renderStrict(onSave: () => Promise<void>) {
+      render(
+        <StrictMode>
+          <OnboardingFlow mode="first" current={null} onSave={onSave} onDone={jest.fn()} />
+        </StrictMode>,
+      );
+      walkToBarriers();
+    }
+
+    it('shows the plan after a save', async () => {
+      renderStrict(() => Promise.resolve());
+      await act(async () => next());
+      expect(screen.getByText(onboarding.plan.title('Mei'))).toBeTruthy();
+    });
+
+    it('frees the button after a failed save, so the learner can try again', async () => {
+      const onSave = jest.fn(() => Promise.reject(new Error('disk full')));
+      renderStrict(onSave);
+      await act(async () => next());
+      expect(screen.getByText(learner.saveFailed)).toBeTruthy();
+      expect(screen.getByTestId('onboarding-next')).not.toBeDisabled();
+      await act(async () => next());
+      expect(onSave).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([

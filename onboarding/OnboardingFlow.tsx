@@ -78,12 +78,13 @@ export function OnboardingFlow({ mode, current, onSave, onDone, onCancel, backdr
   const [shakes, setShakes] = useState(0);
   const reported = useRef<OnboardingScreen | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set here as well: StrictMode mounts, cleans up and mounts again, and the flag must be true after that.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     if (reported.current === screen) return;
