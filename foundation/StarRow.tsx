@@ -11,6 +11,7 @@ import { useI18n } from '../text/i18n';
 import { easing, useReducedMotionState } from '../ui/motion';
 import { lumeko, space } from '../ui/tokens';
 import { hopDelay, popDelay, starFills, starSize, thudDelay, type StarFill } from './starTimeline';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_WELCOME = require('../assets/images/characters/pemo-welcome.webp') as number;
 
@@ -22,8 +23,6 @@ const HOP = { rise: 170, fall: 230, lift: 14, turn: 5 } as const;
 const HOP_RISE = Easing.bezier(...easing.out);
 const HOP_FALL = Easing.quad;
 export const CELEBRATION_BOX = { width: 96, height: 108 } as const;
-
-const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 export interface StarProps {
   fill: StarFill;
@@ -60,7 +59,7 @@ export function Star({ fill, delay, ready, still, size, testID }: StarProps) {
     };
   }, [pop]);
   return (
-    <View testID={testID} style={{ width: size, height: size }} {...hidden}>
+    <View testID={testID} style={{ width: size, height: size }} {...hiddenFromReaders}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Polygon points={STAR_POINTS} fill={lumeko.bgSubtle} stroke={lumeko.borderStrong} strokeWidth={0.7} strokeLinejoin="round" />
       </Svg>
@@ -131,7 +130,7 @@ export function CelebrationPemo({ stars }: { stars: number }) {
     return { transform: [{ translateY: -HOP.lift * value }, { rotate: `${-HOP.turn * value}deg` }] };
   }, [lift]);
   return (
-    <Animated.View testID="celebration-pemo" style={[CELEBRATION_BOX, hopStyle]} {...hidden}>
+    <Animated.View testID="celebration-pemo" style={[CELEBRATION_BOX, hopStyle]} {...hiddenFromReaders}>
       <Image source={PEMO_WELCOME} style={StyleSheet.absoluteFill} contentFit="contain" transition={null} />
     </Animated.View>
   );

@@ -39,6 +39,7 @@ import {
   type JarSlot,
   type JarSourceItem,
 } from './wordJarGeometry';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const JAR_PICTURE = require('../assets/images/daylight/word-jar.webp') as number;
 
@@ -50,8 +51,6 @@ const STAGE_SIDE = 16;
 const SENTENCE_INSET = 2;
 const PRESSED = 0.7;
 const CONTROL_MIN = 44;
-
-const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /** A jar item: the fields the café's jar items and the foundation's tickets share. */
 export interface WordJarItem extends JarSourceItem {
@@ -372,7 +371,7 @@ export function WordJar({ items, onLand }: WordJarProps) {
           <LidLayer lid={lid} width={width} />
         </View>
         <View style={styles.controls}>
-          <Text style={[styles.hint, complete ? null : styles.transparent]} {...(complete ? null : hidden)}>
+          <Text style={[styles.hint, complete ? null : styles.transparent]} {...(complete ? null : hiddenFromReaders)}>
             {texts.hint}
           </Text>
           {replay}
@@ -412,7 +411,7 @@ function ControlButton({ label, glyph = false, onPress }: { label: string; glyph
       style={({ pressed }) => [styles.control, pressed ? styles.pressed : null]}
     >
       {glyph ? (
-        <Text style={styles.glyph} {...hidden}>
+        <Text style={styles.glyph} {...hiddenFromReaders}>
           ↺
         </Text>
       ) : null}
@@ -442,7 +441,7 @@ export function Stage({ children, onLayout }: StageProps) {
       }}
     >
       {size !== null ? (
-        <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none" {...hidden}>
+        <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none" {...hiddenFromReaders}>
           <Defs>
             <RadialGradient id={glowId} cx="52%" cy="44%" fx="52%" fy="44%" rx="80.2%" ry="73.5%">
               <Stop offset={0} stopColor={native.jarGlow} />
@@ -463,7 +462,7 @@ export function JarRim({ width }: { width: number }) {
   const gradientId = useSvgId('jar-rim');
   const box = { left: 0.23 * width, top: 0.21 * width, width: 0.54 * width, height: 0.06 * width };
   return (
-    <View pointerEvents="none" style={[styles.layer, box]} {...hidden}>
+    <View pointerEvents="none" style={[styles.layer, box]} {...hiddenFromReaders}>
       <Svg width={box.width} height={box.height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
@@ -489,7 +488,7 @@ export function JarRim({ width }: { width: number }) {
 export function JarGlass({ part, width }: { part: 'body' | 'lid'; width: number }) {
   const clipId = useSvgId(`jar-${part}`);
   return (
-    <View testID={`jar-glass-${part}`} pointerEvents="none" style={StyleSheet.absoluteFill} {...hidden}>
+    <View testID={`jar-glass-${part}`} pointerEvents="none" style={StyleSheet.absoluteFill} {...hiddenFromReaders}>
       <Svg width={width} height={width} viewBox="0 0 100 100">
         <Defs>
           <ClipPath id={clipId}>
@@ -561,7 +560,7 @@ export function JarToken({ index, word, label, slot, jarWidth, textStyle, flying
       pointerEvents={inJar ? 'auto' : 'none'}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...(inJar ? null : hidden)}
+      {...(inJar ? null : hiddenFromReaders)}
       onPress={onPress}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;

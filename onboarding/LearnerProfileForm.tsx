@@ -47,6 +47,7 @@ import {
   savedFields,
   type FormScreenName,
 } from './learnerProfileFormModel';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_WELCOME = require('../assets/images/characters/pemo-welcome.webp') as number;
 
@@ -61,19 +62,13 @@ export interface LearnerProfileFormProps {
   onSaved?: () => boolean;
 }
 
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 const canGoBack = () => router.canGoBack();
 
 /** Pemo's still picture at a flexible height between `basis` and `max` points, or fixed while typing. */
 function Picture({ basis, max, fixed }: { basis: number; max: number; fixed?: boolean }) {
   const size = fixed ? { width: 64, height: 64, alignSelf: 'center' as const } : { width: '100%' as const, flexGrow: 1, flexBasis: basis, minHeight: basis, maxHeight: max };
   return (
-    <View {...hidden} testID="learner-profile-picture" style={size}>
+    <View {...hiddenFromReaders} testID="learner-profile-picture" style={size}>
       <Image source={PEMO_WELCOME} contentFit="contain" transition={null} style={styles.fill} />
     </View>
   );

@@ -17,6 +17,7 @@ import { InkSurface } from '../ui/InkSurface';
 import { duration, easing, useReducedMotionPreference } from '../ui/motion';
 import { fontFamily, lumeko, native, type CornerTuple } from '../ui/tokens';
 import { sameSize, useOnboardingInsets, type MeasuredSize } from './StepFrame';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_GUIDE = require('../assets/onboarding/handdrawn/pemo-guide.webp') as number;
 
@@ -28,12 +29,6 @@ const TAIL = { width: 6.4, height: 5.2, overlap: 0.6 } as const;
 /** The art area's inner spacing, top and bottom together. */
 const ART_PADDING = { top: 3.2, bottom: 1 } as const;
 
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 /** The picture's height: the room left under the bubble, never below 0, never wider than 54 cqw. */
 export function guideHeight(innerHeight: number, bubbleHeight: number, unit: number): number {
   const room = innerHeight - bubbleHeight - (TAIL.height - TAIL.overlap) * unit;
@@ -44,7 +39,7 @@ export function guideHeight(innerHeight: number, bubbleHeight: number, unit: num
 function WelcomeGlow() {
   const id = `welcome-glow-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <View {...hidden} testID="welcome-glow" pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View {...hiddenFromReaders} testID="welcome-glow" pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Svg width="100%" height="100%">
         <Defs>
           <RadialGradient id={id} cx="50%" cy="62%" rx="120%" ry="70%" fx="50%" fy="62%">

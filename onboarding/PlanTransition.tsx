@@ -25,6 +25,7 @@ import { duration, easing, useReducedMotionPreference } from '../ui/motion';
 import { Tape } from '../ui/Tape';
 import { fontFamily, lumeko, native, type CornerTuple } from '../ui/tokens';
 import { useOnboardingInsets } from './StepFrame';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_HUB = require('../assets/images/handdrawn/pemo-hub.webp') as number;
 
@@ -40,12 +41,6 @@ const DOOR_TRAVEL = 1.04;
 const CARD_CORNERS: CornerTuple = [2.2, 4.2, 2.6, 4.6];
 const SEAL_SIZE = 14;
 
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 function gradientId(prefix: string, id: string): string {
   return `${prefix}-${id.replace(/[^a-zA-Z0-9]/g, '')}`;
 }
@@ -54,7 +49,7 @@ function gradientId(prefix: string, id: string): string {
 function ArtFade() {
   const id = gradientId('plan-fade', useId());
   return (
-    <View {...hidden} testID="plan-fade" pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View {...hiddenFromReaders} testID="plan-fade" pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Svg width="100%" height="100%">
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
@@ -116,7 +111,7 @@ function Doors({ width, open, seal }: { width: number; open: SharedValue<number>
   }));
   const doorWidth = DOOR_WIDTH_SHARE * width;
   return (
-    <View {...hidden} testID="plan-doors" pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View {...hiddenFromReaders} testID="plan-doors" pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Door side="left" width={doorWidth} open={open} />
       <Door side="right" width={doorWidth} open={open} />
       <Animated.View
@@ -141,7 +136,7 @@ function Spinner({ turn }: { turn: SharedValue<number> }) {
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${(turn.value % 1) * 360}deg` }] }));
   return (
     <Animated.View
-      {...hidden}
+      {...hiddenFromReaders}
       testID="plan-spinner"
       style={[styles.spinner, { width: size, height: size, borderRadius: size / 2, borderWidth: cqw(0.46) }, spin]}
     />
@@ -265,12 +260,12 @@ export function PlanTransition({ backdrop, title, beats, onDone }: PlanTransitio
     <View testID="plan-transition" style={styles.page}>
       <View testID="plan-art" style={styles.art} onLayout={onArtLayout}>
         {backdrop != null ? (
-          <View {...hidden} pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <View {...hiddenFromReaders} pointerEvents="none" style={StyleSheet.absoluteFill}>
             {backdrop}
           </View>
         ) : null}
         <Image
-          {...hidden}
+          {...hiddenFromReaders}
           testID="plan-pemo"
           source={PEMO_HUB}
           contentFit="contain"

@@ -17,6 +17,7 @@ import { useSafeInsets } from '../ui/safeInsets';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from '../ui/tokens';
 import { RAIL_FILL_HEIGHT, RAIL_INSET, RAIL_TICKS, railFillWidth, railStripes } from './journeyRailGeometry';
 import { ONBOARDING_STEP_COUNT } from './onboardingSteps';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 export interface OnboardingInsets {
   /** Pixels. */
@@ -42,12 +43,6 @@ export interface MeasuredSize {
 export function sameSize(previous: MeasuredSize, width: number, height: number): MeasuredSize {
   return previous.width === width && previous.height === height ? previous : { width, height };
 }
-
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 interface JourneyRailProps {
   step: number;
@@ -95,7 +90,7 @@ const JourneyRail = memo(function JourneyRail({ step, stop, label }: JourneyRail
       style={{ height: cqw(TRACK_HEIGHT), marginTop: cqw(3.4), marginBottom: cqw(4.2) }}
     >
       <InkSurface
-        {...hidden}
+        {...hiddenFromReaders}
         fill={lumeko.bgSubtle}
         lift={0}
         radius={cqw(handdrawn.radius.pill)}
@@ -104,7 +99,7 @@ const JourneyRail = memo(function JourneyRail({ step, stop, label }: JourneyRail
       />
       {trackWidth > 0 ? (
         <Animated.View
-          {...hidden}
+          {...hiddenFromReaders}
           testID="journey-rail-fill"
           style={[
             styles.fill,
@@ -122,7 +117,7 @@ const JourneyRail = memo(function JourneyRail({ step, stop, label }: JourneyRail
       ) : null}
       {RAIL_TICKS.map((at) => (
         <View
-          {...hidden}
+          {...hiddenFromReaders}
           key={at}
           testID="journey-rail-tick"
           pointerEvents="none"
@@ -164,7 +159,7 @@ const FrameHeader = memo(function FrameHeader({ step, section, backLabel, onBack
         {section}
       </Text>
       <Text
-        {...hidden}
+        {...hiddenFromReaders}
         testID="step-counter"
         style={[
           styles.counter,

@@ -35,6 +35,7 @@ import { PemoStories } from './PemoStories';
 import { ROUTE_STOP_COUNT, useRouteProgress } from './RouteStops';
 import { StopsSheet } from './StopsSheet';
 import { tabTopPadding } from './tabTopClearance';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 export type CompanionSheet = 'pemo' | 'jar' | 'stops';
 
@@ -57,12 +58,6 @@ const TILE_GAP = 3.4;
 const TILE_RADIUS = 5.2;
 /** The tile picture's size and how far its top reaches above the well, in hand-drawn units. */
 const TILE_PICTURE = { width: 52, height: 78, above: 23.8 } as const;
-
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 export function Companion() {
   const insets = useSafeInsets();
@@ -218,7 +213,7 @@ export function PemoTile({ onPress }: { onPress: () => void }) {
             ]}
           >
             <Image
-              {...hidden}
+              {...hiddenFromReaders}
               testID="companion-pemo-picture"
               source={PEMO_HUB}
               contentFit="contain"
@@ -232,7 +227,7 @@ export function PemoTile({ onPress }: { onPress: () => void }) {
                 height: cqw(TILE_PICTURE.height),
               }}
             />
-            <View {...hidden} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+            <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
               <HeartIcon size={cqw(7.2)} />
             </View>
           </View>

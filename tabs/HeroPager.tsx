@@ -13,6 +13,7 @@ import { InkSurface } from '../ui/InkSurface';
 import { seedFrom } from '../ui/inkPath';
 import { useReducedMotionPreference } from '../ui/motion';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from '../ui/tokens';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PANO_FISH = require('../assets/images/handdrawn/pano-fish.webp') as number;
 const PANO_STARS = require('../assets/images/handdrawn/pano-stars.webp') as number;
@@ -30,7 +31,6 @@ const PRESS_SLOP = 16;
 const FONT_CAP = 1.3;
 const HERO_SEED = seedFrom('home-call-hero');
 const SOON_SEED = seedFrom('home-coming-soon');
-const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 const easeInOut = Easing.inOut(Easing.ease);
 
 export interface HeroPagerProps {
@@ -124,7 +124,7 @@ export function Hero({ night, active, onPress }: HeroProps) {
         style={StyleSheet.absoluteFill}
       />
       <View
-        {...hidden}
+        {...hiddenFromReaders}
         testID="hero-frame"
         onLayout={onFrameLayout}
         style={[styles.frame, { top: stroke, left: stroke, right: stroke, bottom: stroke, borderRadius: cqw(FRAME_RADIUS) }]}
@@ -235,7 +235,7 @@ export function ComingSoon() {
           </Text>
         </Chip>
       </View>
-      <View {...hidden} style={[styles.silhouettes, { top: cqw(18), gap: cqw(3) }]}>
+      <View {...hiddenFromReaders} style={[styles.silhouettes, { top: cqw(18), gap: cqw(3) }]}>
         {circles.map((size, index) => (
           <View
             key={index}
@@ -268,7 +268,7 @@ export function HeroDots({ current, color }: HeroDotsProps) {
   const cqw = useCqw();
   const height = cqw(1.4);
   return (
-    <View {...hidden} pointerEvents="none" testID="hero-dots" style={[styles.dots, { bottom: cqw(2.4), gap: cqw(1.2) }]}>
+    <View {...hiddenFromReaders} pointerEvents="none" testID="hero-dots" style={[styles.dots, { bottom: cqw(2.4), gap: cqw(1.2) }]}>
       {[0, 1].map((index) => (
         <View
           key={index}
@@ -295,7 +295,7 @@ export function LiveDot({ size, active }: LiveDotProps) {
   const fade = useAnimatedStyle(() => ({ opacity: 1 - 0.65 * pulse.value }));
   return (
     <Animated.View
-      {...hidden}
+      {...hiddenFromReaders}
       testID="live-dot"
       style={[{ width: size, height: size, borderRadius: size / 2, backgroundColor: lumeko.tag }, fade]}
     />

@@ -41,6 +41,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { backupCourseTitle } from './lessonPresentation';
 import { useRouteProgress } from './RouteStops';
 import { useDeleteAccount } from './useDeleteAccount';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_HAPPY = require('../assets/images/handdrawn/pemo-happy.webp') as number;
 // The picture's own proportions (240 × 276) and where the circle sits on it.
@@ -88,9 +89,7 @@ function PemoHappy({ size }: { size: number }) {
   const height = size * AVATAR_ASPECT;
   return (
     <View
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromReaders}
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <Image

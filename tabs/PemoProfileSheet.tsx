@@ -16,6 +16,7 @@ import { InkRows } from '../ui/InkRows';
 import { InkSection } from '../ui/InkSection';
 import { InkSheet } from '../ui/InkSheet';
 import { fontFamily, handdrawn, lumeko } from '../ui/tokens';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 /** Pemo with his rod and empty bucket, drawn 2 : 3; each use shows a clipped part of it. */
 export const PEMO_HUB = require('../assets/images/handdrawn/pemo-hub.webp') as number;
@@ -24,12 +25,6 @@ export const PEMO_HUB = require('../assets/images/handdrawn/pemo-hub.webp') as n
 export const PEMO_HUB_FACE = { x: 0.39, y: 0.48 } as const;
 
 const AVATAR = 13;
-
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 export interface PemoProfileSheetProps {
   visible: boolean;
@@ -89,7 +84,7 @@ export function PemoProfileSheet({ visible, walked, stories, onClose }: PemoProf
           ]}
         >
           <Image
-            {...hidden}
+            {...hiddenFromReaders}
             testID="pemo-profile-picture"
             source={PEMO_HUB}
             contentFit="contain"

@@ -14,12 +14,7 @@ import { InkSheet } from '../ui/InkSheet';
 import { InkSurface } from '../ui/InkSurface';
 import { lumeko } from '../ui/tokens';
 import { ROUTE_STOP_COUNT, STOP_PICTURES } from './RouteStops';
-
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 export interface StopsSheetProps {
   visible: boolean;
@@ -64,7 +59,7 @@ export function StopsSheet({ visible, walked, onClose }: StopsSheetProps) {
           const content = (
             <>
               <Image
-                {...hidden}
+                {...hiddenFromReaders}
                 source={STOP_PICTURES[index]}
                 contentFit="contain"
                 transition={null}

@@ -15,12 +15,7 @@ import { clampTilt } from './inkPath';
 import { InkSurface } from './InkSurface';
 import { duration, easing, useReducedMotionPreference } from './motion';
 import { lumeko, withAlpha } from './tokens';
-
-const hidden = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+import { hiddenFromReaders } from './hiddenFromReaders';
 
 function DashedCircle({ size, width, color }: { size: number; width: number; color: string }) {
   return (
@@ -78,7 +73,7 @@ export function InkStamp({ size, stamped, tilt = -12, style }: InkStampProps) {
   }));
 
   return (
-    <View {...hidden} style={[{ width: size, height: size }, style]}>
+    <View {...hiddenFromReaders} style={[{ width: size, height: size }, style]}>
       {stamped ? (
         <Animated.View testID="stamp-paw" style={[styles.center, { width: size, height: size }, slam]}>
           <PawIcon size={size} color={lumeko.stamp} />
@@ -103,7 +98,7 @@ export function PawStamp({ size = 7.4, tilt = -10, empty = false, style }: PawSt
   const cqw = useCqw();
   const pixels = cqw(size);
   return (
-    <View {...hidden} style={[{ width: pixels, height: pixels }, style]}>
+    <View {...hiddenFromReaders} style={[{ width: pixels, height: pixels }, style]}>
       {empty ? (
         <DashedCircle size={pixels} width={cqw(0.4)} color={withAlpha(lumeko.borderStrong, 0.4)} />
       ) : (

@@ -60,6 +60,7 @@ import {
 } from './endingSequence';
 import { LessonNotebook, NOTEBOOK, NotebookDots } from './lessonNotebook';
 import { LessonPolaroid } from './lessonPolaroid';
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 export type { EndingPhase };
 
@@ -77,12 +78,6 @@ const TEXT_SHADOW: TextStyle = {
 };
 /** Pemo's cheering picture: the box it is drawn whole within, how far it stands out above the sheet. */
 const CHEER = { width: 31, height: 26.5, right: 7, above: 21 } as const;
-
-const unreadable = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 /** A word-book entry as the ending reads it. */
 export type EndingBookWord = Pick<CafeBookWord, 'word' | 'meaning' | 'kind'>;
@@ -501,7 +496,7 @@ export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySa
         <Animated.View testID="ending-sheet" style={[StyleSheet.absoluteFill, styles.sheet, sheetStyle]}>
           <Animated.View
             pointerEvents="none"
-            {...unreadable}
+            {...hiddenFromReaders}
             style={[
               styles.cheer,
               { width: CHEER.width * u, height: CHEER.height * u, right: CHEER.right * u, top: -CHEER.above * u },
@@ -567,7 +562,7 @@ export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySa
             <Animated.View
               testID="ending-foot"
               pointerEvents={revealed ? 'box-none' : 'none'}
-              {...(revealed ? null : unreadable)}
+              {...(revealed ? null : hiddenFromReaders)}
               style={[styles.foot, { direction }, footStyle]}
             >
               <Svg width="100%" height={9 * u} pointerEvents="none">
@@ -636,7 +631,7 @@ export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySa
             />
           </Pressable>
           <Text
-            {...unreadable}
+            {...hiddenFromReaders}
             style={[
               styles.tip,
               TEXT_SHADOW,

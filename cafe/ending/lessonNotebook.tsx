@@ -39,6 +39,7 @@ import { cafeHeardAs, type CafeBetterSaying, type CafePronunciationSummary, type
 import type { CafeSceneLine } from '../model/cafeHelpContracts';
 import { CAFE_ENDING_TIMING } from '../model/cafeLessonTiming';
 import type { CafeStars } from './cafeSettlement';
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 const PEMO_NOTE = require('../../assets/images/handdrawn/pemo-note.webp');
 const MOSS_HUB = require('../../assets/images/handdrawn/moss-hub.webp');
@@ -58,13 +59,6 @@ export const NOTEBOOK = {
 export const NOTEBOOK_SLOT_TOP = NOTEBOOK.rings + NOTEBOOK.ringsGap + NOTEBOOK.header + NOTEBOOK.topGap;
 
 type Listen = (key: string, text: string) => void;
-
-// Hidden blocks are hidden from the screen reader too, not only from sight.
-const unreadable = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 const REVEAL_RISE_MS = 480;
 const REVEAL_CURVE = Easing.bezier(0.2, 1.1, 0.3, 1);
@@ -97,7 +91,7 @@ function Reveal({ shown, still, delay, lift = 1.8, style, testID, children }: Re
     transform: [{ translateY: liftPixels * (1 - progress.value) }],
   }));
   return (
-    <Animated.View testID={testID} style={[style, rise]} pointerEvents={shown ? 'auto' : 'none'} {...(shown ? null : unreadable)}>
+    <Animated.View testID={testID} style={[style, rise]} pointerEvents={shown ? 'auto' : 'none'} {...(shown ? null : hiddenFromReaders)}>
       {children}
     </Animated.View>
   );
@@ -117,7 +111,7 @@ function Rings({ cqw }: { cqw: Cqw }) {
       testID="notebook-rings"
       onLayout={onLayout}
       pointerEvents="none"
-      {...unreadable}
+      {...hiddenFromReaders}
       style={{ height, marginHorizontal: -cqw(NOTEBOOK.gutter), marginBottom: cqw(NOTEBOOK.ringsGap) }}
     >
       {width !== null && width > 0 ? (
@@ -221,7 +215,7 @@ function Stars({ stars, revealed, still }: { stars: CafeStars; revealed: boolean
       accessible={revealed}
       accessibilityRole="image"
       accessibilityLabel={messages.speakingCafe.lesson.ending.stars({ stars })}
-      {...(revealed ? null : unreadable)}
+      {...(revealed ? null : hiddenFromReaders)}
     >
       {STAR_TILTS.map((tilt, index) => (
         <Star key={index} fill={starFill(stars, index)} tilt={tilt} index={index} revealed={revealed} still={still} />
@@ -235,7 +229,7 @@ function MossFace({ size }: { size: number }) {
   const cqw = useCqw();
   return (
     <View
-      {...unreadable}
+      {...hiddenFromReaders}
       style={{
         width: size,
         height: size,
@@ -539,7 +533,7 @@ export function NotebookDots({ style }: { style?: StyleProp<ViewStyle> }) {
   const patternId = `notebook-dots-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const cell = cqw(5);
   return (
-    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none" {...unreadable}>
+    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none" {...hiddenFromReaders}>
       <Svg width="100%" height="100%">
         <Defs>
           <Pattern id={patternId} patternUnits="userSpaceOnUse" x={0} y={0} width={cell} height={cell}>
@@ -675,7 +669,7 @@ export function LessonNotebook({
       <Reveal {...reveal} delay={720} testID="notebook-signature" style={{ marginTop: cqw(5.5) }}>
         <View style={[styles.row, styles.end, { gap: cqw(1.6) }]}>
           <Text style={[styles.secondary, { fontFamily: fontFamily.hand, fontSize: cqw(5) }]}>— Pemo</Text>
-          <Image {...unreadable} source={PEMO_NOTE} style={{ width: cqw(PEMO_NOTE_WIDTH), height: cqw(PEMO_NOTE_HEIGHT) }} />
+          <Image {...hiddenFromReaders} source={PEMO_NOTE} style={{ width: cqw(PEMO_NOTE_WIDTH), height: cqw(PEMO_NOTE_HEIGHT) }} />
         </View>
       </Reveal>
     </View>

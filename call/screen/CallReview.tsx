@@ -19,8 +19,7 @@ import { CALL_DIFFICULTY_RATINGS, type CallDifficultyRating } from '../engine/ca
 import type { CallCommand, CallModel } from '../session/callModel';
 import { PEMO_REVIEW_PICTURE } from './callScenePictures';
 import { REVIEW_RATING_START, reviewRating } from './reviewRating';
-
-const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 export interface CallReviewProps {
   model: Pick<CallModel, 'review' | 'transcript'>;
@@ -40,7 +39,7 @@ function PemoStill() {
   const pictureHeight = 1.7 * boxHeight;
   const pictureWidth = (pictureHeight * 2) / 3;
   return (
-    <View {...HIDDEN} style={{ width: boxWidth, height: boxHeight, alignSelf: 'center' }}>
+    <View {...hiddenFromReaders} style={{ width: boxWidth, height: boxHeight, alignSelf: 'center' }}>
       <Svg width={boxWidth} height={boxHeight * 0.24} style={[styles.placed, { left: 0, bottom: -boxHeight * 0.16 }]}>
         <Ellipse cx={boxWidth / 2} cy={boxHeight * 0.12} rx={boxWidth * 0.3} ry={boxHeight * 0.07} fill={lumeko.textPrimary} opacity={0.14} />
       </Svg>

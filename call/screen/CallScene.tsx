@@ -16,6 +16,7 @@ import { useReducedMotionPreference } from '../../ui/motion';
 import { lumeko } from '../../ui/tokens';
 import { CALL_PARALLAX, CALL_SCENE, JUMP_CLIP_SECONDS, callBackdropTime, callPokeBox, callSceneFrame, jumpShadow } from './callSceneRules';
 import { CALL_SCENE_SOURCES } from './callScenePictures';
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 /** How often the room looks at the clock again (ms). */
 const TIME_REFRESH_MS = 60_000;
@@ -40,8 +41,6 @@ export function useCallTimeOfDay(): PemoTimeOfDay {
   return time;
 }
 
-const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
-
 /** One picture covering its layer, 8 % larger so a shifted layer never shows its edges; no transition. */
 export function SceneArt({ source, testID, enlarged = true }: { source: number; testID: string; enlarged?: boolean }) {
   return (
@@ -52,7 +51,7 @@ export function SceneArt({ source, testID, enlarged = true }: { source: number; 
       contentPosition="center"
       transition={null}
       accessible={false}
-      {...HIDDEN}
+      {...hiddenFromReaders}
       style={enlarged ? styles.enlarged : StyleSheet.absoluteFill}
     />
   );
@@ -61,7 +60,7 @@ export function SceneArt({ source, testID, enlarged = true }: { source: number; 
 /** A soft ellipse in the time's shadow colour, fading out from its middle. */
 export function FootShadow({ color, width, height }: { color: string; width: number; height: number }) {
   return (
-    <Svg width={width} height={height} {...HIDDEN}>
+    <Svg width={width} height={height} {...hiddenFromReaders}>
       <Defs>
         <RadialGradient id="pemo-call-foot-shadow" cx="50%" cy="52%" rx="50%" ry="50%">
           <Stop offset="0" stopColor={color} stopOpacity={0.34} />
@@ -76,7 +75,7 @@ export function FootShadow({ color, width, height }: { color: string; width: num
 
 function Room({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
-    <View pointerEvents="none" {...HIDDEN} style={[StyleSheet.absoluteFill, styles.room, style]}>
+    <View pointerEvents="none" {...hiddenFromReaders} style={[StyleSheet.absoluteFill, styles.room, style]}>
       {children}
     </View>
   );
@@ -150,7 +149,7 @@ export function CallPokeTarget({ onPoke }: { onPoke: () => void }) {
       accessible={false}
       // Nor a keyboard stop: on the web a pressable is focusable unless told otherwise.
       focusable={false}
-      {...HIDDEN}
+      {...hiddenFromReaders}
       style={[styles.placed, { left: box.left, top: box.top, width: box.width, height: box.height }]}
     />
   );

@@ -18,8 +18,7 @@ import { callLiveDot, useReducedMotionPreference } from '../../ui/motion';
 import { elevation, fontFamily, lumeko, native, withAlpha } from '../../ui/tokens';
 import type { CallCommand, CallModel } from '../session/callModel';
 import { VOLUME_HUD_MS, callLiveCommand, callLiveLabel, callLiveState, darkTime, mediaVolumeLevel, type CallLiveState } from './callTopBarRules';
-
-const HIDDEN = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 const VEIL: Record<PemoTimeOfDay, { color: string; alpha: number }> = {
   morning: { color: lumeko.bgSurface, alpha: 0.56 },
@@ -32,7 +31,7 @@ export function CallTopVeil({ time, height }: { time: PemoTimeOfDay; height: num
   const { width } = useWindowDimensions();
   const veil = VEIL[time];
   return (
-    <View pointerEvents="none" {...HIDDEN} style={[styles.veil, { width, height }]}>
+    <View pointerEvents="none" {...hiddenFromReaders} style={[styles.veil, { width, height }]}>
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id="pemo-call-veil" x1="0" y1="0" x2="0" y2="1">
@@ -100,7 +99,7 @@ export function LiveDot({ state, dark }: { state: CallLiveState; dark: boolean }
   return (
     <Animated.View
       testID="pemo-call-live-dot"
-      {...HIDDEN}
+      {...hiddenFromReaders}
       style={[{ width: size, height: size, borderRadius: cqw(1), backgroundColor: color }, pulse]}
     />
   );
@@ -225,7 +224,7 @@ export function CallVolumeHud({ module = defaultCallAudio }: { module?: CallAudi
         style={styles.hudBar}
       >
         <View testID="call-volume-fill" style={[styles.hudFill, { height: `${percent}%` }]} />
-        <View style={styles.hudSymbol} {...HIDDEN}>
+        <View style={styles.hudSymbol} {...hiddenFromReaders}>
           <SymbolView
             name={level === 0 ? { ios: 'speaker.slash', android: 'volume_off', web: 'volume_off' } : { ios: 'speaker.wave.2', android: 'volume_up', web: 'volume_up' }}
             size={20}
