@@ -66,6 +66,9 @@ function canMeasure(view: unknown): view is MeasurableView {
   return typeof (view as Partial<MeasurableView> | null)?.measureLayout === 'function';
 }
 
+/** The stacking level of every ink sheet: above a screen's content and its banner. */
+export const SHEET_LEVEL = 15;
+
 const SCRIM = withAlpha(lumeko.textPrimary, 0.32);
 
 /** The hand-drawn bottom sheet: a paper panel over a dimming scrim, kept on screen through its exit. */
@@ -309,7 +312,7 @@ export function InkSheetItem({ title, detail, trailing, selected, onPress }: Ink
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, zIndex: 15, elevation: 15, justifyContent: 'flex-end' },
+  overlay: { ...StyleSheet.absoluteFill, zIndex: SHEET_LEVEL, elevation: SHEET_LEVEL, justifyContent: 'flex-end' },
   panel: {
     position: 'absolute',
     left: 0,

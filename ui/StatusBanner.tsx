@@ -11,6 +11,9 @@ import { InkSurface } from './InkSurface';
 import { duration, useReducedMotionPreference } from './motion';
 import { fontFamily, handdrawn, lumeko } from './tokens';
 
+/** The stacking level of the banner: above a screen's content, below any ink sheet. */
+export const BANNER_LEVEL = 10;
+
 /** How far, in cqw, a shown banner moves the screen's content down. */
 export const BANNER_SHIFT = 19.5;
 
@@ -132,7 +135,7 @@ export function useBannerShift(shown: boolean) {
 
 const styles = StyleSheet.create({
   // Above the screen's content, below any ink sheet.
-  place: { position: 'absolute', zIndex: 10, elevation: 10 },
+  place: { position: 'absolute', zIndex: BANNER_LEVEL, elevation: BANNER_LEVEL },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

@@ -14,9 +14,10 @@ import { ExceptionSheet } from '../../ui/ExceptionSheet';
 import { focusScreenReader } from '../../ui/focusScreenReader';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
+import { SHEET_LEVEL } from '../../ui/InkSheet';
 import { duration as motionDuration, easing, useReducedMotionState } from '../../ui/motion';
 import { ScreenState } from '../../ui/ScreenState';
-import { StatusBanner } from '../../ui/StatusBanner';
+import { BANNER_LEVEL, StatusBanner } from '../../ui/StatusBanner';
 import { lumeko } from '../../ui/tokens';
 import type { CallDifficultyRating } from '../engine/callDifficulty';
 import type { CallCommand, CallModel } from '../session/callModel';
@@ -38,10 +39,13 @@ interface DismissControl {
   dismiss: () => void;
 }
 
-/** A layer over the screen that carries an alert's view identifier while the alert shows. */
-function Marked({ id, shown, children }: { id: string; shown: boolean; children: ReactNode }) {
+/**
+ * A layer over the screen that carries an alert's view identifier while the alert shows. It takes the level
+ * of the kit part it holds: a view makes its own stacking context, so the part's own level would stop here.
+ */
+function Marked({ id, shown, level, children }: { id: string; shown: boolean; level: number; children: ReactNode }) {
   return (
-    <View testID={shown ? id : undefined} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View testID={shown ? id : undefined} pointerEvents="box-none" style={[StyleSheet.absoluteFill, { zIndex: level, elevation: level }]}>
       {children}
     </View>
   );
@@ -64,7 +68,7 @@ export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings
   const due = dueAlerts(model, { permission: permission.dismissed, micError: micError.dismissed, pause: pause.dismissed });
   return (
     <>
-      <Marked id="pemo-call-offline" shown={due.offline}>
+      <Marked id="pemo-call-offline" shown={due.offline} level={BANNER_LEVEL}>
         <StatusBanner
           visible={due.offline}
           top={bannerTop}
@@ -73,7 +77,7 @@ export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings
           action={{ label: states.reconnect, onPress: onToggleMic }}
         />
       </Marked>
-      <Marked id="pemo-call-mic-permission" shown={due.permission}>
+      <Marked id="pemo-call-mic-permission" shown={due.permission} level={SHEET_LEVEL}>
         <ExceptionSheet
           visible={due.permission}
           icon="state-mic-off"
@@ -91,7 +95,7 @@ export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings
           onDismiss={permission.dismiss}
         />
       </Marked>
-      <Marked id="pemo-call-mic-error" shown={due.micError}>
+      <Marked id="pemo-call-mic-error" shown={due.micError} level={SHEET_LEVEL}>
         <ExceptionSheet
           visible={due.micError}
           icon="state-mic-off"
@@ -103,7 +107,7 @@ export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings
           onDismiss={micError.dismiss}
         />
       </Marked>
-      <Marked id="pemo-call-paused" shown={due.pause}>
+      <Marked id="pemo-call-paused" shown={due.pause} level={SHEET_LEVEL}>
         <ExceptionSheet
           visible={due.pause}
           icon="state-pause"
@@ -308,6 +312,14 @@ export function PemoCallShell(props: PemoCallShellProps) {
         {phase.inCall ? sensor : null}
         {phase.inCall && model ? <CallBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
         {phase.inCall ? <CallTopVeil time={time} height={geometry.veilHeight} /> : null}
+        <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+          {header}
+        </View>
+        {showStatus && model ? (
+          <View ref={statusLine} testID="pemo-call-status" accessible={false} style={[geometry.live, styles.raised]}>
+            {phase.inCall ? <CallLiveLine model={model} time={time} duration={duration} send={send} /> : <ReviewHead />}
+          </View>
+        ) : null}
         <Animated.View
           style={stageStyle}
           pointerEvents={phase.inCall || phase.ended ? 'none' : 'auto'}
@@ -318,20 +330,12 @@ export function PemoCallShell(props: PemoCallShellProps) {
         </Animated.View>
         {phase.inCall ? <CallForeground time={time} tilt={tilt} /> : null}
         {phase.inCall ? (
-          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <CallPokeTarget onPoke={() => send({ type: 'poke' })} />
           </View>
         ) : null}
-        <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
-          {header}
-        </View>
         {showStatus && model ? (
-          <View ref={statusLine} testID="pemo-call-status" accessible={false} style={[geometry.live, styles.raised]}>
-            {phase.inCall ? <CallLiveLine model={model} time={time} duration={duration} send={send} /> : <ReviewHead />}
-          </View>
-        ) : null}
-        {showStatus && model ? (
-          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <Deck
               model={model}
               send={send}
@@ -367,7 +371,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
           />
         ) : null}
         {phase.inCall ? (
-          <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <CallVolumeHud />
           </View>
         ) : null}
@@ -405,6 +409,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The header row and the status line sit one level above the scene, the stage, the deck and the volume display.
   raised: { zIndex: 1, elevation: 1 },
   crash: { zIndex: 2, elevation: 2 },
   wait: { zIndex: 20, elevation: 20, backgroundColor: lumeko.bgPage },
