@@ -108,6 +108,12 @@ describe('addCall', () => {
     expect(addCall([kept, dropped], call('call-new', now), now).map((e) => e.id)).toEqual(['call-new', 'call-kept']);
   });
 
+  it('is empty when the age limit drops every entry, the new call among them', () => {
+    const stale = now - CALL_HISTORY_MAX_AGE_MS - 1;
+    expect(addCall([entry(call('call-old', stale - 5000))], call('call-stale', stale), now)).toEqual([]);
+    expect(addCall([], call('call-stale', stale), now)).toEqual([]);
+  });
+
   it('keeps the 30 newest entries', () => {
     const stored = Array.from({ length: 30 }, (_, i) => entry(call(`call-${i}`, now - 1000 * (i + 1))));
     const next = addCall(stored, call('call-new', now), now);

@@ -130,7 +130,8 @@ export function addCall(
 
   next = newestFirst(recentCalls(next, now)).slice(0, CALL_HISTORY_MAX_CALLS);
   while (next.length > 1 && jsonLength(next) > CALL_HISTORY_MAX_JSON_CHARS) next.pop();
-  while (next[0].calls.length > 1 && jsonLength(next) > CALL_HISTORY_MAX_JSON_CHARS) {
+  // The age limit may have dropped every entry, the new call's too (a call that ended over 30 days ago).
+  while (next.length > 0 && next[0].calls.length > 1 && jsonLength(next) > CALL_HISTORY_MAX_JSON_CHARS) {
     next[0] = { ...next[0], calls: next[0].calls.slice(1) };
   }
   return next;

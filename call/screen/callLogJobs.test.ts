@@ -3,7 +3,7 @@ import { createApiClient } from '../../core/apiClient';
 import type { JsonClient } from '../../core/requestJson';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import { CALL_HISTORY_KEY, QUICK_CALL_TITLE, parseCallHistory, type CallHistoryLine, type LoggedCall } from './callHistory';
+import { CALL_HISTORY_KEY, CALL_HISTORY_MAX_AGE_MS, QUICK_CALL_TITLE, parseCallHistory, type CallHistoryLine, type LoggedCall } from './callHistory';
 import { createCallLogJobs } from './callLogJobs';
 
 let service: LocalService;
@@ -167,4 +167,14 @@ it('joins a resumed call to the entry it resumes and titles the entry again', as
   expect(entry.calls.map((c) => c.id)).toEqual(['call-1111', 'call-2222']);
   expect(entry.titledLines).toBe(2);
   expect(titleRequests).toHaveLength(2);
+});
+
+it('writes an empty history and seeks no title when every call, the new one too, is past the age limit', async () => {
+  const { store, log, titleRequests } = setup();
+  const stale = NOW - CALL_HISTORY_MAX_AGE_MS - 1;
+  await store.raw.setItem(CALL_HISTORY_KEY, JSON.stringify([{ id: 'call-old', calls: [call('call-old', undefined, stale - 5000)] }]));
+  await log(call('call-stale', [said('I went hiking with my sister', stale - 60_000)], stale));
+  expect(await store.raw.getItem(CALL_HISTORY_KEY)).toBe('[]');
+  expect(titleRequests).toEqual([]);
+  expect(console.error).not.toHaveBeenCalled();
 });
