@@ -64,6 +64,15 @@ async function settled(page: Page, selector: string): Promise<void> {
   throw new Error(`${selector} keeps moving`);
 }
 
+const VIEWPORT_MIDDLE = 195;
+
+/** The transcript's replay key is drawn 8.4 hand-drawn units wide: about 33 px on a 390 px wide phone. */
+function replayKeySize(box: { width: number; height: number } | null): string {
+  if (box === null) return 'absent';
+  const fits = (side: number) => side >= 28 && side <= 40;
+  return fits(box.width) && fits(box.height) ? 'about a tenth of the width' : `${box.width.toFixed(0)}×${box.height.toFixed(0)} px`;
+}
+
 /** Presses at the centre of the named button as a finger would: whatever lies on top there takes it. */
 async function pressAtCentre(page: Page, name: string): Promise<void> {
   const box = (await page.getByTestId('app-root').getByRole('button', { name, exact: true }).first().boundingBox())!;
@@ -120,6 +129,13 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('the call layers under a finger (
       const live = await coveredControls(page, '[data-testid="pemo-call-shell"]');
       expect(live.covered).toEqual([]);
       expect(live.checked).toBeGreaterThanOrEqual(5);
+
+      await pressAtCentre(page, text.pemoCall.dock.log);
+      await page.locator('[data-testid="transcript-replay"]').first().waitFor({ timeout: 10_000 });
+      await settled(page, '[data-testid="transcript-replay"]');
+      expect(replayKeySize(await page.locator('[data-testid="transcript-replay"]').first().boundingBox())).toBe('about a tenth of the width');
+      await page.mouse.click(VIEWPORT_MIDDLE, 12);
+      await page.locator('[data-testid="transcript-replay"]').first().waitFor({ state: 'detached', timeout: 10_000 });
 
       await setHidden(page, true);
       await setHidden(page, false);

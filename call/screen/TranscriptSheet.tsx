@@ -141,7 +141,7 @@ export function PemoRow({ line, recalled, canSpeak, playing, failed, onReplay, w
           <InkKey
             label={texts.bubble.replay}
             icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.4)} />}
-            size={cqw(8.4)}
+            size={8.4}
             shape="round"
             selected={playing}
             disabled={!canSpeak}
