@@ -38,25 +38,27 @@ function Dot({ clock, delay, size, rise, color, still }: DotProps) {
   return <Animated.View style={[shape, animated]} />;
 }
 
-/** Three dots pulsing in turn: something is busy. */
-export function DotsPulse({ color, scale = 1 }: DotsPulseProps) {
-  const cqw = useCqw();
-  const reduced = useReducedMotionPreference();
+/** One clock for a row of dots on the UI thread: 0 to 1 once per cycle, resting at 0 while `still`. */
+export function useDotsClock(cycleMs: number, still: boolean): SharedValue<number> {
   const clock = useSharedValue(0);
-
   useEffect(() => {
-    if (reduced) {
-      cancelAnimation(clock);
-      clock.value = 0;
-      return;
-    }
+    cancelAnimation(clock);
     clock.value = 0;
-    clock.value = withRepeat(withTiming(1, { duration: duration.inkDots, easing: Easing.linear }), -1, false);
+    if (still) return;
+    clock.value = withRepeat(withTiming(1, { duration: cycleMs, easing: Easing.linear }), -1, false);
     return () => {
       cancelAnimation(clock);
       clock.value = 0;
     };
-  }, [reduced, clock]);
+  }, [cycleMs, still, clock]);
+  return clock;
+}
+
+/** Three dots pulsing in turn: something is busy. */
+export function DotsPulse({ color, scale = 1 }: DotsPulseProps) {
+  const cqw = useCqw();
+  const reduced = useReducedMotionPreference();
+  const clock = useDotsClock(duration.inkDots, reduced);
 
   const size = cqw(1.55 * scale);
   const gap = cqw(1.25 * scale);

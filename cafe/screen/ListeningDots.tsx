@@ -1,18 +1,12 @@
-// Three dots that rise in turn while the learner is heard, all from one clock on the UI thread.
-import { useEffect } from 'react';
+// Three dots that rise in turn while the learner is heard, on the busy dots' clock and rise; their own cycle,
+// size and resting pose (half up under reduced motion) tell listening apart from waiting.
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useCqw } from '../../ui/cqw';
+import { useDotsClock } from '../../ui/DotsPulse';
 import { useReducedMotionPreference } from '../../ui/motion';
+import { dotRise as busyDotRise } from '../../ui/motionFrames';
 import { lumeko } from '../../ui/tokens';
 
 const CYCLE_MS = 1000;
@@ -21,11 +15,7 @@ const DELAYS = [0, 0.15, 0.3] as const;
 /** How far a dot stands up at a point of the clock (0 to 1); under reduced motion it rests half up. */
 export function dotRise(clock: number, delay: number, still: boolean): number {
   'worklet';
-  if (still) return 0.5;
-  const phase = (((clock - delay + 1) % 1) + 1) % 1;
-  if (phase < 0.3) return phase / 0.3;
-  if (phase < 0.6) return (0.6 - phase) / 0.3;
-  return 0;
+  return still ? 0.5 : busyDotRise(clock, delay);
 }
 
 export interface ListeningDotProps {
@@ -47,21 +37,7 @@ export function ListeningDot({ clock, delay, size, lift, still }: ListeningDotPr
 export function ListeningDots({ height }: { height: number }) {
   const cqw = useCqw();
   const still = useReducedMotionPreference();
-  const clock = useSharedValue(0);
-
-  useEffect(() => {
-    if (still) {
-      cancelAnimation(clock);
-      clock.value = 0;
-      return undefined;
-    }
-    clock.value = 0;
-    clock.value = withRepeat(withTiming(1, { duration: CYCLE_MS, easing: Easing.linear }), -1, false);
-    return () => {
-      cancelAnimation(clock);
-      clock.value = 0;
-    };
-  }, [still, clock]);
+  const clock = useDotsClock(CYCLE_MS, still);
 
   return (
     <View
