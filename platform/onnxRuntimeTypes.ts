@@ -11,6 +11,8 @@ export interface OnnxRuntimeFiles {
   script: string;
   /** URL of the folder holding the runtime's wasm build (its `.mjs` and `.wasm`). */
   wasmFolder: string;
+  /** The wasm binary itself, for a page that cannot fetch it (a local file in a web view). */
+  wasmBinary?: Uint8Array;
 }
 
 /** Loads the runtime once; rejects with "OnnxRuntimeMissing" when it cannot be had. */

@@ -2,8 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-import { EXPO_ENV, exportWeb } from './exportWeb';
-import { E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
+import { EXPO_ENV, exportPhone, exportWeb } from './exportWeb';
+import { E2E_PHONE_DIR, E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
 
 function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n— ${name}`);
@@ -27,6 +27,14 @@ try {
 } catch (error) {
   console.error(error);
   failedChecks.push('web export');
+}
+// Once for every test that reads the phone bundles (their engine page and what it ships).
+try {
+  console.log('\n— Android and iOS export for the tests of the phone bundles');
+  exportPhone(E2E_PHONE_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`);
+} catch (error) {
+  console.error(error);
+  failedChecks.push('phone export');
 }
 
 // The browser tests share one stand-in port and one web build, so they run one file at a time, after the rest.

@@ -25,9 +25,12 @@ function newestIn(folder: string, than: number, root: string): string | null {
   return null;
 }
 
-/** The first bundled source under `root` written after the export in `webDir`, or null when the export is current. */
-export function sourceNewerThanExport(root: string, webDir: string): string | null {
-  const exportedAt = statSync(join(webDir, 'index.html')).mtimeMs;
+/**
+ * The first bundled source under `root` written after the export in `webDir` (dated by its `marker` file), or
+ * null when the export is current.
+ */
+export function sourceNewerThanExport(root: string, webDir: string, marker = 'index.html'): string | null {
+  const exportedAt = statSync(join(webDir, marker)).mtimeMs;
   for (const entry of readdirSync(root, { withFileTypes: true })) {
     if (entry.name.startsWith('.') || NOT_BUNDLED.has(entry.name)) continue;
     const path = join(root, entry.name);

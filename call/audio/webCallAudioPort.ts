@@ -1,30 +1,48 @@
 // The call audio port of the engine that runs inside a web page: the microphone through `getUserMedia`
 // and an audio worklet (16 kHz float blocks), the Silero voice activity model on the ONNX runtime, both
-// loaded from the web build's own files, and Pemo's speech on Web Audio through the same speech output the
-// native port uses. `release` closes the audio contexts and the microphone tracks; `dispose` also frees
-// the model.
+// loaded from the build's own files (served by the web build, beside the page in a phone build), and Pemo's
+// speech on Web Audio through the same speech output the native port uses. `release` closes the audio
+// contexts and the microphone tracks; `dispose` also frees the model.
 import { errorFields } from '../../account/errorFields';
 import { loadOnnxRuntime } from '../../platform/onnxRuntime';
 import type { CallAudioPort, CallSpeechOutput, VoiceModel } from './callAudioPort';
 import { logCallAudio } from './callAudioLog';
 import { nativeSpeechOutput } from './nativeSpeechOutput';
-import { CALL_AUDIO_ASSET_BASE, ONNX_RUNTIME_SCRIPT, SILERO_MODEL_FILE } from './webCallAudioAssets';
+import { CALL_AUDIO_ASSET_BASE, callAudioAssetBase, ONNX_RUNTIME_SCRIPT, ONNX_RUNTIME_WASM, SILERO_MODEL_FILE } from './webCallAudioAssets';
 import { openWebCapture, webCaptureAvailable, type WebCapture } from './webMicCapture';
 import { createWebPlaybackModule, type WebPlaybackModule, type WebPlaybackOptions } from './webPlaybackModule';
 import { createSileroLeases, createSileroNet, type SileroNet } from './webVoiceModel';
 
 export interface WebCallAudioOptions {
-  /** Where the web build serves the runtime and the model (`CALL_AUDIO_ASSET_BASE` by default). */
+  /** Where the runtime and the model are (by default `callAudioAssetBase` of the page). */
   assetBase?: string;
   /** The node Pemo's speech is played into; the playback context's destination by default. */
   playbackOutput?: WebPlaybackOptions['output'];
 }
 
-async function fetchModel(url: string): Promise<Uint8Array> {
+/** A local file read the way a web view allows it: its pages may not `fetch` file URLs. */
+function readLocalFile(url: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url);
+    request.responseType = 'arraybuffer';
+    request.onload = () => {
+      const body = request.response as ArrayBuffer | null;
+      // A local file answers with status 0 in some web views.
+      if ((request.status === 0 || request.status === 200) && body !== null && body.byteLength > 0) resolve(new Uint8Array(body));
+      else reject(new Error('CallAudioFileMissing'));
+    };
+    request.onerror = () => reject(new Error('CallAudioFileMissing'));
+    request.send();
+  });
+}
+
+async function fetchFile(url: string): Promise<Uint8Array> {
+  if (url.startsWith('file:')) return readLocalFile(url);
   const response = await fetch(url);
   // A file the build lacks comes back as the app's index page.
   const type = response.headers.get('content-type') ?? '';
-  if (!response.ok || type.startsWith('text/')) throw new Error('VoiceModelMissing');
+  if (!response.ok || type.startsWith('text/')) throw new Error('CallAudioFileMissing');
   return new Uint8Array(await response.arrayBuffer());
 }
 
@@ -40,7 +58,7 @@ export function webSpeechOutput(module: WebPlaybackModule): CallSpeechOutput {
 }
 
 export function createWebCallAudioPort(options: WebCallAudioOptions = {}): CallAudioPort {
-  const base = options.assetBase ?? CALL_AUDIO_ASSET_BASE;
+  const base = options.assetBase ?? (typeof document === 'undefined' ? CALL_AUDIO_ASSET_BASE : callAudioAssetBase(document.baseURI));
   const playback = createWebPlaybackModule({ output: options.playbackOutput });
   const speech = webSpeechOutput(playback);
   const captures = new Set<WebCapture>();
@@ -50,8 +68,10 @@ export function createWebCallAudioPort(options: WebCallAudioOptions = {}): CallA
 
   const loadNet = (): Promise<SileroNet> => {
     net ??= (async () => {
-      const runtime = await loadOnnxRuntime({ script: base + ONNX_RUNTIME_SCRIPT, wasmFolder: base });
-      return createSileroNet(runtime, await fetchModel(base + SILERO_MODEL_FILE));
+      // A local page hands the runtime its binary, which the runtime itself would fetch.
+      const wasmBinary = base.startsWith('file:') ? await readLocalFile(base + ONNX_RUNTIME_WASM) : undefined;
+      const runtime = await loadOnnxRuntime({ script: base + ONNX_RUNTIME_SCRIPT, wasmFolder: base, wasmBinary });
+      return createSileroNet(runtime, await fetchFile(base + SILERO_MODEL_FILE));
     })().catch((error: unknown) => {
       // Logged once; every later load fails the same way, and the call listens with the energy detector.
       logCallAudio('call_audio_vad_unavailable', errorFields(error));

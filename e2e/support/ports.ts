@@ -1,3 +1,4 @@
 // The browser tests run their own stand-in service and web build, apart from `npm start`'s.
 export const E2E_SERVICE_PORT = Number(process.env.BRINDELL_E2E_SERVICE_PORT ?? 18787);
 export const E2E_WEB_DIR = process.env.BRINDELL_E2E_WEB_DIR ?? '.cache/web-e2e';
+export const E2E_PHONE_DIR = process.env.BRINDELL_E2E_PHONE_DIR ?? '.cache/phone-e2e';
