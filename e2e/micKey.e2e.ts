@@ -107,6 +107,20 @@ describe('the café microphone key in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([0, 20, 45])('a tap of %i ms with the pointer starts listening', async (ms) => {
+    const microphone = (globalThis as { microphone?: string }).microphone!;
+    const page = await openKey(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('lesson-mic-key').scrollIntoViewIfNeeded();
+    const box = (await page.getByTestId('lesson-mic-key').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (ms > 0) await page.waitForTimeout(ms);
+    await page.mouse.up();
+    await until(page, (state) => state.state === 'recording', 5000);
+    await page.close();
+  });
+
   it('reports a refused microphone as a permission, not as unheard', async () => {
     const page = await openKey(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
     await page.getByTestId('lesson-mic-key').focus();

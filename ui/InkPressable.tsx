@@ -29,6 +29,13 @@ export interface InkPressableProps {
   children?: ReactNode;
 }
 
+/**
+ * React Native Web holds press-in back 50 ms and drops it when the release comes first, so a key that acts on
+ * press-in (the microphone key) would miss a quick tap. Its Pressable reads `delayPressIn`, which React
+ * Native's types lack; React Native itself delays nothing.
+ */
+const PRESS_IN_AT_ONCE: Record<string, number> = { delayPressIn: 0 };
+
 /** The pressable base of the ink controls: announced once by its label, its face hidden from the screen reader. */
 export function InkPressable({
   label,
@@ -62,6 +69,7 @@ export function InkPressable({
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
+      {...(onPressIn ? PRESS_IN_AT_ONCE : null)}
       pressRetentionOffset={PRESS_RETENTION}
       hitSlop={hitSlop}
       style={style}
