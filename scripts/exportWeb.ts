@@ -1,10 +1,11 @@
 // Exports the web build, and the phone builds' bundles, with the service's base URL baked in (EXPO_PUBLIC_*
 // settings are read at build time).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CALL_AUDIO_ASSET_BASE, CALL_AUDIO_ASSET_SOURCES } from '../call/audio/webCallAudioAssets';
+import { EXPORT_SETTINGS_FILE, exportSettings } from './webBuildAge';
 
 export const EXPO_ENV = {
   EXPO_OFFLINE: '1',
@@ -25,14 +26,35 @@ export function copyCallAudioAssets(publicDir = 'public'): void {
 /** The local-only setting that opens the shelved lessons; the app honours it with a loopback service only. */
 export const SHELVED_LESSONS_OPEN = { EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS: '1' };
 
-export function exportWeb(outputDir: string, baseUrl: string, settings: Record<string, string> = {}): void {
+export interface ExportWebOptions {
+  /** Keep the export's own output (its list of every asset) unless it fails. */
+  quiet?: boolean;
+}
+
+/** The environment an export with these settings runs in: its EXPO_PUBLIC_* values are baked into the build. */
+export function exportEnv(baseUrl: string, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return { ...process.env, ...EXPO_ENV, ...settings, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' };
+}
+
+/**
+ * Exports the web build into `outputDir` and records the build settings it baked in beside it, so a later run can
+ * tell whether the export still fits (`exportOutdatedBy`).
+ */
+export function exportWeb(outputDir: string, baseUrl: string, settings: Record<string, string> = {}, options: ExportWebOptions = {}): void {
   copyCallAudioAssets();
+  const env = exportEnv(baseUrl, settings);
   // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier export with other settings.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...EXPO_ENV, ...settings, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' },
+    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env,
   });
-  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  if (result.status !== 0) {
+    if (options.quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web export failed with status ${result.status}`);
+  }
+  writeFileSync(join(outputDir, EXPORT_SETTINGS_FILE), `${JSON.stringify(exportSettings(env), null, 2)}\n`);
 }
 
 /** Folder of the local web pages (the DOM components) in a phone bundle. */
@@ -47,7 +69,7 @@ export function exportPhone(outputDir: string, baseUrl: string): void {
   copyCallAudioAssets();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' },
+    env: exportEnv(baseUrl),
   });
   if (result.status !== 0) throw new Error(`phone export failed with status ${result.status}`);
   cpSync('public', join(outputDir, PHONE_PAGES_DIR), { recursive: true });

@@ -1,23 +1,34 @@
-// Exports the web build against the stand-in service on loopback, starts both and prints the address.
+// Serves the web build with the stand-in service on loopback: exports the build again only when it is missing,
+// made with other settings, or older than a source; prints the addresses, the one-time codes and failures.
 import { startLocalService } from '../local-service/server';
-import { exportWeb, SHELVED_LESSONS_OPEN } from './exportWeb';
-import { parseServeOptions } from './serveOptions';
+import { exportEnv, exportWeb, SHELVED_LESSONS_OPEN } from './exportWeb';
+import { parseServeOptions, readServePorts } from './serveOptions';
 import { serveStatic } from './staticServer';
+import { exportOutdatedBy, exportSettings } from './webBuildAge';
 
-const SERVICE_PORT = Number(process.env.BRINDELL_LOCAL_SERVICE_PORT ?? 8787);
-const WEB_PORT = Number(process.env.BRINDELL_WEB_PORT ?? 8081);
+const WEB_DIR = 'dist';
+
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
 
 async function main() {
   const parsed = parseServeOptions(process.argv.slice(2));
-  if (!parsed.ok) {
-    console.error(parsed.message);
-    process.exit(2);
-  }
+  if (!parsed.ok) refuse(parsed.message);
+  const ports = readServePorts(process.env);
+  if (!ports.ok) refuse(ports.message);
   const { devAccount, openShelvedLessons } = parsed.options;
-  exportWeb('dist', `http://127.0.0.1:${SERVICE_PORT}`, openShelvedLessons ? SHELVED_LESSONS_OPEN : {});
-  const service = await startLocalService({ port: SERVICE_PORT, echoLog: true, devAccount });
-  const site = await serveStatic('dist', WEB_PORT);
-  console.log(`\nstand-in service: ${service.url}`);
+  const baseUrl = `http://127.0.0.1:${ports.ports.service}`;
+  const settings = openShelvedLessons ? SHELVED_LESSONS_OPEN : {};
+  const outdated = exportOutdatedBy(process.cwd(), WEB_DIR, exportSettings(exportEnv(baseUrl, settings)));
+  if (outdated !== null) {
+    console.log(`exporting the web build (${outdated}; this takes about a minute)…`);
+    exportWeb(WEB_DIR, baseUrl, settings, { quiet: true });
+  }
+  const service = await startLocalService({ port: ports.ports.service, echoLog: true, devAccount });
+  const site = await serveStatic(WEB_DIR, ports.ports.web);
+  console.log(`stand-in service: ${service.url}`);
   console.log(
     devAccount
       ? 'signed in as the local development account (npm start -- --no-dev-account starts signed out)'
@@ -34,6 +45,10 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`${(error as Error).message}: stop what holds it, or move the ports with BRINDELL_LOCAL_SERVICE_PORT and BRINDELL_WEB_PORT`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sourceNewerThanExport } from './webBuildAge';
+import { EXPORT_SETTINGS_FILE, exportOutdatedBy, exportSettings, sourceNewerThanExport } from './webBuildAge';
 
 const EXPORTED = new Date('2026-01-02T00:00:00Z');
 const BEFORE = new Date('2026-01-01T00:00:00Z');
@@ -47,5 +47,47 @@ describe('sourceNewerThanExport', () => {
     touch('bench/x.ts');
     touch('local-service/x.ts');
     expect(sourceNewerThanExport(root, join(root, '.cache/web'))).toBe(found);
+  });
+});
+
+describe('exportOutdatedBy, which decides whether npm start exports again', () => {
+  const START = exportSettings({ EXPO_PUBLIC_BRINDELL_BASE_URL: 'http://127.0.0.1:8787', PATH: '/usr/bin', HOME: '/root' });
+  const webDir = () => join(root, '.cache/web');
+  const record = (settings: unknown) => {
+    writeFileSync(join(webDir(), EXPORT_SETTINGS_FILE), JSON.stringify(settings));
+    utimesSync(join(webDir(), EXPORT_SETTINGS_FILE), EXPORTED, EXPORTED);
+  };
+
+  it('serves a current export made with the same settings as it is', () => {
+    record(START);
+    expect(START).toEqual({ EXPO_PUBLIC_BRINDELL_BASE_URL: 'http://127.0.0.1:8787' });
+    expect(exportOutdatedBy(root, webDir(), START)).toBeNull();
+  });
+
+  it('exports again after a source changed', () => {
+    record(START);
+    touch('tabs/HomeScreen.tsx');
+    expect(exportOutdatedBy(root, webDir(), START)).toBe('tabs/HomeScreen.tsx changed since the last web build');
+  });
+
+  it.each([
+    ['another service port', { EXPO_PUBLIC_BRINDELL_BASE_URL: 'http://127.0.0.1:28787' }, 'EXPO_PUBLIC_BRINDELL_BASE_URL'],
+    ['the shelved lessons opened', { ...START, EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS: '1' }, 'EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS'],
+  ])('exports again for %s', (_name, settings, named) => {
+    record(START);
+    expect(exportOutdatedBy(root, webDir(), settings)).toContain(named);
+    // and the other way round: a build with the setting does not serve a run without it
+    record(settings);
+    expect(exportOutdatedBy(root, webDir(), START)).toContain(named);
+  });
+
+  it.each([
+    ['no record of its settings', (dir: string) => rmSync(join(dir, EXPORT_SETTINGS_FILE), { force: true }), 'no record'],
+    ['an unreadable record', (dir: string) => writeFileSync(join(dir, EXPORT_SETTINGS_FILE), '{"EXPO_PUBLIC_X": 1'), 'no record'],
+    ['no build at all', (dir: string) => rmSync(dir, { recursive: true }), 'no web build'],
+  ])('exports again with %s', (_name, spoil, reason) => {
+    record(START);
+    spoil(webDir());
+    expect(exportOutdatedBy(root, webDir(), START)).toContain(reason);
   });
 });

@@ -1,11 +1,12 @@
 // Finds an app source changed after a web export: a browser test run on such a build checks code and texts
 // that are no longer the ones in the tree (a catalog key added since then still shows its Chinese source).
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // Never bundled into the app (metro.config.js blocks them or they live outside the bundle).
 const NOT_BUNDLED = new Set(['node_modules', 'e2e', 'bench', 'local-service', 'scripts', 'test-artifacts', 'dist', 'coverage']);
-const BUNDLED_ROOT_FILES = new Set(['app.json', 'babel.config.js', 'metro.config.js', 'package.json']);
+// The lock file stands for the installed packages, whose code the bundle holds too.
+const BUNDLED_ROOT_FILES = new Set(['app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json']);
 const TEST_FILE = /\.test\.tsx?$/;
 // Written by every export itself (the call audio's runtime and model, copied from their packages).
 const EXPORT_OUTPUTS = new Set(['public/call-audio']);
@@ -42,4 +43,41 @@ export function sourceNewerThanExport(root: string, webDir: string, marker = 'in
     }
   }
   return null;
+}
+
+/** The file an export writes beside its index.html: the build settings (EXPO_PUBLIC_* values) it baked in. */
+export const EXPORT_SETTINGS_FILE = 'export-settings.json';
+
+/** The build settings an export made with `env` bakes into the app, in a stable order. */
+export function exportSettings(env: Record<string, string | undefined>): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const key of Object.keys(env).sort()) {
+    const value = env[key];
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
+  }
+  return settings;
+}
+
+function recordedSettings(webDir: string): Record<string, string> | null {
+  try {
+    const read: unknown = JSON.parse(readFileSync(join(webDir, EXPORT_SETTINGS_FILE), 'utf8'));
+    if (typeof read !== 'object' || read === null || Array.isArray(read)) return null;
+    return Object.values(read).every((value) => typeof value === 'string') ? (read as Record<string, string>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why the export in `webDir` can't be served for a build with `settings` (from `exportSettings`): missing, made with
+ * other settings, or older than a bundled source under `root`. Null when it is current and may be served as it is.
+ */
+export function exportOutdatedBy(root: string, webDir: string, settings: Record<string, string>): string | null {
+  if (!existsSync(join(webDir, 'index.html'))) return 'there is no web build yet';
+  const recorded = recordedSettings(webDir);
+  if (recorded === null) return 'the web build has no record of its settings';
+  const differing = [...new Set([...Object.keys(recorded), ...Object.keys(settings)])].filter((key) => recorded[key] !== settings[key]);
+  if (differing.length > 0) return `the web build was made with another ${differing.sort().join(', ')}`;
+  const changed = sourceNewerThanExport(root, webDir);
+  return changed === null ? null : `${changed} changed since the last web build`;
 }
