@@ -63,11 +63,12 @@ export const PHONE_PAGES_DIR = 'www.bundle';
 /**
  * Exports the Android and iOS bundles in one run. On a device the embed step copies the public folder into
  * the local pages' folder; the plain export copies it to the output's root only, so it is copied beside the
- * pages here too, as the device has it.
+ * pages here too, as the device has it. Without `--clear`: what the pages' tests read does not depend on the
+ * EXPO_PUBLIC_* settings, and a warm cache keeps a second export short.
  */
 export function exportPhone(outputDir: string, baseUrl: string): void {
   copyCallAudioAssets();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir], {
     stdio: 'inherit',
     env: exportEnv(baseUrl),
   });
