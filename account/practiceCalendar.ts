@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { deviceTimeZone } from '../platform/deviceTimeZone';
+
 /** How many practice days a record keeps. */
 export const PRACTICE_DAYS_MAX = 400;
 
@@ -144,11 +146,7 @@ export class RealClock implements ClockSource {
   }
 
   timeZone(): string {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-    } catch {
-      return 'UTC';
-    }
+    return deviceTimeZone() ?? 'UTC';
   }
 
   rate(): number {

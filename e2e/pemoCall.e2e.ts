@@ -2,9 +2,9 @@
 // question, hear Pemo's greeting, say two lines into the fake microphone, watch Pemo's replies revealed word
 // by word, hang up and find the call in the history. Further runs drop the reply socket mid-reply and refuse
 // the microphone. Prints the reply latency: from the end of the learner's speech in the recording to Pemo's
-// first played sample, less the endpointing silence and the stand-in's own reply time.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// first played sample, and apart from it the client's own overhead ((stand-in `endpoint` frame → client
+// `commit`) + (`final` → `reply`) + (first `speech` frame → first clip handed to Web Audio)) and the stand-in's time.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,7 +16,9 @@ import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount , signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
-import { INSTRUMENT_AUDIO, type CallNotes as Notes } from './support/callNotes';
+import { INSTRUMENT_AUDIO, INSTRUMENT_WIRE, turnLatencies, type CallNotes as Notes, type CallWire } from './support/callNotes';
+import { timedMicrophone, type TimedMicrophone } from './support/microphone';
+import { median } from '../bench/median';
 
 jest.setTimeout(240_000);
 
@@ -26,51 +28,15 @@ const LEAD_S = 8;
 const GAP_S = 9;
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
 
-interface Microphone {
-  file: string;
-  /** Seconds into the recording at which each line's speech ends. */
-  ends: number[];
-}
-
-function seconds(file: string): number {
-  return Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }).trim());
-}
-
-function makeMicrophone(): Microphone {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const parts: string[] = [];
-  const ends: number[] = [];
-  let at = LEAD_S;
-  LINES.forEach((line, index) => {
-    const raw = join(WORK_DIR, `line-${index}.wav`);
-    const spoken = join(WORK_DIR, `spoken-${index}.wav`);
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '145', '-w', spoken, line.replace(/[.]$/, '')]);
-    // Without espeak-ng's own trailing quiet, so the line's length is where its speech ends.
-    execFileSync('sox', [spoken, raw, 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
-    const padded = join(WORK_DIR, `padded-${index}.wav`);
-    execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', index === 0 ? String(LEAD_S) : '0', String(GAP_S)]);
-    at += seconds(raw);
-    ends.push(at);
-    at += GAP_S;
-    parts.push(padded);
-  });
-  const file = join(WORK_DIR, 'microphone.wav');
-  execFileSync('sox', [...parts, file]);
-  return { file, ends };
-}
-
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+type Microphone = TimedMicrophone;
+const makeMicrophone = () => timedMicrophone(WORK_DIR, LINES, LEAD_S, GAP_S);
 
 async function callApp(locale: UiLocale, microphone: string | null, dataDir: string): Promise<RunningApp> {
   const flags = [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream'];
   if (microphone) flags.push('--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}%noloop`);
   const app = await openApp({ locale, dataDir, faults: NO_DEVELOPMENT_ACCOUNT, browserFlags: flags });
   await app.context.addInitScript({ content: INSTRUMENT_AUDIO });
+  await app.context.addInitScript({ content: INSTRUMENT_WIRE });
   if (microphone) await app.context.grantPermissions(['microphone']);
   await app.page.reload();
   return app;
@@ -133,9 +99,12 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('a whole call in the web build (%
       const first = notes.plays.find((play) => play.at > spokenEnd);
       return first ? first.at - spokenEnd : NaN;
     });
-    const net = latencies.map((ms) => ms - DEFAULT_ENDPOINTER.endSilenceMs);
+    const turns = turnLatencies((await page.evaluate(() => (window as unknown as { callWire: CallWire }).callWire)) as CallWire);
+    const each = (pick: (turn: (typeof turns)[number]) => number) => turns.map(pick).map((ms) => ms.toFixed(0)).join(', ');
     console.log(
-      `reply latency (${locale}): total median ${median(latencies).toFixed(0)} ms, less the ${DEFAULT_ENDPOINTER.endSilenceMs} ms endpointing silence ${median(net).toFixed(0)} ms; each ${latencies.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      `reply latency (${locale}): end of speech to first sample median ${median(latencies).toFixed(0)} ms (${DEFAULT_ENDPOINTER.endSilenceMs} ms of it the endpointing silence); each ${latencies.map((ms) => ms.toFixed(0)).join(', ')} ms\n` +
+        `client overhead median ${median(turns.map((turn) => turn.client)).toFixed(0)} ms (endpoint → commit ${each((turn) => turn.endpointToCommit)}; final → reply ${each((turn) => turn.finalToReply)}; ` +
+        `first speech frame → first sample scheduled ${each((turn) => turn.speechToSample)} ms); the stand-in's own time ${each((turn) => turn.service)} ms`,
     );
 
     await root.getByRole('button', { name: text.pemoCall.dock.hangUp, exact: true }).click();

@@ -7,6 +7,7 @@ import { errorFields } from '../../account/errorFields';
 import { PAID_CALL_INTERVAL_MS, type ApiClient } from '../../core/apiClient';
 import { monotonicNow } from '../../core/backgroundMarks';
 import { cutUtf16 } from '../../core/utf16';
+import { deviceTimeZone } from '../../platform/deviceTimeZone';
 import { joinSpokenPieces } from '../../voice/transcriptText';
 import type { CaptionTiming, PemoPaceRequest, PemoSpeed } from '../../account/callPace';
 import type { UiLocale } from '../../text/localeCodes';
@@ -217,14 +218,6 @@ function requestMemories(memories: readonly string[]): string[] {
     .filter((memory) => memory.trim() !== '')
     .slice(0, MAX_REQUEST_MEMORIES)
     .map((memory) => cutUtf16(memory, MAX_REQUEST_MEMORY_CHARS));
-}
-
-function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
 }
 
 export function createPemoConversation(
@@ -569,7 +562,7 @@ export function createPemoConversation(
       if (snapshot.summarySeal !== '') request.summarySeal = snapshot.summarySeal;
     }
     request.memories = requestMemories(options.memories);
-    request.timeZone = deviceTimeZone();
+    request.timeZone = deviceTimeZone() ?? 'UTC';
     if (options.player !== undefined) request.player = options.player;
     if (effect.line === null) {
       if (effect.quietSeconds) request.quietSeconds = effect.quietSeconds as QuietSeconds;

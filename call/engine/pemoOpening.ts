@@ -9,6 +9,7 @@ import { randomUuid } from '../../account/ids';
 import type { LearnerLevel } from '../../account/learnerProfile';
 import { API } from '../../core/apiPaths';
 import { requestJson, type JsonClient } from '../../core/requestJson';
+import { deviceTimeZone } from '../../platform/deviceTimeZone';
 import { useI18n } from '../../text/i18n';
 import type { UiLocale } from '../../text/localeCodes';
 import { translateHelp } from '../../text/translate';
@@ -78,20 +79,12 @@ export interface PemoOpening {
   dispose(): void;
 }
 
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
 const DEFAULT_SETTINGS: PemoOpeningSettings = { client: null, enabled: false, zh: false, level: 'basic', locale: 'zh-CN' };
 
 export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
   const now = deps.now ?? Date.now;
   const newId = deps.newId ?? randomUuid;
-  const timeZone = deps.timeZone ?? deviceTimeZone;
+  const timeZone = deps.timeZone ?? (() => deviceTimeZone() ?? 'UTC');
   const translate = deps.translate ?? translateHelp;
   const { store } = deps;
 

@@ -1,6 +1,6 @@
 // The call screen's view of the memory notes: the notes and hotwords a call sends, removing a note, and
 // starting the memory job of a finished call. The view's logic is a small store the hook owns.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { createCloudScope, type CloudScope, type CloudLearnerStore } from '../../account/cloudLearner';
 import { createListenerSet } from '../../account/listenerSet';
@@ -272,9 +272,18 @@ export function usePemoMemory(options: PemoMemoryOptions): PemoMemoryView {
   const { store, client, remember } = options;
   const { locale } = useI18n();
   const [privateJobs] = useState(() => createCallMemoryJobs());
+  // A host that hands a new job runner on every render must not restart the controller (and reload the notes).
+  const latestRemember = useRef(remember);
+  useLayoutEffect(() => {
+    latestRemember.current = remember;
+  });
+  const runJob = useCallback((job: CallMemoryJob) => latestRemember.current!(job), []);
+  const hostRuns = remember !== undefined;
   const controller = useMemo(
-    () => createPemoMemoryController({ store, client, remember, jobs: privateJobs }),
-    [store, client, remember, privateJobs],
+    // The runner reads the host's latest one when a job goes out, never during render.
+    // eslint-disable-next-line react-hooks/refs
+    () => createPemoMemoryController({ store, client, remember: hostRuns ? runJob : undefined, jobs: privateJobs }),
+    [store, client, hostRuns, runJob, privateJobs],
   );
 
   useEffect(() => {

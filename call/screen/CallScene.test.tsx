@@ -11,7 +11,7 @@ import { CallBackdrop, CallForeground, CallPokeTarget, CallSceneStill, useCallSt
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/appState.double'));
-jest.mock('../engine/pemoOpening', () => ({ deviceTimeZone: () => 'Asia/Shanghai' }));
+jest.mock('../../platform/deviceTimeZone', () => ({ deviceTimeZone: () => 'Asia/Shanghai' }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),

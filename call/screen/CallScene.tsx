@@ -8,8 +8,8 @@ import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, wi
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
 import { ParallaxLayer, useParallaxStyle, type TiltValue } from '../../cafe/screen/deviceTilt';
-import { deviceTimeZone } from '../engine/pemoOpening';
 import { appForeground } from '../../platform/appState';
+import { deviceTimeZone } from '../../platform/deviceTimeZone';
 import type { PemoTimeOfDay } from '../../tabs/pemoScenes';
 import { useCqw } from '../../ui/cqw';
 import { useReducedMotionPreference } from '../../ui/motion';

@@ -276,50 +276,77 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
   // eslint-disable-next-line react-hooks/refs
   const dom = useMemo(() => pageWebViewSettings({ transparent, capture: true, onRenderFailure: loadFailed }), [transparent, loadFailed]);
 
-  const engineProps = {
+  // The engine's callbacks keep their identity, so a new model in the shell never redraws the engine.
+  const onUncaughtError = useCallback((failure: PageFailure) => latest.current.onUncaughtError?.(failure), []);
+  const onRemember = useCallback((job: Parameters<typeof callMemoryJobs.remember>[0]) => callMemoryJobs.remember(job, jobs), [jobs]);
+  const onLogCall = useCallback((entry: Parameters<typeof callLogJobs.log>[0]) => callLogJobs.log(entry, { store, client }), [store, client]);
+  const onRenderFailure = useCallback((failure?: PageFailure) => onEngineFailure(failure), [onEngineFailure]);
+  const onProcessGone = useCallback(() => startBoot({ remount: true, afterProcessGone: true }, true), [startBoot]);
+  const mounted = host.mount !== 'idle' && choice.settled;
+  const { exitRequest, player, source, helpLanguage, member, practiceLessons, callPace, onCallPaceChange, onCallEvent, micPermission } = props;
+  const commands = bridge.commands;
+  const stage = useMemo(() => {
+    if (!mounted) return null;
+    const engineProps = {
+      baseUrl,
+      accessKey,
+      clientHeader,
+      active,
+      exitRequest,
+      nativeStore,
+      player,
+      source,
+      helpLanguage,
+      member,
+      practiceLessons,
+      callPace,
+      onCallPaceChange,
+      onCallEvent,
+      onUncaughtError,
+      commands,
+      onModel: modelReceiver,
+      onRemember,
+      onLogCall,
+      onExit: leaveEngine,
+      onRenderFailure,
+    };
+    return nativeKind ? (
+      <NativeCallEngine key={instanceKey} {...engineProps} bridgeStore={bridgeStore} micPermission={micPermission} transparent={transparent} />
+    ) : (
+      <PemoCallEngineWebView key={instanceKey} {...engineProps} uiLocale={locale} onProcessGone={onProcessGone} dom={dom} />
+    );
+  }, [
+    mounted,
     baseUrl,
     accessKey,
     clientHeader,
     active,
-    exitRequest: props.exitRequest,
+    exitRequest,
     nativeStore,
-    player: props.player,
-    source: props.source,
-    helpLanguage: props.helpLanguage,
-    member: props.member,
-    practiceLessons: props.practiceLessons,
-    callPace: props.callPace,
-    onCallPaceChange: props.onCallPaceChange,
-    onCallEvent: props.onCallEvent,
-    onUncaughtError: (failure: PageFailure) => latest.current.onUncaughtError?.(failure),
-    commands: bridge.commands,
-    onModel: modelReceiver,
-    onRemember: (job: Parameters<typeof callMemoryJobs.remember>[0]) => callMemoryJobs.remember(job, jobs),
-    onLogCall: (entry: Parameters<typeof callLogJobs.log>[0]) => callLogJobs.log(entry, { store, client }),
-    onExit: leaveEngine,
-    onRenderFailure: (failure?: PageFailure) => onEngineFailure(failure),
-  };
-
-  let stage = null;
-  if (host.mount !== 'idle' && choice.settled) {
-    stage = nativeKind ? (
-      <NativeCallEngine
-        key={instanceKey}
-        {...engineProps}
-        bridgeStore={bridgeStore}
-        micPermission={props.micPermission}
-        transparent={transparent}
-      />
-    ) : (
-      <PemoCallEngineWebView
-        key={instanceKey}
-        {...engineProps}
-        uiLocale={locale}
-        onProcessGone={() => startBoot({ remount: true, afterProcessGone: true }, true)}
-        dom={dom}
-      />
-    );
-  }
+    player,
+    source,
+    helpLanguage,
+    member,
+    practiceLessons,
+    callPace,
+    onCallPaceChange,
+    onCallEvent,
+    onUncaughtError,
+    commands,
+    modelReceiver,
+    onRemember,
+    onLogCall,
+    leaveEngine,
+    onRenderFailure,
+    nativeKind,
+    instanceKey,
+    bridgeStore,
+    micPermission,
+    transparent,
+    locale,
+    onProcessGone,
+    dom,
+  ]);
 
   // The shell's own requests (word cards) never carry a reply's speech.
   const visitClient = useMemo(() => withNpcReplySpeech(client, PLAIN_SPEECH, false), [client]);

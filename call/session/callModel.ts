@@ -57,7 +57,7 @@ export interface CallModel {
   recalled: { line: string; text: string; at: number } | null;
   jump: number | null;
   learnerLine: string;
-  captions: CaptionLine[];
+  captions: readonly CaptionLine[];
   pemoLine: string;
   translation: { shown: boolean } | null;
   failureText: string;
@@ -343,7 +343,7 @@ export interface CallSnapshotInputs {
   opening: boolean;
   conversation: Pick<ConversationView, 'phase' | 'error' | 'retryAfterSeconds' | 'userLines' | 'failedLine' | 'exit' | 'liveText'>;
   speech: { status: PemoSpeechStatus; error: SpeechFailure | null; history: readonly SpokenEntry[] };
-  captions: CaptionLine[];
+  captions: readonly CaptionLine[];
   translatable: boolean;
   translationShown: boolean;
   /** Null when the echo-reference control is not offered. */
@@ -364,6 +364,7 @@ export interface CallSnapshot {
   suggestion: CallSuggestion | null;
 }
 
+const NO_CAPTION_LINES: readonly CaptionLine[] = Object.freeze([]);
 const isBlank = (text: string) => text.trim() === '';
 const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
 function findLast<T>(list: readonly T[], test: (item: T) => boolean): T | undefined {
@@ -438,7 +439,7 @@ export function deriveCallSnapshot(inputs: CallSnapshotInputs): CallSnapshot {
         : learner && (!pemoCurrent || learner.startedAt > pemoCurrent.startedAt)
           ? learner.text
           : '';
-  const captions = active ? inputs.captions : [];
+  const captions = active ? inputs.captions : NO_CAPTION_LINES;
   const pemoLine = view === 'ready' ? PEMO_READY_LINE.en : captions.length > 0 ? '' : (pemoLast?.text ?? '');
   const announced = !active
     ? ''

@@ -6,6 +6,7 @@ import { createCallAudioDevice } from '../../platform/callAudio.double';
 import { CallAudioPortProvider, type CallAudioPort } from '../audio/callAudioPort';
 import { CallEnvironmentProvider, type CallEnvironment } from '../audio/callEnvironment';
 import { nativeSpeechOutput } from '../audio/nativeSpeechOutput';
+import type { CaptionLine } from '../audio/callCaptions';
 import type { PemoSpeechHandle } from '../audio/usePemoSpeech';
 import type { SpokenEntry, UserLine } from '../engine/callDialog';
 import type { PemoConversationHandle } from '../engine/usePemoConversation';
@@ -184,5 +185,20 @@ describe('call controller', () => {
     expect(hook.result.current.model.sheet).toBeNull();
     hook.rerender({ ...props, safety: 2 });
     expect(hook.result.current.model.sheet).toBe('safety');
+  });
+
+  it('keeps the same model while a render derives the same data, and a new one when a caption changes', async () => {
+    const { hook, props } = setup();
+    await flush();
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    const caption: CaptionLine = { key: '1:0', text: 'Hello there', words: [{ text: 'Hello', start: 0, end: 0.4 }], zh: null, clock: { state: 'playing', since: 5 } };
+    hook.rerender({ ...props, captions: [caption] });
+    const first = hook.result.current.model;
+    // Fresh arrays and objects that hold the same data, as a host hands them on every render.
+    hook.rerender({ ...props, captions: [{ ...caption, words: [...caption.words] }], speech: { ...props.speech } as PemoSpeechHandle });
+    expect(hook.result.current.model).toBe(first);
+    hook.rerender({ ...props, captions: [{ ...caption, text: 'Hello there, Mia' }] });
+    expect(hook.result.current.model).not.toBe(first);
+    expect(hook.result.current.model.captions[0].text).toBe('Hello there, Mia');
   });
 });

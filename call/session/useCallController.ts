@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { FIRST_CALL_KEY } from '../../onboarding/firstCall';
+import { deviceTimeZone } from '../../platform/deviceTimeZone';
+import { useKeptWhileSame } from '../../ui/sameData';
 import { useI18n } from '../../text/i18n';
 import { SHOW_TRANSLATION_KEY } from '../../ui/storedSwitch';
 import { speechEngines } from '../../voice/speechEngines';
@@ -112,14 +114,6 @@ const NO_CAPTIONS: readonly CaptionLine[] = Object.freeze([]);
 const isEngineChoice = (value: string): value is SpeechEngineChoice =>
   value === 'default' || (speechEngines as readonly string[]).includes(value);
 
-function deviceTimeZone(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function useCallController(inputs: CallControllerInputs): CallController {
   const {
     store,
@@ -145,6 +139,8 @@ export function useCallController(inputs: CallControllerInputs): CallController 
   const translation = useDeviceSwitch(store, SHOW_TRANSLATION_KEY);
   const firstCall = useDeviceSwitch(store, FIRST_CALL_KEY);
   const [recalled, setRecalled] = useState<CallModel['recalled']>(null);
+  // Read once for the call's life: a formatter built on every render costs more than the rest of it.
+  const [timeZone] = useState(deviceTimeZone);
 
   const telemetry = useCallTelemetry({
     callId,
@@ -313,7 +309,7 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     opening: session.opening,
     conversation,
     speech: { status: speech.status, error: speech.error, history: speech.history },
-    captions: [...captions],
+    captions,
     translatable,
     translationShown: translation.value,
     echoPreferred: inputs.echo ? inputs.echo.preferred : null,
@@ -323,9 +319,10 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     pace: inputs.pace ? { speed: inputs.pace.speed, captions: inputs.pace.captions } : null,
     hint: modelHint,
     recalled,
-    timeZone: deviceTimeZone(),
+    timeZone,
   });
-  const model = publishedModel(snapshot.model, settled, firstStep.hide, chosen.cue);
+  // A model that holds the same data as the last one keeps its identity: the bridge and the stage see no change.
+  const model = useKeptWhileSame(publishedModel(snapshot.model, settled, firstStep.hide, chosen.cue));
 
   // End of the call.
   const endCall = useCallback(

@@ -24,3 +24,84 @@ export const INSTRUMENT_AUDIO = `(() => {
 })();`;
 
 export type CallNotes = { captures: number[]; plays: { at: number; seconds: number }[] };
+
+/** Runs in the page before the app: notes the type of every socket frame sent and received, with the time
+ *  (`performance.now()`), and when each clip was handed to Web Audio; the call's latency is read from them. */
+export const INSTRUMENT_WIRE = `(() => {
+  const wire = { frames: [], starts: [] };
+  window.callWire = wire;
+  const typeOf = (data) => {
+    if (typeof data !== 'string') return null;
+    const match = /"type"\\s*:\\s*"([a-z_]+)"/.exec(data.slice(0, 80));
+    return match ? match[1] : null;
+  };
+  const Native = window.WebSocket;
+  class NotedSocket extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const type = typeOf(event.data);
+        if (type) wire.frames.push({ at: performance.now(), way: 'in', type });
+      });
+    }
+    send(data) {
+      const type = typeOf(data);
+      if (type) wire.frames.push({ at: performance.now(), way: 'out', type });
+      return super.send(data);
+    }
+  }
+  window.WebSocket = NotedSocket;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    wire.starts.push(performance.now());
+    return start.apply(this, args);
+  };
+})();`;
+
+export interface CallWire {
+  frames: { at: number; way: 'in' | 'out'; type: string }[];
+  starts: number[];
+}
+
+/** One learner turn's latency parts (ms): what the client adds, and what the stand-in takes. */
+export interface TurnLatency {
+  /** The stand-in's `endpoint` frame to the client's `commit`. */
+  endpointToCommit: number;
+  /** The `final` transcript to the client's `reply` request. */
+  finalToReply: number;
+  /** The first `speech` frame to the first clip handed to Web Audio. */
+  speechToSample: number;
+  /** The sum of the three: the client's own overhead. */
+  client: number;
+  /** The stand-in's own time: `commit` to `final`, and `reply` to the first `speech` frame. */
+  service: number;
+}
+
+/** Reads each learner turn (from the stand-in's `endpoint` frame) out of the noted frames. */
+export function turnLatencies(wire: CallWire): TurnLatency[] {
+  const after = (from: number, way: 'in' | 'out', type: string) => wire.frames.find((frame) => frame.at >= from && frame.way === way && frame.type === type)?.at;
+  const turns: TurnLatency[] = [];
+  let from = 0;
+  for (const endpoint of wire.frames.filter((frame) => frame.way === 'in' && frame.type === 'endpoint')) {
+    if (endpoint.at < from) continue;
+    // The client may commit on its own before the stand-in's endpoint arrives: then that part costs nothing.
+    const commit = after(from, 'out', 'commit');
+    const final = commit === undefined ? undefined : after(commit, 'in', 'final');
+    const reply = final === undefined ? undefined : after(final, 'out', 'reply');
+    const speech = reply === undefined ? undefined : after(reply, 'in', 'speech');
+    const sample = speech === undefined ? undefined : wire.starts.find((at) => at >= speech);
+    if (commit === undefined || final === undefined || reply === undefined || speech === undefined || sample === undefined) break;
+    const endpointToCommit = Math.max(0, commit - endpoint.at);
+    const finalToReply = reply - final;
+    const speechToSample = sample - speech;
+    turns.push({
+      endpointToCommit,
+      finalToReply,
+      speechToSample,
+      client: endpointToCommit + finalToReply + speechToSample,
+      service: final - commit + (speech - reply),
+    });
+    from = sample;
+  }
+  return turns;
+}
