@@ -1,6 +1,6 @@
 // Every locale whose catalog is complete shows no Chinese on the sign-in screen, the home, the café's street card
-// and the call screen; the same check finds Chinese there in zh-CN. One browser and one stand-in serve all
-// locales, one after another.
+// and the call screen; the same check finds Chinese there in zh-CN. In the longest locales and in Arabic no text of
+// the home, the café and the call is cut. One browser and one stand-in serve all locales, one after another.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +13,16 @@ import { messageTree } from '../text/messageTree';
 import { holdsChinese, localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
+import { cutTexts, type CutText } from './support/cutTexts';
 import { noDevelopmentAccount } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 
 jest.setTimeout(600_000);
 
 const NO_DEVELOPMENT_ACCOUNT = noDevelopmentAccount(300);
+
+/** The locales that run longest or read right to left: on a 390 × 844 phone no text of theirs is cut. */
+const CUT_CHECKED: readonly string[] = ['ar', 'es-ES', 'vi-VN', 'ja-JP'];
 
 /** The texts a reader sees or hears: the app root's text and every accessible name written on its elements. */
 const shownTexts = (page: Page) =>
@@ -55,8 +59,10 @@ describe('complete locales on the web build', () => {
     const root = page.getByTestId('app-root');
     const adult = root.getByRole('button', { name: text.auth.adultConfirm, exact: true });
     const found: Record<string, string[]> = {};
+    const cut: Record<string, CutText[]> = {};
     const check = async (screen: string) => {
       found[screen] = chineseIn(locale, await shownTexts(page));
+      if (CUT_CHECKED.includes(locale) && screen !== 'sign-in') cut[screen] = await cutTexts(page);
       await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-${screen}.png`) });
     };
     try {
@@ -114,5 +120,6 @@ describe('complete locales on the web build', () => {
     } else {
       expect(found).toEqual({ 'sign-in': [], home: [], cafe: [], call: [] });
     }
+    if (CUT_CHECKED.includes(locale)) expect(cut).toEqual({ home: [], cafe: [], call: [] });
   });
 });

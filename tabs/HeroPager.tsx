@@ -170,7 +170,7 @@ export function Hero({ night, active, onPress }: HeroProps) {
       <View style={[styles.caption, { left: cqw(4.5), right: cqw(4.5), bottom: cqw(6.5), gap: cqw(2) }]}>
         <View style={styles.captionText}>
           <Text style={[styles.title, { fontSize: cqw(handdrawn.text.title) }]}>{t.heroTitle}</Text>
-          <Text numberOfLines={1} maxFontSizeMultiplier={FONT_CAP} style={[styles.subtitle, { fontSize: cqw(handdrawn.text.footnote) }]}>
+          <Text numberOfLines={2} maxFontSizeMultiplier={FONT_CAP} style={[styles.subtitle, { fontSize: cqw(handdrawn.text.footnote) }]}>
             {subtitle}
           </Text>
         </View>

@@ -150,7 +150,7 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
       accessibilityHint={view.hint ?? undefined}
       onPress={() => onOpen(index)}
       pressRetentionOffset={16}
-      style={({ pressed }) => [styles.row, { height: cqw(ROW_HEIGHT), gap: cqw(3), borderRadius: cqw(4) }, pressed && { backgroundColor: native.rowPressed }]}
+      style={({ pressed }) => [styles.row, { height: cqw(ROW_HEIGHT), gap: cqw(2.2), borderRadius: cqw(4) }, pressed && { backgroundColor: native.rowPressed }]}
     >
       {({ pressed }) => (
         <>
@@ -186,7 +186,7 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
               edge={lumeko.buttonEdge}
               radius={cqw(handdrawn.radius.pill)}
               pressed={pressed}
-              style={{ paddingHorizontal: cqw(3.4), paddingVertical: cqw(1.6) }}
+              style={{ paddingHorizontal: cqw(2.6), paddingVertical: cqw(1.6) }}
             >
               <Text maxFontSizeMultiplier={FONT_CAP} style={[styles.goText, { fontSize: cqw(handdrawn.text.callout) }]}>
                 {goLabel}
