@@ -10,32 +10,22 @@ import { AUTOPLAY_FLAG, launchChromium } from '../e2e/support/chromium';
 import { buildHarnessPage } from '../e2e/support/harnessPage';
 import { startLocalService } from '../local-service/server';
 import { serveStatic } from '../scripts/staticServer';
-import type { TraceEvent } from './frameProbe';
 import { median } from './median';
+import { rendererMain, topLevelTasks, traceEvents } from './traceTasks';
 
-const RUNS = Number(process.argv[2] ?? 7);
+const RUNS = Number(process.argv[2] ?? 3);
 /** From the reveal, the page's blocks and the three stars are written in within this. */
 const WRITE_IN_MS = 2000;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
 /** The longest main-thread task between the two marks, and how many tasks over 16.7 ms, from one trace. */
 function longestTask(trace: Buffer): { longest: number; overFrame: number; tasks: number } {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const start = events.find((event) => event.name === 'ending-shutter');
   const end = events.find((event) => event.name === 'ending-written');
   if (!start || !end) throw new Error('the trace holds no marks');
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === start.pid);
-  const tid = main?.tid ?? start.tid;
-  const tasks = events.filter(
-    (event) =>
-      event.ph === 'X' &&
-      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
-      event.pid === start.pid &&
-      event.tid === tid &&
-      event.ts >= start.ts &&
-      event.ts <= end.ts,
-  );
-  const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  const tasks = topLevelTasks(events, rendererMain(events, start.pid)).filter((task) => task.ts >= start.ts && task.ts <= end.ts);
+  const durations = tasks.map((task) => task.dur / 1000);
   return {
     longest: Math.max(0, ...durations),
     overFrame: durations.filter((ms) => ms > 1000 / 60).length,

@@ -18,8 +18,9 @@ import { foundationLesson, type FoundationLesson } from '../foundation/foundatio
 import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { messageTree } from '../text/messageTree';
-import { percentile, type TraceEvent } from './frameProbe';
+import { percentile } from './frameProbe';
 import { median } from './median';
+import { rendererMain, topLevelTasks, traceEvents } from './traceTasks';
 
 const WEB_DIR = '.cache/web-e2e-shelved-open';
 const WORK_DIR = resolve('.cache/foundation-frames-bench');
@@ -48,20 +49,16 @@ type Entry = { at: number; ms: number };
 
 /** The renderer main thread's busy time in each 1/60 s of the trace. */
 function workPerFrame(trace: Buffer): number[] {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace holds no renderer main thread');
-  const tasks = events.filter(
-    (event) => event.ph === 'X' && (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && event.pid === main.pid && event.tid === main.tid,
-  );
+  const events = traceEvents(trace);
+  const tasks = topLevelTasks(events, rendererMain(events));
   if (tasks.length === 0) return [];
-  const start = Math.min(...tasks.map((task) => task.ts));
-  const end = Math.max(...tasks.map((task) => task.ts + (task.dur ?? 0)));
+  const start = tasks[0].ts;
+  const end = Math.max(...tasks.map((task) => task.ts + task.dur));
   const bins = new Array<number>(Math.max(1, Math.ceil((end - start) / 1000 / FRAME_MS))).fill(0);
   for (const task of tasks) {
     // A task that runs over a frame's end counts in each frame it covers.
     let at = (task.ts - start) / 1000;
-    let left = (task.dur ?? 0) / 1000;
+    let left = task.dur / 1000;
     while (left > 0) {
       const bin = Math.min(bins.length - 1, Math.floor(at / FRAME_MS));
       const room = Math.min(left, (bin + 1) * FRAME_MS - at);

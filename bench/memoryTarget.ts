@@ -1,6 +1,7 @@
 // The memory page's jump to a deep card: the exported web build in Chromium opens "/memory?card=<id>" for the
 // 900th of 1,000 journal cards (the journal's limit) and times, from the navigation's start, how long until that
-// card is on screen (and, for scale, until the newest card is drawn), and the longest main-thread task meanwhile.
+// card is on screen (and, for scale, until the first card is drawn), how many cards are mounted then, and the
+// longest main-thread task meanwhile. Goal: under 1 s, no task over 200 ms.
 // Prints the medians of a few cold page loads.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e npx tsx --require ./scripts/node/doubles.cjs bench/memoryTarget.ts
@@ -41,13 +42,17 @@ const WATCH = `
   }).observe({ type: 'longtask', buffered: true });
   window.__shownAt = null;
   window.__firstAt = null;
+  window.__mounted = 0;
+  window.__pageAt = null;
   const look = () => {
-    if (window.__firstAt === null && document.querySelector('[data-testid="souvenir-card-featured"]')) window.__firstAt = performance.now();
+    if (window.__pageAt === null && document.querySelector('[data-testid="memory-scroll"]')) window.__pageAt = performance.now();
+    if (window.__firstAt === null && document.querySelector('[data-testid^="souvenir-card"]')) window.__firstAt = performance.now();
     const card = document.getElementById('memory-target-card');
     if (card) {
       const box = card.getBoundingClientRect();
       if (box.height > 0 && box.top >= 0 && box.top < window.innerHeight) {
         window.__shownAt = performance.now();
+        window.__mounted = document.querySelectorAll('[data-testid^="souvenir-card"]').length;
         return;
       }
     }
@@ -72,19 +77,25 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const shown: number[] = [];
     const longest: number[] = [];
+    const mounted: number[] = [];
+    const page: number[] = [];
     for (let load = 0; load < LOADS; load += 1) {
       await app.page.goto(`${app.site.url}/memory?card=bench-${TARGET_INDEX}`);
       await app.page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, undefined, { timeout: 60_000 });
       const figures = await app.page.evaluate(() => {
-        const page = window as unknown as { __shownAt: number; __firstAt: number; __longest: number };
-        return { shownAt: page.__shownAt, firstAt: page.__firstAt, longest: page.__longest };
+        const held = window as unknown as { __shownAt: number; __firstAt: number; __longest: number; __mounted: number; __pageAt: number };
+        return { shownAt: held.__shownAt, firstAt: held.__firstAt, longest: held.__longest, mounted: held.__mounted, pageAt: held.__pageAt };
       });
+      page.push(figures.pageAt);
+      mounted.push(figures.mounted);
       first.push(figures.firstAt);
       shown.push(figures.shownAt);
       longest.push(figures.longest);
     }
     process.stdout.write(`memory page, card ${TARGET_INDEX} of ${JOURNAL_MAX}, ${LOADS} cold loads\n`);
-    process.stdout.write(`  time to the first (newest) card drawn: median ${median(first).toFixed(0)} ms (${first.map((ms) => ms.toFixed(0)).join(', ')})\n`);
+    process.stdout.write(`  cards mounted when the target shows: median ${median(mounted)} (${mounted.join(', ')})\n`);
+    process.stdout.write(`  time to the page (its scroll view) drawn: median ${median(page).toFixed(0)} ms (${page.map((ms) => ms.toFixed(0)).join(', ')})\n`);
+    process.stdout.write(`  time to the first card drawn: median ${median(first).toFixed(0)} ms (${first.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  time to the target card on screen: median ${median(shown).toFixed(0)} ms (${shown.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  longest main-thread task: median ${median(longest).toFixed(0)} ms (${longest.map((ms) => ms.toFixed(0)).join(', ')})\n`);
   } finally {

@@ -1,7 +1,7 @@
 // The memory page: souvenir cards of finished lessons and the saved vocabulary, with a jump to one card.
 import { Redirect, useIsFocused, useLocalSearchParams, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
@@ -11,6 +11,7 @@ import { handdrawn, layout, lumeko } from '../ui/tokens';
 import { backOr } from '../voice/backOr';
 import { SavedVocabulary } from './SavedVocabulary';
 import { SouvenirCollection } from './SouvenirCollection';
+import { createListViewport } from './souvenirWindow';
 
 export interface MemoryParams {
   view: string | null;
@@ -53,13 +54,40 @@ function MemoryPage({ vocabularyFirst, targetCard }: { vocabularyFirst: boolean;
   const scroll = useRef<ScrollView>(null);
   const [stackY, setStackY] = useState<number | null>(null);
   const [cardAt, setCardAt] = useState<{ id: string; y: number } | null>(null);
+  const viewport = useMemo(() => createListViewport(), []);
+  // The jump follows the layout as it settles, until the learner scrolls the page by hand.
+  const [scrolledByHand, setScrolledByHand] = useState(false);
+  const onHandScroll = useCallback(() => setScrolledByHand(true), []);
 
-  const jumpTo = targetScrollY(targetCard, stackY, cardAt);
+  const jumping = targetCard !== null && !scrolledByHand;
+  const jumpTo = jumping ? targetScrollY(targetCard, stackY, cardAt) : null;
+  // The cards mounted around the target stay until the learner takes over the scrolling.
+  useLayoutEffect(() => viewport.hold(jumping), [viewport, jumping]);
   useEffect(() => {
     if (jumpTo !== null) scroll.current?.scrollTo({ y: jumpTo, animated: false });
   }, [jumpTo]);
 
-  const onStackLayout = targetCard !== null ? (event: LayoutChangeEvent) => setStackY(event.nativeEvent.layout.y) : undefined;
+  const onStackLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const y = event.nativeEvent.layout.y;
+      viewport.set({ stackY: y });
+      if (targetCard !== null) setStackY(y);
+    },
+    [viewport, targetCard],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      viewport.set({ scrollY: contentOffset.y, height: layoutMeasurement.height });
+    },
+    [viewport],
+  );
+  const onScrollLayout = useCallback((event: LayoutChangeEvent) => viewport.set({ height: event.nativeEvent.layout.height }), [viewport]);
+  const onTargetLayout = useCallback(
+    (id: string, y: number) => setCardAt((current) => (current?.id === id && current.y === y ? current : { id, y })),
+    [],
+  );
+
   // Dropped while another screen covers the page, and built afresh (read again, ten entries) on return.
   const vocabulary = focused ? <SavedVocabulary /> : null;
 
@@ -69,6 +97,13 @@ function MemoryPage({ vocabularyFirst, targetCard }: { vocabularyFirst: boolean;
       <ScrollView
         ref={scroll}
         testID="memory-scroll"
+        onLayout={onScrollLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onScrollBeginDrag={onHandScroll}
+        onTouchMove={onHandScroll}
+        // A wheel turn is the web's hand scroll (React Native's types know no wheel events).
+        {...({ onWheel: onHandScroll } as Record<string, unknown>)}
         contentContainerStyle={[
           styles.content,
           {
@@ -80,10 +115,7 @@ function MemoryPage({ vocabularyFirst, targetCard }: { vocabularyFirst: boolean;
       >
         {vocabularyFirst ? vocabulary : null}
         <View nativeID="memory-stack" testID="memory-stack" onLayout={onStackLayout}>
-          <SouvenirCollection
-            targetCard={targetCard}
-            onTargetLayout={(id, y) => setCardAt((current) => (current?.id === id && current.y === y ? current : { id, y }))}
-          />
+          <SouvenirCollection targetCard={targetCard} onTargetLayout={onTargetLayout} viewport={viewport} />
         </View>
         {vocabularyFirst ? null : vocabulary}
       </ScrollView>

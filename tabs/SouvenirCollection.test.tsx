@@ -63,23 +63,46 @@ beforeEach(() => {
 describe('SouvenirCollection', () => {
   it.each([
     ['21 cards, no target', 21, undefined, 20, 21],
-    ['a target at 45 of 60', 60, 'card-45', 45, 60],
     ['a target that matches no card', 30, 'card-missing', 20, 30],
     ['the target among the first page', 30, 'card-3', 20, 30],
-  ])('%s: the target is drawn, the more button shows the rest', (_name, count, target, first, afterMore) => {
+  ])('%s: the first page is drawn, the more button shows the rest', (_name, count, target, first, afterMore) => {
     show({ cards: cards(count) }, target);
     expect(shownCards()).toBe(first);
-    expect(screen.queryAllByTestId('memory-target-card')).toHaveLength(target === undefined || target === 'card-missing' ? 0 : 1);
+    expect(screen.queryAllByTestId('memory-target-card')).toHaveLength(target === 'card-3' ? 1 : 0);
     expect(screen.getByTestId('souvenir-card-featured')).toHaveTextContent(/A flat white, please\./);
     fireEvent.press(more()!);
     expect(shownCards()).toBe(afterMore);
     expect(more()).toBeNull();
   });
 
-  it('reports where the target card lies inside the stack', () => {
+  it.each([
+    ['a target at 45 of 60', 60, 45, 7, 22],
+    ['a target at 900 of 1,000', 1000, 900, 7, 27],
+  ])('%s: a deep jump mounts a window of cards ending at the target, with a spacer for the cards above', (_name, count, position, mounted, afterMore) => {
+    const numbered = Array.from({ length: count }, (_, index) => souvenir(`card-${index + 1}`, 1_000_000 - index, `Card number ${index + 1}.`));
+    show({ cards: numbered }, `card-${position}`);
+    expect(screen.getByTestId('memory-target-card')).toHaveTextContent(new RegExp(`Card number ${position}\\.`));
+    expect(shownCards()).toBe(mounted);
+    expect(screen.queryByTestId('souvenir-card-featured')).toBeNull();
+    const above = Object.assign({}, ...[screen.getByTestId('souvenir-spacer-above').props.style].flat()) as { height: number };
+    expect(above.height).toBeGreaterThan((position - mounted - 1) * 100);
+    // The more button still shows the next page after the target, mounted below it.
+    fireEvent.press(more()!);
+    expect(shownCards()).toBe(afterMore);
+    expect(screen.getByTestId('memory-target-card')).toBeTruthy();
+  });
+
+  it('reports where the target card lies inside the stack, again whenever the cards above it settle', () => {
     const { onTargetLayout } = show({ cards: cards(50) }, 'card-45');
-    fireEvent(screen.getByTestId('memory-target-card'), 'layout', { nativeEvent: { layout: { x: 0, y: 9120, width: 350, height: 200 } } });
-    expect(onTargetLayout).toHaveBeenCalledWith('card-45', 9120);
+    const flat = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat()) as { height: number; gap: number };
+    const layout = (node: ReturnType<typeof screen.getByTestId>, y: number, height: number) =>
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y, width: 350, height } } });
+    layout(screen.getByTestId('souvenir-list'), 40, 9000);
+    for (const slot of screen.getAllByTestId('souvenir-slot')) layout(slot, 0, 200);
+    layout(screen.getByTestId('memory-target-card'), 0, 260);
+    const { gap } = flat('souvenir-list');
+    // Six cards of 200 above the target, after the spacer for the first 38.
+    expect(onTargetLayout).toHaveBeenLastCalledWith('card-45', 40 + flat('souvenir-spacer-above').height + gap + 6 * (200 + gap));
   });
 
   it.each([

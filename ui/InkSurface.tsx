@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { sharedSizeObserver } from '../platform/sizeObserver';
 import { useCqw } from './cqw';
 import { inkPath, seedFrom } from './inkPath';
 import { handdrawn, lumeko, withAlpha, type CornerTuple } from './tokens';
@@ -55,6 +56,16 @@ function placeholderRadius(radius: InkRadius): ViewStyle {
   };
 }
 
+const SIZING_KEYS = ['flex', 'flexGrow', 'flexShrink', 'flexBasis', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight', 'aspectRatio'] as const;
+
+/** The size a style fixes in pixels, when nothing in it can stretch or shrink the box; else null. */
+function fixedSize(style: StyleProp<ViewStyle>): Size | null {
+  const flat = StyleSheet.flatten(style) as ViewStyle | undefined;
+  if (flat == null || typeof flat.width !== 'number' || typeof flat.height !== 'number') return null;
+  if (SIZING_KEYS.some((key) => flat[key] !== undefined)) return null;
+  return { width: flat.width, height: flat.height };
+}
+
 /** A view drawn as a seeded, wobbly pen outline lifted off the page by its shade. */
 export function InkSurface({
   children,
@@ -75,7 +86,9 @@ export function InkSurface({
 }: InkSurfaceProps) {
   const cqw = useCqw();
   const instanceId = useId();
-  const [size, setSize] = useState<Size | null>(null);
+  // A size the style fixes draws the outline at once; any other waits for the first layout. On the web one
+  // shared observer reports every surface's size after the browser's layout, instead of a measurement each.
+  const [size, setSize] = useState<Size | null>(() => fixedSize(style));
 
   const strokeWidth = stroke ?? cqw(handdrawn.stroke);
   const wobble = jitter ?? cqw(handdrawn.jitter);
@@ -101,15 +114,24 @@ export function InkSurface({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [size, cornerKey, outlineSeed, wobble, wave, strokeWidth]);
 
+  const storeSize = useCallback((width: number, height: number) => {
+    setSize((current) => (current != null && current.width === width && current.height === height ? current : { width, height }));
+  }, []);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      setSize((current) =>
-        current != null && current.width === width && current.height === height ? current : { width, height },
-      );
+      if (sharedSizeObserver === null) storeSize(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
       onLayout?.(event);
     },
-    [onLayout],
+    [onLayout, storeSize],
+  );
+  // The web's view merges refs and calls them with null on unmount (a returned clean-up would be dropped).
+  const stopObserving = useRef<(() => void) | null>(null);
+  const observe = useCallback(
+    (node: unknown) => {
+      stopObserving.current?.();
+      stopObserving.current = node == null || sharedSizeObserver === null ? null : sharedSizeObserver.observe(node, storeSize);
+    },
+    [storeSize],
   );
 
   const transform: ({ translateY: number } | { rotate: string })[] = [];
@@ -160,7 +182,12 @@ export function InkSurface({
     );
 
   return (
-    <View {...viewProps} style={outerStyle} onLayout={handleLayout}>
+    <View
+      {...viewProps}
+      ref={sharedSizeObserver === null ? undefined : observe}
+      style={outerStyle}
+      onLayout={sharedSizeObserver === null || onLayout !== undefined ? handleLayout : undefined}
+    >
       {drawing}
       {children}
     </View>
