@@ -1,7 +1,7 @@
 // An on/off switch of the call kept as "1" or "0" under a bridge-store key. It reads false until the store
 // answers; a change made meanwhile wins over the read, and failures keep the value in memory.
 // Not the app's stored switch (`ui/storedSwitch.ts`) on purpose: `loaded` must stay false until the read has
-// ended even after a change, since the call waits for the stored echo and gate choices before it starts.
+// ended even after a change, since the call settles only once the stored echo choice has been read.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { errorFields } from '../../account/errorFields';
