@@ -47,7 +47,8 @@ export interface SessionPersistence<Session extends PersistedSession> {
   sessionId: string;
   save(fields: SessionFields<Session>): Promise<unknown>;
   failed: boolean;
-  retry(): void;
+  /** Writes the last built session again; settles once that write has, never rejecting. */
+  retry(): Promise<void>;
   restart(checkVariant?: string): void;
 }
 
@@ -65,7 +66,8 @@ export interface SessionPersistenceMachine<Session extends PersistedSession> {
   subscribe(listener: () => void): () => void;
   measure(counter: OrderCounter): void;
   save(fields: SessionFields<Session>): Promise<unknown>;
-  retry(): void;
+  /** Writes the last built session again; settles once that write has, never rejecting. */
+  retry(): Promise<void>;
   restart(checkVariant?: string): void;
   /** Replaces the options read later (a restart's new measurement). */
   rewire(options: SessionPersistenceOptions<Session>): void;
@@ -188,9 +190,12 @@ export function createSessionPersistence<Session extends PersistedSession>(
       return writeSession(session);
     },
     retry() {
-      if (lastBuilt === null) return;
+      if (lastBuilt === null) return Promise.resolve();
       // Logged and flagged by the write itself.
-      writeSession(lastBuilt).catch(() => undefined);
+      return writeSession(lastBuilt).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     restart(nextCheck) {
       generation += 1;

@@ -134,7 +134,8 @@ export interface CafeLessonController {
   readonly pronunciation: CafePronunciation;
   readonly coach: CafeCoach['results'];
   readonly saveError: boolean;
-  retrySave(): void;
+  /** Settles once the session's write has, well or not. */
+  retrySave(): Promise<void>;
   measure(counter: OrderCounter): void;
   elapsed(): number;
   begin(): void;

@@ -43,6 +43,7 @@ import { cafeNotebookCaption, cafeSpokeCount, type CafeNotebookRecord } from '..
 import { isCafeLessonDrink } from '../model/cafeVocabulary';
 import { useLessonConnection } from '../model/lessonConnection';
 import { useCafeLesson, type CafeLessonController, type CafeLessonInputs } from '../model/useCafeLesson';
+import { retryEndingSaves } from './endingSaves';
 import { CafeLessonScene } from './CafeLessonScene';
 import { CAFE_CLOSE_SHOT, type CafeCameraTarget } from './cafeCamera';
 import {
@@ -672,10 +673,14 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
             s={s}
             bookWords={book.words}
             saveError={s.saveError || notebookFailed}
-            onRetrySave={() => {
-              if (s.saveError) s.retrySave();
-              if (notebookFailed) notebookSave(true);
-            }}
+            onRetrySave={() =>
+              void retryEndingSaves({
+                sessionFailed: s.saveError,
+                notebookFailed,
+                retrySession: s.retrySave,
+                retryNotebook: () => notebookSave(true),
+              })
+            }
             onRestart={restart}
             photo={<PhotoScene togo={s.order.where === 'togo'} />}
           />
