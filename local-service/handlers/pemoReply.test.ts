@@ -12,6 +12,7 @@ import { speechAudioBytes } from '../../voice/base64';
 import { startLocalService, type LocalService } from '../server';
 import { createNodeSocket, testRoute, until, warmSignIn } from '../testing/loopback';
 import type { ReplyRecord } from './pemoReply';
+import type { UiLocale } from '../../text/localeCodes';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -102,11 +103,16 @@ describe('the rule table', () => {
     if (expected.sentences !== undefined) expect(sentences).toHaveLength(expected.sentences);
   });
 
-  it('annotates each sentence when asked', async () => {
-    const { events, sentences } = await ask('Hello', { extra: { annotate: { zh: true } } });
-    expect(events.filter((event) => event.type === 'annotation').map((event) => (event as { index: number }).index)).toEqual(
-      sentences.map((_text, index) => index),
-    );
+  it.each<[UiLocale | undefined, string]>([
+    [undefined, '（第 1 句的中文注释）'],
+    ['es-ES', '(Nota sobre la frase 1)'],
+    ['ar', '(ملاحظة على الجملة 1)'],
+  ])('annotates each sentence when asked, in the locale asked for (%s)', async (locale, first) => {
+    const annotate = locale === undefined ? { zh: true } : { zh: true, locale };
+    const { events, sentences } = await ask('Hello', { extra: { annotate } });
+    const notes = events.filter((event) => event.type === 'annotation') as { index: number; zh: string }[];
+    expect(notes.map((event) => event.index)).toEqual(sentences.map((_text, index) => index));
+    expect(notes[0].zh).toBe(first);
   });
 });
 

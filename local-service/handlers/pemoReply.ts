@@ -10,6 +10,7 @@ import { TTS_PCM_RATE } from '../../core/speechWire';
 import { QUIET_LINE, isResumeLine } from '../../call/engine/callLimits';
 import { parsePemoReplyEvent } from '../../call/engine/replyEvent';
 import { parsePemoReplyRequest, type PemoReplyRequest } from '../../call/engine/replyRequest';
+import type { UiLocale } from '../../text/localeCodes';
 import { REPLY_FAILURE_KINDS, REPLY_SENTENCE_CHARS, REPLY_SENTENCE_LIMIT } from '../../call/engine/replySocketFrames';
 import { bytesToBase64 } from '../../voice/base64';
 import { pcmToWav } from '../../voice/pcmWav';
@@ -177,6 +178,22 @@ function parseFrame(data: RawData, isBinary: boolean): Record<string, unknown> |
   }
 }
 
+/** The stand-in's gloss of a sentence, written in the locale asked for (Chinese when none is named). */
+const ANNOTATION_NOTES: Readonly<Record<UiLocale, (sentence: number) => string>> = {
+  'zh-CN': (n) => `（第 ${n} 句的中文注释）`,
+  'en-US': (n) => `(Note on sentence ${n})`,
+  'ja-JP': (n) => `（${n} 文目の注釈）`,
+  'ko-KR': (n) => `(${n}번째 문장 설명)`,
+  'vi-VN': (n) => `(Chú thích câu ${n})`,
+  'th-TH': (n) => `(คำอธิบายประโยคที่ ${n})`,
+  'es-ES': (n) => `(Nota sobre la frase ${n})`,
+  ar: (n) => `(ملاحظة على الجملة ${n})`,
+};
+
+function annotationNote(sentence: number, locale: UiLocale = 'zh-CN'): string {
+  return ANNOTATION_NOTES[locale](sentence);
+}
+
 function handleReplySocket(socket: WebSocket, _req: IncomingMessage, ctx: ServiceContext): void {
   const area = areaOf(ctx);
   let authorized = false;
@@ -213,7 +230,7 @@ function handleReplySocket(socket: WebSocket, _req: IncomingMessage, ctx: Servic
     sentences.forEach((text, index) => {
       frames.push({ type: 'sentence', text });
       if (index === 0 && speech) frames.push('speech');
-      if (request.annotate?.zh) frames.push({ type: 'annotation', index, zh: `（第 ${index + 1} 句的中文注释）` });
+      if (request.annotate?.zh) frames.push({ type: 'annotation', index, zh: annotationNote(index + 1, request.annotate.locale) });
       if (index === 0) frames.push(...planned.side);
     });
     let spoken = 0;
