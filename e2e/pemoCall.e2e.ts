@@ -167,6 +167,39 @@ describe('a call in the web build when things go wrong', () => {
     }
   });
 
+  it('keeps a call cut off by a reload in the history, with what the learner said', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-e2e-'));
+    const app = await callApp('zh-CN', microphone.file, dataDir);
+    try {
+      await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
+      const root = await openCall(app, 'reloaded.call@example.com');
+      await root.getByText(LINES[0], { exact: true }).first().waitFor({ timeout: 90_000 });
+      // Pemo's caption moves on from the greeting once the learner's line is taken as said.
+      const caption = app.page.locator('[data-testid="pemo-call-caption-pemo"]').first();
+      await app.page.waitForFunction(
+        (before) => document.querySelector('[data-testid="pemo-call-caption-pemo"]')?.textContent !== before,
+        await caption.textContent(),
+        { timeout: 60_000 },
+      );
+      await app.page.reload();
+      await app.page.goto(`${app.site.url}/call-history`);
+      await app.page.waitForSelector('[data-testid="call-history"]', { timeout: 30_000 });
+      const row = root.getByText(/^\d+ 句$/).first();
+      await row.waitFor({ timeout: 30_000 });
+      await row.click();
+      await root.getByLabel(`${text.pemoCall.transcript.you}：${LINES[0]}`, { exact: true }).waitFor({ timeout: 10_000 });
+      // The replay keys keep their size in the history's sheet too: about a tenth of the width.
+      const replay = app.page.locator('[data-testid="transcript-replay"]').first();
+      await replay.waitFor();
+      const box = (await replay.boundingBox())!;
+      expect(box.width).toBeGreaterThan(28);
+      expect(box.width).toBeLessThan(40);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('shows the permission sheet when the microphone is refused, and the back key still leaves', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-e2e-'));
     const app = await callApp('zh-CN', null, dataDir);

@@ -23,10 +23,14 @@ function setup(stored: Record<string, string> = {}) {
     release: async () => undefined,
     dispose: async () => undefined,
   };
+  const visibility = { hidden: false, listeners: new Set<() => void>() };
   const environment: CallEnvironment = {
     kind: 'native',
-    hidden: () => false,
-    onVisibilityChange: () => () => undefined,
+    hidden: () => visibility.hidden,
+    onVisibilityChange: (listener) => {
+      visibility.listeners.add(listener);
+      return () => visibility.listeners.delete(listener);
+    },
     offline: () => false,
     onConnectivityChange: () => () => undefined,
     reducedMotion: () => false,
@@ -121,7 +125,12 @@ function setup(stored: Record<string, string> = {}) {
     history = entries;
     hook.rerender({ ...props, speech: { ...speech, history: entries, getHistory: () => entries } as PemoSpeechHandle });
   };
-  return { hook, props, records, events, memory, speak };
+  const setHidden = (hidden: boolean) =>
+    act(() => {
+      visibility.hidden = hidden;
+      for (const listener of [...visibility.listeners]) listener();
+    });
+  return { hook, props, records, events, memory, speak, setHidden };
 }
 
 describe('call controller', () => {
@@ -154,6 +163,28 @@ describe('call controller', () => {
     expect(ended).toHaveLength(1);
     expect(ended[0][1]).toMatchObject({ call_id: 'call-1', outcome: 'exit' });
     expect(props.logCall).toHaveBeenCalled();
+  });
+
+  it('logs the call so far each time the app is hidden during the call, and the end logs it again under its id', async () => {
+    const { hook, props, setHidden } = setup();
+    await flush();
+    await setHidden(true);
+    expect(props.logCall).not.toHaveBeenCalled();
+    await setHidden(false);
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    await setHidden(true);
+    await setHidden(false);
+    const soFar = { call: expect.objectContaining({ id: 'call-1', lines: [{ role: 'user', text: 'I like tea.', at: 10 }] }), resumed: false };
+    expect(jest.mocked(props.logCall).mock.calls).toEqual([[soFar]]);
+    expect(props.keepLastCall).not.toHaveBeenCalled();
+
+    await act(async () => hook.result.current.run({ type: 'hangUp' }));
+    await flush();
+    expect(jest.mocked(props.logCall).mock.calls.at(-1)).toEqual([soFar]);
+    expect(props.keepLastCall).toHaveBeenCalled();
+    const logged = jest.mocked(props.logCall).mock.calls.length;
+    await setHidden(true);
+    expect(props.logCall).toHaveBeenCalledTimes(logged);
   });
 
   it('gives a poke precedence over a reaction cue and clears it after the jump', async () => {

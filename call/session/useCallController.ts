@@ -11,6 +11,7 @@ import { SHOW_TRANSLATION_KEY } from '../../ui/storedSwitch';
 import { speechEngines } from '../../voice/speechEngines';
 import type { SpeechEngineChoice } from '../../voice/speechPreference';
 import type { CaptionLine } from '../audio/callCaptions';
+import { useCallEnvironment } from '../audio/callEnvironment';
 import type { MouthFrame } from '../audio/mouthCues';
 import type { PemoSpeechHandle } from '../audio/usePemoSpeech';
 import { timelineFor, historyFor } from '../engine/callDialog';
@@ -345,10 +346,10 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     const lines = now.conversation.userLines.map((line): DialogTurn => ({ role: 'user', text: line.text }));
     void now.memory.remember(lines, now.callId).catch(() => false);
   }, []);
-  const logTheCall = useCallback(() => {
+  const logTheCall = useCallback((keepLast = true) => {
     const now = latest.current;
     const timeline = timelineFor(now.conversation.userLines, now.speech.getHistory());
-    now.keepLastCall(timeline.map((entry) => entry.turn));
+    if (keepLast) now.keepLastCall(timeline.map((entry) => entry.turn));
     const call = loggedCall(now.callId, timeline, Date.now());
     if (call) now.logCall({ call, resumed: now.resumed ?? false });
   }, []);
@@ -357,6 +358,15 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     remember();
     logTheCall();
   }, [state, conversation.userLines, speech.history, callId, inputs.resumed, remember, logTheCall]);
+  // A page reloaded or an app swapped out while hidden never reaches the end, so the call so far goes into the
+  // history whenever it is hidden; the end logs it again under the same id, which replaces it.
+  const environment = useCallEnvironment();
+  useEffect(() => {
+    if (state !== 'active') return;
+    return environment.onVisibilityChange(() => {
+      if (environment.hidden()) logTheCall(false);
+    });
+  }, [state, environment, logTheCall]);
   useEffect(() => {
     if (state === 'ended') endCall('pemo_goodbye');
   }, [state, endCall]);
