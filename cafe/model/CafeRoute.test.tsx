@@ -19,7 +19,23 @@ const mockLearning = {
   clear: jest.fn(),
 };
 let mockMounts = 0;
+/** The account's stored UI language, read or still loading. */
+const mockUiLanguage = {
+  snapshot: { status: 'ready' as 'loading' | 'ready' | 'error', locale: null, pending: false },
+  listeners: new Set<() => void>(),
+  getSnapshot: () => mockUiLanguage.snapshot,
+  subscribe: (listener: () => void) => {
+    mockUiLanguage.listeners.add(listener);
+    return () => mockUiLanguage.listeners.delete(listener);
+  },
+  load: jest.fn(async () => undefined),
+  settle(status: 'ready' | 'error') {
+    mockUiLanguage.snapshot = { ...mockUiLanguage.snapshot, status };
+    for (const listener of [...mockUiLanguage.listeners]) listener();
+  },
+};
 
+jest.mock('../../account/accountContexts', () => ({ useAccountData: () => ({ uiLanguage: mockUiLanguage }) }));
 jest.mock('../../account/useLearnerProfile', () => ({
   useLearnerProfile: () => ({ state: { status: 'ready', profile: { level: 'intermediate', helpLanguage: 'en-US', correction: 'gentle' } } }),
 }));
@@ -76,9 +92,21 @@ beforeEach(() => {
   mockExit.mockClear();
   mockLearning.reload.mockReset();
   Object.assign(mockLearning, { record: null, loading: true, error: null });
+  mockUiLanguage.snapshot = { status: 'ready', locale: null, pending: false };
 });
 
 describe('the café route', () => {
+  it.each(['ready', 'error'] as const)('opens the visit only once the stored UI language is read (%s), so its first turn carries it', (status) => {
+    mockUiLanguage.snapshot = { status: 'loading', locale: null, pending: false };
+    Object.assign(mockLearning, { record: stored('s-1'), loading: false });
+    render(<CafeRoute />);
+    expect(screen.queryByTestId('visit')).toBeNull();
+    expect(screen.getByText('正在读取学习记录…')).toBeTruthy();
+    expect(mockUiLanguage.load).toHaveBeenCalled();
+    act(() => mockUiLanguage.settle(status));
+    expect(screen.getByTestId('visit')).toBeTruthy();
+  });
+
   it('waits for the record, shows a read failure with its retry, and the lesson once the retry loads', async () => {
     const view = render(<CafeRoute />);
     expect(screen.getByText('正在读取学习记录…')).toBeTruthy();

@@ -1,8 +1,9 @@
 // The "/cafe" route: waits for the account's café record, then opens the lesson visit on it, or, with a
 // `review` query, the correction practice of one finished order.
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useAccountData } from '../../account/accountContexts';
 import { confirmedMotive, learnerLevelOf } from '../../account/learnerProfile';
 import { useLearnerProfile } from '../../account/useLearnerProfile';
 import { usePemoPlayerContext } from '../../call/engine/usePemoPlayerContext';
@@ -50,7 +51,14 @@ export function CafeRoute(query: CafeRouteQuery) {
   const learnerLevel = learnerLevelOf(state);
   const { player, learning } = usePemoPlayerContext(profile);
   const record = learning.record;
-  const shell = useVisitBootstrap({ ready: record !== null });
+  // The visit's first turn carries the UI locale, so the visit waits until the account's stored UI language
+  // has been read (and applied) instead of sending the device's locale of the first moments.
+  const uiLanguage = useAccountData().uiLanguage;
+  const languageRead = useSyncExternalStore(uiLanguage.subscribe, uiLanguage.getSnapshot, uiLanguage.getSnapshot).status !== 'loading';
+  useEffect(() => {
+    uiLanguage.load().catch(() => undefined);
+  }, [uiLanguage]);
+  const shell = useVisitBootstrap({ ready: record !== null && languageRead });
   const nativeRecording = useNativeRecording();
   const nativeSpeech = useNativeSpeech();
   const [restarts, setRestarts] = useState(0);
@@ -75,7 +83,7 @@ export function CafeRoute(query: CafeRouteQuery) {
   const onExit = useCallback(async (target?: Parameters<typeof exit>[0]) => exit(target), [exit]);
   const review = useMemo(() => (reviewId === null ? null : reviewedOrder(record, reviewId)), [record, reviewId]);
 
-  if (record === null) {
+  if (record === null || !languageRead) {
     return (
       <VisitLoading
         title={messages.home.today.place}

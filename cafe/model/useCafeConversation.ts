@@ -9,6 +9,7 @@ import type { TurnRunnerOptions } from '../../lesson/turnRunner';
 import { useTurnConversation, type TurnConversationHandle } from '../../lesson/useTurnConversation';
 import { useI18n } from '../../text/i18n';
 import type { UiLocale } from '../../text/localeCodes';
+import { getUiLocale } from '../../text/uiLocale';
 import type { MessageTree } from '../../text/messageTree';
 import {
   cafeConversation,
@@ -88,7 +89,7 @@ export function useCafeConversation(
   initial?: CafeConfirmedConversation | null,
   options: CafeConversationOptions = {},
 ): CafeConversationHandle {
-  const { locale, messages } = useI18n();
+  const { messages } = useI18n();
   const [override] = useState(createVariantOverride);
   const effective = () => override.apply(options);
 
@@ -96,7 +97,9 @@ export function useCafeConversation(
     kit: cafeConversation,
     path: CAFE_TURN_PATH,
     schema: cafeTurnResponseSchema,
-    body: cafeTurnBodyFor(() => locale),
+    // The locale of the moment a turn is sent, not of the render before it: the first turn can go out in the
+    // same commit in which the account's stored UI language takes over.
+    body: cafeTurnBodyFor(getUiLocale),
     initial,
     ...cafeTurnOptions(effective, () => messages, onReply),
   });
