@@ -1,6 +1,7 @@
 // The idle home in Chromium: the exported web build signed in and resting on the home (the hero drifting, the
 // live dot pulsing), traced for a few seconds. Prints, for each of three runs and as medians, the share of the
-// renderer main thread spent in tasks and the animation-frame callbacks a second. Goal: under 3 % busy.
+// renderer main thread spent in tasks and the animation-frame callbacks a second (and how many declared
+// animations the browser runs by itself). Goal: under 3 % busy.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e npx tsx --require ./scripts/node/doubles.cjs bench/homeIdle.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       await page.evaluate(() => performance.mark('idle-from'));
       await page.waitForTimeout(HOLD_MS);
       await page.evaluate(() => performance.mark('idle-to'));
+      const declared = await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length);
       const events = traceEvents(await browser.stopTracing());
       const from = events.find((event) => event.name === 'idle-from');
       const to = events.find((event) => event.name === 'idle-to');
@@ -49,7 +51,10 @@ async function main(): Promise<void> {
       busy.push((100 * tasks.reduce((sum, task) => sum + task.dur, 0)) / span);
       const frames = events.filter((event) => event.name === 'FireAnimationFrame' && event.pid === main.pid && event.ts >= from.ts && event.ts <= to.ts);
       callbacks.push(frames.length / (span / 1e6));
-      console.log(`run ${run + 1}: main thread busy ${busy[run].toFixed(1)} %, ${callbacks[run].toFixed(0)} animation callbacks a second`);
+      console.log(
+        `run ${run + 1}: main thread busy ${busy[run].toFixed(1)} %, ${callbacks[run].toFixed(0)} animation callbacks a second, ` +
+          `${declared} declared (CSS) animations running`,
+      );
     }
     console.log(
       `idle home, ${HOLD_MS / 1000} s each, ${RUNS} runs: main thread busy median ${median(busy).toFixed(1)} % (goal under 3 %), ` +

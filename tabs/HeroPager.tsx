@@ -1,9 +1,9 @@
 // The home's call hero: Pemo's pier by day or by night, slowly drifting, in a two-page pager whose second
 // page holds the place of the companions the learner has not met yet.
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import Animated, { type CSSAnimationKeyframes, type CSSStyle } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../text/i18n';
@@ -31,7 +31,6 @@ const PRESS_SLOP = 16;
 const FONT_CAP = 1.3;
 const HERO_SEED = seedFrom('home-call-hero');
 const SOON_SEED = seedFrom('home-coming-soon');
-const easeInOut = Easing.inOut(Easing.ease);
 
 export interface HeroPagerProps {
   night: boolean;
@@ -61,18 +60,24 @@ export function HeroPager({ night, active, onCall }: HeroPagerProps) {
   );
 }
 
-/** The drift's value, 0 at rest: it runs only while active with full motion and goes back to rest otherwise. */
-function useLoop(active: boolean, legMs: number) {
+/**
+ * A loop from rest to `full` and back on an ease-in-out curve, forever, while active with full motion; otherwise
+ * no animation, so the view stays at rest. It runs as a declared animation: on phones the animation runtime plays
+ * it on the UI thread, on the web the browser's compositor does (transform and opacity), with no script per frame.
+ */
+function useLoop(active: boolean, legMs: number, rest: CSSAnimationKeyframes<ViewStyle>[string], full: CSSAnimationKeyframes<ViewStyle>[string]) {
   const reduced = useReducedMotionPreference();
-  const value = useSharedValue(0);
   const running = active && !reduced;
-  useEffect(() => {
-    cancelAnimation(value);
-    value.value = 0;
-    if (running) value.value = withRepeat(withTiming(1, { duration: legMs, easing: easeInOut }), -1, true);
-    return () => cancelAnimation(value);
-  }, [running, legMs, value]);
-  return { value, running };
+  const style: CSSStyle<ViewStyle> | null = running
+    ? {
+        animationName: { from: rest, to: full },
+        animationDuration: legMs,
+        animationTimingFunction: 'ease-in-out',
+        animationIterationCount: 'infinite',
+        animationDirection: 'alternate',
+      }
+    : null;
+  return { style, running };
 }
 
 export interface HeroProps {
@@ -88,17 +93,16 @@ export function Hero({ night, active, onPress }: HeroProps) {
   const subtitle = night ? t.heroNight : t.heroDay;
   const [pressed, setPressed] = useState(false);
   const [frame, setFrame] = useState({ width: 0, height: 0 });
-  const { value: drift, running } = useLoop(active, DRIFT_MS);
+  const { width: frameWidth, height: frameHeight } = frame;
+  // Scale 1 + 0.045 v, shifted left and up by 0.6 v percent of the picture's own size.
+  const { style: driftStyle, running } = useLoop(
+    active,
+    DRIFT_MS,
+    { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
+    { transform: [{ translateX: -0.006 * frameWidth }, { translateY: -0.006 * frameHeight }, { scale: 1.045 }] },
+  );
   const stroke = cqw(handdrawn.stroke);
   const sink = cqw(CARD_LIFT) - cqw(handdrawn.pressedLift);
-  const { width: frameWidth, height: frameHeight } = frame;
-
-  const driftStyle = useAnimatedStyle(() => {
-    const v = drift.value;
-    return {
-      transform: [{ translateX: -0.006 * v * frameWidth }, { translateY: -0.006 * v * frameHeight }, { scale: 1 + 0.045 * v }],
-    };
-  });
 
   const onFrameLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -291,8 +295,8 @@ export interface LiveDotProps {
 }
 
 export function LiveDot({ size, active }: LiveDotProps) {
-  const { value: pulse } = useLoop(active, PULSE_MS);
-  const fade = useAnimatedStyle(() => ({ opacity: 1 - 0.65 * pulse.value }));
+  // Opacity 1 - 0.65 p.
+  const { style: fade } = useLoop(active, PULSE_MS, { opacity: 1 }, { opacity: 0.35 });
   return (
     <Animated.View
       {...hiddenFromReaders}
