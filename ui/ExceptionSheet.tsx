@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAnnounce } from './announce';
@@ -32,7 +33,7 @@ export interface ExceptionSheetProps {
 }
 
 /** A bottom ink sheet explaining a condition that blocks live practice, with up to two buttons. */
-export function ExceptionSheet({
+function ExceptionPanel({
   visible,
   icon,
   title,
@@ -100,6 +101,9 @@ export function ExceptionSheet({
     </InkSheet>
   );
 }
+
+/** A closed sheet that stays closed renders nothing again. */
+export const ExceptionSheet = memo(ExceptionPanel, (previous, next) => !previous.visible && !next.visible);
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },

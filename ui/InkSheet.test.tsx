@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, ScrollView, Text } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import * as presence from './inkPresence';
 import { InkSheet, InkSheetItem, type InkSheetProps } from './InkSheet';
 import { useInkSheetReveal, type InkSheetReveal } from './inkSheetReveal';
 import { shownStyle } from './shownStyle.testing';
@@ -85,6 +86,19 @@ describe('InkSheet', () => {
     expect(screen.queryByTestId('ink-sheet', all)).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('ink-sheet', all)).toBeNull();
+  });
+
+  it('renders nothing while it stays closed, whatever its parent hands it, and opens on the next show', async () => {
+    const presenceCalls = jest.spyOn(presence, 'useInkPresence');
+    const view = render(sheet({ visible: false }));
+    await motion(false);
+    const closed = presenceCalls.mock.calls.length;
+    for (const title of ['一', '二', '三']) view.rerender(sheet({ visible: false, title, onClose: () => {} }));
+    expect(presenceCalls.mock.calls.length).toBe(closed);
+    expect(screen.queryByText('里面的东西', all)).toBeNull();
+    view.rerender(sheet({ visible: true, title: '背包' }));
+    expect(presenceCalls.mock.calls.length).toBeGreaterThan(closed);
+    expect(screen.getByText('里面的东西')).toBeTruthy();
   });
 
   it('opens the next time with the current content, not the held one', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -72,7 +72,7 @@ export const SHEET_LEVEL = 15;
 const SCRIM = withAlpha(lumeko.textPrimary, 0.32);
 
 /** The hand-drawn bottom sheet: a paper panel over a dimming scrim, kept on screen through its exit. */
-export function InkSheet({
+function InkSheetPanel({
   visible,
   onClose,
   closeLabel,
@@ -261,6 +261,9 @@ export function InkSheet({
     </View>
   );
 }
+
+/** A sheet that was closed and stays closed renders nothing again: while closed it shows only what it held. */
+export const InkSheet = memo(InkSheetPanel, (previous, next) => !previous.visible && !next.visible);
 
 export interface InkSheetItemProps {
   title: string;

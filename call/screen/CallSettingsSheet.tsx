@@ -15,6 +15,7 @@ import { InkRow } from '../../ui/InkRow';
 import { InkRows } from '../../ui/InkRows';
 import { InkSheet } from '../../ui/InkSheet';
 import { lumeko } from '../../ui/tokens';
+import { memoWhileClosed } from '../../ui/memoWhileClosed';
 import type { CallCommand, CallModel } from '../session/callModel';
 
 export interface CallSettingsSheetProps {
@@ -26,7 +27,7 @@ export interface CallSettingsSheetProps {
   audioPath?: { native: boolean; set: (native: boolean) => void } | null;
 }
 
-export function CallSettingsSheet({ model, send, captionsShown, onToggleCaptions, onOpenLanguage, audioPath = null }: CallSettingsSheetProps) {
+function CallSettingsSheetPanel({ model, send, captionsShown, onToggleCaptions, onOpenLanguage, audioPath = null }: CallSettingsSheetProps) {
   const cqw = useCqw();
   const { locale, messages } = useI18n();
   const texts = messages.pemoCall;
@@ -165,6 +166,9 @@ export function CallSettingsSheet({ model, send, captionsShown, onToggleCaptions
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const CallSettingsSheet = memoWhileClosed(CallSettingsSheetPanel, (props) => props.model.sheet === 'options');
 
 function Legend({ text }: { text: string }) {
   const cqw = useCqw();

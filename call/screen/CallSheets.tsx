@@ -12,6 +12,7 @@ import { InkRow } from '../../ui/InkRow';
 import { InkRows } from '../../ui/InkRows';
 import { InkSheet } from '../../ui/InkSheet';
 import { lumeko } from '../../ui/tokens';
+import { memoWhileClosed } from '../../ui/memoWhileClosed';
 import type { CallCommand, CallModel } from '../session/callModel';
 import { CRISIS_RESOURCES, crisisContactUrl, type CrisisRegion } from './crisisContacts';
 
@@ -66,7 +67,7 @@ export interface CallSheetsProps {
   onOpenHelp: OpenHelp;
 }
 
-export function CallSheets({ model, send, onOpenHelp }: CallSheetsProps) {
+function CallSheetsPanel({ model, send, onOpenHelp }: CallSheetsProps) {
   const { messages } = useI18n();
   const texts = messages.pemoCall;
   const visible = model.sheet === 'safety';
@@ -87,6 +88,9 @@ export function CallSheets({ model, send, onOpenHelp }: CallSheetsProps) {
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const CallSheets = memoWhileClosed(CallSheetsPanel, (props) => props.model.sheet === 'safety');
 
 const styles = StyleSheet.create({
   footer: { alignSelf: 'stretch' },

@@ -1,7 +1,7 @@
 // The call screen's chrome around the engine's drawing: the room scene, top keys and live line, the deck,
 // the alerts, the sheets, the crash state and the opening wait, each shown by the phase of the call.
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -237,6 +237,19 @@ function useRunningTime(timing: boolean): number {
 
 const NO_DISMISSALS: Dismissals = { permission: false, micError: false, pause: false };
 
+/** The live line with the call's running time: the clock ticks here, not in the whole screen. */
+const TimedLiveLine = memo(function TimedLiveLine({ timing, ...line }: Omit<ComponentProps<typeof CallLiveLine>, 'duration'> & { timing: boolean }) {
+  const elapsed = useRunningTime(timing);
+  return <CallLiveLine {...line} duration={formatDuration(elapsed)} />;
+});
+
+// The room's pictures change with the time of day and the tilt, never with the call's model.
+const RoomBackdrop = memo(CallBackdrop);
+const RoomForeground = memo(CallForeground);
+const RoomVeil = memo(CallTopVeil);
+const PokeTarget = memo(CallPokeTarget);
+const VolumeHud = memo(CallVolumeHud);
+
 export function PemoCallShell(props: PemoCallShellProps) {
   const { model, send, stage, safeArea, calling = false, failed = false, onBack, onOpenSettings, onOpenHelp, onOpenLanguage, onRetryEngine } = props;
   const { messages } = useI18n();
@@ -246,14 +259,20 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const geometry = callTopBar(cqw, safeArea.top);
   const { tilt, sensor } = useDeviceTilt(phase.tiltOn);
   const parallax = useCallStageParallax(tilt, phase.inCall);
-  const elapsed = useRunningTime(phase.timing);
 
   const [captionsShown, setCaptionsShown] = useState(true);
   if (model?.session !== 'active' && !captionsShown) setCaptionsShown(true);
   const [dismissed, setDismissed] = useState<Dismissals>(NO_DISMISSALS);
   const lapsed = lapseDismissals(model, dismissed);
   if (lapsed !== dismissed) setDismissed(lapsed);
-  const dismiss = (key: keyof Dismissals) => () => setDismissed((current) => ({ ...current, [key]: true }));
+  const dismissers = useMemo(() => {
+    const dismiss = (key: keyof Dismissals) => () => setDismissed((current) => ({ ...current, [key]: true }));
+    return { permission: dismiss('permission'), micError: dismiss('micError'), pause: dismiss('pause') };
+  }, []);
+  const poke = useCallback(() => send({ type: 'poke' }), [send]);
+  const replay = useCallback((key: string) => send({ type: 'replay', key }), [send]);
+  const sayWord = useCallback((word: string) => send({ type: 'sayWord', word }), [send]);
+  const closeTranscript = useCallback(() => send({ type: 'closeSheet', sheet: 'transcript' }), [send]);
 
   const toggleMic = useCallback(() => {
     setDismissed((current) => (current.permission ? { ...current, permission: false } : current));
@@ -275,7 +294,6 @@ export function PemoCallShell(props: PemoCallShellProps) {
 
   const hidden = phase.waiting;
   const a11yHidden = hidden ? ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
-  const duration = formatDuration(elapsed);
   const inCallOrEnded = phase.inCall || phase.ended;
 
   let header: ReactNode = null;
@@ -310,14 +328,14 @@ export function PemoCallShell(props: PemoCallShellProps) {
       <StatusBar style={statusBarContent(phase, model, time)} />
       <View style={StyleSheet.absoluteFill} {...a11yHidden} pointerEvents="box-none">
         {phase.inCall ? sensor : null}
-        {phase.inCall && model ? <CallBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
-        {phase.inCall ? <CallTopVeil time={time} height={geometry.veilHeight} /> : null}
+        {phase.inCall && model ? <RoomBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
+        {phase.inCall ? <RoomVeil time={time} height={geometry.veilHeight} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
           {header}
         </View>
         {showStatus && model ? (
           <View ref={statusLine} testID="pemo-call-status" accessible={false} style={[geometry.live, styles.raised]}>
-            {phase.inCall ? <CallLiveLine model={model} time={time} duration={duration} send={send} /> : <ReviewHead />}
+            {phase.inCall ? <TimedLiveLine model={model} time={time} timing={phase.timing} send={send} /> : <ReviewHead />}
           </View>
         ) : null}
         <Animated.View
@@ -328,10 +346,10 @@ export function PemoCallShell(props: PemoCallShellProps) {
         >
           {stage}
         </Animated.View>
-        {phase.inCall ? <CallForeground time={time} tilt={tilt} /> : null}
+        {phase.inCall ? <RoomForeground time={time} tilt={tilt} /> : null}
         {phase.inCall ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <CallPokeTarget onPoke={() => send({ type: 'poke' })} />
+            <PokeTarget onPoke={poke} />
           </View>
         ) : null}
         {showStatus && model ? (
@@ -355,9 +373,9 @@ export function PemoCallShell(props: PemoCallShellProps) {
             bannerTop={geometry.reviewTop}
             onToggleMic={toggleMic}
             onOpenSettings={onOpenSettings}
-            permission={{ dismissed: dismissed.permission, dismiss: dismiss('permission') }}
-            micError={{ dismissed: dismissed.micError, dismiss: dismiss('micError') }}
-            pause={{ dismissed: dismissed.pause, dismiss: dismiss('pause') }}
+            permission={{ dismissed: dismissed.permission, dismiss: dismissers.permission }}
+            micError={{ dismissed: dismissed.micError, dismiss: dismissers.micError }}
+            pause={{ dismissed: dismissed.pause, dismiss: dismissers.pause }}
           />
         ) : null}
         {phase.inCall && model ? (
@@ -372,7 +390,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
         ) : null}
         {phase.inCall ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <CallVolumeHud />
+            <VolumeHud />
           </View>
         ) : null}
         {inCallOrEnded && model ? (
@@ -380,9 +398,9 @@ export function PemoCallShell(props: PemoCallShellProps) {
             model={model}
             inCall={phase.inCall}
             canSpeak={model.shown && !model.userSpeaking && !model.speechBusy}
-            onReplay={(key) => send({ type: 'replay', key })}
-            onSayWord={(word) => send({ type: 'sayWord', word })}
-            onClose={() => send({ type: 'closeSheet', sheet: 'transcript' })}
+            onReplay={replay}
+            onSayWord={sayWord}
+            onClose={closeTranscript}
             wordLayer={props.transcriptWordLayer}
           />
         ) : null}

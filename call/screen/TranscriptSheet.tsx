@@ -18,6 +18,7 @@ import { InkSheet } from '../../ui/InkSheet';
 import { InkSurface } from '../../ui/InkSurface';
 import { useInkSheetReveal } from '../../ui/inkSheetReveal';
 import { lumeko } from '../../ui/tokens';
+import { memoWhileClosed } from '../../ui/memoWhileClosed';
 import { LineWords } from '../audio/LineWords';
 import type { CallModel } from '../session/callModel';
 import { memberReportClient, sendCallReport, type ReportState } from './callReport';
@@ -240,7 +241,7 @@ export interface TranscriptSheetProps {
   wordLayer?: TranscriptWordLayer;
 }
 
-export function TranscriptSheet({ model, inCall, canSpeak, onReplay, onSayWord, onClose, wordLayer }: TranscriptSheetProps) {
+function TranscriptSheetPanel({ model, inCall, canSpeak, onReplay, onSayWord, onClose, wordLayer }: TranscriptSheetProps) {
   const { messages } = useI18n();
   const cqw = useCqw();
   const texts = messages.pemoCall.transcript;
@@ -268,6 +269,9 @@ export function TranscriptSheet({ model, inCall, canSpeak, onReplay, onSayWord, 
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const TranscriptSheet = memoWhileClosed(TranscriptSheetPanel, (props) => props.model.sheet === 'transcript');
 
 const styles = StyleSheet.create({
   pemoSide: { alignSelf: 'flex-start', maxWidth: '86%' },

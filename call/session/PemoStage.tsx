@@ -1,7 +1,7 @@
 // Pemo on the call stage, drawn with the page's own SVG and CSS (it runs inside the local web pages, or
 // inline on the web build): posture by intent, cheeks by mood, the mouth from the speech player's timeline at
 // the page's frame rate, and each cue played once and reported by its token.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { lumeko, native } from '../../ui/tokens';
 import { mouthFrameFromTimeline, type MouthShape, type MouthTimeline } from '../audio/mouthCues';
@@ -74,24 +74,42 @@ const MOUTH_PATHS: Readonly<Record<MouthShape, string>> = {
 
 const CHEEKS: Readonly<Record<string, string>> = { happy: lumeko.stamp, low: native.polaroidBlank, displeased: native.pemoTag };
 
-/** The mouth shape now, following the timeline at the page's frame rate. */
-function useMouthShape(mouth: MouthTimeline | null, speaking: boolean): MouthShape {
-  const [shape, setShape] = useState<MouthShape>('closed');
+const mouthFill = (shape: MouthShape, ink: string) => (shape === 'closed' ? 'none' : ink);
+
+/**
+ * Pemo's mouth, following the timeline at the page's frame rate. The shape changes several times a second while
+ * he speaks, so the frame loop writes the path itself and React draws the mouth only when speech starts or stops.
+ */
+function PemoMouth({ mouth, speaking, ink }: { mouth: MouthTimeline | null; speaking: boolean; ink: string }) {
+  const path = useRef<SVGPathElement>(null);
   useEffect(() => {
+    const node = path.current;
+    const draw = (shape: MouthShape) => {
+      if (!node) return;
+      node.setAttribute('d', MOUTH_PATHS[shape]);
+      node.setAttribute('fill', mouthFill(shape, ink));
+    };
     if (mouth === null || !speaking || typeof requestAnimationFrame !== 'function') {
-      const timer = setTimeout(() => setShape('closed'), 0);
-      return () => clearTimeout(timer);
+      draw('closed');
+      return;
     }
+    let drawn: MouthShape = 'closed';
     let frame = 0;
     const step = () => {
       const next = mouthFrameFromTimeline(mouth, Date.now())?.shape ?? 'closed';
-      setShape((previous) => (previous === next ? previous : next));
+      if (next !== drawn) {
+        drawn = next;
+        draw(next);
+      }
       frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [mouth, speaking]);
-  return shape;
+    return () => {
+      cancelAnimationFrame(frame);
+      draw('closed');
+    };
+  }, [mouth, speaking, ink]);
+  return <path ref={path} d={MOUTH_PATHS.closed} stroke={ink} strokeWidth={2} strokeLinecap="round" fill="none" />;
 }
 
 /** The cue being played: each new token plays once for CUE_MS and is reported as shown. */
@@ -117,15 +135,13 @@ function usePlayingCue(stage: StageRecord, onCueShown: PemoStageProps['onCueShow
   return playing;
 }
 
-export function PemoStage({ session, mouth, stage, transparent = false, onFarewellMs, onCueShown }: PemoStageProps) {
+function PemoStageDrawing({ session, mouth, stage, transparent = false, onFarewellMs, onCueShown }: PemoStageProps) {
   const farewell = useRef(onFarewellMs);
   useEffect(() => {
     void Promise.resolve(farewell.current?.(STAGE_FAREWELL_MS)).catch(() => undefined);
   }, []);
 
   const speaking = stage.intent === 'speaking';
-  const shape = useMouthShape(mouth, speaking);
-  const drawnShape = shape;
   const playing = usePlayingCue(stage, onCueShown);
   const motion = playing ? MOTION_OF[playing.name] : undefined;
   const still = stage.reducedMotion;
@@ -199,7 +215,7 @@ export function PemoStage({ session, mouth, stage, transparent = false, onFarewe
               </>
             )}
             <path d="M44 67 Q50 63 56 67 Q53 72 50 72 Q47 72 44 67 Z" fill={ink} />
-            <path d={MOUTH_PATHS[drawnShape]} stroke={ink} strokeWidth={2} strokeLinecap="round" fill={drawnShape === 'closed' ? 'none' : ink} />
+            <PemoMouth mouth={mouth} speaking={speaking} ink={ink} />
             <ellipse cx={27} cy={70} rx={5} ry={3} fill={cheek} opacity={stage.mood === 'happy' ? 0.45 : 0.25} />
             <ellipse cx={73} cy={70} rx={5} ry={3} fill={cheek} opacity={stage.mood === 'happy' ? 0.45 : 0.25} />
           </g>
@@ -221,3 +237,21 @@ export function PemoStage({ session, mouth, stage, transparent = false, onFarewe
     </div>
   );
 }
+
+/** What the drawing reads of its props: a new stage record with the same drawn fields draws nothing again. */
+function sameDrawing(previous: PemoStageProps, next: PemoStageProps): boolean {
+  const [a, b] = [previous.stage, next.stage];
+  return (
+    previous.session === next.session &&
+    previous.mouth === next.mouth &&
+    previous.transparent === next.transparent &&
+    previous.onFarewellMs === next.onFarewellMs &&
+    previous.onCueShown === next.onCueShown &&
+    a.intent === b.intent &&
+    a.reducedMotion === b.reducedMotion &&
+    a.mood === b.mood &&
+    (a.cue === b.cue || (a.cue !== null && b.cue !== null && a.cue.token === b.cue.token && a.cue.name === b.cue.name))
+  );
+}
+
+export const PemoStage = memo(PemoStageDrawing, sameDrawing);
