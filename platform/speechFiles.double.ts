@@ -6,3 +6,6 @@ export { memorySpeechFiles } from './speechFiles.web';
 
 /** Speech files kept in memory, as on the web build. */
 export const speechFiles: SpeechFiles = memorySpeechFiles();
+
+/** Streamed speech's pieces, kept with the other files. */
+export const speechPieces: SpeechFiles = speechFiles;

@@ -25,3 +25,6 @@ export const speechFiles: SpeechFiles = {
     return new Uint8Array(await new File(uri).arrayBuffer());
   },
 };
+
+/** Streamed speech's pieces, which the playlist reads back: files in the same cache folder. */
+export const speechPieces: SpeechFiles = speechFiles;

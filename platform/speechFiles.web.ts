@@ -11,10 +11,10 @@ function mimeOf(name: string): string {
 
 /**
  * With `playable`, each file also gets a blob: address that the browser's audio element can open; without,
- * addresses are plain names (enough for the Web Audio playlist, which reads the bytes).
+ * addresses are plain names (enough for the Web Audio playlist, which reads the bytes). Stores made on one
+ * `files` map read each other's files.
  */
-export function memorySpeechFiles(playable = false): SpeechFiles {
-  const files = new Map<string, Uint8Array>();
+export function memorySpeechFiles(playable = false, files = new Map<string, Uint8Array>()): SpeechFiles {
   const write = async (name: string, bytes: Uint8Array) => {
     const uri = playable
       ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }))
@@ -42,4 +42,10 @@ export function memorySpeechFiles(playable = false): SpeechFiles {
   };
 }
 
-export const speechFiles: SpeechFiles = memorySpeechFiles(true);
+const kept = new Map<string, Uint8Array>();
+
+export const speechFiles: SpeechFiles = memorySpeechFiles(true, kept);
+
+/** Streamed speech's pieces: only the Web Audio playlist reads them, so they get no blob address (making one
+ *  and copying the bytes into it cost more than the rest of a piece's handling). */
+export const speechPieces: SpeechFiles = memorySpeechFiles(false, kept);

@@ -4,7 +4,7 @@
 import { TTS_PCM_RATE } from '../core/speechWire';
 import { createPlaylist as devicePlaylist } from '../platform/audioPlaylist';
 import type { CreatePlaylist, PlaylistPlayer, PlaylistStatus, PlaylistSubscription } from '../platform/audioPlaylistTypes';
-import { speechFiles } from '../platform/speechFiles';
+import { speechPieces } from '../platform/speechFiles';
 import type { SpeechFiles } from '../platform/speechFilesTypes';
 import { pcmToWav, WAV_BLOCK_ALIGN, WAV_HEADER_BYTES } from './pcmWav';
 import { tagSpeechFailure, type SpeechFailureTagCode } from './speechFailureTag';
@@ -26,7 +26,7 @@ export interface PcmPlaybackDevice {
 }
 
 export const devicePcmPlayback: PcmPlaybackDevice = {
-  files: speechFiles,
+  files: speechPieces,
   createPlaylist: devicePlaylist,
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
