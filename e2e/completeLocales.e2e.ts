@@ -23,6 +23,8 @@ const NO_DEVELOPMENT_ACCOUNT = noDevelopmentAccount(300);
 
 /** The locales that run longest or read right to left: on a 390 × 844 phone no text of theirs is cut. */
 const CUT_CHECKED: readonly string[] = ['ar', 'es-ES', 'vi-VN', 'ja-JP'];
+/** Texts whose screen cuts them when too long by design: the café task bar's step name (its counter stays whole). */
+const CUT_ALLOWED = new Set(['task-label']);
 
 /** The texts a reader sees or hears: the app root's text and every accessible name written on its elements. */
 const shownTexts = (page: Page) =>
@@ -52,7 +54,7 @@ describe('complete locales on the web build', () => {
   });
 
   // zh-CN first: the check must find Chinese there, or it proves nothing for the others.
-  it.each(['zh-CN', ...COMPLETE_LOCALES])('%s: sign-in, home, café street card and call screen', async (locale) => {
+  it.each(['zh-CN', ...COMPLETE_LOCALES])('%s: sign-in, home, café street card and inside, call screen', async (locale) => {
     const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale as UiLocale);
     const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -62,7 +64,7 @@ describe('complete locales on the web build', () => {
     const cut: Record<string, CutText[]> = {};
     const check = async (screen: string) => {
       found[screen] = chineseIn(locale, await shownTexts(page));
-      if (CUT_CHECKED.includes(locale) && screen !== 'sign-in') cut[screen] = await cutTexts(page);
+      if (CUT_CHECKED.includes(locale) && screen !== 'sign-in') cut[screen] = (await cutTexts(page)).filter((text) => !CUT_ALLOWED.has(text.testId ?? ''));
       await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-${screen}.png`) });
     };
     try {
@@ -85,6 +87,10 @@ describe('complete locales on the web build', () => {
       await page.goto(`${app.site.url}/cafe`);
       await root.getByText(text.speakingCafe.lesson.kicker, { exact: true }).first().waitFor({ timeout: 60_000 });
       await check('cafe');
+      // Inside: the task bar and Moss's first line with its keys.
+      await root.getByRole('button', { name: text.speakingCafe.lesson.enter, exact: true }).click();
+      await page.getByTestId('moss-replay').waitFor({ timeout: 60_000 });
+      await check('cafe-inside');
 
       // Before the microphone is granted the call screen opens on its microphone page, with one button.
       await page.goto(`${app.site.url}/pemo-call`, { waitUntil: 'domcontentloaded' });
@@ -118,8 +124,8 @@ describe('complete locales on the web build', () => {
     if (locale === 'zh-CN') {
       for (const texts of Object.values(found)) expect(texts.length).toBeGreaterThan(0);
     } else {
-      expect(found).toEqual({ 'sign-in': [], home: [], cafe: [], call: [] });
+      expect(found).toEqual({ 'sign-in': [], home: [], cafe: [], 'cafe-inside': [], call: [] });
     }
-    if (CUT_CHECKED.includes(locale)) expect(cut).toEqual({ home: [], cafe: [], call: [] });
+    if (CUT_CHECKED.includes(locale)) expect(cut).toEqual({ home: [], cafe: [], 'cafe-inside': [], call: [] });
   });
 });

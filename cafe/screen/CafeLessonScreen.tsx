@@ -467,7 +467,12 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
                 label={texts.bubble.translateLabel}
                 size={9.6}
                 selected={shown}
-                icon={(color) => <Text style={{ color, fontWeight: '800', fontSize: cqw(3.7) }}>{texts.bubble.translate}</Text>}
+                icon={(color) => (
+                  // A glyph of one or two characters in most locales; a whole word ("ترجمة", "Trad.") is set smaller to stay inside the key.
+                  <Text numberOfLines={1} style={{ color, fontWeight: '800', fontSize: cqw([...texts.bubble.translate].length > 2 ? 2.8 : 3.7) }}>
+                    {texts.bubble.translate}
+                  </Text>
+                )}
                 onPress={() => {
                   if (!shown) s.measure('translationUses');
                   setChoice({ key: bubble.key, base: switchOn, shown: !shown });

@@ -114,11 +114,20 @@ export function LessonTaskBar({
                 <TaskSlot key={slot.step} done={slot.done} now={slot.now} tilt={taskSlotTilt(index)} />
               ))}
             </View>
-            <Text numberOfLines={1} style={[styles.label, { fontSize: cqw(3.6) }]}>
-              {view.label}
-              {'  '}
-              <Text style={styles.english}>{counter}</Text>
-            </Text>
+            {/* A long step name is cut, never its counter. */}
+            <View style={styles.labelLine}>
+              <Text testID="task-label" numberOfLines={1} style={[styles.label, { fontSize: cqw(3.6) }]}>
+                {view.label}
+              </Text>
+              {/* The two spaces' room before the counter, kept as a margin: a web text drops its leading spaces. */}
+              <Text
+                testID="task-counter"
+                numberOfLines={1}
+                style={[styles.label, styles.counter, styles.english, { fontSize: cqw(3.6), marginStart: cqw(1.6) }]}
+              >
+                {counter}
+              </Text>
+            </View>
             <View style={{ opacity: 0.55, transform: [{ rotate: open ? '180deg' : '0deg' }] }}>
               <InkIcon name="down" color={lumeko.textPrimary} size={cqw(4)} />
             </View>
@@ -177,7 +186,9 @@ const styles = StyleSheet.create({
   panel: { flex: 1 },
   head: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
   slots: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, color: lumeko.textPrimary, fontWeight: '700' },
+  labelLine: { flex: 1, flexDirection: 'row', alignItems: 'baseline' },
+  label: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '700' },
+  counter: { flexShrink: 0 },
   english: { fontFamily: fontFamily.en },
   listHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   muted: { color: lumeko.textSecondary },

@@ -135,8 +135,9 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
         {duration}
       </Text>
       <Text style={{ color: labelColor, fontSize: cqw(3.25), opacity: 0.55 }}>·</Text>
+      {/* Two lines fit the bar's height: a longer status ("请允许使用麦克风") wraps rather than losing its end. */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
         style={[

@@ -1,5 +1,6 @@
-// Texts the layout cuts: an element holding text whose content is wider than its box (cut off, ended with an
-// ellipsis, or spilling over its control), or taller than a line clamp lets it be.
+// Texts the layout cuts: an element holding text whose content is wider than its box (cut off or ended with an
+// ellipsis), taller than a line clamp lets it be, or a text box that spills sideways out of the box holding it
+// (a word wider than its key).
 import type { Page } from 'playwright-core';
 
 export interface CutText {
@@ -29,7 +30,10 @@ export function cutTexts(page: Page): Promise<CutText[]> {
       const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       const wide = element.scrollWidth > element.clientWidth + 1;
       const tall = clamped && element.scrollHeight > element.clientHeight + 1;
-      if (!wide && !tall) continue;
+      const box = element.getBoundingClientRect();
+      const holder = element.parentElement?.getBoundingClientRect();
+      const spills = holder !== undefined && holder.width > 0 && (box.left < holder.left - 1 || box.right > holder.right + 1);
+      if (!wide && !tall && !spills) continue;
       cut.push({
         text: element.innerText,
         testId: element.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
