@@ -1,56 +1,32 @@
 // What the call engine page runs: the whole call engine with the page's own audio port and environment, its
 // client and store, the call log relay to the host, and Pemo's stage drawn in the page.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type ReactElement } from 'react';
 
 import { browserBridgeStore, nativeBridgeStore, type NativeStore } from '../../account/bridgeStore';
-import { createApiClient } from '../../core/apiClient';
-import { observeApi } from '../../core/apiTelemetry';
 import { hasUiLocaleOwner, isUiLocale, setUiLocale, type UiLocale } from '../../text/uiLocale';
-import { createWebSocket } from '../../voice/createWebSocket';
-import { CallAudioPortProvider } from '../audio/callAudioPort';
-import { CallEnvironmentProvider } from '../audio/callEnvironment';
 import { setCallLogRelay } from '../audio/callLog';
-import { CallEngine, type CallEngineProps, type RenderStage } from './CallEngine';
-import type { CallModel } from './callModel';
+import type { RenderStage } from './CallEngine';
 import { createEnginePageAudio } from './enginePageAudio';
-import { nativeModelReceiver } from './nativeEngineHost';
-import { PagePanel, type PageFailureReceivers } from './PagePanel';
+import { HostedCallEngine, useEngineHost, type HostedEngineInputs, type HostedEngineProps } from './hostedCallEngine';
+import { PagePanel } from './PagePanel';
 import { PemoStage } from './PemoStage';
 
-export type EnginePageInputs = Pick<
-  CallEngineProps,
-  | 'active'
-  | 'exitRequest'
-  | 'player'
-  | 'source'
-  | 'helpLanguage'
-  | 'member'
-  | 'practiceLessons'
-  | 'callPace'
-  | 'onCallPaceChange'
-  | 'commands'
-  | 'onRemember'
-  | 'onLogCall'
-  | 'onExit'
-  | 'onCallEvent'
->;
+export type EnginePageInputs = HostedEngineInputs;
 
-export interface EnginePageProps extends EnginePageInputs, PageFailureReceivers {
-  baseUrl: string;
-  accessKey: string;
-  clientHeader?: string | null;
+export interface EnginePageProps extends HostedEngineProps {
   uiLocale: UiLocale;
   nativeStore?: NativeStore | null;
-  onModel?: (model: CallModel) => Promise<unknown> | unknown;
   onLog?: (event: string, attributes: Record<string, unknown>) => Promise<unknown> | unknown;
 }
 
+const makePageHost = (latest: () => EnginePageProps) => {
+  const { nativeStore } = latest();
+  return { store: nativeStore ? nativeBridgeStore(nativeStore) : browserBridgeStore(), audio: createEnginePageAudio() };
+};
+
 export function EnginePageEngine(props: EnginePageProps): ReactElement | null {
-  const { baseUrl, accessKey, clientHeader, uiLocale } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const { uiLocale } = props;
+  const { client, host, latest } = useEngineHost(props, makePageHost, 'web call audio is missing');
 
   // Inside its own web view the page owns its UI locale; inline on the web build the app's owner keeps it.
   useLayoutEffect(() => {
@@ -59,39 +35,10 @@ export function EnginePageEngine(props: EnginePageProps): ReactElement | null {
 
   useEffect(() => {
     setCallLogRelay((event, attributes) => {
-      void Promise.resolve(latest.current.onLog?.(event, attributes)).catch(() => undefined);
+      void Promise.resolve(latest().onLog?.(event, attributes)).catch(() => undefined);
     });
     return () => setCallLogRelay(null);
-  }, []);
-
-  const client = useMemo(
-    () =>
-      createApiClient(baseUrl, accessKey, {
-        ...(clientHeader ? { clientHeader } : {}),
-        createSocket: createWebSocket,
-        observe: observeApi,
-      }),
-    [baseUrl, accessKey, clientHeader],
-  );
-  // The model receiver reads the latest properties only when a model goes out.
-  // eslint-disable-next-line react-hooks/refs
-  const [page] = useState(() => {
-    const store = props.nativeStore ? nativeBridgeStore(props.nativeStore) : browserBridgeStore();
-    const audio = createEnginePageAudio();
-    const receiveModel = audio ? nativeModelReceiver(audio.port, () => latest.current.onModel) : null;
-    return { store, audio, receiveModel };
-  });
-
-  useEffect(() => {
-    const { audio } = page;
-    if (audio === null) {
-      void Promise.resolve(latest.current.onRenderFailure?.({ name: 'CallAudioUnavailable', message: 'web call audio is missing' }));
-      return;
-    }
-    return () => {
-      audio.port.dispose().catch(() => undefined);
-    };
-  }, [page]);
+  }, [latest]);
 
   const renderStage = useCallback<RenderStage>(
     (model, stage, callbacks) => (
@@ -107,33 +54,17 @@ export function EnginePageEngine(props: EnginePageProps): ReactElement | null {
     [],
   );
 
-  if (page.audio === null || page.receiveModel === null) return null;
+  if (host.audio === null || host.receiveModel === null) return null;
   return (
     <PagePanel onRenderFailure={props.onRenderFailure} onUncaughtError={props.onUncaughtError}>
-      <CallEnvironmentProvider value={page.audio.environment}>
-        <CallAudioPortProvider value={page.audio.port}>
-          <CallEngine
-            active={props.active}
-            exitRequest={props.exitRequest}
-            player={props.player}
-            source={props.source}
-            helpLanguage={props.helpLanguage}
-            member={props.member}
-            practiceLessons={props.practiceLessons}
-            callPace={props.callPace}
-            onCallPaceChange={props.onCallPaceChange}
-            commands={props.commands}
-            onRemember={props.onRemember}
-            onLogCall={props.onLogCall}
-            onExit={props.onExit}
-            onCallEvent={props.onCallEvent}
-            client={client}
-            store={page.store}
-            onModel={page.receiveModel}
-            renderStage={renderStage}
-          />
-        </CallAudioPortProvider>
-      </CallEnvironmentProvider>
+      <HostedCallEngine
+        inputs={props}
+        client={client}
+        store={host.store}
+        audio={host.audio}
+        receiveModel={host.receiveModel}
+        renderStage={renderStage}
+      />
     </PagePanel>
   );
 }

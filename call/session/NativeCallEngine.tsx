@@ -1,92 +1,40 @@
 // The native engine host: the call engine runs in the app's own script context on the native module
 // "CallAudio", and Pemo's stage is drawn by the local call stage page.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 
 import { browserBridgeStore, nativeBridgeStore, type BridgeStore, type NativeStore } from '../../account/bridgeStore';
-import { createApiClient } from '../../core/apiClient';
-import { observeApi } from '../../core/apiTelemetry';
 import { callAudio, type CallAudioModule } from '../../platform/callAudio';
-import { createWebSocket } from '../../voice/createWebSocket';
-import { CallAudioPortProvider } from '../audio/callAudioPort';
-import { CallEnvironmentProvider } from '../audio/callEnvironment';
+import type { CallAudioPort } from '../audio/callAudioPort';
 import { nativeCallAudioPort } from '../audio/nativeCallAudioPort';
 import { createNativeCallEnvironment } from '../audio/nativeCallEnvironment';
-import { useNativeReactionSamples } from '../audio/reactionSamples';
-import { CallEngine, type CallEngineProps, type RenderStage } from './CallEngine';
+import { useNativeReactionSamples, type ReactionSamples } from '../audio/reactionSamples';
+import type { RenderStage } from './CallEngine';
 import CallStagePage from './CallStagePage';
-import type { CallModel } from './callModel';
-import type { PageFailureReceivers } from './PagePanel';
-import { micPermissionCheck, nativeModelReceiver, type MicPermissionSource } from './nativeEngineHost';
+import { HostedCallEngine, useEngineHost, type HostedEngineProps } from './hostedCallEngine';
+import { micPermissionCheck, type MicPermissionSource } from './nativeEngineHost';
 import { pageWebViewSettings } from './pageWebView';
 
-type EngineInputs = Pick<
-  CallEngineProps,
-  | 'active'
-  | 'exitRequest'
-  | 'player'
-  | 'source'
-  | 'helpLanguage'
-  | 'member'
-  | 'practiceLessons'
-  | 'callPace'
-  | 'onCallPaceChange'
-  | 'commands'
-  | 'onRemember'
-  | 'onLogCall'
-  | 'onExit'
-  | 'onCallEvent'
->;
-
-export interface NativeCallEngineProps extends EngineInputs, PageFailureReceivers {
-  baseUrl: string;
-  accessKey: string;
-  clientHeader?: string | null;
+export interface NativeCallEngineProps extends HostedEngineProps {
   nativeStore?: NativeStore | null;
   bridgeStore?: BridgeStore | null;
   micPermission?: MicPermissionSource | null;
   transparent?: boolean;
-  onModel?: (model: CallModel) => Promise<unknown> | unknown;
   /** The native module; the build's own "CallAudio" unless a test brings one. */
   module?: CallAudioModule | null;
 }
 
+const makeNativeHost = (latest: () => NativeCallEngineProps) => {
+  const props = latest();
+  const module = props.module === undefined ? callAudio : props.module;
+  const store = props.bridgeStore ?? (props.nativeStore ? nativeBridgeStore(props.nativeStore) : browserBridgeStore());
+  const port = module ? nativeCallAudioPort(module, micPermissionCheck(() => latest().micPermission)) : null;
+  return { store, audio: port ? { port, environment: createNativeCallEnvironment() } : null };
+};
+
 export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | null {
-  const { baseUrl, accessKey, clientHeader, transparent = false, onRenderFailure, onUncaughtError } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  const client = useMemo(
-    () =>
-      createApiClient(baseUrl, accessKey, {
-        ...(clientHeader ? { clientHeader } : {}),
-        createSocket: createWebSocket,
-        observe: observeApi,
-      }),
-    [baseUrl, accessKey, clientHeader],
-  );
-  // The permission and the model receiver read the latest properties only when the port or the engine calls them.
-  // eslint-disable-next-line react-hooks/refs
-  const [host] = useState(() => {
-    const module = props.module === undefined ? callAudio : props.module;
-    const store = props.bridgeStore ?? (props.nativeStore ? nativeBridgeStore(props.nativeStore) : browserBridgeStore());
-    const port = module ? nativeCallAudioPort(module, micPermissionCheck(() => latest.current.micPermission)) : null;
-    const receiveModel = port ? nativeModelReceiver(port, () => latest.current.onModel) : null;
-    return { store, environment: createNativeCallEnvironment(), port, receiveModel };
-  });
+  const { transparent = false, onRenderFailure, onUncaughtError } = props;
+  const { client, host } = useEngineHost(props, makeNativeHost, 'native call audio is missing');
   const [farewellMs, setFarewellMs] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    const { port } = host;
-    if (port === null) {
-      void Promise.resolve(latest.current.onRenderFailure?.({ name: 'CallAudioUnavailable', message: 'native call audio is missing' }));
-      return;
-    }
-    return () => {
-      port.dispose().catch(() => undefined);
-    };
-  }, [host]);
 
   const dom = useMemo(() => pageWebViewSettings({ transparent, capture: false, onRenderFailure }), [transparent, onRenderFailure]);
   const onFarewellMs = useCallback(async (ms: number) => {
@@ -118,49 +66,29 @@ export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | n
     [transparent, onFarewellMs, onRenderFailure, onUncaughtError, dom],
   );
 
-  if (host.port === null || host.receiveModel === null) return null;
+  const { audio, receiveModel } = host;
+  if (audio === null || receiveModel === null) return null;
   return (
-    <CallEnvironmentProvider value={host.environment}>
-      <CallAudioPortProvider value={host.port}>
-        <NativeSamples port={host.port}>
-          {(reactionSamples) => (
-            <CallEngine
-              active={props.active}
-              exitRequest={props.exitRequest}
-              player={props.player}
-              source={props.source}
-              helpLanguage={props.helpLanguage}
-              member={props.member}
-              practiceLessons={props.practiceLessons}
-              callPace={props.callPace}
-              onCallPaceChange={props.onCallPaceChange}
-              commands={props.commands}
-              onRemember={props.onRemember}
-              onLogCall={props.onLogCall}
-              onExit={props.onExit}
-              onCallEvent={props.onCallEvent}
-              client={client}
-              store={host.store}
-              onModel={host.receiveModel ?? undefined}
-              nativeAudio
-              farewellMs={farewellMs}
-              reactionSamples={reactionSamples}
-              renderStage={renderStage}
-            />
-          )}
-        </NativeSamples>
-      </CallAudioPortProvider>
-    </CallEnvironmentProvider>
+    <NativeSamples port={audio.port}>
+      {(reactionSamples) => (
+        <HostedCallEngine
+          inputs={props}
+          client={client}
+          store={host.store}
+          audio={audio}
+          receiveModel={receiveModel}
+          nativeAudio
+          farewellMs={farewellMs}
+          reactionSamples={reactionSamples}
+          renderStage={renderStage}
+        />
+      )}
+    </NativeSamples>
   );
 }
 
-function NativeSamples({
-  port,
-  children,
-}: {
-  port: NonNullable<ReturnType<typeof nativeCallAudioPort>>;
-  children: (samples: ReturnType<typeof useNativeReactionSamples>) => ReactElement;
-}) {
+/** The reaction samples load on the native speech output, which exists only once the port does. */
+function NativeSamples({ port, children }: { port: CallAudioPort; children: (samples: ReactionSamples) => ReactElement }) {
   const samples = useNativeReactionSamples(port.speech);
   return children(samples);
 }
