@@ -63,8 +63,8 @@ export interface SpeechUtterance {
   playing: boolean;
   heard: string[];
   historyId: number | null;
-  /** Set by the player on an utterance that plays a text outside the dialogue. */
-  replay?: boolean;
+  /** Set by the player on an utterance that plays a text outside the dialogue, with whether it shows a caption. */
+  replay?: { caption: boolean };
 }
 
 export interface FirstBuffered {
@@ -232,15 +232,8 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   let stash: Stash | null = null;
   let held: { utterance: SpeechUtterance; timer: ReturnType<typeof setTimeout> } | null = null;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  // What a replay shows, and the utterances whose trace a failure has already closed.
-  const replays = new WeakMap<SpeechUtterance, { caption: boolean }>();
-  const traceClosed = new WeakSet<SpeechUtterance>();
-  const traceOf = (utterance: SpeechUtterance) => (traceClosed.has(utterance) ? undefined : utterance.trace);
-  const replayOf = (utterance: SpeechUtterance) => (utterance.replay ? replays.get(utterance) ?? { caption: true } : undefined);
   function markReplay(utterance: SpeechUtterance | null, replay: { caption: boolean }): void {
-    if (!utterance) return;
-    utterance.replay = true;
-    replays.set(utterance, replay);
+    if (utterance) utterance.replay = replay;
   }
 
   function publish(next: Partial<PemoSpeechState>): void {
@@ -280,12 +273,12 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   }
 
   function isReplayWithoutCaption(utterance: SpeechUtterance): boolean {
-    return replayOf(utterance)?.caption === false;
+    return utterance.replay?.caption === false;
   }
 
   function observeFirstAudio(utterance: SpeechUtterance, segment: UtteranceSegment): void {
     const fields: Record<string, string | number> = { first_audio_at_ms: clock() };
-    const trace = traceOf(utterance);
+    const trace = utterance.trace;
     if (trace) {
       fields.reply_id = `${trace.callId}:opening:1`;
       fields.reply_kind = 'opening';
@@ -314,7 +307,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     } else {
       segment.started = true;
       echo?.fadeIn();
-      traceOf(utterance)?.opening('playing');
+      utterance.trace?.opening('playing');
       if (utterance.historyId === null && !utterance.replay) {
         history.noteFirstAudio(utterance, segment);
         observeFirstAudio(utterance, segment);
@@ -415,7 +408,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   }
 
   function finish(utterance: SpeechUtterance): void {
-    traceOf(utterance)?.opening('ended');
+    utterance.trace?.opening('ended');
     stalls.cancel();
     history.markFinished(utterance);
     queue.release(utterance);
@@ -433,14 +426,14 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
   function stop(): void {
     clearHold();
     const utterance = queue.current();
-    const wasReplay = utterance?.replay === true;
+    const wasReplay = utterance?.replay !== undefined;
     reactions.clear();
     retryContext = null;
     mouth.invalidate();
     captions.stopped();
     stalls.cancel();
     if (utterance) {
-      traceOf(utterance)?.opening('interrupted');
+      utterance.trace?.opening('interrupted');
       if (player) history.markInterrupted(utterance, player);
       queue.release(utterance);
       takeSourceObjectOff();
@@ -466,10 +459,10 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
       ? parts.splitUtterance(utterance, player).unheard
       : utterance.segments.slice(utterance.index).map((sentence) => sentence.text);
     const zh = unheard.length > 0 && unheard[0] === utterance.segments[0]?.text ? utterance.openingZh : undefined;
-    const trace = traceOf(utterance);
+    const { trace, replay } = utterance;
     trace?.opening('failed', { reason });
-    traceClosed.add(utterance);
-    const replay = replayOf(utterance);
+    // The failure closes the trace: nothing after it (the stop below included) reports on it again.
+    delete utterance.trace;
     const hadStash = stash !== null;
     stop();
     if (replay && hadStash) return;
@@ -514,7 +507,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
 
   queue.setHandlers({
     onReady({ utterance, firstBuffered }) {
-      traceOf(utterance)?.opening('audio_ready');
+      utterance.trace?.opening('audio_ready');
       if (firstBuffered) history.noteBuffered(firstBuffered);
       advance(utterance);
     },
@@ -531,7 +524,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     },
     onFailed(utterance, reason, details) {
       if (details && queue.current() === utterance) {
-        const kind = utterance.replay ? 'replay' : traceOf(utterance) ? 'opening' : 'reply';
+        const kind = utterance.replay ? 'replay' : utterance.trace ? 'opening' : 'reply';
         try {
           parts.callbacks().onSpeechFailed?.({ ...details, reason, kind });
         } catch (error) {

@@ -141,7 +141,7 @@ describe('the spoken history', () => {
     expect(changes.mock.calls.length).toBe(calls);
     expect(before).toEqual([expect.objectContaining({ id: 2, text: 'One. Two.', outcome: 'finished' })]);
 
-    const replay = utterance([segment('One.')], { id: 3, replay: true });
+    const replay = utterance([segment('One.')], { id: 3, replay: { caption: true } });
     history.noteSegmentEnded(replay, replay.segments[0]);
     history.markFinished(replay);
     expect(replay.heard).toEqual(['One.']);

@@ -36,6 +36,7 @@ export interface SpokenHistoryView<Entry, Timings> extends SpokenHistoryPart {
   get(): readonly Entry[];
 }
 
+/** The player's parts, made once by their owners: the player keeps the ones it first gets. */
 export interface PemoSpeechModules<Entry, Timings> {
   queue: SpeechQueuePart;
   history: SpokenHistoryView<Entry, Timings>;
@@ -52,43 +53,36 @@ export type PemoSpeech<Entry, Timings> = Omit<PemoSpeechPlayer, 'getSnapshot' | 
   captions: readonly CaptionLine[];
 };
 
-interface LatestParts<Entry, Timings> {
-  options: PemoSpeechOptions;
-  modules: PemoSpeechModules<Entry, Timings>;
-  captions: CaptionLineOperations;
-}
-
-/** Calls into the latest of a part the owner may hand over afresh on each render. */
-function delegate<T extends object>(read: () => T): T {
-  return new Proxy({} as T, {
-    get: (_target, name) => {
-      const value = (read() as Record<PropertyKey, unknown>)[name];
-      return typeof value === 'function' ? (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(read(), args) : value;
-    },
-  });
-}
-
-/** The player with its parts read afresh at every call, so a part the owner renews is the one used. */
-function createOwnedPlayer<Entry, Timings>(output: PemoSpeechOutput, initial: LatestParts<Entry, Timings>) {
-  let latest = initial;
+/**
+ * The player for the segment. Its parts are stores their owners make once (queue, history, captions and
+ * reactions keep their operations for the segment's life), so it takes them as they come first; only the
+ * callbacks change from render to render, and the player reads the latest of those at every call.
+ */
+function createOwnedPlayer<Entry, Timings>(
+  output: PemoSpeechOutput,
+  options: PemoSpeechOptions,
+  modules: PemoSpeechModules<Entry, Timings>,
+  captions: CaptionLineOperations,
+) {
+  let latestOptions = options;
   const speech = createPemoSpeechPlayer({
     output,
-    queue: delegate(() => latest.modules.queue),
-    history: delegate<SpokenHistoryPart>(() => latest.modules.history),
-    splitUtterance: (utterance, target) => latest.modules.splitUtterance(utterance, target),
-    captions: delegate(() => latest.captions),
-    reactions: delegate(() => latest.modules.reactions),
+    queue: modules.queue,
+    history: modules.history,
+    splitUtterance: modules.splitUtterance,
+    captions,
+    reactions: modules.reactions,
     mouth: createMouthTracker(),
     stalls: createStallMeter(),
-    echoReference: initial.options.echoReference === true,
-    callbacks: () => latest.options,
+    echoReference: options.echoReference === true,
+    callbacks: () => latestOptions,
   });
   return {
     speech,
-    update(next: LatestParts<Entry, Timings>) {
-      latest = next;
+    update(next: PemoSpeechOptions) {
+      latestOptions = next;
     },
-    getHistory: () => latest.modules.history.get(),
+    getHistory: () => modules.history.get(),
   };
 }
 
@@ -99,9 +93,9 @@ export function usePemoSpeechWith<Entry, Timings>(
   const output: PemoSpeechOutput = useCallAudioPort().speech;
   const environment = useCallEnvironment();
   const { captions, ...captionOperations } = useCaptionLines();
-  const [player] = useState(() => createOwnedPlayer(output, { options, modules, captions: captionOperations }));
+  const [player] = useState(() => createOwnedPlayer(output, options, modules, captionOperations));
   useLayoutEffect(() => {
-    player.update({ options, modules, captions: captionOperations });
+    player.update(options);
   });
 
   const { speech } = player;

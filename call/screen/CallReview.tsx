@@ -1,6 +1,6 @@
 // The end of a call: Pemo waving, the turn counts, the memory notes being kept, the difficulty rating (put back
 // when its save fails), and the ways on; plus the head line the top bar shows after the call.
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Ellipse } from 'react-native-svg';
@@ -18,7 +18,7 @@ import { fontFamily, lumeko } from '../../ui/tokens';
 import { CALL_DIFFICULTY_RATINGS, type CallDifficultyRating } from '../engine/callDifficulty';
 import type { CallCommand, CallModel } from '../session/callModel';
 import { PEMO_REVIEW_PICTURE } from './callScenePictures';
-import { REVIEW_RATING_START, reviewRating } from './reviewRating';
+import { REVIEW_RATING_START, reviewRating, type ReviewRatingEvent } from './reviewRating';
 import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 export interface CallReviewProps {
@@ -61,8 +61,17 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
   const texts = messages.pemoCall.review;
   const states = messages.states;
   const toast = useInkToast();
-  const [rating, dispatch] = useReducer(reviewRating, REVIEW_RATING_START);
-  const saving = useRef(false);
+  // The reducer is the one guard of a running save; the handler reads its latest state to know whether a
+  // choice was taken, since a second tap can come before the first one's render.
+  const [rating, setRating] = useState(REVIEW_RATING_START);
+  const latestRating = useRef(rating);
+  const dispatch = useCallback((event: ReviewRatingEvent): boolean => {
+    const next = reviewRating(latestRating.current, event);
+    if (next === latestRating.current) return false;
+    latestRating.current = next;
+    setRating(next);
+    return true;
+  }, []);
   const { review } = model;
   const spoke = review.learnerTurns > 0;
   const hasLines = Array.isArray(model.transcript) && model.transcript.length > 0;
@@ -70,9 +79,7 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
 
   const rate = useCallback(
     async (choice: CallDifficultyRating) => {
-      if (!onRateDifficulty || saving.current) return;
-      saving.current = true;
-      dispatch({ type: 'choose', rating: choice });
+      if (!onRateDifficulty || !dispatch({ type: 'choose', rating: choice })) return;
       try {
         await onRateDifficulty(choice);
         dispatch({ type: 'saved' });
@@ -80,11 +87,9 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
       } catch (error) {
         console.error('call_difficulty_save_failed', errorFields(error));
         dispatch({ type: 'failed' });
-      } finally {
-        saving.current = false;
       }
     },
-    [onRateDifficulty, showToast, texts.rated],
+    [onRateDifficulty, dispatch, showToast, texts.rated],
   );
 
   const body = { fontSize: cqw(3.9), lineHeight: cqw(3.9) * 1.45 };
