@@ -9,6 +9,7 @@ import { hapticsFacility } from '../../platform/haptics.double';
 import { flatStyle } from '../../ui/flatStyle.testing';
 import { shownStyle } from '../../ui/shownStyle.testing';
 import { native } from '../../ui/tokens';
+import { cafeSettlement } from './cafeSettlement';
 import type { CafeEndingLesson, CafeEndingLine } from './endingSequence';
 import { LessonEnding, type LessonEndingProps } from './lessonEnding';
 
@@ -115,7 +116,8 @@ function mount(script: Script = {}) {
       safeExit: log.safeExit,
       restart: log.restart,
     };
-    return <LessonEnding s={s} photo={<Text>scene</Text>} {...props} />;
+    const settlement = cafeSettlement(s.lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips });
+    return <LessonEnding s={s} settlement={settlement} photo={<Text>scene</Text>} {...props} />;
   }
 
   t0 = Date.now();

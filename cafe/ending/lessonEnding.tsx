@@ -43,7 +43,7 @@ import {
   type NotebookJarItem,
 } from '../model/cafeNotebook';
 import { playLessonSound } from '../screen/lessonSounds';
-import { cafeSettlement, type CafeJarItem } from './cafeSettlement';
+import type { CafeJarItem, CafeSettlement } from './cafeSettlement';
 import { ENDING_FINDER, ENDING_SLOT_POSE, ENDING_SHEET_PREVIEW, endingGeometry, type EndingGeometry } from './endingGeometry';
 import { FinderMarks, FinderShade } from './endingFinder';
 import {
@@ -84,6 +84,8 @@ export type EndingBookWord = Pick<CafeBookWord, 'word' | 'meaning' | 'kind'>;
 
 export interface LessonEndingProps {
   s: CafeEndingLesson;
+  /** The visit's stars and jar, settled by the screen from the lesson's lines and counters. */
+  settlement: CafeSettlement;
   /** The café scene, still at the close shot; drawn at window size inside the print. */
   photo: ReactNode;
   bookWords?: readonly EndingBookWord[];
@@ -350,7 +352,7 @@ function jarMeaning(item: CafeJarItem, copy: MessageTree['speakingCafe'], drinkN
   }
 }
 
-export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySave, onRestart }: LessonEndingProps) {
+export function LessonEnding({ s, settlement, photo, bookWords, saveError = false, onRetrySave, onRestart }: LessonEndingProps) {
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { locale, direction, messages } = useI18n();
@@ -364,10 +366,6 @@ export function LessonEnding({ s, photo, bookWords, saveError = false, onRetrySa
   const [mounted] = useState(() => ({ date: new Date(), elapsed: Math.round(s.elapsed()) }));
   const { lines, order, lesson } = s;
 
-  const settlement = useMemo(
-    () => cafeSettlement(lines, { where: order.where, notes: lesson.notes, slips: lesson.slips }),
-    [lines, order.where, lesson.notes, lesson.slips],
-  );
   const captionLine = useMemo(() => cafeNotebookCaption(lines, order.drink), [lines, order.drink]);
   const caption = captionLine?.text ?? '';
   const results = s.pronunciation.results;

@@ -339,26 +339,34 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     });
   }, [word, s, toast, texts.word.removedToast, still, looking, dropWord]);
 
+  // The visit's stars and jar, settled once for the notebook and the ending (from the finish on).
+  const ending: CafeEndingLesson = s;
+  const endingLines = ending.lines;
+  const settled = finished || s.ended;
+  const { where } = s.order;
+  const { notes, slips } = s.lesson;
+  const settlement = useMemo(
+    () => (settled ? cafeSettlement(endingLines, { where, notes, slips }) : null),
+    [settled, endingLines, where, notes, slips],
+  );
+
   // The notebook: saved once at the finish, again with Moss's note; takeaways once per session.
   const notebookSave = useCallback(
     (forced: boolean) => {
-      const ending: CafeEndingLesson = s;
-      const lines = ending.lines;
+      if (settlement === null) return;
+      const lines = endingLines;
       const step = notebookStep(lastNotebook.current, {
         sessionId: s.sessionId,
         mossNote: s.mossNote,
         forced,
-        fresh: () => {
-          const settlement = cafeSettlement(lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips });
-          return {
-            at: Date.now(),
-            stars: settlement.stars,
-            caption: cafeNotebookCaption(lines, s.order.drink)?.text ?? '',
-            spoke: cafeSpokeCount(lines),
-            elapsedMs: Math.round(s.elapsed()),
-            moss: null,
-          };
-        },
+        fresh: () => ({
+          at: Date.now(),
+          stars: settlement.stars,
+          caption: cafeNotebookCaption(lines, s.order.drink)?.text ?? '',
+          spoke: cafeSpokeCount(lines),
+          elapsedMs: Math.round(s.elapsed()),
+          moss: null,
+        }),
       });
       if (step === null) return;
       lastNotebook.current = step.save;
@@ -368,12 +376,9 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           () => setNotebookFailed(true),
         );
       }
-      if (step.takeaways) {
-        const { jar } = cafeSettlement(lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips });
-        if (jar.length > 0) book.save(cafeTakeaways(jar)).catch(() => undefined);
-      }
+      if (step.takeaways && settlement.jar.length > 0) book.save(cafeTakeaways(settlement.jar)).catch(() => undefined);
     },
-    [s, onSaveNotebook, book],
+    [s, settlement, endingLines, onSaveNotebook, book],
   );
   useEffect(() => {
     if (finished) notebookSave(false);
@@ -672,10 +677,11 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
         </View>
       ) : null}
 
-      {s.ended ? (
+      {s.ended && settlement !== null ? (
         <View style={styles.ending}>
           <LessonEnding
             s={s}
+            settlement={settlement}
             bookWords={book.words}
             saveError={s.saveError || notebookFailed}
             onRetrySave={() =>

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { cafeSettlement } from '../../cafe/ending/cafeSettlement';
 import { LessonEnding } from '../../cafe/ending/lessonEnding';
 import type { CafeEndingLesson, CafeEndingLine } from '../../cafe/ending/endingSequence';
 import { cafeSceneLineSchema } from '../../cafe/model/cafeHelpContracts';
@@ -153,11 +154,12 @@ function FinishedVisit() {
       setRun((value) => value + 1);
     },
   };
+  const settlement = useMemo(() => cafeSettlement(s.lines, { where: s.order.where, notes: s.lesson.notes, slips: s.lesson.slips }), [s.lines, s.order.where, s.lesson.notes, s.lesson.slips]);
   const scene = <CafeLessonScene camera={{ key: 'photo', shot: CAFE_CLOSE_SHOT, ms: 0 }} label="" still photo={SHEEP_SERVED_STILLS.serve_togo} />;
   return (
     <View style={{ flex: 1 }}>
       {scene}
-      <LessonEnding key={run} s={s} photo={scene} bookWords={BOOK_WORDS} saveError={false} />
+      <LessonEnding key={run} s={s} settlement={settlement} photo={scene} bookWords={BOOK_WORDS} saveError={false} />
     </View>
   );
 }
