@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue, typ
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
 import { colors, Notice } from '../lesson/pageKit';
-import { leftToRightText } from '../ui/cqw';
+import { leftToRightText, letterSpacingFor } from '../ui/cqw';
 import { focusScreenReader } from '../ui/focusScreenReader';
 import { duration, easing, spring, useReducedMotionPreference, useReducedMotionState } from '../ui/motion';
 import { lumeko, native, radius, space, type } from '../ui/tokens';
@@ -258,7 +258,8 @@ export function MenuStand({ title, label, onPress, disabled = false, showAction 
     >
       <Animated.View testID={`${testID}-drawing`} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.standDrawing, pressStyle]}>
         <View style={[styles.board, { borderColor: edge }]}>
-          <Text style={styles.boardTitle} numberOfLines={1}>
+          {/* The board is narrow: a prop's name takes two lines before it is cut. */}
+          <Text style={[styles.boardTitle, { letterSpacing: letterSpacingFor(title, 1) }]} numberOfLines={2}>
             {title}
           </Text>
           {showAction ? (
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     gap: 5,
   },
-  boardTitle: { fontSize: 13, fontWeight: '800', letterSpacing: 1, color: lumeko.secondaryFace },
+  boardTitle: { fontSize: 13, lineHeight: 16, fontWeight: '800', textAlign: 'center', color: lumeko.secondaryFace },
   actionPill: { backgroundColor: lumeko.secondaryFace, borderRadius: radius.control / 2, padding: 2 },
   actionPillDisabled: { backgroundColor: lumeko.disabledFace },
   actionText: { fontSize: 12, fontWeight: '700', color: lumeko.warmInk },
