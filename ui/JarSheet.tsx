@@ -8,6 +8,7 @@ import { InkSheet } from './InkSheet';
 import { InlineRetryCard } from './InlineRetryCard';
 import { lumeko } from './tokens';
 import { WordList, type JarWord } from './WordList';
+import { memoWhileClosed } from './memoWhileClosed';
 
 /** The word book's read state as its store reports it; `record` stays null until the book was read. */
 export interface JarReadState {
@@ -28,7 +29,7 @@ export interface JarSheetProps {
 }
 
 /** The word jar on a bottom sheet: reading, failed, empty or the kept words. */
-export function JarSheet({ visible, words, onRetry, onClose, onListen, listening = null, onRemove }: JarSheetProps) {
+function JarSheetPanel({ visible, words, onRetry, onClose, onListen, listening = null, onRemove }: JarSheetProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const record = Array.isArray(words?.record) ? words.record : null;
@@ -78,6 +79,9 @@ export function JarSheet({ visible, words, onRetry, onClose, onListen, listening
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const JarSheet = memoWhileClosed(JarSheetPanel, (props) => props.visible);
 
 const styles = StyleSheet.create({
   reading: { color: lumeko.textSecondary },

@@ -4,14 +4,32 @@ import { Easing } from 'react-native-reanimated';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { shownStyle } from '../../ui/shownStyle.testing';
 import { CafeLessonScene, type CafeLessonSceneProps } from './CafeLessonScene';
+import * as tilt from './deviceTilt';
 import { CAFE_CLOSE_SHOT, CAFE_COUNTER_SHOT, CAFE_LOOK_SHOTS, CAFE_PEMO_SHOT, cafeCamera, type CafeCameraTarget } from './cafeCamera';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 const mockWindow = { width: 400, height: 800, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => mockWindow,
-}));
+// Like the real hook, a window change redraws the components that read it.
+const mockResize = { version: 0, listeners: new Set<() => void>() };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockResize.listeners.add(listener);
+    return () => void mockResize.listeners.delete(listener);
+  };
+  const useWindowDimensions = () => {
+    useSyncExternalStore(subscribe, () => mockResize.version);
+    return mockWindow;
+  };
+  return { __esModule: true, default: useWindowDimensions };
+});
+function resizeWindow(size: { width: number; height: number }) {
+  act(() => {
+    Object.assign(mockWindow, size);
+    mockResize.version += 1;
+    mockResize.listeners.forEach((listener) => listener());
+  });
+}
 
 const home: CafeCameraTarget = { key: 'counter', shot: CAFE_COUNTER_SHOT, ms: 0 };
 const toPemo: CafeCameraTarget = { key: 'pemo', shot: CAFE_PEMO_SHOT, ms: 740 };
@@ -75,10 +93,27 @@ describe('CafeLessonScene camera', () => {
 
   it('jumps to the same shot for the new window on a resize', () => {
     const view = render(<CafeLessonScene {...props({ camera: { ...toPemo, ms: 0 } })} />);
-    Object.assign(mockWindow, { width: 600, height: 800 });
+    resizeWindow({ width: 600, height: 800 });
     view.rerender(<CafeLessonScene {...props({ camera: { ...toPemo, ms: 0 } })} />);
     advance(16);
     expect(cameraNow().tx).toBeCloseTo(367.51, 1);
+  });
+});
+
+describe('CafeLessonScene redraws', () => {
+  it('draws nothing again for rebuilt records that show the same, and again when the barista changes', () => {
+    const draws = jest.spyOn(tilt, 'useDeviceTilt');
+    const view = render(<CafeLessonScene {...props({ camera: { ...toPemo }, drag: { onDrag: () => undefined } })} />);
+    const first = draws.mock.calls.length;
+    const onDrag = jest.fn();
+    view.rerender(<CafeLessonScene {...props({ camera: { ...toPemo }, drag: { onDrag } })} />);
+    const withDrag = draws.mock.calls.length;
+    expect(withDrag).toBeGreaterThan(first);
+    for (let round = 0; round < 3; round += 1) view.rerender(<CafeLessonScene {...props({ camera: { ...toPemo }, drag: { onDrag } })} />);
+    expect(draws.mock.calls.length).toBe(withDrag);
+    view.rerender(<CafeLessonScene {...props({ camera: { ...toPemo }, drag: { onDrag }, actor: { intent: 'thinking', cue: null } })} />);
+    expect(draws.mock.calls.length).toBeGreaterThan(withDrag);
+    draws.mockRestore();
   });
 });
 

@@ -1,7 +1,7 @@
 // The Lock House café behind the lesson screen: painted layers, Moss behind the counter, Pemo in the window
 // room, a breathing glow, dust motes and swaying leaves, under a camera that pans, zooms and can be dragged.
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type GestureResponderEvent, type ImageSourcePropType } from 'react-native';
 import Animated, {
   Easing,
@@ -62,7 +62,7 @@ export interface CafeLessonSceneProps {
   photo?: ImageSourcePropType | number;
 }
 
-export function CafeLessonScene({ camera, drag, label, greeting = false, still, sensing = false, actor, photo }: CafeLessonSceneProps) {
+function CafeScene({ camera, drag, label, greeting = false, still, sensing = false, actor, photo }: CafeLessonSceneProps) {
   const window = useWindowDimensions();
   const { width: pw, height: ph } = cafeSceneSize(window);
   const cqw = useCqw();
@@ -179,6 +179,26 @@ export function CafeLessonScene({ camera, drag, label, greeting = false, still, 
     </View>
   );
 }
+
+/** The scene's props compared by what it draws: the screen rebuilds the camera, drag and actor records on every change. */
+function sameScene(previous: CafeLessonSceneProps, next: CafeLessonSceneProps): boolean {
+  const [a, b] = [previous.actor, next.actor];
+  return (
+    previous.camera.key === next.camera.key &&
+    previous.camera.shot === next.camera.shot &&
+    previous.camera.ms === next.camera.ms &&
+    previous.drag?.onDrag === next.drag?.onDrag &&
+    previous.label === next.label &&
+    previous.greeting === next.greeting &&
+    previous.still === next.still &&
+    previous.sensing === next.sensing &&
+    previous.photo === next.photo &&
+    (a === b || (a !== undefined && b !== undefined && a.intent === b.intent && a.cue === b.cue && a.playback === b.playback))
+  );
+}
+
+/** The café scene, drawn again only when what it shows changes; camera moves run on animated values. */
+export const CafeLessonScene = memo(CafeScene, sameScene);
 
 function PemoLayer({ tilt, depth, cqw, pw, greeting, still, frozen }: { tilt: TiltValue; depth: readonly [number, number]; cqw: (units: number) => number; pw: number; greeting: boolean; still: boolean; frozen: boolean }) {
   const hop = useSharedValue(1);

@@ -16,6 +16,7 @@ import { JarIcon, MenuBookIcon, NoteIcon } from '../../ui/icons';
 import { useReducedMotionPreference } from '../../ui/motion';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from '../../ui/tokens';
 import { bagKeyPose, sparkPose } from './bagKeyMotion';
+import { memoWhileClosed } from '../../ui/memoWhileClosed';
 
 export type LessonBagItem = 'jar' | 'menu' | 'note';
 
@@ -135,7 +136,7 @@ export interface LessonBagSheetProps {
 
 const BAG_PLACES = 6;
 
-export function LessonBagSheet({ visible, items, words, onOpen, onClose }: LessonBagSheetProps) {
+function LessonBagSheetPanel({ visible, items, words, onOpen, onClose }: LessonBagSheetProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const copy = messages.speakingCafe.lesson;
@@ -204,6 +205,9 @@ export function LessonBagSheet({ visible, items, words, onOpen, onClose }: Lesso
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const LessonBagSheet = memoWhileClosed(LessonBagSheetPanel, (props) => props.visible);
 
 const styles = StyleSheet.create({
   keyColumn: { alignItems: 'center' },

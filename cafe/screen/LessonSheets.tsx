@@ -14,6 +14,7 @@ import { InkRows } from '../../ui/InkRows';
 import { InkSheet, InkSheetItem } from '../../ui/InkSheet';
 import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch } from '../../ui/storedSwitch';
 import { lumeko } from '../../ui/tokens';
+import { memoWhileClosed } from '../../ui/memoWhileClosed';
 
 const LESSON_DRINKS = CAFE_DRINKS.filter((drink) => (CAFE_LESSON_DRINKS as readonly string[]).includes(drink.id)).sort(
   (a, b) => (CAFE_LESSON_DRINKS as readonly string[]).indexOf(a.id) - (CAFE_LESSON_DRINKS as readonly string[]).indexOf(b.id),
@@ -27,7 +28,7 @@ export interface LessonMenuSheetProps {
   onClose: () => void;
 }
 
-export function LessonMenuSheet({ visible, handed, picked, onPick, onClose }: LessonMenuSheetProps) {
+function LessonMenuSheetPanel({ visible, handed, picked, onPick, onClose }: LessonMenuSheetProps) {
   const { messages } = useI18n();
   const copy = messages.speakingCafe.lesson.menu;
   const drinks = useLocalizedContent(LESSON_DRINKS);
@@ -54,13 +55,16 @@ export function LessonMenuSheet({ visible, handed, picked, onPick, onClose }: Le
   );
 }
 
+/** Closed, it draws nothing until it opens. */
+export const LessonMenuSheet = memoWhileClosed(LessonMenuSheetPanel, (props) => props.visible);
+
 export interface LessonMoreSheetProps {
   visible: boolean;
   onClose: () => void;
   onRestart: () => void;
 }
 
-export function LessonMoreSheet({ visible, onClose, onRestart }: LessonMoreSheetProps) {
+function LessonMoreSheetPanel({ visible, onClose, onRestart }: LessonMoreSheetProps) {
   const { messages, locale } = useI18n();
   const copy = messages.speakingCafe.lesson.moreSheet;
   const music = useStoredSwitch(BGM_KEY, true);
@@ -101,6 +105,9 @@ export function LessonMoreSheet({ visible, onClose, onRestart }: LessonMoreSheet
   );
 }
 
+/** Closed, it draws nothing until it opens. */
+export const LessonMoreSheet = memoWhileClosed(LessonMoreSheetPanel, (props) => props.visible);
+
 export interface LessonLeaveSheetProps {
   visible: boolean;
   leaving: boolean;
@@ -108,7 +115,7 @@ export interface LessonLeaveSheetProps {
   onLeave: () => void;
 }
 
-export function LessonLeaveSheet({ visible, leaving, onStay, onLeave }: LessonLeaveSheetProps) {
+function LessonLeaveSheetPanel({ visible, leaving, onStay, onLeave }: LessonLeaveSheetProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const copy = messages.speakingCafe.lesson;
@@ -129,6 +136,9 @@ export function LessonLeaveSheet({ visible, leaving, onStay, onLeave }: LessonLe
     </InkSheet>
   );
 }
+
+/** Closed, it draws nothing until it opens. */
+export const LessonLeaveSheet = memoWhileClosed(LessonLeaveSheetPanel, (props) => props.visible);
 
 const styles = StyleSheet.create({
   detail: { color: lumeko.textSecondary },
