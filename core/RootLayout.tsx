@@ -17,6 +17,7 @@ import { monotonicNow } from './backgroundMarks';
 import { reportUnhandledRejections } from './errorReports';
 import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
 import { startNetworkTelemetry } from './networkTelemetry';
+import { StorageOwnerGate } from './StorageOwnerGate';
 import { OtaStartupTelemetry } from './otaStartupTelemetry';
 import { updatesEnabled } from './otaStartup';
 import { RootStack } from './RootStack';
@@ -41,7 +42,7 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root of the app: fonts, UI language, writing direction, curtain, update prompts, sign-in and the stack. */
+/** The root of the app: fonts, UI language, writing direction, curtain, the claim on stored data, update prompts, sign-in and the stack. */
 export function RootLayout() {
   const fontsReady = useAppFonts();
   const { locale, direction } = useI18n();
@@ -68,15 +69,17 @@ export function RootLayout() {
         <LocaleProvider direction={direction}>
           <View testID="app-root" nativeID={APP_ROOT_ID} {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
             <LaunchCurtain>
-              <AndroidUpdatePrompt />
-              <IosUpdatePrompt />
-              <AuthProvider>
-                <DeveloperProvider>
-                  <StatusBar style="dark" />
-                  {updatesEnabled() ? <OtaStartupTelemetry /> : null}
-                  <RootStack />
-                </DeveloperProvider>
-              </AuthProvider>
+              <StorageOwnerGate>
+                <AndroidUpdatePrompt />
+                <IosUpdatePrompt />
+                <AuthProvider>
+                  <DeveloperProvider>
+                    <StatusBar style="dark" />
+                    {updatesEnabled() ? <OtaStartupTelemetry /> : null}
+                    <RootStack />
+                  </DeveloperProvider>
+                </AuthProvider>
+              </StorageOwnerGate>
             </LaunchCurtain>
           </View>
         </LocaleProvider>

@@ -175,7 +175,7 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     await page.getByTestId('notebook-stars').waitFor({ state: 'attached' });
     await page.waitForTimeout(2500);
     await shot('ending');
-    expect(app.errors.filter((line) => !/Failed to load resource|cannot create file/.test(line))).toEqual([]);
+    expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
   });
 
   it('a reload shows the regular visitor card, with the order and notebook stored', async () => {

@@ -76,7 +76,6 @@ describe.each(['zh-CN', 'ar'] as const)('the level-gate bench on the web build (
     expect(await root().getByRole('radio').count()).toBe(0);
     await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
     await app.screenshot(`level-gate-bench-${locale}-unavailable`);
-    // Right after a reload the web database's storage pool may still be held by the previous page's worker.
-    expect(app.errors.filter((line) => !/Failed to load resource|^cannot create file$/.test(line))).toEqual([]);
+    expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
   });
 });

@@ -109,8 +109,6 @@ describe.each([
     for (const fault of NO_DEVELOPMENT_ACCOUNT) app.service.faults.add(fault);
     await button(text.states.reload).click();
     await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
-    // Right after a reload the web database's storage pool may still be held by the previous page's worker; it
-    // logs "cannot create file" until the handles come free, and the home above shows the app got through.
-    expect(app.errors.filter((line) => !/Failed to load resource|ERR_CONNECTION_REFUSED|^cannot create file$/.test(line))).toEqual([]);
+    expect(app.errors.filter((line) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(line))).toEqual([]);
   });
 });

@@ -1,16 +1,26 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection, type SQLiteConnection } from './sqliteConnection';
+import { topUpFilePool, type PoolRootHandle } from './sqliteFilePool';
+import { claimStorageOwner } from './storageOwner';
+
+function ownedElsewhere(): Error {
+  const error = new Error('StorageOwnedElsewhere');
+  error.name = 'StorageOwnedElsewhere';
+  return error;
+}
 
 /**
  * Opens a database by name in the browser's storage; the web engine keeps the rollback journal.
  *
- * The browser's file pool holds six files, and SQLite's unnamed temporary files (statement journals,
- * sorting indices) each take one. A page closed mid-statement leaves its temporary file claimed for good, so
- * after a few reloads the pool is full and every new write fails with "cannot create file". Temporary data
- * therefore stays in memory: only the database and its journal ever take a file.
+ * Only the tab that owns the stored data opens it (the file pool admits one page at a time), and the pool is
+ * topped up first, so the database and its journal always find a file. SQLite's unnamed temporary files
+ * (statement journals, sorting indices) would each take a file of the pool while open: they stay in memory.
  */
 export async function openSQLiteDatabase(name: string): Promise<SQLiteConnection> {
+  if (!(await claimStorageOwner())) throw ownedElsewhere();
+  const root = (await navigator.storage.getDirectory()) as unknown as PoolRootHandle;
+  await topUpFilePool(root);
   const database = await openDatabaseAsync(name);
   await database.execAsync('PRAGMA temp_store = MEMORY');
   return expoConnection(database, false);

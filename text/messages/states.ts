@@ -17,6 +17,10 @@ export const states = {
     loading: '正在启动',
     failed: '暂时没打开',
     failedBody: '启动时没连上服务，检查网络后再试一次。',
+    elsewhere: 'Brindell 已在另一个标签页打开',
+    elsewhereBody: '为了不丢失学习记录，Brindell 一次只能在一个标签页里使用。关掉另一个标签页后，就可以在这里继续。',
+    elsewhereStill: '另一个标签页还开着。先关掉它，再点“在这里继续”。',
+    takeOver: '在这里继续',
   },
   crash: {
     badge: '页面遇到问题',

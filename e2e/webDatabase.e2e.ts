@@ -1,0 +1,220 @@
+// The web build's database keeps every write: a file pool left short by an interrupted start is topped up, a
+// reload during that top-up leaves the next start clean, and a second tab shows a notice and touches nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { FILE_POOL_FOLDER, FILE_POOL_SIZE } from '../platform/sqliteFilePool';
+import { messageTree } from '../text/messageTree';
+import { openApp, type RunningApp } from './support/app';
+import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { storeProfile } from './support/profile';
+
+jest.setTimeout(240_000);
+
+const text = messageTree;
+const cafe = text.speakingCafe.lesson;
+/** A file of the exported build: a page of the app's origin that does not start the app. */
+const OUTSIDE_THE_APP = '/metadata.json';
+
+/** Console errors and page errors of one page; a missing asset's 404 is no storage error. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+// Page scripts are plain text: the test's compiler would rewrite `for await` and classes into helpers the page lacks.
+
+/** The names of the files in the database's pool folder, read from a page of the origin. */
+function poolFiles(page: Page): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(${JSON.stringify(FILE_POOL_FOLDER)}, { create: true });
+    const names = [];
+    for await (const [name, entry] of folder) if (entry.kind === 'file') names.push(name);
+    return names;
+  })()`);
+}
+
+async function poolSizeBecomes(page: Page, size: number): Promise<void> {
+  const end = Date.now() + 30_000;
+  while ((await poolFiles(page)).length !== size) {
+    if (Date.now() > end) throw new Error(`the pool never held ${size} files: ${(await poolFiles(page)).join(', ')}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** While the tab's session holds the stall flag, the pool's top-up hangs after its second file, as a slow disk would. */
+const STALL_TOP_UP = `(() => {
+  if (sessionStorage.getItem('e2e:stall-pool') !== '1') return;
+  const make = FileSystemDirectoryHandle.prototype.getFileHandle;
+  let made = 0;
+  FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+    if (options && options.create && this.name === ${JSON.stringify(FILE_POOL_FOLDER)} && ++made > 2) return new Promise(() => undefined);
+    return make.call(this, name, options);
+  };
+})();`;
+
+/** Counts every way a tab could write: the key-value store, the origin's file system, a database worker. */
+const COUNT_WRITES = `(() => {
+  const counts = { storage: 0, files: 0, workers: 0 };
+  window.__writes = counts;
+  for (const name of ['setItem', 'removeItem', 'clear']) {
+    const original = Storage.prototype[name];
+    Storage.prototype[name] = function (...args) {
+      counts.storage += 1;
+      return original.apply(this, args);
+    };
+  }
+  const directory = StorageManager.prototype.getDirectory;
+  StorageManager.prototype.getDirectory = function () {
+    counts.files += 1;
+    return directory.call(this);
+  };
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker {
+    constructor(...args) {
+      counts.workers += 1;
+      super(...args);
+    }
+  };
+})();`;
+
+const writesOf = (page: Page) => page.evaluate('window.__writes');
+
+/** A control the learner can press: the element at its centre is the control (or inside it). */
+async function pressable(control: Locator): Promise<void> {
+  await control.waitFor();
+  const hit = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && element.contains(top);
+  });
+  expect(hit).toBe(true);
+}
+
+describe('the web build’s database', () => {
+  let app: RunningApp;
+  let dataDir: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-web-db-'));
+    app = await openApp({ dataDir, path: OUTSIDE_THE_APP, faults: [noDevelopmentAccount(300)] });
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function freshContext(): Promise<BrowserContext> {
+    const context = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    return context;
+  }
+
+  const inApp = (page: Page) => page.getByTestId('app-root');
+  const shown = (page: Page, words: string) => inApp(page).getByText(words, { exact: true }).first();
+  const button = (page: Page, name: string) => inApp(page).getByRole('button', { name, exact: true }).first();
+
+  /** Opens the café's card and steps inside; the visit's start is saved with the lesson record. */
+  async function enterCafe(page: Page): Promise<void> {
+    await page.goto(`${app.site.url}/cafe`);
+    await shown(page, cafe.kicker).waitFor({ timeout: 60_000 });
+    await button(page, cafe.enter).click();
+    await page.getByTestId('street-card').waitFor({ state: 'detached', timeout: 30_000 });
+    // The step inside is saved in the background; a reload right away would cut that write, not test it.
+    await page.waitForTimeout(2000);
+  }
+
+  /** After a reload the café opens inside the visit, not at the street card. */
+  async function resumesInside(page: Page): Promise<void> {
+    await page.getByTestId('cafe-lesson').waitFor({ timeout: 60_000 });
+    await shown(page, 'Pemo').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('street-card').count()).toBe(0);
+  }
+
+  it('a pool cut to one file before start is topped up: the app signs in, opens the café, and a save survives a reload', async () => {
+    const email = 'short.pool@example.com';
+    await storeProfile(app.service, email);
+    const { page } = app;
+    const errors = errorsOf(page);
+    // What a page closed during the pool's own first fill leaves: one file, made before its header was written.
+    await page.evaluate(`(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(${JSON.stringify(FILE_POOL_FOLDER)}, { create: true });
+      await folder.getFileHandle('half-made', { create: true });
+    })()`);
+    expect(await poolFiles(page)).toEqual(['half-made']);
+
+    await page.goto(app.site.url + '/');
+    await signInByCode(app, text, email);
+    await enterCafe(page);
+    await page.reload();
+    await resumesInside(page);
+    expect((await poolFiles(page)).length).toBe(FILE_POOL_SIZE);
+    expect(errors).toEqual([]);
+  });
+
+  it('a reload in the middle of the first fill leaves the next start clean', async () => {
+    const email = 'first.fill@example.com';
+    await storeProfile(app.service, email);
+    const context = await freshContext();
+    await context.addInitScript(STALL_TOP_UP);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    await page.goto(app.site.url + OUTSIDE_THE_APP);
+    await page.evaluate(() => sessionStorage.setItem('e2e:stall-pool', '1'));
+    await page.goto(app.site.url + '/');
+    // The database opens (and its pool fills) once an account's data is built, right after signing in.
+    await signInByCode(app, text, email, page);
+    await poolSizeBecomes(page, 2);
+    await page.evaluate(() => sessionStorage.removeItem('e2e:stall-pool'));
+
+    await page.reload();
+    await enterCafe(page);
+    await page.reload();
+    await resumesInside(page);
+    expect((await poolFiles(page)).length).toBe(FILE_POOL_SIZE);
+    expect(errors).toEqual([]);
+  });
+
+  it('a second tab shows the notice and writes nothing; once the first closes it takes over with the data intact', async () => {
+    const { page: first } = app;
+    const firstErrors = errorsOf(first);
+    const second = await app.context.newPage();
+    const secondErrors = errorsOf(second);
+    await second.addInitScript(COUNT_WRITES);
+    await second.goto(`${app.site.url}/cafe`);
+    await second.getByTestId('open-elsewhere').waitFor({ timeout: 30_000 });
+    await shown(second, text.states.launch.elsewhere).waitFor();
+    await shown(second, text.states.launch.elsewhereBody).waitFor();
+    await second.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached', timeout: 30_000 });
+    await pressable(button(second, text.states.launch.takeOver));
+    await second.waitForTimeout(1000);
+    expect(await writesOf(second)).toEqual({ storage: 0, files: 0, workers: 0 });
+    expect(await second.getByTestId('cafe-lesson').count()).toBe(0);
+
+    // The first tab goes on with its visit, and a reload there finds it.
+    await first.reload();
+    await resumesInside(first);
+
+    // Asked to take over while the first tab is open, the second says so and still writes nothing.
+    await button(second, text.states.launch.takeOver).click();
+    await shown(second, text.states.launch.elsewhereStill).waitFor({ timeout: 10_000 });
+    expect(await writesOf(second)).toEqual({ storage: 0, files: 0, workers: 0 });
+
+    await first.close();
+    await button(second, text.states.launch.takeOver).click();
+    await resumesInside(second);
+    expect(firstErrors).toEqual([]);
+    expect(secondErrors).toEqual([]);
+  });
+});
