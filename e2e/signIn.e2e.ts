@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startLocalService } from '../local-service/server';
 import { messageTree } from '../text/messageTree';
+import { directedText } from '../text/textDirection';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
@@ -38,8 +39,13 @@ describe.each([
 
   const curtainGone = () => app.page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
   const shot = (name: string) => app.screenshot(`sign-in-${locale}-${name}`);
-  // Texts are looked up inside the app, not in the screen reader's announcer beside it.
-  const shown = (words: string) => app.page.getByTestId('app-root').getByText(words, { exact: true });
+  // Texts are looked up on the screen, not in the screen reader's announcer that the app's root also holds, and as
+  // the app lays them out (an Arabic text opening with a Latin name carries a right-to-left mark).
+  const shown = (words: string) =>
+    app.page
+      .getByTestId('app-root')
+      .getByText(directedText(words, direction), { exact: true })
+      .and(app.page.locator(':not([data-testid="accessibility-announcer"])'));
   const button = (name: string) => app.page.getByTestId('app-root').getByRole('button', { name, exact: true });
 
   it('goes from the opening screen through the sign-in screen and both adult confirmations to the signed-in stack', async () => {
