@@ -39,7 +39,9 @@ function PemoStill() {
   const pictureHeight = 1.7 * boxHeight;
   const pictureWidth = (pictureHeight * 2) / 3;
   return (
-    <View {...hiddenFromReaders} style={{ width: boxWidth, height: boxHeight, alignSelf: 'center' }}>
+    // The picture rises above its box (1.7 box heights, 0.1 of them below it): the margin keeps that part inside
+    // the scroll view, which clips what lies outside its content.
+    <View {...hiddenFromReaders} style={{ width: boxWidth, height: boxHeight, marginTop: pictureHeight - 1.1 * boxHeight, alignSelf: 'center' }}>
       <Svg width={boxWidth} height={boxHeight * 0.24} style={[styles.placed, { left: 0, bottom: -boxHeight * 0.16 }]}>
         <Ellipse cx={boxWidth / 2} cy={boxHeight * 0.12} rx={boxWidth * 0.3} ry={boxHeight * 0.07} fill={lumeko.textPrimary} opacity={0.14} />
       </Svg>

@@ -4,6 +4,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { lumeko, native } from '../../ui/tokens';
+import { callSceneFrame } from '../screen/callSceneRules';
 import { mouthFrameFromTimeline, type MouthShape, type MouthTimeline } from '../audio/mouthCues';
 import type { CallSessionState, StageIntent } from './callFacts';
 
@@ -135,12 +136,39 @@ function usePlayingCue(stage: StageRecord, onCueShown: PemoStageProps['onCueShow
   return playing;
 }
 
+/** The drawing's width over its height (its view box). */
+const FIGURE_ASPECT = 100 / 130;
+
+/**
+ * Pemo in the room's art box, feet at its foot, standing over the foot shadow, so that the room's poke area
+ * and the captions above the dock lie where the scene expects him (the bubble above his head, the learner's
+ * line over his body, not his mouth).
+ */
+function figureBox(width: number, height: number): { left: number; top: number; width: number; height: number } {
+  const { art, shadow } = callSceneFrame(width, height);
+  const figureWidth = Math.min(art.width, art.height * FIGURE_ASPECT);
+  const figureHeight = figureWidth / FIGURE_ASPECT;
+  const centre = shadow.left + shadow.width / 2;
+  return { left: centre - figureWidth / 2, top: art.top + art.height - figureHeight, width: figureWidth, height: figureHeight };
+}
+
+function useFigureBox() {
+  const [box, setBox] = useState(() => figureBox(window.innerWidth, window.innerHeight));
+  useEffect(() => {
+    const resized = () => setBox(figureBox(window.innerWidth, window.innerHeight));
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return box;
+}
+
 function PemoStageDrawing({ session, mouth, stage, transparent = false, onFarewellMs, onCueShown }: PemoStageProps) {
   const farewell = useRef(onFarewellMs);
   useEffect(() => {
     void Promise.resolve(farewell.current?.(STAGE_FAREWELL_MS)).catch(() => undefined);
   }, []);
 
+  const figure = useFigureBox();
   const speaking = stage.intent === 'speaking';
   const playing = usePlayingCue(stage, onCueShown);
   const motion = playing ? MOTION_OF[playing.name] : undefined;
@@ -164,11 +192,9 @@ function PemoStageDrawing({ session, mouth, stage, transparent = false, onFarewe
     <div
       aria-hidden
       style={{
+        position: 'relative',
         width: '100%',
         height: '100vh',
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
         background: transparent ? 'transparent' : lumeko.bgPage,
         overflow: 'hidden',
         userSelect: 'none',
@@ -177,7 +203,7 @@ function PemoStageDrawing({ session, mouth, stage, transparent = false, onFarewe
       <style>{KEYFRAMES}</style>
       <svg
         viewBox="0 0 100 130"
-        style={{ width: '72%', maxWidth: 420, maxHeight: '92%', opacity: away ? 0.72 : 1, transition: still ? undefined : 'opacity 300ms' }}
+        style={{ position: 'absolute', ...figure, opacity: away ? 0.72 : 1, transition: still ? undefined : 'opacity 300ms' }}
       >
         <g style={{ transformOrigin: '50% 100%', transformBox: 'fill-box', ...bodyMotion }}>
           <g stroke={ink} strokeWidth={2.4} strokeLinejoin="round" strokeLinecap="round">
