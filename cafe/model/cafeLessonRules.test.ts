@@ -1,4 +1,6 @@
 import {
+  cafeBrewDue,
+  cafeEndingDue,
   cafeFloorOpen,
   cafeHelpKey,
   cafeHelpPrefetchDue,
@@ -6,10 +8,17 @@ import {
   cafeLiveClip,
   cafeLookable,
   cafeMenuHandDue,
+  cafeLiveEffects,
   cafeNudgeDue,
+  cafeNudgeLands,
+  cafeOpeningPlayback,
   cafePingDue,
+  cafeReplyEffects,
+  cafeVoiceHelp,
   cafeReplyClip,
   cafeStepPassed,
+  type CafeNudgeArrival,
+  type CafeReplyInput,
   type CafeSceneState,
   type CafeTimedState,
 } from './cafeLessonRules';
@@ -141,5 +150,115 @@ describe('the timed behaviours', () => {
       { role: 'learner', text: 'a'.repeat(400) },
       { role: 'barista', text: 'For here?' },
     ]);
+  });
+});
+
+describe('what the controller does with a reply, the live scene, the opening line and a late nudge', () => {
+  const reply: CafeReplyInput = {
+    before: { step: 'drink', orderStage: 'ordering' },
+    after: { step: 'where', orderStage: 'ordering' },
+    act: 'confirm',
+    where: null,
+    lineId: 6,
+    say: 'For here or to go?',
+    asking: false,
+    live: true,
+  };
+  it.each<[string, Partial<CafeReplyInput>, ReturnType<typeof cafeReplyEffects>]>([
+    [
+      'a step passed with an act, spoken',
+      {},
+      [
+        { type: 'cheer', node: 'drink' },
+        { type: 'mossCue', clip: 'confirm' },
+        { type: 'autoplay', key: 'moss:6', text: 'For here or to go?' },
+      ],
+    ],
+    ['the same step, no act', { after: { step: 'drink', orderStage: 'ordering' }, act: undefined }, [{ type: 'autoplay', key: 'moss:6', text: 'For here or to go?' }]],
+    ['while Pemo helps the line waits', { asking: true }, [{ type: 'cheer', node: 'drink' }, { type: 'mossCue', clip: 'confirm' }]],
+    ['before the scene is live the line waits', { live: false, act: undefined }, [{ type: 'cheer', node: 'drink' }]],
+    [
+      'serving to go',
+      { before: { step: 'bye', orderStage: 'brewing' }, after: { step: 'bye', orderStage: 'served' }, where: 'togo', act: 'approve' },
+      [{ type: 'mossCue', clip: 'serve_togo' }, { type: 'autoplay', key: 'moss:6', text: 'For here or to go?' }],
+    ],
+  ])('%s', (_, change, effects) => {
+    expect(cafeReplyEffects({ ...reply, ...change })).toEqual(effects);
+  });
+
+  it.each<[string, Parameters<typeof cafeLiveEffects>, ReturnType<typeof cafeLiveEffects>]>([
+    ['ordering with a line', [{ step: 'drink', orderStage: 'ordering' }, null, true], [{ type: 'replayMoss' }]],
+    ['ordering with no line yet', [{ step: 'hi', orderStage: 'ordering' }, null, false], []],
+    ['brewing', [{ step: 'bye', orderStage: 'brewing' }, 'togo', true], [{ type: 'mossCue', clip: 'brew' }]],
+    ['served', [{ step: 'bye', orderStage: 'served' }, 'here', true], [{ type: 'mossCue', clip: 'serve' }, { type: 'replayMoss' }]],
+    ['the finish', [{ step: 'finish', orderStage: 'served' }, 'togo', true], [{ type: 'mossCue', clip: 'serve_togo' }]],
+  ])('going live %s', (_, args, effects) => {
+    expect(cafeLiveEffects(...args)).toEqual(effects);
+  });
+
+  const play = { key: 'pemo:intro', started: false, settled: false };
+  it.each<[string, Parameters<typeof cafeOpeningPlayback>, ReturnType<typeof cafeOpeningPlayback>]>([
+    ['no opening line playing', [null, 'pemo:intro', null], null],
+    ['an opening already over', [{ ...play, started: true, settled: true }, null, null], null],
+    ['the line starts', [play, 'pemo:intro', null], 'started'],
+    ['not started yet', [play, null, null], null],
+    ['another line plays first', [play, 'moss:1', null], null],
+    ['the line ends', [{ ...play, started: true }, null, null], 'over'],
+    ['the line is dropped for another', [{ ...play, started: true }, 'moss:1', null], 'over'],
+    ['the line fails before it starts', [play, null, 'pemo:intro'], 'over'],
+  ])('%s', (_, args, outcome) => {
+    expect(cafeOpeningPlayback(...args)).toBe(outcome);
+  });
+
+  const arrival: CafeNudgeArrival = {
+    sameVisit: true,
+    sameStep: true,
+    floor: true,
+    asking: false,
+    capturing: false,
+    hasSceneLine: false,
+    hasMossLine: true,
+  };
+  it.each<[string, Partial<CafeNudgeArrival>, boolean]>([
+    ['the moment still there', {}, true],
+    ['after a restart', { sameVisit: false }, false],
+    ['at another step', { sameStep: false }, false],
+    ['with the floor taken', { floor: false }, false],
+    ['while asking Pemo', { asking: true }, false],
+    ['while recording', { capturing: true }, false],
+    ['with a nudge line up', { hasSceneLine: true }, false],
+    ['with no barista line', { hasMossLine: false }, false],
+  ])('a nudge arriving %s lands: %s', (_, change, lands) => {
+    expect(cafeNudgeLands({ ...arrival, ...change })).toBe(lands);
+  });
+});
+
+describe('the brew, the ending and the help a spoken line had', () => {
+  it.each<[string, Partial<CafeSceneState>, boolean]>([
+    ['at the brew', { checkout: 'brew' }, true],
+    ['at payment', { checkout: 'pay' }, false],
+    ['before the visit is live', { checkout: 'brew', live: false }, false],
+    ['with a turn pending', { checkout: 'brew', pending: true }, false],
+    ['after a failed turn', { checkout: 'brew', error: true }, false],
+  ])('brewing %s: %s', (_, change, due) => {
+    expect(cafeBrewDue({ ...quiet, ...change })).toBe(due);
+  });
+
+  it.each<[string, Parameters<typeof cafeEndingDue>[0], boolean]>([
+    ['at the finish, Moss quiet', { step: 'finish', ended: false, mossSpeaking: false }, true],
+    ['while Moss says goodbye', { step: 'finish', ended: false, mossSpeaking: true }, false],
+    ['once ended', { step: 'finish', ended: true, mossSpeaking: false }, false],
+    ['before the finish', { step: 'bye', ended: false, mossSpeaking: false }, false],
+  ])('the ending %s: %s', (_, state, due) => {
+    expect(cafeEndingDue(state)).toBe(due);
+  });
+
+  it.each<[string, { content: unknown; visible: boolean }, boolean, ReturnType<typeof cafeVoiceHelp>]>([
+    ['no note, none seen', { content: null, visible: false }, false, { assisted: false }],
+    ['no note, one seen since the last line', { content: null, visible: false }, true, { assisted: true }],
+    ['a note kept folded', { content: { say: 'A latte, please.' }, visible: false }, false, { assisted: true }],
+    ['a note showing', { content: { say: 'A latte, please.' }, visible: true }, false, { assisted: true, helpTier: 3 }],
+  ])('%s', (_, note, seen, help) => {
+    expect(cafeVoiceHelp(note, seen)).toEqual(help);
   });
 });

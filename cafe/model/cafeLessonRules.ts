@@ -1,6 +1,7 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
-// the floor, when looking around is allowed, which clip and cheer a barista reply brings, and when the menu
-// hand-over, Pemo's help prefetch, the ping and the nudge are due.
+// the floor, when looking around is allowed, what a barista reply and going live bring (as effects the
+// controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
+// line had, and when the menu hand-over, Pemo's help prefetch, the ping, the nudge, the brew and the ending are due.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
@@ -178,4 +179,122 @@ export function cafeLineHistory(lines: readonly ConversationLine[], max: number)
   const spoken = lines.flatMap((line): CafeMessage[] => (line.role === 'learner' || line.role === 'barista' ? [{ role: line.role, text: line.text }] : []));
   const messages: CafeMessage[] = sentCafeLines(spoken);
   return messages.slice(Math.max(0, messages.length - max));
+}
+
+/** The steps and stages a reply moved the lesson between. */
+export interface CafeLessonMove {
+  readonly step: CafeLessonStep;
+  readonly orderStage: CafeOrderStage;
+}
+
+export interface CafeReplyInput {
+  readonly before: CafeLessonMove;
+  readonly after: CafeLessonMove;
+  readonly act?: CafeAct;
+  /** Where the order is to be had once the reply is applied. */
+  readonly where: CafeWhere | null;
+  readonly lineId: number;
+  readonly say: string;
+  /** Pemo's help is open: the barista's line waits unspoken until the learner goes back. */
+  readonly asking: boolean;
+  readonly live: boolean;
+}
+
+/** What a barista reply brings, in order, after the lesson reducer took it. */
+export type CafeReplyEffect =
+  | { readonly type: 'cheer'; readonly node: CafeNode }
+  | { readonly type: 'mossCue'; readonly clip: SheepClip }
+  | { readonly type: 'autoplay'; readonly key: string; readonly text: string };
+
+export function cafeReplyEffects(input: CafeReplyInput): CafeReplyEffect[] {
+  const effects: CafeReplyEffect[] = [];
+  const passed = cafeStepPassed(input.before.step, input.after.step);
+  if (passed !== null) effects.push({ type: 'cheer', node: passed });
+  const clip = cafeReplyClip({
+    stageBefore: input.before.orderStage,
+    stageAfter: input.after.orderStage,
+    stepAfter: input.after.step,
+    act: input.act,
+    where: input.where,
+  });
+  if (clip !== null) effects.push({ type: 'mossCue', clip });
+  if (!input.asking && input.live) effects.push({ type: 'autoplay', key: `moss:${input.lineId}`, text: input.say });
+  return effects;
+}
+
+/** What going live brings: the clip of a stage with its own picture, and the latest barista line again. */
+export type CafeLiveEffect = { readonly type: 'mossCue'; readonly clip: SheepClip } | { readonly type: 'replayMoss' };
+
+export function cafeLiveEffects(lesson: CafeLessonMove, where: CafeWhere | null, hasMossLine: boolean): CafeLiveEffect[] {
+  const effects: CafeLiveEffect[] = [];
+  const clip = cafeLiveClip(lesson.orderStage, where);
+  if (clip !== null) effects.push({ type: 'mossCue', clip });
+  if (cafeReplaysOnLive(hasMossLine, lesson.orderStage, lesson.step)) effects.push({ type: 'replayMoss' });
+  return effects;
+}
+
+/** The opening line's playback as the controller holds it; the controller marks it as the playback goes. */
+export interface CafeOpeningPlay {
+  key: string;
+  started: boolean;
+  settled: boolean;
+}
+
+/**
+ * What the speech player's keys say of the opening line: it started, or it is over (ended, failed, stopped
+ * or dropped, all of which let the camera go back), or nothing new.
+ */
+export function cafeOpeningPlayback(play: CafeOpeningPlay | null, activeKey: string | null, failedKey: string | null): 'started' | 'over' | null {
+  if (play === null || play.settled) return null;
+  if (activeKey === play.key) return 'started';
+  return play.started || failedKey === play.key ? 'over' : null;
+}
+
+/** What still holds when a nudge line arrives, a while after it was asked for. */
+export interface CafeNudgeArrival {
+  /** No restart or teardown came between the ask and the answer. */
+  readonly sameVisit: boolean;
+  /** The lesson is still at the step the nudge was asked for. */
+  readonly sameStep: boolean;
+  readonly floor: boolean;
+  readonly asking: boolean;
+  readonly capturing: boolean;
+  readonly hasSceneLine: boolean;
+  readonly hasMossLine: boolean;
+}
+
+/** A nudge line is shown and spoken only if the moment it was asked for is still there. */
+export function cafeNudgeLands(arrival: CafeNudgeArrival): boolean {
+  return (
+    arrival.sameVisit &&
+    arrival.sameStep &&
+    arrival.floor &&
+    !arrival.asking &&
+    !arrival.capturing &&
+    !arrival.hasSceneLine &&
+    arrival.hasMossLine
+  );
+}
+
+/** The barista makes the drink once the visit is live at the brew, with no turn pending or failed. */
+export function cafeBrewDue(state: Pick<CafeSceneState, 'live' | 'checkout' | 'pending' | 'error'>): boolean {
+  return state.live && state.checkout === 'brew' && !state.pending && !state.error;
+}
+
+/** The ending comes once the lesson finished and the barista's last line is no longer being spoken. */
+export function cafeEndingDue(state: { readonly step: CafeLessonStep; readonly ended: boolean; readonly mossSpeaking: boolean }): boolean {
+  return state.step === 'finish' && !state.ended && !state.mossSpeaking;
+}
+
+/**
+ * How much help a spoken line had: assisted when a help note is up or was looked at since the last line,
+ * and the top help tier when the note's sentence is showing as the learner speaks.
+ */
+export function cafeVoiceHelp(
+  note: { readonly content: unknown; readonly visible: boolean },
+  noteSeen: boolean,
+): { readonly assisted: boolean; readonly helpTier?: 3 } {
+  const hasNote = note.content !== null;
+  const assisted = hasNote || noteSeen;
+  return hasNote && note.visible ? { assisted, helpTier: 3 } : { assisted };
 }

@@ -19,7 +19,7 @@ import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../v
 import { useVoiceExit, type VoiceExitResources } from '../../voice/voiceExit';
 import { playLessonSound } from '../screen/lessonSounds';
 import { playDoorBell } from '../screen/sfx';
-import type { MossCue, SheepClip } from '../screen/sheepClips';
+import type { MossCue } from '../screen/sheepClips';
 import { cafeOrderPrice } from './cafeDrinks';
 import type { CafeConfirmedConversation } from './cafeConversation';
 import {
@@ -34,18 +34,22 @@ import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
   cafeLineHistory,
-  cafeLiveClip,
+  cafeLiveEffects,
   cafeLookable,
   cafeMenuHandDue,
   cafeNudgeDue,
+  cafeNudgeLands,
+  cafeBrewDue,
+  cafeEndingDue,
   cafeFloorOpen,
+  cafeOpeningPlayback,
   cafePingDue,
-  cafeReplaysOnLive,
-  cafeReplyClip,
+  cafeReplyEffects,
   cafeRequestNode,
-  cafeStepPassed,
+  cafeVoiceHelp,
   type CafeCheer,
   type CafeOpening,
+  type CafeOpeningPlay,
   type CafePanel,
   type CafeSceneState,
   type CafeTimedState,
@@ -169,7 +173,11 @@ interface VisitRecord {
 
 const NO_VISIT: VisitRecord = { attempt: '', since: null, utterances: 0, reported: false };
 
-/** A value held for the screen, mirrored in a ref that callbacks and timers read at once. */
+/**
+ * A value held for the screen, mirrored in a ref that callbacks and timers read at once. Unlike `useLatest`
+ * the ref is written when the value is set, not at the commit: a timer or a second callback in the same
+ * turn reads the new value before the screen has drawn it.
+ */
 function useHeld<T>(initial: T): [T, { readonly current: T }, (next: T) => void] {
   const [value, setValue] = useState<T>(initial);
   const ref = useRef<T>(initial);
@@ -212,10 +220,7 @@ function createStamp() {
 }
 
 export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
-  const latestInputs = useRef(inputs);
-  useLayoutEffect(() => {
-    latestInputs.current = inputs;
-  });
+  const latestInputs = useLatest(inputs);
   const level = inputs.learnerLevel ?? DEFAULT_LEARNER_LEVEL;
   const { locale } = useI18n();
   const helpLocale: UiLocale = useHelpLanguage() ?? locale;
@@ -290,7 +295,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const progressBefore = useRef<CafeProgress>(created.initial?.conversation.progress ?? CAFE_INITIAL_PROGRESS);
   /** Raised by restart and teardown: answers made for an earlier visit are dropped. */
   const visitGeneration = useRef(0);
-  const openingPlay = useRef<{ key: string; started: boolean; settled: boolean } | null>(null);
+  const openingPlay = useRef<CafeOpeningPlay | null>(null);
 
   const dispatch = useCallback(
     (action: CafeLessonAction) => {
@@ -315,6 +320,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     speechRef.current.stop().catch(() => undefined);
   }, [speechRef]);
 
+  // The reply handler is made below, over the conversation it answers, so its ref is set there by hand: the
+  // kit calls it only after a render.
   const handleReplyLatest = useRef<(reply: CafeTurnReply, lineId: number) => void>(() => undefined);
   const onReply = useCallback((reply: CafeTurnReply, lineId: number) => handleReplyLatest.current(reply, lineId), []);
   const conversation = useCafeConversation(onReply, created.confirmed, {
@@ -458,7 +465,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       });
       return answer;
     },
-    [latestMossRef, localesRef, lessonRef, conversationRef, usualRef, client],
+    [latestMossRef, localesRef, latestInputs, lessonRef, conversationRef, usualRef, client],
   );
 
   // ---- analytics of the stay ----
@@ -578,13 +585,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   // The opening line's playback: ended, failed, stopped or dropped all let the camera go back.
   const failedKey = speech.failedKey;
   useEffect(() => {
-    const play = openingPlay.current;
-    if (!play || play.settled) return;
-    if (activeKey === play.key) {
-      play.started = true;
-      return;
-    }
-    if (play.started || failedKey === play.key) settleOpening();
+    const outcome = cafeOpeningPlayback(openingPlay.current, activeKey, failedKey);
+    if (outcome === 'started' && openingPlay.current) openingPlay.current.started = true;
+    else if (outcome === 'over') settleOpening();
   }, [activeKey, failedKey, settleOpening]);
 
   useEffect(() => {
@@ -593,12 +596,10 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       if (openingRef.current !== 'back') return;
       setOpening('live');
       liveSince.current = Date.now();
-      const state = lessonRef.current;
-      const clip = cafeLiveClip(state.orderStage, orderRef.current.where);
-      if (clip !== null) setMossCue({ at: stamp(), clip });
       const latest = latestMossRef.current;
-      if (latest && cafeReplaysOnLive(true, state.orderStage, state.step)) {
-        speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
+      for (const effect of cafeLiveEffects(lessonRef.current, orderRef.current.where, latest !== null)) {
+        if (effect.type === 'mossCue') setMossCue({ at: stamp(), clip: effect.clip });
+        else if (latest) speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
       }
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => clearTimeout(timer);
@@ -620,18 +621,21 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     answeringInput.current = false;
     setSceneLine(null);
     setPing(null);
-    const next = lessonRef.current;
-    const passed = cafeStepPassed(before.step, next.step);
-    if (passed !== null) setCheer({ at: stamp(), kind: 'step', node: passed });
-    const clip: SheepClip | null = cafeReplyClip({
-      stageBefore: before.orderStage,
-      stageAfter: next.orderStage,
-      stepAfter: next.step,
+    const effects = cafeReplyEffects({
+      before,
+      after: lessonRef.current,
       act: reply.act,
       where: cafeNodeOrder(after).where,
+      lineId,
+      say: reply.say,
+      asking: askingRef.current,
+      live: openingRef.current === 'live',
     });
-    if (clip !== null) setMossCue({ at: stamp(), clip });
-    if (!askingRef.current && openingRef.current === 'live') speechRef.current.autoplay(`moss:${lineId}`, reply.say, 'moss');
+    for (const effect of effects) {
+      if (effect.type === 'cheer') setCheer({ at: stamp(), kind: 'step', node: effect.node });
+      else if (effect.type === 'mossCue') setMossCue({ at: stamp(), clip: effect.clip });
+      else speechRef.current.autoplay(effect.key, effect.text, 'moss');
+    }
   };
   useLayoutEffect(() => {
     handleReplyLatest.current = handleReply;
@@ -646,16 +650,14 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       setPing(null);
       setUnheard(0);
       const state = lessonRef.current;
-      const hasNote = state.note.content !== null;
-      const assisted = hasNote || noteSeen.current;
-      const noteVisible = hasNote && state.note.visible;
+      const { assisted, helpTier } = cafeVoiceHelp(state.note, noteSeen.current);
       const before = conversationRef.current.lines;
       const sessionId = persistenceRef.current.sessionId;
       answeringInput.current = true;
       const id = conversationRef.current.say(text, {
         inputSource: 'voice',
         ...(timing !== undefined && { speechMs: timing.speechMs }),
-        ...(noteVisible && { helpTier: 3 }),
+        ...(helpTier !== undefined && { helpTier }),
         learnerEvidence: { sessionId, assisted, input: 'voice' },
       });
       if (id === null) {
@@ -779,16 +781,18 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
           history: cafeLineHistory(conversationRef.current.lines, GUIDE_ASK_HISTORY_MAX),
         })
         .then((line) => {
-          const holds =
+          const lands =
             line !== null &&
-            generation === visitGeneration.current &&
-            lessonRef.current.step === step &&
-            floorRef.current &&
-            !askingRef.current &&
-            !capturingRef.current &&
-            sceneLineRef.current === null &&
-            latestMossRef.current !== null;
-          if (!holds) return;
+            cafeNudgeLands({
+              sameVisit: generation === visitGeneration.current,
+              sameStep: lessonRef.current.step === step,
+              floor: floorRef.current,
+              asking: askingRef.current,
+              capturing: capturingRef.current,
+              hasSceneLine: sceneLineRef.current !== null,
+              hasMossLine: latestMossRef.current !== null,
+            });
+          if (!lands) return;
           const key = `moss:nudge:${step}`;
           setSceneLine({ ...line, key });
           if ('act' in line && line.act !== undefined) setMossCue({ at: stamp(), clip: line.act });
@@ -799,7 +803,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   }, [nudgeDue, lesson.step, lessonRef, askingRef, capturingRef, sceneLineRef, setSceneLine, setMossCue, stamp, setNudged, nudgedRef, localesRef, lineRequestRef, orderRef, conversationRef, floorRef, latestMossRef, speechRef]);
 
   // ---- payment and brewing ----
-  const brewDue = live && checkout === 'brew' && !conversation.pending && conversation.error === null;
+  const brewDue = cafeBrewDue(scene);
   useEffect(() => {
     if (!brewDue) return;
     const timer = setTimeout(() => {
@@ -845,7 +849,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     coachRef.current.fill(conversationRef.current.lines.map((line) => ({ id: line.id, role: line.role as 'learner' | 'barista', text: line.text })));
   }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, setMossNote, setPhotoLine, usualRef]);
 
-  const endingDue = finished && !ended && !speaking.moss;
+  const endingDue = cafeEndingDue({ step: lesson.step, ended, mossSpeaking: speaking.moss });
   useEffect(() => {
     if (!endingDue) return;
     const timer = setTimeout(() => {
@@ -949,7 +953,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     setOpening('card');
     conversationRef.current.restart();
     if (usualChanged) ensureOpeningLine(nextUsual);
-  }, [coachRef, conversationRef, ensureOpeningLine, firstWalkRef, persistenceRef, pronunciationRef, setAsking, setCheer, setEnded, setEntered, setFirstWalk, setLesson, setMossCue, setMossNote, setNudged, setOpening, setPanel, setPemo, setPhotoLine, setPing, setRestarted, setSceneLine, setUnheard, setUsual, setVisitStart, stopSpeech, usualRef, wanderRef]);
+  }, [coachRef, conversationRef, ensureOpeningLine, firstWalkRef, latestInputs, persistenceRef, pronunciationRef, setAsking, setCheer, setEnded, setEntered, setFirstWalk, setLesson, setMossCue, setMossNote, setNudged, setOpening, setPanel, setPemo, setPhotoLine, setPing, setRestarted, setSceneLine, setUnheard, setUsual, setVisitStart, stopSpeech, usualRef, wanderRef]);
 
   const { safeExit: runExit } = useCafeExit<CafeConfirmedConversation>({
     arrival: entered ? 'inside' : 'street',
@@ -963,7 +967,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   });
   const safeExit = useCallback(
     async (target?: ExitTarget) => (latestInputs.current.onExit ? runExit(target) : false),
-    [runExit],
+    [latestInputs, runExit],
   );
 
   const retry = conversation.retry;
