@@ -129,6 +129,13 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('the call layers under a finger (
       const live = await coveredControls(page, '[data-testid="pemo-call-shell"]');
       expect(live.covered).toEqual([]);
       expect(live.checked).toBeGreaterThanOrEqual(5);
+      // A press on Pemo reaches the poke area, though the deck is drawn after it.
+      const poke = (await page.getByTestId('pemo-call-poke').boundingBox())!;
+      const onPemo = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="pemo-call-poke"]') !== null,
+        { x: poke.x + poke.width / 2, y: poke.y + poke.height / 2 },
+      );
+      expect(onPemo).toBe(true);
 
       await pressAtCentre(page, text.pemoCall.dock.log);
       await page.locator('[data-testid="transcript-replay"]').first().waitFor({ timeout: 10_000 });
