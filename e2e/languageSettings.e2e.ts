@@ -42,6 +42,22 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
   }
 
+  /** Every language's name starts where the list starts (left, or right to left at the right), whatever its script. */
+  const namesStartTogether = () =>
+    root()
+      .getByRole('radio')
+      .evaluateAll((radios) => {
+        const rtl = getComputedStyle(radios[0]).direction === 'rtl';
+        const edges = radios.map((radio) => {
+          const label = [...radio.querySelectorAll('*')].find((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '');
+          const range = document.createRange();
+          range.selectNodeContents(label ?? radio);
+          const box = range.getBoundingClientRect();
+          return rtl ? box.right : box.left;
+        });
+        return edges.every((edge) => Math.abs(edge - edges[0]) <= 1);
+      });
+
   it('applies a choice at once, turns right to left for Arabic and keeps it over a reload', async () => {
     const { page } = app;
     await signedIn();
@@ -49,6 +65,7 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     await root().getByText(text(locale).title, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(await checked(text(locale).system)).toBe('true');
     await app.screenshot(`language-${locale}-opened`);
+    expect(await namesStartTogether()).toBe(true);
 
     await root().getByRole('radio', { name: 'English', exact: true }).click();
     await root().getByText(text('en-US').title, { exact: true }).first().waitFor();
@@ -59,6 +76,7 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
     await root().getByText(text('ar').title, { exact: true }).first().waitFor();
     expect(await direction()).toBe('rtl');
     await app.screenshot(`language-${locale}-arabic`);
+    expect(await namesStartTogether()).toBe(true);
     // The choice shows as checked once the store has published it; reloading before that may lose the write.
     await root().locator('[role="radio"][aria-checked="true"]', { hasText: 'العربية' }).first().waitFor({ timeout: 10_000 });
 

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
 import { DotsPulse } from '../ui/DotsPulse';
 import { InkCheckMark } from '../ui/InkChoices';
@@ -45,6 +46,9 @@ function ChoiceRows<T extends string>({
   onPress,
 }: ChoiceRowsProps<T> & { multiple: boolean; isChecked: (value: T) => boolean; onPress: (value: T) => void }) {
   const cqw = useCqw();
+  const { direction } = useI18n();
+  // Every label starts where the list starts, also one in another script (the language list's own names).
+  const labelAlign = direction === 'rtl' ? 'right' : 'left';
   // The row last pressed shows the dots while the save it started keeps the group disabled.
   const [pressedValue, setPressedValue] = useState<T | null>(null);
   if (!disabled && pressedValue !== null) setPressedValue(null);
@@ -83,7 +87,7 @@ function ChoiceRows<T extends string>({
                   <Text
                     style={[
                       styles.label,
-                      { fontSize: cqw(handdrawn.text.body) },
+                      { fontSize: cqw(handdrawn.text.body), textAlign: labelAlign },
                       checked ? styles.checked : null,
                       disabled && !busy ? styles.disabled : null,
                     ]}
