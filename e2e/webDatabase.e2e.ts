@@ -141,6 +141,15 @@ describe('the web build’s database', () => {
     expect(await page.getByTestId('street-card').count()).toBe(0);
   }
 
+  /** A visit's save survives a reload, with the pool whole and no error logged on the way. */
+  async function visitSurvivesAReload(page: Page, errors: string[]): Promise<void> {
+    await enterCafe(page);
+    await page.reload();
+    await resumesInside(page);
+    expect((await poolFiles(page)).length).toBe(FILE_POOL_SIZE);
+    expect(errors).toEqual([]);
+  }
+
   it('a pool cut to one file before start is topped up: the app signs in, opens the café, and a save survives a reload', async () => {
     const email = 'short.pool@example.com';
     await storeProfile(app.service, email);
@@ -156,11 +165,7 @@ describe('the web build’s database', () => {
 
     await page.goto(app.site.url + '/');
     await signInByCode(app, text, email);
-    await enterCafe(page);
-    await page.reload();
-    await resumesInside(page);
-    expect((await poolFiles(page)).length).toBe(FILE_POOL_SIZE);
-    expect(errors).toEqual([]);
+    await visitSurvivesAReload(page, errors);
   });
 
   it('a reload in the middle of the first fill leaves the next start clean', async () => {
@@ -179,11 +184,7 @@ describe('the web build’s database', () => {
     await page.evaluate(() => sessionStorage.removeItem('e2e:stall-pool'));
 
     await page.reload();
-    await enterCafe(page);
-    await page.reload();
-    await resumesInside(page);
-    expect((await poolFiles(page)).length).toBe(FILE_POOL_SIZE);
-    expect(errors).toEqual([]);
+    await visitSurvivesAReload(page, errors);
   });
 
   it('a second tab shows the notice and writes nothing; once the first closes it takes over with the data intact', async () => {
