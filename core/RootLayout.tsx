@@ -1,11 +1,11 @@
 import { LocaleProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { DeveloperProvider } from '../developer/DeveloperProvider';
-import { APP_ROOT_ID } from '../platform/accessibility';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { keepFocusWithin } from '../platform/focusKeeper';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
 import { LaunchCurtain } from '../ui/LaunchCurtain';
@@ -46,6 +46,7 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
 export function RootLayout() {
   const fontsReady = useAppFonts();
   const { locale, direction } = useI18n();
+  const root = useRef<View>(null);
 
   useEffect(() => {
     startNetworkTelemetry();
@@ -55,6 +56,9 @@ export function RootLayout() {
   useLayoutEffect(() => {
     setDocumentLanguage(locale, direction);
   }, [locale, direction]);
+
+  // The root view mounts with the fonts; a focused view that leaves hands focus to what took its place.
+  useEffect(() => (fontsReady ? keepFocusWithin(root.current) : undefined), [fontsReady]);
 
   useLayoutEffect(() => {
     if (fontsReady) noteFontsReady(monotonicNow());
@@ -67,7 +71,7 @@ export function RootLayout() {
     <AnalyticsRoot>
       <UiLanguageBoot>
         <LocaleProvider direction={direction}>
-          <View testID="app-root" nativeID={APP_ROOT_ID} {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
+          <View ref={root} testID="app-root" {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
             <LaunchCurtain>
               <StorageOwnerGate>
                 <AndroidUpdatePrompt />

@@ -160,7 +160,7 @@ export function OnboardingWelcome({ onStart, onBack }: OnboardingWelcomeProps) {
               <Image
                 source={PEMO_GUIDE}
                 // The box around it carries the picture's name; the image itself stays silent.
-                alt=""
+                accessibilityLabel=""
                 accessible={false}
                 contentFit="contain"
                 transition={null}

@@ -11,9 +11,6 @@ type AccessibilityFlagEvent =
   | 'invertColorsChanged'
   | 'reduceTransparencyChanged';
 
-/** The id of the app's root view; the web build keeps its announcements inside it. */
-export const APP_ROOT_ID = 'app-root';
-
 /** Listens to a change event of a boolean setting; returns the remover. */
 export function addAccessibilityListener(eventName: string, handler: (value: boolean) => void): () => void {
   const subscription = AccessibilityInfo.addEventListener(eventName as AccessibilityFlagEvent, (value) =>

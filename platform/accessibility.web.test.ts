@@ -35,13 +35,10 @@ function fakeDocument() {
       if (!appended.includes(element)) appended.push(element);
     },
   });
-  const roots: { app: FakeHost | null } = { app: null };
   return {
     appended,
-    showAppRoot: () => (roots.app = host('app-root')),
     document: {
       body: host('body'),
-      getElementById: (id: string) => (id === 'app-root' ? roots.app : null),
       createElement: (): FakeElement & { style: object; setAttribute(name: string, value: string): void } => {
         const attributes: Record<string, string> = {};
         return {
@@ -95,16 +92,16 @@ describe('web accessibility', () => {
     expect(appended[0].textContent).not.toBe(first);
   });
 
-  it('keeps the live region inside the app root, and empties it once spoken', () => {
+  it('empties the live region once spoken, so no old message stays in the page', () => {
     jest.useFakeTimers();
     try {
-      const { document, appended, showAppRoot } = fakeDocument();
+      const { document, appended } = fakeDocument();
       globals.document = document;
       announceForAccessibility('验证码已发送');
-      const root = showAppRoot();
+      jest.advanceTimersByTime(3_000);
       announceForAccessibility('已连接');
       expect(appended).toHaveLength(1);
-      expect(appended[0].parentElement).toBe(root);
+      expect(appended[0].parentElement).toBe(document.body);
       jest.advanceTimersByTime(4_999);
       expect(appended[0].textContent.replace('\u200b', '')).toBe('已连接');
       jest.advanceTimersByTime(1);

@@ -30,9 +30,8 @@ export function isScreenReaderEnabled(): Promise<boolean> {
   return Promise.resolve(false);
 }
 
-// The live region sits inside the app's root view (given the id below), so it reads in the app's language and
-// direction; it is emptied once spoken, so no old message lingers in the page for a reader to find later.
-export const APP_ROOT_ID = 'app-root';
+// The live region hangs off the page's body, whose language and direction follow the UI's (set on the page's
+// root element); it is emptied once spoken, so no old message lingers in the page for a reader to find later.
 const CLEAR_AFTER_MS = 5_000;
 
 let liveRegion: HTMLElement | null = null;
@@ -41,7 +40,7 @@ let clearTimer: ReturnType<typeof setTimeout> | null = null;
 
 function region(): HTMLElement | null {
   if (typeof document === 'undefined' || document.body == null) return null;
-  const host = document.getElementById(APP_ROOT_ID) ?? document.body;
+  const host = document.body;
   if (liveRegion != null && liveRegion.parentElement === host) return liveRegion;
   const element = liveRegion ?? document.createElement('div');
   element.setAttribute('aria-live', 'polite');

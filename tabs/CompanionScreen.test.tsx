@@ -146,9 +146,9 @@ describe('CompanionScreen', () => {
   });
 
   it.each([
-    ['words saved c, b, a', JSON.stringify(savedInOrder(word('c'), word('b'), word('a'))), '词汇罐子，3 个，a · b'],
-    ['one word and a pattern', JSON.stringify(savedInOrder(word('latte'), word('Can I have…', 'pattern'))), '词汇罐子，1 个，latte'],
-    ['patterns only', JSON.stringify(savedInOrder(word('Can I have…', 'pattern'))), '词汇罐子，0 个，点对话里的词收进来'],
+    ['words saved c, b, a', JSON.stringify(savedInOrder(word('c'), word('b'), word('a'))), '词汇罐子，a · b，3 个'],
+    ['one word and a pattern', JSON.stringify(savedInOrder(word('latte'), word('Can I have…', 'pattern'))), '词汇罐子，latte，1 个'],
+    ['patterns only', JSON.stringify(savedInOrder(word('Can I have…', 'pattern'))), '词汇罐子，点对话里的词收进来，0 个'],
     ['an unreadable book', '{"not":"a list"}', '词汇罐子，点对话里的词收进来'],
   ])('jar row with %s', async (_case, stored, label) => {
     await account.storage.setItem(CAFE_WORDBOOK_KEY, stored);
@@ -168,8 +168,8 @@ describe('CompanionScreen', () => {
   });
 
   it.each([
-    [false, '走过的站，0 / 4，还没出发'],
-    [true, '走过的站，1 / 4，闸屋咖啡馆'],
+    [false, '走过的站，还没出发，0 / 4'],
+    [true, '走过的站，闸屋咖啡馆，1 / 4'],
   ])('stops row with the café walked %p', async (walked, label) => {
     if (walked) await walkCafe();
     await openHub();
@@ -178,8 +178,8 @@ describe('CompanionScreen', () => {
 
   it.each<[string, string | null, string]>([
     ['an unreadable history', '{"broken"', '和 Pemo 的通话，还没打过电话'],
-    ['an empty history', '[]', '和 Pemo 的通话，0 通，还没打过电话'],
-    ['a titled newest call', JSON.stringify([call('b', NOW - 60_000, 'Coffee talk'), call('a', NOW - 120_000)]), '和 Pemo 的通话，2 通，Coffee talk'],
+    ['an empty history', '[]', '和 Pemo 的通话，还没打过电话，0 通'],
+    ['a titled newest call', JSON.stringify([call('b', NOW - 60_000, 'Coffee talk'), call('a', NOW - 120_000)]), '和 Pemo 的通话，Coffee talk，2 通'],
   ])('calls row with %s', async (_case, stored, label) => {
     if (stored !== null) await account.storage.setItem(CALL_HISTORY_KEY, stored);
     await openHub();
@@ -192,7 +192,7 @@ describe('CompanionScreen', () => {
     await account.storage.setItem(CALL_HISTORY_KEY, JSON.stringify([call('a', endedAt)]));
     await openHub();
     const texts = getMessages(locale).home.companion;
-    expect(rowLabel('calls')).toBe(joinLabel([texts.calls, String(texts.callsCount(1)), callTimeLabel(endedAt, locale)], locale));
+    expect(rowLabel('calls')).toBe(joinLabel([texts.calls, callTimeLabel(endedAt, locale), String(texts.callsCount(1))], locale));
   });
 
   it('reads the history again on focus, and on a logged call only while focused', async () => {
@@ -209,9 +209,9 @@ describe('CompanionScreen', () => {
     };
 
     await openHub();
-    expect(rowLabel('calls')).toBe('和 Pemo 的通话，0 通，还没打过电话');
+    expect(rowLabel('calls')).toBe('和 Pemo 的通话，还没打过电话，0 通');
     await logCall('first');
-    expect(rowLabel('calls')).toMatch(/^和 Pemo 的通话，1 通，/);
+    expect(rowLabel('calls')).toMatch(/^和 Pemo 的通话，.+，1 通$/);
 
     fireEvent.press(row('calls')!);
     await settle();
@@ -223,7 +223,7 @@ describe('CompanionScreen', () => {
     act(() => router.back());
     await settle();
     expect(historyReads()).toBe(hidden + 1);
-    expect(rowLabel('calls')).toMatch(/^和 Pemo 的通话，2 通，/);
+    expect(rowLabel('calls')).toMatch(/^和 Pemo 的通话，.+，2 通$/);
   });
 
   // The router's test library stands in a still copy of the animation runtime; the shake itself is tested on
@@ -284,7 +284,7 @@ describe('CompanionScreen', () => {
     const texts = getMessages('ar').home;
     expect(screen.getByRole('header', { name: texts.companion.title })).toBeTruthy();
     expect(screen.getByTestId('companion-pemo').props.accessibilityLabel).toBe(joinLabel(['Pemo', texts.companion.pemoRole], 'ar'));
-    expect(rowLabel('stops')).toBe(joinLabel([texts.companion.stops, '1 / 4', texts.explore.stops[0].name], 'ar'));
+    expect(rowLabel('stops')).toBe(joinLabel([texts.companion.stops, texts.explore.stops[0].name, '1 / 4'], 'ar'));
     expect(screen.getAllByRole('button', { name: texts.companion.vacant })).toHaveLength(3);
   });
 });

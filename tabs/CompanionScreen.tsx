@@ -312,5 +312,5 @@ const styles = StyleSheet.create({
     opacity: 0.68,
   },
   vacant: { fontWeight: '700', color: lumeko.textSecondary },
-  dots: { color: lumeko.textSecondary, opacity: 0.68 },
+  dots: { color: lumeko.textSecondary },
 });

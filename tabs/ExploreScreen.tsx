@@ -8,6 +8,7 @@ import { LESSONS } from '../account/lessons';
 import { useTrialAuth } from '../core/AuthProvider';
 import { FOUNDATION_LESSONS } from '../foundation/foundationLessons';
 import { useI18n, useLocalizedContent } from '../text/i18n';
+import { DRAWN_WORD_BREAK } from '../text/labelJoin';
 import { useAnnounce } from '../ui/announce';
 import { haptics } from '../ui/haptics';
 import { ListGroup, ListRow } from '../ui/ListKit';
@@ -86,7 +87,8 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
             key={place.id}
             testID={`atlas-pin-${place.number}`}
             accessibilityRole="button"
-            accessibilityLabel={String(messages.explore.placeLabel(place.name))}
+            // Opens with the number and short name drawn on the pin, then the place's full name.
+            accessibilityLabel={`${place.number} ${content.SHORT_NAMES[place.id]} · ${String(messages.explore.placeLabel(place.name))}`}
             aria-selected={selected}
             onPress={() => onPick(place)}
             style={({ pressed }) => [
@@ -102,7 +104,7 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
                 selected ? { borderWidth: 3, borderColor: native.hereRing, transform: [{ scale: 1.15 }] } : null,
               ]}
             >
-              <Text style={styles.number}>{place.number}</Text>
+              <Text style={styles.number}>{place.number + DRAWN_WORD_BREAK}</Text>
             </View>
             <View pointerEvents="none" style={styles.shortSlot}>
               <Text

@@ -11,7 +11,7 @@ import { useCafeLearning } from '../cafe/model/useCafeLearning';
 import { playSfx } from '../cafe/screen/sfx';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
-import { joinLabel } from '../text/labelJoin';
+import { DRAWN_WORD_BREAK, joinLabel } from '../text/labelJoin';
 import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
@@ -173,7 +173,7 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
               maxFontSizeMultiplier={FONT_CAP}
               style={[styles.name, { fontSize: cqw(handdrawn.text.body), color: later ? lumeko.textSecondary : lumeko.textPrimary }]}
             >
-              {view.name}
+              {view.tag != null ? DRAWN_WORD_BREAK + view.name : view.name}
             </Text>
             <Text testID={`route-stop-sub-${index}`} numberOfLines={1} maxFontSizeMultiplier={FONT_CAP} style={[styles.sub, { fontSize: cqw(handdrawn.text.footnote) }]}>
               {view.subtitle}

@@ -21,3 +21,10 @@ export function labelSeparator(locale: UiLocale): string {
 export function joinLabel(parts: readonly (string | null | undefined | false)[], locale: UiLocale): string {
   return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(labelSeparator(locale));
 }
+
+/**
+ * An invisible word break for the end of a drawn text that a number ends, when another text follows it in the
+ * same control: tools that read a control's visible words run neighbouring texts together, and "1" and the word
+ * after it would read as one word in scripts without spaces between blocks.
+ */
+export const DRAWN_WORD_BREAK = '\u200b';

@@ -36,12 +36,15 @@ export interface InkRowProps {
 
 const filled = (text: string | undefined): text is string => typeof text === 'string' && text !== '';
 
-/** What a row without an explicit label is announced as: title, value (not with a toggle) and detail. */
+/**
+ * What a row without an explicit label is announced as: title, detail and value (not with a toggle), in the order
+ * they are drawn, so the spoken name holds the visible words as they stand (voice control says what it sees).
+ */
 export function rowLabel(
   { title, value, detail, toggle }: Pick<InkRowProps, 'title' | 'value' | 'detail' | 'toggle'>,
   locale: UiLocale,
 ): string {
-  return joinLabel([title, toggle ? undefined : value, detail], locale);
+  return joinLabel([title, detail, toggle ? undefined : value], locale);
 }
 
 /** One settings-style row: title, detail, value, leading and trailing pieces, a switch, a chevron or content below. */

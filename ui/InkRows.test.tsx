@@ -104,7 +104,7 @@ describe('InkRows', () => {
 
 describe('InkRow', () => {
   it.each([
-    ['title, value and detail', { value: 'B', detail: 'C' }, 'A，B，C'],
+    ['title, detail and value, in the order they are drawn', { value: 'B', detail: 'C' }, 'A，C，B'],
     ['a toggle leaves the value out', { value: 'B', detail: 'C', toggle: { value: true, onValueChange: () => {} } }, 'A，C'],
     ['empty parts are skipped', { value: '', detail: 'C' }, 'A，C'],
     ['an explicit label replaces it whole, even empty', { value: 'B', accessibilityLabel: '' }, ''],

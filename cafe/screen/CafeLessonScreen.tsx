@@ -637,6 +637,40 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
         </View>
       ) : null}
 
+      {/* The dock comes before the line in the page, so a keyboard reaches the microphone first; the line's
+          bubble is drawn above it all the same (its z-index). */}
+      <View
+        pointerEvents={lowerStackHidden ? 'none' : 'box-none'}
+        style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
+      >
+        {learnerView}
+        {noteView}
+        {failureView}
+        {mode === 'talk' && recorder.canRetryRecognition ? (
+          <InkButton variant="text" label={copy.voice.retryRecording} onPress={recorder.retryRecognition} />
+        ) : null}
+        {s.saveError ? (
+          <View style={styles.saveRow}>
+            <CafeSaveRetry copy={copy.speakingCafe} onRetry={s.retrySave} />
+          </View>
+        ) : null}
+        {dockShown ? (
+          <View testID="cafe-dock" style={styles.dock}>
+            {pemoSlot}
+            <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
+              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={s.backToMoss} />
+              <Text
+                testID="mic-tip"
+                style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
+              >
+                {micTip}
+              </Text>
+            </View>
+            {bagSlot}
+          </View>
+        ) : null}
+      </View>
+
       {bubbleView !== null ? (
         <Animated.View
           testID="cafe-bubble"
@@ -703,38 +737,6 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           <LessonLookBar spot={s.wander.spot} onPick={s.wander.pick} />
         </View>
       ) : null}
-
-      <View
-        pointerEvents={lowerStackHidden ? 'none' : 'box-none'}
-        style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
-      >
-        {learnerView}
-        {noteView}
-        {failureView}
-        {mode === 'talk' && recorder.canRetryRecognition ? (
-          <InkButton variant="text" label={copy.voice.retryRecording} onPress={recorder.retryRecognition} />
-        ) : null}
-        {s.saveError ? (
-          <View style={styles.saveRow}>
-            <CafeSaveRetry copy={copy.speakingCafe} onRetry={s.retrySave} />
-          </View>
-        ) : null}
-        {dockShown ? (
-          <View testID="cafe-dock" style={styles.dock}>
-            {pemoSlot}
-            <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
-              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={s.backToMoss} />
-              <Text
-                testID="mic-tip"
-                style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
-              >
-                {micTip}
-              </Text>
-            </View>
-            {bagSlot}
-          </View>
-        ) : null}
-      </View>
 
       <View pointerEvents="box-none" style={styles.sheets}>
         <LessonMenuSheet

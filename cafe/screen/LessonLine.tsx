@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useI18n } from '../../text/i18n';
+import { NamedLine, captionWordProps } from '../../ui/NamedLine';
 import { leftToRightText } from '../../ui/cqw';
 import { lumeko } from '../../ui/tokens';
 import { lessonLineRuns } from './lessonLineRuns';
@@ -22,31 +23,34 @@ export function LessonLine({ text, selected, phrase = null, onWord, style }: Les
   const hint = messages.speakingCafe.wordCard.lookupHint;
   const runs = useMemo(() => lessonLineRuns(text, selected, phrase), [text, selected, phrase]);
   return (
-    <Text style={[style, leftToRightText]}>
-      {runs.map((run) => {
-        const word = run.word;
-        if (word !== null && onWord) {
+    <NamedLine label={text} groupedOnPhones={false}>
+      <Text style={[style, leftToRightText]}>
+        {runs.map((run) => {
+          const word = run.word;
+          if (word !== null && onWord) {
+            return (
+              <Text
+                key={run.key}
+                accessibilityRole="button"
+                accessibilityLabel={word}
+                accessibilityHint={hint}
+                accessibilityState={{ selected: run.highlighted }}
+                suppressHighlighting
+                {...captionWordProps}
+                onPress={() => onWord(word, run.key)}
+                style={run.highlighted ? MARKED : null}
+              >
+                {run.text}
+              </Text>
+            );
+          }
           return (
-            <Text
-              key={run.key}
-              accessibilityRole="button"
-              accessibilityLabel={word}
-              accessibilityHint={hint}
-              accessibilityState={{ selected: run.highlighted }}
-              suppressHighlighting
-              onPress={() => onWord(word, run.key)}
-              style={run.highlighted ? MARKED : null}
-            >
+            <Text key={run.key} style={run.highlighted ? MARKED : null}>
               {run.text}
             </Text>
           );
-        }
-        return (
-          <Text key={run.key} style={run.highlighted ? MARKED : null}>
-            {run.text}
-          </Text>
-        );
-      })}
-    </Text>
+        })}
+      </Text>
+    </NamedLine>
   );
 }

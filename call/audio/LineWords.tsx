@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { WordTapProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
+import { captionWordProps } from '../../ui/NamedLine';
 import { lumeko } from '../../ui/tokens';
 
 export interface WordLookup {
@@ -34,6 +35,7 @@ export function Word({ text, first, joined, lookup }: WordProps) {
           accessibilityHint={lookup.hint}
           accessibilityState={{ selected: lookup.selected }}
           suppressHighlighting
+          {...captionWordProps}
           onPress={lookup.onPress}
           style={lookup.selected ? MARKED : null}
         >

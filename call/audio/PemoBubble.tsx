@@ -9,6 +9,7 @@ import type { CaptionTiming } from '../../account/callPace';
 import type { WordTapProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
 import { leftToRightText, useCqw } from '../../ui/cqw';
+import { NamedLine } from '../../ui/NamedLine';
 import { DashedRule } from '../../ui/DashedRule';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
@@ -97,7 +98,7 @@ export function Bubble({
         nameIcon={<SpeakingBars active={speaking} />}
         accessory={keys}
       >
-        <View accessible accessibilityLabel={label}>
+        <NamedLine label={label}>
           <Text
             maxFontSizeMultiplier={CAPTION_BUBBLE.maxFontScale}
             style={[styles.line, leftToRightText, { fontSize: cqw(4.9), lineHeight: cqw(4.9) * 1.3, minHeight: cqw(6.2) }]}
@@ -116,7 +117,7 @@ export function Bubble({
               </Text>
             </>
           ) : null}
-        </View>
+        </NamedLine>
       </CharacterBubble>
       {corner != null ? (
         <View pointerEvents="box-none" style={[styles.corner, { right: cqw(4.2), top: -cqw(3.5) }]}>

@@ -80,6 +80,15 @@ export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = nul
   const first = stackButton(model, view, captionsShown);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {/* First in the page, so a keyboard reaches hang-up before the caption's own keys; nothing overlaps it. */}
+      <CallDock
+        bottom={safeBottom}
+        unread={model.fix !== null}
+        ideaShown={model.sheet === 'hint'}
+        onLog={() => send({ type: 'openSheet', sheet: 'transcript' })}
+        onHangUp={() => send({ type: 'hangUp' })}
+        onIdea={() => send(ideaCommand(model.sheet))}
+      />
       {captionsShown ? (
         <Animated.View
           testID="pemo-room-caption-anchor"
@@ -147,14 +156,6 @@ export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = nul
           <LearnerCaption line={model.learnerLine} speaking={model.userSpeaking || model.transcribing} />
         )}
       </View>
-      <CallDock
-        bottom={safeBottom}
-        unread={model.fix !== null}
-        ideaShown={model.sheet === 'hint'}
-        onLog={() => send({ type: 'openSheet', sheet: 'transcript' })}
-        onHangUp={() => send({ type: 'hangUp' })}
-        onIdea={() => send(ideaCommand(model.sheet))}
-      />
       <InkToast message={toast.message} />
     </View>
   );

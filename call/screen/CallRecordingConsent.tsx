@@ -27,7 +27,7 @@ export function CallRecordingConsent({ onChoose }: { onChoose: (choice: CallReco
           source={PEMO_REVIEW_PICTURE}
           contentFit="contain"
           // An empty alternative text marks the picture decorative on the web too.
-          alt=""
+          accessibilityLabel=""
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           style={{ width: cqw(48), height: cqw(48) }}

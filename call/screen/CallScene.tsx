@@ -147,8 +147,8 @@ export function CallPokeTarget({ onPoke }: { onPoke: () => void }) {
       testID="pemo-call-poke"
       onPress={onPoke}
       accessible={false}
-      // Nor a keyboard stop: on the web a pressable is focusable unless told otherwise.
-      focusable={false}
+      // Nor a keyboard stop: on the web a pressable is a Tab stop unless told otherwise.
+      tabIndex={-1}
       {...hiddenFromReaders}
       style={[styles.placed, { left: box.left, top: box.top, width: box.width, height: box.height }]}
     />

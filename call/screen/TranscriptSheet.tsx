@@ -9,6 +9,7 @@ import type { TranscriptWordLayerProps, TranscriptWordProps } from '../../lesson
 import { useI18n } from '../../text/i18n';
 import { useAnnounce } from '../../ui/announce';
 import { useCqw } from '../../ui/cqw';
+import { NamedLine } from '../../ui/NamedLine';
 import { DashedRule } from '../../ui/DashedRule';
 import { EmptyState } from '../../ui/EmptyState';
 import { InkButton } from '../../ui/InkButton';
@@ -122,21 +123,23 @@ export function PemoRow({ line, recalled, canSpeak, playing, failed, onReplay, w
   return (
     <View style={[styles.pemoSide, { marginBottom: cqw(2.4) }]}>
       <InkSurface fill={lumeko.bgSurface} style={{ padding: cqw(3) }}>
-        <Text selectable accessibilityLabel={spoken} style={[styles.line, body]}>
-          {words ? (
-            <LineWords
-              words={tokens}
-              tap={{
-                marked: words.marked(line.key, tokens),
-                lookup: words.lookup,
-                onWord: (word, tokenKey) => words.onWord({ key: line.key, text: line.text }, word, tokenKey),
-              }}
-            />
-          ) : (
-            line.text
-          )}
-          {line.interrupted ? <Text style={styles.muted}>{texts.transcript.interrupted}</Text> : null}
-        </Text>
+        <NamedLine label={spoken} groupedOnPhones={false}>
+          <Text selectable accessibilityLabel={spoken} style={[styles.line, body]}>
+            {words ? (
+              <LineWords
+                words={tokens}
+                tap={{
+                  marked: words.marked(line.key, tokens),
+                  lookup: words.lookup,
+                  onWord: (word, tokenKey) => words.onWord({ key: line.key, text: line.text }, word, tokenKey),
+                }}
+              />
+            ) : (
+              line.text
+            )}
+            {line.interrupted ? <Text style={styles.muted}>{texts.transcript.interrupted}</Text> : null}
+          </Text>
+        </NamedLine>
         <DashedRule style={{ marginVertical: cqw(2) }} />
         <View style={[styles.actions, { gap: cqw(2) }]}>
           <InkKey
