@@ -2,6 +2,7 @@ import {
   cafeBrewDue,
   cafeEndingDue,
   cafeFloorOpen,
+  cafeHelpEffects,
   cafeHelpKey,
   cafeHelpPrefetchDue,
   cafeLineHistory,
@@ -10,6 +11,7 @@ import {
   cafeMenuHandDue,
   cafeLiveEffects,
   cafeNudgeDue,
+  cafeNoteReveals,
   cafeNudgeLands,
   cafeOpeningPlayback,
   cafePingDue,
@@ -260,5 +262,41 @@ describe('the brew, the ending and the help a spoken line had', () => {
     ['a note showing', { content: { say: 'A latte, please.' }, visible: true }, false, { assisted: true, helpTier: 3 }],
   ])('%s', (_, note, seen, help) => {
     expect(cafeVoiceHelp(note, seen)).toEqual(help);
+  });
+});
+
+describe("Pemo's help answer and the note", () => {
+  const note = { say: 'A latte, please.', gloss: null, why: null, alternatives: [] };
+  it.each<[string, Parameters<typeof cafeHelpEffects>[1], ReturnType<typeof cafeHelpEffects>]>([
+    [
+      'an answer is counted, shown, spoken and followed by its note',
+      { help: 'Say the drink first.', note },
+      [
+        { type: 'asked' },
+        { type: 'measure', counter: 'helpRequests' },
+        { type: 'bubble', line: { kind: 'help', key: 'pemo:help:2', text: 'Say the drink first.' } },
+        { type: 'speak', key: 'pemo:help:2', text: 'Say the drink first.' },
+        { type: 'noteLater', note },
+      ],
+    ],
+    [
+      'no answer shows the failed bubble and counts a failure, not an ask',
+      null,
+      [
+        { type: 'bubble', line: { kind: 'help', key: 'pemo:help:2', text: null, failed: true } },
+        { type: 'measure', counter: 'helpFailures' },
+      ],
+    ],
+  ])('%s', (_, answer, effects) => {
+    expect(cafeHelpEffects('pemo:help:2', answer)).toEqual(effects);
+  });
+
+  it.each<[string, { content: unknown; visible: boolean }, boolean, boolean]>([
+    ['a hidden note shown', { content: note, visible: false }, true, true],
+    ['a note already showing', { content: note, visible: true }, true, false],
+    ['no note', { content: null, visible: false }, true, false],
+    ['a note hidden again', { content: note, visible: true }, false, false],
+  ])('%s reveals: %s', (_, state, visible, reveals) => {
+    expect(cafeNoteReveals(state, visible)).toBe(reveals);
   });
 });

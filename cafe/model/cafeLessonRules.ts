@@ -1,8 +1,9 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
 // the floor, when looking around is allowed, what a barista reply and going live bring (as effects the
 // controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
-// line had, and when the menu hand-over, Pemo's help prefetch, the ping, the nudge, the brew and the ending are due.
+// line had, what Pemo's help answer brings, whether showing the note reveals it, and when the menu hand-over, Pemo's help prefetch, the ping, the nudge, the brew and the ending are due.
 import type { ConversationLine } from '../../lesson/turnConversation';
+import type { CafeHelpNote } from './cafeHelpContracts';
 import type { SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
@@ -297,4 +298,34 @@ export function cafeVoiceHelp(
   const hasNote = note.content !== null;
   const assisted = hasNote || noteSeen;
   return hasNote && note.visible ? { assisted, helpTier: 3 } : { assisted };
+}
+
+/** What Pemo's help answer brings once the pan is over, in order; `key` is the bubble's speech key. */
+export type CafeHelpEffect =
+  | { readonly type: 'bubble'; readonly line: PemoBubbleLine }
+  | { readonly type: 'measure'; readonly counter: 'helpFailures' | 'helpRequests' }
+  | { readonly type: 'asked' }
+  | { readonly type: 'speak'; readonly key: string; readonly text: string }
+  /** The help note follows the spoken answer after a pause. */
+  | { readonly type: 'noteLater'; readonly note: CafeHelpNote };
+
+export function cafeHelpEffects(key: string, answer: { readonly help: string; readonly note: CafeHelpNote } | null): CafeHelpEffect[] {
+  if (answer === null) {
+    return [
+      { type: 'bubble', line: { kind: 'help', key, text: null, failed: true } },
+      { type: 'measure', counter: 'helpFailures' },
+    ];
+  }
+  return [
+    { type: 'asked' },
+    { type: 'measure', counter: 'helpRequests' },
+    { type: 'bubble', line: { kind: 'help', key, text: answer.help } },
+    { type: 'speak', key, text: answer.help },
+    { type: 'noteLater', note: answer.note },
+  ];
+}
+
+/** Showing the help note reveals its sentence only when a note is there and was hidden. */
+export function cafeNoteReveals(note: { readonly content: unknown; readonly visible: boolean }, visible: boolean): boolean {
+  return visible && note.content !== null && !note.visible;
 }

@@ -42,6 +42,8 @@ import {
   cafeBrewDue,
   cafeEndingDue,
   cafeFloorOpen,
+  cafeHelpEffects,
+  cafeNoteReveals,
   cafeOpeningPlayback,
   cafePingDue,
   cafeReplyEffects,
@@ -697,22 +699,20 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       let waited = false;
       const show = () => {
         if (answer === undefined || !waited || helpTicket.current !== ticket) return;
-        const { measure } = persistenceRef.current;
-        if (answer === null) {
-          setPemo({ kind: 'help', key, text: null, failed: true });
-          measure('helpFailures');
-          return;
+        for (const effect of cafeHelpEffects(key, answer)) {
+          if (effect.type === 'bubble') setPemo(effect.line);
+          else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
+          else if (effect.type === 'asked') dispatch({ type: 'asked' });
+          else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
+          else {
+            const { note } = effect;
+            setTimeout(() => {
+              if (helpTicket.current !== ticket) return;
+              dispatch({ type: 'noteGiven', note });
+              persistenceRef.current.measure('sentenceExposures');
+            }, CAFE_LESSON_TIMING.noteAfter);
+          }
         }
-        const { help, note } = answer;
-        dispatch({ type: 'asked' });
-        measure('helpRequests');
-        setPemo({ kind: 'help', key, text: help });
-        speechRef.current.autoplay(key, help, 'pemo');
-        setTimeout(() => {
-          if (helpTicket.current !== ticket) return;
-          dispatch({ type: 'noteGiven', note });
-          persistenceRef.current.measure('sentenceExposures');
-        }, CAFE_LESSON_TIMING.noteAfter);
       };
       void helpFor(asks).then((result) => {
         answer = result;
@@ -891,8 +891,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   const showNote = useCallback(
     (visible: boolean) => {
-      const { note } = lessonRef.current;
-      const reveals = visible && note.content !== null && !note.visible;
+      const reveals = cafeNoteReveals(lessonRef.current.note, visible);
       dispatch({ type: 'noteShown', visible });
       if (!reveals) return;
       noteSeen.current = true;
