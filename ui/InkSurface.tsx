@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -115,7 +115,12 @@ export function InkSurface({
   }, [size, cornerKey, outlineSeed, wobble, wave, strokeWidth]);
 
   const storeSize = useCallback((width: number, height: number) => {
-    setSize((current) => (current != null && current.width === width && current.height === height ? current : { width, height }));
+    const update = () =>
+      setSize((current) => (current != null && current.width === width && current.height === height ? current : { width, height }));
+    // The observer reports a whole screen's surfaces at once: their outlines are drawn in slices that yield to
+    // the frames in between, not in one long task.
+    if (sharedSizeObserver === null) update();
+    else startTransition(update);
   }, []);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {

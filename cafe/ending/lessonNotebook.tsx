@@ -1,7 +1,7 @@
 // The notebook page of a finished café visit: dotted paper under binder rings, on which the photo, the
 // stars, the title, the statistics, Moss's note, the pronunciation card, the better sayings and the jar
 // words write themselves in, block by block, once the ending reveals the page.
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -568,8 +568,11 @@ export interface LessonNotebookProps {
 const PEMO_NOTE_WIDTH = 20;
 const PEMO_NOTE_HEIGHT = (PEMO_NOTE_WIDTH * 562) / 420;
 
-/** The visit's notebook page; everything but the paper and rings waits for `revealed`. */
-export function LessonNotebook({
+/**
+ * The visit's notebook page; everything but the paper and rings waits for `revealed`. Its props hold still while
+ * the sheet flies and is pasted, so those phases of the ending do not draw the whole page again.
+ */
+export const LessonNotebook = memo(function LessonNotebook({
   revealed,
   still,
   header,
@@ -674,7 +677,7 @@ export function LessonNotebook({
       </Reveal>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
