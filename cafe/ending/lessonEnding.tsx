@@ -2,7 +2,7 @@
 // speaks about it, the notebook sheet it flies onto, the page writing itself in, and the two ways on. The
 // sequence's decisions are the pure step of endingSequence; this runs its timers, sounds, haptics and speech,
 // keeps every sound's stop, and turns each phase into the moves of its layers.
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -403,6 +403,14 @@ export function LessonEnding({ s, settlement, photo, bookWords, saveError = fals
   });
   useEffect(() => onMotion(still), [still]);
 
+  // The notebook page is the ending's largest block: it is drawn once the sheet is on its way up, in slices that
+  // yield to the sheet's frames, rather than in the same long task that mounts the sheet.
+  const bookOpen = atOrAfter(phase, 'book');
+  const [pageDrawn, setPageDrawn] = useState(false);
+  useEffect(() => {
+    if (bookOpen) startTransition(() => setPageDrawn(true));
+  }, [bookOpen]);
+
   const bubble = endingBubble(state);
   const revealed = phase === 'reveal';
   const usable = revealed && !s.leaving;
@@ -523,39 +531,41 @@ export function LessonEnding({ s, settlement, photo, bookWords, saveError = fals
               }}
             >
               <NotebookDots />
-              <LessonNotebook
-                revealed={revealed}
-                still={still}
-                header={copy.lesson.kicker}
-                date={date}
-                slot={
-                  revealed ? (
-                    <View testID="ending-slot" style={[StyleSheet.absoluteFill, styles.ltr, styles.slot]}>
-                      <View
-                        style={{
-                          transformOrigin: 'left top',
-                          transform: [
-                            { translateY: ENDING_SLOT_POSE.drop * u },
-                            { scale: ENDING_SLOT_POSE.scale },
-                            { rotate: `${ENDING_SLOT_POSE.tilt}deg` },
-                          ],
-                        }}
-                      >
-                        {print(false)}
+              {pageDrawn ? (
+                <LessonNotebook
+                  revealed={revealed}
+                  still={still}
+                  header={copy.lesson.kicker}
+                  date={date}
+                  slot={
+                    revealed ? (
+                      <View testID="ending-slot" style={[StyleSheet.absoluteFill, styles.ltr, styles.slot]}>
+                        <View
+                          style={{
+                            transformOrigin: 'left top',
+                            transform: [
+                              { translateY: ENDING_SLOT_POSE.drop * u },
+                              { scale: ENDING_SLOT_POSE.scale },
+                              { rotate: `${ENDING_SLOT_POSE.tilt}deg` },
+                            ],
+                          }}
+                        >
+                          {print(false)}
+                        </View>
                       </View>
-                    </View>
-                  ) : undefined
-                }
-                stars={settlement.stars}
-                title={title}
-                stat={stat}
-                moss={s.mossNote}
-                card={card}
-                better={better}
-                jar={jar}
-                playing={s.speech.activeKey}
-                onListen={onListen}
-              />
+                    ) : undefined
+                  }
+                  stars={settlement.stars}
+                  title={title}
+                  stat={stat}
+                  moss={s.mossNote}
+                  card={card}
+                  better={better}
+                  jar={jar}
+                  playing={s.speech.activeKey}
+                  onListen={onListen}
+                />
+              ) : null}
             </ScrollView>
             <Animated.View
               testID="ending-foot"
