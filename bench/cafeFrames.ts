@@ -20,7 +20,7 @@ import { median } from './median';
 
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
 const CAMERA_MOVE_MS = 1400;
-const RUNS = 3;
+const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
 const text = messageTree;
 const mic = text.speakingCafe.lesson.mic;
 

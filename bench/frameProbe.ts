@@ -11,8 +11,11 @@ export const FRAME_PROBE = `(() => {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const scriptMs = (entry.scripts || []).reduce((sum, script) => sum + script.duration, 0);
-        probe.loaf.push({ at: entry.startTime, ms: entry.duration, scriptMs, blockingMs: entry.blockingDuration || 0 });
+        const scripts = entry.scripts || [];
+        const scriptMs = scripts.reduce((sum, script) => sum + script.duration, 0);
+        const top = scripts.reduce((best, script) => (best === null || script.duration > best.duration ? script : best), null);
+        const topScript = top ? top.invokerType + ' ' + top.invoker + ' ' + Math.round(top.duration) + ' ms' : '';
+        probe.loaf.push({ at: entry.startTime, ms: entry.duration, scriptMs, blockingMs: entry.blockingDuration || 0, topScript });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch (error) {}
@@ -35,6 +38,8 @@ export interface LongFrame {
   ms: number;
   scriptMs: number;
   blockingMs: number;
+  /** The longest script of the frame: how it was invoked, by what, and for how long. */
+  topScript: string;
 }
 
 export interface Probe {
@@ -66,6 +71,8 @@ export interface FrameFigures {
   longestLongFrame: number;
   scriptLongFrames: number;
   longestScriptLongFrame: number;
+  /** The longest script of the longest script-caused frame, for where the time goes. */
+  longestScript: string;
 }
 
 const inside = (windows: readonly (readonly [number, number])[]) => (at: number) => windows.some(([start, end]) => at >= start && at <= end);
@@ -86,6 +93,7 @@ export function frameFigures(probe: Probe, windows: readonly (readonly [number, 
     longestLongFrame: Math.max(0, ...long.map((frame) => frame.ms)),
     scriptLongFrames: script.length,
     longestScriptLongFrame: Math.max(0, ...script.map((frame) => frame.ms)),
+    longestScript: [...script].sort((x, y) => y.ms - x.ms)[0]?.topScript ?? '',
   };
 }
 
@@ -96,7 +104,8 @@ export function frameFiguresLine(during: string, runs: readonly FrameFigures[]):
     `frames ${during} (median of ${runs.length} runs, ${mid((f) => f.frames).toFixed(0)} callbacks): ` +
     `interval median ${mid((f) => f.medianInterval).toFixed(1)} ms, p95 ${mid((f) => f.p95Interval).toFixed(1)} ms, longest ${mid((f) => f.longestInterval).toFixed(1)} ms; ` +
     `long animation frames ${mid((f) => f.longFrames).toFixed(0)} (longest ${mid((f) => f.longestLongFrame).toFixed(1)} ms), ` +
-    `of them caused by script ${mid((f) => f.scriptLongFrames).toFixed(0)} (longest ${mid((f) => f.longestScriptLongFrame).toFixed(1)} ms)`
+    `of them caused by script ${mid((f) => f.scriptLongFrames).toFixed(0)} (longest ${mid((f) => f.longestScriptLongFrame).toFixed(1)} ms)` +
+    (runs.some((f) => f.longestScript !== '') ? `; longest scripts per run: ${runs.map((f) => f.longestScript || 'none').join('; ')}` : '')
   );
 }
 
