@@ -21,11 +21,13 @@ export interface StorageOwnerGateProps {
  * a way to continue here once that tab is closed. Nothing below the gate runs, so the notice reads and writes nothing.
  */
 export function StorageOwnerGate({ children, claim = claimStorageOwner }: StorageOwnerGateProps) {
-  const [state, setState] = useState<StorageClaim>(() => (claim() === true ? OWNER : CLAIMING));
+  // The first claim is made once, while drawing, so that a claim that holds at once shows the app on the first frame.
+  const [first] = useState(() => claim());
+  const [state, setState] = useState<StorageClaim>(first === true ? OWNER : CLAIMING);
   const current = useRef(state);
   const mounted = useRef(true);
 
-  const { send, ask } = useMemo(() => {
+  const { send, settle } = useMemo(() => {
     const deliver = (event: StorageClaimEvent) => {
       if (!mounted.current) return;
       const next = advanceStorageClaim(current.current, event);
@@ -36,25 +38,31 @@ export function StorageOwnerGate({ children, claim = claimStorageOwner }: Storag
       }
     };
     // A failing lock facility leaves the app as it was without one: usable here, with a warning.
-    const claimNow = (waitMs: number) => {
-      Promise.resolve()
-        .then(() => claim(waitMs))
+    const settle = (answer: boolean | Promise<boolean>) => {
+      Promise.resolve(answer)
         .catch((error: unknown) => {
           console.warn('storage_owner_claim_failed', errorFields(error));
           return true;
         })
         .then((owned) => deliver({ type: 'answered', owned }));
     };
-    return { send: deliver, ask: claimNow };
+    const claimNow = (waitMs: number) => {
+      try {
+        settle(claim(waitMs));
+      } catch (error) {
+        settle(Promise.reject(error));
+      }
+    };
+    return { send: deliver, settle };
   }, [claim]);
 
   useEffect(() => {
     mounted.current = true;
-    if (current.current.status === 'claiming') ask(0);
+    if (current.current.status === 'claiming') settle(first);
     return () => {
       mounted.current = false;
     };
-  }, [ask]);
+  }, [settle, first]);
 
   if (state.status === 'owner') return children;
   if (state.status === 'claiming') return null;
