@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
+import type { MessageTree } from '../text/messageTree';
 import type { UiLocale } from '../text/uiLocale';
 import { planBeats } from '../onboarding/onboardingFlowModel';
 import { abilitySample, answersFrom, type AbilityPoint } from '../onboarding/onboardingSteps';
@@ -28,11 +28,12 @@ const PROFILE_CHECK_FAILS = { path: '/api/learner/profile/sync', status: 503 };
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const NAME = 'Mei';
 const SCENE = '在周会上说清楚项目进展';
-const textsOf = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
+// The texts as the app shows them, each laid out in the locale's direction.
+const textsOf = (locale: UiLocale) => getMessages(locale);
 
 interface Walk {
   page: Page;
-  text: typeof messageTree;
+  text: MessageTree;
   shot(name: string): Promise<void>;
 }
 
@@ -71,7 +72,7 @@ async function walkQuestionnaire({ page, text, shot }: Walk, options: { native: 
   await shown(page, copy.languages.title).waitFor();
   // The device's language is taken as the learner's own.
   const select = page.getByTestId('native-language-select');
-  expect(await select.getAttribute('aria-label')).toBe(`${copy.languages.nativeLabel} ${options.native}`);
+  expect(await select.getAttribute('aria-label')).toBe(`${copy.languages.nativeLabel} ${options.native} ${copy.languages.change}`);
   await shot('languages');
   if (options.switchLanguage) {
     // 日本語 switches the whole app to Japanese; 中文 brings it back.
