@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Line } from 'react-native-svg';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { setUiLocale } from '../text/uiLocale';
 import { DashedRule } from './DashedRule';
 import { DotsPulse } from './DotsPulse';
 import { ChevronIcon } from './icons';
@@ -198,5 +199,18 @@ describe('InkSwitch', () => {
     expect(knobX()).toBeLessThan(19.6);
     act(() => jest.advanceTimersByTime(250));
     expect(knobX()).toBeCloseTo(19.6);
+  });
+
+  it('puts "on" at the end of the line right to left too, as the platform switch does', () => {
+    act(() => setUiLocale('ar'));
+    try {
+      const { rerender } = render(<InkSwitch label="تذكير" value onValueChange={() => {}} />);
+      expect(knobX()).toBe(0);
+      rerender(<InkSwitch label="تذكير" value={false} onValueChange={() => {}} />);
+      act(() => jest.advanceTimersByTime(16));
+      expect(knobX()).toBeCloseTo(19.6);
+    } finally {
+      act(() => setUiLocale('zh-CN'));
+    }
   });
 });

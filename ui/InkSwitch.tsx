@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useI18n } from '../text/i18n';
 import { useCqw } from './cqw';
 import { stateProps } from './accessibilityStateProps';
 import { duration, easing, useReducedMotionPreference } from './motion';
@@ -16,7 +17,10 @@ export interface InkSwitchTrackProps {
 export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps) {
   const cqw = useCqw();
   const reduced = useReducedMotionPreference();
-  const target = value ? cqw(4.9) : 0;
+  const { direction } = useI18n();
+  // "On" sits at the end of the line, as on the platform's own switch: the right, or the left right to left.
+  const atRight = direction === 'rtl' ? !value : value;
+  const target = atRight ? cqw(4.9) : 0;
   const offset = useSharedValue(target);
 
   useEffect(() => {
