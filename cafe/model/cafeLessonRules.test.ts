@@ -16,6 +16,8 @@ import {
   cafeOpeningPlayback,
   cafePingDue,
   cafeReplyEffects,
+  cafeRestartedView,
+  cafeVisitView,
   cafeVoiceHelp,
   cafeReplyClip,
   cafeStepPassed,
@@ -298,5 +300,38 @@ describe("Pemo's help answer and the note", () => {
     ['a note hidden again', { content: note, visible: true }, false, false],
   ])('%s reveals: %s', (_, state, visible, reveals) => {
     expect(cafeNoteReveals(state, visible)).toBe(reveals);
+  });
+});
+
+describe('the visit view', () => {
+  it.each([
+    ['on the street', false, { entered: false, opening: 'card', pemo: null }],
+    ['inside, resumed', true, { entered: true, opening: 'pemo', pemo: { kind: 'opening', key: 'pemo:welcome', text: null } }],
+  ] as const)('opens %s', (_, inside, shown) => {
+    const view = cafeVisitView({ usual: 'latte', firstWalk: true, inside, visitStart: inside ? 5 : null });
+    expect(view).toMatchObject({ ...shown, usual: 'latte', visitStart: inside ? 5 : null, asking: false, ended: false, restarted: false });
+    expect(view.photoLine).toBeUndefined();
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a first walk stays one', true, false, true],
+    ['a first walk stays one with an order completed since', true, true, true],
+    ['a visitor with no completed order walks in as new', false, false, true],
+    ['a visitor with a completed order stays a regular', false, true, false],
+  ])('%s', (_, firstWalk, ordered, expected) => {
+    const view = { ...cafeVisitView({ usual: null, firstWalk, inside: true, visitStart: 1 }), ended: true, capturing: true, panel: 'bag' as const };
+    const restarted = cafeRestartedView(view, { usual: 'americano', ordered });
+    expect(restarted).toMatchObject({
+      usual: 'americano',
+      entered: false,
+      visitStart: null,
+      opening: 'card',
+      pemo: null,
+      ended: false,
+      panel: null,
+      capturing: true,
+      restarted: true,
+      firstWalk: expected,
+    });
   });
 });

@@ -3,13 +3,13 @@
 // controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
 // line had, what Pemo's help answer brings, whether showing the note reveals it, and when the menu hand-over, Pemo's help prefetch, the ping, the nudge, the brew and the ending are due.
 import type { ConversationLine } from '../../lesson/turnConversation';
-import type { CafeHelpNote } from './cafeHelpContracts';
-import type { SheepClip } from '../screen/sheepClips';
+import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
+import type { MossCue, SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
 import { CAFE_LESSON_STEPS } from './cafeLessonState';
 import { sentCafeLines, type CafeMessage } from './cafeTurnContract';
-import { isCafeNode, type CafeAct, type CafeNode, type CafeWhere } from './cafeVocabulary';
+import { isCafeNode, type CafeAct, type CafeLessonDrink, type CafeNode, type CafeWhere } from './cafeVocabulary';
 
 /** The visit's opening: the street card, Pemo's opening line, the camera going back, the live scene. */
 export type CafeOpening = 'card' | 'pemo' | 'back' | 'live';
@@ -328,4 +328,76 @@ export function cafeHelpEffects(key: string, answer: { readonly help: string; re
 /** Showing the help note reveals its sentence only when a note is there and was hidden. */
 export function cafeNoteReveals(note: { readonly content: unknown; readonly visible: boolean }, visible: boolean): boolean {
   return visible && note.content !== null && !note.visible;
+}
+
+/** The barista's nudge line with the key it is spoken under. */
+export type CafeNudgeLine = CafeSceneLine & { readonly key: string };
+
+/** What the visit holds for the screen besides the lesson state. */
+export interface CafeVisitView {
+  readonly usual: CafeLessonDrink | null;
+  readonly entered: boolean;
+  readonly visitStart: number | null;
+  readonly opening: CafeOpening;
+  readonly pemo: PemoBubbleLine | null;
+  readonly asking: boolean;
+  readonly sceneLine: CafeNudgeLine | null;
+  readonly mossCue: MossCue | null;
+  readonly cheer: CafeCheer | null;
+  readonly unheard: number;
+  readonly capturing: boolean;
+  readonly panel: CafePanel | null;
+  readonly ping: number | null;
+  readonly ended: boolean;
+  /** Undefined until the finish's request answers. */
+  readonly photoLine: string | null | undefined;
+  /** Undefined until the finish's request answers. */
+  readonly mossNote: CafeSceneLine | null | undefined;
+  readonly firstWalk: boolean;
+  /** The learner restarted the visit: its street state is saved, though nobody went in. */
+  readonly restarted: boolean;
+  /** The ordering steps Moss already nudged at. */
+  readonly nudgedSteps: ReadonlySet<CafeNode>;
+}
+
+/** The view a visit opens with: on the street card, or inside with Pemo's welcome back on its way. */
+export function cafeVisitView(start: {
+  readonly usual: CafeLessonDrink | null;
+  readonly firstWalk: boolean;
+  readonly inside: boolean;
+  readonly visitStart: number | null;
+}): CafeVisitView {
+  return {
+    usual: start.usual,
+    entered: start.inside,
+    visitStart: start.visitStart,
+    opening: start.inside ? 'pemo' : 'card',
+    pemo: start.inside ? { kind: 'opening', key: 'pemo:welcome', text: null } : null,
+    asking: false,
+    sceneLine: null,
+    mossCue: null,
+    cheer: null,
+    unheard: 0,
+    capturing: false,
+    panel: null,
+    ping: null,
+    ended: false,
+    photoLine: undefined,
+    mossNote: undefined,
+    firstWalk: start.firstWalk,
+    restarted: false,
+    nudgedSteps: new Set(),
+  };
+}
+
+/**
+ * A restart goes back to the street card with the usual drink read again. A recording still running keeps
+ * its state (the screen ends it), and a first walk stays one until an order was completed.
+ */
+export function cafeRestartedView(view: CafeVisitView, next: { readonly usual: CafeLessonDrink | null; readonly ordered: boolean }): CafeVisitView {
+  return {
+    ...cafeVisitView({ usual: next.usual, firstWalk: view.firstWalk || !next.ordered, inside: false, visitStart: null }),
+    capturing: view.capturing,
+    restarted: true,
+  };
 }

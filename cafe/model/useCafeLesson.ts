@@ -19,7 +19,6 @@ import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../v
 import { useVoiceExit, type VoiceExitResources } from '../../voice/voiceExit';
 import { playLessonSound } from '../screen/lessonSounds';
 import { playDoorBell } from '../screen/sfx';
-import type { MossCue } from '../screen/sheepClips';
 import { cafeOrderPrice } from './cafeDrinks';
 import type { CafeConfirmedConversation } from './cafeConversation';
 import {
@@ -48,14 +47,14 @@ import {
   cafePingDue,
   cafeReplyEffects,
   cafeRequestNode,
+  cafeRestartedView,
+  cafeVisitView,
   cafeVoiceHelp,
-  type CafeCheer,
-  type CafeOpening,
   type CafeOpeningPlay,
   type CafePanel,
   type CafeSceneState,
   type CafeTimedState,
-  type PemoBubbleLine,
+  type CafeVisitView,
 } from './cafeLessonRules';
 import {
   CAFE_LESSON_INITIAL,
@@ -83,7 +82,7 @@ import { useCafePersistence } from './useCafePersistence';
 import { useCafePronunciation, type CafePronunciation } from './useCafePronunciation';
 import { useCafeWander } from './useCafeWander';
 
-export type { CafeCheer, CafeOpening, CafePanel, PemoBubbleLine } from './cafeLessonRules';
+export type { CafeCheer, CafeNudgeLine, CafeOpening, CafePanel, PemoBubbleLine } from './cafeLessonRules';
 
 export interface CafeLessonInputs {
   readonly learning: CafeLearningRecord;
@@ -97,29 +96,15 @@ export interface CafeLessonInputs {
   readonly player?: PemoPlayerContext;
 }
 
-/** The barista's nudge line with the key it is spoken under. */
-export type CafeNudgeLine = CafeSceneLine & { readonly key: string };
+/** The visit view as the screen gets it; `photoLine` and `mossNote` are left out while they are undefined. */
+type ShownVisitView = Omit<CafeVisitView, 'visitStart' | 'restarted' | 'nudgedSteps' | 'photoLine' | 'mossNote'>;
 
-export interface CafeLessonController {
+export interface CafeLessonController extends ShownVisitView {
   readonly lesson: CafeLessonState;
-  readonly usual: CafeLessonDrink | null;
-  readonly entered: boolean;
-  readonly opening: CafeOpening;
-  readonly pemo: PemoBubbleLine | null;
-  readonly asking: boolean;
-  readonly sceneLine: CafeNudgeLine | null;
-  readonly mossCue: MossCue | null;
-  readonly cheer: CafeCheer | null;
-  readonly unheard: number;
-  readonly capturing: boolean;
-  readonly panel: CafePanel | null;
-  readonly ping: number | null;
-  readonly ended: boolean;
   /** Absent until the finish's request answers; then the text or null. */
   readonly photoLine?: string | null;
   /** Absent until the finish's request answers; then the line or null. */
   readonly mossNote?: CafeSceneLine | null;
-  readonly firstWalk: boolean;
   readonly order: ReturnType<typeof cafeNodeOrder>;
   readonly live: boolean;
   readonly floor: boolean;
@@ -188,6 +173,21 @@ function useHeld<T>(initial: T): [T, { readonly current: T }, (next: T) => void]
     setValue(() => next);
   }, []);
   return [value, ref, set];
+}
+
+/** `useHeld` over a record: `patch` sets some of its fields, and a patch that changes none draws nothing. */
+function useHeldRecord<T extends object>(initial: () => T): [T, { readonly current: T }, (change: Partial<T>) => void] {
+  const [first] = useState(initial);
+  const [value, ref, set] = useHeld<T>(first);
+  const patch = useCallback(
+    (change: Partial<T>) => {
+      const current = ref.current;
+      if ((Object.keys(change) as (keyof T)[]).every((key) => Object.is(change[key], current[key]))) return;
+      set({ ...current, ...change });
+    },
+    [ref, set],
+  );
+  return [value, ref, patch];
 }
 
 /** A ref that follows the latest committed value, for callbacks and timers. */
@@ -260,27 +260,18 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const requests = useRef<AbortController | null>(null);
 
   const [lesson, lessonRef, setLesson] = useHeld<CafeLessonState>(created.lesson);
-  const [usual, usualRef, setUsual] = useHeld<CafeLessonDrink | null>(created.usual);
-  const [entered, enteredRef, setEntered] = useHeld(created.inside);
-  const [visitStart, visitStartRef, setVisitStart] = useHeld<number | null>(created.initial?.visitStart ?? null);
-  const [opening, openingRef, setOpening] = useHeld<CafeOpening>(created.inside ? 'pemo' : 'card');
-  const [pemo, , setPemo] = useHeld<PemoBubbleLine | null>(
-    created.inside ? { kind: 'opening', key: 'pemo:welcome', text: null } : null,
+  // What the screen draws besides the lesson, in one held record: timers and callbacks read `viewRef.current`.
+  const [visit, viewRef, patch] = useHeldRecord<CafeVisitView>(() =>
+    cafeVisitView({
+      usual: created.usual,
+      firstWalk: created.firstWalk,
+      inside: created.inside,
+      visitStart: created.initial?.visitStart ?? null,
+    }),
   );
-  const [asking, askingRef, setAsking] = useHeld(false);
-  const [sceneLine, sceneLineRef, setSceneLine] = useHeld<CafeNudgeLine | null>(null);
-  const [mossCue, , setMossCue] = useHeld<MossCue | null>(null);
-  const [cheer, , setCheer] = useHeld<CafeCheer | null>(null);
-  const [unheard, unheardRef, setUnheard] = useHeld(0);
-  const [capturing, capturingRef, setCapturing] = useHeld(false);
-  const [panel, , setPanel] = useHeld<CafePanel | null>(null);
-  const [ping, , setPing] = useHeld<number | null>(null);
-  const [ended, , setEnded] = useHeld(false);
-  const [photoLine, , setPhotoLine] = useHeld<string | null | undefined>(undefined);
-  const [mossNote, , setMossNote] = useHeld<CafeSceneLine | null | undefined>(undefined);
-  const [firstWalk, firstWalkRef, setFirstWalk] = useHeld(created.firstWalk);
-  const [restarted, restartedRef, setRestarted] = useHeld(false);
-  const [nudgedSteps, nudgedRef, setNudged] = useHeld<ReadonlySet<CafeNode>>(new Set());
+  const { usual, entered, visitStart, opening, pemo, asking, sceneLine, mossCue, cheer, unheard, capturing, panel, ping, ended } = visit;
+  const { photoLine, mossNote, firstWalk, restarted, nudgedSteps } = visit;
+  const setPanel = useCallback((next: CafePanel | null) => patch({ panel: next }), [patch]);
 
   // Internal held state.
   const answeringInput = useRef(false);
@@ -332,7 +323,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     nodeTurn: () => ({
       node: cafeRequestNode(lessonRef.current.step),
       changes: lessonRef.current.changes,
-      ...(usualRef.current !== null && { usual: usualRef.current }),
+      ...(viewRef.current.usual !== null && { usual: viewRef.current.usual }),
     }),
   });
   const conversationRef = useLatest(conversation);
@@ -358,7 +349,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     autoplay: (key, text, voice, onEnded) => speechRef.current.autoplay(key, text, voice, onEnded),
     stopSpeech,
     onMossAct: (act) => {
-      if (lessonRef.current.orderStage !== 'served') setMossCue({ at: stamp(), clip: act });
+      if (lessonRef.current.orderStage !== 'served') patch({ mossCue: { at: stamp(), clip: act } });
     },
     failedKey: speech.failedKey,
   });
@@ -456,7 +447,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         progress: conversationRef.current.progress,
         level: sentLevel,
         ...(player !== undefined && { player }),
-        ...(usualRef.current !== null && { usual: usualRef.current }),
+        ...(viewRef.current.usual !== null && { usual: viewRef.current.usual }),
       };
       const answer: Promise<HelpResult> = requestJson(client, API.cafeAsk, body, cafeHelpResponseSchema, requests.current?.signal).then(
         (result) => (result.ok && result.data.ok ? { help: result.data.help, note: result.data.note } : null),
@@ -467,7 +458,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       });
       return answer;
     },
-    [latestMossRef, localesRef, latestInputs, lessonRef, conversationRef, usualRef, client],
+    [latestMossRef, localesRef, latestInputs, lessonRef, conversationRef, client, viewRef],
   );
 
   // ---- analytics of the stay ----
@@ -507,11 +498,11 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const saveFieldsRef = useLatest(saveFields);
   const confirmed = conversation.confirmed;
   useEffect(() => {
-    if (!enteredRef.current && !restartedRef.current) return;
-    saveFieldsRef.current(enteredRef.current ? 'inside' : 'street', visitStartRef.current, conversationRef.current.confirmed).catch(
+    if (!viewRef.current.entered && !viewRef.current.restarted) return;
+    saveFieldsRef.current(viewRef.current.entered ? 'inside' : 'street', viewRef.current.visitStart, conversationRef.current.confirmed).catch(
       () => undefined,
     );
-  }, [entered, restarted, visitStart, confirmed, lesson, persistence.sessionId, persistence.measurement, enteredRef, restartedRef, visitStartRef, saveFieldsRef, conversationRef]);
+  }, [entered, restarted, visitStart, confirmed, lesson, persistence.sessionId, persistence.measurement, saveFieldsRef, conversationRef, viewRef]);
 
   useEffect(
     () =>
@@ -520,11 +511,11 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
           if (lessonRef.current.step !== 'finish') visitRecord.current.reported = false;
           return;
         }
-        if (!enteredRef.current) return;
+        if (!viewRef.current.entered) return;
         reportVisitLeft('background');
-        saveFieldsRef.current('inside', visitStartRef.current, conversationRef.current.confirmed).catch(() => undefined);
+        saveFieldsRef.current('inside', viewRef.current.visitStart, conversationRef.current.confirmed).catch(() => undefined);
       }),
-    [conversationRef, enteredRef, lessonRef, reportVisitLeft, saveFieldsRef, visitStartRef],
+    [conversationRef, lessonRef, reportVisitLeft, saveFieldsRef, viewRef],
   );
 
   // ---- creation effects and teardown ----
@@ -533,14 +524,14 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     requests.current = controller;
     conversationRef.current.start();
     if (created.initial) playDoorBell();
-    if (created.initial || openingRef.current === 'card') ensureOpeningLine(usualRef.current);
+    if (created.initial || viewRef.current.opening === 'card') ensureOpeningLine(viewRef.current.usual);
     return () => {
       visitGeneration.current += 1;
       helpTicket.current += 1;
       controller.abort();
       reportVisitLeft('exit');
     };
-  }, [created, ensureOpeningLine, openingRef, reportVisitLeft, usualRef, conversationRef]);
+  }, [created, ensureOpeningLine, reportVisitLeft, conversationRef, viewRef]);
 
   // ---- opening ----
   const settleOpening = useCallback(() => {
@@ -548,27 +539,25 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (!play || play.settled) return;
     play.settled = true;
     setTimeout(() => {
-      if (openingPlay.current !== play || openingRef.current !== 'pemo') return;
+      if (openingPlay.current !== play || viewRef.current.opening !== 'pemo') return;
       openingPlay.current = null;
-      setPemo(null);
-      setOpening('back');
+      patch({ pemo: null, opening: 'back' });
     }, CAFE_LESSON_TIMING.openingHold);
-  }, [openingRef, setOpening, setPemo]);
+  }, [patch, viewRef]);
 
   useEffect(() => {
     if (opening !== 'pemo') return;
     const generation = visitGeneration.current;
     let current = true;
     const timer = setTimeout(() => {
-      void ensureOpeningLine(usualRef.current).then((text) => {
-        if (!current || generation !== visitGeneration.current || openingRef.current !== 'pemo') return;
+      void ensureOpeningLine(viewRef.current.usual).then((text) => {
+        if (!current || generation !== visitGeneration.current || viewRef.current.opening !== 'pemo') return;
         if (text === null) {
-          setPemo(null);
-          setOpening('back');
+          patch({ pemo: null, opening: 'back' });
           return;
         }
         const key = openingKey();
-        setPemo({ kind: 'opening', key, text });
+        patch({ pemo: { kind: 'opening', key, text } });
         const play = { key, started: false, settled: false };
         openingPlay.current = play;
         // A line the player will not play (the visit is hidden) is over at once, like a failed one.
@@ -595,17 +584,17 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   useEffect(() => {
     if (opening !== 'back') return;
     const timer = setTimeout(() => {
-      if (openingRef.current !== 'back') return;
-      setOpening('live');
+      if (viewRef.current.opening !== 'back') return;
+      patch({ opening: 'live' });
       liveSince.current = Date.now();
       const latest = latestMossRef.current;
       for (const effect of cafeLiveEffects(lessonRef.current, orderRef.current.where, latest !== null)) {
-        if (effect.type === 'mossCue') setMossCue({ at: stamp(), clip: effect.clip });
+        if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
         else if (latest) speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
       }
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => clearTimeout(timer);
-  }, [opening, motion, openingRef, setOpening, lessonRef, setMossCue, stamp, orderRef, latestMossRef, speechRef]);
+  }, [opening, motion, lessonRef, stamp, orderRef, latestMossRef, speechRef, patch, viewRef]);
 
   // ---- reply handling ----
   const handleReply = (reply: CafeTurnReply, lineId: number) => {
@@ -621,8 +610,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       input: answeringInput.current,
     });
     answeringInput.current = false;
-    setSceneLine(null);
-    setPing(null);
+    patch({ sceneLine: null, ping: null });
     const effects = cafeReplyEffects({
       before,
       after: lessonRef.current,
@@ -630,12 +618,12 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       where: cafeNodeOrder(after).where,
       lineId,
       say: reply.say,
-      asking: askingRef.current,
-      live: openingRef.current === 'live',
+      asking: viewRef.current.asking,
+      live: viewRef.current.opening === 'live',
     });
     for (const effect of effects) {
-      if (effect.type === 'cheer') setCheer({ at: stamp(), kind: 'step', node: effect.node });
-      else if (effect.type === 'mossCue') setMossCue({ at: stamp(), clip: effect.clip });
+      if (effect.type === 'cheer') patch({ cheer: { at: stamp(), kind: 'step', node: effect.node } });
+      else if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
       else speechRef.current.autoplay(effect.key, effect.text, 'moss');
     }
   };
@@ -646,11 +634,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   // ---- voice turn ----
   const say = useCallback(
     (text: string, clip?: Blob, timing?: { speechMs: number }) => {
-      if (!floorRef.current || askingRef.current) return;
+      if (!floorRef.current || viewRef.current.asking) return;
       stopSpeech();
-      setSceneLine(null);
-      setPing(null);
-      setUnheard(0);
+      patch({ sceneLine: null, ping: null, unheard: 0 });
       const state = lessonRef.current;
       const { assisted, helpTier } = cafeVoiceHelp(state.note, noteSeen.current);
       const before = conversationRef.current.lines;
@@ -681,7 +667,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       visitRecord.current.utterances += 1;
       if (clip) pronunciationRef.current.assess(id, text, clip);
     },
-    [askingRef, coachRef, conversationRef, floorRef, lessonRef, persistenceRef, pronunciationRef, setPing, setSceneLine, setUnheard, stopSpeech],
+    [coachRef, conversationRef, floorRef, lessonRef, persistenceRef, pronunciationRef, stopSpeech, patch, viewRef],
   );
   // ---- help from Pemo ----
   const ask = useCallback(
@@ -689,18 +675,17 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       helpTicket.current += 1;
       const ticket = helpTicket.current;
       stopSpeech();
-      setPing(null);
-      setSceneLine(null);
+      patch({ ping: null, sceneLine: null });
       const asks = lessonRef.current.stepAsks + 1;
-      setAsking(true);
+      patch({ asking: true });
       const key = `pemo:help:${ticket}`;
-      setPemo({ kind: 'help', key, text: null });
+      patch({ pemo: { kind: 'help', key, text: null } });
       let answer: HelpResult | undefined;
       let waited = false;
       const show = () => {
         if (answer === undefined || !waited || helpTicket.current !== ticket) return;
         for (const effect of cafeHelpEffects(key, answer)) {
-          if (effect.type === 'bubble') setPemo(effect.line);
+          if (effect.type === 'bubble') patch({ pemo: effect.line });
           else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
           else if (effect.type === 'asked') dispatch({ type: 'asked' });
           else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
@@ -723,24 +708,23 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         show();
       }, delay);
     },
-    [dispatch, helpFor, lessonRef, persistenceRef, setAsking, setPemo, setPing, setSceneLine, speechRef, stopSpeech],
+    [dispatch, helpFor, lessonRef, persistenceRef, speechRef, stopSpeech, patch],
   );
 
   const askPemo = useCallback(() => {
-    if (!floorRef.current || askingRef.current || capturingRef.current) return;
+    if (!floorRef.current || viewRef.current.asking || viewRef.current.capturing) return;
     ask(motion(CAFE_LESSON_TIMING.askPan));
-  }, [ask, askingRef, capturingRef, floorRef, motion]);
+  }, [ask, floorRef, motion, viewRef]);
   const retryHelp = useCallback(() => {
-    if (askingRef.current) ask(0);
-  }, [ask, askingRef]);
+    if (viewRef.current.asking) ask(0);
+  }, [ask, viewRef]);
   const backToMoss = useCallback(() => {
-    if (!askingRef.current) return;
+    if (!viewRef.current.asking) return;
     helpTicket.current += 1;
     stopSpeech();
-    setPemo(null);
-    setAsking(false);
+    patch({ pemo: null, asking: false });
     if (lessonRef.current.note.content !== null) dispatch({ type: 'noteExpanded', expanded: false });
-  }, [askingRef, dispatch, lessonRef, setAsking, setPemo, stopSpeech]);
+  }, [dispatch, lessonRef, stopSpeech, patch, viewRef]);
 
   const prefetchDue = cafeHelpPrefetchDue(timed);
   const latestId = latestMoss?.id ?? null;
@@ -759,9 +743,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const pingDue = cafePingDue(timed);
   useEffect(() => {
     if (!pingDue || latestId === null) return;
-    const timer = setTimeout(() => setPing(latestId), CAFE_LESSON_TIMING.ping);
+    const timer = setTimeout(() => patch({ ping: latestId }), CAFE_LESSON_TIMING.ping);
     return () => clearTimeout(timer);
-  }, [pingDue, latestId, setPing]);
+  }, [pingDue, latestId, patch]);
 
   const nudgeDue = cafeNudgeDue(timed);
   useEffect(() => {
@@ -769,7 +753,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     const step = lessonRef.current.step as CafeNode;
     const generation = visitGeneration.current;
     const timer = setTimeout(() => {
-      setNudged(new Set([...nudgedRef.current, step]));
+      patch({ nudgedSteps: new Set([...viewRef.current.nudgedSteps, step]) });
       const { help, level: sentLevel } = localesRef.current;
       void lineRequestRef
         .current({
@@ -787,20 +771,20 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
               sameVisit: generation === visitGeneration.current,
               sameStep: lessonRef.current.step === step,
               floor: floorRef.current,
-              asking: askingRef.current,
-              capturing: capturingRef.current,
-              hasSceneLine: sceneLineRef.current !== null,
+              asking: viewRef.current.asking,
+              capturing: viewRef.current.capturing,
+              hasSceneLine: viewRef.current.sceneLine !== null,
               hasMossLine: latestMossRef.current !== null,
             });
           if (!lands) return;
           const key = `moss:nudge:${step}`;
-          setSceneLine({ ...line, key });
-          if ('act' in line && line.act !== undefined) setMossCue({ at: stamp(), clip: line.act });
+          patch({ sceneLine: { ...line, key } });
+          if ('act' in line && line.act !== undefined) patch({ mossCue: { at: stamp(), clip: line.act } });
           speechRef.current.autoplay(key, line.say, 'moss');
         });
     }, CAFE_LESSON_TIMING.nudge);
     return () => clearTimeout(timer);
-  }, [nudgeDue, lesson.step, lessonRef, askingRef, capturingRef, sceneLineRef, setSceneLine, setMossCue, stamp, setNudged, nudgedRef, localesRef, lineRequestRef, orderRef, conversationRef, floorRef, latestMossRef, speechRef]);
+  }, [nudgeDue, lesson.step, lessonRef, stamp, localesRef, lineRequestRef, orderRef, conversationRef, floorRef, latestMossRef, speechRef, patch, viewRef]);
 
   // ---- payment and brewing ----
   const brewDue = cafeBrewDue(scene);
@@ -818,9 +802,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (lessonRef.current.orderStage !== 'pay') return;
     dispatch({ type: 'paid' });
     playLessonSound('pay');
-    setCheer({ at: stamp(), kind: 'paid', price: priceRef.current ?? 0 });
-    setMossCue({ at: stamp(), clip: 'brew' });
-  }, [dispatch, lessonRef, priceRef, setCheer, setMossCue, stamp]);
+    patch({ cheer: { at: stamp(), kind: 'paid', price: priceRef.current ?? 0 }, mossCue: { at: stamp(), clip: 'brew' } });
+  }, [dispatch, lessonRef, priceRef, stamp, patch]);
 
   // ---- finish and ending ----
   const finished = lesson.step === 'finish';
@@ -830,9 +813,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     reportVisitLeft('finished');
     const { help, ui, level: sentLevel } = localesRef.current;
     const sent = orderRef.current;
-    const usualField = usualRef.current !== null ? { usual: usualRef.current } : {};
+    const usualField = viewRef.current.usual !== null ? { usual: viewRef.current.usual } : {};
     void lineRequestRef.current({ kind: 'pemo-photo', locale: help, level: sentLevel, order: sent, ...usualField }).then((line) => {
-      if (generation === visitGeneration.current) setPhotoLine(line?.say ?? null);
+      if (generation === visitGeneration.current) patch({ photoLine: line?.say ?? null });
     });
     void lineRequestRef
       .current({
@@ -844,49 +827,45 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         ...usualField,
       })
       .then((line) => {
-        if (generation === visitGeneration.current) setMossNote(line);
+        if (generation === visitGeneration.current) patch({ mossNote: line });
       });
     coachRef.current.fill(conversationRef.current.lines.map((line) => ({ id: line.id, role: line.role as 'learner' | 'barista', text: line.text })));
-  }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, setMossNote, setPhotoLine, usualRef]);
+  }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, patch, viewRef]);
 
   const endingDue = cafeEndingDue({ step: lesson.step, ended, mossSpeaking: speaking.moss });
   useEffect(() => {
     if (!endingDue) return;
     const timer = setTimeout(() => {
       setPanel(null);
-      setEnded(true);
+      patch({ ended: true });
     }, motion(CAFE_LESSON_TIMING.endingHold));
     return () => clearTimeout(timer);
-  }, [endingDue, motion, setEnded, setPanel]);
+  }, [endingDue, motion, setPanel, patch]);
 
   // ---- operations ----
   const begin = useCallback(() => {
-    if (openingRef.current !== 'card') return;
+    if (viewRef.current.opening !== 'card') return;
     playDoorBell();
-    setEntered(true);
-    setRestarted(false);
-    setPemo({ kind: 'opening', key: openingKey(), text: null });
-    setVisitStart(visitStartRef.current ?? Date.now());
-    ensureOpeningLine(usualRef.current);
-    setOpening('pemo');
+    patch({ entered: true, restarted: false, pemo: { kind: 'opening', key: openingKey(), text: null }, visitStart: viewRef.current.visitStart ?? Date.now() });
+    ensureOpeningLine(viewRef.current.usual);
+    patch({ opening: 'pemo' });
     captureEvent('cafe_visit_entry_requested');
-  }, [ensureOpeningLine, openingRef, setEntered, setOpening, setPemo, setRestarted, setVisitStart, usualRef, visitStartRef]);
+  }, [ensureOpeningLine, patch, viewRef]);
 
   const noteUnheard = useCallback(() => {
-    setUnheard(unheardRef.current + 1);
+    patch({ unheard: viewRef.current.unheard + 1 });
     unheardSinceSent.current += 1;
     dispatch({ type: 'unheard' });
-  }, [dispatch, setUnheard, unheardRef]);
+  }, [dispatch, patch, viewRef]);
 
   const recordingChanged = useCallback(
     (busy: boolean) => {
-      setCapturing(busy);
+      patch({ capturing: busy });
       if (!busy) return;
       stopSpeech();
-      setPing(null);
-      setUnheard(0);
+      patch({ ping: null, unheard: 0 });
     },
-    [setCapturing, setPing, setUnheard, stopSpeech],
+    [stopSpeech, patch],
   );
 
   const showNote = useCallback(
@@ -918,7 +897,6 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     setLesson(CAFE_LESSON_INITIAL);
     elapsedBase.current = 0;
     liveSince.current = null;
-    setNudged(new Set());
     helpCache.current = new Map();
     openingLine.current = null;
     openingPlay.current = null;
@@ -931,28 +909,12 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     pronunciationRef.current.reset();
     coachRef.current.reset();
     wanderRef.current.reset();
-    setEnded(false);
-    setEntered(false);
-    setRestarted(true);
-    setVisitStart(null);
-    setAsking(false);
-    setUnheard(0);
-    setPemo(null);
-    setSceneLine(null);
-    setMossCue(null);
-    setCheer(null);
-    setPing(null);
-    setPanel(null);
     const nextUsual = cafeUsualDrink(learning);
-    const usualChanged = nextUsual !== usualRef.current;
-    setUsual(nextUsual);
-    setFirstWalk(firstWalkRef.current || !hasOrderCompletion(learning));
-    setPhotoLine(undefined);
-    setMossNote(undefined);
-    setOpening('card');
+    const usualChanged = nextUsual !== viewRef.current.usual;
+    patch(cafeRestartedView(viewRef.current, { usual: nextUsual, ordered: hasOrderCompletion(learning) }));
     conversationRef.current.restart();
     if (usualChanged) ensureOpeningLine(nextUsual);
-  }, [coachRef, conversationRef, ensureOpeningLine, firstWalkRef, latestInputs, persistenceRef, pronunciationRef, setAsking, setCheer, setEnded, setEntered, setFirstWalk, setLesson, setMossCue, setMossNote, setNudged, setOpening, setPanel, setPemo, setPhotoLine, setPing, setRestarted, setSceneLine, setUnheard, setUsual, setVisitStart, stopSpeech, usualRef, wanderRef]);
+  }, [coachRef, conversationRef, ensureOpeningLine, latestInputs, persistenceRef, pronunciationRef, setLesson, stopSpeech, wanderRef, patch, viewRef]);
 
   const { safeExit: runExit } = useCafeExit<CafeConfirmedConversation>({
     arrival: entered ? 'inside' : 'street',
