@@ -252,6 +252,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       resumeStage: initial ? cafeResumeStage(lesson) : null,
       usual: cafeUsualDrink(inputs.learning),
       firstWalk: !hasOrderCompletion(inputs.learning, persistence.sessionId),
+      // The stored conversation and the kit's are one record in two types: the store's schema gives mutable
+      // arrays, the two roles and a feedback that may be null; the kit has readonly replies, any role and an
+      // absent feedback. Here and in `saveFields` the same data crosses between them unchanged.
       confirmed: initial ? ({ conversation: initial.conversation, undoSteps: initial.undoSteps } as unknown as CafeConfirmedConversation) : null,
     };
   });
