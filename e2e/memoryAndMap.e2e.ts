@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SouvenirCard } from '../account/souvenirJournal';
+import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
-import { openApp, type RunningApp } from './support/app';
+import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount, SEEDED_PROFILE, seedService, signInByCode } from './support/signIn';
 
 jest.setTimeout(180_000);
@@ -147,5 +148,69 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
     await page.locator('[data-testid="signed-in-home"]').filter({ visible: true }).waitFor({ timeout: 30_000 });
     expect(pathname()).toBe('/');
     expect(app.errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  });
+});
+
+interface Box {
+  id: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+// Short names run long in some languages; on a 390 px phone each pin's label keeps clear of every other label, of
+// the other pins' dots, of the district labels and of the atlas's clipped edge, so none is drawn over or cut.
+describe('pin labels of the explore map', () => {
+  let app: RunningApp;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brindell-e2e-'));
+    app = await openApp({ dataDir });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each<UiLocale>(['zh-CN', 'ar', 'es-ES', 'vi-VN'])('%s: no two labels meet and none leaves the atlas', async (locale) => {
+    const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+    // Drawn at twice the pixels, so the screenshot of the atlas shows the small labels legibly.
+    const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    try {
+      // The local development account opens the home once the device has seen the questionnaire.
+      await page.goto(`${app.site.url}/`);
+      await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ seen: true })), ONBOARDING_DRAFT_KEY);
+      await page.goto(`${app.site.url}/explore-map`);
+      const adult = page.getByTestId('app-root').getByRole('button', { name: text.auth.adultConfirm, exact: true });
+      await Promise.race([adult.waitFor({ timeout: 60_000 }).then(() => adult.click()), page.getByTestId('explore-atlas').waitFor({ timeout: 60_000 })]);
+      await page.getByTestId('explore-atlas').waitFor({ timeout: 60_000 });
+      await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
+      // The picked pin's label is bold, so the widest one is measured too.
+      await page.getByTestId('atlas-pin-08').click();
+      await page.getByTestId('explore-place').waitFor();
+      const { atlas, labels, dots, districts } = await page.evaluate(() => {
+        const boxesOf = (prefix: string): Box[] =>
+          [...document.querySelectorAll(`[data-testid^="${prefix}"]`)].map((element) => {
+            const { left, top, right, bottom } = element.getBoundingClientRect();
+            return { id: element.getAttribute('data-testid')!.slice(prefix.length), left, top, right, bottom };
+          });
+        return { atlas: boxesOf('explore-atlas')[0]!, labels: boxesOf('atlas-short-'), dots: boxesOf('atlas-dot-'), districts: boxesOf('atlas-district-') };
+      });
+      await page.getByTestId('explore-atlas').screenshot({ path: join(ARTIFACTS_DIR, `explore-map-labels-${locale}.png`) });
+      expect(labels).toHaveLength(10);
+      const meet = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const crowded = labels.flatMap((label, index) =>
+        [...labels.slice(index + 1), ...dots.filter((dot) => dot.id !== label.id), ...districts]
+          .filter((other) => meet(label, other))
+          .map((other) => `${label.id} × ${other.id}`),
+      );
+      const outside = labels.filter((box) => box.left < atlas.left || box.right > atlas.right || box.top < atlas.top || box.bottom > atlas.bottom).map((box) => box.id);
+      expect({ crowded, outside }).toEqual({ crowded: [], outside: [] });
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The explore map: the illustrated atlas of Brindell with its district labels and numbered place pins; a
 // picked place lists the lessons held there, or a friendly empty state that points to the riverside pier.
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LESSONS } from '../account/lessons';
@@ -18,6 +18,7 @@ import { StateBlock } from '../ui/StateBlock';
 import { lumeko, native, radius, space, type, withAlpha } from '../ui/tokens';
 import { ATLAS_ASPECT, atlasSize, getAtlasContent, PINS, type AtlasPlace, type AtlasPlaceId } from './atlas';
 import { placeLessons } from './placeLessons';
+import { LABEL_BELOW, placePinLabels } from './pinLabels';
 import { foundationHref, getLessonPresentation } from './lessonPresentation';
 import { openMainTab } from './openMainTab';
 
@@ -27,6 +28,17 @@ const PIN_BOX = 44;
 const DOT = 25;
 const LABEL_LIFT = 11;
 const SHORT_SLOT = 160;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The same record when the size did not change, so a label's new place does not measure it again. */
+function withSize(sizes: Record<string, Size>, id: string, { width, height }: Size): Record<string, Size> {
+  const known = sizes[id];
+  return known && known.width === width && known.height === height ? sizes : { ...sizes, [id]: { width, height } };
+}
 
 export interface ExploreAtlasProps {
   width: number;
@@ -38,8 +50,19 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
   const { locale, messages } = useI18n();
   const content = getAtlasContent(locale);
   const height = width / ATLAS_ASPECT;
-  // Labels are moved left by half their own width once measured.
-  const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
+  // District labels are moved left by half their own width once measured; pin labels are placed clear of each
+  // other once their sizes are known.
+  const [labelSizes, setLabelSizes] = useState<Record<string, Size>>({});
+  const [shortSizes, setShortSizes] = useState<Record<string, Size>>({});
+  const shortPlaces = useMemo(() => {
+    const obstacles = content.ATLAS_DISTRICTS.flatMap((district) => {
+      const size = labelSizes[district.id];
+      const [x, y] = content.DISTRICT_ART[district.id].label;
+      return size ? [{ left: (x / 100) * width - size.width / 2, top: (y / 100) * height - LABEL_LIFT, ...size }] : [];
+    });
+    const placed = content.ATLAS_PLACES.map((place) => ({ id: place.id, x: (PINS[place.id][0] / 100) * width, y: (PINS[place.id][1] / 100) * height }));
+    return placePinLabels({ width, height, pins: placed, sizes: shortSizes, obstacles });
+  }, [content, width, height, labelSizes, shortSizes]);
   // The picked pin is drawn last, above the others.
   const pins = [
     ...content.ATLAS_PLACES.filter((place) => place.id !== selectedId),
@@ -52,16 +75,13 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
       <Image source={ATLAS_PICTURE} resizeMode="cover" accessibilityIgnoresInvertColors style={[styles.picture, { width, height }]} />
       {content.ATLAS_DISTRICTS.map((district) => {
         const art = content.DISTRICT_ART[district.id];
-        const measured = labelWidths[district.id] ?? 0;
+        const measured = labelSizes[district.id]?.width ?? 0;
         return (
           <View
             key={district.id}
             testID={`atlas-district-${district.id}`}
             pointerEvents="none"
-            onLayout={(event) => {
-              const next = event.nativeEvent.layout.width;
-              setLabelWidths((current) => (current[district.id] === next ? current : { ...current, [district.id]: next }));
-            }}
+            onLayout={(event) => setLabelSizes((current) => withSize(current, district.id, event.nativeEvent.layout))}
             style={[
               styles.district,
               {
@@ -82,6 +102,15 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
         const [x, y] = PINS[place.id];
         const selected = place.id === selectedId;
         const ink = content.DISTRICT_ART[place.districtId].ink;
+        const pinLeft = (x / 100) * width - PIN_BOX / 2;
+        const pinTop = (y / 100) * height - PIN_BOX / 2;
+        const label = shortPlaces[place.id];
+        const size = shortSizes[place.id];
+        // The slot is wider than any label and centres it, so only its place moves.
+        const slot =
+          label && size
+            ? { left: label.left + size.width / 2 - pinLeft - SHORT_SLOT / 2, top: label.top - pinTop }
+            : { left: (PIN_BOX - SHORT_SLOT) / 2, top: PIN_BOX / 2 + LABEL_BELOW };
         return (
           <Pressable
             key={place.id}
@@ -93,7 +122,7 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
             onPress={() => onPick(place)}
             style={({ pressed }) => [
               styles.pin,
-              { left: (x / 100) * width - PIN_BOX / 2, top: (y / 100) * height - PIN_BOX / 2, opacity: pressed ? press.opacity : 1 },
+              { left: pinLeft, top: pinTop, opacity: pressed ? press.opacity : 1 },
             ]}
           >
             <View
@@ -106,10 +135,11 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
             >
               <Text style={styles.number}>{place.number + DRAWN_WORD_BREAK}</Text>
             </View>
-            <View pointerEvents="none" style={styles.shortSlot}>
+            <View pointerEvents="none" style={[styles.shortSlot, slot]}>
               <Text
                 testID={`atlas-short-${place.number}`}
                 numberOfLines={1}
+                onLayout={(event) => setShortSizes((current) => withSize(current, place.id, event.nativeEvent.layout))}
                 style={[styles.short, selected ? { fontWeight: '700', backgroundColor: native.hereLabel } : null]}
               >
                 {content.SHORT_NAMES[place.id]}
@@ -221,8 +251,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   number: { color: native.sheet, fontSize: 10, fontWeight: '600', fontFamily: 'Georgia' },
-  // Wider than the pin, so a long short name stays on one line, centred under the dot.
-  shortSlot: { position: 'absolute', top: 35, left: (PIN_BOX - SHORT_SLOT) / 2, width: SHORT_SLOT, alignItems: 'center' },
+  // Wider than the pin, so a long short name stays on one line, centred on the place worked out for it.
+  shortSlot: { position: 'absolute', width: SHORT_SLOT, alignItems: 'center' },
   short: {
     fontSize: 9,
     color: lumeko.textPrimary,
