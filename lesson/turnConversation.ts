@@ -17,7 +17,8 @@ export interface ConversationLine<Reply extends TurnReplyBase = TurnReplyBase> {
   inputSource?: string;
   speechMs?: number;
   helpTier?: number;
-  feedback?: NonNullable<Reply['feedback']>;
+  /** Set by the kit only when a reply brings one; a saved line may say "none" with null. */
+  feedback?: Reply['feedback'];
   // The owner-line extension adds its own fields (the café: the shown step and offer evidence).
   [ownerField: string]: unknown;
 }

@@ -70,6 +70,7 @@ import { CAFE_LESSON_TIMING, motionTiming } from './cafeLessonTiming';
 import { cafeNodeOrder } from './cafeNodes';
 import type { CafeSave } from './cafePersistence';
 import { applyCafeUpdate, CAFE_INITIAL_PROGRESS, type CafeProgress } from './cafeProgress';
+import { kitConversationOf, storedConversationOf } from './cafeSessionConversation';
 import { cafeLessonStartsFresh } from './cafeTasks';
 import { CAFE_TURN_HISTORY_MAX, type CafeTurnReply } from './cafeTurnContract';
 import type { CafeLessonDrink, CafeNode, CafeResumeStage } from './cafeVocabulary';
@@ -252,10 +253,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       resumeStage: initial ? cafeResumeStage(lesson) : null,
       usual: cafeUsualDrink(inputs.learning),
       firstWalk: !hasOrderCompletion(inputs.learning, persistence.sessionId),
-      // The stored conversation and the kit's are one record in two types: the store's schema gives mutable
-      // arrays, the two roles and a feedback that may be null; the kit has readonly replies, any role and an
-      // absent feedback. Here and in `saveFields` the same data crosses between them unchanged.
-      confirmed: initial ? ({ conversation: initial.conversation, undoSteps: initial.undoSteps } as unknown as CafeConfirmedConversation) : null,
+      confirmed: initial ? kitConversationOf(initial) : null,
     };
   });
   const [stamp] = useState(createStamp);
@@ -492,10 +490,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       persistence.save({
         arrival,
         visitStart: start,
-        conversation: confirmed.conversation,
-        undoSteps: confirmed.undoSteps,
+        ...storedConversationOf(confirmed),
         lesson: { ...lessonRef.current, elapsedMs: Math.round(elapsed()) },
-      } as unknown as Parameters<typeof persistence.save>[0]),
+      }),
     [persistence, lessonRef, elapsed],
   );
   const saveFieldsRef = useLatest(saveFields);
