@@ -314,10 +314,40 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     speechRef.current.stop().catch(() => undefined);
   }, [speechRef]);
 
-  // The reply handler is made below, over the conversation it answers, so its ref is set there by hand: the
-  // kit calls it only after a render.
-  const handleReplyLatest = useRef<(reply: CafeTurnReply, lineId: number) => void>(() => undefined);
-  const onReply = useCallback((reply: CafeTurnReply, lineId: number) => handleReplyLatest.current(reply, lineId), []);
+  // ---- reply handling ----
+  const onReply = useCallback(
+    (reply: CafeTurnReply, lineId: number) => {
+      const before = lessonRef.current;
+      const progress = progressBefore.current;
+      const after = applyCafeUpdate(progress, reply.update);
+      progressBefore.current = after;
+      dispatch({
+        type: 'replied',
+        before: cafeNodeOrder(progress),
+        after: cafeNodeOrder(after),
+        reply,
+        input: answeringInput.current,
+      });
+      answeringInput.current = false;
+      patch({ sceneLine: null, ping: null });
+      const effects = cafeReplyEffects({
+        before,
+        after: lessonRef.current,
+        act: reply.act,
+        where: cafeNodeOrder(after).where,
+        lineId,
+        say: reply.say,
+        asking: viewRef.current.asking,
+        live: viewRef.current.opening === 'live',
+      });
+      for (const effect of effects) {
+        if (effect.type === 'cheer') patch({ cheer: { at: stamp(), kind: 'step', node: effect.node } });
+        else if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
+        else speechRef.current.autoplay(effect.key, effect.text, 'moss');
+      }
+    },
+    [dispatch, lessonRef, patch, speechRef, stamp, viewRef],
+  );
   const conversation = useCafeConversation(onReply, created.confirmed, {
     level,
     ...(inputs.correction !== undefined && { correction: inputs.correction }),
@@ -595,41 +625,6 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => clearTimeout(timer);
   }, [opening, motion, lessonRef, stamp, orderRef, latestMossRef, speechRef, patch, viewRef]);
-
-  // ---- reply handling ----
-  const handleReply = (reply: CafeTurnReply, lineId: number) => {
-    const before = lessonRef.current;
-    const progress = progressBefore.current;
-    const after = applyCafeUpdate(progress, reply.update);
-    progressBefore.current = after;
-    dispatch({
-      type: 'replied',
-      before: cafeNodeOrder(progress),
-      after: cafeNodeOrder(after),
-      reply,
-      input: answeringInput.current,
-    });
-    answeringInput.current = false;
-    patch({ sceneLine: null, ping: null });
-    const effects = cafeReplyEffects({
-      before,
-      after: lessonRef.current,
-      act: reply.act,
-      where: cafeNodeOrder(after).where,
-      lineId,
-      say: reply.say,
-      asking: viewRef.current.asking,
-      live: viewRef.current.opening === 'live',
-    });
-    for (const effect of effects) {
-      if (effect.type === 'cheer') patch({ cheer: { at: stamp(), kind: 'step', node: effect.node } });
-      else if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
-      else speechRef.current.autoplay(effect.key, effect.text, 'moss');
-    }
-  };
-  useLayoutEffect(() => {
-    handleReplyLatest.current = handleReply;
-  });
 
   // ---- voice turn ----
   const say = useCallback(
