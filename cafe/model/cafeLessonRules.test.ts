@@ -21,7 +21,12 @@ import {
   cafeVoiceHelp,
   cafeReplyClip,
   cafeStepPassed,
+  cafeStay,
+  CAFE_NO_STAY,
   type CafeNudgeArrival,
+  type CafeStay,
+  type CafeStayEffect,
+  type CafeStayEvent,
   type CafeReplyInput,
   type CafeSceneState,
   type CafeTimedState,
@@ -333,5 +338,47 @@ describe('the visit view', () => {
       restarted: true,
       firstWalk: expected,
     });
+  });
+});
+
+describe("the learner's stay", () => {
+  const inside: CafeStay = { attempt: 's1', since: 1000, utterances: 2, reported: false };
+  const left = (reason: 'finished' | 'exit' | 'background', elapsed = 4000): CafeStayEffect => ({
+    type: 'visitLeft',
+    properties: { attempt_id: 's1', node: 'size', elapsed_ms: elapsed, utterances: 2, reason },
+  });
+  it.each<[string, CafeStay, CafeStayEvent, CafeStay, ReturnType<typeof cafeStay>['effects']]>([
+    ['going in starts the stay', CAFE_NO_STAY, { type: 'entered', attempt: 's1', at: 1000 }, { ...inside, utterances: 0 }, []],
+    ['going in again keeps the stay begun', inside, { type: 'entered', attempt: 's2', at: 9000 }, inside, []],
+    ['a spoken line is counted', inside, { type: 'spoke' }, { ...inside, utterances: 3 }, []],
+    ['leaving reports the stay once', inside, { type: 'left', reason: 'exit', node: 'size', at: 5000 }, { ...inside, reported: true }, [left('exit')]],
+    ['leaving a reported stay reports nothing', { ...inside, reported: true }, { type: 'left', reason: 'exit', node: 'size', at: 5000 }, { ...inside, reported: true }, []],
+    ['leaving before going in reports nothing', CAFE_NO_STAY, { type: 'left', reason: 'exit', node: 'hi', at: 5000 }, CAFE_NO_STAY, []],
+    [
+      'a clock gone back counts no time',
+      inside,
+      { type: 'left', reason: 'finished', node: 'size', at: 500 },
+      { ...inside, reported: true },
+      [left('finished', 0)],
+    ],
+    [
+      'the background reports the stay and saves the visit inside',
+      inside,
+      { type: 'hidden', entered: true, node: 'size', at: 5000 },
+      { ...inside, reported: true },
+      [left('background'), { type: 'saveInside' }],
+    ],
+    [
+      'the background of a reported stay still saves',
+      { ...inside, reported: true },
+      { type: 'hidden', entered: true, node: 'size', at: 5000 },
+      { ...inside, reported: true },
+      [{ type: 'saveInside' }],
+    ],
+    ['the background on the street does nothing', CAFE_NO_STAY, { type: 'hidden', entered: false, node: 'hi', at: 5000 }, CAFE_NO_STAY, []],
+    ['coming back lets the stay be reported again', { ...inside, reported: true }, { type: 'shown', step: 'size' }, inside, []],
+    ['coming back after the finish does not', { ...inside, reported: true }, { type: 'shown', step: 'finish' }, { ...inside, reported: true }, []],
+  ])('%s', (_, before, event, after, effects) => {
+    expect(cafeStay(before, event)).toEqual({ stay: after, effects });
   });
 });

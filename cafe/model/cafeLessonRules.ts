@@ -1,7 +1,8 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
 // the floor, when looking around is allowed, what a barista reply and going live bring (as effects the
 // controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
-// line had, what Pemo's help answer brings, whether showing the note reveals it, and when the menu hand-over, Pemo's help prefetch, the ping, the nudge, the brew and the ending are due.
+// line had, what Pemo's help answer brings, whether showing the note reveals it, when the menu hand-over, Pemo's
+// help prefetch, the ping, the nudge, the brew and the ending are due, and when the learner's stay is reported.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
@@ -400,4 +401,66 @@ export function cafeRestartedView(view: CafeVisitView, next: { readonly usual: C
     capturing: view.capturing,
     restarted: true,
   };
+}
+
+/** The learner's stay inside as the visit-left report counts it; `since` is null until the learner went in. */
+export interface CafeStay {
+  readonly attempt: string;
+  readonly since: number | null;
+  readonly utterances: number;
+  readonly reported: boolean;
+}
+
+export const CAFE_NO_STAY: CafeStay = { attempt: '', since: null, utterances: 0, reported: false };
+
+export type CafeLeaveReason = 'finished' | 'exit' | 'background';
+
+export type CafeStayEvent =
+  | { readonly type: 'entered'; readonly attempt: string; readonly at: number }
+  | { readonly type: 'spoke' }
+  | { readonly type: 'left'; readonly reason: CafeLeaveReason; readonly node: CafeLessonStep; readonly at: number }
+  | { readonly type: 'hidden'; readonly entered: boolean; readonly node: CafeLessonStep; readonly at: number }
+  | { readonly type: 'shown'; readonly step: CafeLessonStep };
+
+/** The "cafe_visit_left" event's properties. */
+export interface CafeVisitLeft {
+  readonly attempt_id: string;
+  readonly node: CafeLessonStep;
+  readonly elapsed_ms: number;
+  readonly utterances: number;
+  readonly reason: CafeLeaveReason;
+}
+
+export type CafeStayEffect = { readonly type: 'visitLeft'; readonly properties: CafeVisitLeft } | { readonly type: 'saveInside' };
+
+/**
+ * A stay is reported once, when the learner leaves it; coming back from the background before the finish
+ * lets it be reported again. Going to the background once inside also saves the visit.
+ */
+export function cafeStay(stay: CafeStay, event: CafeStayEvent): { stay: CafeStay; effects: CafeStayEffect[] } {
+  switch (event.type) {
+    case 'entered':
+      if (stay.since !== null) return { stay, effects: [] };
+      return { stay: { attempt: event.attempt, since: event.at, utterances: 0, reported: false }, effects: [] };
+    case 'spoke':
+      return { stay: { ...stay, utterances: stay.utterances + 1 }, effects: [] };
+    case 'left': {
+      if (stay.since === null || stay.reported) return { stay, effects: [] };
+      const properties: CafeVisitLeft = {
+        attempt_id: stay.attempt,
+        node: event.node,
+        elapsed_ms: Math.max(0, Math.round(event.at - stay.since)),
+        utterances: stay.utterances,
+        reason: event.reason,
+      };
+      return { stay: { ...stay, reported: true }, effects: [{ type: 'visitLeft', properties }] };
+    }
+    case 'hidden': {
+      if (!event.entered) return { stay, effects: [] };
+      const left = cafeStay(stay, { type: 'left', reason: 'background', node: event.node, at: event.at });
+      return { stay: left.stay, effects: [...left.effects, { type: 'saveInside' }] };
+    }
+    case 'shown':
+      return event.step === 'finish' ? { stay, effects: [] } : { stay: { ...stay, reported: false }, effects: [] };
+  }
 }

@@ -32,6 +32,8 @@ import { cafeUsualDrink, type CafeLearningRecord, type CafeSession, type PaperIn
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
+  CAFE_NO_STAY,
+  cafeStay,
   cafeLineHistory,
   cafeLiveEffects,
   cafeLookable,
@@ -52,7 +54,11 @@ import {
   cafeVoiceHelp,
   type CafeOpeningPlay,
   type CafePanel,
+  type CafeLeaveReason,
   type CafeSceneState,
+  type CafeStay,
+  type CafeStayEffect,
+  type CafeStayEvent,
   type CafeTimedState,
   type CafeVisitView,
 } from './cafeLessonRules';
@@ -151,15 +157,6 @@ export interface CafeLessonController extends ShownVisitView {
 }
 
 type HelpResult = { readonly help: string; readonly note: CafeHelpNote } | null;
-
-interface VisitRecord {
-  attempt: string;
-  since: number | null;
-  utterances: number;
-  reported: boolean;
-}
-
-const NO_VISIT: VisitRecord = { attempt: '', since: null, utterances: 0, reported: false };
 
 /**
  * A value held for the screen, mirrored in a ref that callbacks and timers read at once. Unlike `useLatest`
@@ -282,7 +279,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const helpTicket = useRef(0);
   const noteSeen = useRef(false);
   const unheardSinceSent = useRef(0);
-  const visitRecord = useRef<VisitRecord>({ ...NO_VISIT });
+  const stay = useRef<CafeStay>(CAFE_NO_STAY);
   const elapsedBase = useRef(created.lesson.elapsedMs);
   const liveSince = useRef<number | null>(null);
   /** The confirmed progress the next reply applies to. */
@@ -493,26 +490,20 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   );
 
   // ---- analytics of the stay ----
+  /** Runs a moment of the stay and reports it; the effects it leaves to the caller are returned. */
+  const stayEvent = useCallback((event: CafeStayEvent): CafeStayEffect[] => {
+    const next = cafeStay(stay.current, event);
+    stay.current = next.stay;
+    for (const effect of next.effects) if (effect.type === 'visitLeft') captureEvent('cafe_visit_left', { ...effect.properties });
+    return next.effects;
+  }, []);
   const reportVisitLeft = useCallback(
-    (reason: 'finished' | 'exit' | 'background') => {
-      const record = visitRecord.current;
-      if (record.since === null || record.reported) return;
-      record.reported = true;
-      captureEvent('cafe_visit_left', {
-        attempt_id: record.attempt,
-        node: lessonRef.current.step,
-        elapsed_ms: Math.max(0, Math.round(Date.now() - record.since)),
-        utterances: record.utterances,
-        reason,
-      });
-    },
-    [lessonRef],
+    (reason: CafeLeaveReason) => stayEvent({ type: 'left', reason, node: lessonRef.current.step, at: Date.now() }),
+    [lessonRef, stayEvent],
   );
   useEffect(() => {
-    if (entered && visitRecord.current.since === null) {
-      visitRecord.current = { attempt: persistence.sessionId, since: Date.now(), utterances: 0, reported: false };
-    }
-  }, [entered, persistence.sessionId]);
+    if (entered) stayEvent({ type: 'entered', attempt: persistence.sessionId, at: Date.now() });
+  }, [entered, persistence.sessionId, stayEvent]);
 
   // ---- saving ----
   const saveFields = useCallback(
@@ -537,15 +528,17 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   useEffect(
     () =>
       appBackground.subscribe((inBackground) => {
-        if (!inBackground) {
-          if (lessonRef.current.step !== 'finish') visitRecord.current.reported = false;
-          return;
+        const step = lessonRef.current.step;
+        const event: CafeStayEvent = inBackground
+          ? { type: 'hidden', entered: viewRef.current.entered, node: step, at: Date.now() }
+          : { type: 'shown', step };
+        for (const effect of stayEvent(event)) {
+          if (effect.type === 'saveInside') {
+            saveFieldsRef.current('inside', viewRef.current.visitStart, conversationRef.current.confirmed).catch(() => undefined);
+          }
         }
-        if (!viewRef.current.entered) return;
-        reportVisitLeft('background');
-        saveFieldsRef.current('inside', viewRef.current.visitStart, conversationRef.current.confirmed).catch(() => undefined);
       }),
-    [conversationRef, lessonRef, reportVisitLeft, saveFieldsRef, viewRef],
+    [conversationRef, lessonRef, saveFieldsRef, stayEvent, viewRef],
   );
 
   // ---- creation effects and teardown ----
@@ -659,10 +652,10 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         unheard: unheardSinceSent.current,
       });
       unheardSinceSent.current = 0;
-      visitRecord.current.utterances += 1;
+      stayEvent({ type: 'spoke' });
       if (clip) pronunciationRef.current.assess(id, text, clip);
     },
-    [coachRef, conversationRef, floorRef, lessonRef, persistenceRef, pronunciationRef, stopSpeech, patch, viewRef],
+    [coachRef, conversationRef, floorRef, lessonRef, persistenceRef, pronunciationRef, stayEvent, stopSpeech, patch, viewRef],
   );
   // ---- help from Pemo ----
   const ask = useCallback(
@@ -898,7 +891,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     resumeStage.current = null;
     noteSeen.current = false;
     unheardSinceSent.current = 0;
-    visitRecord.current = { ...NO_VISIT };
+    stay.current = CAFE_NO_STAY;
     answeringInput.current = false;
     progressBefore.current = CAFE_INITIAL_PROGRESS;
     pronunciationRef.current.reset();
