@@ -20,6 +20,9 @@ import {
   cafeVisitView,
   cafeVoiceHelp,
   cafeReplyClip,
+  cafeOpeningKey,
+  cafeOpeningRequest,
+  cafeSaveArrival,
   cafeStepPassed,
   cafeStay,
   CAFE_NO_STAY,
@@ -380,5 +383,25 @@ describe("the learner's stay", () => {
     ['coming back after the finish does not', { ...inside, reported: true }, { type: 'shown', step: 'finish' }, { ...inside, reported: true }, []],
   ])('%s', (_, before, event, after, effects) => {
     expect(cafeStay(before, event)).toEqual({ stay: after, effects });
+  });
+});
+
+describe("Pemo's opening line and the saves", () => {
+  it.each<[string, Parameters<typeof cafeOpeningRequest>, ReturnType<typeof cafeOpeningRequest>, string]>([
+    ['a resumed visit is welcomed back at its stage', ['pay', 'latte'], { kind: 'pemo-welcome', stage: 'pay' }, 'pemo:welcome'],
+    ['a new visit hears the introduction with the usual drink', [null, 'latte'], { kind: 'pemo-intro', usual: 'latte' }, 'pemo:intro'],
+    ['a first visit hears the introduction alone', [null, null], { kind: 'pemo-intro' }, 'pemo:intro'],
+  ])('%s', (_, [stage, usual], request, key) => {
+    expect(cafeOpeningRequest(stage, usual)).toEqual(request);
+    expect(cafeOpeningKey(stage)).toBe(key);
+  });
+
+  it.each<[string, boolean, boolean, ReturnType<typeof cafeSaveArrival>]>([
+    ['on the street nothing is saved', false, false, null],
+    ['inside the visit is saved inside', true, false, 'inside'],
+    ['after a restart the street state is saved', false, true, 'street'],
+    ['inside again after a restart', true, true, 'inside'],
+  ])('%s', (_, entered, restarted, arrival) => {
+    expect(cafeSaveArrival({ entered, restarted })).toBe(arrival);
   });
 });

@@ -2,7 +2,8 @@
 // the floor, when looking around is allowed, what a barista reply and going live bring (as effects the
 // controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
 // line had, what Pemo's help answer brings, whether showing the note reveals it, when the menu hand-over, Pemo's
-// help prefetch, the ping, the nudge, the brew and the ending are due, and when the learner's stay is reported.
+// help prefetch, the ping, the nudge, the brew and the ending are due, when the learner's stay is reported,
+// which opening line Pemo asks for and when a visit is saved.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
@@ -10,7 +11,7 @@ import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
 import { CAFE_LESSON_STEPS } from './cafeLessonState';
 import { sentCafeLines, type CafeMessage } from './cafeTurnContract';
-import { isCafeNode, type CafeAct, type CafeLessonDrink, type CafeNode, type CafeWhere } from './cafeVocabulary';
+import { isCafeNode, type CafeAct, type CafeLessonDrink, type CafeNode, type CafeResumeStage, type CafeWhere } from './cafeVocabulary';
 
 /** The visit's opening: the street card, Pemo's opening line, the camera going back, the live scene. */
 export type CafeOpening = 'card' | 'pemo' | 'back' | 'live';
@@ -463,4 +464,25 @@ export function cafeStay(stay: CafeStay, event: CafeStayEvent): { stay: CafeStay
     case 'shown':
       return event.step === 'finish' ? { stay, effects: [] } : { stay: { ...stay, reported: false }, effects: [] };
   }
+}
+
+/** Pemo's opening line: a welcome back at the stage a resumed visit stopped at, else the introduction. */
+export type CafeOpeningRequest =
+  | { readonly kind: 'pemo-welcome'; readonly stage: CafeResumeStage }
+  | { readonly kind: 'pemo-intro'; readonly usual?: CafeLessonDrink };
+
+export function cafeOpeningRequest(stage: CafeResumeStage | null, usual: CafeLessonDrink | null): CafeOpeningRequest {
+  if (stage !== null) return { kind: 'pemo-welcome', stage };
+  return usual !== null ? { kind: 'pemo-intro', usual } : { kind: 'pemo-intro' };
+}
+
+/** The speech key of the opening line. */
+export function cafeOpeningKey(stage: CafeResumeStage | null): 'pemo:welcome' | 'pemo:intro' {
+  return stage !== null ? 'pemo:welcome' : 'pemo:intro';
+}
+
+/** A visit is saved once the learner went in, and after a restart with its state on the street. */
+export function cafeSaveArrival(view: Pick<CafeVisitView, 'entered' | 'restarted'>): 'inside' | 'street' | null {
+  if (view.entered) return 'inside';
+  return view.restarted ? 'street' : null;
 }

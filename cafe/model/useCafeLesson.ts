@@ -45,11 +45,14 @@ import {
   cafeFloorOpen,
   cafeHelpEffects,
   cafeNoteReveals,
+  cafeOpeningKey,
   cafeOpeningPlayback,
+  cafeOpeningRequest,
   cafePingDue,
   cafeReplyEffects,
   cafeRequestNode,
   cafeRestartedView,
+  cafeSaveArrival,
   cafeVisitView,
   cafeVoiceHelp,
   type CafeOpeningPlay,
@@ -449,15 +452,11 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const ensureOpeningLine = useCallback((forUsual: CafeLessonDrink | null) => {
     if (openingLine.current) return openingLine.current;
     const { help, level: sentLevel } = localesRef.current;
-    const stage = resumeStage.current;
-    const body =
-      stage !== null
-        ? { kind: 'pemo-welcome', locale: help, level: sentLevel, stage }
-        : { kind: 'pemo-intro', locale: help, level: sentLevel, ...(forUsual !== null && { usual: forUsual }) };
-    openingLine.current = lineRequestRef.current(body).then((line) => line?.say ?? null);
+    const { kind, ...detail } = cafeOpeningRequest(resumeStage.current, forUsual);
+    openingLine.current = lineRequestRef.current({ kind, locale: help, level: sentLevel, ...detail }).then((line) => line?.say ?? null);
     return openingLine.current;
   }, [lineRequestRef, localesRef]);
-  const openingKey = () => (resumeStage.current !== null ? 'pemo:welcome' : 'pemo:intro');
+  const openingKey = () => cafeOpeningKey(resumeStage.current);
 
   const helpFor = useCallback(
     (asks: number): Promise<HelpResult> => {
@@ -519,10 +518,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   const saveFieldsRef = useLatest(saveFields);
   const confirmed = conversation.confirmed;
   useEffect(() => {
-    if (!viewRef.current.entered && !viewRef.current.restarted) return;
-    saveFieldsRef.current(viewRef.current.entered ? 'inside' : 'street', viewRef.current.visitStart, conversationRef.current.confirmed).catch(
-      () => undefined,
-    );
+    const arrival = cafeSaveArrival(viewRef.current);
+    if (arrival === null) return;
+    saveFieldsRef.current(arrival, viewRef.current.visitStart, conversationRef.current.confirmed).catch(() => undefined);
   }, [entered, restarted, visitStart, confirmed, lesson, persistence.sessionId, persistence.measurement, saveFieldsRef, conversationRef, viewRef]);
 
   useEffect(
