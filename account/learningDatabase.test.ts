@@ -123,6 +123,35 @@ describe('learning database', () => {
     expect(attempts).toBe(2);
   });
 
+  it('warms the file with one opening that a transaction queued meanwhile waits for', async () => {
+    let attempts = 0;
+    const database = createSQLiteLearningDatabase(async () => {
+      attempts += 1;
+      return openSQLiteFile(file);
+    });
+    const warming = database.warm();
+    const version = database.transaction((tx) => tx.all('PRAGMA user_version'));
+    await warming;
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(1);
+    await expect(version).resolves.toEqual([{ user_version: 1 }]);
+    expect(attempts).toBe(1);
+  });
+
+  it('only logs a failed warm-up; the next transaction opens afresh', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let attempts = 0;
+    const database = createSQLiteLearningDatabase(async (): Promise<SQLiteConnection> => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('DiskUnavailable');
+      return openSQLiteFile(file);
+    });
+    await expect(database.warm()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('learning_database_warm_failed', expect.objectContaining({ error_message: 'DiskUnavailable' }));
+    await expect(database.transaction(async () => 'after')).resolves.toBe('after');
+    expect(attempts).toBe(2);
+    warn.mockRestore();
+  });
+
   it('counts café history changes per user and resets the counter when the café record is cleared', async () => {
     const database = createSQLiteLearningDatabase(async () => openSQLiteFile(file));
     const revisions = await database.transaction(async (tx) => {

@@ -12,6 +12,12 @@ export interface LearningDatabase {
   transaction<T>(work: (transaction: LearningTransaction) => Promise<T>): Promise<T>;
 }
 
+/** A learning database over a file that can be opened ahead of its first transaction. */
+export interface LearningDatabaseFile extends LearningDatabase {
+  /** Opens the file now; a failure is only logged here, the next transaction tries again and reports it. */
+  warm(): Promise<void>;
+}
+
 export type LearningDatabaseOpener = () => Promise<SQLiteConnection>;
 
 /** A local failure whose name and message are its code. */
@@ -81,12 +87,21 @@ const openDefaultFile: LearningDatabaseOpener = () => {
   return platform.openSQLiteDatabase(LEARNING_DATABASE_FILE);
 };
 
-export function createSQLiteLearningDatabase(opener: LearningDatabaseOpener = openDefaultFile): LearningDatabase {
+export function createSQLiteLearningDatabase(opener: LearningDatabaseOpener = openDefaultFile): LearningDatabaseFile {
   let connection: SQLiteConnection | undefined;
+  let opening: Promise<SQLiteConnection> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function open(): Promise<SQLiteConnection> {
-    if (connection !== undefined) return connection;
+  // One opening at a time: a transaction queued while the file is being warmed waits for that same opening.
+  function open(): Promise<SQLiteConnection> {
+    if (connection !== undefined) return Promise.resolve(connection);
+    opening ??= openFile().finally(() => {
+      opening = undefined;
+    });
+    return opening;
+  }
+
+  async function openFile(): Promise<SQLiteConnection> {
     const opened = await opener();
     try {
       await initializeLearningDatabase(opened);
@@ -108,8 +123,13 @@ export function createSQLiteLearningDatabase(opener: LearningDatabaseOpener = op
       queue = turn.catch(() => undefined);
       return turn;
     },
+    warm: () =>
+      open().then(
+        () => undefined,
+        (error: unknown) => console.warn('learning_database_warm_failed', errorFields(error)),
+      ),
   };
 }
 
-/** The app's one learning database; the file is opened by the first transaction. */
-export const learningDatabase: LearningDatabase = createSQLiteLearningDatabase();
+/** The app's one learning database; the file is opened by the first transaction, or earlier by `warm`. */
+export const learningDatabase: LearningDatabaseFile = createSQLiteLearningDatabase();

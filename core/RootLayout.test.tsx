@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { learningDatabase } from '../account/learningDatabase';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import RootLayout from '../routes/_layout';
 import Index from '../routes/index';
@@ -17,11 +18,19 @@ jest.mock('./authClient', () => ({
   },
 }));
 
+// The root opens the learning database ahead of the first screen; no file is opened here.
+jest.mock('../account/learningDatabase', () => ({
+  ...jest.requireActual('../account/learningDatabase'),
+  learningDatabase: { transaction: jest.fn(async () => undefined), warm: jest.fn(async () => undefined) },
+}));
+const warmLearningDatabase = learningDatabase.warm as jest.Mock;
+
 const fonts = { answer: [true, null] as [boolean, Error | null] };
 jest.mock('expo-font', () => ({ useFonts: () => fonts.answer }));
 
 beforeEach(() => {
   fonts.answer = [true, null];
+  warmLearningDatabase.mockClear();
   accessibilityDouble.reset();
   accessibilityDouble.answerAlways(true);
 });
@@ -40,6 +49,8 @@ describe('root layout', () => {
     expect(screen.getByText(getMessages('en-US').auth.adultsOnly)).toBeTruthy();
     expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('signed-in-home')).toBeNull();
+    // Signed out as yet, the learning database is opened all the same, once.
+    expect(warmLearningDatabase).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing while the fonts are still loading', () => {

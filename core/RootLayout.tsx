@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { learningDatabase } from '../account/learningDatabase';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keepFocusWithin } from '../platform/focusKeeper';
@@ -42,6 +43,17 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Opens the learning database once this tab owns the stored data, while sign-in and the first screen are still on
+ * their way: on the web the file's worker takes a few hundred milliseconds to start, which no screen should wait for.
+ */
+function WarmLearningDatabase() {
+  useEffect(() => {
+    void learningDatabase.warm();
+  }, []);
+  return null;
+}
+
 /** The root of the app: fonts, UI language, writing direction, curtain, the claim on stored data, update prompts, sign-in and the stack. */
 export function RootLayout() {
   const fontsReady = useAppFonts();
@@ -74,6 +86,7 @@ export function RootLayout() {
           <View ref={root} testID="app-root" {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
             <LaunchCurtain>
               <StorageOwnerGate>
+                <WarmLearningDatabase />
                 <AndroidUpdatePrompt />
                 <IosUpdatePrompt />
                 <AuthProvider>
