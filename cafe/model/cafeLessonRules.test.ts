@@ -21,6 +21,7 @@ import {
   cafeVoiceHelp,
   cafeReplyClip,
   cafeOpeningKey,
+  cafeOpeningLineEffects,
   cafeOpeningRequest,
   cafeSaveArrival,
   cafeStepPassed,
@@ -394,6 +395,22 @@ describe("Pemo's opening line and the saves", () => {
   ])('%s', (_, [stage, usual], request, key) => {
     expect(cafeOpeningRequest(stage, usual)).toEqual(request);
     expect(cafeOpeningKey(stage)).toBe(key);
+  });
+
+  it.each<[string, Parameters<typeof cafeOpeningLineEffects>, ReturnType<typeof cafeOpeningLineEffects>]>([
+    ['no line sends the camera back', [null, 'pemo:intro', true], [{ type: 'back' }]],
+    [
+      'a line is shown and spoken',
+      ['Hello!', 'pemo:intro', true],
+      [{ type: 'show', line: { kind: 'opening', key: 'pemo:intro', text: 'Hello!' } }, { type: 'speak', key: 'pemo:intro', text: 'Hello!' }],
+    ],
+    [
+      'a line in a hidden visit is shown and over at once',
+      ['Welcome back!', 'pemo:welcome', false],
+      [{ type: 'show', line: { kind: 'opening', key: 'pemo:welcome', text: 'Welcome back!' } }, { type: 'settle' }],
+    ],
+  ])('%s', (_, args, effects) => {
+    expect(cafeOpeningLineEffects(...args)).toEqual(effects);
   });
 
   it.each<[string, boolean, boolean, ReturnType<typeof cafeSaveArrival>]>([

@@ -3,7 +3,7 @@
 // controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
 // line had, what Pemo's help answer brings, whether showing the note reveals it, when the menu hand-over, Pemo's
 // help prefetch, the ping, the nudge, the brew and the ending are due, when the learner's stay is reported,
-// which opening line Pemo asks for and when a visit is saved.
+// which opening line Pemo asks for and what it brings, and when a visit is saved.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
@@ -485,4 +485,20 @@ export function cafeOpeningKey(stage: CafeResumeStage | null): 'pemo:welcome' | 
 export function cafeSaveArrival(view: Pick<CafeVisitView, 'entered' | 'restarted'>): 'inside' | 'street' | null {
   if (view.entered) return 'inside';
   return view.restarted ? 'street' : null;
+}
+
+/** What Pemo's opening line brings when it arrives while the camera is still on Pemo. */
+export type CafeOpeningLineEffect =
+  /** No line: the camera goes back at once. */
+  | { readonly type: 'back' }
+  | { readonly type: 'show'; readonly line: PemoBubbleLine }
+  /** Spoken; the line is over when the playback ends. */
+  | { readonly type: 'speak'; readonly key: string; readonly text: string }
+  /** A line the player will not play (the visit is hidden) is over at once, like a failed one. */
+  | { readonly type: 'settle' };
+
+export function cafeOpeningLineEffects(text: string | null, key: string, speechLive: boolean): CafeOpeningLineEffect[] {
+  if (text === null) return [{ type: 'back' }];
+  const show: CafeOpeningLineEffect = { type: 'show', line: { kind: 'opening', key, text } };
+  return [show, speechLive ? { type: 'speak', key, text } : { type: 'settle' }];
 }

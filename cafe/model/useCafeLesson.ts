@@ -46,6 +46,7 @@ import {
   cafeHelpEffects,
   cafeNoteReveals,
   cafeOpeningKey,
+  cafeOpeningLineEffects,
   cafeOpeningPlayback,
   cafeOpeningRequest,
   cafePingDue,
@@ -573,17 +574,14 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     const timer = setTimeout(() => {
       void ensureOpeningLine(viewRef.current.usual).then((text) => {
         if (!current || generation !== visitGeneration.current || viewRef.current.opening !== 'pemo') return;
-        if (text === null) {
-          patch({ pemo: null, opening: 'back' });
-          return;
+        for (const effect of cafeOpeningLineEffects(text, openingKey(), speechLiveRef.current)) {
+          if (effect.type === 'back') patch({ pemo: null, opening: 'back' });
+          else if (effect.type === 'show') {
+            patch({ pemo: effect.line });
+            openingPlay.current = { key: effect.line.key, started: false, settled: false };
+          } else if (effect.type === 'settle') settleOpening();
+          else speechRef.current.autoplay(effect.key, effect.text, 'pemo', settleOpening);
         }
-        const key = openingKey();
-        patch({ pemo: { kind: 'opening', key, text } });
-        const play = { key, started: false, settled: false };
-        openingPlay.current = play;
-        // A line the player will not play (the visit is hidden) is over at once, like a failed one.
-        if (!speechLiveRef.current) settleOpening();
-        else speechRef.current.autoplay(key, text, 'pemo', settleOpening);
       });
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => {
