@@ -8,6 +8,8 @@ import {
   cafeLineHistory,
   cafeLiveClip,
   cafeLookable,
+  cafeMayAsk,
+  cafeMaySay,
   cafeMenuHandDue,
   cafeLiveEffects,
   cafeNudgeDue,
@@ -74,6 +76,18 @@ describe('the floor and the look-around', () => {
   ])('%s: floor %s, lookable %s', (_, change, floor, lookable) => {
     const state = { ...quiet, ...change };
     expect([cafeFloorOpen(state), cafeLookable(state)]).toEqual([floor, lookable]);
+  });
+});
+
+describe('saying a line and asking Pemo', () => {
+  it.each<[string, boolean, Partial<CafeSceneState>, boolean, boolean]>([
+    ['with the floor open', true, {}, true, true],
+    ['without the floor', false, {}, false, false],
+    ["while Pemo's help is open", true, { asking: true }, false, false],
+    ['while recording, a line but no ask', true, { capturing: true }, true, false],
+  ])('%s: say %s, ask %s', (_, floor, change, say, ask) => {
+    const view = { ...quiet, ...change };
+    expect([cafeMaySay(floor, view), cafeMayAsk(floor, view)]).toEqual([say, ask]);
   });
 });
 

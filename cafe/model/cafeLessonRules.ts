@@ -1,9 +1,9 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
-// the floor, when looking around is allowed, what a barista reply and going live bring (as effects the
-// controller runs), when the opening line is over, whether a late nudge still lands, how much help a spoken
-// line had, what Pemo's help answer brings, whether showing the note reveals it, when the menu hand-over, Pemo's
-// help prefetch, the ping, the nudge, the brew and the ending are due, when the learner's stay is reported,
-// which opening line Pemo asks for and what it brings, and when a visit is saved.
+// the floor, may say a line, ask Pemo or look around; what a barista reply, going live, Pemo's opening line and
+// Pemo's help answer bring (as effects the controller runs); when the opening line is over, a late nudge still
+// lands and showing the note reveals it; how much help a spoken line had; when the menu hand-over, the help
+// prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo asks for; when the
+// learner's stay is reported and when a visit is saved.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
@@ -69,6 +69,16 @@ function sceneQuiet(state: CafeSceneState): boolean {
 export function cafeFloorOpen(state: CafeSceneState): boolean {
   if (!sceneQuiet(state) || state.looking) return false;
   return ORDERING_STEPS.has(state.step) || (state.step === 'bye' && state.orderStage === 'served');
+}
+
+/** The learner may say a line from the floor, except while Pemo's help is open. */
+export function cafeMaySay(floor: boolean, view: Pick<CafeSceneState, 'asking'>): boolean {
+  return floor && !view.asking;
+}
+
+/** The learner may ask Pemo from the floor, unless already asking or recording. */
+export function cafeMayAsk(floor: boolean, view: Pick<CafeSceneState, 'asking' | 'capturing'>): boolean {
+  return floor && !view.asking && !view.capturing;
 }
 
 /** The learner may start looking around; an open look-around can always be closed. */

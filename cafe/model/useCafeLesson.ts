@@ -37,6 +37,8 @@ import {
   cafeLineHistory,
   cafeLiveEffects,
   cafeLookable,
+  cafeMayAsk,
+  cafeMaySay,
   cafeMenuHandDue,
   cafeNudgeDue,
   cafeNudgeLands,
@@ -618,7 +620,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   // ---- voice turn ----
   const say = useCallback(
     (text: string, clip?: Blob, timing?: { speechMs: number }) => {
-      if (!floorRef.current || viewRef.current.asking) return;
+      if (!cafeMaySay(floorRef.current, viewRef.current)) return;
       stopSpeech();
       patch({ sceneLine: null, ping: null, unheard: 0 });
       const state = lessonRef.current;
@@ -696,7 +698,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   );
 
   const askPemo = useCallback(() => {
-    if (!floorRef.current || viewRef.current.asking || viewRef.current.capturing) return;
+    if (!cafeMayAsk(floorRef.current, viewRef.current)) return;
     ask(motion(CAFE_LESSON_TIMING.askPan));
   }, [ask, floorRef, motion, viewRef]);
   const retryHelp = useCallback(() => {
@@ -707,8 +709,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     helpTicket.current += 1;
     stopSpeech();
     patch({ pemo: null, asking: false });
-    if (lessonRef.current.note.content !== null) dispatch({ type: 'noteExpanded', expanded: false });
-  }, [dispatch, lessonRef, stopSpeech, patch, viewRef]);
+    dispatch({ type: 'noteExpanded', expanded: false });
+  }, [dispatch, stopSpeech, patch, viewRef]);
 
   const prefetchDue = cafeHelpPrefetchDue(timed);
   const latestId = latestMoss?.id ?? null;
