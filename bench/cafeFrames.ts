@@ -5,7 +5,9 @@
 // between animation frames and the long animation frames caused by script.
 // Goal during camera moves: no long animation frame over 50 ms caused by script, p95 frame interval under 20 ms.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
-// Run: npx tsx --require ./scripts/node/doubles.cjs bench/cafeFrames.ts
+// Run: npx tsx --require ./scripts/node/doubles.cjs bench/cafeFrames.ts (BRINDELL_BENCH_RUNS=1 for a quick look).
+// The longest scripts carry readable names with an unminified export (`expo export --no-minify`) named in
+// BRINDELL_BENCH_WEB_DIR.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,6 +91,7 @@ async function main(): Promise<void> {
     const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-frames-'));
     const app = await openApp({
       dataDir,
+      ...(process.env.BRINDELL_BENCH_WEB_DIR ? { webDir: process.env.BRINDELL_BENCH_WEB_DIR } : {}),
       browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
     });
     try {

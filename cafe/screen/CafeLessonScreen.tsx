@@ -1,7 +1,7 @@
 // The one screen of a café visit: the street card, the counter with Moss and Pemo, the dock, the bag and its
 // flights, the sheets, and the ending laid over it all. The lesson lives in the controller; this screen decides
 // from its published state (cafeScreenRules) what to draw, and nearly every control ends in a controller call.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -266,6 +266,12 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     if (action.markWalked) markRouteStopWalked(0);
     void s.safeExit();
   }, [s]);
+  // The taps that move the camera draw their new screen as a transition: on the web the camera's frames run on
+  // this thread, and the mount of the dock, the bubbles or Pemo's note, drawn in one piece, froze the move's
+  // first frame for 40–50 ms. The controller's refs change at once, so a second tap still sees the new state.
+  const begin = useCallback(() => startTransition(s.begin), [s.begin]);
+  const askPemo = useCallback(() => startTransition(s.askPemo), [s.askPemo]);
+  const backToMoss = useCallback(() => startTransition(s.backToMoss), [s.backToMoss]);
   useExitRequest(exitRequest, () => {
     if (exitRequestRuns(s)) back();
   });
@@ -587,7 +593,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
               label={label}
               disabled={recorder.busy}
               icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
-              onPress={() => (hidden ? s.showNote(true) : s.askPemo())}
+              onPress={() => (hidden ? s.showNote(true) : askPemo())}
             />
           </PemoKey>
         );
@@ -629,7 +635,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
             elapsed={s.elapsed}
             live={s.live}
             cheer={cheerText}
-            onBack={s.asking ? s.backToMoss : back}
+            onBack={s.asking ? backToMoss : back}
             onMore={() => s.setPanel('more')}
             backDisabled={s.leaving}
             moreDisabled={recorder.busy || s.pending || s.leaving}
@@ -658,7 +664,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           <View testID="cafe-dock" style={styles.dock}>
             {pemoSlot}
             <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
-              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={s.backToMoss} />
+              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={backToMoss} />
               <Text
                 testID="mic-tip"
                 style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
@@ -706,7 +712,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
             <Text accessibilityRole="header" style={[styles.goal, { fontSize: cqw(handdrawn.text.title), marginVertical: cqw(3) }]}>
               {s.usual ? texts.regularGoal : texts.goal}
             </Text>
-            <InkButton testID="street-card-enter" label={texts.enter} onPress={s.begin} />
+            <InkButton testID="street-card-enter" label={texts.enter} onPress={begin} />
           </InkCard>
         </View>
       ) : null}
