@@ -6,6 +6,7 @@ import {
   cafeLessonIndex,
   cafeLessonPath,
   cafeLessonReducer,
+  cafeOpeningLesson,
   cafeResumeStage,
   normalizeCafeLesson,
   rewriteNoteDrink,
@@ -261,5 +262,21 @@ describe('cafeLessonFromOrder', () => {
     [order('flat-white', 'togo', 'large'), true, { step: 'bye', orderStage: 'pay' }],
   ] as const)('%j (spoke %s) starts at %j', (value, spoke, fields) => {
     expect(cafeLessonFromOrder(value, spoke)).toEqual({ ...CAFE_LESSON_INITIAL, ...fields });
+  });
+});
+
+describe('the lesson a visit opens with', () => {
+  const session = (lesson: unknown, progress: CafeLessonOrder, roles: string[] = []) => ({
+    ...(lesson !== undefined && { lesson }),
+    conversation: { progress, lines: roles.map((role) => ({ role })) },
+  });
+  it.each<[string, Parameters<typeof cafeOpeningLesson>[0], Partial<CafeLessonState>]>([
+    ['a new visit starts at hello', null, CAFE_LESSON_INITIAL],
+    ['a saved lesson is kept', session(lesson({ step: 'where', asks: 2 }), LATTE, ['barista', 'learner', 'barista']), { step: 'where', asks: 2 }],
+    ['without a saved lesson, an unanswered greeting stays at hello', session(undefined, order(), ['barista']), { step: 'hi' }],
+    ['without a saved lesson, a learner line moves on to the drink', session(undefined, order(), ['barista', 'learner', 'barista']), { step: 'drink' }],
+    ['an unreadable saved lesson reads from the order', session({ version: 9 }, LATTE_TOGO), { step: 'size' }],
+  ])('%s', (_, stored, expected) => {
+    expect(cafeOpeningLesson(stored)).toMatchObject(expected);
   });
 });

@@ -3,7 +3,7 @@
 // counters. The step always follows from the order the barista's replies have set; the service never
 // names it.
 import { WORDBOOK_WORD_MAX, cafeWordKey } from '../../lesson/wordBookEntries';
-import { cafeNodeOrderDone, cafeNodePath, cafeOrderingNode, type CafeNodeOrder } from './cafeNodes';
+import { cafeNodeOrder, cafeNodeOrderDone, cafeNodePath, cafeOrderingNode, type CafeNodeOrder } from './cafeNodes';
 import {
   CAFE_DRINK_NAMES,
   CAFE_LESSON_DRINKS,
@@ -381,4 +381,23 @@ export function normalizeCafeLesson(value: unknown, order?: CafeLessonOrder | nu
 export function cafeLessonFromOrder(order: CafeLessonOrder, spoke: boolean): CafeLessonState {
   const node = cafeOrderingNode(spoke || order.drink !== null, order);
   return node === null ? { ...CAFE_LESSON_INITIAL, step: 'bye', orderStage: 'pay' } : { ...CAFE_LESSON_INITIAL, step: node };
+}
+
+/** What a visit opens on of its stored session: the saved lesson and the conversation's order and lines. */
+export interface CafeOpeningSession {
+  readonly lesson?: unknown;
+  readonly conversation: {
+    readonly progress: { readonly drink: string | null; readonly where: string | null; readonly size: string | null };
+    readonly lines: readonly { readonly role: string }[];
+  };
+}
+
+/** The lesson state a visit opens with: the saved one fitted to the order, else one read from the order. */
+export function cafeOpeningLesson(session: CafeOpeningSession | null): CafeLessonState {
+  if (session === null) return CAFE_LESSON_INITIAL;
+  const order = cafeNodeOrder(session.conversation.progress);
+  return (
+    normalizeCafeLesson(session.lesson, order) ??
+    cafeLessonFromOrder(order, session.conversation.lines.some((line) => line.role === 'learner'))
+  );
 }

@@ -28,7 +28,7 @@ import {
   type CafeHelpNote,
   type CafeSceneLine,
 } from './cafeHelpContracts';
-import { cafeUsualDrink, type CafeLearningRecord, type CafeSession, type PaperIndexChange } from './cafeLearningRecord';
+import { cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
@@ -71,10 +71,9 @@ import {
 import {
   CAFE_LESSON_INITIAL,
   cafeCheckoutCue,
-  cafeLessonFromOrder,
   cafeLessonReducer,
+  cafeOpeningLesson,
   cafeResumeStage,
-  normalizeCafeLesson,
   type CafeLessonAction,
   type CafeLessonState,
 } from './cafeLessonState';
@@ -203,16 +202,6 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
-/** The lesson state a visit opens with. */
-export function openingLesson(initial: CafeSession | null): CafeLessonState {
-  if (initial === null) return CAFE_LESSON_INITIAL;
-  const order = cafeNodeOrder(initial.conversation.progress);
-  return (
-    normalizeCafeLesson(initial.lesson, order) ??
-    cafeLessonFromOrder(order, initial.conversation.lines.some((line) => line.role === 'learner'))
-  );
-}
-
 const hasOrderCompletion = (learning: CafeLearningRecord, exceptSession?: string) =>
   learning.completed.some((entry) => entry.taskId === 'order' && entry.sessionId !== exceptSession);
 
@@ -247,7 +236,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   // ---- creation ----
   const [created] = useState(() => {
     const initial = persistence.initial;
-    const lesson = openingLesson(initial);
+    const lesson = cafeOpeningLesson(initial);
     const inside = initial?.arrival === 'inside';
     return {
       initial,
