@@ -14,6 +14,7 @@ import {
   cafeLiveEffects,
   cafeNudgeDue,
   cafeNoteReveals,
+  cafeNudgeEffects,
   cafeNudgeLands,
   cafeOpeningPlayback,
   cafePingDue,
@@ -257,6 +258,28 @@ describe('what the controller does with a reply, the live scene, the opening lin
     ['with no barista line', { hasMossLine: false }, false],
   ])('a nudge arriving %s lands: %s', (_, change, lands) => {
     expect(cafeNudgeLands({ ...arrival, ...change })).toBe(lands);
+  });
+
+  it.each<[string, Parameters<typeof cafeNudgeEffects>[0], ReturnType<typeof cafeNudgeEffects>]>([
+    [
+      'a nudge is shown and spoken under its step',
+      { speaker: 'moss', say: 'Take your time.', translation: '慢慢来。', marks: [] },
+      [
+        { type: 'show', line: { speaker: 'moss', say: 'Take your time.', translation: '慢慢来。', marks: [], key: 'moss:nudge:size' } },
+        { type: 'speak', key: 'moss:nudge:size', text: 'Take your time.' },
+      ],
+    ],
+    [
+      "a nudge with an act cues Moss's clip before it is spoken",
+      { speaker: 'moss', say: 'Hot or iced?', translation: null, marks: [], act: 'confirm' },
+      [
+        { type: 'show', line: { speaker: 'moss', say: 'Hot or iced?', translation: null, marks: [], act: 'confirm', key: 'moss:nudge:size' } },
+        { type: 'mossCue', clip: 'confirm' },
+        { type: 'speak', key: 'moss:nudge:size', text: 'Hot or iced?' },
+      ],
+    ],
+  ])('%s', (_, line, effects) => {
+    expect(cafeNudgeEffects(line, 'size')).toEqual(effects);
   });
 });
 

@@ -1,9 +1,9 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
-// the floor, may say a line, ask Pemo or look around; what a barista reply, going live, Pemo's opening line and
-// Pemo's help answer bring (as effects the controller runs); when the opening line is over, a late nudge still
-// lands and showing the note reveals it; how much help a spoken line had; when the menu hand-over, the help
-// prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo asks for; when the
-// learner's stay is reported and when a visit is saved.
+// the floor, may say a line, ask Pemo or look around; what a barista reply, going live, Pemo's opening line,
+// a landing nudge and Pemo's help answer bring (as effects the controller runs); when the opening line is over,
+// a late nudge still lands and showing the note reveals it; how much help a spoken line had; when the menu
+// hand-over, the help prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo
+// asks for; when the learner's stay is reported and when a visit is saved.
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
@@ -287,6 +287,20 @@ export function cafeNudgeLands(arrival: CafeNudgeArrival): boolean {
     !arrival.hasSceneLine &&
     arrival.hasMossLine
   );
+}
+
+/** What a nudge line that lands brings: the line shown under its key, Moss's act when it has one, the line spoken. */
+export type CafeNudgeEffect =
+  | { readonly type: 'show'; readonly line: CafeNudgeLine }
+  | { readonly type: 'mossCue'; readonly clip: SheepClip }
+  | { readonly type: 'speak'; readonly key: string; readonly text: string };
+
+export function cafeNudgeEffects(line: CafeSceneLine, step: CafeNode): CafeNudgeEffect[] {
+  const key = `moss:nudge:${step}`;
+  const effects: CafeNudgeEffect[] = [{ type: 'show', line: { ...line, key } }];
+  if ('act' in line && line.act !== undefined) effects.push({ type: 'mossCue', clip: line.act });
+  effects.push({ type: 'speak', key, text: line.say });
+  return effects;
 }
 
 /** The barista makes the drink once the visit is live at the brew, with no turn pending or failed. */

@@ -41,6 +41,7 @@ import {
   cafeMaySay,
   cafeMenuHandDue,
   cafeNudgeDue,
+  cafeNudgeEffects,
   cafeNudgeLands,
   cafeBrewDue,
   cafeEndingDue,
@@ -752,10 +753,11 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
               hasMossLine: latestMossRef.current !== null,
             });
           if (!lands) return;
-          const key = `moss:nudge:${step}`;
-          patch({ sceneLine: { ...line, key } });
-          if ('act' in line && line.act !== undefined) patch({ mossCue: { at: stamp(), clip: line.act } });
-          speechRef.current.autoplay(key, line.say, 'moss');
+          for (const effect of cafeNudgeEffects(line, step)) {
+            if (effect.type === 'show') patch({ sceneLine: effect.line });
+            else if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
+            else speechRef.current.autoplay(effect.key, effect.text, 'moss');
+          }
         });
     }, CAFE_LESSON_TIMING.nudge);
     return () => clearTimeout(timer);
