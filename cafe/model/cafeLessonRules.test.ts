@@ -27,6 +27,7 @@ import {
   cafeOpeningLineEffects,
   cafeOpeningRequest,
   cafeSaveArrival,
+  cafeSpokenLines,
   cafeStepPassed,
   cafeStay,
   CAFE_NO_STAY,
@@ -177,6 +178,18 @@ describe('the timed behaviours', () => {
     expect(cafeLineHistory(lines, 2)).toEqual([
       { role: 'learner', text: 'a'.repeat(400) },
       { role: 'barista', text: 'For here?' },
+    ]);
+  });
+
+  it("keeps the learner's and the barista's lines with their ids as they were said", () => {
+    const lines = [
+      { id: 1, role: 'barista', text: 'Hi!', gloss: null, show: 'roast' },
+      { id: 2, role: 'pemo', text: 'Try this.', gloss: null },
+      { id: 3, role: 'learner', text: ' A latte ', gloss: null, inputSource: 'voice' },
+    ];
+    expect(cafeSpokenLines(lines)).toEqual([
+      { id: 1, role: 'barista', text: 'Hi!' },
+      { id: 3, role: 'learner', text: ' A latte ' },
     ]);
   });
 });

@@ -187,10 +187,14 @@ export function cafeHelpKey(latestMossId: number | null, asks: number): string {
   return `${latestMossId ?? 0}:${asks}`;
 }
 
+/** The learner's and the barista's lines with their ids, as café messages. */
+export function cafeSpokenLines(lines: readonly ConversationLine[]): (CafeMessage & { readonly id: number })[] {
+  return lines.flatMap((line) => (line.role === 'learner' || line.role === 'barista' ? [{ id: line.id, role: line.role, text: line.text }] : []));
+}
+
 /** The last `max` lines as café messages; blank lines are left out, long ones cut as the service would. */
 export function cafeLineHistory(lines: readonly ConversationLine[], max: number): CafeMessage[] {
-  const spoken = lines.flatMap((line): CafeMessage[] => (line.role === 'learner' || line.role === 'barista' ? [{ role: line.role, text: line.text }] : []));
-  const messages: CafeMessage[] = sentCafeLines(spoken);
+  const messages: CafeMessage[] = sentCafeLines(cafeSpokenLines(lines));
   return messages.slice(Math.max(0, messages.length - max));
 }
 

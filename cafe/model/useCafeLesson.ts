@@ -57,6 +57,7 @@ import {
   cafeRequestNode,
   cafeRestartedView,
   cafeSaveArrival,
+  cafeSpokenLines,
   cafeVisitView,
   cafeVoiceHelp,
   type CafeOpeningPlay,
@@ -85,7 +86,7 @@ import { applyCafeUpdate, CAFE_INITIAL_PROGRESS, type CafeProgress } from './caf
 import { kitConversationOf, storedConversationOf } from './cafeSessionConversation';
 import { cafeLessonStartsFresh } from './cafeTasks';
 import { CAFE_TURN_HISTORY_MAX, type CafeTurnReply } from './cafeTurnContract';
-import type { CafeLessonDrink, CafeNode, CafeResumeStage } from './cafeVocabulary';
+import { isCafeNode, type CafeLessonDrink, type CafeResumeStage } from './cafeVocabulary';
 import type { CafeWander } from './cafeWander';
 import type { OrderCounter } from './orderMeasurement';
 import { useCafeCoach, type CafeCoach } from './useCafeCoach';
@@ -426,7 +427,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     hasMossLine: latestMoss !== null,
     hasNote: lesson.note.content !== null,
     hasSceneLine: sceneLine !== null,
-    nudged: nudgedSteps.has(lesson.step as CafeNode),
+    nudged: isCafeNode(lesson.step) && nudgedSteps.has(lesson.step),
   };
   const price = order.drink !== null && order.where !== null ? cafeOrderPrice(order.drink, order.where, order.size) : null;
   const priceRef = useLatest(price);
@@ -725,8 +726,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   const nudgeDue = cafeNudgeDue(timed);
   useEffect(() => {
-    if (!nudgeDue) return;
-    const step = lessonRef.current.step as CafeNode;
+    const step = lessonRef.current.step;
+    if (!nudgeDue || !isCafeNode(step)) return;
     const generation = visitGeneration.current;
     const timer = setTimeout(() => {
       patch({ nudgedSteps: new Set([...viewRef.current.nudgedSteps, step]) });
@@ -806,7 +807,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       .then((line) => {
         if (generation === visitGeneration.current) patch({ mossNote: line });
       });
-    coachRef.current.fill(conversationRef.current.lines.map((line) => ({ id: line.id, role: line.role as 'learner' | 'barista', text: line.text })));
+    coachRef.current.fill(cafeSpokenLines(conversationRef.current.lines));
   }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, patch, viewRef]);
 
   const endingDue = cafeEndingDue({ step: lesson.step, ended, mossSpeaking: speaking.moss });
