@@ -1,3 +1,4 @@
+import { cafeOrderPrice } from './cafeDrinks';
 import {
   cafeBrewDue,
   cafeEndingDue,
@@ -5,6 +6,7 @@ import {
   cafeHelpEffects,
   cafeHelpKey,
   cafeHelpPrefetchDue,
+  cafeIntent,
   cafeLineHistory,
   cafeLiveClip,
   cafeLookable,
@@ -26,6 +28,7 @@ import {
   cafeOpeningKey,
   cafeOpeningLineEffects,
   cafeOpeningRequest,
+  cafePayEffects,
   cafeSaveArrival,
   cafeSpokenLines,
   cafeStepPassed,
@@ -470,5 +473,27 @@ describe("Pemo's opening line and the saves", () => {
     ['inside again after a restart', true, true, 'inside'],
   ])('%s', (_, entered, restarted, arrival) => {
     expect(cafeSaveArrival({ entered, restarted })).toBe(arrival);
+  });
+});
+
+describe('paying and what Moss shows', () => {
+  const paid = (price: number): ReturnType<typeof cafePayEffects> => [{ type: 'paid' }, { type: 'till' }, { type: 'cheer', price }, { type: 'mossCue', clip: 'brew' }];
+  it.each<[string, Parameters<typeof cafePayEffects>, ReturnType<typeof cafePayEffects>]>([
+    ['a latte to go, medium, at the pay stage', ['pay', { drink: 'latte', where: 'togo', size: 'medium' }], paid(cafeOrderPrice('latte', 'togo', 'medium'))],
+    ['a latte for here', ['pay', { drink: 'latte', where: 'here', size: null }], paid(cafeOrderPrice('latte', 'here'))],
+    ['an order without its place counts no price', ['pay', { drink: 'latte', where: null, size: null }], paid(0)],
+    ['before the pay stage nothing happens', ['ordering', { drink: 'latte', where: 'here', size: null }], []],
+    ['paying twice does nothing more', ['brewing', { drink: 'latte', where: 'here', size: null }], []],
+  ])('%s', (_, args, effects) => {
+    expect(cafePayEffects(...args)).toEqual(effects);
+  });
+
+  it.each<[boolean, boolean, ReturnType<typeof cafeIntent>]>([
+    [true, false, 'thinking'],
+    [true, true, 'thinking'],
+    [false, true, 'listening'],
+    [false, false, 'idle'],
+  ])('pending %s and recording %s: Moss is %s', (pending, capturing, intent) => {
+    expect(cafeIntent(pending, capturing)).toBe(intent);
   });
 });

@@ -3,13 +3,15 @@
 // a landing nudge and Pemo's help answer bring (as effects the controller runs); when the opening line is over,
 // a late nudge still lands and showing the note reveals it; how much help a spoken line had; when the menu
 // hand-over, the help prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo
-// asks for; when the learner's stay is reported and when a visit is saved.
+// asks for; what paying brings; the intent shown; when the learner's stay is reported and a visit is saved.
 import type { ConversationLine } from '../../lesson/turnConversation';
+import { cafeOrderPrice } from './cafeDrinks';
 import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
 import { CAFE_LESSON_STEPS } from './cafeLessonState';
+import type { CafeNodeOrder } from './cafeNodes';
 import { sentCafeLines, type CafeMessage } from './cafeTurnContract';
 import { isCafeNode, type CafeAct, type CafeLessonDrink, type CafeNode, type CafeResumeStage, type CafeWhere } from './cafeVocabulary';
 
@@ -305,6 +307,28 @@ export function cafeNudgeEffects(line: CafeSceneLine, step: CafeNode): CafeNudge
   if ('act' in line && line.act !== undefined) effects.push({ type: 'mossCue', clip: line.act });
   effects.push({ type: 'speak', key, text: line.say });
   return effects;
+}
+
+/**
+ * What paying brings: taken at the pay stage only, it moves the lesson on, rings the till, cheers the price
+ * (counted once the drink and the place are set) and starts the brew.
+ */
+export type CafePayEffect =
+  | { readonly type: 'paid' }
+  | { readonly type: 'till' }
+  | { readonly type: 'cheer'; readonly price: number }
+  | { readonly type: 'mossCue'; readonly clip: SheepClip };
+
+export function cafePayEffects(stage: CafeOrderStage, order: CafeNodeOrder): CafePayEffect[] {
+  if (stage !== 'pay') return [];
+  const price = order.drink !== null && order.where !== null ? cafeOrderPrice(order.drink, order.where, order.size) : 0;
+  return [{ type: 'paid' }, { type: 'till' }, { type: 'cheer', price }, { type: 'mossCue', clip: 'brew' }];
+}
+
+/** What Moss shows: thinking while a reply is on its way, listening while the learner records, else idle. */
+export function cafeIntent(pending: boolean, capturing: boolean): 'thinking' | 'listening' | 'idle' {
+  if (pending) return 'thinking';
+  return capturing ? 'listening' : 'idle';
 }
 
 /** The barista makes the drink once the visit is live at the brew, with no turn pending or failed. */

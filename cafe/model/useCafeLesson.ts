@@ -19,7 +19,6 @@ import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../v
 import { useVoiceExit, type VoiceExitResources } from '../../voice/voiceExit';
 import { playLessonSound } from '../screen/lessonSounds';
 import { playDoorBell } from '../screen/sfx';
-import { cafeOrderPrice } from './cafeDrinks';
 import type { CafeConfirmedConversation } from './cafeConversation';
 import {
   cafeHelpResponseSchema,
@@ -32,6 +31,7 @@ import { cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from '
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
+  cafeIntent,
   CAFE_NO_STAY,
   cafeStay,
   cafeLineHistory,
@@ -52,6 +52,7 @@ import {
   cafeOpeningLineEffects,
   cafeOpeningPlayback,
   cafeOpeningRequest,
+  cafePayEffects,
   cafePingDue,
   cafeReplyEffects,
   cafeRequestNode,
@@ -429,8 +430,6 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     hasSceneLine: sceneLine !== null,
     nudged: isCafeNode(lesson.step) && nudgedSteps.has(lesson.step),
   };
-  const price = order.drink !== null && order.where !== null ? cafeOrderPrice(order.drink, order.where, order.size) : null;
-  const priceRef = useLatest(price);
 
   // ---- requests ----
   const lineRequest = useCallback(
@@ -777,11 +776,13 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   }, [brewDue, conversationRef, lessonRef]);
 
   const pay = useCallback(() => {
-    if (lessonRef.current.orderStage !== 'pay') return;
-    dispatch({ type: 'paid' });
-    playLessonSound('pay');
-    patch({ cheer: { at: stamp(), kind: 'paid', price: priceRef.current ?? 0 }, mossCue: { at: stamp(), clip: 'brew' } });
-  }, [dispatch, lessonRef, priceRef, stamp, patch]);
+    for (const effect of cafePayEffects(lessonRef.current.orderStage, orderRef.current)) {
+      if (effect.type === 'paid') dispatch({ type: 'paid' });
+      else if (effect.type === 'till') playLessonSound('pay');
+      else if (effect.type === 'cheer') patch({ cheer: { at: stamp(), kind: 'paid', price: effect.price } });
+      else patch({ mossCue: { at: stamp(), clip: effect.clip } });
+    }
+  }, [dispatch, lessonRef, orderRef, stamp, patch]);
 
   // ---- finish and ending ----
   const finished = lesson.step === 'finish';
@@ -963,7 +964,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     error: conversation.error,
     ...(conversation.errorCode !== undefined && { errorCode: conversation.errorCode }),
     latestMoss,
-    intent: conversation.pending ? 'thinking' : capturing ? 'listening' : 'idle',
+    intent: cafeIntent(conversation.pending, capturing),
     speaking,
     wander,
     speech,
