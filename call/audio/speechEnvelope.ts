@@ -87,29 +87,37 @@ export function createPcmEnvelopeMeter(sampleRate: number, rate = ENVELOPE_RATE)
   let binSum = 0;
   let binCount = 0;
 
-  function add(sample: number): void {
-    binSum += sample * sample;
-    binCount += 1;
-    if (binCount < bin) return;
-    levels.push(Math.sqrt((binSum * 2 ** -30) / bin));
-    binSum = 0;
-    binCount = 0;
+  // Meters the whole samples of `bytes` from `from` on and answers where it stopped. One plain loop on locals:
+  // a sentence's first piece is metered before its first clip is handed over, usually before this code is
+  // optimised, and a call per sample would delay the start of playback by milliseconds.
+  function meter(bytes: Uint8Array, from: number): number {
+    let sum = binSum;
+    let count = binCount;
+    let at = from;
+    for (; at + 1 < bytes.length; at += 2) {
+      const value = bytes[at] | (bytes[at + 1] << 8);
+      const sample = value >= 0x8000 ? value - 0x10000 : value;
+      sum += sample * sample;
+      count += 1;
+      if (count < bin) continue;
+      levels.push(Math.sqrt((sum * 2 ** -30) / bin));
+      sum = 0;
+      count = 0;
+    }
+    binSum = sum;
+    binCount = count;
+    return at;
   }
-
-  const toSigned = (low: number, high: number) => {
-    const value = low | (high << 8);
-    return value >= 0x8000 ? value - 0x10000 : value;
-  };
 
   return {
     push(bytes) {
       let at = 0;
       if (heldLowByte !== null && bytes.length > 0) {
-        add(toSigned(heldLowByte, bytes[0]));
+        meter(Uint8Array.of(heldLowByte, bytes[0]), 0);
         heldLowByte = null;
         at = 1;
       }
-      for (; at + 1 < bytes.length; at += 2) add(toSigned(bytes[at], bytes[at + 1]));
+      at = meter(bytes, at);
       if (at < bytes.length) heldLowByte = bytes[at];
     },
     envelope: () => shapeEnvelope(levels, rate),
