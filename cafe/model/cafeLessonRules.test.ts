@@ -1,7 +1,9 @@
 import { cafeOrderPrice } from './cafeDrinks';
+import type { CafeMessage } from './cafeTurnContract';
 import {
   cafeBrewDue,
   cafeEndingDue,
+  cafeFinishRequests,
   cafeFloorOpen,
   cafeHelpEffects,
   cafeHelpKey,
@@ -495,5 +497,37 @@ describe('paying and what Moss shows', () => {
     [false, false, 'idle'],
   ])('pending %s and recording %s: Moss is %s', (pending, capturing, intent) => {
     expect(cafeIntent(pending, capturing)).toBe(intent);
+  });
+});
+
+describe('the lines the finish asks for', () => {
+  const lines = [
+    { id: 1, role: 'barista', text: 'Hi!', gloss: null },
+    { id: 2, role: 'learner', text: 'A latte, please.', gloss: null },
+  ];
+  const order = { drink: 'latte', where: 'here', size: null } as const;
+  const history: CafeMessage[] = [
+    { role: 'barista', text: 'Hi!' },
+    { role: 'learner', text: 'A latte, please.' },
+  ];
+  it.each<[string, Parameters<typeof cafeFinishRequests>[0], ReturnType<typeof cafeFinishRequests>]>([
+    [
+      "the photo in the help language, Moss's note in the UI language",
+      { help: 'en-US', ui: 'zh-CN', level: 'basic', order, usual: null, lines },
+      {
+        photo: { kind: 'pemo-photo', locale: 'en-US', level: 'basic', order },
+        mossNote: { kind: 'moss-note', locale: 'zh-CN', level: 'basic', order, history },
+      },
+    ],
+    [
+      'both name the usual drink',
+      { help: 'ja-JP', ui: 'ja-JP', level: 'starter', order, usual: 'latte', lines },
+      {
+        photo: { kind: 'pemo-photo', locale: 'ja-JP', level: 'starter', order, usual: 'latte' },
+        mossNote: { kind: 'moss-note', locale: 'ja-JP', level: 'starter', order, history, usual: 'latte' },
+      },
+    ],
+  ])('%s', (_, input, requests) => {
+    expect(cafeFinishRequests(input)).toStrictEqual(requests);
   });
 });

@@ -3,16 +3,18 @@
 // a landing nudge and Pemo's help answer bring (as effects the controller runs); when the opening line is over,
 // a late nudge still lands and showing the note reveals it; how much help a spoken line had; when the menu
 // hand-over, the help prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo
-// asks for; what paying brings; the intent shown; when the learner's stay is reported and a visit is saved.
+// and the finish ask for; what paying brings; the intent shown; when the learner's stay is reported and a visit is saved.
+import type { LearnerLevel } from '../../account/learnerProfile';
 import type { ConversationLine } from '../../lesson/turnConversation';
+import type { UiLocale } from '../../text/localeCodes';
 import { cafeOrderPrice } from './cafeDrinks';
-import type { CafeHelpNote, CafeSceneLine } from './cafeHelpContracts';
+import type { CafeHelpNote, CafeLineOrder, CafeLineRequest, CafeSceneLine } from './cafeHelpContracts';
 import type { MossCue, SheepClip } from '../screen/sheepClips';
 import { mossLessonClip } from '../screen/sheepClips';
 import type { CafeLessonStep, CafeOrderStage } from './cafeLessonState';
 import { CAFE_LESSON_STEPS } from './cafeLessonState';
 import type { CafeNodeOrder } from './cafeNodes';
-import { sentCafeLines, type CafeMessage } from './cafeTurnContract';
+import { CAFE_TURN_HISTORY_MAX, sentCafeLines, type CafeMessage } from './cafeTurnContract';
 import { isCafeNode, type CafeAct, type CafeLessonDrink, type CafeNode, type CafeResumeStage, type CafeWhere } from './cafeVocabulary';
 
 /** The visit's opening: the street card, Pemo's opening line, the camera going back, the live scene. */
@@ -198,6 +200,36 @@ export function cafeSpokenLines(lines: readonly ConversationLine[]): (CafeMessag
 export function cafeLineHistory(lines: readonly ConversationLine[], max: number): CafeMessage[] {
   const messages: CafeMessage[] = sentCafeLines(cafeSpokenLines(lines));
   return messages.slice(Math.max(0, messages.length - max));
+}
+
+/** What the finish asks for, read at the moment the lesson finished. */
+export interface CafeFinishInput {
+  /** The language the learner takes help in, and the UI language. */
+  readonly help: UiLocale;
+  readonly ui: UiLocale;
+  readonly level: LearnerLevel;
+  readonly order: CafeLineOrder;
+  readonly usual: CafeLessonDrink | null;
+  readonly lines: readonly ConversationLine[];
+}
+
+/**
+ * The two lines the finish asks for: Pemo's photo caption in the help language, and Moss's note over the
+ * conversation in the UI language; both name the usual drink when there is one.
+ */
+export function cafeFinishRequests(input: CafeFinishInput): { readonly photo: CafeLineRequest; readonly mossNote: CafeLineRequest } {
+  const usual = input.usual !== null ? { usual: input.usual } : {};
+  return {
+    photo: { kind: 'pemo-photo', locale: input.help, level: input.level, order: input.order, ...usual },
+    mossNote: {
+      kind: 'moss-note',
+      locale: input.ui,
+      level: input.level,
+      order: input.order,
+      history: cafeLineHistory(input.lines, CAFE_TURN_HISTORY_MAX),
+      ...usual,
+    },
+  };
 }
 
 /** The steps and stages a reply moved the lesson between. */

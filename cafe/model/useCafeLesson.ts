@@ -45,6 +45,7 @@ import {
   cafeNudgeLands,
   cafeBrewDue,
   cafeEndingDue,
+  cafeFinishRequests,
   cafeFloorOpen,
   cafeHelpEffects,
   cafeNoteReveals,
@@ -86,7 +87,7 @@ import type { CafeSave } from './cafePersistence';
 import { applyCafeUpdate, CAFE_INITIAL_PROGRESS, type CafeProgress } from './cafeProgress';
 import { kitConversationOf, storedConversationOf } from './cafeSessionConversation';
 import { cafeLessonStartsFresh } from './cafeTasks';
-import { CAFE_TURN_HISTORY_MAX, type CafeTurnReply } from './cafeTurnContract';
+import type { CafeTurnReply } from './cafeTurnContract';
 import { isCafeNode, type CafeLessonDrink, type CafeResumeStage } from './cafeVocabulary';
 import type { CafeWander } from './cafeWander';
 import type { OrderCounter } from './orderMeasurement';
@@ -790,24 +791,18 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (!finished) return;
     const generation = visitGeneration.current;
     reportVisitLeft('finished');
-    const { help, ui, level: sentLevel } = localesRef.current;
-    const sent = orderRef.current;
-    const usualField = viewRef.current.usual !== null ? { usual: viewRef.current.usual } : {};
-    void lineRequestRef.current({ kind: 'pemo-photo', locale: help, level: sentLevel, order: sent, ...usualField }).then((line) => {
+    const { photo, mossNote: note } = cafeFinishRequests({
+      ...localesRef.current,
+      order: orderRef.current,
+      usual: viewRef.current.usual,
+      lines: conversationRef.current.lines,
+    });
+    void lineRequestRef.current(photo).then((line) => {
       if (generation === visitGeneration.current) patch({ photoLine: line?.say ?? null });
     });
-    void lineRequestRef
-      .current({
-        kind: 'moss-note',
-        locale: ui,
-        level: sentLevel,
-        order: sent,
-        history: cafeLineHistory(conversationRef.current.lines, CAFE_TURN_HISTORY_MAX),
-        ...usualField,
-      })
-      .then((line) => {
-        if (generation === visitGeneration.current) patch({ mossNote: line });
-      });
+    void lineRequestRef.current(note).then((line) => {
+      if (generation === visitGeneration.current) patch({ mossNote: line });
+    });
     coachRef.current.fill(cafeSpokenLines(conversationRef.current.lines));
   }, [coachRef, conversationRef, finished, lineRequestRef, localesRef, orderRef, reportVisitLeft, patch, viewRef]);
 
