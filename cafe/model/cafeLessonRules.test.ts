@@ -3,6 +3,7 @@ import type { CafeMessage } from './cafeTurnContract';
 import {
   cafeBrewDue,
   cafeEndingDue,
+  cafeEnteredView,
   cafeFinishRequests,
   cafeFloorOpen,
   cafeHelpEffects,
@@ -375,6 +376,27 @@ describe('the visit view', () => {
     const view = cafeVisitView({ usual: 'latte', firstWalk: true, inside, visitStart: inside ? 5 : null });
     expect(view).toMatchObject({ ...shown, usual: 'latte', visitStart: inside ? 5 : null, asking: false, ended: false, restarted: false });
     expect(view.photoLine).toBeUndefined();
+  });
+
+  it.each<[string, number | null, number]>([
+    ['a first entry starts the visit now', null, 9000],
+    ['an entry after the street state was timed keeps its start', 5000, 5000],
+  ])('%s', (_, visitStart, started) => {
+    const card = { ...cafeVisitView({ usual: 'latte', firstWalk: true, inside: false, visitStart }), restarted: true };
+    expect(cafeEnteredView(card, 'pemo:intro', 9000)).toEqual({
+      ...card,
+      entered: true,
+      restarted: false,
+      opening: 'pemo',
+      pemo: { kind: 'opening', key: 'pemo:intro', text: null },
+      visitStart: started,
+    });
+  });
+
+  it('going in is taken on the street card only', () => {
+    const inside = cafeVisitView({ usual: null, firstWalk: false, inside: true, visitStart: 1 });
+    expect(cafeEnteredView(inside, 'pemo:welcome', 9000)).toBeNull();
+    expect(cafeEnteredView({ ...inside, opening: 'live' }, 'pemo:welcome', 9000)).toBeNull();
   });
 
   it.each<[string, boolean, boolean, boolean]>([

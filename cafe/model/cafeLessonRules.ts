@@ -1,9 +1,10 @@
 // What the café lesson controller decides from its held state, without React or timers: when the learner has
 // the floor, may say a line, ask Pemo or look around; what a barista reply, going live, Pemo's opening line,
-// a landing nudge and Pemo's help answer bring (as effects the controller runs); when the opening line is over,
-// a late nudge still lands and showing the note reveals it; how much help a spoken line had; when the menu
-// hand-over, the help prefetch, the ping, the nudge, the brew and the ending are due; which opening line Pemo
-// and the finish ask for; what paying brings; the intent shown; when the learner's stay is reported and a visit is saved.
+// a landing nudge, Pemo's help answer and paying bring (as effects the controller runs); when the opening line
+// is over, a late nudge still lands and showing the note reveals it; how much help a spoken line had; when the
+// menu hand-over, the help prefetch, the ping, the nudge, the brew and the ending are due; which lines the
+// opening and the finish ask for; what Moss shows; when the stay is reported and a visit is saved; the view on
+// going in and on a restart.
 import type { LearnerLevel } from '../../account/learnerProfile';
 import type { ConversationLine } from '../../lesson/turnConversation';
 import type { UiLocale } from '../../text/localeCodes';
@@ -473,6 +474,22 @@ export function cafeVisitView(start: {
     firstWalk: start.firstWalk,
     restarted: false,
     nudgedSteps: new Set(),
+  };
+}
+
+/**
+ * Going in from the street card: the camera turns to Pemo, whose opening line is on its way under `key`; a
+ * visit that was already timed keeps its start. Null away from the card.
+ */
+export function cafeEnteredView(view: CafeVisitView, key: string, now: number): CafeVisitView | null {
+  if (view.opening !== 'card') return null;
+  return {
+    ...view,
+    entered: true,
+    restarted: false,
+    pemo: { kind: 'opening', key, text: null },
+    visitStart: view.visitStart ?? now,
+    opening: 'pemo',
   };
 }
 

@@ -45,6 +45,7 @@ import {
   cafeNudgeLands,
   cafeBrewDue,
   cafeEndingDue,
+  cafeEnteredView,
   cafeFinishRequests,
   cafeFloorOpen,
   cafeHelpEffects,
@@ -818,11 +819,11 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   // ---- operations ----
   const begin = useCallback(() => {
-    if (viewRef.current.opening !== 'card') return;
+    const next = cafeEnteredView(viewRef.current, openingKey(), Date.now());
+    if (next === null) return;
     playDoorBell();
-    patch({ entered: true, restarted: false, pemo: { kind: 'opening', key: openingKey(), text: null }, visitStart: viewRef.current.visitStart ?? Date.now() });
-    ensureOpeningLine(viewRef.current.usual);
-    patch({ opening: 'pemo' });
+    patch(next);
+    ensureOpeningLine(next.usual);
     captureEvent('cafe_visit_entry_requested');
   }, [ensureOpeningLine, patch, viewRef]);
 
