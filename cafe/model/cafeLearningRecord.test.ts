@@ -4,6 +4,7 @@ import {
   acceptsSessionSave,
   cafeLearningBadges,
   cafeLearningCodec,
+  cafeOrderedBefore,
   cafeUsualDrink,
   emptyCafeLearning,
   nextSessionStart,
@@ -133,6 +134,15 @@ describe('readings', () => {
     ], 'americano'],
   ])('gives the usual drink for %s', (_label, completed, drink) => {
     expect(cafeUsualDrink(record({ completed: completed as CafeCompletion[] }))).toBe(drink);
+  });
+
+  it.each<[string, CafeCompletion[], string | undefined, boolean]>([
+    ['no completion', [], undefined, false],
+    ['an order of another session', [completion('a', 'order')], 'b', true],
+    ['only the given session ordered', [completion('a', 'order')], 'a', false],
+    ['another task of another session', [completion('a', 'make')], 'b', false],
+  ])('tells whether the learner ordered before: %s', (_label, completed, exceptSession, ordered) => {
+    expect(cafeOrderedBefore(record({ completed }), exceptSession)).toBe(ordered);
   });
 
   it.each([

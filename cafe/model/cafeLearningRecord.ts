@@ -427,6 +427,11 @@ export function cafeUsualDrink(record: Pick<CafeLearningRecord, 'completed'> | n
   return isCafeLessonDrink(drink) ? drink : null;
 }
 
+/** Whether the learner completed an order in a session other than `exceptSession`. */
+export function cafeOrderedBefore(record: Pick<CafeLearningRecord, 'completed'>, exceptSession?: string): boolean {
+  return record.completed.some((entry) => entry.taskId === 'order' && entry.sessionId !== exceptSession);
+}
+
 /** Whether a save of `next` may replace the stored session. */
 export function acceptsSessionSave(
   next: Pick<CafeSession, 'id' | 'revision' | 'startedAt'>,

@@ -27,7 +27,7 @@ import {
   type CafeHelpNote,
   type CafeSceneLine,
 } from './cafeHelpContracts';
-import { cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
+import { cafeOrderedBefore, cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
@@ -207,9 +207,6 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
-const hasOrderCompletion = (learning: CafeLearningRecord, exceptSession?: string) =>
-  learning.completed.some((entry) => entry.taskId === 'order' && entry.sessionId !== exceptSession);
-
 /** Cue and cheer times identify their moment: never two with the same time. */
 function createStamp() {
   let last = 0;
@@ -249,7 +246,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       inside,
       resumeStage: initial ? cafeResumeStage(lesson) : null,
       usual: cafeUsualDrink(inputs.learning),
-      firstWalk: !hasOrderCompletion(inputs.learning, persistence.sessionId),
+      firstWalk: !cafeOrderedBefore(inputs.learning, persistence.sessionId),
       confirmed: initial ? kitConversationOf(initial) : null,
     };
   });
@@ -886,7 +883,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     wanderRef.current.reset();
     const nextUsual = cafeUsualDrink(learning);
     const usualChanged = nextUsual !== viewRef.current.usual;
-    patch(cafeRestartedView(viewRef.current, { usual: nextUsual, ordered: hasOrderCompletion(learning) }));
+    patch(cafeRestartedView(viewRef.current, { usual: nextUsual, ordered: cafeOrderedBefore(learning) }));
     conversationRef.current.restart();
     if (usualChanged) ensureOpeningLine(nextUsual);
   }, [coachRef, conversationRef, ensureOpeningLine, latestInputs, persistenceRef, pronunciationRef, setLesson, stopSpeech, wanderRef, patch, viewRef]);
