@@ -537,7 +537,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     requests.current = controller;
     conversationRef.current.start();
     if (created.initial) playDoorBell();
-    if (created.initial || viewRef.current.opening === 'card') ensureOpeningLine(viewRef.current.usual);
+    // Asked for at once, on the street card as on a resumed visit's way to Pemo.
+    ensureOpeningLine(viewRef.current.usual);
     return () => {
       visitGeneration.current += 1;
       helpTicket.current += 1;
