@@ -26,8 +26,13 @@ export interface AudioContextLike {
   close(): Promise<void>;
 }
 
-/** How far ahead of now a track is started, so its first samples are not cut. */
-const START_LEAD_S = 0.02;
+/**
+ * How far ahead of the audio clock a sound that is queued behind nothing is started (s). Chromium plays a start
+ * that reached the audio thread too late whole but late, so the next clip, scheduled where this one should end,
+ * overlaps its tail; its clock moves in steps of about 10.7 ms at 24 kHz, and from 10 ms on no first clip started
+ * late (bench/playbackLead.ts).
+ */
+export const PLAYBACK_START_LEAD_S = 0.02;
 const WAV_HEADER_BYTES = 44;
 
 interface Track {
@@ -119,7 +124,7 @@ export function createWebAudioPlaylist(
     if (track === undefined) return;
     if (track.startAt === null) {
       if (track.buffer === null) return;
-      schedule(track, now + START_LEAD_S);
+      schedule(track, now + PLAYBACK_START_LEAD_S);
     }
     while (now >= end(tracks[current])) {
       const next = tracks[current + 1];
@@ -130,7 +135,7 @@ export function createWebAudioPlaylist(
       }
       if (next.startAt === null) {
         if (next.buffer === null) return;
-        schedule(next, Math.max(end(tracks[current]), now + START_LEAD_S));
+        schedule(next, Math.max(end(tracks[current]), now + PLAYBACK_START_LEAD_S));
       }
       current += 1;
     }

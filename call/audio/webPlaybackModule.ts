@@ -7,12 +7,10 @@
 // buffer has played out.
 import { TTS_PCM_RATE } from '../../core/speechWire';
 import type { CallAudioEventName, CallAudioEvents, CallAudioModule, CallAudioSubscription, PlaybackEvent } from '../../platform/callAudio';
-import { wavToAudioBuffer, type AudioContextLike } from '../../platform/webAudioPlaylist';
+import { PLAYBACK_START_LEAD_S, wavToAudioBuffer, type AudioContextLike } from '../../platform/webAudioPlaylist';
 import { speechAudioBytes } from '../../voice/base64';
 import { isWavAudio } from '../../voice/pcmWav';
 
-/** A clip that is not queued behind another starts this far ahead, so its first samples are not cut. */
-const START_LEAD_S = 0.04;
 /** How often a clip whose start time has come is looked at again while the audio clock is held. */
 const START_RECHECK_MS = 20;
 
@@ -99,7 +97,7 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
     const lane = clipLane(id);
     const now = audio.currentTime;
     const laneEnd = lane === null ? undefined : laneEnds.get(lane);
-    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : now + START_LEAD_S;
+    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : now + PLAYBACK_START_LEAD_S;
     const node = audio.createBufferSource();
     node.buffer = buffer;
     node.connect(output ?? audio.destination);
