@@ -1,7 +1,9 @@
 // The memory page's jump to a deep card: the exported web build in Chromium opens "/memory?card=<id>" for the
 // 900th of 1,000 journal cards (the journal's limit) and times, from the navigation's start, how long until that
 // card is on screen (and, for scale, until the first card is drawn), how many cards are mounted then, and the
-// longest main-thread task meanwhile. Goal: under 1 s, no task over 200 ms.
+// longest main-thread task meanwhile. Goal: under 1 s, no task over 200 ms. For where the time goes it also prints
+// when the bundle had been fetched and run (the deferred script runs before DOMContentLoaded) and how long the
+// loopback build's sign-in probe ("/health", held by the stand-in here; a release build makes none) kept the page.
 // Prints the medians of a few cold page loads.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e npx tsx --require ./scripts/node/doubles.cjs bench/memoryTarget.ts
@@ -79,14 +81,29 @@ async function main(): Promise<void> {
     const longest: number[] = [];
     const mounted: number[] = [];
     const page: number[] = [];
+    const bundle: number[] = [];
+    const probe: number[] = [];
     for (let load = 0; load < LOADS; load += 1) {
       await app.page.goto(`${app.site.url}/memory?card=bench-${TARGET_INDEX}`);
       await app.page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, undefined, { timeout: 60_000 });
       const figures = await app.page.evaluate(() => {
         const held = window as unknown as { __shownAt: number; __firstAt: number; __longest: number; __mounted: number; __pageAt: number };
-        return { shownAt: held.__shownAt, firstAt: held.__firstAt, longest: held.__longest, mounted: held.__mounted, pageAt: held.__pageAt };
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const probe = resources.find((entry) => new URL(entry.name).pathname === '/health');
+        return {
+          shownAt: held.__shownAt,
+          firstAt: held.__firstAt,
+          longest: held.__longest,
+          mounted: held.__mounted,
+          pageAt: held.__pageAt,
+          bundleAt: navigation?.domContentLoadedEventStart ?? 0,
+          probeMs: probe === undefined ? 0 : probe.responseEnd - probe.startTime,
+        };
       });
       page.push(figures.pageAt);
+      bundle.push(figures.bundleAt);
+      probe.push(figures.probeMs);
       mounted.push(figures.mounted);
       first.push(figures.firstAt);
       shown.push(figures.shownAt);
@@ -94,6 +111,9 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`memory page, card ${TARGET_INDEX} of ${JOURNAL_MAX}, ${LOADS} cold loads\n`);
     process.stdout.write(`  cards mounted when the target shows: median ${median(mounted)} (${mounted.join(', ')})\n`);
+    const list = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
+    process.stdout.write(`  time to the bundle fetched and run (DOMContentLoaded): ${list(bundle)}\n`);
+    process.stdout.write(`  the loopback sign-in probe's wait ("/health"): ${list(probe)}\n`);
     process.stdout.write(`  time to the page (its scroll view) drawn: median ${median(page).toFixed(0)} ms (${page.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  time to the first card drawn: median ${median(first).toFixed(0)} ms (${first.map((ms) => ms.toFixed(0)).join(', ')})\n`);
     process.stdout.write(`  time to the target card on screen: median ${median(shown).toFixed(0)} ms (${shown.map((ms) => ms.toFixed(0)).join(', ')})\n`);
