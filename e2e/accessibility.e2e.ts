@@ -210,12 +210,15 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('accessibility of the web build (
   });
 
   it('the call: consent and the room pass, hang-up is reached within 6 Tab stops, and the poke area is none', async () => {
-    // The consent page comes before the first call, once its server state is known.
-    await open('/pemo-call', '[data-testid="call-recording-consent"], [data-testid="pemo-call-status"]');
-    if ((await app.page.getByTestId('call-recording-consent').count()) > 0) {
-      await check('call consent');
-      await button(text.voice.recordingConsent.accept).click();
-    }
+    // A member who has not chosen yet meets the consent page before the call: the home reads the state as it
+    // shows, and the call, opened from the home's hero, asks from it.
+    const consentRead = app.page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/pemo-call/recording' && answer.ok(), { timeout: 60_000 });
+    await open('/', '[data-testid="call-hero"]');
+    await consentRead;
+    await app.page.getByTestId('call-hero').click();
+    await app.page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 });
+    await check('call consent');
+    await button(text.voice.recordingConsent.accept).click();
     await app.page.waitForSelector('[data-testid="pemo-call-status"]', { timeout: 60_000 });
     await app.page.waitForSelector('[data-testid="pemo-opening-wait"]', { state: 'detached', timeout: 60_000 });
     await app.page.waitForSelector('[data-testid="pemo-call-caption-pemo"]', { timeout: 60_000 });
@@ -264,6 +267,6 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('accessibility of the web build (
   it('no screen had a violation outside the scene art', () => {
     const found = Object.entries(seen).filter(([, list]) => list.length > 0);
     expect(Object.fromEntries(found)).toEqual({});
-    expect(Object.keys(seen).length).toBeGreaterThanOrEqual(12);
+    expect(Object.keys(seen).length).toBeGreaterThanOrEqual(15);
   });
 });
