@@ -4,7 +4,8 @@
 // component renders a second (from a stand-in for React's developer-tools hook), the main thread's busy share
 // (from the browser's trace, each task counted once), the components rendered most, and the client's own reply
 // overhead per turn ((stand-in `endpoint` → client `commit`) + (`final` → `reply`) + (first `speech` frame →
-// first clip handed to Web Audio)), with the stand-in's own time apart.
+// first clip handed to Web Audio)), with the stand-in's own time apart and, of the first part, the wait for the
+// captured block in which the turn's end is decided (the microphone's frames come every 20 ms).
 // Goals: under 15 commits a second while only speech and captions change, main thread under 25 % busy,
 // client overhead under 30 ms.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
@@ -42,7 +43,7 @@ interface RunFigures {
   origins: Record<string, number>;
   client: number[];
   service: number[];
-  parts: [number, number, number][];
+  parts: [number, number, number, number][];
 }
 
 const wireOf = (app: RunningApp) => app.page.evaluate(() => (window as unknown as { callWire: CallWire }).callWire);
@@ -94,7 +95,7 @@ async function call(run: number, microphone: string): Promise<RunFigures> {
       origins: counted.origins,
       client: turns.map((turn) => turn.client),
       service: turns.map((turn) => turn.service),
-      parts: turns.map((turn) => [turn.endpointToCommit, turn.finalToReply, turn.speechToSample]),
+      parts: turns.map((turn) => [turn.endpointToCommit, turn.finalToReply, turn.speechToSample, turn.endpointToBlock]),
     };
   } finally {
     await app.close();
@@ -112,7 +113,8 @@ async function main(): Promise<void> {
   console.log(`React commits ${mid((run) => run.commitsPerSecond).toFixed(1)} a second, component renders ${mid((run) => run.rendersPerSecond).toFixed(0)} a second (goal: under 15 commits a second)`);
   console.log(`main thread busy ${(mid((run) => run.busy) * 100).toFixed(1)} % (goal: under 25 %)`);
   console.log(
-    `client overhead per turn: median ${median(runs.flatMap((run) => run.client)).toFixed(0)} ms (goal: under 30 ms): endpoint → commit ${part(0).toFixed(0)} ms, ` +
+    `client overhead per turn: median ${median(runs.flatMap((run) => run.client)).toFixed(0)} ms (goal: under 30 ms): endpoint → commit ${part(0).toFixed(0)} ms ` +
+      `(${part(3).toFixed(0)} ms of it waiting for the captured block the end of the turn is decided in), ` +
       `final → reply ${part(1).toFixed(0)} ms, first speech frame → first sample scheduled ${part(2).toFixed(0)} ms; the stand-in's own time ${median(runs.flatMap((run) => run.service)).toFixed(0)} ms`,
   );
   const middle = [...runs].sort((a, b) => a.commitsPerSecond - b.commitsPerSecond)[RUNS >> 1];

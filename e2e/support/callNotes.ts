@@ -26,9 +26,10 @@ export const INSTRUMENT_AUDIO = `(() => {
 export type CallNotes = { captures: number[]; plays: { at: number; seconds: number }[] };
 
 /** Runs in the page before the app: notes the type of every socket frame sent and received, with the time
- *  (`performance.now()`), and when each clip was handed to Web Audio; the call's latency is read from them. */
+ *  (`performance.now()`), when each captured block came from an audio worklet, and when each clip was handed to
+ *  Web Audio; the call's latency is read from them. */
 export const INSTRUMENT_WIRE = `(() => {
-  const wire = { frames: [], starts: [] };
+  const wire = { frames: [], starts: [], blocks: [] };
   window.callWire = wire;
   const typeOf = (data) => {
     if (typeof data !== 'string') return null;
@@ -51,6 +52,19 @@ export const INSTRUMENT_WIRE = `(() => {
     }
   }
   window.WebSocket = NotedSocket;
+  const NativeNode = window.AudioWorkletNode;
+  if (NativeNode) {
+    // A capture worklet posts its blocks as array buffers; the node's own handler starts the port.
+    class NotedNode extends NativeNode {
+      constructor(...args) {
+        super(...args);
+        this.port.addEventListener('message', (event) => {
+          if (event.data instanceof ArrayBuffer) wire.blocks.push(performance.now());
+        });
+      }
+    }
+    window.AudioWorkletNode = NotedNode;
+  }
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     wire.starts.push(performance.now());
@@ -61,12 +75,16 @@ export const INSTRUMENT_WIRE = `(() => {
 export interface CallWire {
   frames: { at: number; way: 'in' | 'out'; type: string }[];
   starts: number[];
+  /** When each captured block reached the page's script. */
+  blocks?: number[];
 }
 
 /** One learner turn's latency parts (ms): what the client adds, and what the stand-in takes. */
 export interface TurnLatency {
   /** The stand-in's `endpoint` frame to the client's `commit`. */
   endpointToCommit: number;
+  /** The part of `endpointToCommit` spent waiting for the captured block the commit was made in (0 unknown). */
+  endpointToBlock: number;
   /** The `final` transcript to the client's `reply` request. */
   finalToReply: number;
   /** The first `speech` frame to the first clip handed to Web Audio. */
@@ -92,10 +110,13 @@ export function turnLatencies(wire: CallWire): TurnLatency[] {
     const sample = speech === undefined ? undefined : wire.starts.find((at) => at >= speech);
     if (commit === undefined || final === undefined || reply === undefined || speech === undefined || sample === undefined) break;
     const endpointToCommit = Math.max(0, commit - endpoint.at);
+    const block = wire.blocks?.findLast((at) => at <= commit);
+    const endpointToBlock = block === undefined || endpointToCommit === 0 ? 0 : Math.max(0, block - endpoint.at);
     const finalToReply = reply - final;
     const speechToSample = sample - speech;
     turns.push({
       endpointToCommit,
+      endpointToBlock,
       finalToReply,
       speechToSample,
       client: endpointToCommit + finalToReply + speechToSample,
