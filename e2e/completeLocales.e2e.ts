@@ -1,6 +1,8 @@
 // Every locale whose catalog is complete shows no Chinese on the sign-in screen, the home, the café's street card
 // and the call screen; the same check finds Chinese there in zh-CN. In the longest locales and in Arabic no text of
-// the home, the café and the call is cut. One browser and one stand-in serve all locales, one after another.
+// the home, the café and the call is cut, nor the call's live line when the microphone is refused or the connection
+// fails. One browser and one stand-in serve all locales, one after another.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,8 +47,11 @@ describe('complete locales on the web build', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-locales-'));
-    // A fake microphone the call can open once a locale's context is granted it; until then the call asks first.
-    app = await openApp({ dataDir, browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream'] });
+    // A silent fake microphone the call can open once a locale's context is granted it; until then the call asks
+    // first. Silent, so no turn starts and a failure's line stays up to be measured.
+    const microphone = join(dataDir, 'silence.wav');
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', microphone, 'trim', '0', '120']);
+    app = await openApp({ dataDir, browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`] });
   });
   afterAll(async () => {
     await app?.close();
@@ -127,5 +132,52 @@ describe('complete locales on the web build', () => {
       expect(found).toEqual({ 'sign-in': [], home: [], cafe: [], 'cafe-inside': [], call: [] });
     }
     if (CUT_CHECKED.includes(locale)) expect(cut).toEqual({ home: [], cafe: [], 'cafe-inside': [], call: [] });
+  });
+
+  // The call's live line carries its longest texts when something is wrong: the microphone refused, and Pemo's
+  // speech failing (the stand-in answers every speech request with a failure).
+  it.each(CUT_CHECKED)('%s: the live line of the call is whole when the microphone is refused and when the connection fails', async (locale) => {
+    const text = localizeContent(messageTree, locale as UiLocale);
+    // Twice the pixels, so the screenshot of the small line can be read.
+    const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const root = page.getByTestId('app-root');
+    const cut: Record<string, CutText[]> = {};
+    const liveLine = async (state: string, words: string) => {
+      const line = page.getByTestId('pemo-call-live-error');
+      await line.getByText(words, { exact: true }).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+      cut[state] = await cutTexts(page);
+      // Measured while the line still says it.
+      await line.getByText(words, { exact: true }).waitFor({ timeout: 1_000 });
+      await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-call-${state}.png`), clip: { x: 0, y: 0, width: 390, height: 120 } });
+    };
+    try {
+      await page.goto(`${app.site.url}/`);
+      await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ seen: true })), ONBOARDING_DRAFT_KEY);
+      await page.reload();
+      const adult = root.getByRole('button', { name: text.auth.adultConfirm, exact: true });
+      await Promise.race([adult.waitFor({ timeout: 60_000 }).then(() => adult.click()), page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 60_000 })]);
+      await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+      await page.goto(`${app.site.url}/pemo-call`);
+      // Without a grant the browser refuses the microphone; the permission sheet is put off for later. The primer
+      // that explains the question first sits beside the screen stack.
+      await page.getByRole('button', { name: text.voice.primer.continue, exact: true }).click({ timeout: 60_000 });
+      await page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { timeout: 60_000 });
+      await root.getByRole('button', { name: text.states.later, exact: true }).dispatchEvent('click');
+      await page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { state: 'detached', timeout: 30_000 });
+      const refused = await page.getByTestId('pemo-call-live-error').innerText({ timeout: 60_000 });
+      expect(refused).toContain(text.pemoCall.statusDenied);
+      await liveLine('refused', refused.slice(refused.indexOf(text.pemoCall.statusDenied)).trim());
+
+      await context.grantPermissions(['microphone']);
+      app.service.faults.add({ path: '/api/pemo-call/speech', status: 503, error: 'UpstreamFailed' });
+      await page.reload();
+      await liveLine('failed', text.pemoCall.status.error);
+    } finally {
+      app.service.faults.clear();
+      await context.close();
+    }
+    expect(cut).toEqual({ refused: [], failed: [] });
   });
 });

@@ -312,7 +312,7 @@ export const TERMINOLOGY: readonly TerminologyRow[] = [
       'vi-VN': ' · Đã tắt micrô',
       'th-TH': ' · ปิดไมโครโฟนแล้ว',
       'ko-KR': ' · 마이크가 꺼져 있어요',
-      'es-ES': ' · Micrófono desactivado',
+      'es-ES': ' · Micrófono apagado',
       'en-US': ' · Microphone off',
       ar: ' · الميكروفون مغلق',
     },

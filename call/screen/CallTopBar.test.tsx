@@ -65,6 +65,17 @@ describe('CallLiveLine', () => {
     view.rerender(<CallLiveLine model={{ ...base, view: 'error', status: 'Connection trouble' }} time="morning" duration="0:01" send={jest.fn()} />);
     expect(flat(screen.getByText('Connection trouble')).letterSpacing).toBe(0.4);
   });
+
+  it('draws a label that needs a third line at 80 % of its size, and the next label at full size again', () => {
+    const long = 'Permite el micrófono · Micrófono apagado';
+    const view = render(<CallLiveLine model={{ ...base, view: 'error', status: long }} time="morning" duration="0:01" send={jest.fn()} />);
+    const full = flat(screen.getByText(long)).fontSize as number;
+    fireEvent(screen.getByText(long), 'layout', { nativeEvent: { layout: { width: 100, height: full * 1.25 * 3 } } });
+    expect(flat(screen.getByText(long)).fontSize).toBeCloseTo(full * 0.8);
+    expect(screen.getByText(long).props.numberOfLines).toBe(3);
+    view.rerender(<CallLiveLine model={{ ...base, view: 'error', status: 'Connection trouble' }} time="morning" duration="0:01" send={jest.fn()} />);
+    expect(flat(screen.getByText('Connection trouble')).fontSize).toBe(full);
+  });
 });
 
 describe('LiveDot', () => {

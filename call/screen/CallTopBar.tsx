@@ -113,6 +113,11 @@ export interface CallLiveLineProps {
   send: (command: CallCommand) => void;
 }
 
+const LABEL_FULL_LINES = 2;
+const LABEL_MAX_LINES = 3;
+const LABEL_MIN_SCALE = 0.8;
+const LABEL_LINE_HEIGHT = 1.25;
+
 export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps) {
   const cqw = useCqw();
   const { messages, direction, locale } = useI18n();
@@ -125,6 +130,10 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
   const labelColor = hearing ? timeColor : dark ? withAlpha(lumeko.bgSurface, 0.88) : lumeko.textSecondary;
   // Read as drawn, running time first, then what the number is.
   const spoken = joinLabel([`${duration} · ${label}`, messages.pemoCall.controls.duration], locale);
+  const [shrunkFor, setShrunkFor] = useState<string | null>(null);
+  const shrunk = shrunkFor === label;
+  const labelSize = cqw(3.25) * (shrunk ? LABEL_MIN_SCALE : 1);
+  const labelLine = cqw(3.25) * LABEL_LINE_HEIGHT;
   const row = (
     <>
       <LiveDot state={state} dark={dark} />
@@ -135,15 +144,24 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
         {duration}
       </Text>
       <Text style={{ color: labelColor, fontSize: cqw(3.25), opacity: 0.55 }}>·</Text>
-      {/* Two lines fit the bar's height: a longer status ("请允许使用麦克风") wraps rather than losing its end. */}
+      {/* A longer status ("请允许使用麦克风 · 麦克风已关闭") wraps rather than losing its end: two lines at full size fit
+          the bar's height, three at 80 % of it. The web has no shrink-to-fit, so a label found to need a third line
+          at full size is drawn smaller. */}
       <Text
-        numberOfLines={2}
+        numberOfLines={LABEL_MAX_LINES}
         adjustsFontSizeToFit
-        minimumFontScale={0.8}
+        minimumFontScale={LABEL_MIN_SCALE}
+        onLayout={
+          shrunk
+            ? undefined
+            : (event) => {
+                if (event.nativeEvent.layout.height > (LABEL_FULL_LINES + 0.5) * labelLine) setShrunkFor(label);
+              }
+        }
         style={[
           styles.label,
           uiTextDirection(direction),
-          { color: labelColor, fontSize: cqw(3.25), fontWeight: hearing ? '700' : '600', letterSpacing: letterSpacingFor(label, 0.4) },
+          { color: labelColor, fontSize: labelSize, lineHeight: labelSize * LABEL_LINE_HEIGHT, fontWeight: hearing ? '700' : '600', letterSpacing: letterSpacingFor(label, 0.4) },
         ]}
       >
         {label}
