@@ -1,8 +1,8 @@
 // A café visit's smoothness in Chromium: plays a whole visit three times on the exported web build (signed in as
 // the local development account, the learner's lines queued on the stand-in's recognition) and prints, as medians
 // over the runs, from the street card until the ending covers the screen, the long animation frames and long tasks
-// (count, longest, total), and during the camera moves (the walk-in pans, asking Pemo, back to Moss) the interval
-// between animation frames and the long animation frames caused by script.
+// (count, longest, total), and during the camera moves (the whole walk-in until the floor opens, asking Pemo, back
+// to Moss) the interval between animation frames and the long animation frames caused by script.
 // Goal during camera moves: no long animation frame over 50 ms caused by script, p95 frame interval under 20 ms.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts).
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/cafeFrames.ts (BRINDELL_BENCH_RUNS=1 for a quick look).
@@ -39,10 +39,13 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
     }
   };
   const now = () => page.evaluate(() => performance.now());
-  const cameraMove = async (act: () => Promise<void>) => {
+  /** Marks the camera move that `act` starts; with `settled`, the window runs on until that holds too. */
+  const cameraMove = async (act: () => Promise<void>, settled?: () => Promise<void>) => {
     const at = await now();
     await act();
-    await page.evaluate(([start, ms]) => (window as never as { __frames: Probe }).__frames.windows.push([start, start + ms]), [at, CAMERA_MOVE_MS] as const);
+    if (settled) await settled();
+    const end = settled ? await now() : at + CAMERA_MOVE_MS;
+    await page.evaluate(([start, stop]) => (window as never as { __frames: Probe }).__frames.windows.push([start, stop]), [at, Math.max(end, at + CAMERA_MOVE_MS)] as const);
   };
   const say = async (line: string, ready: string = mic.ready) => {
     await until(async () => (await tip()) === ready, 'the floor open');
@@ -58,8 +61,11 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   await inApp.getByText(text.speakingCafe.lesson.enter, { exact: true }).waitFor({ timeout: 60_000 });
   await page.evaluate(FRAME_PROBE);
   const from = await now();
-  await cameraMove(() => button(text.speakingCafe.lesson.enter).click());
-  await until(async () => (await tip()) === mic.ready, 'the floor open');
+  // The walk-in: the pan to Pemo, his opening line, the pan back to Moss and the counter's controls, until the floor opens.
+  await cameraMove(
+    () => button(text.speakingCafe.lesson.enter).click(),
+    () => until(async () => (await tip()) === mic.ready, 'the floor open'),
+  );
   await cameraMove(() => button(text.speakingCafe.lesson.ask).click());
   await until(async () => (await tip()) === mic.back, 'asking Pemo');
   await page.waitForTimeout(1500);

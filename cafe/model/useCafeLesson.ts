@@ -2,7 +2,7 @@
 // to the ending lines. It owns the conversation, the guided lesson state, the saves, the look-around, the
 // coach and pronunciation queues and Pemo's help, and publishes one object the screen and the ending draw from.
 // What the reply dispatch and the timers read is held in refs; what they decide comes from cafeLessonRules.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { DEFAULT_LEARNER_LEVEL, type CorrectionStyle, type LearnerLevel, type LearnerMotive } from '../../account/learnerProfile';
 import type { PemoPlayerContext } from '../../call/engine/playerContext';
@@ -596,13 +596,16 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (opening !== 'back') return;
     const timer = setTimeout(() => {
       if (viewRef.current.opening !== 'back') return;
-      patch({ opening: 'live' });
-      liveSince.current = Date.now();
-      const latest = latestMossRef.current;
-      for (const effect of cafeLiveEffects(lessonRef.current, orderRef.current.where, latest !== null)) {
-        if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
-        else if (latest) speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
-      }
+      // The counter's controls mount as a transition: drawn in one piece they froze the end of the pan back.
+      startTransition(() => {
+        patch({ opening: 'live' });
+        liveSince.current = Date.now();
+        const latest = latestMossRef.current;
+        for (const effect of cafeLiveEffects(lessonRef.current, orderRef.current.where, latest !== null)) {
+          if (effect.type === 'mossCue') patch({ mossCue: { at: stamp(), clip: effect.clip } });
+          else if (latest) speechRef.current.autoplay(mossKey(latest), latest.text, 'moss');
+        }
+      });
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => clearTimeout(timer);
   }, [opening, motion, lessonRef, stamp, orderRef, latestMossRef, speechRef, patch, viewRef]);
