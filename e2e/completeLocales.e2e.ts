@@ -143,13 +143,15 @@ describe('complete locales on the web build', () => {
     const page = await context.newPage();
     const root = page.getByTestId('app-root');
     const cut: Record<string, CutText[]> = {};
+    // The line may gain or lose its ending (" · microphone off" while Pemo speaks) as the call goes on, so it is
+    // found by the state's own words, with or without that ending.
     const liveLine = async (state: string, words: string) => {
       const line = page.getByTestId('pemo-call-live-error');
-      await line.getByText(words, { exact: true }).waitFor({ timeout: 60_000 });
+      await line.getByText(words).waitFor({ timeout: 60_000 });
       await page.waitForTimeout(500);
       cut[state] = await cutTexts(page);
       // Measured while the line still says it.
-      await line.getByText(words, { exact: true }).waitFor({ timeout: 1_000 });
+      await line.getByText(words).waitFor({ timeout: 1_000 });
       await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-call-${state}.png`), clip: { x: 0, y: 0, width: 390, height: 120 } });
     };
     try {
@@ -166,9 +168,7 @@ describe('complete locales on the web build', () => {
       await page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { timeout: 60_000 });
       await root.getByRole('button', { name: text.states.later, exact: true }).dispatchEvent('click');
       await page.waitForSelector('[data-testid="pemo-call-mic-permission"]', { state: 'detached', timeout: 30_000 });
-      const refused = await page.getByTestId('pemo-call-live-error').innerText({ timeout: 60_000 });
-      expect(refused).toContain(text.pemoCall.statusDenied);
-      await liveLine('refused', refused.slice(refused.indexOf(text.pemoCall.statusDenied)).trim());
+      await liveLine('refused', text.pemoCall.statusDenied);
 
       await context.grantPermissions(['microphone']);
       app.service.faults.add({ path: '/api/pemo-call/speech', status: 503, error: 'UpstreamFailed' });
