@@ -70,6 +70,21 @@ describe('lesson sounds on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a sound stopped while its file is still loading ends quietly, without an unhandled rejection', async () => {
+    // The file answers late, so the stop lands while the element's play request is still pending.
+    await page.route('**/card-flip*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue().catch(() => undefined);
+    });
+    errors.length = 0;
+    await page.evaluate(() =>
+      (window as never as { lessonSoundHarness: { playAndStop(name: string, afterMs: number): Promise<void> } }).lessonSoundHarness.playAndStop('card-flip', 200),
+    );
+    await page.waitForTimeout(2_000);
+    await page.unroute('**/card-flip*');
+    expect(errors).toEqual([]);
+  });
+
   it('an unknown sound plays nothing and ends at once', async () => {
     const report = await play('door-chime');
     expect(report.played).toEqual([]);

@@ -2,6 +2,7 @@
 import { createAudioPlayer } from 'expo-audio';
 
 import type { CreateFilePlayer, FilePlayerStatus } from './filePlayerTypes';
+import { startPlayback } from './mediaPlay';
 
 export type * from './filePlayerTypes';
 
@@ -38,7 +39,7 @@ export const createFilePlayer: CreateFilePlayer = (uri, statusIntervalMs) => {
       sampling = null;
       if (player.isAudioSamplingSupported) player.setAudioSamplingEnabled(false);
     },
-    play: () => player.play(),
+    play: () => startPlayback(() => player.play(), 'speech_file_play_failed'),
     remove: () => player.remove(),
   };
 };

@@ -1,5 +1,6 @@
 // Short app sounds through expo-audio's player, on phones and on the web build. The audio module is loaded on
 // first use, so obtaining the factory may fail.
+import { startPlayback } from './mediaPlay';
 import type { CreateSoundPlayer } from './soundPlayerTypes';
 
 export type * from './soundPlayerTypes';
@@ -22,7 +23,7 @@ async function loadFactory(): Promise<CreateSoundPlayer> {
           if (status.didJustFinish) listener();
         });
       },
-      play: () => player.play(),
+      play: () => startPlayback(() => player.play(), 'sound_play_failed'),
       remove: () => player.remove(),
     };
   };

@@ -39,5 +39,13 @@ function playSound(name: string): Promise<LessonSoundReport> {
   });
 }
 
-(window as unknown as { lessonSoundHarness: unknown }).lessonSoundHarness = { play: playSound };
+/** Starts a sound and stops it `afterMs` later, while its file may still be loading; resolves once stopped. */
+function playAndStop(name: string, afterMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = playLessonSound(name as LessonSoundName, 1, () => resolve());
+    setTimeout(stop, afterMs);
+  });
+}
+
+(window as unknown as { lessonSoundHarness: unknown }).lessonSoundHarness = { play: playSound, playAndStop };
 document.title = 'lesson sound harness ready';
