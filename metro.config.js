@@ -1,3 +1,6 @@
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -5,5 +8,19 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // Tests, benches and the stand-in service never enter the app bundle.
 config.resolver.blockList = [/\/local-service\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\.test\.tsx?$/];
+
+// Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
+// own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
+// never read or clear each other's transforms. The default store lives in the shared system temp folder.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const settingsKey = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+const cacheFolder = path.join(__dirname, '.cache', 'metro');
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: path.join(cacheFolder, `transforms-${settingsKey}`) })];
+config.fileMapCacheDirectory = path.join(cacheFolder, 'file-map');
 
 module.exports = config;

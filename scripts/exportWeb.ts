@@ -43,8 +43,8 @@ export function exportEnv(baseUrl: string, settings: Record<string, string> = {}
 export function exportWeb(outputDir: string, baseUrl: string, settings: Record<string, string> = {}, options: ExportWebOptions = {}): void {
   copyCallAudioAssets();
   const env = exportEnv(baseUrl, settings);
-  // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier export with other settings.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  // No `--clear`: each set of EXPO_PUBLIC_* settings has its own transform cache (metro.config.js).
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -63,8 +63,7 @@ export const PHONE_PAGES_DIR = 'www.bundle';
 /**
  * Exports the Android and iOS bundles in one run. On a device the embed step copies the public folder into
  * the local pages' folder; the plain export copies it to the output's root only, so it is copied beside the
- * pages here too, as the device has it. Without `--clear`: what the pages' tests read does not depend on the
- * EXPO_PUBLIC_* settings, and a warm cache keeps a second export short.
+ * pages here too, as the device has it.
  */
 export function exportPhone(outputDir: string, baseUrl: string): void {
   copyCallAudioAssets();
