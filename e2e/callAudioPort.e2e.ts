@@ -58,12 +58,16 @@ function speechEdges(samples: Int16Array): { start: number; end: number } {
   return { start, end };
 }
 
-/** The lag at which `probe` best matches `signal` (normalised cross-correlation), with its score. */
-function bestLag(signal: Int16Array, probe: Int16Array): { lag: number; score: number } {
+/**
+ * The lag within `from`…`to` at which `probe` best matches `signal` (normalised cross-correlation), with its score.
+ * The search is kept to a window around where the speech is expected: a search over the whole capture costs
+ * tens of seconds of CPU, and on a loaded machine that alone ran past the test's time.
+ */
+function bestLag(signal: Int16Array, probe: Int16Array, from: number, to: number): { lag: number; score: number } {
   let probeEnergy = 0;
   for (const value of probe) probeEnergy += value * value;
   let best = { lag: 0, score: -1 };
-  for (let lag = 0; lag + probe.length <= signal.length; lag += 1) {
+  for (let lag = Math.max(0, from); lag <= to && lag + probe.length <= signal.length; lag += 1) {
     let dot = 0;
     let energy = 0;
     for (let index = 0; index < probe.length; index += 1) {
@@ -142,10 +146,14 @@ describe('the web call audio port in Chromium', () => {
     expect(report.blockSizes).toEqual([320]);
     const captured = samplesOf(Buffer.from(report.pcm, 'base64'));
 
-    // Where the recording sits in the capture: one second of the line found in what was captured.
+    // Where the recording sits in the capture: one second of the line found in what was captured, searched
+    // around where the capture's own loud part begins.
     const { start, end } = speechEdges(audio.reference);
+    const loud = speechEdges(captured);
+    expect(loud.start).toBeGreaterThanOrEqual(0);
     const probe = audio.reference.subarray(start, start + RATE);
-    const { lag, score } = bestLag(captured, probe);
+    const searchSamples = RATE / 5;
+    const { lag, score } = bestLag(captured, probe, loud.start - searchSamples, loud.start + searchSamples);
     expect(score).toBeGreaterThan(0.8);
     const toCaptureMs = (sample: number) => ((sample - start + lag) / RATE) * 1000;
     const speechStartMs = toCaptureMs(start);

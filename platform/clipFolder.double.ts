@@ -1,11 +1,10 @@
-// The clip folder for tests: real files in a folder of the test's choosing (by default a fresh temporary one),
-// written through a ".part" file and a rename like the device's.
-import { mkdtempSync } from 'node:fs';
+// The clip folder for tests: real files in a folder of the test's choosing (by default a temporary one made on
+// first use), written through a ".part" file and a rename like the device's.
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { CLIP_FOLDER, RETIRED_CLIP_FOLDER, assertPlainName, type ClipFolderStorage } from './clipFolderTypes';
+import { scratchFolder } from './scratchFolder';
 
 export type { ClipFolderStorage } from './clipFolderTypes';
 
@@ -54,4 +53,12 @@ export function createFileClipFolder(cacheRoot: string): ClipFolderStorage {
   };
 }
 
-export const clipFolder: ClipFolderStorage = createFileClipFolder(mkdtempSync(join(tmpdir(), 'brindell-clips-')));
+const defaultCacheRoot = scratchFolder('brindell-clips-');
+const folder = () => createFileClipFolder(defaultCacheRoot());
+
+export const clipFolder: ClipFolderStorage = {
+  list: () => folder().list(),
+  read: (name) => folder().read(name),
+  write: (name, base64) => folder().write(name, base64),
+  remove: (name) => folder().remove(name),
+};

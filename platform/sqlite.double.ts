@@ -1,12 +1,11 @@
 // Node stand-in of the SQLite module: the same surface over better-sqlite3, on real database files.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { scratchFolder } from './scratchFolder';
 import { exclusiveTransactionOver, type SQLiteConnection, type SQLiteStatements } from './sqliteConnection';
 
-let defaultDirectory: string | undefined;
+const defaultDirectory = scratchFolder('brindell-sqlite-');
 
 /**
  * The native module keeps the error class of the first test file that loaded it, so its errors may come
@@ -58,6 +57,5 @@ export function openSQLiteFile(path: string): SQLiteConnection {
 
 /** Opens a database by name in a temporary folder of this process. */
 export async function openSQLiteDatabase(name: string): Promise<SQLiteConnection> {
-  defaultDirectory ??= mkdtempSync(join(tmpdir(), 'brindell-sqlite-'));
-  return openSQLiteFile(join(defaultDirectory, name));
+  return openSQLiteFile(join(defaultDirectory(), name));
 }

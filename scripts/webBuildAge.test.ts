@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,11 +43,21 @@ describe('sourceNewerThanExport', () => {
     ['nor a readme at the root', 'README.md', null],
     ['nor what another export copied into the public folder', 'public/call-audio/silero_vad_v5.onnx', null],
     ['but another public file is', 'public/favicon.ico', 'public/favicon.ico'],
+    ['nor an untracked folder a tool writes into', 'tmp/tsx-output.js', null],
   ])('%s', (_name, changed, found) => {
     touch(changed);
     touch('bench/x.ts');
     touch('local-service/x.ts');
     expect(sourceNewerThanExport(root, join(root, '.cache/web'))).toBe(found);
+  });
+
+  it('counts a tracked file in a new top-level folder, but not an untracked one beside it', () => {
+    execFileSync('git', ['init', '-q', root]);
+    touch('widgets/Dial.tsx');
+    touch('tmp/Dial.js');
+    expect(sourceNewerThanExport(root, join(root, '.cache/web'))).toBeNull();
+    execFileSync('git', ['-C', root, 'add', 'widgets/Dial.tsx']);
+    expect(sourceNewerThanExport(root, join(root, '.cache/web'))).toBe('widgets/Dial.tsx');
   });
 });
 

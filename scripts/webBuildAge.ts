@@ -1,8 +1,29 @@
 // Finds an app source changed after a web export: a browser test run on such a build checks code and texts
 // that are no longer the ones in the tree (a catalog key added since then still shows its Chinese source).
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+// What the bundle is made from: the app's source folders (whether a file is tracked yet or not), the public folder
+// and the config at the root. Whatever else sits in the checkout (a `tmp/` a tool writes into, say) is not.
+const SOURCE_FOLDERS = [
+  'account',
+  'assets',
+  'cafe',
+  'call',
+  'core',
+  'developer',
+  'foundation',
+  'lesson',
+  'onboarding',
+  'platform',
+  'public',
+  'routes',
+  'tabs',
+  'text',
+  'ui',
+  'voice',
+];
 // Never bundled into the app (metro.config.js blocks them or they live outside the bundle).
 const NOT_BUNDLED = new Set(['node_modules', 'e2e', 'bench', 'local-service', 'scripts', 'test-artifacts', 'dist', 'coverage']);
 // The lock file stands for the installed packages, whose code the bundle holds too.
@@ -11,13 +32,19 @@ const TEST_FILE = /\.test\.tsx?$/;
 // Written by every export itself (the call audio's runtime and model, copied from their packages).
 const EXPORT_OUTPUTS = new Set(['public/call-audio']);
 
-function newestIn(folder: string, than: number, root: string): string | null {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+function newerIn(folder: string, than: number, root: string): string | null {
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return null;
+  }
+  for (const entry of entries) {
     if (entry.name.startsWith('.')) continue;
     const path = join(folder, entry.name);
     if (EXPORT_OUTPUTS.has(relative(root, path))) continue;
     if (entry.isDirectory()) {
-      const found = newestIn(path, than, root);
+      const found = newerIn(path, than, root);
       if (found !== null) return found;
     } else if (entry.isFile() && !TEST_FILE.test(entry.name) && statSync(path).mtimeMs > than) {
       return relative(root, path);
@@ -26,21 +53,39 @@ function newestIn(folder: string, than: number, root: string): string | null {
   return null;
 }
 
+/** Tracked files in top-level folders outside the known ones, so a new source folder counts once it is added. */
+function trackedElsewhere(root: string): string[] {
+  const listed = spawnSync('git', ['-C', root, 'ls-files', '-z'], { encoding: 'utf8' });
+  if (listed.status !== 0) return [];
+  return listed.stdout.split('\0').filter((path) => {
+    const parts = path.split('/');
+    return (
+      parts.length > 1 &&
+      !SOURCE_FOLDERS.includes(parts[0]) &&
+      !NOT_BUNDLED.has(parts[0]) &&
+      !parts.some((part) => part.startsWith('.')) &&
+      !TEST_FILE.test(path)
+    );
+  });
+}
+
 /**
  * The first bundled source under `root` written after the export in `webDir` (dated by its `marker` file), or
  * null when the export is current.
  */
 export function sourceNewerThanExport(root: string, webDir: string, marker = 'index.html'): string | null {
   const exportedAt = statSync(join(webDir, marker)).mtimeMs;
-  for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (entry.name.startsWith('.') || NOT_BUNDLED.has(entry.name)) continue;
-    const path = join(root, entry.name);
-    if (entry.isDirectory()) {
-      const found = newestIn(path, exportedAt, root);
-      if (found !== null) return found;
-    } else if (BUNDLED_ROOT_FILES.has(entry.name) && statSync(path).mtimeMs > exportedAt) {
-      return entry.name;
-    }
+  for (const name of BUNDLED_ROOT_FILES) {
+    const path = join(root, name);
+    if (existsSync(path) && statSync(path).mtimeMs > exportedAt) return name;
+  }
+  for (const folder of SOURCE_FOLDERS) {
+    const found = newerIn(join(root, folder), exportedAt, root);
+    if (found !== null) return found;
+  }
+  for (const path of trackedElsewhere(root)) {
+    const full = join(root, path);
+    if (existsSync(full) && statSync(full).mtimeMs > exportedAt) return path;
   }
   return null;
 }
