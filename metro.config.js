@@ -23,4 +23,7 @@ const CacheStore = config.cacheStores[0].constructor;
 config.cacheStores = [new CacheStore({ root: path.join(cacheFolder, `transforms-${settingsKey}`) })];
 config.fileMapCacheDirectory = path.join(cacheFolder, 'file-map');
 
+// Exports that run side by side (the test run's) share the machine's cores instead of each taking them all.
+if (process.env.BRINDELL_METRO_MAX_WORKERS) config.maxWorkers = Number(process.env.BRINDELL_METRO_MAX_WORKERS);
+
 module.exports = config;

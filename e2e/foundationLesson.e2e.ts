@@ -21,12 +21,11 @@ import { celebrationLifts } from './support/celebration';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { holdToSpeak, spokenMicrophone } from './support/microphone';
-import { E2E_SERVICE_PORT } from './support/ports';
+import { E2E_SERVICE_PORT, E2E_SHELVED_WEB_DIR as WEB_DIR } from './support/ports';
 import { storeProfile } from './support/profile';
 
 jest.setTimeout(240_000);
 
-const WEB_DIR = '.cache/web-e2e-shelved-open';
 const WORK_DIR = resolve('.cache/foundation-lesson-e2e');
 const SHOTS = join(ARTIFACTS_DIR, 'foundation-lesson');
 const hello = foundationLesson('hello') as FoundationLesson;

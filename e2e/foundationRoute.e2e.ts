@@ -4,11 +4,10 @@
 import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { openApp, type RunningApp } from './support/app';
-import { E2E_SERVICE_PORT } from './support/ports';
+import { E2E_SERVICE_PORT, E2E_SHELVED_WEB_DIR as WEB_DIR } from './support/ports';
 
 jest.setTimeout(240_000);
 
-const WEB_DIR = '.cache/web-e2e-shelved-open';
 const hello = foundationLesson('hello') as FoundationLesson;
 
 describe('the foundation route in the browser', () => {

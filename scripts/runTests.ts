@@ -1,72 +1,146 @@
-// Type check, lint, the web export for the browser tests, then all Jest projects; one summary line at the end.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// Type check, lint, the exports for the browser tests, then all Jest projects; each layer's time and one summary
+// line at the end.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { EXPO_ENV, exportPhone, exportWeb } from './exportWeb';
+import { EXPO_ENV } from './exportWeb';
 import { E2E_PHONE_DIR, E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
 
-function step(name: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
-  console.log(`\n— ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...EXPO_ENV, ...env } });
-  const passed = result.status === 0;
-  console.log(`— ${name}: ${passed ? 'ok' : 'FAILED'}`);
-  return passed;
+interface Outcome {
+  passed: boolean;
+  seconds: number;
+  output: string;
 }
 
-mkdirSync('.cache', { recursive: true });
+/** Runs a command with its output gathered, so steps running side by side print whole, one after another. */
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<Outcome> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...EXPO_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', (error) => (output += `${error.message}\n`));
+    child.on('close', (status) => resolve({ passed: status === 0, seconds: (Date.now() - started) / 1000, output }));
+  });
+}
+
+const timings: string[] = [];
 const failedChecks: string[] = [];
 
-// Typed routes are generated here, not by the export; the type check needs them.
-if (!step('typed routes', 'npx', ['expo', 'customize', 'tsconfig.json'])) failedChecks.push('typed routes');
-if (!step('type check', 'npx', ['tsc', '--noEmit'])) failedChecks.push('type check');
-if (!step('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedChecks.push('lint');
-
-try {
-  console.log('\n— web export for the browser tests');
-  exportWeb(E2E_WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`);
-} catch (error) {
-  console.error(error);
-  failedChecks.push('web export');
-}
-// Once for every test that reads the phone bundles (their engine page and what it ships).
-try {
-  console.log('\n— Android and iOS export for the tests of the phone bundles');
-  exportPhone(E2E_PHONE_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`);
-} catch (error) {
-  console.error(error);
-  failedChecks.push('phone export');
+/** One layer, timed; a failed check counts as one failure (a Jest run counts its tests instead). */
+async function step(name: string, command: string, args: string[], options: { check?: boolean; env?: Record<string, string> } = {}): Promise<void> {
+  const outcome = await run(command, args, options.env);
+  console.log(`\n— ${name}\n${outcome.output.trimEnd()}\n— ${name}: ${outcome.passed ? 'ok' : 'FAILED'} (${outcome.seconds.toFixed(0)} s)`);
+  timings.push(`${name} ${outcome.seconds.toFixed(0)} s`);
+  if (!outcome.passed && options.check !== false) failedChecks.push(name);
 }
 
-// The browser tests share one stand-in port and one web build, so they run one file at a time, after the rest.
-const runs = [
-  { name: 'jest: logic and ui', results: '.cache/jest-results.json', args: ['--selectProjects', 'logic', 'ui', '--maxWorkers=6'] },
-  { name: 'jest: browser', results: '.cache/jest-browser-results.json', args: ['--selectProjects', 'browser', '--runInBand'] },
-];
+/** A script function run in its own process, so exports can run beside each other and beside the checks. */
+function scriptStep(name: string, call: string): Promise<void> {
+  return step(name, 'npx', ['tsx', '-e', `require('./scripts/exportWeb').${call}`], { env: exportWorkers });
+}
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-for (const run of runs) {
-  rmSync(run.results, { force: true });
-  step(run.name, 'npx', ['jest', '--json', '--passWithNoTests', `--outputFile=${run.results}`, ...run.args, ...process.argv.slice(2)]);
+interface JestResults {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  numRuntimeErrorTestSuites: number;
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+function count(resultsFile: string, what: string): void {
   try {
-    const results = JSON.parse(readFileSync(run.results, 'utf8')) as {
-      numPassedTests: number;
-      numFailedTests: number;
-      numPendingTests: number;
-      numTodoTests: number;
-      numRuntimeErrorTestSuites: number;
-    };
-    passed += results.numPassedTests;
+    const results = JSON.parse(readFileSync(resultsFile, 'utf8')) as JestResults;
+    totals.passed += results.numPassedTests;
     // A suite that fails to load runs none of its tests: count it as one failure.
-    failed += results.numFailedTests + results.numRuntimeErrorTestSuites;
-    skipped += results.numPendingTests + results.numTodoTests;
+    totals.failed += results.numFailedTests + results.numRuntimeErrorTestSuites;
+    totals.skipped += results.numPendingTests + results.numTodoTests;
   } catch {
-    failed += 1;
-    console.error(`${run.name} wrote no results`);
+    totals.failed += 1;
+    console.error(`${what} wrote no results`);
   }
 }
-failed += failedChecks.length;
-if (failedChecks.length > 0) console.error(`failed checks: ${failedChecks.join(', ')}`);
-console.log(`\nTests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(failed === 0 ? 0 : 1);
+
+const extraArgs = process.argv.slice(2);
+// Browser test files run one at a time per lane; each lane has its own stand-in port and a web build made for it.
+const lanes = extraArgs.length > 0 ? 1 : Number(process.env.BRINDELL_E2E_LANES ?? Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))));
+// The lanes' web exports and the phone export run at once, beside the type check and the linter.
+const exportWorkers = { BRINDELL_METRO_MAX_WORKERS: String(Math.max(2, Math.floor(availableParallelism() / (lanes + 1)))) };
+const laneEnv = (lane: number): Record<string, string> => ({
+  BRINDELL_E2E_SERVICE_PORT: String(E2E_SERVICE_PORT + lane),
+  BRINDELL_E2E_WEB_DIR: lane === 0 ? E2E_WEB_DIR : `${E2E_WEB_DIR}-lane${lane + 1}`,
+});
+
+async function browserLane(lane: number, queue: string[]): Promise<void> {
+  const started = Date.now();
+  let files = 0;
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    files += 1;
+    const results = `.cache/jest-browser-lane${lane + 1}-${files}.json`;
+    rmSync(results, { force: true });
+    const outcome = await run('npx', ['jest', '--json', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', file], laneEnv(lane));
+    console.log(`\n— browser lane ${lane + 1}: ${file} (${outcome.seconds.toFixed(0)} s)\n${outcome.output.trimEnd()}`);
+    count(results, file);
+  }
+  timings.push(`browser lane ${lane + 1} ${((Date.now() - started) / 1000).toFixed(0)} s (${files} files)`);
+}
+
+async function main(): Promise<void> {
+  const runStarted = Date.now();
+  const tempBefore = new Set(readdirSync(tmpdir()));
+  mkdirSync('.cache', { recursive: true });
+
+  // Typed routes are generated here, not by the export; the type check needs them.
+  await step('typed routes', 'npx', ['expo', 'customize', 'tsconfig.json']);
+  const laneExports = Array.from({ length: lanes }, (_, lane) => {
+    const { BRINDELL_E2E_SERVICE_PORT: port, BRINDELL_E2E_WEB_DIR: dir } = laneEnv(lane);
+    return scriptStep(`web export for browser lane ${lane + 1}`, `exportWeb(${JSON.stringify(dir)}, 'http://127.0.0.1:${port}', {}, { quiet: true })`);
+  });
+  // Once for every test that reads the phone bundles (their engine page and what it ships).
+  const phoneExport = scriptStep('Android and iOS export for the tests of the phone bundles', `exportPhone(${JSON.stringify(E2E_PHONE_DIR)}, 'http://127.0.0.1:${E2E_SERVICE_PORT}')`);
+  await Promise.all([step('type check', 'npx', ['tsc', '--noEmit']), step('lint', 'npx', ['eslint', '.', '--max-warnings=0']), ...laneExports, phoneExport]);
+
+  const unitResults = '.cache/jest-results.json';
+  rmSync(unitResults, { force: true });
+  const unitArgs = ['jest', '--json', '--passWithNoTests', `--outputFile=${unitResults}`, '--selectProjects', 'logic', 'ui', '--maxWorkers=6', ...extraArgs];
+  await step('jest: logic and ui', 'npx', unitArgs, { check: false });
+  count(unitResults, 'jest: logic and ui');
+
+  const browserStarted = Date.now();
+  if (extraArgs.length > 0) {
+    const results = '.cache/jest-browser-results.json';
+    rmSync(results, { force: true });
+    const browserArgs = ['jest', '--json', '--passWithNoTests', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', ...extraArgs];
+    await step('jest: browser', 'npx', browserArgs, { check: false });
+    count(results, 'jest: browser');
+  } else {
+    // The largest files first, so the lanes end close together.
+    const queue = readdirSync('e2e')
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .map((name) => join('e2e', name))
+      .sort((a, b) => statSync(b).size - statSync(a).size);
+    await Promise.all(Array.from({ length: lanes }, (_, lane) => browserLane(lane, queue)));
+  }
+  timings.push(`browser in all ${((Date.now() - browserStarted) / 1000).toFixed(0)} s`);
+
+  // What a run made in the system temp folder is removed by the run: a test that leaves its folder behind fails it.
+  const leftovers = readdirSync(tmpdir()).filter((name) => !tempBefore.has(name) && name.startsWith('brindell'));
+  if (leftovers.length > 0) {
+    console.error(`left in ${tmpdir()}: ${leftovers.join(', ')}`);
+    failedChecks.push('temp folder leftovers');
+  }
+
+  totals.failed += failedChecks.length;
+  if (failedChecks.length > 0) console.error(`failed checks: ${failedChecks.join(', ')}`);
+  timings.push(`whole run ${((Date.now() - runStarted) / 1000).toFixed(0)} s`);
+  console.log(`\nLayer times: ${timings.join('; ')}`);
+  console.log(`\nTests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  process.exit(totals.failed === 0 ? 0 : 1);
+}
+
+void main();
