@@ -28,9 +28,9 @@ try {
   console.error(error);
   failedChecks.push('web export');
 }
-// Once for every test that reads the phone bundles (their engine page and what it ships).
+// Once for every test that reads the phone bundles (their engine page and what it ships), made as a native build makes them.
 try {
-  console.log('\n— Android and iOS export for the tests of the phone bundles');
+  console.log('\n— Android and iOS embed for the tests of the phone bundles');
   exportPhone(E2E_PHONE_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`);
 } catch (error) {
   console.error(error);
