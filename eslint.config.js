@@ -23,7 +23,7 @@ const TOOLING = ['e2e/**', 'scripts/**', 'bench/**', 'local-service/**', '*.conf
 
 module.exports = defineConfig([
   expoConfig,
-  // public/call-audio/ holds the ONNX runtime's own files, copied from its package by the web export.
+  // public/call-audio/ holds the ONNX runtime's own files, copied from its package whenever Metro starts.
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.cache/*', 'test-artifacts/*', 'expo-env.d.ts', 'public/call-audio/*'] },
   {
     // Node-side code: tooling, the stand-in service, benches and browser tests.

@@ -3,6 +3,10 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The call engine page loads its voice detector's runtime and model from files beside it: every export, embed and
+// development server puts them into public/ first, so a native build from a fresh install ships them too.
+require('tsx/cjs/api').require('./scripts/callAudioAssets.ts', __filename).copyCallAudioAssets(__dirname);
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');

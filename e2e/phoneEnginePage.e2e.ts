@@ -1,10 +1,10 @@
-// The phone builds' call engine page with what it ships: the exported Android and iOS bundles carry the ONNX
-// runtime and the Silero model beside the page, where the page finds them from its own file URL; and the
-// exported Android page, opened from its file in Chromium as a web view shows it, hears the learner with the
+// The phone builds' call engine page with what it ships: the Android and iOS bundles, made by the embed step of a
+// native build from a fresh install, carry the ONNX runtime and the Silero model beside the page, byte for byte
+// the package files, where the page finds them from its own file URL; and the embedded Android page, opened from its file in Chromium as a web view shows it, hears the learner with the
 // neural detector, holds a thinking pause inside one turn through the pause check, and falls back to the
 // energy detector, saying so in its telemetry, when the files are missing.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import { CALL_AUDIO_ASSET_SOURCES, CALL_AUDIO_PAGE_FOLDER, callAudioAssetBase } 
 import type { CallModel } from '../call/session/callModel';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { testRoute } from '../local-service/testing/loopback';
-import { PHONE_PAGES_DIR } from '../scripts/exportWeb';
+import { PHONE_EMBEDS, type PhonePlatform } from '../scripts/exportWeb';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 import { E2E_PHONE_DIR } from './support/ports';
@@ -22,39 +22,42 @@ jest.setTimeout(180_000);
 
 const PHONE_DIR = resolve(E2E_PHONE_DIR);
 const WORK_DIR = resolve('.cache/phone-engine-page');
-const PLATFORMS = ['android', 'ios'] as const;
+const PLATFORMS = Object.keys(PHONE_EMBEDS) as PhonePlatform[];
 /** Where each platform's web view loads the pages from (iOS: inside the app's bundle folder). */
-const DEVICE_PAGES: Record<(typeof PLATFORMS)[number], string> = {
+const DEVICE_PAGES: Record<PhonePlatform, string> = {
   android: 'file:///android_asset/www.bundle/',
   ios: 'file:///var/containers/Bundle/Application/APP/Brindell.app/www.bundle/',
 };
 const HEARD = 'I would like, um, a large latte.';
 
-interface Metadata {
-  fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
-}
+const pagesDir = (platform: PhonePlatform) => join(PHONE_DIR, PHONE_EMBEDS[platform].pages);
 
-/** The platform's call engine page: of its exported pages, the one whose scripts run the call audio. */
-function enginePage(platform: (typeof PLATFORMS)[number]): { name: string; scripts: string } {
-  const metadata = JSON.parse(readFileSync(join(PHONE_DIR, 'metadata.json'), 'utf8')) as Metadata;
-  const pages = metadata.fileMetadata[platform].assets.filter((asset) => asset.ext === 'html').map((asset) => asset.path);
-  const found = pages.map((path) => {
-    const html = readFileSync(join(PHONE_DIR, path), 'utf8');
-    const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
-    const scripts = sources.map((source) => readFileSync(fileURLToPath(new URL(source, pathToFileURL(join(PHONE_DIR, path)))), 'utf8')).join('\n');
-    return { name: path.slice(PHONE_PAGES_DIR.length + 1), scripts };
+/** The platform's call engine page: of its local pages, the one whose scripts run the call audio. */
+function enginePage(platform: PhonePlatform): { name: string; scripts: string } {
+  const pages = readdirSync(pagesDir(platform)).filter((name) => name.endsWith('.html'));
+  const found = pages.map((name) => {
+    const page = pathToFileURL(join(pagesDir(platform), name));
+    const sources = [...readFileSync(page, 'utf8').matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    const scripts = sources.map((source) => readFileSync(fileURLToPath(new URL(source, page)), 'utf8')).join('\n');
+    return { name, scripts };
   });
   const engine = found.filter((page) => page.scripts.includes('createWebCallAudioPort'));
   expect(engine).toHaveLength(1);
   return engine[0];
 }
 
+/** Refuses bundles that are missing or older than a source: they would check another app than the tree's. */
+function requirePhoneBundles(): void {
+  for (const platform of PLATFORMS) {
+    const bundle = PHONE_EMBEDS[platform].bundle;
+    if (!existsSync(join(PHONE_DIR, bundle))) throw new Error(`no ${platform} embed in ${PHONE_DIR}: run npm test (it makes the bundles first)`);
+    const changed = sourceNewerThanExport(process.cwd(), PHONE_DIR, bundle);
+    if (changed !== null) throw new Error(`the ${platform} embed in ${PHONE_DIR} is older than ${changed}: make it again (npm test does)`);
+  }
+}
+
 describe('the phone bundles', () => {
-  beforeAll(() => {
-    if (!existsSync(join(PHONE_DIR, 'metadata.json'))) throw new Error(`no phone export in ${PHONE_DIR}: run npm test (it exports the bundles first)`);
-    const changed = sourceNewerThanExport(process.cwd(), PHONE_DIR, 'metadata.json');
-    if (changed !== null) throw new Error(`the phone export in ${PHONE_DIR} is older than ${changed}: export it again (npm test does)`);
-  });
+  beforeAll(requirePhoneBundles);
 
   it.each(PLATFORMS)('ship the runtime and the model where the %s engine page looks for them', (platform) => {
     const page = enginePage(platform);
@@ -65,9 +68,9 @@ describe('the phone bundles', () => {
     for (const { file, from } of CALL_AUDIO_ASSET_SOURCES) {
       // The page's scripts name the file, and its URL, read against the page's own, names the shipped copy.
       expect(page.scripts).toContain(`'${file}'`);
-      const shipped = join(PHONE_DIR, PHONE_PAGES_DIR, new URL(file, base).href.slice(DEVICE_PAGES[platform].length));
+      const shipped = join(pagesDir(platform), new URL(file, base).href.slice(DEVICE_PAGES[platform].length));
       expect(existsSync(shipped)).toBe(true);
-      expect(statSync(shipped).size).toBe(statSync(join('node_modules', from)).size);
+      expect(readFileSync(shipped).equals(readFileSync(join('node_modules', from)))).toBe(true);
     }
   });
 });
@@ -137,13 +140,13 @@ function thinkingMicrophone(): { file: string; speechMs: number } {
   return { file: microphone, speechMs: soundedMs(first) + soundedMs(second) };
 }
 
-describe('the exported Android engine page in Chromium, opened from its file', () => {
+describe('the embedded Android engine page in Chromium, opened from its file', () => {
   let service: LocalService;
   let microphone: ReturnType<typeof thinkingMicrophone>;
   const opened: Browser[] = [];
 
   beforeAll(async () => {
-    if (!existsSync(join(PHONE_DIR, 'metadata.json'))) throw new Error(`no phone export in ${PHONE_DIR}: run npm test (it exports the bundles first)`);
+    requirePhoneBundles();
     microphone = thinkingMicrophone();
     service = await startLocalService();
   });
@@ -214,7 +217,7 @@ describe('the exported Android engine page in Chromium, opened from its file', (
   const eventsNamed = (record: WebViewRecord, name: string) => record.events.filter(([event]) => event === name).map(([, properties]) => properties);
 
   it('hears the learner with the neural detector and holds a thinking pause inside one turn through the pause check', async () => {
-    const { record, errors } = await holdCall(join(PHONE_DIR, PHONE_PAGES_DIR));
+    const { record, errors } = await holdCall(pagesDir('android'));
     const turns = eventsNamed(record, 'pemo_call_level_gate');
     expect(turns).toHaveLength(1);
     expect(turns[0].vad).toBe('silero');
@@ -235,7 +238,7 @@ describe('the exported Android engine page in Chromium, opened from its file', (
   it('runs the call on the energy detector when the page finds no model, and its telemetry says so', async () => {
     const bare = join(WORK_DIR, 'pages-without-call-audio');
     rmSync(bare, { recursive: true, force: true });
-    cpSync(join(PHONE_DIR, PHONE_PAGES_DIR), bare, { recursive: true, filter: (path) => !path.includes(`/${CALL_AUDIO_PAGE_FOLDER.slice(0, -1)}`) });
+    cpSync(pagesDir('android'), bare, { recursive: true, filter: (path) => !path.includes(`/${CALL_AUDIO_PAGE_FOLDER.slice(0, -1)}`) });
     const { record, errors } = await holdCall(bare);
     expect(record.logs.map(([event]) => event)).toContain('vad_model_load_failed');
     const turns = eventsNamed(record, 'pemo_call_level_gate');

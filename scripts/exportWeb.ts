@@ -1,10 +1,10 @@
 // Exports the web build, and the phone builds' bundles, with the service's base URL baked in (EXPO_PUBLIC_*
 // settings are read at build time).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CALL_AUDIO_ASSET_BASE, CALL_AUDIO_ASSET_SOURCES } from '../call/audio/webCallAudioAssets';
+import { CALL_AUDIO_ASSET_BASE } from '../call/audio/webCallAudioAssets';
 import { EXPORT_SETTINGS_FILE, exportSettings } from './webBuildAge';
 
 export const EXPO_ENV = {
@@ -12,16 +12,6 @@ export const EXPO_ENV = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
 };
-
-/**
- * Copies the web call audio's runtime and model from their packages into `publicDir`: the web export serves
- * the folder at its root, and a phone build's embed step copies it into the local pages' folder.
- */
-export function copyCallAudioAssets(publicDir = 'public'): void {
-  const folder = join(publicDir, CALL_AUDIO_ASSET_BASE);
-  mkdirSync(folder, { recursive: true });
-  for (const { file, from } of CALL_AUDIO_ASSET_SOURCES) copyFileSync(join(__dirname, '..', 'node_modules', from), join(folder, file));
-}
 
 /** The local-only setting that opens the shelved lessons; the app honours it with a loopback service only. */
 export const SHELVED_LESSONS_OPEN = { EXPO_PUBLIC_BRINDELL_LOCAL_OPEN_SHELVED_LESSONS: '1' };
@@ -41,7 +31,6 @@ export function exportEnv(baseUrl: string, settings: Record<string, string> = {}
  * tell whether the export still fits (`exportOutdatedBy`).
  */
 export function exportWeb(outputDir: string, baseUrl: string, settings: Record<string, string> = {}, options: ExportWebOptions = {}): void {
-  copyCallAudioAssets();
   const env = exportEnv(baseUrl, settings);
   // No `--clear`: each set of EXPO_PUBLIC_* settings has its own transform cache (metro.config.js).
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
@@ -57,20 +46,29 @@ export function exportWeb(outputDir: string, baseUrl: string, settings: Record<s
   writeFileSync(join(outputDir, EXPORT_SETTINGS_FILE), `${JSON.stringify(exportSettings(env), null, 2)}\n`);
 }
 
-/** Folder of the local web pages (the DOM components) in a phone bundle. */
-export const PHONE_PAGES_DIR = 'www.bundle';
+/** Where each platform's embed step writes the bundle and the assets, laid out as a native release build has them. */
+export const PHONE_EMBEDS = {
+  // Gradle packs the bundle's folder as the app's assets: the local pages load from file:///android_asset/www.bundle/.
+  android: { bundle: 'android/assets/index.android.bundle', assets: 'android/res', pages: 'android/assets/www.bundle' },
+  // Xcode writes the bundle beside the app and the assets into the app's own folder, where the pages load from.
+  ios: { bundle: 'ios/main.jsbundle', assets: 'ios/Brindell.app', pages: 'ios/Brindell.app/www.bundle' },
+} as const;
+
+export type PhonePlatform = keyof typeof PHONE_EMBEDS;
 
 /**
- * Exports the Android and iOS bundles in one run. On a device the embed step copies the public folder into
- * the local pages' folder; the plain export copies it to the output's root only, so it is copied beside the
- * pages here too, as the device has it.
+ * Makes the Android and iOS bundles into `outputDir` with the embed step that a native release build runs, both at
+ * once, from what a fresh install has: the call audio folder an earlier export put into public/ is removed first,
+ * so the files ship only if the embed itself brings them.
  */
 export function exportPhone(outputDir: string, baseUrl: string): void {
-  copyCallAudioAssets();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir], {
-    stdio: 'inherit',
-    env: exportEnv(baseUrl),
-  });
-  if (result.status !== 0) throw new Error(`phone export failed with status ${result.status}`);
-  cpSync('public', join(outputDir, PHONE_PAGES_DIR), { recursive: true });
+  rmSync(outputDir, { recursive: true, force: true });
+  rmSync(join('public', CALL_AUDIO_ASSET_BASE), { recursive: true, force: true });
+  const embeds = Object.entries(PHONE_EMBEDS).map(([platform, { bundle, assets }]) => [
+    'npx',
+    ...['expo', 'export:embed', '--platform', platform, '--dev', 'false', '--entry-file', 'node_modules/expo-router/entry.js'],
+    ...['--bundle-output', join(outputDir, bundle), '--assets-dest', join(outputDir, assets)],
+  ]);
+  const result = spawnSync(process.execPath, [join(__dirname, 'sideBySide.mjs'), JSON.stringify(embeds)], { stdio: 'inherit', env: exportEnv(baseUrl) });
+  if (result.status !== 0) throw new Error(`phone embed failed with status ${result.status}`);
 }

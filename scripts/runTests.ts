@@ -69,8 +69,8 @@ function count(resultsFile: string, what: string): void {
 const extraArgs = process.argv.slice(2);
 // Browser test files run one at a time per lane; each lane has its own stand-in port and a web build made for it.
 const lanes = extraArgs.length > 0 ? 1 : Number(process.env.BRINDELL_E2E_LANES ?? Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))));
-// The lanes' web exports and the phone export run at once, beside the type check and the linter.
-const exportWorkers = { BRINDELL_METRO_MAX_WORKERS: String(Math.max(2, Math.floor(availableParallelism() / (lanes + 1)))) };
+// The lanes' web exports (and the two phone embeds) run at once, beside the type check and the linter.
+const exportWorkers = { BRINDELL_METRO_MAX_WORKERS: String(Math.max(2, Math.floor(availableParallelism() / Math.max(2, lanes)))) };
 const laneEnv = (lane: number): Record<string, string> => ({
   BRINDELL_E2E_SERVICE_PORT: String(E2E_SERVICE_PORT + lane),
   BRINDELL_E2E_WEB_DIR: lane === 0 ? E2E_WEB_DIR : `${E2E_WEB_DIR}-lane${lane + 1}`,
@@ -97,13 +97,18 @@ async function main(): Promise<void> {
 
   // Typed routes are generated here, not by the export; the type check needs them.
   await step('typed routes', 'npx', ['expo', 'customize', 'tsconfig.json']);
-  const laneExports = Array.from({ length: lanes }, (_, lane) => {
+  const laneExport = (lane: number) => {
     const { BRINDELL_E2E_SERVICE_PORT: port, BRINDELL_E2E_WEB_DIR: dir } = laneEnv(lane);
     return scriptStep(`web export for browser lane ${lane + 1}`, `exportWeb(${JSON.stringify(dir)}, 'http://127.0.0.1:${port}', {}, { quiet: true })`);
-  });
-  // Once for every test that reads the phone bundles (their engine page and what it ships).
-  const phoneExport = scriptStep('Android and iOS export for the tests of the phone bundles', `exportPhone(${JSON.stringify(E2E_PHONE_DIR)}, 'http://127.0.0.1:${E2E_SERVICE_PORT}')`);
-  await Promise.all([step('type check', 'npx', ['tsc', '--noEmit']), step('lint', 'npx', ['eslint', '.', '--max-warnings=0']), ...laneExports, phoneExport]);
+  };
+  // The phone bundles once for every test that reads them (their engine page and what it ships), made by the embed
+  // step a native build runs from a public folder without the call audio files; the web exports, which copy that
+  // folder, start once it is whole again.
+  const exports = async () => {
+    await scriptStep('Android and iOS embeds for the tests of the phone bundles', `exportPhone(${JSON.stringify(E2E_PHONE_DIR)}, 'http://127.0.0.1:${E2E_SERVICE_PORT}')`);
+    await Promise.all(Array.from({ length: lanes }, (_, lane) => laneExport(lane)));
+  };
+  await Promise.all([step('type check', 'npx', ['tsc', '--noEmit']), step('lint', 'npx', ['eslint', '.', '--max-warnings=0']), exports()]);
 
   const unitResults = '.cache/jest-results.json';
   rmSync(unitResults, { force: true });

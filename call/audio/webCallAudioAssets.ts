@@ -1,5 +1,6 @@
 // The files the web call audio loads at run time: the ONNX runtime's script and its wasm build, and the
-// Silero voice activity model. Every export copies them from their packages into the public folder; they are
+// Silero voice activity model. Whenever Metro starts (every export, a native build's embed step, the development
+// server) its config copies them from their packages into the public folder (scripts/callAudioAssets.ts); they are
 // served or shipped with the build itself and never fetched from anywhere else. The web build serves them at
 // its root; a phone build carries them beside the call engine page (the embed step copies the public folder
 // into the pages' folder, `www.bundle/`), so a page loaded from a local file finds them relative to itself.
