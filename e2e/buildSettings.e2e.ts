@@ -58,7 +58,7 @@ describe('a web build with an analytics key', () => {
     const stored = await app.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('brindell:analytics:')));
     expect(stored.length).toBeGreaterThan(0);
     expect(refused).toEqual([]);
-    // The signed-out probe's refusal and a missing icon are no failures of the app.
+    // Refused loads (the development probe's 503 among them) are checked above for the analytics calls only.
     expect(app.errors.filter((error) => !/^Failed to load resource/.test(error))).toEqual([]);
   });
 
