@@ -13,6 +13,20 @@ config.resolver.assetExts.push('wasm');
 // Tests, benches and the stand-in service never enter the app bundle.
 config.resolver.blockList = [/\/local-service\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\.test\.tsx?$/];
 
+// The local development account's key is built in only for a loopback service ("local-dev" unless set): a build for
+// any other service carries none, so its bundle holds no key that the stand-in service would take.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+function loopbackService(baseUrl) {
+  try {
+    return LOOPBACK_HOSTS.has(new URL((baseUrl ?? '').trim()).hostname);
+  } catch {
+    return false;
+  }
+}
+process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY = loopbackService(process.env.EXPO_PUBLIC_BRINDELL_BASE_URL)
+  ? process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY?.trim() || 'local-dev'
+  : '';
+
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
 // own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
 // never read or clear each other's transforms. The default store lives in the shared system temp folder.

@@ -23,7 +23,8 @@ describe('build switches', () => {
 
   it('keeps settings that were left empty at their defaults', () => {
     expect(buildSettings.baseUrl).toMatch(/^https?:\/\//);
-    expect(buildSettings.localDevKey).not.toBe('');
+    // Only a build for a loopback service gets a development key from its bundler.
+    expect(buildSettings.localDevKey).toBe('');
   });
 });
 

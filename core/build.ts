@@ -23,8 +23,11 @@ const androidPackage = setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_PACKAGE,
 export const buildSettings = {
   /** The service's origin: https, or http on a loopback host only. */
   baseUrl: setting(process.env.EXPO_PUBLIC_BRINDELL_BASE_URL, 'https://api.brindell.app'),
-  /** Access key and user id of the local development account, used only against a loopback service. */
-  localDevKey: setting(process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY, 'local-dev'),
+  /**
+   * Access key and user id of the local development account, used only against a loopback service. The bundler
+   * fills it in (by default "local-dev") only for a build whose service is a loopback address; empty otherwise.
+   */
+  localDevKey: setting(process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY, ''),
   /** Origin of the Android release server. */
   androidReleaseOrigin: setting(process.env.EXPO_PUBLIC_BRINDELL_ANDROID_RELEASE_ORIGIN, 'https://releases.brindell.app'),
   /** The beta-testing service's page of this app, opened by the iOS update prompt. */

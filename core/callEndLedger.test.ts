@@ -117,6 +117,42 @@ describe('recoverAbandoned', () => {
     expect(next.stored()).toEqual({});
   });
 
+  it('drops damaged stored entries with a warning and ends the good ones with plain values only', () => {
+    const good = { mode: 'voice', source: 'home', elapsed_ms: 1200, last_event: 'pemo_call_turn', opening_stage: 'listening', started_at: 5 };
+    const stored = {
+      good,
+      modeObject: { ...good, mode: { nested: 'voice' } },
+      sourceList: { ...good, source: ['home'] },
+      elapsedText: { ...good, elapsed_ms: '1200' },
+      noStart: { mode: 'voice', source: 'home', elapsed_ms: 0, last_event: 'pemo_call_started', opening_stage: 'not_requested' },
+      clockObject: { ...good, clock_id: { id: 'c' } },
+      notAnEntry: 7,
+      toString: { ...good, source: 'history' },
+    };
+    const { ledger, sent, stored: after } = setup({ [CALL_END_LEDGER_KEY]: JSON.stringify(stored) });
+    ledger.observe('pemo_call_turn', { call_id: 'modeObject', elapsed_ms: 9 });
+    expect(after()).toEqual(stored);
+    ledger.recoverAbandoned();
+    const ended = sent.filter(([event]) => event === 'pemo_call_ended');
+    expect(ended.map(([, properties]) => properties.call_id)).toEqual(['good', 'toString']);
+    for (const [, properties] of ended) {
+      for (const value of Object.values(properties)) expect(value === null || typeof value !== 'object').toBe(true);
+    }
+    expect(ended[0][1]).toEqual({
+      call_id: 'good',
+      mode: 'voice',
+      source: 'home',
+      elapsed_ms: 1200,
+      last_event: 'pemo_call_turn',
+      opening_stage: 'listening',
+      outcome: 'abandoned',
+      recovered: true,
+    });
+    const dropped = warn.mock.calls.filter(([tag]) => tag === 'call_end_ledger_entry_dropped').map(([, fields]) => fields.call_id);
+    expect(new Set(dropped)).toEqual(new Set(['modeObject', 'sourceList', 'elapsedText', 'noStart', 'clockObject', 'notAnEntry']));
+    expect(after()).toEqual({});
+  });
+
   it.each(['not json', '[1,2]', '"text"', 'null'])('reads %s as an empty ledger', (text) => {
     const { ledger, sent } = setup({ [CALL_END_LEDGER_KEY]: text });
     ledger.recoverAbandoned();

@@ -1,5 +1,7 @@
 // Makes every started call end in analytics: open calls are kept on the device until their end event,
 // ended as "left_page" when the call route closes, or as "abandoned" at the next start.
+import { z } from 'zod';
+
 import { errorFields } from '../account/errorFields';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { captureEvent, type AnalyticsValue } from './analytics';
@@ -9,15 +11,20 @@ import { isRecord } from './plainObject';
 export const CALL_END_LEDGER_KEY = 'brindell:call-end-ledger:v1';
 export const CALL_END_LEDGER_MAX = 20;
 
-export interface CallEndLedgerEntry {
-  mode: AnalyticsValue;
-  source: AnalyticsValue;
-  elapsed_ms: number;
-  last_event: string;
-  opening_stage: string;
-  started_at: number;
-  clock_id?: string;
-}
+const primitiveSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+
+/** One open call as stored; `mode` and `source` are kept as the start event's plain values. */
+const ledgerEntrySchema = z.object({
+  mode: primitiveSchema,
+  source: primitiveSchema,
+  elapsed_ms: z.number().nonnegative(),
+  last_event: z.string(),
+  opening_stage: z.string(),
+  started_at: z.number(),
+  clock_id: z.string().optional(),
+});
+
+export type CallEndLedgerEntry = z.infer<typeof ledgerEntrySchema>;
 
 type Ledger = Record<string, CallEndLedgerEntry>;
 type Properties = Readonly<Record<string, AnalyticsValue | undefined>>;
@@ -33,25 +40,31 @@ export interface CallEndLedger {
 const API_SAMPLES = new Set(['api_request', 'api_request_pending', 'api_response_invalid', 'api_socket', 'api_reply_socket']);
 const CALL_PREFIX = 'pemo_call_';
 
+// Call ids come from stored and live events: a table without a prototype keeps an id such as "__proto__" or
+// "toString" an ordinary call.
+const emptyLedger = (): Ledger => Object.create(null) as Ledger;
+
 function read(store: LedgerStore): Ledger {
   let text: string | null;
   try {
     text = store.getItemSync(CALL_END_LEDGER_KEY);
   } catch (error) {
     console.warn('call_end_ledger_read_failed', errorFields(error));
-    return {};
+    return emptyLedger();
   }
-  if (text === null) return {};
+  if (text === null) return emptyLedger();
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return {};
+    return emptyLedger();
   }
-  if (!isRecord(parsed)) return {};
-  const ledger: Ledger = {};
-  for (const [callId, entry] of Object.entries(parsed)) {
-    if (isRecord(entry)) ledger[callId] = entry as unknown as CallEndLedgerEntry;
+  if (!isRecord(parsed)) return emptyLedger();
+  const ledger = emptyLedger();
+  for (const [callId, stored] of Object.entries(parsed)) {
+    const entry = ledgerEntrySchema.safeParse(stored);
+    if (entry.success) ledger[callId] = entry.data;
+    else console.warn('call_end_ledger_entry_dropped', { call_id: callId, issue: entry.error.issues[0]?.path.join('.') ?? '' });
   }
   return ledger;
 }
@@ -71,9 +84,9 @@ function presentText(value: unknown): value is string {
 function endedCallProperties(callId: string, entry: CallEndLedgerEntry): Record<string, AnalyticsValue> {
   const properties: Record<string, AnalyticsValue> = {
     call_id: callId,
-    mode: entry.mode ?? null,
-    source: entry.source ?? null,
-    elapsed_ms: typeof entry.elapsed_ms === 'number' ? entry.elapsed_ms : 0,
+    mode: entry.mode,
+    source: entry.source,
+    elapsed_ms: entry.elapsed_ms,
   };
   if (presentText(entry.clock_id)) properties.clock_id = entry.clock_id;
   if (presentText(entry.last_event)) properties.last_event = entry.last_event;
@@ -133,7 +146,7 @@ export function createCallEndLedger(store: LedgerStore, emit: LedgerEmit): CallE
       const entry = ledger[callId];
       if (!entry) return;
       const elapsed = properties.elapsed_ms;
-      if (typeof elapsed === 'number' && Number.isFinite(elapsed) && elapsed > (entry.elapsed_ms ?? 0)) {
+      if (typeof elapsed === 'number' && Number.isFinite(elapsed) && elapsed > entry.elapsed_ms) {
         entry.elapsed_ms = elapsed;
       }
       entry.last_event = event;
@@ -145,7 +158,7 @@ export function createCallEndLedger(store: LedgerStore, emit: LedgerEmit): CallE
       const ledger = read(store);
       const ids = Object.keys(ledger);
       if (ids.length === 0) return;
-      write(store, {});
+      write(store, emptyLedger());
       for (const callId of ids) {
         forward('pemo_call_ended', { ...endedCallProperties(callId, ledger[callId]), outcome: 'abandoned', recovered: true });
       }
@@ -172,7 +185,7 @@ export function createCallEndLedger(store: LedgerStore, emit: LedgerEmit): CallE
             outcome: 'left_page',
             recovered: false,
           };
-          if (typeof entry.started_at === 'number') properties.left_after_ms = Math.max(0, calledAt - entry.started_at);
+          properties.left_after_ms = Math.max(0, calledAt - entry.started_at);
           forward('pemo_call_ended', properties);
         }
       };

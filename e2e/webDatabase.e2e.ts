@@ -87,6 +87,12 @@ const COUNT_WRITES = `(() => {
 
 const writesOf = (page: Page) => page.evaluate('window.__writes');
 
+/** A lock facility whose every request rejects, or never answers. */
+const BROKEN_LOCKS = {
+  rejecting: `LockManager.prototype.request = function () { return Promise.reject(new DOMException('refused', 'SecurityError')); };`,
+  'never answering': `LockManager.prototype.request = function () { return new Promise(() => undefined); };`,
+} as const;
+
 /** A control the learner can press: the element at its centre is the control (or inside it). */
 async function pressable(control: Locator): Promise<void> {
   await control.waitFor();
@@ -186,6 +192,24 @@ describe('the web build’s database', () => {
     await page.reload();
     await visitSurvivesAReload(page, errors);
   });
+
+  it.each(Object.keys(BROKEN_LOCKS) as (keyof typeof BROKEN_LOCKS)[])(
+    'a tab whose lock facility is %s shows the notice and writes nothing, also when asked to take over',
+    async (kind) => {
+      const context = await freshContext();
+      const page = await context.newPage();
+      await page.addInitScript(COUNT_WRITES);
+      await page.addInitScript(BROKEN_LOCKS[kind]);
+      await page.goto(`${app.site.url}/cafe`);
+      await page.getByTestId('open-elsewhere').waitFor({ timeout: 30_000 });
+      await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached', timeout: 30_000 });
+      await pressable(button(page, text.states.launch.takeOver));
+      await button(page, text.states.launch.takeOver).click();
+      await shown(page, text.states.launch.elsewhereStill).waitFor({ timeout: 15_000 });
+      expect(await writesOf(page)).toEqual({ storage: 0, files: 0, workers: 0 });
+      expect(await page.getByTestId('cafe-lesson').count()).toBe(0);
+    },
+  );
 
   it('a second tab shows the notice and writes nothing; once the first closes it takes over with the data intact', async () => {
     const { page: first } = app;

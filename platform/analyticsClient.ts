@@ -1,4 +1,5 @@
 // The app-wide product analytics client: PostHog, made only when the caller has a project key.
+import { analyticsStorage } from './analyticsStorage';
 
 export type AnalyticsValue = string | number | boolean | null;
 export type AnalyticsProperties = Readonly<Record<string, AnalyticsValue>>;
@@ -29,8 +30,9 @@ type PostHogInstance = import('posthog-react-native').PostHog;
 let posthog: PostHogInstance | null | undefined;
 
 /**
- * The PostHog instance, for the provider the root layout mounts; null without a key. It is made once per
- * app run, from the first connection asked for.
+ * The PostHog instance, for the provider the root layout mounts; null without a key, or when the SDK cannot be set
+ * up here (analytics is optional: the app starts without it). It is made once per app run, from the first
+ * connection asked for.
  */
 export function posthogInstance(connection: AnalyticsConnection): PostHogInstance | null {
   if (posthog !== undefined) return posthog;
@@ -38,13 +40,21 @@ export function posthogInstance(connection: AnalyticsConnection): PostHogInstanc
     posthog = null;
     return posthog;
   }
-  // Loaded only when a key is set, so builds and tests without analytics never touch the native SDK.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PostHog } = require('posthog-react-native') as typeof import('posthog-react-native');
-  posthog = new PostHog(connection.key, {
-    host: connection.host,
-    captureAppLifecycleEvents: false,
-  });
+  try {
+    // Loaded only when a key is set, so builds and tests without analytics never touch the native SDK.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PostHog } = require('posthog-react-native') as typeof import('posthog-react-native');
+    const storage = analyticsStorage();
+    posthog = new PostHog(connection.key, {
+      host: connection.host,
+      captureAppLifecycleEvents: false,
+      ...(storage ? { customStorage: storage } : {}),
+    });
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    console.warn('analytics_setup_failed', { error_name: failure.name, error_message: failure.message });
+    posthog = null;
+  }
   return posthog;
 }
 

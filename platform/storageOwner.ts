@@ -6,3 +6,8 @@
 export function claimStorageOwner(_waitMs = 0): boolean | Promise<boolean> {
   return true;
 }
+
+/** Whether this running app may write the stored data now: always, on a phone. */
+export function ownsStoredData(): boolean {
+  return true;
+}

@@ -4,6 +4,13 @@ const OWNER_LOCK = 'brindell-storage-owner';
 let held = false;
 let pending: Promise<boolean> | undefined;
 
+const lockFacility = (): LockManager | undefined => (globalThis.navigator as Navigator | undefined)?.locks;
+
+/** Whether this tab may write the stored data now: it holds the claim, or the browser has nothing to share. */
+export function ownsStoredData(): boolean {
+  return held || !lockFacility();
+}
+
 /**
  * Claims the browser's stored data for this tab: true when this tab now holds it (for the rest of the page's life),
  * false when another tab of the app holds it. The browser's database file pool can be opened by one page at a
@@ -12,7 +19,7 @@ let pending: Promise<boolean> | undefined;
  */
 export function claimStorageOwner(waitMs = 0): boolean | Promise<boolean> {
   if (held) return true;
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  const locks = lockFacility();
   // Without the locks facility (no secure context) there is no file pool either; nothing to share.
   if (!locks) return true;
   // One request at a time: a second one while the first is granted would be refused by this very tab.
