@@ -17,6 +17,8 @@ import { authFailure, type DeleteAccountResult } from './authState';
 import { responseTextWithin, withRequestTimeout } from './requestTimeout';
 
 export const DELETION_JOURNAL_KEY = 'brindell:account-deletions:v1';
+/** Journal texts this build could not read, kept as a JSON list of the texts in the order they were set aside. */
+export const DELETION_JOURNAL_ASIDE_KEY = 'brindell:account-deletions:v1:set-aside';
 export const DELETION_REQUEST_TIMEOUT_MS = 10000;
 
 export const DELETION_STAGES = ['prepared', 'unknown', 'local-authorized', 'remote-confirmed', 'local-cleared'] as const;
@@ -49,6 +51,18 @@ export function parseDeletionJournal(text: string | null): AccountDeletionEntry[
   return parsed.data;
 }
 
+/** The texts already set aside; a side record that is itself unreadable is kept as one more text. */
+function setAsideTexts(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed as string[];
+  } catch {
+    // Kept whole below.
+  }
+  return [text];
+}
+
 export type RemoteDeleteResult =
   | { data: { success: true }; error: null }
   | { data: null; error: { status: number; code?: string } };
@@ -66,6 +80,11 @@ export interface AccountDeletion {
   load(): Promise<AccountDeletionEntry[]>;
   prepareReauth(userId: string): Promise<void>;
   recover(entry: AccountDeletionEntry, force?: boolean): Promise<void>;
+  /**
+   * Moves a journal that fails to read (a stage another build wrote, a cut-off text) to its side record and
+   * starts an empty journal, so the device is usable again; a journal that reads well is left as it is.
+   */
+  setAsideUnreadable(): Promise<void>;
   remove(
     userId: string,
     remoteDelete: () => Promise<RemoteDeleteResult>,
@@ -140,6 +159,21 @@ export function createAccountDeletion(store: DeletionStore, clearLearning: (user
 
     prepareReauth(userId) {
       return journal(userId, { userId, stage: 'prepared', reauth: true });
+    },
+
+    setAsideUnreadable() {
+      return writes(async () => {
+        const text = await store.getItem(DELETION_JOURNAL_KEY);
+        try {
+          parseDeletionJournal(text);
+          return;
+        } catch {
+          // Unreadable: kept below, never dropped.
+        }
+        const aside = setAsideTexts(await store.getItem(DELETION_JOURNAL_ASIDE_KEY));
+        await store.setItem(DELETION_JOURNAL_ASIDE_KEY, JSON.stringify([...aside, text]));
+        await store.removeItem(DELETION_JOURNAL_KEY);
+      });
     },
 
     recover(entry, force = false) {
