@@ -58,7 +58,8 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
     return (
       <AuthContext.Provider value={value}>
         <DeveloperProvider>
-          <RootStack />
+          {/* As in the app, a signed-in user gets a stack of its own, mounted inside the account's data. */}
+          <RootStack key={value.status === 'signed-in' ? 'account' : 'shell'} />
         </DeveloperProvider>
       </AuthContext.Provider>
     );
@@ -173,5 +174,21 @@ describe('RootStack launch telemetry', () => {
       call.kind === 'capture' && call.name === 'app_launch_unavailable' ? [call.properties.stage] : [],
     );
     expect(unavailable.at(-1)).toBe('retry');
+  });
+
+  it('reports "recovered" when a retry after a failed first try signs the stored member in', async () => {
+    let settle: () => void = () => undefined;
+    const retry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { setAuth } = open({ status: 'unavailable', retry }, '/');
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await act(async () => settle());
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await setAuth(member);
+    await act(async () => settle());
+    expect(screen.getByText('page home')).toBeTruthy();
+    const outcomes = analytics.calls.flatMap((call) =>
+      call.kind === 'capture' && call.name === 'app_launch_unavailable' && call.properties.stage === 'retry' ? [call.properties.outcome] : [],
+    );
+    expect(outcomes).toEqual(['still_unavailable', 'recovered']);
   });
 });

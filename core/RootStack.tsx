@@ -82,6 +82,8 @@ export function RootStack() {
     }),
   );
 
+  useEffect(() => () => reporter.detach(), [reporter]);
+
   useLaunchReady(status === 'signed-out' || status === 'unavailable');
 
   useEffect(() => {
