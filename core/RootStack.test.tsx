@@ -11,6 +11,7 @@ import { AuthContext } from './authContext';
 import type { AuthState } from './authState';
 import { clearEntryIntent, setEntryIntent } from './entryIntent';
 import { RootStack } from './RootStack';
+import NotFound from '../routes/+not-found';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { DEVELOPER_TOOLS_KEY } from '../developer/developerToolsStorage';
 import { secureStore, type MemorySecureStore } from '../platform/secureStore.double';
@@ -74,6 +75,7 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
       'pemo-call': page('call'),
       'developer-options': page('developer'),
       'generated-course': page('generated'),
+      '+not-found': NotFound,
     },
     { initialUrl },
   );
@@ -109,6 +111,8 @@ describe('RootStack guards', () => {
     ['a guest', '/sign-in', '/sign-in'],
     ['a guest', '/cafe', '/cafe'],
     ['a guest', '/pemo-call', '/'],
+    ['a signed-out user', '/no-such-page', '/sign-in'],
+    ['a guest', '/no-such-page', '/'],
   ])('%s asking for %s lands on %s', async (who, asked, landed) => {
     const auth = { 'a signed-out user': signedOut, 'a member': member, 'a guest': guest }[who] as AuthState;
     const { view } = open(auth, asked);
