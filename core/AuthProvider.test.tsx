@@ -144,6 +144,24 @@ describe('AuthProvider', () => {
     expect(device.entries()[KEY]).toBe('[{"userId":"mei","stage":"somewhere"}]');
   });
 
+  it.each([
+    ['a stage this build does not know', '[{"userId":"mei","stage":"somewhere"}]', 'retry'],
+    ['a cut-off record', '[{"userId":"mei","sta', 'clearLocal'],
+  ] as const)('lets the recovery panel lead back in from %s: the record is set aside and the session signs in (%s)', async (_name, record, action) => {
+    const session = fakeSession();
+    session.signIn({ id: 'mei' }, 'tok-1');
+    const device = createMemoryKeyValueStore({ [KEY]: record });
+    mount(session, {}, device);
+    await settle();
+    expect(shown.status).toBe('signed-out');
+    await act(async () => shown.status === 'signed-out' && shown.deletionRecovery?.[action]());
+    await settle();
+    expect(shown).toMatchObject({ status: 'signed-in', userId: 'mei' });
+    expect(shown).not.toHaveProperty('deletionRecovery', expect.anything());
+    expect(device.entries()[KEY]).toBeUndefined();
+    expect(JSON.parse(device.entries()[`${KEY}:set-aside`])).toEqual([record]);
+  });
+
   it('holds a user who has not confirmed being an adult at the gate until the confirmation succeeds', async () => {
     const session = fakeSession();
     session.signIn({ id: 'kai', adultConfirmed: false }, 'tok-2');
@@ -207,6 +225,21 @@ describe('AuthProvider', () => {
     });
     expect(scopes.refresh).toHaveBeenCalled();
     expect(shown.status).toBe('signed-in');
+  });
+
+  it('keeps the analytics identity at a launch with a stored sign-in, and resets it when another user signs in', async () => {
+    const session = fakeSession();
+    session.signIn({ id: 'mei' }, 'tok-1');
+    const { services } = mount(session);
+    await settle();
+    expect(shown).toMatchObject({ status: 'signed-in', userId: 'mei' });
+    expect(resets()).toBe(0);
+    expect(services.purgeCallMemory).not.toHaveBeenCalled();
+    act(() => session.signIn({ id: 'kai' }, 'tok-2'));
+    await settle();
+    expect(shown).toMatchObject({ status: 'signed-in', userId: 'kai' });
+    expect(resets()).toBe(1);
+    expect(services.purgeCallMemory).toHaveBeenCalledWith('mei');
   });
 
   it('keeps the analytics identity when a guest signs in with an account', async () => {

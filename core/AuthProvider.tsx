@@ -359,12 +359,22 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     }
   }, [journal.entries, derivedUser, token, retiredToken, runReplay]);
 
-  const retry = useCallback(async (): Promise<void> => {
-    const first = latest.current.entries?.[0];
-    if (!first) {
+  /** A journal that still fails to read is set aside, so the recovery actions lead back in. */
+  const readOrSetAside = useCallback(async (): Promise<void> => {
+    try {
       await readJournal();
       return;
+    } catch {
+      // Still unreadable.
     }
+    await deletion.setAsideUnreadable();
+    console.warn('account_deletion_journal_set_aside');
+    await readJournal();
+  }, [deletion, readJournal]);
+
+  const retry = useCallback(async (): Promise<void> => {
+    const first = latest.current.entries?.[0];
+    if (!first) return readOrSetAside();
     if (deletionReplayable(first.stage)) {
       await recoverEntry(first);
       await readJournal();
@@ -373,14 +383,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     if (first.userId !== latest.current.derivedUser) throw authFailure('DeleteAccountNeedsOriginalLogin');
     const result = await deleteUser(first.userId);
     if (result === 'reauth-required') await reauthToDelete();
-  }, [deleteUser, readJournal, reauthToDelete, recoverEntry]);
+  }, [deleteUser, readJournal, readOrSetAside, reauthToDelete, recoverEntry]);
 
   const clearLocal = useCallback(async (): Promise<void> => {
     const first = latest.current.entries?.[0];
-    if (!first) return;
+    if (!first) return readOrSetAside();
     await recoverEntry(first, true);
     await readJournal();
-  }, [readJournal, recoverEntry]);
+  }, [readJournal, readOrSetAside, recoverEntry]);
 
   const signOut = useCallback(async (): Promise<void> => {
     const registration = scopeRegistration.current;

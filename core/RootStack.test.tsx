@@ -11,6 +11,7 @@ import { AuthContext } from './authContext';
 import type { AuthState } from './authState';
 import { clearEntryIntent, setEntryIntent } from './entryIntent';
 import { RootStack } from './RootStack';
+import NotFound from '../routes/+not-found';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { DEVELOPER_TOOLS_KEY } from '../developer/developerToolsStorage';
 import { secureStore, type MemorySecureStore } from '../platform/secureStore.double';
@@ -58,7 +59,8 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
     return (
       <AuthContext.Provider value={value}>
         <DeveloperProvider>
-          <RootStack />
+          {/* As in the app, a signed-in user gets a stack of its own, mounted inside the account's data. */}
+          <RootStack key={value.status === 'signed-in' ? 'account' : 'shell'} />
         </DeveloperProvider>
       </AuthContext.Provider>
     );
@@ -73,6 +75,7 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
       'pemo-call': page('call'),
       'developer-options': page('developer'),
       'generated-course': page('generated'),
+      '+not-found': NotFound,
     },
     { initialUrl },
   );
@@ -108,6 +111,8 @@ describe('RootStack guards', () => {
     ['a guest', '/sign-in', '/sign-in'],
     ['a guest', '/cafe', '/cafe'],
     ['a guest', '/pemo-call', '/'],
+    ['a signed-out user', '/no-such-page', '/sign-in'],
+    ['a guest', '/no-such-page', '/'],
   ])('%s asking for %s lands on %s', async (who, asked, landed) => {
     const auth = { 'a signed-out user': signedOut, 'a member': member, 'a guest': guest }[who] as AuthState;
     const { view } = open(auth, asked);
@@ -173,5 +178,21 @@ describe('RootStack launch telemetry', () => {
       call.kind === 'capture' && call.name === 'app_launch_unavailable' ? [call.properties.stage] : [],
     );
     expect(unavailable.at(-1)).toBe('retry');
+  });
+
+  it('reports "recovered" when a retry after a failed first try signs the stored member in', async () => {
+    let settle: () => void = () => undefined;
+    const retry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { setAuth } = open({ status: 'unavailable', retry }, '/');
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await act(async () => settle());
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await setAuth(member);
+    await act(async () => settle());
+    expect(screen.getByText('page home')).toBeTruthy();
+    const outcomes = analytics.calls.flatMap((call) =>
+      call.kind === 'capture' && call.name === 'app_launch_unavailable' && call.properties.stage === 'retry' ? [call.properties.outcome] : [],
+    );
+    expect(outcomes).toEqual(['still_unavailable', 'recovered']);
   });
 });

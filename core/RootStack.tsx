@@ -57,6 +57,8 @@ const SIGNED_IN_SCREENS = [
 ];
 const ACCOUNT_SCREENS = ['pemo-call', 'call-history', 'learner-memory', 'learner-review'];
 const DEVELOPER_SCREENS = ['developer-options', 'level-gate-bench'];
+// A path no route file declares: guarded like the signed-in screens, so a visitor without an account gets sign-in.
+const NOT_FOUND_SCREEN = '+not-found';
 
 function screen(name: string) {
   return <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />;
@@ -81,6 +83,8 @@ export function RootStack() {
       backgroundedSince: wasBackgroundedSince,
     }),
   );
+
+  useEffect(() => () => reporter.detach(), [reporter]);
 
   useLaunchReady(status === 'signed-out' || status === 'unavailable');
 
@@ -126,6 +130,7 @@ export function RootStack() {
       >
         <Stack.Protected guard={signedIn}>
           {SIGNED_IN_SCREENS.map(screen)}
+          {screen(NOT_FOUND_SCREEN)}
           {LESSON_SCREENS.map(({ id, name }) => (
             <Stack.Protected key={name} guard={isLessonOpen(id, { trial, developer: developer.active })}>
               {screen(name)}

@@ -57,6 +57,17 @@ describe('deletion and adult confirmation requests against the stand-in sign-in 
     await expect(confirmAdultRemote(service.url, 'not-a-session')).rejects.toThrow('AdultConfirmationFailed');
   });
 
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['/api/auth/delete-user', (token) => deleteRemoteAccount(service.url, token, false, { timeoutMs: 300 })],
+    ['/api/auth/confirm-adult', (token) => confirmAdultRemote(service.url, token, { timeoutMs: 300 })],
+  ])('ends %s within its bound when the body stalls after the headers', async (path, send) => {
+    const { token } = await signIn(`stall${path.length}@example.com`);
+    service.faults.add({ path, stallBody: true, times: 1 });
+    const startedAt = Date.now();
+    await expect(send(token)).rejects.toMatchObject({ code: 'Aborted', name: 'TimeoutError' });
+    expect(Date.now() - startedAt).toBeLessThan(5000);
+  });
+
   it('ends the session at the service for a fresh sign-in', async () => {
     const { token } = await signIn('bo@example.com');
     await signOutRemoteAccount(service.url, token);

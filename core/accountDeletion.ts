@@ -11,11 +11,14 @@ import {
 } from '../account/accountScope';
 import { serialChainsByOwner } from '../account/serialChain';
 import { createApiClient, type ApiClientOptions } from './apiClient';
+import { ApiClientError, cancelResponseBody } from './apiEnvelope';
 import { AUTH_BASE_PATH } from './apiPaths';
 import { authFailure, type DeleteAccountResult } from './authState';
-import { withRequestTimeout } from './requestTimeout';
+import { responseTextWithin, withRequestTimeout } from './requestTimeout';
 
 export const DELETION_JOURNAL_KEY = 'brindell:account-deletions:v1';
+/** Journal texts this build could not read, kept as a JSON list of the texts in the order they were set aside. */
+export const DELETION_JOURNAL_ASIDE_KEY = 'brindell:account-deletions:v1:set-aside';
 export const DELETION_REQUEST_TIMEOUT_MS = 10000;
 
 export const DELETION_STAGES = ['prepared', 'unknown', 'local-authorized', 'remote-confirmed', 'local-cleared'] as const;
@@ -48,6 +51,18 @@ export function parseDeletionJournal(text: string | null): AccountDeletionEntry[
   return parsed.data;
 }
 
+/** The texts already set aside; a side record that is itself unreadable is kept as one more text. */
+function setAsideTexts(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed as string[];
+  } catch {
+    // Kept whole below.
+  }
+  return [text];
+}
+
 export type RemoteDeleteResult =
   | { data: { success: true }; error: null }
   | { data: null; error: { status: number; code?: string } };
@@ -65,6 +80,11 @@ export interface AccountDeletion {
   load(): Promise<AccountDeletionEntry[]>;
   prepareReauth(userId: string): Promise<void>;
   recover(entry: AccountDeletionEntry, force?: boolean): Promise<void>;
+  /**
+   * Moves a journal that fails to read (a stage another build wrote, a cut-off text) to its side record and
+   * starts an empty journal, so the device is usable again; a journal that reads well is left as it is.
+   */
+  setAsideUnreadable(): Promise<void>;
   remove(
     userId: string,
     remoteDelete: () => Promise<RemoteDeleteResult>,
@@ -141,6 +161,21 @@ export function createAccountDeletion(store: DeletionStore, clearLearning: (user
       return journal(userId, { userId, stage: 'prepared', reauth: true });
     },
 
+    setAsideUnreadable() {
+      return writes(async () => {
+        const text = await store.getItem(DELETION_JOURNAL_KEY);
+        try {
+          parseDeletionJournal(text);
+          return;
+        } catch {
+          // Unreadable: kept below, never dropped.
+        }
+        const aside = setAsideTexts(await store.getItem(DELETION_JOURNAL_ASIDE_KEY));
+        await store.setItem(DELETION_JOURNAL_ASIDE_KEY, JSON.stringify([...aside, text]));
+        await store.removeItem(DELETION_JOURNAL_KEY);
+      });
+    },
+
     recover(entry, force = false) {
       if (!force && !deletionReplayable(entry.stage)) return Promise.reject(authFailure('AccountDeletionUnconfirmed'));
       return inUserChain(store, entry.userId, async () => {
@@ -191,14 +226,35 @@ export function isDeletedSession(token: string | null | undefined): boolean {
   return typeof token === 'string' && deletedSessions.has(token);
 }
 
-/** The API client options of the sign-in requests sent with a session token. */
-export type AuthRemoteOptions = Pick<ApiClientOptions, 'observe' | 'clientHeader' | 'transport'>;
+/** The API client options of the sign-in requests sent with a session token, and their bound (tests shorten it). */
+export type AuthRemoteOptions = Pick<ApiClientOptions, 'observe' | 'clientHeader' | 'transport'> & { timeoutMs?: number };
 
-function postEmpty(baseUrl: string, token: string, path: string, options: AuthRemoteOptions): Promise<Response> {
+/**
+ * POSTs "{}" with the session token as bearer key; `read` takes the answer within the same bound, so a body
+ * that stalls ends the request too. A time-out or a failed body read throws the API client's error.
+ */
+function postEmpty<T>(
+  baseUrl: string,
+  token: string,
+  path: string,
+  options: AuthRemoteOptions,
+  read: (response: Response, signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const client = createApiClient(baseUrl, token, options);
-  return withRequestTimeout(DELETION_REQUEST_TIMEOUT_MS, (signal) =>
-    client.fetch(path, { method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{}', signal }),
+  return withRequestTimeout(options.timeoutMs ?? DELETION_REQUEST_TIMEOUT_MS, async (signal) =>
+    read(await client.fetch(path, { method: 'POST', credentials: 'omit', headers: { 'Content-Type': 'application/json' }, body: '{}', signal }), signal),
   );
+}
+
+/** The JSON body of a sign-in service answer, read under the request's signal; text that is not JSON throws its parse error. */
+export async function readAuthReply(response: Response, signal: AbortSignal): Promise<unknown> {
+  let text: string;
+  try {
+    text = await responseTextWithin(response, signal);
+  } catch (error) {
+    throw signal.aborted ? new ApiClientError('Aborted', { cause: signal.reason }) : new ApiClientError('Network', { cause: error });
+  }
+  return JSON.parse(text);
 }
 
 export async function deleteRemoteAccount(
@@ -208,21 +264,25 @@ export async function deleteRemoteAccount(
   options: AuthRemoteOptions = {},
 ): Promise<RemoteDeleteResult> {
   const path = `${AUTH_BASE_PATH}/${anonymous ? 'delete-anonymous-user' : 'delete-user'}`;
-  const response = await postEmpty(baseUrl, token, path, options);
-  const body: unknown = JSON.parse(await response.text());
+  const { status, body } = await postEmpty(baseUrl, token, path, options, async (response, signal) => ({
+    status: response.status,
+    body: await readAuthReply(response, signal),
+  }));
   const fields = typeof body === 'object' && body !== null ? (body as { success?: unknown; code?: unknown }) : {};
-  if (response.status >= 200 && response.status < 300 && fields.success === true) {
+  if (status >= 200 && status < 300 && fields.success === true) {
     deletedSessions.add(token);
     return { data: { success: true }, error: null };
   }
-  return { data: null, error: typeof fields.code === 'string' ? { status: response.status, code: fields.code } : { status: response.status } };
+  return { data: null, error: typeof fields.code === 'string' ? { status, code: fields.code } : { status } };
 }
 
 /** Ends the session at the service only; the auth client's stored login stays on the device. */
 export async function signOutRemoteAccount(baseUrl: string, token: string, options: AuthRemoteOptions = {}): Promise<void> {
-  const response = await postEmpty(baseUrl, token, `${AUTH_BASE_PATH}/sign-out`, options);
-  void response.body?.cancel().catch(() => undefined);
-  if (response.status < 200 || response.status > 299) throw authFailure('SignOutFailed');
+  const status = await postEmpty(baseUrl, token, `${AUTH_BASE_PATH}/sign-out`, options, async (response) => {
+    cancelResponseBody(response);
+    return response.status;
+  });
+  if (status < 200 || status > 299) throw authFailure('SignOutFailed');
 }
 
 export interface ReplayFacts {

@@ -79,6 +79,18 @@ describe('auth client against the stand-in sign-in service', () => {
     expect(JSON.stringify(warnings)).not.toContain(sessionToken);
   });
 
+  it('ends an operation within its bound when the body stalls after the headers, reporting a time-out', async () => {
+    const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage: createMemorySecureStore(), storagePrefix: 'brindell' }), timeoutMs: 300 });
+    service.faults.add({ path: '/api/auth/email-otp/send-verification-otp', stallBody: true, times: 1 });
+    const startedAt = Date.now();
+    // The operation settles, with an error result or a rejection, so the form's lock is given back.
+    const settled = client.emailOtp.sendVerificationOtp({ email: 'stall@example.com', type: 'sign-in' }, { headers: ADULT_DECLARATION });
+    const outcome: unknown = await settled.then((result: { error: unknown }) => result.error, (error: unknown) => error);
+    expect(outcome).toBeTruthy();
+    expect(Date.now() - startedAt).toBeLessThan(5000);
+    expect(authRequests()).toEqual([expect.objectContaining({ action: 'send_otp', outcome: 'timeout' })]);
+  });
+
   it('keeps the new login of a sign-in made after the service ended the stored one', async () => {
     const storage = createMemorySecureStore();
     const client = createBrindellAuthClient(service.url, { login: bearerLogin({ storage, storagePrefix: 'brindell' }) });

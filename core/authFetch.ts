@@ -9,10 +9,13 @@ import { serverTimingFields } from './apiTelemetry';
 import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
 import { authCauseCodeOf } from './authState';
 import { CLIENT_HEADER, defaultClientHeader } from './clientVersion';
+import { responseTextWithin } from './requestTimeout';
 
 export const AUTH_REQUEST_TIMEOUT_MS = 35000;
 
 const SESSION_PATH = `${AUTH_BASE_PATH}/get-session`;
+// Statuses whose answer has no body: a Response made with one refuses any body, even an empty one.
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 export type AuthFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -78,18 +81,26 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
     const request: RequestInit = { ...init, headers, signal, redirect: 'error' };
     const action = authAction(path);
     const startedAt = monotonicNow();
+    let headersAt = startedAt;
     // Some platform fetches follow a redirect whatever the policy: such an answer is not the service's own.
-    const sendRefusingRedirects = async () => {
+    // The body is read here, inside the time-out: on the web a fetch resolves at the headers, and a body that
+    // stalls after them would otherwise leave the sign-in operation waiting for good.
+    const sendBounded = async () => {
       const response = await send(input, request);
-      if (!followedRedirect(response, base)) return response;
-      void response.body?.cancel().catch(() => undefined);
-      throw new RedirectRefusedError('the sign-in service answered with a redirect');
+      headersAt = monotonicNow();
+      if (followedRedirect(response, base)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new RedirectRefusedError('the sign-in service answered with a redirect');
+      }
+      const text = await responseTextWithin(response, signal);
+      const init = { status: response.status, statusText: response.statusText, headers: response.headers };
+      return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, init);
     };
     try {
-      if (action === undefined) return await sendRefusingRedirects();
+      if (action === undefined) return await sendBounded();
       let response: Response;
       try {
-        response = await sendRefusingRedirects();
+        response = await sendBounded();
       } catch (error) {
         capture(
           'auth_request',
@@ -104,7 +115,7 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
         );
         throw error;
       }
-      const duration = monotonicNow() - startedAt;
+      const duration = headersAt - startedAt;
       const completed = response.status >= 200 && response.status < 300;
       const properties: Record<string, string | number> = {
         action,

@@ -115,7 +115,7 @@ describe('identityChange', () => {
   it.each([
     ['same user', mei, mei, null],
     ['sign-out', mei, null, { purgeUserId: 'mei', resetAnalytics: true }],
-    ['first sign-in', null, mei, { purgeUserId: null, resetAnalytics: true }],
+    ['first sign-in, or a launch with a stored one', null, mei, null],
     ['guest becomes an account', guest, mei, { purgeUserId: 'g1', resetAnalytics: false }],
     ['account becomes a guest', mei, guest, { purgeUserId: 'mei', resetAnalytics: true }],
     ['guest signs out', guest, null, { purgeUserId: 'g1', resetAnalytics: true }],

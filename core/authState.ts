@@ -164,9 +164,12 @@ export interface IdentityChange {
   resetAnalytics: boolean;
 }
 
-/** What a change of the reported identity sets off; null when the user id stays the same. */
+/**
+ * What a change of the reported identity sets off: only a user giving way to another user or to nobody. From
+ * nobody (a launch with a stored sign-in, a sign-in after a sign-out that already reset) nothing is set off.
+ */
 export function identityChange(previous: ReportedIdentity | null, next: ReportedIdentity | null): IdentityChange | null {
-  if ((previous?.userId ?? null) === (next?.userId ?? null)) return null;
-  const guestBecameAccount = previous?.trial === true && next !== null && !next.trial;
-  return { purgeUserId: previous?.userId ?? null, resetAnalytics: !guestBecameAccount };
+  if (previous === null || previous.userId === next?.userId) return null;
+  const guestBecameAccount = previous.trial && next !== null && !next.trial;
+  return { purgeUserId: previous.userId, resetAnalytics: !guestBecameAccount };
 }

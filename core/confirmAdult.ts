@@ -1,7 +1,7 @@
 // The adult confirmation request: sent through the API client with the session token as bearer key.
 import { createApiClient } from './apiClient';
 import { AUTH_BASE_PATH } from './apiPaths';
-import type { AuthRemoteOptions } from './accountDeletion';
+import { readAuthReply, type AuthRemoteOptions } from './accountDeletion';
 import { authFailure } from './authState';
 import { withRequestTimeout } from './requestTimeout';
 
@@ -10,16 +10,16 @@ export const ADULT_CONFIRM_TIMEOUT_MS = 35000;
 /** Resolves only on a 2xx answer whose body has `success` true; a body that is not JSON throws its parse error. */
 export async function confirmAdultRemote(baseUrl: string, token: string, options: AuthRemoteOptions = {}): Promise<void> {
   const client = createApiClient(baseUrl, token, options);
-  const response = await withRequestTimeout(ADULT_CONFIRM_TIMEOUT_MS, (signal) =>
-    client.fetch(`${AUTH_BASE_PATH}/confirm-adult`, {
+  const { status, body } = await withRequestTimeout(options.timeoutMs ?? ADULT_CONFIRM_TIMEOUT_MS, async (signal) => {
+    const response = await client.fetch(`${AUTH_BASE_PATH}/confirm-adult`, {
       method: 'POST',
       credentials: 'omit',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ adultConfirmed: true }),
       signal,
-    }),
-  );
-  const body: unknown = JSON.parse(await response.text());
+    });
+    return { status: response.status, body: await readAuthReply(response, signal) };
+  });
   const confirmed = typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
-  if (response.status < 200 || response.status > 299 || !confirmed) throw authFailure('AdultConfirmationFailed');
+  if (status < 200 || status > 299 || !confirmed) throw authFailure('AdultConfirmationFailed');
 }

@@ -53,6 +53,11 @@ export interface LaunchMarks {
   firstScreenSent: boolean;
   unavailableShown: boolean;
   retryIndex: number;
+  /**
+   * The launch retry waiting for its outcome. Kept here rather than in the stack: a retry that signs a stored
+   * member in remounts the stack inside the account's data, and the new mount reports the outcome.
+   */
+  pendingRetry: RetryRecord | null;
 }
 
 export function freshLaunchMarks(): LaunchMarks {
@@ -64,6 +69,7 @@ export function freshLaunchMarks(): LaunchMarks {
     firstScreenSent: false,
     unavailableShown: false,
     retryIndex: 0,
+    pendingRetry: null,
   };
 }
 
@@ -113,22 +119,25 @@ export interface LaunchReporter {
   wrapRetry(retry: () => Promise<unknown>): () => Promise<unknown>;
   /** After each change of the screen value or the account type. */
   screenChanged(screen: string | null, accountType: AccountType): void;
+  /** The stack's mount has ended: this reporter decides no more, and a pending retry waits for the next mount. */
+  detach(): void;
 }
 
-/** One reporter per mount of the stack; the process-wide marks outlive it. */
+/** One reporter per mount of the stack; the process-wide marks, and a retry still waiting, outlive it. */
 export function createLaunchReporter(deps: LaunchReporterDeps): LaunchReporter {
   const marks = deps.marks ?? launchMarks;
   const since = (t: number | null) => Math.round(deps.now() - (t ?? deps.now()));
   let status: AuthStatus = 'loading';
-  let record: RetryRecord | null = null;
   let lastScreen: string | null = null;
+  let detached = false;
 
   const check = () => {
-    if (!record) return;
+    const record = marks.pendingRetry;
+    if (detached || !record) return;
     const outcome = retryOutcome(record, status);
     if (!outcome) return;
     const retryMs = Math.round(deps.now() - record.at);
-    record = null;
+    marks.pendingRetry = null;
     marks.retryIndex += 1;
     deps.capture('app_launch_unavailable', { stage: 'retry', retry_index: marks.retryIndex, retry_ms: retryMs, outcome }, false);
   };
@@ -146,7 +155,7 @@ export function createLaunchReporter(deps: LaunchReporterDeps): LaunchReporter {
     wrapRetry(retry) {
       return () => {
         const mine: RetryRecord = { at: deps.now(), settled: false };
-        record = mine;
+        marks.pendingRetry = mine;
         const settle = () => {
           mine.settled = true;
           check();
@@ -181,6 +190,9 @@ export function createLaunchReporter(deps: LaunchReporterDeps): LaunchReporter {
       }
       if (screen !== null && screen !== lastScreen) deps.screen(screen, { account_type: accountType });
       lastScreen = screen;
+    },
+    detach() {
+      detached = true;
     },
   };
 }

@@ -1,5 +1,8 @@
+import { cancelResponseBody } from './apiEnvelope';
+
 // A time-out for one request: the signal aborts with an error named "TimeoutError", and the timer is
-// cleared once the request has settled.
+// cleared once `run` has settled. On the web a fetch resolves when the headers arrive, so `run` reads the
+// body too (with `responseTextWithin`): the bound then covers the whole answer.
 class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
 }
@@ -12,4 +15,36 @@ export async function withRequestTimeout<T>(ms: number, run: (signal: AbortSigna
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The body's text, read under the request's signal: when the signal aborts first the read rejects with the
+ * abort's reason and the body is released, whether or not the platform's body stream heeds the signal.
+ */
+export function responseTextWithin(response: Response, signal: AbortSignal): Promise<string> {
+  if (signal.aborted) {
+    cancelResponseBody(response);
+    return Promise.reject(abortReason(signal));
+  }
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => {
+      cancelResponseBody(response);
+      reject(abortReason(signal));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    response.text().then(
+      (text) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(text);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(signal.aborted ? abortReason(signal) : error);
+      },
+    );
+  });
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }

@@ -100,11 +100,26 @@ export const iosChannel: UpdateChannelFactory = () => {
   };
 };
 
+/**
+ * What one mounted prompt keeps across the restarts a change of UI locale causes: whether one of its alerts is
+ * up, and whether the prompt has gone. A restart is not an unmount: an alert still up keeps its buttons working.
+ */
+export interface PromptMount {
+  showing: boolean;
+  unmounted: boolean;
+}
+
+export function createPromptMount(): PromptMount {
+  return { showing: false, unmounted: false };
+}
+
 export interface UpdatePromptDeps {
   foreground: AppForeground;
   alerts: Alerts;
   store: DeferralStore;
   messages: MessageTree;
+  /** Shared by the runs of one mounted prompt; its owner marks the unmount. Without one, stopping is the unmount. */
+  mount?: PromptMount;
   now?: () => number;
   timeoutMs?: number;
 }
@@ -117,23 +132,22 @@ class UpdateCheckTimeoutError extends Error {
 export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps): () => void {
   const now = deps.now ?? Date.now;
   const timeoutMs = deps.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS;
+  const mount = deps.mount ?? createPromptMount();
   let period: AbortController | null = null;
-  let showing = false;
-  let unmounted = false;
 
   function showOffer(offer: UpdateOffer, offerPeriod: AbortController) {
-    showing = true;
+    mount.showing = true;
     const later = () => {
-      showing = false;
-      if (unmounted) return;
+      mount.showing = false;
+      if (mount.unmounted) return;
       deferUpdate(deps.store, channel.laterKey, now()).catch((error: unknown) =>
         console.warn(`${channel.name}_update_later_save_failed`, errorFields(error)),
       );
     };
     const take = () => {
-      showing = false;
+      mount.showing = false;
       offer.open().catch(() => {
-        if (unmounted || showing || period !== offerPeriod || offerPeriod.signal.aborted) return;
+        if (mount.unmounted || mount.showing || period !== offerPeriod || offerPeriod.signal.aborted) return;
         deps.alerts.show(deps.messages.androidRelease.update, offer.openFailed);
       });
     };
@@ -174,7 +188,7 @@ export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps):
         }
         offer = null;
       }
-      if (signal.aborted || unmounted || showing || !offer) return;
+      if (signal.aborted || mount.unmounted || mount.showing || !offer) return;
       showOffer(offer, checkPeriod);
     } finally {
       clearTimeout(timer);
@@ -199,7 +213,7 @@ export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps):
   });
 
   return () => {
-    unmounted = true;
+    if (!deps.mount) mount.unmounted = true;
     unsubscribe();
     endPeriod();
   };

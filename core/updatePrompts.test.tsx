@@ -56,6 +56,22 @@ describe('useUpdatePrompt', () => {
     expect(find.mock.calls[1][0].aborted).toBe(true);
   });
 
+  it('keeps one alert across a change of UI locale, and "稍后" on it still stores the deferral', async () => {
+    const offering = jest.fn(async () => ({ title: 'new build', notes: 'notes', action: 'install', open: async () => undefined, openFailed: 'failed' }));
+    const make: UpdateChannelFactory = () => ({ name: 'android', laterKey: 'later', find: offering });
+    render(<Prompt make={make} />);
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    // The account's own language arrives after sign-in while the alert is up.
+    act(() => setUiLocale(firstLocale === 'zh-CN' ? 'en-US' : 'zh-CN'));
+    await settle();
+    expect(offering).toHaveBeenCalledTimes(2);
+    expect(alerts.shown).toHaveLength(1);
+    alerts.shown[0].press('稍后');
+    await settle();
+    expect(JSON.parse(keyValueStore.getItemSync('later') ?? 'null')).toEqual({ at: expect.any(Number) });
+  });
+
   it('stays inactive when the factory gives no channel', async () => {
     const make = jest.fn(() => null);
     render(<Prompt make={make} />);

@@ -235,6 +235,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         req.socket.destroy();
         return;
       }
+      if (fault?.stallBody) {
+        res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'application/json' });
+        res.write('{"success":');
+        return;
+      }
       if (fault?.malformed) {
         await writeReply(res, { status: fault.status ?? 200, headers: { 'Content-Type': 'application/json' }, body: '{"ok": tru' }, cors);
         return;

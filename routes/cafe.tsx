@@ -1,3 +1,5 @@
 import { CafeScreen } from '../cafe/model/CafeRoute';
 
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
 export default CafeScreen;

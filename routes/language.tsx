@@ -1,3 +1,5 @@
 import { LanguageSettingsScreen } from '../onboarding/LanguageSettingsScreen';
 
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
 export default LanguageSettingsScreen;

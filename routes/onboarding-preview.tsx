@@ -1,3 +1,5 @@
 import { OnboardingPreview } from '../onboarding/OnboardingPreview';
 
+export { RouteError as ErrorBoundary } from '../core/RouteError';
+
 export default OnboardingPreview;
