@@ -31,14 +31,16 @@ process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY = loopbackService(process.env.EXP
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
 // own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
 // never read or clear each other's transforms. The default store lives in the shared system temp folder. The app
-// config is inlined too (the router's settings among it), so a change of app.json starts a cache of its own.
+// config is inlined too (the router's settings among it), and the Babel config shapes every transform, so a change
+// of either starts a cache of its own.
 const publicSettings = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-const appConfig = readFileSync(path.join(__dirname, 'app.json'), 'utf8');
-const settingsKey = createHash('sha256').update(publicSettings).update('\n').update(appConfig).digest('hex').slice(0, 16);
+const settingsHash = createHash('sha256').update(publicSettings);
+for (const file of ['app.json', 'babel.config.js']) settingsHash.update('\n').update(readFileSync(path.join(__dirname, file), 'utf8'));
+const settingsKey = settingsHash.digest('hex').slice(0, 16);
 const cacheFolder = path.join(__dirname, '.cache', 'metro');
 const CacheStore = config.cacheStores[0].constructor;
 config.cacheStores = [new CacheStore({ root: path.join(cacheFolder, `transforms-${settingsKey}`) })];
