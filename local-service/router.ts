@@ -95,7 +95,7 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  *   and `retryAfterSeconds`).
  * - `malformed`: answer 200 with a body that is not JSON.
  * - `delayMs`: wait before handling (or before the failure).
- * - `drop`: destroy the connection without an answer.
+ * - `drop`: destroy the connection without an answer (also a socket's upgrade request).
  * - `dropReply`: run the handler (its change takes effect), then destroy the connection without its answer.
  * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
