@@ -228,6 +228,46 @@ describe('a new learner on the web build', () => {
     expect(await page.getByTestId('plan-card').count()).toBe(0);
   });
 
+  it('a scene passed by with "暂时没想好" stays an answer when the questionnaire is walked again from Me', async () => {
+    const context: BrowserContext = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const walk = walkOn(page, 'zh-CN');
+      const { text } = walk;
+      const copy = text.onboarding;
+      await page.goto(`${app.site.url}/`);
+      await signInByCode(app, text, 'first.run.later@example.com', page);
+      await page.waitForFunction(() => location.pathname === '/learner-profile', undefined, { timeout: 30_000 });
+      await button(page, copy.welcome.start).click({ timeout: 30_000 });
+      await next(page);
+      await page.getByPlaceholder(copy.name.placeholder, { exact: true }).fill(NAME);
+      await next(page);
+      await root(page).getByRole('checkbox', { name: copy.motivation.options.daily, exact: true }).click();
+      await next(page);
+      await button(page, copy.scenario.later).click();
+      await page.getByTestId('ability-grid').waitFor();
+      await next(page);
+      await root(page).getByRole('checkbox', { name: copy.barriers.options.words, exact: true }).click();
+      await button(page, copy.finish).click();
+      await page.getByTestId('plan-card').click({ timeout: 30_000 });
+      await page.waitForFunction(() => location.pathname === '/pemo-call', undefined, { timeout: 30_000 });
+
+      await page.goto(`${app.site.url}/me`);
+      await root(page).getByText(text.home.me.replayOnboarding, { exact: true }).click({ timeout: 30_000 });
+      await button(page, copy.welcome.start).click({ timeout: 30_000 });
+      await next(page);
+      await next(page);
+      await next(page);
+      await root(page).getByLabel(copy.scenario.title, { exact: true }).waitFor();
+      await walk.shot('replay-scenario-later');
+      expect(await page.getByTestId('onboarding-next').getAttribute('aria-disabled')).not.toBe('true');
+      await next(page);
+      await page.getByTestId('ability-grid').waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('in Arabic, a failed first profile check shows the status page; its retry opens the questionnaire, and a tap on the plan opens the call', async () => {
     const context: BrowserContext = await app.browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 } });
     try {

@@ -52,6 +52,17 @@ describe.each(['zh-CN', 'ar'] as const)('the home on the web build (%s)', (local
     expect(pathname()).toBe('/');
     await page.waitForSelector('#hero-drifting', { state: 'attached', timeout: 10_000 });
     await app.screenshot(`home-${locale}`);
+    // The hero's title and its line under it keep to one line each, low on the picture, clear of Pemo on his pier.
+    const lines = await page.getByTestId('call-hero').evaluate((hero, texts) => {
+      const count = (words: string) => {
+        const element = [...hero.querySelectorAll<HTMLElement>('*')].find((candidate) => candidate.childElementCount === 0 && candidate.textContent === words);
+        if (!element) return -1;
+        // Lines of the text: two lines stand taller than twice the font size.
+        return element.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(element).fontSize) ? 1 : 2;
+      };
+      return texts.map(count);
+    }, [text.home.explore.heroTitle, text.home.explore.heroDay, text.home.explore.heroNight]);
+    expect(lines.filter((count) => count !== -1)).toEqual([1, 1]);
   });
 
   it('holds the drifting home for 10 s without long tasks', async () => {

@@ -112,7 +112,7 @@ export function StageScreen({
         accessibilityLabel={label}
         onLayout={onScreen}
         pointerEvents="none"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
       >
         {layout ? (
           <StagePicture set={set} layout={layout} playback={playback} owner={owner} ownerCue={ownerCue} />
@@ -251,7 +251,10 @@ function CompanionHolder({ layout, focus, children }: { layout: StageLayout; foc
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: lumeko.bgPage },
+  // The plate is laid out wider than the screen to fill its height: the screen clips it, so nothing scrolls
+  // sideways and a right-to-left page does not start scrolled to the plate's far edge.
+  screen: { flex: 1, backgroundColor: lumeko.bgPage, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   areaShared: { flex: 56 },
   header: { paddingBottom: space.xs },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: lumeko.bgPage, opacity: VEIL_OPACITY },

@@ -95,7 +95,7 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  *   and `retryAfterSeconds`).
  * - `malformed`: answer 200 with a body that is not JSON.
  * - `delayMs`: wait before handling (or before the failure).
- * - `drop`: destroy the connection without an answer.
+ * - `drop`: destroy the connection without an answer (also a socket's upgrade request).
  * - `dropReply`: run the handler (its change takes effect), then destroy the connection without its answer.
  * - `stallBody`: send the status (default 200) and headers with the start of a JSON body, then send nothing more
  *   until the client goes away.

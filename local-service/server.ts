@@ -279,7 +279,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', baseUrl).pathname;
     const route = socketRoutes.find((candidate) => candidate.path === path);
-    if (!route) {
+    // A socket can be refused like a request: a `drop` fault for its path closes it unanswered.
+    if (!route || faults.take('GET', path)?.drop) {
       socket.destroy();
       return;
     }

@@ -298,13 +298,13 @@ export function OnboardingFlow({ mode, current, onSave, onDone, onCancel, backdr
             accessibilityLabel={copy.scenario.title}
             placeholder={examples[example] ?? examples.daily}
             value={answers.scene}
-            onChangeText={(scene) => setAnswers((previous) => ({ ...previous, scene }))}
+            onChangeText={(scene) => setAnswers((previous) => ({ ...previous, scene, sceneLater: false }))}
           />
           {answers.scene.trim() === '' ? (
             <Pressable
               accessibilityRole="button"
               onPress={() => {
-                setAnswers((previous) => ({ ...previous, scene: '' }));
+                setAnswers((previous) => ({ ...previous, scene: '', sceneLater: true }));
                 moveTo('ability');
               }}
               style={{ minHeight: 44, justifyContent: 'center', alignSelf: 'center' }}

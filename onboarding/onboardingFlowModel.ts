@@ -20,7 +20,8 @@ export interface PlanTexts {
 /** The scene beat when a scene was written, then the ability label and the chosen barriers in choice order. */
 export function planBeats(answers: OnboardingAnswers, locale: UiLocale, texts: PlanTexts): string[] {
   const beats: string[] = [];
-  const scene = answers.scene.trim();
+  // The beat closes its quote with its own full stop; the scene's would make two.
+  const scene = answers.scene.trim().replace(/[。．.]+$/u, '').trimEnd();
   if (scene !== '') beats.push(texts.scene(scene));
   const barriers = answers.barriers.map((barrier) => texts.barrierLabels[barrier]).join(listSeparator(locale));
   const parts = [texts.abilityLabels[abilityAt(answers.abilityPoint)], barriers].filter((part) => part !== '');

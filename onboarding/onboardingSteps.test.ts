@@ -108,6 +108,7 @@ describe('answered and the rail fill', () => {
     ['motivation', { motivations: ['work'], scene: 'meetings' }, true, 60],
     ['scenario', { motivations: ['work'], scene: '  ' }, false, 50],
     ['scenario', { motivations: ['work'], scene: 'meetings' }, true, 60],
+    ['scenario', { motivations: ['work'], scene: '', sceneLater: true }, true, 60],
     ['ability', {}, true, 80],
     ['barriers', {}, false, 80],
     ['barriers', { barriers: ['words'] }, true, 96],
@@ -264,9 +265,18 @@ describe('profile to answers', () => {
       nickname: 'Ken',
       motivations: ['daily'],
       scene: '',
+      sceneLater: true,
       abilityPoint: { expression: 0, followUp: 2 },
       barriers: ['confidence'],
     });
+  });
+
+  it('replays a stored scene as written, and a walked questionnaire without one as passed by', () => {
+    const walked = answersFrom({ ...stored, reason: 'work', personal: { name: 'Ken', interests: [], purposes: [], scene: 'meetings' } }, null);
+    expect(walked).toMatchObject({ scene: 'meetings' });
+    expect(walked.sceneLater).toBeUndefined();
+    expect(stepAnswered('scenario', answersFrom({ ...stored, reason: 'work' }, null))).toBe(true);
+    expect(stepAnswered('scenario', answersFrom(null, null))).toBe(false);
   });
 
   it.each([

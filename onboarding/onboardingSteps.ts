@@ -143,6 +143,8 @@ export interface OnboardingAnswers {
   /** In the order chosen. */
   motivations: readonly Motivation[];
   scene: string;
+  /** The learner passed the scene by with "not sure yet": the blank scene then answers its step. */
+  sceneLater?: boolean;
   abilityPoint: AbilityPoint;
   /** In the order chosen. */
   barriers: readonly Barrier[];
@@ -230,6 +232,10 @@ export function previousStep(step: OnboardingStep, motivations: readonly Motivat
   return neighbour(step, motivations, -1);
 }
 
+function sceneAnswered(answers: OnboardingAnswers): boolean {
+  return !blank(answers.scene) || answers.sceneLater === true;
+}
+
 /** Whether the step's answer lets the learner go on. */
 export function stepAnswered(step: OnboardingStep, answers: OnboardingAnswers): boolean {
   switch (step) {
@@ -240,7 +246,7 @@ export function stepAnswered(step: OnboardingStep, answers: OnboardingAnswers): 
     case 'motivation':
       return answers.motivations.length > 0;
     case 'scenario':
-      return !blank(answers.scene);
+      return sceneAnswered(answers);
     case 'ability':
       return true;
     case 'barriers':
@@ -260,7 +266,7 @@ export function progressStop(step: OnboardingStep, answers: OnboardingAnswers): 
   if (step === 'motivation' || step === 'scenario') {
     // The shared stop fills in two halves: a motivation, then a scene (or "explore" alone).
     const chose = answers.motivations.length > 0 ? 1 : 0;
-    const scene = skipsScenario(answers.motivations) || !blank(answers.scene) ? 1 : 0;
+    const scene = skipsScenario(answers.motivations) || sceneAnswered(answers) ? 1 : 0;
     fraction = (chose + scene) / 2;
   }
   const fill = ((stepNumber(step) - 1 + fraction) / ONBOARDING_STEP_COUNT) * 100;
@@ -402,6 +408,8 @@ export function answersFrom(profile: LearnerProfileRecord | null | undefined, sy
     nickname: personal?.name ?? '',
     motivations: motivation != null ? [motivation] : [],
     scene: personal?.scene ?? '',
+    // A walked questionnaire that saved no scene was passed by at that step.
+    ...(personal != null && blank(personal.scene ?? '') ? { sceneLater: true } : null),
     abilityPoint: startingPoint(stored),
     barriers: barrier != null ? [barrier] : [],
   };

@@ -64,8 +64,9 @@ describe('LearnerCaption', () => {
 });
 
 describe('LearnerFailure', () => {
-  it.each<[string, 'recognition' | 'reply', string, string, boolean]>([
+  it.each<[string, 'recognition' | 'connection' | 'reply', string, string, boolean]>([
     ['a recognition failure has no retry', 'recognition', 'I want', '没听清这句话 周围有点吵或声音偏小，再说一遍试试。', false],
+    ['a recognition that never reached the service blames the connection, with no retry', 'connection', 'I want', '连接遇到了一点问题', false],
     ['a reply failure names the line and the detail', 'reply', 'I want tea.', '你：I want tea. 这条回复没发出去', true],
     ['a reply failure with no line shows only the detail', 'reply', '', '这条回复没发出去', true],
   ])('%s', (_name, kind, line, label, retry) => {

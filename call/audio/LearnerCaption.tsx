@@ -81,7 +81,8 @@ export function LearnerCaption({ line, speaking }: LearnerCaptionProps) {
 }
 
 export interface LearnerFailureProps {
-  kind: 'recognition' | 'reply';
+  /** "connection": recognition failed because the service could not be reached; it clears by itself. */
+  kind: 'recognition' | 'connection' | 'reply';
   line: string;
   detail: string;
   onRetry: () => void;
@@ -105,6 +106,9 @@ export function LearnerFailure({ kind, line, detail, onRetry, shakeKey }: Learne
         <Text style={[styles.body, body]}>{messages.states.asr.body}</Text>
       </>
     );
+  } else if (kind === 'connection') {
+    label = messages.pemoCall.status.error;
+    content = <Text style={[styles.title, title]}>{label}</Text>;
   } else if (text !== '') {
     label = `${messages.pemoCall.transcript.you}：${text} ${detail}`;
     content = (

@@ -67,11 +67,13 @@ describe('what of a sentence was heard', () => {
     expect(splitAudible(TEXT, partial, 10, NaN, true).heard).toBe(heard);
   });
 
-  it('an estimated timeline is stretched over the length, and hears nothing while a stream is read or without a length', () => {
+  it('an estimated timeline is stretched over the length, and stands as estimated while a stream is read or without a length', () => {
     expect(splitAudible('one two three four', null, 100, 2, false)).toEqual({ heard: 'one two three four', unheard: '' });
     expect(splitAudible('one two three four', null, 1.0, 2, false).heard).toBe('one');
-    expect(splitAudible('one two three four', null, 100, 2, true).heard).toBe('');
-    expect(splitAudible('one two three four', null, 100, NaN, false).heard).toBe('');
+    // Unstretched, "one" and "two" end at 0.266 s and 0.572 s: what the caption showed by 0.8 s.
+    expect(splitAudible('one two three four', null, 0.8, 2, true)).toEqual({ heard: 'one two', unheard: 'three four' });
+    expect(splitAudible('one two three four', null, 0.8, NaN, false).heard).toBe('one two');
+    expect(splitAudible('one two three four', null, 0, Infinity, true).heard).toBe('');
   });
 });
 

@@ -66,15 +66,16 @@ export function splitAudible(
 ): { heard: string; unheard: string } {
   const words = wordsOf(text);
   const split = (count: number) => ({ heard: words.slice(0, count).join(' '), unheard: words.slice(count).join(' ') });
-  const counted = streaming ? arrivedText(text, alignment) : text;
+  // A stream that carries no timings at all is captioned on the estimate, so its words count on that estimate too.
+  const counted = streaming && alignment !== null ? arrivedText(text, alignment) : text;
   if (counted === null || counted.trim() === '') return split(0);
   const timeline = captionTimeline(counted, alignment);
   let stretch = 1;
-  if (timeline.estimated) {
-    if (streaming) return split(0);
-    stretch = duration / timeline.total;
+  if (timeline.estimated && !streaming) {
+    // Without a known length the estimate stands unstretched, as the caption clock draws it.
+    const stretched = duration / timeline.total;
+    if (Number.isFinite(stretched) && stretched > 0) stretch = stretched;
   }
-  if (!Number.isFinite(stretch) || stretch <= 0) return split(0);
   const limit = position - HEARD_MARGIN_S;
   let heard = 0;
   for (const word of timeline.words) {

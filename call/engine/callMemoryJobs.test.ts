@@ -37,7 +37,7 @@ function recordingClient() {
 const said = (...texts: string[]): DialogTurn[] => texts.map((text) => ({ role: 'user', text }));
 const job = (callId: string, turns: DialogTurn[]) => ({ callId, turns, memories: [] });
 
-function setup(options: { firstAttemptMs?: number } = {}) {
+function setup(options: { firstAttemptMs?: number; lastAttemptMs?: number } = {}) {
   const observed: CallMemoryObservation[] = [];
   const jobs = createCallMemoryJobs({ observe: (fields) => observed.push(fields), ...options });
   const http = recordingClient();
@@ -109,12 +109,13 @@ describe('attempts and failures', () => {
   it.each([
     ['a failing first attempt is repeated at once', [{ status: 503, error: 'UpstreamFailed' }], { ok: true, saved: 1 }, 2, 0],
     ['a first attempt that times out is repeated', [{ delayMs: 400 }], { ok: true, saved: 1 }, 2, 1],
+    ['a second attempt that hangs too ends the job as a connection failure', [{ delayMs: 1000 }, { delayMs: 1000 }], { ok: false, failure: { code: 'Network' } }, 2, 2],
     ['a failing second attempt ends the job', [{ status: 503, error: 'UpstreamFailed' }, { status: 503, error: 'UpstreamFailed' }], { ok: false, failure: { code: 'UpstreamFailed' } }, 2, 0],
     ['a rate limit ends the job at once', [{ status: 429, error: 'RateLimited' }], { ok: false, failure: { code: 'RateLimited' } }, 1, 0],
     ['a reply without valid candidates', [{ status: 200, body: { ok: true, candidates: [''] } }], { ok: false, failure: { copy: 'memoryExtractInvalid' } }, 1, 0],
   ])('%s', async (_name, faults, result, requests, timeouts) => {
     for (const fault of faults) service.faults.add({ path: '/api/pemo-call/memory', times: 1, ...fault });
-    const { jobs, observed, context } = setup({ firstAttemptMs: 200 });
+    const { jobs, observed, context } = setup({ firstAttemptMs: 200, lastAttemptMs: 300 });
     await expect(jobs.remember(job('call-0004', said('I like tea.')), context('u1'))).resolves.toEqual(result);
     expect(observed[0]).toMatchObject({ requests, timeouts });
   });

@@ -28,6 +28,8 @@ import { MAX_MEMORY_TURNS, MAX_REQUEST_MEMORIES, MAX_TURN_CHARS } from './callLi
 import type { DialogTurn } from './replyRequest';
 
 export const CALL_MEMORY_FIRST_ATTEMPT_MS = 8000;
+/** The last attempt waits longer, since the service may be slow rather than gone, but not for ever. */
+export const CALL_MEMORY_LAST_ATTEMPT_MS = 20_000;
 export const CALL_MEMORY_ATTEMPTS = 2;
 export const CALL_MEMORY_TABLE_CAP = 20;
 export const CALL_MEMORY_PULL_WAIT_MS = 10_000;
@@ -93,6 +95,7 @@ export type CallMemoryObservation = {
 
 export interface CallMemoryJobsOptions {
   firstAttemptMs?: number;
+  lastAttemptMs?: number;
   observe?: (fields: CallMemoryObservation) => void;
   now?: () => number;
 }
@@ -139,6 +142,7 @@ class JobAborted extends Error {}
 
 export function createCallMemoryJobs(options: CallMemoryJobsOptions = {}): CallMemoryJobs {
   const firstAttemptMs = options.firstAttemptMs ?? CALL_MEMORY_FIRST_ATTEMPT_MS;
+  const lastAttemptMs = options.lastAttemptMs ?? CALL_MEMORY_LAST_ATTEMPT_MS;
   const now = options.now ?? Date.now;
   const entries = new Map<string, Entry>();
   const saves = new Map<string, number>();
@@ -219,13 +223,15 @@ export function createCallMemoryJobs(options: CallMemoryJobsOptions = {}): CallM
     for (let attempt = 1; reply === undefined; attempt += 1) {
       metrics.requests += 1;
       const attemptAbort = new AbortController();
-      const timer =
-        attempt === 1
-          ? setTimeout(() => {
-              metrics.timeouts += 1;
-              attemptAbort.abort();
-            }, firstAttemptMs)
-          : undefined;
+      let timedOut = false;
+      const timer = setTimeout(
+        () => {
+          timedOut = true;
+          metrics.timeouts += 1;
+          attemptAbort.abort();
+        },
+        attempt === 1 ? firstAttemptMs : lastAttemptMs,
+      );
       const result = await requestJson(
         context.client,
         API.pemoMemory,
@@ -241,7 +247,8 @@ export function createCallMemoryJobs(options: CallMemoryJobsOptions = {}): CallM
       const failure: RequestFailure = result;
       if (copy !== undefined && failure.status === 409) return { ok: false, failure: { copy } };
       if (attempt >= CALL_MEMORY_ATTEMPTS || !RETRIED_CODES.includes(failure.code)) {
-        return { ok: false, failure: { code: failure.code } };
+        // A service that never answers is told to the learner as one that can't be reached, not as a stop.
+        return { ok: false, failure: { code: timedOut ? 'Network' : failure.code } };
       }
     }
 

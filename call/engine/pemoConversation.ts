@@ -6,7 +6,9 @@ import { sleepUnlessAborted } from '../../account/abort';
 import { errorFields } from '../../account/errorFields';
 import { PAID_CALL_INTERVAL_MS, type ApiClient } from '../../core/apiClient';
 import { monotonicNow } from '../../core/backgroundMarks';
+import { API } from '../../core/apiPaths';
 import { cutUtf16 } from '../../core/utf16';
+import { timeoutSignal } from '../../account/timeoutSignal';
 import { deviceTimeZone } from '../../platform/deviceTimeZone';
 import { joinSpokenPieces } from '../../voice/transcriptText';
 import type { CaptionTiming, PemoPaceRequest, PemoSpeed } from '../../account/callPace';
@@ -49,6 +51,9 @@ import {
   type TurnState,
   type TurnTimeline,
 } from './turnMachine';
+
+/** How often, while recognition has failed for the connection, the engine asks whether the service is back. */
+export const CONNECTION_PROBE_MS = 3000;
 
 /** Observation fields as the call telemetry takes them. */
 export type ObservationFields = Record<string, string | number>;
@@ -115,6 +120,8 @@ export interface ConversationView {
   failedLine: UserLine | null;
   exit: TurnExit | null;
   liveText: string | null;
+  /** The recognition failure on show came from a service that could not be reached. */
+  connectionLost: boolean;
 }
 
 export interface ConversationCallbacks {
@@ -206,6 +213,7 @@ export function conversationView(state: TurnState): ConversationView {
     failedLine: state.error !== null ? state.failedLine : null,
     exit: state.exit !== null && state.exit.turn === state.turn ? state.exit : null,
     liveText: live === '' ? null : live,
+    connectionLost: state.error === 'stt' && state.connectionLost,
   };
 }
 
@@ -501,6 +509,33 @@ export function createPemoConversation(
       if (effect.afterMs !== undefined) await sleepUnlessAborted(effect.afterMs, signal).catch(() => undefined);
       const outcome: RecognitionOutcome = signal.aborted ? { error: 'stt' } : await transport.transcribe(effect.samples, signal);
       dispatchLater({ type: 'sttResult', turn: effect.turn, outcome, now: monotonicNow() });
+      if (state.error === 'stt' && state.connectionLost) watchConnection();
+    })();
+  }
+
+  let watchingConnection = false;
+  /** Until the failure is gone some other way, asks the service now and then and clears it once it answers. */
+  function watchConnection(): void {
+    if (watchingConnection) return;
+    watchingConnection = true;
+    const lost = () => state.error === 'stt' && state.connectionLost;
+    void (async () => {
+      try {
+        while (lost()) {
+          await new Promise((wake) => setTimeout(wake, CONNECTION_PROBE_MS));
+          if (!lost()) return;
+          const deadline = timeoutSignal(CONNECTION_PROBE_MS);
+          // Any answer, a refusal included, shows the service can be reached again.
+          const answered = await readOptions()
+            .client.fetch(API.health, { signal: deadline.signal })
+            .then(() => true)
+            .catch(() => false)
+            .finally(deadline.clear);
+          if (answered && lost()) dispatchLater({ type: 'clearError' });
+        }
+      } finally {
+        watchingConnection = false;
+      }
     })();
   }
 

@@ -200,7 +200,11 @@ describe('batch recognition of an utterance', () => {
       { error: 'stt' },
     ],
     ['a body that is not JSON is "stt"', () => testRoute(service.url, '/__test/faults', { path: '/api/stt', malformed: true, times: 1 }), { error: 'stt' }],
-    ['a dropped connection is "stt"', () => testRoute(service.url, '/__test/faults', { path: '/api/stt', drop: true, times: 1 }), { error: 'stt' }],
+    [
+      'a dropped connection is "stt" for the connection',
+      () => testRoute(service.url, '/__test/faults', { path: '/api/stt', drop: true, times: 1 }),
+      { error: 'stt', connection: true },
+    ],
   ])('%s', async (_, arrange, outcome) => {
     await arrange();
     const { context } = transportContext();

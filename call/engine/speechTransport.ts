@@ -167,7 +167,9 @@ export function createSpeechTransport(
         }
         return { error: 'stt' };
       } catch {
-        return { error: 'stt' };
+        // A request that never got an answer (refused, or out of time) failed for the connection, unless the
+        // caller called it off.
+        return signal?.aborted ? { error: 'stt' } : { error: 'stt', connection: true };
       } finally {
         deadline.clear();
       }

@@ -544,6 +544,11 @@ describe('retries of failed recognition', () => {
     });
   });
 
+  it('a recognition that never reached the service says so, until a failure of another kind', () => {
+    expect(failedWith({ error: 'stt', connection: true }).connectionLost).toBe(true);
+    expect(failedWith({ error: 'stt' }).connectionLost).toBe(false);
+  });
+
   it('a failed upload after streaming was off makes streaming worth trying again', () => {
     expect(failedWith({ error: 'stt' }).streaming).toBe('unknown');
     expect(failedWith({ error: 'rate-limited' }).streaming).toBe('off');

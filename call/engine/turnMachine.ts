@@ -42,7 +42,7 @@ export interface SpeechTake {
 
 export type RecognitionOutcome =
   | { text: string }
-  | { error: RecognitionError; retryAfterSeconds?: number };
+  | { error: RecognitionError; retryAfterSeconds?: number; connection?: true };
 
 /** Monotonic ms; the call telemetry derives the turn latency and its stages from it. */
 export interface TurnTimeline {
@@ -97,6 +97,8 @@ export interface TurnState {
   exit: TurnExit | null;
   liveText: string | null;
   nudge: boolean;
+  /** The last recognition failure came from a service that could not be reached, not from what was heard. */
+  connectionLost: boolean;
 }
 
 export type TurnEvent =
@@ -193,6 +195,7 @@ export function initialTurnState(): TurnState {
     exit: null,
     liveText: null,
     nudge: false,
+    connectionLost: false,
   };
 }
 
@@ -410,6 +413,7 @@ function recognized(state: TurnState, outcome: RecognitionOutcome, now: number):
       status: 'failed',
       error,
       retryAfterSeconds,
+      connectionLost: outcome.connection === true,
     },
     effects: [{ type: 'releaseTurn' }],
   };

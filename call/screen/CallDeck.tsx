@@ -146,7 +146,7 @@ export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = nul
         ) : null}
         {view.failure !== null && view.failure !== 'speech' ? (
           <LearnerFailure
-            kind={view.failure === 'recognition' ? 'recognition' : 'reply'}
+            kind={view.failure === 'recognition' || view.failure === 'connection' ? view.failure : 'reply'}
             line={model.learnerLine}
             detail={learnerFailureDetail(view.failure, model.failureText, messages)}
             onRetry={() => send({ type: 'retry' })}

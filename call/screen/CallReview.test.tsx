@@ -9,11 +9,12 @@ jest.mock('../../platform/accessibility', () => jest.requireActual('../../platfo
 
 type Review = CallModel['review'];
 const review = (fields: Partial<Review> = {}): Review => ({ pemoTurns: 4, learnerTurns: 3, status: '', busy: false, failed: false, ...fields });
-const line = { key: 't1', role: 'pemo' as const, text: 'Hi!', interrupted: false };
 
-function draw(fields: Partial<Review> = {}, transcript = [line], onRateDifficulty?: (rating: string) => Promise<void>) {
+// As the engine builds it after a call: the transcript list stays empty while its sheet is shut.
+function draw(fields: Partial<Review> = {}, onRateDifficulty?: (rating: string) => Promise<void>) {
   const send = jest.fn();
-  render(<CallReview model={{ review: review(fields), transcript }} send={send} top={0} safeBottom={0} onRateDifficulty={onRateDifficulty} />);
+  const model: Pick<CallModel, 'review' | 'transcript'> = { review: review(fields), transcript: [] };
+  render(<CallReview model={model} send={send} top={0} safeBottom={0} onRateDifficulty={onRateDifficulty} />);
   return send;
 }
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 describe('CallReview', () => {
   it('sums up a call and leads on', () => {
-    const send = draw({}, [line], jest.fn());
+    const send = draw({}, jest.fn());
     expect(screen.getByText('Pemo 说了 4 句，你回应了 3 次。')).toBeTruthy();
     expect(screen.getByText('这次聊得很开心，下次接着聊。')).toBeTruthy();
     expect(screen.getByRole('header', { name: '下次再聊呀' })).toBeTruthy();
@@ -37,11 +38,18 @@ describe('CallReview', () => {
   });
 
   it('shows the quiet line and no rating when the learner never spoke; no transcript button without lines', () => {
-    draw({ learnerTurns: 0, pemoTurns: 0 }, [], jest.fn());
+    draw({ learnerTurns: 0, pemoTurns: 0 }, jest.fn());
     expect(screen.getByText('先吹了会儿海风，想聊的时候随时找我。')).toBeTruthy();
     expect(screen.queryByText('这通难不难？')).toBeNull();
     expect(screen.queryByLabelText('查看这次对话')).toBeNull();
     expect(screen.getByLabelText('再聊一次')).toBeTruthy();
+  });
+
+  it('offers the transcript after a call where only Pemo spoke', () => {
+    const send = draw({ learnerTurns: 0, pemoTurns: 2 }, jest.fn());
+    expect(screen.queryByText('这通难不难？')).toBeNull();
+    fireEvent.press(screen.getByLabelText('查看这次对话'));
+    expect(send).toHaveBeenCalledWith({ type: 'openSheet', sheet: 'transcript' });
   });
 
   it.each<[string, Partial<Review>, string, boolean]>([
@@ -64,7 +72,7 @@ describe('CallReview', () => {
     const answers = [Promise.resolve(), Promise.reject(new Error('Network')), Promise.reject(new Error('Network')), Promise.resolve()];
     answers.forEach((answer) => answer.catch(() => {}));
     const save = jest.fn((_rating: string) => answers.shift() as Promise<void>);
-    draw({}, [line], save);
+    draw({}, save);
     expect(checked('刚好')).toBe(false);
     await act(async () => fireEvent.press(screen.getByLabelText('刚好')));
     expect(checked('刚好')).toBe(true);

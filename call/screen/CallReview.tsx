@@ -22,7 +22,7 @@ import { REVIEW_RATING_START, reviewRating, type ReviewRatingEvent } from './rev
 import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 export interface CallReviewProps {
-  model: Pick<CallModel, 'review' | 'transcript'>;
+  model: Pick<CallModel, 'review'>;
   send: (command: CallCommand) => void;
   /** The space above the content. */
   top: number;
@@ -76,7 +76,8 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
   }, []);
   const { review } = model;
   const spoke = review.learnerTurns > 0;
-  const hasLines = Array.isArray(model.transcript) && model.transcript.length > 0;
+  // The model's transcript is filled only while its sheet is open, so the call's own counts decide.
+  const hasLines = review.pemoTurns + review.learnerTurns > 0;
   const showToast = toast.show;
 
   const rate = useCallback(

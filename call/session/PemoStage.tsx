@@ -11,6 +11,8 @@ import type { CallSessionState, StageIntent } from './callFacts';
 /** How long Pemo's farewell wave lasts, reported to the engine as the floor of the farewell. */
 export const STAGE_FAREWELL_MS = 1800;
 const CUE_MS = 1200;
+/** Pemo away (muted, failed, after the call): greyer and a little darker, still wholly opaque. */
+const AWAY_FILTER = 'saturate(0.55) brightness(0.88)';
 
 export interface StageRecord {
   active: boolean;
@@ -203,7 +205,13 @@ function PemoStageDrawing({ session, mouth, stage, transparent = false, onFarewe
       <style>{KEYFRAMES}</style>
       <svg
         viewBox="0 0 100 130"
-        style={{ position: 'absolute', ...figure, opacity: away ? 0.72 : 1, transition: still ? undefined : 'opacity 300ms' }}
+        style={{
+          position: 'absolute',
+          ...figure,
+          // Dimmed, not faded: a see-through Pemo would let the room's furniture show through his face.
+          filter: away ? AWAY_FILTER : 'none',
+          transition: still ? undefined : 'filter 300ms',
+        }}
       >
         <g style={{ transformOrigin: '50% 100%', transformBox: 'fill-box', ...bodyMotion }}>
           <g stroke={ink} strokeWidth={2.4} strokeLinejoin="round" strokeLinecap="round">

@@ -19,7 +19,7 @@ import { micOpen, type CallSessionState, type CallSheet, type CallView, type Sta
 import type { VoiceOptions } from './useVoiceOptions';
 
 export type CallCondition = 'offline' | 'paused' | 'mic-denied' | 'mic-error';
-export type CallFailure = 'recognition' | 'reply' | 'limited' | 'speech';
+export type CallFailure = 'recognition' | 'connection' | 'reply' | 'limited' | 'speech';
 export type CallSuggestion = 'open_memory' | 'open_settings' | 'see_progress';
 export type CallHint = { state: 'loading' } | { state: 'ready'; en: string; zh: string } | { state: 'failed' };
 
@@ -341,7 +341,7 @@ export interface CallSnapshotInputs {
   userSpeaking: boolean;
   micAfterOpening: boolean;
   opening: boolean;
-  conversation: Pick<ConversationView, 'phase' | 'error' | 'retryAfterSeconds' | 'userLines' | 'failedLine' | 'exit' | 'liveText'>;
+  conversation: Pick<ConversationView, 'phase' | 'error' | 'retryAfterSeconds' | 'userLines' | 'failedLine' | 'exit' | 'liveText' | 'connectionLost'>;
   speech: { status: PemoSpeechStatus; error: SpeechFailure | null; history: readonly SpokenEntry[] };
   captions: readonly CaptionLine[];
   translatable: boolean;
@@ -393,6 +393,8 @@ function failureOf(inputs: CallSnapshotInputs): { failure: CallFailure | null; f
     const text = voiceFailureCopy(messages, { domain: 'speech', code: speech.error ?? 'failed' });
     return { failure: 'speech', failureText: text ?? messages.pemoCall.captionError };
   }
+  // A recognition that never reached the service is told as the connection's fault, as the live line tells it.
+  if (error === 'stt' && conversation.connectionLost) return { failure: 'connection', failureText: messages.pemoCall.status.error };
   const failure: CallFailure = error === 'stt' ? 'recognition' : error === 'reply' ? 'reply' : 'limited';
   const seconds = error === 'rate-limited' ? conversation.retryAfterSeconds : null;
   const text = voiceFailureCopy(messages, fromConversationError(error), seconds);
