@@ -4,15 +4,13 @@
 // the fake microphone playing an espeak-ng answer, takes Pemo's paper once, answers the challenge hands-free,
 // sees two stars and Pemo's hop, plays the jar, keeps its words, and finds the completed page after a reload.
 // The Arabic run has one turn fail on the way and retries it. Screenshots in test-artifacts/foundation-lesson/.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { AUTH_STORAGE_PREFIX } from '../core/authClient';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { callRoute } from '../local-service/testing/loopback';
-import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
-import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
@@ -21,8 +19,10 @@ import { celebrationLifts } from './support/celebration';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { holdToSpeak, spokenMicrophone } from './support/microphone';
-import { E2E_SERVICE_PORT, E2E_SHELVED_WEB_DIR as WEB_DIR } from './support/ports';
+import { shelvedLessonsBuild } from './support/shelvedBuild';
 import { storeProfile } from './support/profile';
+
+let WEB_DIR = '';
 
 jest.setTimeout(240_000);
 
@@ -62,9 +62,7 @@ describe.each<[UiLocale, boolean]>([
   const shot = (name: string) => app.page.screenshot({ path: join(SHOTS, `${locale}-${name}.png`) });
 
   beforeAll(async () => {
-    if (!existsSync(join(WEB_DIR, 'index.html')) || sourceNewerThanExport(process.cwd(), WEB_DIR) !== null) {
-      exportWeb(WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`, SHELVED_LESSONS_OPEN);
-    }
+    WEB_DIR = shelvedLessonsBuild();
     mkdirSync(SHOTS, { recursive: true });
     const microphone = spokenMicrophone(WORK_DIR, ['Hello Moss'], 2.5);
     app = await openApp({

@@ -1,10 +1,11 @@
 // The foundation route in the exported web build made with the local-only setting that opens shelved
 // lessons: the lesson opens at the café door, the start saves the first round into the browser's learning
 // database, and after a reload the lesson reopens at the host's first question.
-import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { openApp, type RunningApp } from './support/app';
-import { E2E_SERVICE_PORT, E2E_SHELVED_WEB_DIR as WEB_DIR } from './support/ports';
+import { shelvedLessonsBuild } from './support/shelvedBuild';
+
+let WEB_DIR = '';
 
 jest.setTimeout(240_000);
 
@@ -14,7 +15,7 @@ describe('the foundation route in the browser', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    exportWeb(WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`, SHELVED_LESSONS_OPEN);
+    WEB_DIR = shelvedLessonsBuild();
     app = await openApp({ webDir: WEB_DIR, path: '/foundation?lesson=hello' });
   });
 

@@ -2,30 +2,27 @@
 // local-only setting that opens shelved lessons: the stage is clipped to the screen (the page has nothing to
 // scroll sideways, the back key sits whole on the screen and answers a touch at its middle), and the board of
 // the lesson's task shows its name whole. Screenshots in test-artifacts/foundation-screen/.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportWeb, SHELVED_LESSONS_OPEN } from '../scripts/exportWeb';
-import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { cutTexts } from './support/cutTexts';
-import { E2E_SERVICE_PORT } from './support/ports';
+import { shelvedLessonsBuild } from './support/shelvedBuild';
+
+let WEB_DIR = '';
 
 jest.setTimeout(300_000);
 
-const WEB_DIR = '.cache/web-e2e-shelved-open';
 const SHOTS = join(ARTIFACTS_DIR, 'foundation-screen');
 const WIDTH = 390;
 const hello = foundationLesson('hello') as FoundationLesson;
 
 beforeAll(() => {
-  if (!existsSync(join(WEB_DIR, 'index.html')) || sourceNewerThanExport(process.cwd(), WEB_DIR) !== null) {
-    exportWeb(WEB_DIR, `http://127.0.0.1:${E2E_SERVICE_PORT}`, SHELVED_LESSONS_OPEN);
-  }
+  WEB_DIR = shelvedLessonsBuild();
   mkdirSync(SHOTS, { recursive: true });
 });
 

@@ -76,18 +76,31 @@ const laneEnv = (lane: number): Record<string, string> => ({
   BRINDELL_E2E_WEB_DIR: lane === 0 ? E2E_WEB_DIR : `${E2E_WEB_DIR}-lane${lane + 1}`,
 });
 
-async function browserLane(lane: number, queue: string[]): Promise<void> {
+async function browserLane(lane: number, queue: string[][]): Promise<void> {
   const started = Date.now();
   let files = 0;
-  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-    files += 1;
+  for (let group = queue.shift(); group !== undefined; group = queue.shift()) {
+    files += group.length;
     const results = `.cache/jest-browser-lane${lane + 1}-${files}.json`;
     rmSync(results, { force: true });
-    const outcome = await run('npx', ['jest', '--json', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', file], laneEnv(lane));
-    console.log(`\n— browser lane ${lane + 1}: ${file} (${outcome.seconds.toFixed(0)} s)\n${outcome.output.trimEnd()}`);
-    count(results, file);
+    const outcome = await run('npx', ['jest', '--json', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', ...group], laneEnv(lane));
+    console.log(`\n— browser lane ${lane + 1}: ${group.join(', ')} (${outcome.seconds.toFixed(0)} s)\n${outcome.output.trimEnd()}`);
+    count(results, group.join(', '));
   }
   timings.push(`browser lane ${lane + 1} ${((Date.now() - started) / 1000).toFixed(0)} s (${files} files)`);
+}
+
+/**
+ * The browser files as the lanes take them: the largest first, so the lanes end close together, and the files
+ * that need the build with the shelved lessons opened together, so one lane makes that build once.
+ */
+function browserQueue(): string[][] {
+  const files = readdirSync('e2e')
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .map((name) => join('e2e', name))
+    .sort((a, b) => statSync(b).size - statSync(a).size);
+  const shelved = files.filter((file) => readFileSync(file, 'utf8').includes('shelvedLessonsBuild('));
+  return [...(shelved.length > 0 ? [shelved] : []), ...files.filter((file) => !shelved.includes(file)).map((file) => [file])];
 }
 
 async function main(): Promise<void> {
@@ -124,11 +137,7 @@ async function main(): Promise<void> {
     await step('jest: browser', 'npx', browserArgs, { check: false });
     count(results, 'jest: browser');
   } else {
-    // The largest files first, so the lanes end close together.
-    const queue = readdirSync('e2e')
-      .filter((name) => name.endsWith('.e2e.ts'))
-      .map((name) => join('e2e', name))
-      .sort((a, b) => statSync(b).size - statSync(a).size);
+    const queue = browserQueue();
     await Promise.all(Array.from({ length: lanes }, (_, lane) => browserLane(lane, queue)));
   }
   timings.push(`browser in all ${((Date.now() - browserStarted) / 1000).toFixed(0)} s`);
