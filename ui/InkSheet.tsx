@@ -19,6 +19,7 @@ import { useCqw } from './cqw';
 import { focusScreenReader } from './focusScreenReader';
 import { useInkPresence } from './inkPresence';
 import { InkSheetRevealContext, revealScrollTarget, type InkSheetReveal } from './inkSheetReveal';
+import { modalLayerProps } from './modalLayerProps';
 import { duration, useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from './tokens';
@@ -29,6 +30,8 @@ export interface InkSheetProps {
   onClose: () => void;
   closeLabel: string;
   title?: string;
+  /** The sheet's name for the screen reader; by default its title. */
+  label?: string;
   subtitle?: string;
   /** A fixed area under the scrolling body. */
   footer?: ReactNode;
@@ -77,6 +80,7 @@ function InkSheetPanel({
   onClose,
   closeLabel,
   title,
+  label,
   subtitle,
   footer,
   maxHeight = '76%',
@@ -196,8 +200,7 @@ function InkSheetPanel({
       aria-hidden={leaving}
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      accessibilityViewIsModal={!leaving}
-      aria-modal={!leaving}
+      {...modalLayerProps(label ?? shown.title, !leaving)}
       onAccessibilityEscape={leaving ? undefined : onClose}
     >
       <Animated.View testID="ink-sheet-shade" style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }, scrimStyle]}>

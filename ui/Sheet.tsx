@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../text/i18n';
 import { useReducedMotionPreference } from './motion';
@@ -41,6 +41,8 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The web's modal is a dialog already; its title names it.
+      {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
     >
       <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
         <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
