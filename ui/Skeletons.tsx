@@ -6,6 +6,7 @@ import { DashedRule } from './DashedRule';
 import { InkSurface } from './InkSurface';
 import { handdrawn, lumeko, withAlpha } from './tokens';
 import { WarmBone } from './WarmBone';
+import { stateProps } from './accessibilityStateProps';
 
 /** The one element a screen reader lands on: the label, reported busy; the bones inside are never reached. */
 function SkeletonFrame({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
@@ -14,8 +15,7 @@ function SkeletonFrame({ label, testID, children }: { label: string; testID: str
       testID={testID}
       accessible
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
-      aria-busy
+      {...stateProps(undefined, { busy: true })}
     >
       {children}
     </View>
