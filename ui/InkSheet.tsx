@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { holdScreenReaderWithin } from '../platform/screenReaderLayer';
 import { stateProps } from './accessibilityStateProps';
 import { useCqw } from './cqw';
 import { focusScreenReader } from './focusScreenReader';
@@ -95,6 +96,7 @@ function InkSheetPanel({
   const { height: windowHeight } = useWindowDimensions();
   const { mounted, progress } = useInkPresence(visible, { enter: duration.inkSheet, exit: duration.inkFade });
   const panelHeight = useSharedValue(windowHeight);
+  const overlayRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const titleRef = useRef<Text>(null);
   const scroll = useRef<ScrollRecord>({ offset: 0, viewport: 0, atEnd: false });
@@ -127,6 +129,9 @@ function InkSheetPanel({
     });
     return () => subscription.remove();
   }, [visible]);
+
+  // While it takes touches, the screen beneath is out of the screen reader's reach.
+  useEffect(() => (visible && mounted ? holdScreenReaderWithin(overlayRef.current) : undefined), [visible, mounted]);
 
   useEffect(() => {
     if (!visible || !focusTitle) return;
@@ -194,6 +199,7 @@ function InkSheetPanel({
 
   return (
     <View
+      ref={overlayRef}
       testID="ink-sheet"
       style={styles.overlay}
       pointerEvents={leaving ? 'none' : 'box-none'}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { holdScreenReaderWithin } from '../platform/screenReaderLayer';
 import { useI18n } from '../text/i18n';
 import { useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
@@ -44,44 +45,48 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       // The web's modal is a dialog already; its title names it.
       {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
     >
-      <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
-        <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
-          {onTitlePress ? (
+      {/* The page holds the screen reader from the moment it is on screen until it leaves. */}
+      <View ref={holdScreenReaderWithin} style={styles.fill}>
+        <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
+          <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
+            {onTitlePress ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={title}
+                onPress={onTitlePress}
+                style={[styles.titleSlot, styles.titleButton]}
+              >
+                {heading}
+              </Pressable>
+            ) : (
+              <View style={styles.titleSlot}>{heading}</View>
+            )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={title}
-              onPress={onTitlePress}
-              style={[styles.titleSlot, styles.titleButton]}
+              accessibilityLabel={closeLabel}
+              onPress={onClose}
+              hitSlop={CLOSE_SLOP}
+              style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
             >
-              {heading}
+              <Text style={styles.closeText}>{closeLabel}</Text>
             </Pressable>
-          ) : (
-            <View style={styles.titleSlot}>{heading}</View>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            onPress={onClose}
-            hitSlop={CLOSE_SLOP}
-            style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+          </View>
+          <ScrollView
+            testID="sheet-body"
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.gutter }]}
           >
-            <Text style={styles.closeText}>{closeLabel}</Text>
-          </Pressable>
-        </View>
-        <ScrollView
-          testID="sheet-body"
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.gutter }]}
-        >
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   header: {
     flexDirection: 'row',

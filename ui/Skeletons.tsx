@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCqw } from './cqw';
 import { DashedRule } from './DashedRule';
@@ -15,6 +15,8 @@ function SkeletonFrame({ label, testID, children }: { label: string; testID: str
       testID={testID}
       accessible
       accessibilityLabel={label}
+      // A named element needs a role on the web; a placeholder that waits for its content is an indefinite progress.
+      {...(Platform.OS === 'web' ? { role: 'progressbar' as const } : null)}
       {...stateProps(undefined, { busy: true })}
     >
       {children}
