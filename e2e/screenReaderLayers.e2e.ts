@@ -86,7 +86,7 @@ describe('the kit\'s layers and busy pieces for a screen reader in Chromium', ()
     ['sheet', 'ar', (text) => text.home.me.accountTitle],
     ['exception', 'zh-CN', (text) => text.states.mic.deniedTitle],
     ['page', 'es-ES', (text) => text.explore.mapTitle],
-  ])('an open %s (%s) is one dialog named by its title, and the screen behind it is out of the tree', async (layer, locale, title) => {
+  ])('an open %s (%s) is one dialog named by its title, and the screen behind it is out of the tree until it closes', async (layer, locale, title) => {
     const text = getMessages(locale);
     const page = await open(layer, locale);
     const tree = await treeNames(page);
@@ -94,6 +94,14 @@ describe('the kit\'s layers and busy pieces for a screen reader in Chromium', ()
     expect(tree.inside).toContain(title(text));
     for (const behind of [text.home.me.title, text.explore.choose, text.home.me.signOut]) expect(tree.outside).not.toContain(behind);
     expect(await page.evaluate(`(${RUN_AXE})()`)).toEqual([]);
+
+    // Closed, it gives the screen back to the reader, the keyboard and the pointer.
+    await page.evaluate(() => (window as unknown as { closeLayer: () => void }).closeLayer());
+    await page.waitForTimeout(600);
+    const after = await treeNames(page);
+    expect(after.dialogs).toEqual([]);
+    expect(after.outside).toEqual(expect.arrayContaining([text.home.me.title, text.home.me.signOut]));
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
     await page.close();
   });
 

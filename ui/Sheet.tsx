@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { holdScreenReaderWithin } from '../platform/screenReaderLayer';
@@ -26,6 +26,13 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
   const { direction, messages } = useI18n();
   const insets = useSafeInsets();
   const closeLabel = messages.commonHelp.close;
+  // The page holds the screen reader from the moment it is on screen until it leaves. The modal mounts its
+  // content on its own schedule, so the hold follows the element itself.
+  const release = useRef<(() => void) | undefined>(undefined);
+  const holdPage = useCallback((page: View | null) => {
+    release.current?.();
+    release.current = page === null ? undefined : holdScreenReaderWithin(page);
+  }, []);
 
   const heading = (
     <Text accessibilityRole="header" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
@@ -45,8 +52,7 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       // The web's modal is a dialog already; its title names it.
       {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
     >
-      {/* The page holds the screen reader from the moment it is on screen until it leaves. */}
-      <View ref={holdScreenReaderWithin} style={styles.fill}>
+      <View ref={holdPage} style={styles.fill}>
         <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
           <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
             {onTitlePress ? (

@@ -38,12 +38,12 @@ function Behind() {
   );
 }
 
-function Layer() {
+function Layer({ open }: { open: boolean }) {
   const { messages } = useI18n();
   const states = messages.states;
   if (layer === 'sheet') {
     return (
-      <InkSheet visible title={messages.home.me.accountTitle} closeLabel={states.close} onClose={() => {}}>
+      <InkSheet visible={open} title={messages.home.me.accountTitle} closeLabel={states.close} onClose={() => {}}>
         <InkSheetItem title="English" selected onPress={() => {}} />
         <InkSheetItem title="日本語" selected={false} onPress={() => {}} />
       </InkSheet>
@@ -52,7 +52,7 @@ function Layer() {
   if (layer === 'exception') {
     return (
       <ExceptionSheet
-        visible
+        visible={open}
         icon="state-mic-off"
         title={states.mic.deniedTitle}
         description={states.mic.deniedBody}
@@ -64,6 +64,7 @@ function Layer() {
     );
   }
   if (layer === 'page') {
+    if (!open) return null;
     return (
       <Sheet title={messages.explore.mapTitle} onClose={() => {}}>
         <Text style={{ color: lumeko.textPrimary }}>{messages.explore.noLessons}</Text>
@@ -105,6 +106,10 @@ function MotionKeeper() {
 function Page() {
   const { direction } = useI18n();
   const [shown, setShown] = useState(false);
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    (window as unknown as { closeLayer: () => void }).closeLayer = () => setOpen(false);
+  }, []);
   useEffect(() => {
     // The reduced-motion answer arrives first, so layers show at rest.
     const later = setTimeout(() => {
@@ -121,7 +126,7 @@ function Page() {
       ) : (
         <>
           <Behind />
-          {shown ? <Layer /> : null}
+          {shown ? <Layer open={open} /> : null}
         </>
       )}
     </View>
