@@ -5,8 +5,11 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
+import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
 import { getMessages } from '../text/i18n';
+import { messageTree } from '../text/messageTree';
 import type { UiLocale } from '../text/uiLocale';
+import { openApp } from './support/app';
 import { launchChromium } from './support/chromium';
 import { buildHarnessPage } from './support/harnessPage';
 
@@ -125,5 +128,34 @@ describe('the kit\'s layers and busy pieces for a screen reader in Chromium', ()
     expect(await page.evaluate(`(${RUN_AXE})()`)).toEqual([]);
     await page.close();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('an open sheet of the web build for a screen reader', () => {
+  it('the Me screen\'s account sheet is the one dialog in the tree, and the page passes axe', async () => {
+    const app = await openApp({ locale: 'zh-CN' });
+    try {
+      const { page } = app;
+      const text = messageTree;
+      await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ seen: true })), ONBOARDING_DRAFT_KEY);
+      await page.addInitScript({ path: require.resolve('axe-core/axe.min.js') });
+      await page.goto(`${app.site.url}/me`);
+      const root = page.getByTestId('app-root');
+      const account = page.getByTestId('me-account');
+      // The local development account may first be asked to confirm it is an adult.
+      const adult = root.getByRole('button', { name: text.auth.adultConfirm, exact: true });
+      await account.or(adult).first().waitFor({ timeout: 60_000 });
+      if (await adult.count()) await adult.first().click();
+      await account.click({ timeout: 60_000 });
+      await root.getByText(text.home.me.accountTitle, { exact: true }).waitFor();
+      await page.waitForTimeout(900);
+      const tree = await treeNames(page);
+      expect(tree.dialogs).toEqual([text.home.me.accountTitle]);
+      expect(tree.outside).not.toContain(messageTree.growth.title);
+      expect(tree.outside).not.toContain(text.home.me.signOut);
+      expect(await page.evaluate(`(${RUN_AXE})()`)).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });
