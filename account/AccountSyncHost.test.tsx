@@ -8,7 +8,7 @@ import { AuthContext } from '../core/authContext';
 import type { AuthState } from '../core/authState';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { setPreferredLanguageTags } from '../platform/localization.double';
-import { getUiLocale, hasUiLocaleOwner, setUiLocale } from '../text/uiLocale';
+import { getUiLocale, hasUiLocaleOwner, setUiLocale, subscribeUiLocale } from '../text/uiLocale';
 import { AccountContext, CourseBackupContext, MemorySyncContext, ProfileSyncContext, type AccountData } from './accountContexts';
 import { AccountSyncHost } from './AccountSyncHost';
 import { createSliceEmitter } from './syncSlice';
@@ -91,13 +91,27 @@ describe('AccountSyncHost', () => {
     expect([getUiLocale(), deviceUiLanguage.getSnapshot().locale]).toEqual(['vi-VN', 'system']);
   });
 
-  it("shows the system locale while the account's store is unreadable, leaves the device choice, and hands it back on close", async () => {
+  it("keeps the device's choice while the account's store is unreadable, leaves it as it is, and hands it back on close", async () => {
     const broken = { getItem: () => Promise.reject(new Error('disk')), setItem: () => Promise.resolve() };
     const { view } = mount(accountWith(broken));
     await act(async () => undefined);
-    expect([getUiLocale(), deviceUiLanguage.getSnapshot().locale]).toEqual(['vi-VN', 'ko-KR']);
+    expect([getUiLocale(), deviceUiLanguage.getSnapshot().locale]).toEqual(['ko-KR', 'ko-KR']);
     view.unmount();
     expect(getUiLocale()).toBe('ko-KR');
+  });
+
+  it("goes from the device's choice straight to the account's, never through the system language, while the record loads", async () => {
+    setUiLocale('ko-KR');
+    const seen: string[] = [];
+    const stop = subscribeUiLocale(() => seen.push(getUiLocale()));
+    let answer: (text: string) => void = () => undefined;
+    const slow = { getItem: () => new Promise<string>((resolve) => (answer = resolve)), setItem: () => Promise.resolve() };
+    mount(accountWith(slow));
+    await act(async () => undefined);
+    expect(getUiLocale()).toBe('ko-KR');
+    await act(async () => answer(JSON.stringify({ locale: 'ar', base: 'ar' })));
+    stop();
+    expect(seen).toEqual(['ar']);
   });
 
   it('opens a new session when the access key changes and keeps it for any other render', async () => {

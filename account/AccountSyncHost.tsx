@@ -159,7 +159,9 @@ export function AccountSyncHost({ localOnly, children }: AccountSyncHostProps) {
 
   useLayoutEffect(() => {
     if (!ownsUiLocale(token)) return;
-    const choice = stored.status === 'ready' ? stored.locale : null;
+    // Until the account's record is read, the device's choice stands in: it is the last signed-in account's
+    // choice, so a reload never shows a frame in another language before the account's own arrives.
+    const choice = stored.status === 'ready' ? stored.locale : deviceUiLanguage.getSnapshot().locale;
     setUiLocale(uiLocaleFor(choice, systemUiLocale));
     if (stored.status !== 'ready') return;
     deviceUiLanguage.choose(choice ?? 'system').catch((error: unknown) => {

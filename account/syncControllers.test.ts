@@ -51,7 +51,9 @@ function uiLanguageService() {
 
 function uiLanguageSetup({ localOnly = false, foreground = true } = {}) {
   const service = uiLanguageService();
-  const store = createUiLanguageStore(createMemoryKeyValueStore());
+  // An account's own storage reads only asynchronously, as here.
+  const disk = createMemoryKeyValueStore();
+  const store = createUiLanguageStore({ getItem: (key) => disk.getItem(key), setItem: (key, value) => disk.setItem(key, value) });
   const app = createAppForegroundDouble(foreground);
   const events: SyncEvent[] = [];
   const controller = createUiLanguageSyncController({

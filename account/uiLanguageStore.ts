@@ -61,6 +61,8 @@ export interface UiLanguageSnapshot {
 export interface UiLanguageStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Where the storage answers at once, the record is read at its first use, so the UI starts in the stored language. */
+  getItemSync?(key: string): string | null;
 }
 
 export interface UiLanguageStore {
@@ -86,20 +88,42 @@ export function createUiLanguageStore(storage: UiLanguageStorage, key: string = 
   let reading: Promise<void> | null = null;
   const chain = createSerialChain();
 
-  function publish(status: UiLanguageSnapshot['status']) {
+  function settle(status: UiLanguageSnapshot['status']) {
     snapshot = {
       status,
       locale: record.locale,
       pending: record.locale !== record.base || record.sending !== undefined,
     };
+  }
+
+  function publish(status: UiLanguageSnapshot['status']) {
+    settle(status);
     listeners.notify();
+  }
+
+  function take(text: string | null) {
+    const next = text === null ? EMPTY_RECORD : uiLanguageRecordSchema.parse(JSON.parse(text));
+    record = next.sending === undefined ? { locale: next.locale, base: next.base } : next;
+  }
+
+  // The first look at the store reads the record at once where the storage can: nobody has seen the loading
+  // snapshot yet, so there is no one to tell.
+  let triedAtOnce = false;
+  function readAtOnce() {
+    if (triedAtOnce) return;
+    triedAtOnce = true;
+    if (storage.getItemSync === undefined) return;
+    try {
+      take(storage.getItemSync(key));
+      settle('ready');
+    } catch {
+      // The ordinary read tries again and reports its own failure.
+    }
   }
 
   async function read() {
     try {
-      const text = await storage.getItem(key);
-      const next = text === null ? EMPTY_RECORD : uiLanguageRecordSchema.parse(JSON.parse(text));
-      record = next.sending === undefined ? { locale: next.locale, base: next.base } : next;
+      take(await storage.getItem(key));
       publish('ready');
     } catch (error) {
       console.warn('ui_language_read_failed', errorNameField(error));
@@ -110,6 +134,7 @@ export function createUiLanguageStore(storage: UiLanguageStorage, key: string = 
   }
 
   function load(): Promise<void> {
+    readAtOnce();
     if (snapshot.status === 'ready') return Promise.resolve();
     if (reading === null) reading = read();
     return reading;
@@ -131,7 +156,10 @@ export function createUiLanguageStore(storage: UiLanguageStorage, key: string = 
   }
 
   return {
-    getSnapshot: () => snapshot,
+    getSnapshot: () => {
+      readAtOnce();
+      return snapshot;
+    },
     subscribe: listeners.subscribe,
     load,
     choose(choice) {

@@ -44,7 +44,7 @@ describe('chooseUiLanguage', () => {
     const applyUiLocale = jest.fn();
     await expect(chooseUiLanguage('ja-JP', { ...options, device, applyUiLocale })).rejects.toThrow(message);
     expect(applyUiLocale).not.toHaveBeenCalled();
-    expect(device.getSnapshot().status).toBe('loading');
+    expect(device.getSnapshot().locale).toBeNull();
   });
 
   it('only warns when the device copy fails, and writes the device store once when it is the store in use', async () => {

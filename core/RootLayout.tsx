@@ -54,23 +54,38 @@ function WarmLearningDatabase() {
   return null;
 }
 
-/** The root of the app: fonts, UI language, writing direction, curtain, the claim on stored data, update prompts, sign-in and the stack. */
-export function RootLayout() {
-  const fontsReady = useAppFonts();
+/**
+ * The locale provider and the root view, inside the language boot so their first render already has the
+ * learner's language and direction.
+ */
+function LocaleRoot({ children }: { children: ReactNode }) {
   const { locale, direction } = useI18n();
   const root = useRef<View>(null);
-
-  useEffect(() => {
-    startNetworkTelemetry();
-    return reportUnhandledRejections();
-  }, []);
 
   useLayoutEffect(() => {
     setDocumentLanguage(locale, direction);
   }, [locale, direction]);
 
-  // The root view mounts with the fonts; a focused view that leaves hands focus to what took its place.
-  useEffect(() => (fontsReady ? keepFocusWithin(root.current) : undefined), [fontsReady]);
+  // A focused view that leaves hands focus to what took its place.
+  useEffect(() => keepFocusWithin(root.current), []);
+
+  return (
+    <LocaleProvider direction={direction}>
+      <View ref={root} testID="app-root" {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
+        {children}
+      </View>
+    </LocaleProvider>
+  );
+}
+
+/** The root of the app: fonts, UI language, writing direction, curtain, the claim on stored data, update prompts, sign-in and the stack. */
+export function RootLayout() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    startNetworkTelemetry();
+    return reportUnhandledRejections();
+  }, []);
 
   useLayoutEffect(() => {
     if (fontsReady) noteFontsReady(monotonicNow());
@@ -82,24 +97,22 @@ export function RootLayout() {
   return (
     <AnalyticsRoot>
       <UiLanguageBoot>
-        <LocaleProvider direction={direction}>
-          <View ref={root} testID="app-root" {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
-            <LaunchCurtain>
-              <StorageOwnerGate>
-                <WarmLearningDatabase />
-                <AndroidUpdatePrompt />
-                <IosUpdatePrompt />
-                <AuthProvider>
-                  <DeveloperProvider>
-                    <StatusBar style="dark" />
-                    {updatesEnabled() ? <OtaStartupTelemetry /> : null}
-                    <RootStack />
-                  </DeveloperProvider>
-                </AuthProvider>
-              </StorageOwnerGate>
-            </LaunchCurtain>
-          </View>
-        </LocaleProvider>
+        <LocaleRoot>
+          <LaunchCurtain>
+            <StorageOwnerGate>
+              <WarmLearningDatabase />
+              <AndroidUpdatePrompt />
+              <IosUpdatePrompt />
+              <AuthProvider>
+                <DeveloperProvider>
+                  <StatusBar style="dark" />
+                  {updatesEnabled() ? <OtaStartupTelemetry /> : null}
+                  <RootStack />
+                </DeveloperProvider>
+              </AuthProvider>
+            </StorageOwnerGate>
+          </LaunchCurtain>
+        </LocaleRoot>
       </UiLanguageBoot>
     </AnalyticsRoot>
   );

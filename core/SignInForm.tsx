@@ -31,6 +31,7 @@ import {
   type AuthErrorKey,
 } from './signIn';
 import { useSignInOperations } from './signInOperations';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export const RESEND_WAIT_MS = 60_000;
 
@@ -470,7 +471,7 @@ function ResendLink({ secondsLeft, busy, resendLabel, waitLabel, onPress }: Rese
     <View style={styles.resend}>
       <Text
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        {...stateProps('button', { disabled })}
         accessibilityHint={waiting ? waitLabel : undefined}
         disabled={disabled}
         onPress={disabled ? undefined : onPress}

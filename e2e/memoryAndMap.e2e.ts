@@ -139,7 +139,8 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
     await place.getByText(text.explore.noLessons, { exact: true }).waitFor();
     await place.getByText(text.explore.goAvailable, { exact: true }).click();
     await place.getByText(text.home.today.lesson, { exact: true }).waitFor();
-    expect(await page.getByTestId('atlas-pin-05').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('atlas-pin-05').getAttribute('role')).toBe('radio');
+    expect(await page.getByRole('radio', { checked: true }).evaluateAll((pins) => pins.map((pin) => pin.getAttribute('data-testid')))).toEqual(['atlas-pin-05']);
   });
 
   inSource('sends "/explore" home', async () => {

@@ -12,6 +12,7 @@ import { lumeko, radius, space, type } from '../ui/tokens';
 import type { VoiceSpeechHandle } from '../voice/useVoiceSpeech';
 import { foundationExample, type FoundationLesson } from './foundationLessons';
 import { FoundationModeMark } from './FoundationModeMark';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface FoundationMaterialsProps {
   lesson: FoundationLesson;
@@ -77,7 +78,7 @@ export function FoundationMaterials({ lesson, speech, busy, saveError, onBack, o
               testID={`foundation-goal-${goal.id}`}
               accessibilityRole="button"
               accessibilityLabel={goal.label}
-              accessibilityState={{ selected }}
+              {...stateProps('button', { selected })}
               onPress={() => choose(index)}
               style={({ pressed }) => [styles.chip, selected && styles.chipChosen, pressed && styles.pressed]}
             >

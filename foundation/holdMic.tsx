@@ -24,6 +24,7 @@ import { haptics } from '../ui/haptics';
 import { duration, useReducedMotionPreference } from '../ui/motion';
 import { lumeko, radius, space, type } from '../ui/tokens';
 import type { MicLevel } from './micLevel';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
@@ -99,7 +100,7 @@ export function DockMicButton({ icon, label, caption, tone, onPress, disabled = 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
+        {...stateProps('button', { disabled })}
         disabled={disabled}
         onPress={onPress}
         onPressIn={press.onPressIn}
@@ -333,7 +334,7 @@ export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, 
         accessibilityRole="button"
         accessibilityLabel={label.spoken}
         accessibilityHint={copy.firstLesson.holdHint}
-        accessibilityState={{ disabled, busy, selected: state === 'recording' }}
+        {...stateProps('button', { disabled, busy, selected: state === 'recording' })}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={onAccessibilityAction}
         onLayout={(event: LayoutChangeEvent) => {

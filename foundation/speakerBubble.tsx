@@ -15,6 +15,7 @@ import type { SpeechPlayback } from '../voice/speechPlayback';
 import { useI18n } from '../voice/VisitContext';
 import { fullLineKey, isWordPiece, positionKey, revealCount, revealWords, wordPieces } from './lineReveal';
 import { useLessonSpeech, type LessonSpeechOptions } from './useLessonSpeech';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 const EASE_OUT = Easing.bezier(...easing.out);
 const noSubscription = () => () => {};
@@ -85,7 +86,7 @@ export function WordLine({ text, result, onWord, caption = false, dialogue = fal
             }}
             accessibilityRole="button"
             accessibilityHint={messages.speakingCafe.wordCard.lookupHint}
-            accessibilityState={{ selected }}
+            {...stateProps('button', { selected })}
             accessibilityLabel={label}
             suppressHighlighting
             onPressIn={() => setPressed(key)}
@@ -244,7 +245,7 @@ export function MenuStand({ title, label, onPress, disabled = false, showAction 
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...stateProps('button', { disabled })}
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}

@@ -40,6 +40,7 @@ import {
   type JarSourceItem,
 } from './wordJarGeometry';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 const JAR_PICTURE = require('../assets/images/daylight/word-jar.webp') as number;
 
@@ -387,7 +388,7 @@ export function WordJar({ items, onLand }: WordJarProps) {
                 testID={`jar-index-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={source.word}
-                accessibilityState={{ selected }}
+                {...stateProps('button', { selected })}
                 onPress={() => settle(index)}
                 style={({ pressed }) => [styles.indexWord, pressed ? styles.pressed : null]}
               >

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 import { PRESS_RETENTION } from '../ui/inkLooks';
 import { press } from '../ui/motion';
 import { lumeko, native, radius, space, type } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface ActionProps {
   children?: string;
@@ -77,7 +78,7 @@ export function Action({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label ?? children}
-      accessibilityState={{ disabled: inert, busy, ...(spokenSelected === undefined ? null : { selected: spokenSelected }) }}
+      {...stateProps('button', { disabled: inert, busy, ...(spokenSelected === undefined ? null : { selected: spokenSelected }) })}
       disabled={inert}
       onPress={onPress}
       pressRetentionOffset={PRESS_RETENTION}

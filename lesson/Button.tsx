@@ -5,6 +5,7 @@ import { DotsPulse } from '../ui/DotsPulse';
 import { PRESS_RETENTION } from '../ui/inkLooks';
 import { press } from '../ui/motion';
 import { lumeko, native, radius, space, type } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export type ButtonVariant = 'primary' | 'filled' | 'secondary' | 'text' | 'destructive';
 export type ButtonSize = 'md' | 'sm';
@@ -72,7 +73,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? children}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inert, busy, ...(expanded === undefined ? null : { expanded }) }}
+      {...stateProps('button', { disabled: inert, busy, ...(expanded === undefined ? null : { expanded }) })}
       disabled={inert}
       onPress={onPress}
       pressRetentionOffset={PRESS_RETENTION}

@@ -7,6 +7,7 @@ import { press } from '../ui/motion';
 import { lumeko, radius, type } from '../ui/tokens';
 import { Action } from './Action';
 import { colors, styles as kit } from './pageKit';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export const COMPOSER_MAX_LENGTH = 400;
 
@@ -49,7 +50,7 @@ export function Composer({
         editable={!disabled}
         placeholder={label}
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
+        {...stateProps(undefined, { disabled })}
         placeholderTextColor={disabled ? lumeko.disabledText : colors.muted}
         autoCorrect={false}
         spellCheck={false}

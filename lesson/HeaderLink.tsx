@@ -4,6 +4,7 @@ import semiBold from 'expo-symbols/androidWeights/semiBold';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { native, lumeko, radius, space, type } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface HeaderLinkProps {
   children?: string;
@@ -36,7 +37,7 @@ export function HeaderLink({ children, onPress, disabled = false, back = false, 
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled, ...(expanded === undefined ? null : { expanded }) }}
+      {...stateProps('button', { disabled, ...(expanded === undefined ? null : { expanded }) })}
       disabled={disabled}
       onPress={onPress}
       hitSlop={HIT_SLOP}

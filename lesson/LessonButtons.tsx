@@ -11,6 +11,7 @@ import { lumeko, radius, type } from '../ui/tokens';
 import { lessonToneColors, type LessonTone } from './lessonTone';
 import { NavigationSurface } from './NavigationSurface';
 import { useLessonPress, type LessonPress } from './useLessonPress';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 /** One platform symbol name per platform, as the symbol view takes it. */
 export type SymbolIcon = Exclude<SymbolViewProps['name'], string>;
@@ -44,7 +45,7 @@ function LessonPressable({ label, onPress, disabled, press, state, style, testID
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, ...state }}
+      {...stateProps('button', { disabled, ...state })}
       disabled={disabled}
       onPress={onPress}
       onPressIn={press.onPressIn}

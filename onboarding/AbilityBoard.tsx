@@ -17,6 +17,7 @@ import { lumeko, native, withAlpha, type CornerTuple } from '../ui/tokens';
 import { centreOf, movedPastSlop, pointOfTouch, type GridBox } from './abilityBoardGeometry';
 import { abilitySample, snapAbility, type AbilityPoint } from './onboardingSteps';
 import { sameSize, type MeasuredSize } from './StepFrame';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 const BOARD_CORNERS: CornerTuple = [4.2, 4.7, 4.4, 4.8];
 const NOTE_CORNERS: CornerTuple = [1.1, 2.4, 1.4, 2.8];
@@ -279,9 +280,7 @@ export function AbilityBoard({ point, onChange }: AbilityBoardProps) {
                     key={expression}
                     testID={`ability-cell-${expression}-${followUp}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked, selected: checked }}
-                    // The web build reads the checked state from the ARIA attribute only.
-                    aria-checked={checked}
+                    {...stateProps('radio', { checked, selected: checked })}
                     accessibilityLabel={texts.point(texts.expression[expression], texts.followUp[followUp])}
                     onPress={() => press({ expression, followUp })}
                     style={styles.cell}

@@ -9,6 +9,7 @@ import { scaleCorners } from '../ui/inkPath';
 import { InkSurface, inkShade } from '../ui/InkSurface';
 import { InkStamp } from '../ui/Stamps';
 import { fontFamily, lumeko, type CornerTuple } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface ChoiceCardProps {
   label: string;
@@ -109,8 +110,7 @@ export function ChoiceCard({
         accessible
         accessibilityRole={kind}
         accessibilityLabel={spoken}
-        accessibilityState={state}
-        aria-checked={selected}
+        {...stateProps(kind, state)}
         style={{ marginBottom: lift }}
       >
         {face(false)}
@@ -124,8 +124,7 @@ export function ChoiceCard({
       accessibilityRole={kind}
       accessibilityLabel={spoken}
       accessibilityHint={hint}
-      accessibilityState={disabled ? { ...state, disabled: true } : state}
-      aria-checked={selected}
+      {...stateProps(kind, disabled ? { ...state, disabled: true } : state)}
       disabled={disabled}
       pressRetentionOffset={PRESS_RETENTION}
       onPress={() => {

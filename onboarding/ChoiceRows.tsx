@@ -8,6 +8,7 @@ import { DotsPulse } from '../ui/DotsPulse';
 import { InkCheckMark } from '../ui/InkChoices';
 import { InkRows } from '../ui/InkRows';
 import { handdrawn, lumeko, native } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface ChoiceOption<T extends string> {
   value: T;
@@ -64,9 +65,7 @@ function ChoiceRows<T extends string>({
               testID={`choice-${option.value}`}
               accessibilityRole={multiple ? 'checkbox' : 'radio'}
               accessibilityLabel={option.label}
-              accessibilityState={{ checked, disabled, busy }}
-              // The web build reads the checked state from the ARIA property only.
-              aria-checked={checked}
+              {...stateProps(multiple ? 'checkbox' : 'radio', { checked, disabled, busy })}
               disabled={disabled}
               pressRetentionOffset={PRESS_RETENTION}
               onPress={() => {

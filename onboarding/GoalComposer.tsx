@@ -12,6 +12,7 @@ import { GoalSymbol, Round } from './Round';
 import { TypedTextInput } from './TypedTextInput';
 import type { GoalVoice } from './useGoalVoice';
 import type { VoiceInputCopy } from './voiceInputCopy';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface GoalComposerProps {
   voice: GoalVoice;
@@ -143,7 +144,7 @@ function TalkButton({ voice, active, pending, recording, copy }: TalkButtonProps
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={recording ? copy.stop : copy.start}
-      accessibilityState={{ disabled, busy: waiting || opening }}
+      {...stateProps('button', { disabled, busy: waiting || opening })}
       disabled={disabled}
       onPress={() => (recording ? voice.recorder.toggle() : voice.record())}
       style={({ pressed }) => [styles.talk, look, pressed ? { opacity: press.opacity, transform: [{ scale: press.scale }] } : null]}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { press } from '../ui/motion';
 import { lumeko, type } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface LinkProps {
   children: string;
@@ -17,7 +18,7 @@ export function Link({ children, onPress, disabled = false }: LinkProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled }}
+      {...stateProps('button', { disabled })}
       disabled={disabled}
       hitSlop={REACH}
       onPress={onPress}

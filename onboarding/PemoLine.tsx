@@ -6,6 +6,7 @@ import type { VoiceSpeechHandle } from '../voice/useVoiceSpeech';
 import { GoalSymbol } from './Round';
 import { SpokenText } from './SpokenText';
 import type { VoiceInputCopy } from './voiceInputCopy';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export type PemoLineProps = {
   lineKey: string;
@@ -30,7 +31,7 @@ export function PemoLine({ lineKey, text, speech, disabled = false, copy }: Pemo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled, busy: loading }}
+          {...stateProps('button', { disabled, busy: loading })}
           disabled={disabled}
           hitSlop={REACH}
           onPress={() => speech.toggle(lineKey, text, 'pemo')}

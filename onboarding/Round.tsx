@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { press } from '../ui/motion';
 import { lumeko } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 /** The dock's icons as each platform's own symbols; the web draws the Android ones. */
 export const GOAL_ICONS = {
@@ -48,7 +49,7 @@ export function Round({ label, icon, onPress, disabled = false, solid = false }:
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...stateProps('button', { disabled })}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

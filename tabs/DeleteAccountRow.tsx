@@ -9,6 +9,7 @@ import { letterSpacingFor, useCqw } from '../ui/cqw';
 import { DotsPulse } from '../ui/DotsPulse';
 import { PRESS_RETENTION } from '../ui/inkLooks';
 import { lumeko, space } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface DeleteAccountRowProps {
   pending: boolean;
@@ -36,7 +37,7 @@ export function DeleteAccountRow({ pending, failed, disabled, onPress }: DeleteA
         testID="me-delete-account"
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: off, busy: pending }}
+        {...stateProps('button', { disabled: off, busy: pending })}
         disabled={off}
         onPress={onPress}
         pressRetentionOffset={PRESS_RETENTION}

@@ -43,7 +43,7 @@ describe('the explore map', () => {
     const atlas = StyleSheet.flatten(screen.getByTestId('explore-atlas').props.style);
     expect(atlas).toMatchObject(atlasSize(Dimensions.get('window').width));
     expect(screen.getByText('点选地图上的地点，查看课程')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: / · 地图：/ })).toHaveLength(10);
+    expect(screen.getAllByRole('radio', { name: / · 地图：/ })).toHaveLength(10);
     expect(pin('05').props.accessibilityLabel).toMatch(/^05 \S+ · 地图：河岸栈桥$/);
     expect(screen.getByText('II 河口旧街')).toBeTruthy();
     expect(screen.getByText('鱼市货港')).toBeTruthy();
@@ -94,9 +94,10 @@ describe('the explore map', () => {
     fireEvent.press(screen.getByText('去闸屋咖啡馆看看'));
     expect(pin('05')).toBeSelected();
     expect(pin('03')).not.toBeSelected();
+    expect(pin('05')).toBeChecked();
     expect(screen.getByText('和 Moss 点第一杯咖啡')).toBeTruthy();
     expect(accessibilityDouble.announcements).toEqual(['旧街主街，0 门课', '河岸栈桥，1 门课']);
-    const pins = screen.getAllByRole('button', { name: / · 地图：/ });
+    const pins = screen.getAllByRole('radio', { name: / · 地图：/ });
     expect(pins.at(-1)?.props.testID).toBe('atlas-pin-05');
     expect(StyleSheet.flatten(screen.getByTestId('atlas-short-05').props.style)).toMatchObject({ fontWeight: '700' });
   });

@@ -9,6 +9,7 @@ import { useTrialAuth } from '../core/AuthProvider';
 import { FOUNDATION_LESSONS } from '../foundation/foundationLessons';
 import { useI18n, useLocalizedContent } from '../text/i18n';
 import { DRAWN_WORD_BREAK } from '../text/labelJoin';
+import { stateProps } from '../ui/accessibilityStateProps';
 import { useAnnounce } from '../ui/announce';
 import { haptics } from '../ui/haptics';
 import { ListGroup, ListRow } from '../ui/ListKit';
@@ -115,10 +116,11 @@ export function ExploreAtlas({ width, selectedId, onPick }: ExploreAtlasProps) {
           <Pressable
             key={place.id}
             testID={`atlas-pin-${place.number}`}
-            accessibilityRole="button"
+            // One place of the map is picked at a time: a radio, whose picked state every screen reader reads.
+            accessibilityRole="radio"
             // Opens with the number and short name drawn on the pin, then the place's full name.
             accessibilityLabel={`${place.number} ${content.SHORT_NAMES[place.id]} · ${String(messages.explore.placeLabel(place.name))}`}
-            aria-selected={selected}
+            {...stateProps('radio', { checked: selected, selected })}
             onPress={() => onPick(place)}
             style={({ pressed }) => [
               styles.pin,

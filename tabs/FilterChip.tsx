@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { lumeko, radius, space, type } from '../ui/tokens';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 export interface FilterChipProps {
   label: string;
@@ -14,7 +15,7 @@ export function FilterChip({ label, selected, onPress }: FilterChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...stateProps('button', { selected })}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.selected : null, pressed ? styles.pressed : null]}
     >

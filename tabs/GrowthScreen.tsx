@@ -22,6 +22,7 @@ import { backOr } from '../voice/backOr';
 import { WEEK_GOAL, type GrowthSummary } from './growthSummary';
 import { openMainTab } from './openMainTab';
 import { useGrowth } from './useGrowth';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 const TABULAR = ['tabular-nums'] as ('tabular-nums')[];
 
@@ -59,7 +60,7 @@ export function Summary({ summary }: { summary: GrowthSummary }) {
               testID={`growth-day-${index}`}
               accessible
               accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
-              accessibilityState={{ checked: entry.practiced }}
+              {...stateProps(undefined, { checked: entry.practiced })}
               style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
             >
               <InkStamp size={cqw(7)} stamped={entry.practiced} />

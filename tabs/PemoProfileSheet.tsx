@@ -74,6 +74,7 @@ export function PemoProfileSheet({ visible, walked, stories, onClose }: PemoProf
       visible={visible}
       onClose={onClose}
       closeLabel={texts.close}
+      label="Pemo"
       footer={<InkButton label={texts.close} onPress={onClose} />}
     >
       <View style={[styles.head, { gap: cqw(3.2) }]}>

@@ -15,6 +15,7 @@ import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { InlineStatusBar } from '../ui/InlineStatusBar';
 import { lumeko, withAlpha } from '../ui/tokens';
 import { useCallMemories, type CallMemories } from './useCallMemories';
+import { stateProps } from '../ui/accessibilityStateProps';
 
 /** Notes shown at first, and added by each tap of the show-more button. */
 export const STORIES_PAGE = 10;
@@ -94,7 +95,7 @@ export function PemoStoriesView({ memories }: { memories: CallMemories }) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={texts.removeLabel(note.text)}
-                accessibilityState={{ disabled: removing }}
+                {...stateProps('button', { disabled: removing })}
                 disabled={removing}
                 pressRetentionOffset={PRESS_RETENTION}
                 onPress={() => remove(note.id)}

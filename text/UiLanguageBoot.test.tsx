@@ -40,8 +40,19 @@ beforeEach(() => {
 });
 
 describe('UiLanguageBoot', () => {
-  it('shows the system locale before the record loads, then the stored choice', async () => {
-    const store = deviceStore('ja-JP');
+  it('starts in the stored choice where the device store answers at once', () => {
+    render(
+      <UiLanguageBoot store={deviceStore('ja-JP')}>
+        <Probe />
+      </UiLanguageBoot>,
+    );
+    expect(getUiLocale()).toBe('ja-JP');
+    expect(screen.getByTestId('probe')).toHaveTextContent('ja-JP ltr 言語');
+  });
+
+  it('shows the system locale while a store without synchronous reads loads, then the stored choice', async () => {
+    const disk = createMemoryKeyValueStore({ [DEVICE_UI_LANGUAGE_KEY]: JSON.stringify({ locale: 'ja-JP', base: null }) });
+    const store = createUiLanguageStore({ getItem: (key) => disk.getItem(key), setItem: (key, value) => disk.setItem(key, value) }, DEVICE_UI_LANGUAGE_KEY);
     render(
       <UiLanguageBoot store={store}>
         <Probe />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { errorFields } from '../account/errorFields';
 import { deviceUiLanguage, type UiLanguageStore } from '../account/uiLanguageStore';
@@ -19,9 +19,15 @@ type UiLanguageBootProps = {
 export function UiLanguageBoot({ children, store = deviceUiLanguage }: UiLanguageBootProps) {
   const choice = useSyncExternalStore(store.subscribe, () => store.getSnapshot().locale);
   const systemUiLocale = useSystemUiLocale();
+  // The children first render once the locale is applied, still before the first paint: what they announce
+  // or lay out as they mount is in the learner's language from the start, never in the process's default.
+  const [applied, setApplied] = useState(false);
 
   useLayoutEffect(() => {
     if (!hasUiLocaleOwner()) setUiLocale(uiLocaleFor(choice, systemUiLocale));
+    // The one extra pass is the point: it mounts the children in the applied locale before the paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setApplied(true);
   }, [choice, systemUiLocale]);
 
   useEffect(() => {
@@ -30,5 +36,5 @@ export function UiLanguageBoot({ children, store = deviceUiLanguage }: UiLanguag
     });
   }, [store]);
 
-  return children;
+  return applied ? children : null;
 }

@@ -6,6 +6,7 @@ import {
   type TemplateTranslator,
   type TemplateValue,
 } from './tpl';
+import { templateNumber } from './templateNumber';
 import { translationCatalogs } from './translationCatalogs';
 import type { UiLocale } from './uiLocale';
 
@@ -370,7 +371,7 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
     return (typeof value === 'string' ? translateHelp(value, locale) : value) as T;
   }
 
-  function templateTranslator(catalog: LocaleCatalog, userTexts: readonly string[]): TemplateTranslator {
+  function templateTranslator(catalog: LocaleCatalog, locale: UiLocale, userTexts: readonly string[]): TemplateTranslator {
     return (key, values) => {
       const translation = catalog.exact.get(key) ?? (holdsChinese(key) ? undefined : key);
       if (translation === undefined) return undefined;
@@ -379,6 +380,7 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
         if (index >= values.length) return undefined;
         const value: TemplateValue = values[index];
         if (typeof value === 'string' && !userTexts.includes(value)) return catalog.exact.get(value) ?? value;
+        if (typeof value === 'number') return templateNumber(value, locale);
         return String(value);
       });
     };
@@ -392,7 +394,7 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
     outerUserTexts: readonly string[],
   ): unknown {
     const userTexts = orderUserTexts([...collectUserTexts(args), ...outerUserTexts]);
-    const first = translatingTemplates(templateTranslator(catalog, userTexts), () => source(...args));
+    const first = translatingTemplates(templateTranslator(catalog, locale, userTexts), () => source(...args));
     if (first.direct) return first.value;
     const plain = first.evaluated === 0 ? first.value : translatingTemplates(undefined, () => source(...args)).value;
     if (userTexts.length === 0 || typeof plain !== 'string') return localize(plain, locale, userTexts);
@@ -471,7 +473,7 @@ export function createTextTranslation(catalogs: TranslationCatalogs): TextTransl
     if (catalog === null) return tpl;
     let template = templateFunctions.get(locale);
     if (template === undefined) {
-      const translator = templateTranslator(catalog, []);
+      const translator = templateTranslator(catalog, locale, []);
       template = (pieces, ...values) => {
         const run = translatingTemplates(translator, () => tpl(pieces, ...values));
         return run.direct ? run.value : translateHelp(run.value, locale);

@@ -66,7 +66,7 @@ function ExceptionPanel({
     ) : undefined;
 
   return (
-    <InkSheet visible={visible} onClose={onDismiss} closeLabel={closeLabel} maxHeight="88%" footer={footer}>
+    <InkSheet visible={visible} onClose={onDismiss} closeLabel={closeLabel} label={title} maxHeight="88%" footer={footer}>
       <View style={[styles.body, { gap: cqw(3) }]}>
         {icon ? <StateIcon name={icon} size={cqw(13.4)} /> : null}
         <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(5), lineHeight: cqw(5) * 1.28 }]}>

@@ -5,6 +5,7 @@ import { DotsPulse } from './DotsPulse';
 import { inkLooks, MIN_TOUCH_SIZE, PRESS_RETENTION } from './inkLooks';
 import { InkPressable } from './InkPressable';
 import { handdrawn, lumeko, native } from './tokens';
+import { stateProps } from './accessibilityStateProps';
 
 export type InkButtonVariant = 'primary' | 'secondary' | 'danger' | 'hangUp' | 'recording' | 'text';
 
@@ -46,7 +47,7 @@ export function InkButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={accessibilityHint}
-        accessibilityState={{ disabled: inert, busy }}
+        {...stateProps('button', { disabled: inert, busy })}
         disabled={inert}
         onPress={onPress}
         pressRetentionOffset={PRESS_RETENTION}

@@ -14,11 +14,13 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { holdScreenReaderWithin } from '../platform/screenReaderLayer';
 import { stateProps } from './accessibilityStateProps';
 import { useCqw } from './cqw';
 import { focusScreenReader } from './focusScreenReader';
 import { useInkPresence } from './inkPresence';
 import { InkSheetRevealContext, revealScrollTarget, type InkSheetReveal } from './inkSheetReveal';
+import { modalLayerProps } from './modalLayerProps';
 import { duration, useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from './tokens';
@@ -29,6 +31,8 @@ export interface InkSheetProps {
   onClose: () => void;
   closeLabel: string;
   title?: string;
+  /** The sheet's name for the screen reader; by default its title. */
+  label?: string;
   subtitle?: string;
   /** A fixed area under the scrolling body. */
   footer?: ReactNode;
@@ -77,6 +81,7 @@ function InkSheetPanel({
   onClose,
   closeLabel,
   title,
+  label,
   subtitle,
   footer,
   maxHeight = '76%',
@@ -91,6 +96,7 @@ function InkSheetPanel({
   const { height: windowHeight } = useWindowDimensions();
   const { mounted, progress } = useInkPresence(visible, { enter: duration.inkSheet, exit: duration.inkFade });
   const panelHeight = useSharedValue(windowHeight);
+  const overlayRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
   const titleRef = useRef<Text>(null);
   const scroll = useRef<ScrollRecord>({ offset: 0, viewport: 0, atEnd: false });
@@ -123,6 +129,9 @@ function InkSheetPanel({
     });
     return () => subscription.remove();
   }, [visible]);
+
+  // While it takes touches, the screen beneath is out of the screen reader's reach.
+  useEffect(() => (visible && mounted ? holdScreenReaderWithin(overlayRef.current) : undefined), [visible, mounted]);
 
   useEffect(() => {
     if (!visible || !focusTitle) return;
@@ -190,14 +199,14 @@ function InkSheetPanel({
 
   return (
     <View
+      ref={overlayRef}
       testID="ink-sheet"
       style={styles.overlay}
       pointerEvents={leaving ? 'none' : 'box-none'}
       aria-hidden={leaving}
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
-      accessibilityViewIsModal={!leaving}
-      aria-modal={!leaving}
+      {...modalLayerProps(label ?? shown.title, !leaving)}
       onAccessibilityEscape={leaving ? undefined : onClose}
     >
       <Animated.View testID="ink-sheet-shade" style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }, scrimStyle]}>

@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useI18n } from '../text/i18n';
+import { joinLabel } from '../text/labelJoin';
+import { stateProps } from './accessibilityStateProps';
 import { useAnnounce } from './announce';
 import { useCqw } from './cqw';
 import { DotsPulse } from './DotsPulse';
@@ -20,6 +23,7 @@ export interface InlineStatusBarProps {
 /** One block that is busy, with a dots pulse beside its title; announced as one busy element. */
 export function InlineStatusBar({ tone = 'paper', icon, title, subtitle, testID }: InlineStatusBarProps) {
   const cqw = useCqw();
+  const { locale } = useI18n();
   useAnnounce(title);
   const note = tone === 'note';
   const hasSubtitle = subtitle != null && subtitle !== '';
@@ -31,8 +35,8 @@ export function InlineStatusBar({ tone = 'paper', icon, title, subtitle, testID 
       testID={testID}
       accessible
       accessibilityRole="text"
-      accessibilityState={{ busy: true }}
-      accessibilityLabel={hasSubtitle ? `${title}，${subtitle}` : title}
+      {...stateProps('text', { busy: true })}
+      accessibilityLabel={joinLabel([title, subtitle], locale)}
       fill={note ? lumeko.note : lumeko.bgSurface}
       radius={cqw(4.4)}
       lift={cqw(0.6)}

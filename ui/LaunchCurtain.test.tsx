@@ -2,12 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createUiLanguageStore, DEVICE_UI_LANGUAGE_KEY } from '../account/uiLanguageStore';
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { setPreferredLanguageTags } from '../platform/localization.double';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { getMessages } from '../text/i18n';
+import { UiLanguageBoot } from '../text/UiLanguageBoot';
+import { setUiLocale, type UiLocale } from '../text/uiLocale';
 import { LaunchCurtain, useLaunchReady } from './LaunchCurtain';
 import { LaunchScreen } from './LaunchScreen';
 import { shownStyle } from './shownStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+jest.mock('../platform/localization', () => jest.requireActual('../platform/localization.double'));
+jest.mock('../platform/appState', () => jest.requireActual('../platform/appState.double'));
 jest.mock('../platform/splashScreen', () => {
   const { splashDouble } = jest.requireActual('../platform/splashScreen.double');
   return { splashScreen: splashDouble() };
@@ -105,6 +113,34 @@ describe('LaunchCurtain', () => {
   it('a ready report outside any curtain changes nothing', () => {
     render(<Below initiallyReady />);
     expect(screen.getByText('taps 0')).toBeTruthy();
+  });
+});
+
+describe('the start-up announcement', () => {
+  afterEach(() => act(() => setUiLocale('zh-CN')));
+  const deviceStore = (stored: UiLocale | null) =>
+    createUiLanguageStore(
+      createMemoryKeyValueStore(stored === null ? {} : { [DEVICE_UI_LANGUAGE_KEY]: JSON.stringify({ locale: stored, base: stored }) }),
+      DEVICE_UI_LANGUAGE_KEY,
+    );
+
+  it.each<[string, UiLocale | null, UiLocale]>([
+    ['zh-CN', null, 'zh-CN'],
+    ['ja-JP', null, 'ja-JP'],
+    ['ar-EG', null, 'ar'],
+    ['zh-CN', 'ar', 'ar'],
+  ])('on a %s device with the stored choice %s, is spoken once, in %s', async (deviceTag, stored, shown) => {
+    setUiLocale('en-US');
+    setPreferredLanguageTags([deviceTag]);
+    render(
+      <UiLanguageBoot store={deviceStore(stored)}>
+        <LaunchCurtain>
+          <Below />
+        </LaunchCurtain>
+      </UiLanguageBoot>,
+    );
+    await act(async () => undefined);
+    expect(accessibilityDouble.announcements).toEqual([getMessages(shown).states.launch.loading]);
   });
 });
 

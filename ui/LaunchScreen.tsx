@@ -17,6 +17,7 @@ import {
 } from './launchMark';
 import { easing, useReducedMotionState } from './motion';
 import { fontFamily, lumeko, withAlpha } from './tokens';
+import { stateProps } from './accessibilityStateProps';
 
 /** Measures of the launch picture, in window pixels. */
 export const LAUNCH_LAYOUT = Object.freeze({
@@ -78,7 +79,7 @@ export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProp
       style={styles.page}
       accessible
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
+      {...stateProps(undefined, { busy: true })}
       onLayout={() => {
         if (readySent.current) return;
         readySent.current = true;

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Pattern, Rect } from 'react-native-svg';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { getMessages } from '../text/i18n';
 import { messageTree } from '../text/messageTree';
+import { setUiLocale, type UiLocale } from '../text/uiLocale';
 import { ConnectRings } from './ConnectRings';
 import { DotPaper } from './DotPaper';
 import { DotsPulse } from './DotsPulse';
@@ -193,6 +195,18 @@ describe('InlineStatusBar', () => {
     expect(bar.props.accessibilityState).toEqual({ busy: true });
     expect(screen.queryByTestId('inline-status-disc') != null).toBe(disc);
     expect(accessibilityDouble.announcements).toEqual([states.sync.syncing]);
+  });
+
+  it.each<[UiLocale, string]>([
+    ['en-US', ', '],
+    ['ar', '، '],
+    ['ja-JP', '、'],
+  ])('joins title and subtitle as %s writes a list', (locale, separator) => {
+    act(() => setUiLocale(locale));
+    const shown = getMessages(locale).states.sync;
+    render(<InlineStatusBar title={shown.syncing} subtitle={shown.syncingBody} testID="bar" />);
+    expect(screen.getByTestId('bar').props.accessibilityLabel).toBe(`${shown.syncing}${separator}${shown.syncingBody}`);
+    act(() => setUiLocale('zh-CN'));
   });
 });
 

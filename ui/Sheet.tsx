@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { holdScreenReaderWithin } from '../platform/screenReaderLayer';
 import { useI18n } from '../text/i18n';
 import { useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
@@ -25,6 +26,13 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
   const { direction, messages } = useI18n();
   const insets = useSafeInsets();
   const closeLabel = messages.commonHelp.close;
+  // The page holds the screen reader from the moment it is on screen until it leaves. The modal mounts its
+  // content on its own schedule, so the hold follows the element itself.
+  const release = useRef<(() => void) | undefined>(undefined);
+  const holdPage = useCallback((page: View | null) => {
+    release.current?.();
+    release.current = page === null ? undefined : holdScreenReaderWithin(page);
+  }, []);
 
   const heading = (
     <Text accessibilityRole="header" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
@@ -41,45 +49,50 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The web's modal is a dialog already; its title names it.
+      {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
     >
-      <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
-        <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
-          {onTitlePress ? (
+      <View ref={holdPage} style={styles.fill}>
+        <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>
+          <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
+            {onTitlePress ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={title}
+                onPress={onTitlePress}
+                style={[styles.titleSlot, styles.titleButton]}
+              >
+                {heading}
+              </Pressable>
+            ) : (
+              <View style={styles.titleSlot}>{heading}</View>
+            )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={title}
-              onPress={onTitlePress}
-              style={[styles.titleSlot, styles.titleButton]}
+              accessibilityLabel={closeLabel}
+              onPress={onClose}
+              hitSlop={CLOSE_SLOP}
+              style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
             >
-              {heading}
+              <Text style={styles.closeText}>{closeLabel}</Text>
             </Pressable>
-          ) : (
-            <View style={styles.titleSlot}>{heading}</View>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            onPress={onClose}
-            hitSlop={CLOSE_SLOP}
-            style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}
+          </View>
+          <ScrollView
+            testID="sheet-body"
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.gutter }]}
           >
-            <Text style={styles.closeText}>{closeLabel}</Text>
-          </Pressable>
-        </View>
-        <ScrollView
-          testID="sheet-body"
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.gutter }]}
-        >
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   header: {
     flexDirection: 'row',

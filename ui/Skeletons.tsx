@@ -1,11 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCqw } from './cqw';
 import { DashedRule } from './DashedRule';
 import { InkSurface } from './InkSurface';
 import { handdrawn, lumeko, withAlpha } from './tokens';
 import { WarmBone } from './WarmBone';
+import { stateProps } from './accessibilityStateProps';
 
 /** The one element a screen reader lands on: the label, reported busy; the bones inside are never reached. */
 function SkeletonFrame({ label, testID, children }: { label: string; testID: string; children: ReactNode }) {
@@ -14,8 +15,9 @@ function SkeletonFrame({ label, testID, children }: { label: string; testID: str
       testID={testID}
       accessible
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
-      aria-busy
+      // A named element needs a role on the web; a placeholder that waits for its content is an indefinite progress.
+      {...(Platform.OS === 'web' ? { role: 'progressbar' as const } : null)}
+      {...stateProps(undefined, { busy: true })}
     >
       {children}
     </View>

@@ -7,6 +7,7 @@ import { PRESS_RETENTION } from './inkLooks';
 import { clampTilt, scaleCorners } from './inkPath';
 import { InkSurface } from './InkSurface';
 import { fontFamily, handdrawn, lumeko, withAlpha } from './tokens';
+import { stateProps } from './accessibilityStateProps';
 
 export interface CharacterBubbleProps {
   name: string;
@@ -125,7 +126,7 @@ export function BubbleRetry({ label, onPress, disabled = false }: BubbleRetryPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...stateProps('button', { disabled })}
       disabled={disabled}
       onPress={onPress}
       hitSlop={{ top: reach, bottom: reach, left: reach, right: reach }}

@@ -10,6 +10,7 @@ import { settleCurve, useInkPresence } from './inkPresence';
 import { InkSurface } from './InkSurface';
 import { duration, useReducedMotionPreference } from './motion';
 import { fontFamily, handdrawn, lumeko } from './tokens';
+import { stateProps } from './accessibilityStateProps';
 
 /** The stacking level of the banner: above a screen's content, below any ink sheet. */
 export const BANNER_LEVEL = 10;
@@ -85,7 +86,7 @@ function BannerButton({ action }: { action: BannerAction }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={action.label}
-      accessibilityState={{ busy, disabled: busy }}
+      {...stateProps('button', { busy, disabled: busy })}
       disabled={busy}
       onPress={busy ? undefined : action.onPress}
       hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}

@@ -40,6 +40,7 @@ import type { CafeSceneLine } from '../model/cafeHelpContracts';
 import { CAFE_ENDING_TIMING } from '../model/cafeLessonTiming';
 import type { CafeStars } from './cafeSettlement';
 import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 const PEMO_NOTE = require('../../assets/images/handdrawn/pemo-note.webp');
 const MOSS_HUB = require('../../assets/images/handdrawn/moss-hub.webp');
@@ -303,7 +304,7 @@ function Better({ item, first, playing, onListen }: { item: CafeBetterSaying; fi
         <View style={{ gap: cqw(1.6) }}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded: open }}
+            {...stateProps('button', { expanded: open })}
             hitSlop={cqw(2)}
             onPress={() => setOpen((value) => !value)}
             style={[styles.row, styles.start, { gap: cqw(1) }]}
@@ -406,7 +407,7 @@ function WordChip({ text, word, chosen, onPress }: { text: string; word: ScoredW
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${text} ${Math.round(word.score)}`}
-      accessibilityState={{ expanded: chosen }}
+      {...stateProps('button', { expanded: chosen })}
       onPress={onPress}
       style={({ pressed }) => ({
         backgroundColor: GRADE_FACE[grade],

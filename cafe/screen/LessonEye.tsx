@@ -5,6 +5,7 @@ import { useI18n } from '../../text/i18n';
 import { useCqw } from '../../ui/cqw';
 import { InkIcon } from '../../ui/InkIcon';
 import { lumeko, withAlpha } from '../../ui/tokens';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface LessonEyeProps {
   looking: boolean;
@@ -22,7 +23,7 @@ export function LessonEye({ looking, onPress }: LessonEyeProps) {
       testID="lesson-eye"
       accessibilityRole="button"
       accessibilityLabel={looking ? look.back : look.open}
-      accessibilityState={{ selected: looking }}
+      {...stateProps('button', { selected: looking })}
       hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
       onPress={onPress}
       style={({ pressed }) => [{ opacity: looking ? 1 : 0.88, transform: [{ scale: pressed ? 0.92 : 1 }] }]}

@@ -7,6 +7,7 @@ import { NamedLine, captionWordProps } from '../../ui/NamedLine';
 import { leftToRightText } from '../../ui/cqw';
 import { lumeko } from '../../ui/tokens';
 import { lessonLineRuns } from './lessonLineRuns';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface LessonLineProps {
   text: string;
@@ -34,7 +35,7 @@ export function LessonLine({ text, selected, phrase = null, onWord, style }: Les
                 accessibilityRole="button"
                 accessibilityLabel={word}
                 accessibilityHint={hint}
-                accessibilityState={{ selected: run.highlighted }}
+                {...stateProps('button', { selected: run.highlighted })}
                 suppressHighlighting
                 {...captionWordProps}
                 onPress={() => onWord(word, run.key)}

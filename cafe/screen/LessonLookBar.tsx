@@ -9,6 +9,7 @@ import { handText } from '../../ui/handText';
 import { clampTilt } from '../../ui/inkPath';
 import { InkSurface } from '../../ui/InkSurface';
 import { lumeko, withAlpha } from '../../ui/tokens';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface LessonLookBarProps {
   spot: string | null;
@@ -50,7 +51,7 @@ export function LessonLookBar({ spot, onPick }: LessonLookBarProps) {
               testID={`lesson-look-${entry.id}`}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              {...stateProps('button', { selected })}
               onPress={() => onPick(entry.id)}
               style={[
                 styles.chip,

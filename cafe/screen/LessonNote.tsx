@@ -10,6 +10,7 @@ import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
 import { InkNote } from '../../ui/InkNote';
 import { fontFamily, handdrawn, lumeko } from '../../ui/tokens';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface LessonNoteProps {
   note: CafeHelpNote;
@@ -49,7 +50,7 @@ export function LessonNote({ note, expanded, drinkStep, playing, onListen, onExp
             <Pressable
               testID="lesson-note-expand"
               accessibilityRole="button"
-              accessibilityState={{ expanded }}
+              {...stateProps('button', { expanded })}
               onPress={() => onExpand(!expanded)}
               style={[styles.control, { gap: cqw(0.8), paddingHorizontal: cqw(1.6) }]}
             >

@@ -17,6 +17,7 @@ import { useReducedMotionPreference } from '../../ui/motion';
 import { Cheer, InkStamp } from '../../ui/Stamps';
 import { fontFamily, lumeko } from '../../ui/tokens';
 import { minutesSeconds, taskBarView, taskSlotTilt } from './taskBarView';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export { minutesSeconds } from './taskBarView';
 
@@ -105,7 +106,7 @@ export function LessonTaskBar({
             accessibilityRole="button"
             // The name opens with what the head shows, so a voice control user can say it.
             accessibilityLabel={[`${view.label} ${counter}`, copy.taskList, copy.progress({ step: view.n, total: view.total })].join(' · ')}
-            accessibilityState={{ expanded: open }}
+            {...stateProps('button', { expanded: open })}
             onPress={() => setOpen((was) => !was)}
             style={[styles.head, { gap: cqw(2) }]}
           >

@@ -6,6 +6,7 @@ import type { WordTapProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
 import { captionWordProps } from '../../ui/NamedLine';
 import { lumeko } from '../../ui/tokens';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface WordLookup {
   word: string;
@@ -33,7 +34,7 @@ export function Word({ text, first, joined, lookup }: WordProps) {
           accessibilityRole="button"
           accessibilityLabel={lookup.word}
           accessibilityHint={lookup.hint}
-          accessibilityState={{ selected: lookup.selected }}
+          {...stateProps('button', { selected: lookup.selected })}
           suppressHighlighting
           {...captionWordProps}
           onPress={lookup.onPress}

@@ -16,6 +16,7 @@ import { InkSurface } from '../../ui/InkSurface';
 import { NoteSkeleton } from '../../ui/Skeletons';
 import { lumeko, native, withAlpha } from '../../ui/tokens';
 import type { CallHint, CallModel } from '../session/callModel';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface CallDockProps {
   /** The bottom safe-area inset in px. */
@@ -160,7 +161,7 @@ export function CallNote({ hint, fix, translated, canSay, onSay, onRetry, onClos
         {fix ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded }}
+            {...stateProps('button', { expanded })}
             accessibilityLabel={expanded ? note.collapse : note.expand}
             onPress={() => setExpanded((open) => !open)}
             style={[styles.row, { gap: cqw(0.8) }]}
@@ -189,7 +190,7 @@ export function RecalledTag({ open, onPress }: { open: boolean; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texts.open}
-      accessibilityState={{ expanded: open }}
+      {...stateProps('button', { expanded: open })}
       hitSlop={cqw(1.5)}
       onPress={onPress}
     >

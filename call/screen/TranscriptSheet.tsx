@@ -23,6 +23,7 @@ import { memoWhileClosed } from '../../ui/memoWhileClosed';
 import { LineWords } from '../audio/LineWords';
 import type { CallModel } from '../session/callModel';
 import { memberReportClient, sendCallReport, type ReportState } from './callReport';
+import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface TranscriptRowLine {
   key: string;
@@ -81,7 +82,7 @@ export function ReportReply({ text }: { text: string }) {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: state === 'sending', busy: state === 'sending' }}
+        {...stateProps('button', { disabled: state === 'sending', busy: state === 'sending' })}
         disabled={state === 'sending'}
         onPress={report}
         testID="transcript-report"
