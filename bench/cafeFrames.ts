@@ -26,7 +26,11 @@ const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
 const text = messageTree;
 const mic = text.speakingCafe.lesson.mic;
 
-async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to: number }> {
+/**
+ * Plays a café visit on the app's page from the street card; with `movesOnly` it stops once the last camera move's
+ * window has passed, before the first spoken line. The probe's windows are the camera moves.
+ */
+export async function cafeVisit(app: Pick<RunningApp, 'page' | 'site' | 'service'>, movesOnly = false): Promise<{ probe: Probe; from: number; to: number }> {
   const { page } = app;
   const inApp = page.getByTestId('app-root');
   const button = (name: string) => inApp.getByRole('button', { name, exact: true }).first();
@@ -70,6 +74,11 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   await until(async () => (await tip()) === mic.back, 'asking Pemo');
   await page.waitForTimeout(1500);
   await cameraMove(() => page.getByTestId('lesson-mic-key').click());
+  if (movesOnly) {
+    await page.waitForTimeout(CAMERA_MOVE_MS);
+    const to = await now();
+    return { probe: await page.evaluate(PROBE_READ), from, to };
+  }
   await say(LINES[0]);
   await say(LINES[1]);
   await say(LINES[2]);
@@ -82,13 +91,19 @@ async function visit(app: RunningApp): Promise<{ probe: Probe; from: number; to:
   return { probe, from, to };
 }
 
-async function main(): Promise<void> {
+/** The learner's lines spoken into a WAV file for Chromium's fake microphone; returns its path. */
+export function cafeMicrophone(): string {
   const work = resolve('.cache/cafe-frames');
   mkdirSync(work, { recursive: true });
   const spoken = join(work, 'spoken.wav');
   const microphone = join(work, 'microphone.wav');
   execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, LINES.join(' ')]);
   execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.2', '0.6']);
+  return microphone;
+}
+
+async function main(): Promise<void> {
+  const microphone = cafeMicrophone();
   const visits: number[] = [];
   const loaf: ReturnType<typeof longEntries>[] = [];
   const long: ReturnType<typeof longEntries>[] = [];
@@ -102,7 +117,7 @@ async function main(): Promise<void> {
     });
     try {
       await app.context.grantPermissions(['microphone']);
-      const { probe, from, to } = await visit(app);
+      const { probe, from, to } = await cafeVisit(app);
       visits.push(to - from);
       loaf.push(longEntries(probe.loaf, from, to));
       long.push(longEntries(probe.long, from, to));
@@ -119,7 +134,9 @@ async function main(): Promise<void> {
   console.log(FRAME_GOAL);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

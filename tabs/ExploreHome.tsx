@@ -63,7 +63,6 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
   const route = useRouteProgress();
   const now = useNow(HOME_CLOCK_MS);
   const toast = useInkToast();
-  const focused = useIsFocused();
 
   const [slam, setSlam] = useState<number | null>(null);
   useFocusEffect(
@@ -141,7 +140,7 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
               <Text style={[styles.count, { fontSize: cqw(handdrawn.text.body) }]}>{walked}</Text>
             </InkSurface>
           </View>
-          <HeroPager night={night} active={focused} onCall={onCall} />
+          <FocusedHero night={night} onCall={onCall} />
           {routeShown ? (
             <View>
               <View style={[styles.head, { marginBottom: cqw(2) }]}>
@@ -175,6 +174,15 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
       <InkToast message={toast.message} />
     </View>
   );
+}
+
+/**
+ * The hero runs while the home is the screen on show. Only it reads the focus, so opening another tab over the
+ * home redraws the hero and not the whole home in the tap that opens it.
+ */
+function FocusedHero({ night, onCall }: { night: boolean; onCall: () => void }) {
+  const focused = useIsFocused();
+  return <HeroPager night={night} active={focused} onCall={onCall} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // The growth page: the streak with its status line, this week's stamps, the way to practise today, the
 // weekly goal with its bar, and the milestones.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { allLessonsShelved } from '../account/lessons';
@@ -21,7 +21,7 @@ import { handdrawn, layout, lumeko } from '../ui/tokens';
 import { backOr } from '../voice/backOr';
 import { WEEK_GOAL, type GrowthSummary } from './growthSummary';
 import { openMainTab } from './openMainTab';
-import { useGrowth } from './useGrowth';
+import { useGrowth, type GrowthState } from './useGrowth';
 import { stateProps } from '../ui/accessibilityStateProps';
 
 const TABULAR = ['tabular-nums'] as ('tabular-nums')[];
@@ -163,7 +163,6 @@ export interface GrowthRetry {
 const IDLE: GrowthRetry = Object.freeze({ busy: false, rounds: 0 });
 
 export function GrowthScreen({ insets }: { insets: { top: number; bottom: number } }) {
-  const cqw = useCqw();
   const { messages } = useI18n();
   const text = messages.growth;
   const growth = useGrowth();
@@ -180,48 +179,78 @@ export function GrowthScreen({ insets }: { insets: { top: number; bottom: number
   // A good read after retries starts the next failure's count afresh.
   if (growth.status === 'ready' && retry.rounds > 0 && !retry.busy) setRetry(IDLE);
 
-  const onRetry = () => {
-    if (busy.current || growth.status !== 'error') return;
+  // The retry reads the state it runs in through a ref, so it keeps its identity and the page below is redrawn
+  // only when the growth state itself changes, not at every tick of the six records it is read from.
+  const latest = useRef(growth);
+  useEffect(() => {
+    latest.current = growth;
+  });
+  const onRetry = useCallback(() => {
+    const current = latest.current;
+    if (busy.current || current.status !== 'error') return;
     busy.current = true;
-    setRetry((current) => ({ ...current, busy: true }));
-    void growth.reload().finally(() => {
+    setRetry((state) => ({ ...state, busy: true }));
+    void current.reload().finally(() => {
       busy.current = false;
-      if (mounted.current) setRetry((current) => ({ busy: false, rounds: current.rounds + 1 }));
+      if (mounted.current) setRetry((state) => ({ busy: false, rounds: state.rounds + 1 }));
     });
-  };
+  }, []);
+  const onBack = useCallback(() => backOr('/me'), []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PageHeader title={text.title} backLabel={text.back} onBack={() => backOr('/me')} />
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: cqw(3),
-            paddingHorizontal: cqw(handdrawn.space.gutter),
-            paddingBottom: insets.bottom + cqw(6),
-          },
-        ]}
-      >
-        {growth.status === 'loading' ? (
-          <RowsSkeleton label={text.loading} rows={3} />
-        ) : growth.status === 'error' ? (
-          <InlineRetryCard
-            testID="growth-retry"
-            title={messages.states.load.failed}
-            description={text.readFailed}
-            retryLabel={text.retry}
-            retrying={retry.busy}
-            shakeKey={retry.rounds}
-            onRetry={onRetry}
-          />
-        ) : (
-          <Summary summary={growth.summary} />
-        )}
-      </ScrollView>
+      <MemoPageHeader title={text.title} backLabel={text.back} onBack={onBack} />
+      <GrowthPage growth={growth} retry={retry} onRetry={onRetry} bottom={insets.bottom} />
     </View>
   );
 }
+
+/** The page below the header: the loading rows, the retry card or the summary with the way to practise. */
+const GrowthPage = memo(function GrowthPage({
+  growth,
+  retry,
+  onRetry,
+  bottom,
+}: {
+  growth: GrowthState;
+  retry: GrowthRetry;
+  onRetry: () => void;
+  bottom: number;
+}) {
+  const cqw = useCqw();
+  const { messages } = useI18n();
+  const text = messages.growth;
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: cqw(3),
+          paddingHorizontal: cqw(handdrawn.space.gutter),
+          paddingBottom: bottom + cqw(6),
+        },
+      ]}
+    >
+      {growth.status === 'loading' ? (
+        <RowsSkeleton label={text.loading} rows={3} />
+      ) : growth.status === 'error' ? (
+        <InlineRetryCard
+          testID="growth-retry"
+          title={messages.states.load.failed}
+          description={text.readFailed}
+          retryLabel={text.retry}
+          retrying={retry.busy}
+          shakeKey={retry.rounds}
+          onRetry={onRetry}
+        />
+      ) : (
+        <Summary summary={growth.summary} />
+      )}
+    </ScrollView>
+  );
+});
+
+const MemoPageHeader = memo(PageHeader);
 
 /** The growth route's screen, given the window's safe-area insets. */
 export function Growth() {

@@ -41,6 +41,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { backupCourseTitle } from './lessonPresentation';
 import { useRouteProgress } from './RouteStops';
 import { useDeleteAccount } from './useDeleteAccount';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_HAPPY = require('../assets/images/handdrawn/pemo-happy.webp') as number;
@@ -245,6 +246,8 @@ export function MeScreen({ insets }: MeScreenProps) {
   const developerShown = developer.enabled || tools.unlocked;
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
   const avatar = cqw(AVATAR_UNITS);
+  // The rows below the first screenful, the sheets and the toast follow the first frame.
+  const below = useFollowingDraw();
 
   return (
     <View testID="me-screen" style={styles.page}>
@@ -328,161 +331,182 @@ export function MeScreen({ insets }: MeScreenProps) {
             />
           ) : null}
           <InkRow testID="me-growth" title={messages.growth.title} onPress={() => router.push('/growth')} />
-          <InkRow
-            testID="me-learner"
-            title={messages.learner.edit}
-            detail={learnerDetail}
-            onPress={() => router.push('/learner-profile?edit=1')}
-          />
-          {backup.pending ? (
-            <InkRow testID="me-backup-retry" title={text.retryCourseBackup} onPress={() => void backup.retry().catch(() => undefined)} />
-          ) : null}
-          {conflicts.flatMap((conflict, index) => {
-            const course = backupCourseTitle(conflict.course, locale);
-            return [
-              <InkRow
-                key={`device-${index}`}
-                testID={`me-backup-device-${index}`}
-                title={text.backupDevice(course)}
-                detail={text.backupConflict}
-                onPress={() => void backup.resolve(conflict, 'device').catch(() => undefined)}
-              />,
-              <InkRow
-                key={`cloud-${index}`}
-                testID={`me-backup-cloud-${index}`}
-                title={text.backupCloud(course)}
-                onPress={() => void backup.resolve(conflict, 'cloud').catch(() => undefined)}
-              />,
-            ];
-          })}
-          <InkRow
-            testID="me-onboarding"
-            title={text.replayOnboarding}
-            value={text.replayOnboardingValue}
-            onPress={() => router.push('/onboarding-preview')}
-          />
-          <InkRow
-            testID="me-restart"
-            title={text.restart}
-            value={text.restartValue}
-            chevron={false}
-            onPress={() => setSheet('reset')}
-          />
+          {/* A list rather than a fragment: the card draws its rules between the rows it is handed. */}
+          {below
+            ? [
+                <InkRow
+                  key="learner"
+                  testID="me-learner"
+                  title={messages.learner.edit}
+                  detail={learnerDetail}
+                  onPress={() => router.push('/learner-profile?edit=1')}
+                />,
+                backup.pending ? (
+                  <InkRow
+                    key="backup-retry"
+                    testID="me-backup-retry"
+                    title={text.retryCourseBackup}
+                    onPress={() => void backup.retry().catch(() => undefined)}
+                  />
+                ) : null,
+                ...conflicts.flatMap((conflict, index) => {
+                  const course = backupCourseTitle(conflict.course, locale);
+                  return [
+                    <InkRow
+                      key={`device-${index}`}
+                      testID={`me-backup-device-${index}`}
+                      title={text.backupDevice(course)}
+                      detail={text.backupConflict}
+                      onPress={() => void backup.resolve(conflict, 'device').catch(() => undefined)}
+                    />,
+                    <InkRow
+                      key={`cloud-${index}`}
+                      testID={`me-backup-cloud-${index}`}
+                      title={text.backupCloud(course)}
+                      onPress={() => void backup.resolve(conflict, 'cloud').catch(() => undefined)}
+                    />,
+                  ];
+                }),
+                <InkRow
+                  key="onboarding"
+                  testID="me-onboarding"
+                  title={text.replayOnboarding}
+                  value={text.replayOnboardingValue}
+                  onPress={() => router.push('/onboarding-preview')}
+                />,
+                <InkRow
+                  key="restart"
+                  testID="me-restart"
+                  title={text.restart}
+                  value={text.restartValue}
+                  chevron={false}
+                  onPress={() => setSheet('reset')}
+                />,
+              ]
+            : null}
         </InkRows>
 
-        <InkSection>{text.sectionPrivacy}</InkSection>
-        <InkRows>
-          {analytics !== null ? (
-            <InkRow testID="me-analytics" title={text.analytics} toggle={{ value: analytics, onValueChange: toggleAnalytics }} />
-          ) : null}
-          {recording.state?.enabled === true ? (
-            <InkRow
-              testID="me-recording"
-              title={text.callRecording}
-              detail={text.callRecordingDetail}
-              toggle={{ value: recording.state.choice === 'accepted', onValueChange: toggleRecording }}
-            />
-          ) : null}
-          <InkRow testID="me-privacy" title={text.privacyPolicy} onPress={openPrivacy} />
-          <AndroidUpdateRow />
-          {developerShown ? (
-            <InkRow
-              testID="me-developer"
-              title={messages.developer.title}
-              onPress={() => router.push('/developer-options' as Href)}
-            />
-          ) : null}
-        </InkRows>
+        {below ? (
+          <>
+            <InkSection>{text.sectionPrivacy}</InkSection>
+            <InkRows>
+              {analytics !== null ? (
+                <InkRow testID="me-analytics" title={text.analytics} toggle={{ value: analytics, onValueChange: toggleAnalytics }} />
+              ) : null}
+              {recording.state?.enabled === true ? (
+                <InkRow
+                  testID="me-recording"
+                  title={text.callRecording}
+                  detail={text.callRecordingDetail}
+                  toggle={{ value: recording.state.choice === 'accepted', onValueChange: toggleRecording }}
+                />
+              ) : null}
+              <InkRow testID="me-privacy" title={text.privacyPolicy} onPress={openPrivacy} />
+              <AndroidUpdateRow />
+              {developerShown ? (
+                <InkRow
+                  testID="me-developer"
+                  title={messages.developer.title}
+                  onPress={() => router.push('/developer-options' as Href)}
+                />
+              ) : null}
+            </InkRows>
 
-        {privacyFailed ? (
-          <InlineRetryCard
-            testID="me-privacy-failed"
-            title={messages.states.load.failed}
-            description={text.openPrivacyFailed}
-            retryLabel={messages.states.retry}
-            onRetry={openPrivacy}
-          />
-        ) : null}
-        {signOutFailed ? (
-          <InlineRetryCard
-            testID="me-sign-out-failed"
-            title={text.signOut}
-            description={text.signOutFailed}
-            retryLabel={messages.states.retry}
-            retrying={signingOut}
-            onRetry={() => void signOut()}
-          />
-        ) : null}
+            {privacyFailed ? (
+              <InlineRetryCard
+                testID="me-privacy-failed"
+                title={messages.states.load.failed}
+                description={text.openPrivacyFailed}
+                retryLabel={messages.states.retry}
+                onRetry={openPrivacy}
+              />
+            ) : null}
+            {signOutFailed ? (
+              <InlineRetryCard
+                testID="me-sign-out-failed"
+                title={text.signOut}
+                description={text.signOutFailed}
+                retryLabel={messages.states.retry}
+                retrying={signingOut}
+                onRetry={() => void signOut()}
+              />
+            ) : null}
 
-        <InkButton
-          testID="me-sign-out"
-          variant="secondary"
-          label={signingOut ? text.signingOut : text.signOut}
-          busy={signingOut}
-          disabled={signingOut || deleting || !signedIn}
-          onPress={() => void signOut()}
-          style={{ marginTop: cqw(3) }}
-        />
-        <DeleteAccountRow
-          pending={deletion.pending}
-          failed={deletion.failed}
-          disabled={signingOut || !deletion.available}
-          onPress={() => setSheet('delete')}
-        />
+            <InkButton
+              testID="me-sign-out"
+              variant="secondary"
+              label={signingOut ? text.signingOut : text.signOut}
+              busy={signingOut}
+              disabled={signingOut || deleting || !signedIn}
+              onPress={() => void signOut()}
+              style={{ marginTop: cqw(3) }}
+            />
+            <DeleteAccountRow
+              pending={deletion.pending}
+              failed={deletion.failed}
+              disabled={signingOut || !deletion.available}
+              onPress={() => setSheet('delete')}
+            />
+          </>
+        ) : null}
       </ScrollView>
       <HomeTabBar current="me" bottom={insets.bottom} />
 
-      <InkSheet
-        visible={sheet === 'account'}
-        onClose={closeSheet}
-        closeLabel={text.accountDone}
-        title={text.accountTitle}
-        footer={<InkButton label={text.accountDone} onPress={closeSheet} />}
-      >
-        <SheetLine label={text.accountMethod} value={text.accountMethodEmail} />
-        <DashedRule />
-        <SheetLine label={text.accountEmail} value={accountValue} />
-        <DashedRule />
-        <SheetLine label={text.accountSync} value={member ? text.accountSyncOn : text.accountSyncOff} />
-      </InkSheet>
+      {below ? (
+        <>
+          <InkSheet
+            visible={sheet === 'account'}
+            onClose={closeSheet}
+            closeLabel={text.accountDone}
+            title={text.accountTitle}
+            footer={<InkButton label={text.accountDone} onPress={closeSheet} />}
+          >
+            <SheetLine label={text.accountMethod} value={text.accountMethodEmail} />
+            <DashedRule />
+            <SheetLine label={text.accountEmail} value={accountValue} />
+            <DashedRule />
+            <SheetLine label={text.accountSync} value={member ? text.accountSyncOn : text.accountSyncOff} />
+          </InkSheet>
 
-      <InkSheet
-        visible={sheet === 'reset'}
-        onClose={closeSheet}
-        closeLabel={text.resetCancel}
-        title={text.resetTitle}
-        subtitle={text.resetBody}
-        footer={
-          <View style={{ gap: cqw(2) }}>
-            <InkButton testID="me-reset-confirm" variant="danger" label={text.restartValue} busy={resetBusy} onPress={() => void reset()} />
-            <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
-          </View>
-        }
-      />
+          <InkSheet
+            visible={sheet === 'reset'}
+            onClose={closeSheet}
+            closeLabel={text.resetCancel}
+            title={text.resetTitle}
+            subtitle={text.resetBody}
+            footer={
+              <View style={{ gap: cqw(2) }}>
+                <InkButton testID="me-reset-confirm" variant="danger" label={text.restartValue} busy={resetBusy} onPress={() => void reset()} />
+                <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
+              </View>
+            }
+          />
 
-      <InkSheet
-        visible={sheet === 'delete'}
-        onClose={closeSheet}
-        closeLabel={text.resetCancel}
-        title={text.deleteAccountConfirmTitle}
-        subtitle={text.deleteAccountConfirmBody}
-        footer={
-          <View style={{ gap: cqw(2) }}>
-            <InkButton
-              testID="me-delete-confirm"
-              variant="danger"
-              label={text.deleteAccountConfirmYes}
-              onPress={() => {
-                setSheet(null);
-                void deletion.run();
-              }}
-            />
-            <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
-          </View>
-        }
-      />
+          <InkSheet
+            visible={sheet === 'delete'}
+            onClose={closeSheet}
+            closeLabel={text.resetCancel}
+            title={text.deleteAccountConfirmTitle}
+            subtitle={text.deleteAccountConfirmBody}
+            footer={
+              <View style={{ gap: cqw(2) }}>
+                <InkButton
+                  testID="me-delete-confirm"
+                  variant="danger"
+                  label={text.deleteAccountConfirmYes}
+                  onPress={() => {
+                    setSheet(null);
+                    void deletion.run();
+                  }}
+                />
+                <InkButton variant="text" label={text.resetCancel} onPress={closeSheet} />
+              </View>
+            }
+          />
 
-      <InkToast message={toast.message} />
+          <InkToast message={toast.message} />
+        </>
+      ) : null}
     </View>
   );
 }

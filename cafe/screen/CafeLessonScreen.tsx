@@ -257,15 +257,24 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     if (dropTimer.current !== null) clearTimeout(dropTimer.current);
   }, []);
 
+  // The controller as it was last drawn, for the handlers below: they keep their identity, so the memoised task
+  // bar is not drawn again at every change of the lesson.
+  const latest = useRef(s);
+  useEffect(() => {
+    latest.current = s;
+  });
   const back = useCallback(() => {
-    const action = cafeBackAction(s);
+    const current = latest.current;
+    const action = cafeBackAction(current);
     if (action.kind === 'leaveSheet') {
-      s.setPanel('leave');
+      current.setPanel('leave');
       return;
     }
     if (action.markWalked) markRouteStopWalked(0);
-    void s.safeExit();
-  }, [s]);
+    void current.safeExit();
+  }, []);
+  const { setPanel } = s;
+  const openMore = useCallback(() => setPanel('more'), [setPanel]);
   // The taps that move the camera draw their new screen as a transition: on the web the camera's frames run on
   // this thread, and the mount of the dock, the bubbles or Pemo's note, drawn in one piece, froze the move's
   // first frame for 40–50 ms. The controller's refs change at once, so a second tap still sees the new state.
@@ -277,10 +286,6 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   });
 
   // The reconnect's callback reads the controller as it is when the device is back online.
-  const latest = useRef(s);
-  useEffect(() => {
-    latest.current = s;
-  });
   const reconnect = useCallback(() => {
     setReconnecting(true);
     void connection
@@ -636,7 +641,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
             live={s.live}
             cheer={cheerText}
             onBack={s.asking ? backToMoss : back}
-            onMore={() => s.setPanel('more')}
+            onMore={openMore}
             backDisabled={s.leaving}
             moreDisabled={recorder.busy || s.pending || s.leaving}
           />

@@ -1,6 +1,6 @@
 // The strip across the top of the café screen: the back key, the step slots with the step's name and counter
 // (unfolding into the visit's steps, the goal and the clock), the more key, and a cheer under it.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
@@ -37,7 +37,7 @@ export interface LessonTaskBarProps {
 
 const RING_TURN_MS = 9000;
 
-function TaskSlot({ done, now, tilt }: { done: boolean; now: boolean; tilt: number }) {
+const TaskSlot = memo(function TaskSlot({ done, now, tilt }: { done: boolean; now: boolean; tilt: number }) {
   const cqw = useCqw();
   const reduced = useReducedMotionPreference();
   const turning = now && !done && !reduced;
@@ -60,20 +60,28 @@ function TaskSlot({ done, now, tilt }: { done: boolean; now: boolean; tilt: numb
       <InkStamp size={cqw(5.9)} stamped={done} tilt={tilt} />
     </Animated.View>
   );
-}
+});
 
-/** Reads the clock once when drawn, then every second while the visit is live. */
-function useClock(elapsed: () => number, live: boolean): number {
+/**
+ * The visit's clock in the unfolded list: reads the clock once when drawn, then every second while the visit is
+ * live. Its own leaf, so the tick redraws one line and not the bar with its stamps.
+ */
+function TaskClock({ elapsed, live, size }: { elapsed: () => number; live: boolean; size: number }) {
   const [reading, setReading] = useState(elapsed);
   useEffect(() => {
     if (!live) return;
     const timer = setInterval(() => setReading(elapsed()), 1000);
     return () => clearInterval(timer);
   }, [elapsed, live]);
-  return reading;
+  return (
+    <Text testID="task-clock" style={[styles.english, styles.muted, { fontSize: size }]}>
+      {minutesSeconds(reading)}
+    </Text>
+  );
 }
 
-export function LessonTaskBar({
+/** Drawn again only when one of its props changes: the café screen redraws on every change of the lesson. */
+export const LessonTaskBar = memo(function LessonTaskBar({
   lesson,
   where,
   asking,
@@ -90,7 +98,6 @@ export function LessonTaskBar({
   const { messages } = useI18n();
   const copy = messages.speakingCafe.lesson;
   const [open, setOpen] = useState(false);
-  const clock = useClock(elapsed, live);
   const view = taskBarView(lesson, where, { asking, looking }, copy);
   const position = view.steps.findIndex((slot) => slot.now);
   const current = position < 0 ? view.steps.length : position;
@@ -140,11 +147,7 @@ export function LessonTaskBar({
                 <Text style={[styles.muted, { fontSize: headSize, letterSpacing: letterSpacingFor(copy.taskHead, headSize * 0.08) }]}>
                   {copy.taskHead}
                 </Text>
-                {live ? (
-                  <Text testID="task-clock" style={[styles.english, styles.muted, { fontSize: headSize }]}>
-                    {minutesSeconds(clock)}
-                  </Text>
-                ) : null}
+                {live ? <TaskClock elapsed={elapsed} live={live} size={headSize} /> : null}
               </View>
               <Text style={[styles.goal, { fontSize: cqw(4.1) }]}>{copy.goal}</Text>
               {view.steps.map((slot, index) => {
@@ -180,7 +183,7 @@ export function LessonTaskBar({
       <InkKey label={copy.more} icon={(color) => <InkIcon name="more" color={color} size={cqw(4.6)} />} onPress={onMore} disabled={moreDisabled} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },

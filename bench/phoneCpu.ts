@@ -1,0 +1,241 @@
+// The app on a phone's slower CPU: the exported web build in Chromium with the renderer's main thread slowed by
+// the DevTools protocol (`Emulation.setCPUThrottlingRate`: 1 for this machine, 4 for a mid-range phone, 6 for a
+// low-end one). For each rate, three runs, each in a fresh browser context (no cache, no stored data), signed in as
+// the local development account:
+// - the start: navigation to the first frame that draws the home (and the longest main-thread task meanwhile);
+// - the tab walk: a tap on "我" until the Me screen is drawn, the first visit to growth from there until its summary
+//   is drawn, and two later visits; for each tap also the input to next paint (the Event Timing API's duration of
+//   the tap's events; under 16 ms it reports none);
+// - the café's camera moves (the walk-in, asking Pemo, back to Moss): long animation frames caused by script, the
+//   longest of them, and the p95 interval between animation frames;
+// then the call, when `bench/phoneCpuCall.ts` is there (`measureCall(rate)`, run after this bench's own browser
+// has closed, since both hold the same service port). Prints the medians of the three runs.
+// Goals at rate 4: cold start to the home drawn under 2.5 s, a tab tap to the screen drawn under 150 ms, no café
+// camera-move frame over 50 ms caused by script.
+// Run (after exporting the web build for the port, as the browser tests do):
+//   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
+// BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
+import { openApp, type RunningApp } from '../e2e/support/app';
+import { storeProfile } from '../e2e/support/profile';
+import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
+import { messageTree } from '../text/messageTree';
+import { cafeMicrophone, cafeVisit } from './cafeFrames';
+import { frameFigures, type FrameFigures } from './frameProbe';
+import { median } from './median';
+
+const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
+const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
+const LATER_GROWTH_VISITS = 2;
+
+// Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
+// animation frame in which a selector's element is laid out.
+const WATCH = `(() => {
+  const notes = { longest: 0, longTasks: [], events: [], drawn: {}, tapAt: 0 };
+  window.__phone = notes;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      notes.longTasks.push({ at: entry.startTime, ms: entry.duration });
+      notes.longest = Math.max(notes.longest, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) notes.events.push({ name: entry.name, at: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Notes the first frame that lays out an element of the selector that was not there when the watch began; with
+  // onTap, the watch begins at the next pointer down, whose time is noted too.
+  window.__watchDrawn = (selector, onTap) => {
+    delete notes.drawn[selector];
+    const begin = () => {
+      const before = new Set(document.querySelectorAll(selector));
+      const look = () => {
+        const element = [...document.querySelectorAll(selector)].find((found) => !before.has(found));
+        if (element && element.getBoundingClientRect().height > 0) notes.drawn[selector] = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+    if (!onTap) return begin();
+    const down = (event) => {
+      window.removeEventListener('pointerdown', down, true);
+      notes.tapAt = event.timeStamp;
+      begin();
+    };
+    window.addEventListener('pointerdown', down, true);
+  };
+  window.__watchDrawn('[data-testid="signed-in-home"]');
+})();`;
+
+interface Notes {
+  longest: number;
+  longTasks: { at: number; ms: number }[];
+  events: { name: string; at: number; ms: number }[];
+  drawn: Record<string, number>;
+  tapAt: number;
+}
+
+const HOME = '[data-testid="signed-in-home"]';
+const ME = '[data-testid="me-screen"]';
+const GROWTH = '[data-testid="growth-streak"]';
+
+const notesOf = (page: Page) => page.evaluate(() => (window as never as { __phone: Notes }).__phone);
+
+async function drawnAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction((s) => (window as never as { __phone: Notes }).__phone.drawn[s] ?? null, selector, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const at = (await handle.jsonValue()) as number;
+  await handle.dispose();
+  return at;
+}
+
+interface Tap {
+  /** Tap (pointer down) to the first frame that draws the screen, ms. */
+  drawnMs: number;
+  /** The longest event timing of the tap's events, ms (0 when all were under 16 ms). */
+  nextPaintMs: number;
+}
+
+/** Taps `testId` as a finger does and times it until `selector` is drawn. */
+async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
+  await page.evaluate((s) => (window as never as { __watchDrawn(s: string, onTap: boolean): void }).__watchDrawn(s, true), selector);
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${testId}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const drawn = await drawnAt(page, selector);
+  await page.waitForTimeout(300);
+  const notes = await notesOf(page);
+  const mine = notes.events.filter((event) => event.at >= notes.tapAt - 1 && /^(pointer|mouse|click)/.test(event.name));
+  return { drawnMs: drawn - notes.tapAt, nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)) };
+}
+
+interface Run {
+  startMs: number;
+  startLongestTaskMs: number;
+  me: Tap;
+  growthFirst: Tap;
+  growthLater: Tap;
+  cafe: FrameFigures;
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function oneRun(app: RunningApp, rate: number, email: string): Promise<Run> {
+  // A new learner each run, signed in at full speed (a café visit begun by an earlier run would resume instead).
+  const context = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+  try {
+    await context.grantPermissions(['microphone']);
+    await storeProfile(app.service, email);
+    const signing = await context.newPage();
+    await signing.goto(`${app.site.url}/`);
+    await signInByCode(app, messageTree, email, signing);
+    await signing.locator(HOME).waitFor({ timeout: 60_000 });
+    // One page at a time: a second one can't open the stored data.
+    await signing.close();
+    await context.addInitScript(WATCH);
+    return await coldRun(app, context, rate);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold page load with a stored sign-in, the tab walk and the café's camera moves. */
+async function coldRun(app: RunningApp, context: BrowserContext, rate: number): Promise<Run> {
+  const page = await context.newPage();
+  await throttle(context, page, rate);
+  await page.goto(`${app.site.url}/`);
+  const startMs = await drawnAt(page, HOME);
+  const startLongestTaskMs = (await notesOf(page)).longTasks.filter((task) => task.at <= startMs).reduce((most, task) => Math.max(most, task.ms), 0);
+  // Let the home settle (the curtain's fade, the first idle work) before the taps.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1500);
+
+  const me = await tap(page, 'home-tab-me', ME);
+  await page.waitForTimeout(800);
+  const growthFirst = await tap(page, 'me-growth', GROWTH);
+  const later: Tap[] = [];
+  for (let visit = 0; visit < LATER_GROWTH_VISITS; visit += 1) {
+    await page.goBack();
+    await page.locator(ME).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(800);
+    later.push(await tap(page, 'me-growth', GROWTH));
+  }
+  const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)) };
+
+  const { probe } = await cafeVisit({ page, site: app.site, service: app.service }, true);
+  return { startMs, startLongestTaskMs, me, growthFirst, growthLater, cafe: frameFigures(probe, probe.windows) };
+}
+
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms (${values.map((value) => value.toFixed(0)).join(', ')})`;
+
+function report(rate: number, runs: Run[]): void {
+  const pick = (get: (run: Run) => number) => runs.map(get);
+  console.log(`rate ${rate} (median of ${runs.length} runs)`);
+  console.log(`  cold start to the home drawn: ${ms(pick((r) => r.startMs))}; longest task before it ${ms(pick((r) => r.startLongestTaskMs))}`);
+  const tapLine = (name: string, get: (run: Run) => Tap) =>
+    console.log(`  ${name}: to the screen drawn ${ms(pick((r) => get(r).drawnMs))}; input to next paint ${ms(pick((r) => get(r).nextPaintMs))}`);
+  tapLine('"我" tab to the Me screen', (r) => r.me);
+  tapLine('first growth visit', (r) => r.growthFirst);
+  tapLine('later growth visits', (r) => r.growthLater);
+  console.log(
+    `  café camera moves: frames over 50 ms caused by script ${median(pick((r) => r.cafe.scriptLongFrames)).toFixed(0)}` +
+      ` (longest ${ms(pick((r) => r.cafe.longestScriptLongFrame))}), p95 frame interval ${ms(pick((r) => r.cafe.p95Interval))}` +
+      (runs.some((r) => r.cafe.longestScript !== '') ? `; longest scripts: ${runs.map((r) => r.cafe.longestScript || 'none').join('; ')}` : ''),
+  );
+}
+
+type MeasureCall = (rate: number) => Promise<unknown>;
+
+/** The call half of the bench, when its module is there. */
+async function callMeasure(): Promise<MeasureCall | null> {
+  if (!['ts', 'tsx'].some((ext) => existsSync(join(__dirname, `phoneCpuCall.${ext}`)))) return null;
+  // Named through a variable: the module may not be there, and then nothing may ask the compiler to find it.
+  const name = './phoneCpuCall';
+  const module = (await import(name)) as { measureCall: MeasureCall };
+  return module.measureCall;
+}
+
+async function main(): Promise<void> {
+  const microphone = cafeMicrophone();
+  const measureCall = await callMeasure();
+  for (const rate of RATES) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindell-phone-cpu-'));
+    const app = await openApp({
+      dataDir,
+      faults: [noDevelopmentAccount(0)],
+      ...(process.env.BRINDELL_BENCH_WEB_DIR ? { webDir: process.env.BRINDELL_BENCH_WEB_DIR } : {}),
+      browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
+    });
+    const runs: Run[] = [];
+    try {
+      // The runs open their own contexts; the page the app opened would only compete for the CPU.
+      await app.page.close();
+      for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(app, rate, `phone.cpu.${rate}.${run}@example.com`));
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    report(rate, runs);
+    if (measureCall) {
+      const call = await measureCall(rate);
+      if (call !== undefined) console.log(typeof call === 'string' ? call : `  call: ${JSON.stringify(call)}`);
+    } else {
+      console.log('  call: bench/phoneCpuCall.ts (measureCall) is not there');
+    }
+  }
+  console.log('goals at rate 4: cold start to the home drawn under 2500 ms; a tab tap to the screen drawn under 150 ms; no café camera-move frame over 50 ms caused by script');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
