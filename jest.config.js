@@ -1,5 +1,7 @@
 // Three layers: `logic` (pure code, stores, SQLite, the stand-in over loopback) in plain Node; `ui`
 // (components and screens) under jest-expo; `browser` (the exported web build in Chromium).
+// Inside the checkout: a test run keeps its temp folder to itself and starts it empty.
+const cacheDirectory = '<rootDir>/.cache/jest';
 const ignored = ['/node_modules/', '/dist/', '/.cache/', '/.expo/'];
 // Packages shipped only as ES modules are compiled for Node's test runtime: expo's env module (babel-preset-expo
 // turns EXPO_PUBLIC_* reads into an import of it) and the sign-in server's library with its dependencies.
@@ -16,6 +18,7 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
+      cacheDirectory,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignored, '<rootDir>/e2e/'],
@@ -26,6 +29,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      cacheDirectory,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '<rootDir>/e2e/'],
@@ -33,6 +37,7 @@ module.exports = {
     },
     {
       displayName: 'browser',
+      cacheDirectory,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       testPathIgnorePatterns: ignored,

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { EXPO_ENV } from './exportWeb';
 import { E2E_PHONE_DIR, E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
@@ -66,6 +66,10 @@ function count(resultsFile: string, what: string): void {
   }
 }
 
+const RUN_TEMP = resolve('.cache/tmp');
+// Caches the tools keep in the temp folder on purpose, for their next start.
+const TOOL_CACHES = /^(tsx-|jest_)/;
+
 const extraArgs = process.argv.slice(2);
 // Browser test files run one at a time per lane; each lane has its own stand-in port and a web build made for it.
 const lanes = extraArgs.length > 0 ? 1 : Number(process.env.BRINDELL_E2E_LANES ?? Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))));
@@ -105,8 +109,13 @@ function browserQueue(): string[][] {
 
 async function main(): Promise<void> {
   const runStarted = Date.now();
-  const tempBefore = new Set(readdirSync(tmpdir()));
-  mkdirSync('.cache', { recursive: true });
+  // Everything the run's processes put in a temp folder goes into one of the run's own, which a new run starts
+  // empty: what is left in it at the end was left by this run, whatever else runs on the machine. Locks that
+  // test runs of other checkouts must see stay in the machine's temp folder.
+  process.env.BRINDELL_MACHINE_TMPDIR = tmpdir();
+  rmSync(RUN_TEMP, { recursive: true, force: true });
+  mkdirSync(RUN_TEMP, { recursive: true });
+  process.env.TMPDIR = RUN_TEMP;
 
   // Typed routes are generated here, not by the export; the type check needs them.
   await step('typed routes', 'npx', ['expo', 'customize', 'tsconfig.json']);
@@ -142,10 +151,10 @@ async function main(): Promise<void> {
   }
   timings.push(`browser in all ${((Date.now() - browserStarted) / 1000).toFixed(0)} s`);
 
-  // What a run made in the system temp folder is removed by the run: a test that leaves its folder behind fails it.
-  const leftovers = readdirSync(tmpdir()).filter((name) => !tempBefore.has(name) && name.startsWith('brindell'));
+  // What the run made in a temp folder is removed by the run: a test that leaves its folder behind fails it.
+  const leftovers = readdirSync(RUN_TEMP).filter((name) => !TOOL_CACHES.test(name));
   if (leftovers.length > 0) {
-    console.error(`left in ${tmpdir()}: ${leftovers.join(', ')}`);
+    console.error(`left in the temp folder: ${leftovers.join(', ')}`);
     failedChecks.push('temp folder leftovers');
   }
 

@@ -25,7 +25,8 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-const PORT_LOCK = join(tmpdir(), `brindell-e2e-${E2E_SERVICE_PORT}.lock`);
+// In the machine's temp folder, not a test run's own, so runs of other checkouts on the same port see it.
+const PORT_LOCK = join(process.env.BRINDELL_MACHINE_TMPDIR ?? tmpdir(), `brindell-e2e-${E2E_SERVICE_PORT}.lock`);
 
 function lockHolderAlive(): boolean {
   try {
