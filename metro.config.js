@@ -11,8 +11,9 @@ require('tsx/cjs/api').require('./scripts/callAudioAssets.ts', __filename).copyC
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
-// Tests, benches and the stand-in service never enter the app bundle.
-config.resolver.blockList = [/\/local-service\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\.test\.tsx?$/];
+// Tests, benches and the stand-in service never enter the app bundle, and the checkout's caches, builds and test
+// temp files are not even crawled.
+config.resolver.blockList = [/\/local-service\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\.test\.tsx?$/, /\/\.cache\/.*/];
 
 // The local development account's key is built in only for a loopback service ("local-dev" unless set): a build for
 // any other service carries none, so its bundle holds no key that the stand-in service would take.
