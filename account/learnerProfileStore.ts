@@ -58,6 +58,10 @@ function hasSyncRecord(sync: ProfileSyncState): boolean {
   return sync.base !== undefined || sync.sending !== undefined || sync.initialPlacement !== undefined;
 }
 
+function samePersonal(left: LearnerProfileRecord['personal'], right: LearnerProfileRecord['personal']): boolean {
+  return JSON.stringify(left ?? null) === JSON.stringify(right ?? null);
+}
+
 function validRecord(value: unknown): LearnerProfileRecord {
   return withoutEmptyFields(learnerProfileRecordSchema.parse(value));
 }
@@ -169,7 +173,9 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
         if (base && current !== null && current !== base) {
           // Someone else wrote since the caller read: keep their changes where the caller changed nothing.
           const merged = mergeProfileChanges(cloudProfileOf(base), cloudProfileOf(next), cloudProfileOf(current));
-          next = validRecord({ ...merged, savedAt: stamped.savedAt, personal: current.personal });
+          // The on-device block never syncs: the caller's edit of it wins, else the newer write's stays.
+          const personal = samePersonal(base.personal, next.personal) ? current.personal : next.personal;
+          next = validRecord({ ...merged, savedAt: stamped.savedAt, personal });
         }
         return saveEdit(current, next);
       });
