@@ -243,6 +243,23 @@ describe('the course backup slice (fake timers)', () => {
     expect(service.requests.filter((request) => request.op === 'heads')).toHaveLength(1);
   });
 
+  it('stays pending while the café is refused for good and other courses back up, until the café backs up', async () => {
+    const phone = device(service);
+    phone.courses.cafe.set({ visits: 1, note: '' });
+    phone.runtime.start();
+    await settle();
+    phone.stores.cafe.write({ visits: 2, note: '' });
+    service.scripted.push({ status: 200, body: { ok: true, data: {} } }, { status: 413, body: { ok: false, error: 'TooLarge' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(phone.backup().pending).toBe(true);
+    phone.stores.dinner.write({ visits: 1, note: '' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(phone.backup().pending).toBe(true);
+    phone.backup().retry();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(phone.backup().pending).toBe(false);
+  });
+
   it('retries a course whose replica is missing, reporting a plain error', async () => {
     const phone = device(service);
     phone.backups.delete('journal');

@@ -253,6 +253,23 @@ describe('syncCourse against the stand-in service', () => {
     });
   });
 
+  it('offers a copy on the service that the codec refuses as a conflict, which keeping this device\'s copy settles', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const damaged = { empty: '{}', read: async () => '{"visits":"many"', validate: (text: string) => text, replace: jest.fn() };
+    await device().sync('cafe', damaged);
+    const tablet = device();
+    const own = cafe({ visits: 2, note: 'device' });
+    const conflict = await tablet.sync('cafe', own.replica);
+    expect(conflict).toEqual({ course: 'cafe', local: JSON.stringify({ visits: 2, note: 'device' }), cloudId: expect.any(String) });
+    expect(warn).toHaveBeenCalledWith('course_backup_cloud_unreadable', expect.objectContaining({ course: 'cafe' }));
+    expect(await tablet.sync('cafe', own.replica, { choice: { conflict: conflict!, source: 'device' } })).toBeNull();
+    expect(tablet.ops()).toEqual(['read', 'page', 'commit']);
+    const third = cafe();
+    await device().sync('cafe', third.replica);
+    expect(third.get().note).toBe('device');
+    warn.mockRestore();
+  });
+
   describe('when both sides hold different copies', () => {
     async function diverged() {
       await device().sync('cafe', cafe({ visits: 5, note: 'cloud' }).replica);

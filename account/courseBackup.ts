@@ -207,6 +207,16 @@ function readMemory(course: BackupCourse, stored: string | null): z.infer<typeof
   }
 }
 
+/** The service's copy as the course's codec reads it, or null when the codec refuses it. */
+function readableCloudCopy(course: BackupCourse, replica: BackupReplica, text: string): string | null {
+  try {
+    return replica.validate(text);
+  } catch (error) {
+    console.warn('course_backup_cloud_unreadable', { course, ...errorNameField(error) });
+    return null;
+  }
+}
+
 function journalOf(text: string) {
   return journalCodec.parse(JSON.parse(text));
 }
@@ -236,16 +246,22 @@ export async function syncCourse({
     for (let index = 0; index < head.pages; index += 1) {
       pages.push(z.string().parse(await send({ op: 'read', course, id: head.id, index })));
     }
-    const cloud = replica.validate(pages.join(''));
-    if (cloud === local) {
-      await remember(head.id, local);
-      return null;
-    }
     const applies =
       choice !== undefined &&
       choice.conflict.course === course &&
       choice.conflict.local === local &&
       choice.conflict.cloudId === head.id;
+    const cloud = readableCloudCopy(course, replica, pages.join(''));
+    // A copy this app can't read can never be restored or merged, and retrying reads it the same way again:
+    // the learner settles it, and keeping this device's copy writes over the damaged one.
+    if (cloud === null) {
+      if (applies && choice.source === 'device') return upload(local);
+      return { course, local, cloudId: head.id };
+    }
+    if (cloud === local) {
+      await remember(head.id, local);
+      return null;
+    }
 
     if (local === remembered || (applies && choice.source === 'cloud')) {
       if (mayRestore && !mayRestore()) return null;
@@ -269,17 +285,21 @@ export async function syncCourse({
     }
   }
 
-  const pages = backupPages(local);
-  if (pages.length > BACKUP_PAGE_LIMIT) throw new CourseBackupError('CourseBackupTooLarge', true);
-  const next: BackupHead = { id: sessionId(Date.now()), pages: pages.length };
-  for (const [index, text] of pages.entries()) {
-    await send({ op: 'page', course, id: next.id, index, text });
+  return upload(local);
+
+  async function upload(text: string): Promise<null> {
+    const pages = backupPages(text);
+    if (pages.length > BACKUP_PAGE_LIMIT) throw new CourseBackupError('CourseBackupTooLarge', true);
+    const next: BackupHead = { id: sessionId(Date.now()), pages: pages.length };
+    for (const [index, page] of pages.entries()) {
+      await send({ op: 'page', course, id: next.id, index, text: page });
+    }
+    if (choice !== undefined && choice.conflict.course === course && (await replica.read()) !== text) {
+      throw backupFailure('CourseChangedDuringRestore');
+    }
+    const committed = backupHeadSchema.parse(await send({ op: 'commit', course, expected: head?.id ?? null, head: next }));
+    if (committed.id !== next.id || committed.pages !== next.pages) throw backupFailure('CourseBackupCommitMismatch');
+    await remember(next.id, text);
+    return null;
   }
-  if (choice !== undefined && choice.conflict.course === course && (await replica.read()) !== local) {
-    throw backupFailure('CourseChangedDuringRestore');
-  }
-  const committed = backupHeadSchema.parse(await send({ op: 'commit', course, expected: head?.id ?? null, head: next }));
-  if (committed.id !== next.id || committed.pages !== next.pages) throw backupFailure('CourseBackupCommitMismatch');
-  await remember(next.id, local);
-  return null;
 }

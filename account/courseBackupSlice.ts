@@ -72,6 +72,8 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
   const marked = new Set<BackupCourse>();
   const conflicts = new Map<BackupCourse, CourseBackupConflict>();
   const choices = new Map<BackupCourse, CourseBackupChoice>();
+  // The courses whose last pass failed.
+  const failing = new Set<BackupCourse>();
   let path = options.initialPath;
   let refreshHook: () => void = () => undefined;
   let resolveHook: (conflict: CourseBackupConflict, source: BackupChoiceSource) => void = () => undefined;
@@ -104,11 +106,14 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
     async function backupPass(): Promise<SyncRunResult> {
       const taken = [...marked];
       marked.clear();
-      let pending = false;
+      let passFailed = false;
       let firstFailure: { error: unknown } | undefined;
       const failed = (error: unknown, courses: readonly BackupCourse[]) => {
-        if (!backupFailureIsPermanent(error)) for (const course of courses) marked.add(course);
-        pending = true;
+        for (const course of courses) {
+          if (!backupFailureIsPermanent(error)) marked.add(course);
+          failing.add(course);
+        }
+        passFailed = true;
         firstFailure ??= { error };
       };
 
@@ -135,6 +140,7 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
             if (choice !== undefined && choices.get(course) === choice) choices.delete(course);
             if (conflict === null) conflicts.delete(course);
             else conflicts.set(course, conflict);
+            failing.delete(course);
           } catch (error) {
             if (signal.aborted) throw error;
             failed(error, [course]);
@@ -145,14 +151,17 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
       }
       if (signal.aborted) return {};
 
+      // Pending while any course's last pass failed, not only a course of this pass: a café refused for good
+      // stays unbacked while other courses back up.
+      const pending = failing.size > 0;
       const current = emitter.getSnapshot();
       const open = [...conflicts.values()];
       if (current.pending !== pending || !sameConflicts(current.conflicts, open)) {
         emitter.emit({ pending, conflicts: open, retry, resolve });
       }
       const failure = firstFailure === undefined ? undefined : backupFailureCode(firstFailure.error);
-      if (marked.size > 0) return pending ? { retry: true, failure } : { again: COURSE_CHANGE_DELAY_MS };
-      return pending ? { failure } : {};
+      if (marked.size > 0) return passFailed ? { retry: true, failure } : { again: COURSE_CHANGE_DELAY_MS };
+      return passFailed ? { failure } : {};
     }
 
     const started = createSyncDriver({

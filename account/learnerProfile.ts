@@ -142,6 +142,8 @@ export const profileSyncStateSchema = z.object({
   sending: cloudProfileSchema.optional(),
   operationId: utf16Text({ min: 1, max: 160, trim: true }).optional(),
   initialPlacement: cloudProfileSchema.optional(),
+  /** A profile a guest brought along at sign-in: the service's copy, when it holds one, wins over it. */
+  transferred: cloudProfileSchema.optional(),
 });
 
 export type ProfileSyncState = z.infer<typeof profileSyncStateSchema>;

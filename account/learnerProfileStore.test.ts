@@ -127,6 +127,17 @@ describe('save', () => {
     });
   });
 
+  it('keeps the nickname and own scene the learner edited when a newer write came in meanwhile', async () => {
+    const personal = { name: 'Mei', interests: [], purposes: [] };
+    const { store, profile } = setup({ ...basic, savedAt: 1, personal });
+    await store.load();
+    const read = profile()!;
+    await store.save({ ...basic, dailyMinutes: 10 }, 2);
+    const edited = { ...personal, name: 'Mei Li', scene: 'Ordering at the night market' };
+    await store.save({ ...read, correction: 'light', personal: edited }, 3, read);
+    expect(profile()).toEqual({ ...basic, savedAt: 3, dailyMinutes: 10, correction: 'light', personal: edited });
+  });
+
   it('a failed write fails its call, changes nothing and does not stop the chain', async () => {
     let failNext = true;
     const { store, profile } = setup({ ...basic, savedAt: 1 }, (storage) => ({

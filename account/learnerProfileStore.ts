@@ -39,6 +39,11 @@ export interface LearnerProfileStore {
   save(profile: LearnerProfileEdit, savedAt?: number, base?: LearnerProfileRecord | null): Promise<LearnerProfileRecord>;
   savePlacement(level: PlacementLevel, recordedAt?: number): Promise<LearnerProfileRecord>;
   saveCallPace(callPace: CallPacePrefs, at?: number): Promise<LearnerProfileRecord>;
+  /**
+   * Takes a profile a guest brought along, when the account has none on the device. It is not sent as it is: the
+   * next exchange first asks for the service's copy, and a member's profile held there wins over it.
+   */
+  saveTransferred(profile: LearnerProfileRecord): Promise<LearnerProfileRecord | null>;
   prepareProfileSync(): Promise<ProfileSyncRequest>;
   applyCloudProfile(read: LearnerProfileRecord | null, reply: CloudProfile | null, signal?: AbortSignal): Promise<boolean>;
 }
@@ -55,7 +60,13 @@ function storedText(profile: LearnerProfileRecord, sync: ProfileSyncState): stri
 }
 
 function hasSyncRecord(sync: ProfileSyncState): boolean {
-  return sync.base !== undefined || sync.sending !== undefined || sync.initialPlacement !== undefined;
+  return (
+    sync.base !== undefined || sync.sending !== undefined || sync.initialPlacement !== undefined || sync.transferred !== undefined
+  );
+}
+
+function samePersonal(left: LearnerProfileRecord['personal'], right: LearnerProfileRecord['personal']): boolean {
+  return JSON.stringify(left ?? null) === JSON.stringify(right ?? null);
 }
 
 function validRecord(value: unknown): LearnerProfileRecord {
@@ -169,7 +180,9 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
         if (base && current !== null && current !== base) {
           // Someone else wrote since the caller read: keep their changes where the caller changed nothing.
           const merged = mergeProfileChanges(cloudProfileOf(base), cloudProfileOf(next), cloudProfileOf(current));
-          next = validRecord({ ...merged, savedAt: stamped.savedAt, personal: current.personal });
+          // The on-device block never syncs: the caller's edit of it wins, else the newer write's stays.
+          const personal = samePersonal(base.personal, next.personal) ? current.personal : next.personal;
+          next = validRecord({ ...merged, savedAt: stamped.savedAt, personal });
         }
         return saveEdit(current, next);
       });
@@ -192,6 +205,21 @@ export function createLearnerProfileStore(storage: LearnerProfileStorage): Learn
         if (profile) return saveEdit(profile, next);
         await persist(next, { initialPlacement: cloudProfileOf(next) });
         return next;
+      });
+    },
+
+    saveTransferred(profile) {
+      let record: LearnerProfileRecord;
+      try {
+        record = validRecord(profile);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return enqueue(async () => {
+        const current = await readyProfile();
+        if (current !== null) return current;
+        await persist(record, { transferred: cloudProfileOf(record) });
+        return record;
       });
     },
 

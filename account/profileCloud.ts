@@ -60,7 +60,8 @@ export function planProfileSync(
   state: ProfileSyncState,
   now: number,
 ): ProfileSyncPlan {
-  if (profile === null || state.initialPlacement !== undefined) return { body: {} };
+  // Both wait for the service's copy first, so that a profile it already holds is never replaced unseen.
+  if (profile === null || state.initialPlacement !== undefined || state.transferred !== undefined) return { body: {} };
   const upload = state.sending ?? cloudProfileOf(profile);
   if (state.sending === undefined && state.base !== undefined && sameProfileFields(state.base, upload)) {
     return { body: {} };
@@ -106,7 +107,8 @@ export function planCloudProfileApply({ local, state, readIsCurrent, reply, now 
   const base = cloudProfileOf(reply);
   const placed = state.initialPlacement;
   const incoming = placed ? cloudProfileOf({ ...base, level: placed.level, placement: placed.placement }) : base;
-  const reference = placed ?? state.sending;
+  // Against a transferred guest profile, every field group the learner has not changed since takes the service's value.
+  const reference = placed ?? state.transferred ?? state.sending;
   const result: CloudProfile =
     local !== null && reference !== undefined ? mergeProfileChanges(reference, incoming, cloudProfileOf(local)) : incoming;
 

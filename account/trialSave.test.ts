@@ -15,6 +15,10 @@ import {
   type TrialDeviceStore,
 } from './trialSave';
 import { droppedFieldCases } from '../core/withoutFields';
+import { createApiClient } from '../core/apiClient';
+import { startLocalService, type LocalService } from '../local-service/server';
+import { testRoute } from '../local-service/testing/loopback';
+import { createCloudLearner } from './cloudLearner';
 
 const EMAIL = 'mei@example.com';
 const card = (id: string, at: number) => ({
@@ -278,5 +282,54 @@ describe('members that may be absent', () => {
     ]),
   )('the bundle reads without %s', (_field, bundle) => {
     expect(trialSaveBundleSchema.safeParse(bundle).error).toBeUndefined();
+  });
+});
+
+describe('guest save transfer into a member who already has a profile on the service', () => {
+  let service: LocalService;
+  beforeAll(async () => {
+    service = await startLocalService();
+  });
+  afterAll(() => service.close());
+
+  async function memberKey(email: string): Promise<string> {
+    const post = (path: string, body: unknown) =>
+      fetch(service.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Brindell-Age-Confirmation': '18+' },
+        body: JSON.stringify(body),
+      });
+    await post('/api/auth/email-otp/send-verification-otp', { email, type: 'sign-in' });
+    const { otp } = (await (await fetch(`${service.url}/__test/otp?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+    return ((await (await post('/api/auth/sign-in/email-otp', { email, otp })).json()) as { token: string }).token;
+  }
+
+  it('keeps the member\'s level and daily minutes after the first exchange, taking only what the service lacks', async () => {
+    const member = { motive: 'keep', level: 'conversational', savedAt: 2, dailyMinutes: 20 };
+    const key = await memberKey(EMAIL);
+    await testRoute(service.url, '/__test/learner/profile', { email: EMAIL, profile: member });
+    // The guest answered differently, and also named a correction style the member never chose.
+    const guest = createAccountData('guest', device, fixture.database);
+    await guest.learner.load();
+    await guest.learner.save({ motive: 'use', level: 'starter', dailyMinutes: 5, correction: 'strict' }, 9);
+    await prepareTrialSave(guest, device, EMAIL);
+    await guest.drain();
+
+    const account = createAccountData('acct', device, fixture.database);
+    await recoverTrialSave(account, EMAIL, false, device, fixture.database);
+    const cloud = createCloudLearner(createApiClient(service.url, key), account.storage, account.signal);
+    for (let pass = 0; pass < 3; pass += 1) {
+      await account.learner.load();
+      const read = account.learner.getSnapshot();
+      const reply = await cloud.exchangeProfile(await account.learner.prepareProfileSync());
+      if (reply === undefined) throw new Error('no profile service');
+      if (await account.learner.applyCloudProfile(read.status === 'ready' ? read.profile : null, reply)) break;
+    }
+    expect(account.learner.getSnapshot()).toMatchObject({
+      status: 'ready',
+      profile: { motive: 'keep', level: 'conversational', dailyMinutes: 20, correction: 'strict' },
+    });
+    expect(await cloud.exchangeProfile({})).toMatchObject({ level: 'conversational', dailyMinutes: 20 });
+    account.dispose();
   });
 });

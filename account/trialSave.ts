@@ -229,7 +229,7 @@ export function recoverTrialSave(
         await reader.load().catch(() => undefined);
         const read = reader.getSnapshot();
         if (read.status !== 'ready' || read.profile === null) throw failure('TrialProfileInvalid');
-        await graph.learner.save(read.profile as LearnerProfileRecord, read.profile.savedAt);
+        await graph.learner.saveTransferred(read.profile);
       }
 
       await graph.uiLanguage.load().catch(() => undefined);

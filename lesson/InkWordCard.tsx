@@ -15,6 +15,7 @@ import { InkSurface } from '../ui/InkSurface';
 import { useReducedMotionState } from '../ui/motion';
 import { fontFamily, lumeko, withAlpha } from '../ui/tokens';
 import { cafeCardWord, type OpenCafeWordState } from './cafeWord';
+import { canKeepCafeBookWord } from './wordBookEntries';
 
 export interface InkWordCardProps {
   state: OpenCafeWordState;
@@ -104,7 +105,7 @@ export function InkWordCard({
               icon={(color) => <InkIcon name={saved ? 'jarFull' : 'jar'} color={color} size={cqw(4.6)} />}
               size={HEAD_KEY}
               selected={saved}
-              disabled={entry === null}
+              disabled={entry === null || !canKeepCafeBookWord(word)}
               onPress={onToggleSave}
               testID="word-card-save"
             />

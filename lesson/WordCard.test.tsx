@@ -221,3 +221,37 @@ describe('InkWordCard', () => {
     expect(screen.getByText('noun · lattes', hiddenToo)).toBeTruthy();
   });
 });
+
+describe('a word the book cannot keep', () => {
+  it('a Chinese word of a caption opens its card, but saving is not offered and nothing reads as saved', async () => {
+    const entry = { ...flatWhite, lemma: '好的', phrase: null, meaning: '好的', partOfSpeech: 'interjection' as const };
+    const { store, Wrapper } = visitWith([{ status: 200, body: { ok: true, entry } }]);
+    const chinese = { key: 'pemo:3', text: '好的 latte' };
+    const { result } = renderHook(() => useLessonWord({ line: chinese, speech: { stop: () => undefined } }), { wrapper: Wrapper });
+    act(() => result.current.open('好的', '0'));
+    await waitFor(() => expect(result.current.card?.status).toBe('ready'));
+
+    let answer: boolean | null = true;
+    act(() => {
+      answer = result.current.toggleSave();
+    });
+    expect(answer).toBeNull();
+    expect(result.current.saved).toBe(false);
+    expect(store.items.has(CAFE_WORDBOOK_KEY)).toBe(false);
+
+    const card = result.current.card;
+    if (card === null) throw new Error('card closed');
+    render(
+      <InkWordCard
+        state={card}
+        saved={false}
+        playing={false}
+        onListen={() => undefined}
+        onToggleSave={() => undefined}
+        onRetry={() => undefined}
+        onClose={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('word-card-save')).toBeDisabled();
+  });
+});

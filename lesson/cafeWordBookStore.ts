@@ -117,14 +117,18 @@ export function createCafeWordBookStore(storage: RecordStorage): CafeWordBookSto
   };
 }
 
-const storesByStorage = new WeakMap<object, CafeWordBookStore>();
+const sharedStores = new WeakMap<object, CafeWordBookStore>();
 
-/** The one store every screen part that changes this account's word book shares. */
-export function sharedCafeWordBookStore(storage: RecordStorage): CafeWordBookStore {
-  let store = storesByStorage.get(storage);
+/**
+ * The one store every screen part that changes one account's word book shares. `owner` is what the store belongs
+ * to: the account's data graph (one per account and sign-in), so a call, a café visit and the call history of one
+ * account meet in one queue whatever bridge store each was handed; without an account, the storage itself.
+ */
+export function sharedCafeWordBookStore(storage: RecordStorage, owner: object = storage): CafeWordBookStore {
+  let store = sharedStores.get(owner);
   if (!store) {
     store = createCafeWordBookStore(storage);
-    storesByStorage.set(storage, store);
+    sharedStores.set(owner, store);
   }
   return store;
 }

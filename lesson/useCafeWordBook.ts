@@ -1,7 +1,9 @@
 // The word book of a screen part: the account's shared store, the operations the word cards and the takeaway
 // steps use, and the cloud synchronisation that stays dormant while the cloud learner switch is off.
 import { createListenerSet } from '../account/listenerSet';
-import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useContext, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+
+import { AccountContext } from '../account/accountContexts';
 
 import { isMemberAuth } from '../core/authState';
 import { useAuth } from '../core/authContext';
@@ -167,7 +169,10 @@ export function useCafeWordBook(options: { cloud?: boolean } = {}): CafeWordBook
   const client = useApiClient();
   const auth = useAuth();
   const { messages } = useI18n();
-  const store = sharedCafeWordBookStore(storage);
+  const account = useContext(AccountContext);
+  // Inside an account every screen part writes through the account's own bridge store, so no visit's store
+  // holds a book read before another screen part's change.
+  const store = account ? sharedCafeWordBookStore(account.bridgeStore, account) : sharedCafeWordBookStore(storage);
   const enabled = (options.cloud ?? cloudLearnerEnabled()) && isMemberAuth(auth);
   const syncFailed = messages.learnerCloud.syncFailed;
 

@@ -9,6 +9,7 @@ import { cafeCardWord, cafePhraseRange, type CafeWordState, type OpenCafeWordSta
 import type { LessonSpeechStop } from './lessonSpeech';
 import { useCafeWord } from './useCafeWord';
 import { useCafeWordBook, type CafeWordBookHandle } from './useCafeWordBook';
+import { canKeepCafeBookWord } from './wordBookEntries';
 
 export interface WordLine {
   key: string;
@@ -23,7 +24,7 @@ export interface LineWordHandle {
   open(word: string, tokenKey: string, line?: WordLine): void;
   close(): void;
   retry(): void;
-  /** True when it added the card word, false when it removed it, null when there was nothing to do. */
+  /** True when it added the card word, false when it removed it, null when there was nothing to do (or nothing the book can keep). */
   toggleSave(): boolean | null;
   selected: string | null;
   phrase: string | null;
@@ -74,7 +75,7 @@ export function useLineWord({ line, onTap }: { line: WordLine | null; onTap?: (o
       close: words.close,
       retry: words.retry,
       toggleSave() {
-        if (card?.status !== 'ready' || !word) return null;
+        if (card?.status !== 'ready' || !word || !canKeepCafeBookWord(word)) return null;
         if (book.has(word)) {
           book.remove(word);
           return false;

@@ -36,6 +36,11 @@ export function cafeWordKey(word: string): string {
     .replace(/[^a-z0-9']/g, '');
 }
 
+/** Whether the book can hold the word at all: a word with nothing left of its key (one written only in Chinese) is never kept. */
+export function canKeepCafeBookWord(word: string): boolean {
+  return cafeWordKey(word) !== '';
+}
+
 function entryKey(entry: Pick<CafeBookWord, 'word' | 'kind'>): string {
   const key = cafeWordKey(entry.word);
   if (key === '') return '';

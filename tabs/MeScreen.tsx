@@ -33,7 +33,7 @@ import { InkToast, useInkToast } from '../ui/InkToast';
 import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { InlineStatusBar } from '../ui/InlineStatusBar';
 import { ProfileSkeleton } from '../ui/Skeletons';
-import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch } from '../ui/storedSwitch';
+import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch, type StoredSwitch } from '../ui/storedSwitch';
 import { handdrawn, layout, lumeko } from '../ui/tokens';
 import { AndroidUpdateRow } from './AndroidUpdateRow';
 import { DeleteAccountRow } from './DeleteAccountRow';
@@ -166,6 +166,10 @@ export function MeScreen({ insets }: MeScreenProps) {
   }, []);
   const deletion = useDeleteAccount(reportDeleting);
   const mounted = useRef(true);
+  const saveSwitch = (stored: StoredSwitch, on: boolean) =>
+    void stored.set(on).then((saved) => {
+      if (!saved && mounted.current) toast.show(text.switchSaveFailed);
+    });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -310,11 +314,11 @@ export function MeScreen({ insets }: MeScreenProps) {
 
         <InkSection>{text.sectionLearn}</InkSection>
         <InkRows>
-          <InkRow testID="me-bgm" title={text.bgm} toggle={{ value: bgm.value, onValueChange: bgm.set }} />
+          <InkRow testID="me-bgm" title={text.bgm} toggle={{ value: bgm.value, onValueChange: (on) => saveSwitch(bgm, on) }} />
           <InkRow
             testID="me-translation"
             title={text.autoTranslation}
-            toggle={{ value: translation.value, onValueChange: translation.set }}
+            toggle={{ value: translation.value, onValueChange: (on) => saveSwitch(translation, on) }}
           />
           <InkRow
             testID="me-language"

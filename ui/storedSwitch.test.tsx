@@ -160,27 +160,31 @@ describe('useStoredSwitch', () => {
     expect(warn).toHaveBeenCalledWith('stored_switch_read_failed', { key: BGM_KEY, error_name: name });
   });
 
-  it('a failed write keeps the new position on screen; a screen shown later reads the old stored value', async () => {
+  it('a failed write puts the switch back on every screen and tells the caller, so it matches what the store kept', async () => {
     const store = fakeStore({ [BGM_KEY]: '1' });
+    const saved: boolean[] = [];
+    function Saving() {
+      const music = useStoredSwitch(BGM_KEY, true);
+      return <Pressable testID="saving-toggle" onPress={() => void music.set(!music.value).then((ok) => saved.push(ok))} />;
+    }
     const first = render(
       <Account store={store.request}>
         <Toggle id="a" />
+        <Saving />
       </Account>,
     );
     await flush();
     store.fail = 'set';
-    fireEvent.press(screen.getByTestId('a-toggle'));
-    await flush();
+    fireEvent.press(screen.getByTestId('saving-toggle'));
     expect(shows('a')).toBe('off ready');
-    expect(warn).toHaveBeenCalledWith('stored_switch_save_failed', { key: BGM_KEY, error_name: 'AccountScopeDisposed' });
-    first.unmount();
-    render(
-      <Account store={store.request}>
-        <Toggle id="again" />
-      </Account>,
-    );
     await flush();
-    expect(shows('again')).toBe('on ready');
+    expect([shows('a'), saved]).toEqual(['on ready', [false]]);
+    expect(warn).toHaveBeenCalledWith('stored_switch_save_failed', { key: BGM_KEY, error_name: 'AccountScopeDisposed' });
+    store.fail = null;
+    fireEvent.press(screen.getByTestId('saving-toggle'));
+    await flush();
+    expect([shows('a'), saved, store.items.get(BGM_KEY)]).toEqual(['off ready', [false, true], '0']);
+    first.unmount();
   });
 
   it('closing a screen while its read is pending leaves the others working', async () => {

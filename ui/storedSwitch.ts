@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AccountContext } from '../account/accountContexts';
 
@@ -87,8 +87,29 @@ export interface StoredSwitch {
   value: boolean;
   /** The stored value has been read, failed to read, or was set meanwhile; at once without an account. */
   ready: boolean;
-  set(value: boolean): void;
+  /**
+   * Resolves to false when the store refused the value: the switch has gone back to what it was (unless it was
+   * set again meanwhile), so the screen tells the learner it was not saved.
+   */
+  set(value: boolean): Promise<boolean>;
 }
+
+// The latest set of each switch per native store: a refused write puts the switch back only while it is the latest.
+const latestSets = new WeakMap<object, Map<string, number>>();
+let setCount = 0;
+
+function noteSet(store: SwitchStore, key: string): number {
+  let byKey = latestSets.get(store);
+  if (byKey === undefined) {
+    byKey = new Map();
+    latestSets.set(store, byKey);
+  }
+  setCount += 1;
+  byKey.set(key, setCount);
+  return setCount;
+}
+
+const isLatestSet = (store: SwitchStore, key: string, id: number) => latestSets.get(store)?.get(key) === id;
 
 /**
  * An on/off preference kept in the account's native store as "1" or "0". Every screen showing the same
@@ -130,16 +151,30 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
     };
   }, [key, store]);
 
+  const shown = current.value;
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  });
+
   const set = useCallback(
     (next: boolean) => {
       const value = next === true;
+      const before = shownNow.current;
+      shownNow.current = value;
       setState((previous) => touchedState(previous, value));
       fanOutSwitch(store, key, value);
-      if (store === null) return;
-      request(store, { op: 'set', key, value: value ? '1' : '0' }).catch((error: unknown) => {
-        // The screens keep the new value; the next screen to show reads what the store kept.
-        console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
-      });
+      if (store === null) return Promise.resolve(true);
+      const id = noteSet(store, key);
+      return request(store, { op: 'set', key, value: value ? '1' : '0' }).then(
+        () => true,
+        (error: unknown) => {
+          console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
+          // What the store still holds goes back on every screen, so no screen shows a value that is gone at the next.
+          if (isLatestSet(store, key, id) && before !== value) fanOutSwitch(store, key, before);
+          return false;
+        },
+      );
     },
     [key, store],
   );

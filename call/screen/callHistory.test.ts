@@ -88,6 +88,22 @@ describe('addCall', () => {
     expect(titleNeeded(addCall([titled], { ...first, endedAt: T0 + 9 }, now)[0])).toBeNull();
   });
 
+  it('lets the call\'s own end win over a log made while it was hidden, so a resume right after it joins it', () => {
+    const said = line('user', 'one two three four', T0 - 500);
+    const atHide = loggedCall('call-a', [{ at: T0 - 500, turn: { role: 'user', text: said.text } }], T0, true);
+    if (atHide === null) throw new Error('nothing logged');
+    const ended = { ...atHide, endedAt: T0 + 40 * 60_000 };
+    delete ended.open;
+    // Stored and read back between the two logs, as the queue does.
+    const hidden = parseCallHistory(JSON.parse(JSON.stringify(addCall([], atHide, now))) as unknown);
+    const history = addCall(hidden, ended, now + 40 * 60_000);
+    expect(history).toEqual([{ id: 'call-a', calls: [ended] }]);
+    // The end logged again later keeps the first end.
+    expect(entryEndedAt(addCall(history, { ...ended, endedAt: T0 + 41 * 60_000 }, now + 41 * 60_000)[0])).toBe(T0 + 40 * 60_000);
+    const resumed = call('call-b', T0 + 45 * 60_000, [line('user', 'back again', T0 + 42 * 60_000)]);
+    expect(addCall(history, resumed, now + 45 * 60_000, true)[0].calls.map((c) => c.id)).toEqual(['call-a', 'call-b']);
+  });
+
   it.each([
     ['starts exactly at the window', true, 7_200_000, 1],
     ['starts 1 ms past the window', true, 7_200_001, 2],

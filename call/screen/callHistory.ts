@@ -35,6 +35,8 @@ export interface LoggedCall {
   id: string;
   endedAt: number;
   lines: CallHistoryLine[];
+  /** Logged while the call was still going (when the app was hidden): `endedAt` is only the time of that log. */
+  open?: true;
 }
 
 export interface CallHistoryEntry {
@@ -73,7 +75,8 @@ function keptLines(lines: CallHistoryLine[]): CallHistoryLine[] | null {
   return hasLearnerLine(kept) ? kept : null;
 }
 
-export function loggedCall(id: string, timeline: readonly TimedTurn[], endedAt: number): LoggedCall | null {
+/** `open`: the call is still going, and `endedAt` is when it was logged, not its end. */
+export function loggedCall(id: string, timeline: readonly TimedTurn[], endedAt: number, open = false): LoggedCall | null {
   const lines: CallHistoryLine[] = [];
   for (const { at, turn } of timeline) {
     const text = turn.text.trim();
@@ -83,7 +86,18 @@ export function loggedCall(id: string, timeline: readonly TimedTurn[], endedAt: 
     lines.push(line);
   }
   const kept = keptLines(lines);
-  return kept === null ? null : { id, endedAt, lines: kept };
+  if (kept === null) return null;
+  return open ? { id, endedAt, lines: kept, open: true } : { id, endedAt, lines: kept };
+}
+
+/**
+ * A call logged again. The call's own end wins over a log made while it was still going; of two ends, the
+ * earlier stays (the end steps run again after the end whenever a last line finishes playing).
+ */
+function relogged(held: LoggedCall, call: LoggedCall): LoggedCall {
+  const { open: _open, ...ended } = call;
+  if (held.open) return call.open ? call : ended;
+  return { ...ended, endedAt: Math.min(held.endedAt, call.endedAt) };
 }
 
 export function entryEndedAt(entry: CallHistoryEntry): number {
@@ -119,9 +133,7 @@ export function addCall(
   const start = call.lines.length > 0 ? call.lines[0].at : call.endedAt;
 
   if (holder) {
-    holder.calls = holder.calls.map((held) =>
-      held.id === call.id ? { ...call, endedAt: Math.min(held.endedAt, call.endedAt) } : held,
-    );
+    holder.calls = holder.calls.map((held) => (held.id === call.id ? relogged(held, call) : held));
   } else if (resumed && newest !== undefined && start - entryEndedAt(newest) <= RESUME_WINDOW_MS) {
     newest.calls.push(call);
   } else {
@@ -189,11 +201,12 @@ function readLine(value: unknown): CallHistoryLine | null {
 
 function readCall(value: unknown): LoggedCall | null {
   if (!isPlainObject(value)) return null;
-  const { id, endedAt, lines } = value;
+  const { id, endedAt, lines, open } = value;
   if (typeof id !== 'string' || id === '' || typeof endedAt !== 'number' || !Number.isFinite(endedAt)) return null;
   if (!Array.isArray(lines)) return null;
   const kept = keptLines(lines.map(readLine).filter((line): line is CallHistoryLine => line !== null));
-  return kept === null ? null : { id, endedAt, lines: kept };
+  if (kept === null) return null;
+  return open === true ? { id, endedAt, lines: kept, open } : { id, endedAt, lines: kept };
 }
 
 function readEntry(value: unknown): CallHistoryEntry | null {

@@ -57,16 +57,23 @@ function flakyStore() {
 function setup() {
   const api = createApiClient(service.url, 'local-dev');
   const titleRequests: unknown[] = [];
+  /** Which title requests have had their answer, in the order they were sent. */
+  const titles: boolean[] = [];
   const client: JsonClient = {
     fetch(path, init) {
-      if (path === '/api/pemo-call/title') titleRequests.push(JSON.parse(String(init.body)));
-      return api.fetch(path, init);
+      if (path !== '/api/pemo-call/title') return api.fetch(path, init);
+      titleRequests.push(JSON.parse(String(init.body)));
+      const index = titles.push(false) - 1;
+      const answer = api.fetch(path, init);
+      const settle = () => void (titles[index] = true);
+      void answer.then(settle, settle);
+      return answer;
     },
   };
   const store = flakyStore();
   const jobs = createCallLogJobs({ now: () => NOW, titleTimeoutMs: 300 });
   const log = (logged: LoggedCall, resumed = false) => jobs.log({ call: logged, resumed }, { store, client });
-  return { jobs, store, log, titleRequests };
+  return { jobs, store, log, titleRequests, titles };
 }
 
 it('writes the call, then its title from the service, counting both writes for subscribers', async () => {
@@ -177,4 +184,26 @@ it('writes an empty history and seeks no title when every call, the new one too,
   expect(await store.raw.getItem(CALL_HISTORY_KEY)).toBe('[]');
   expect(titleRequests).toEqual([]);
   expect(console.error).not.toHaveBeenCalled();
+});
+
+it('writes a later job\'s lines at once while an earlier title is still on its way, and titles the entry for its lines', async () => {
+  const { store, log, titles } = setup();
+  service.faults.add({ path: '/api/pemo-call/title', times: 1, delayMs: 600 });
+  // Hidden once: the call so far is logged and its title asked for; hidden again with more said.
+  const first = log(call('call-1111'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const later = call('call-1111', [said('I went hiking with my sister'), said('We saw a waterfall too', NOW - 30_000)]);
+  const second = log(later);
+  await (async () => {
+    for (;;) {
+      const history = parseCallHistory(await store.stored());
+      if (history[0]?.calls[0].lines.length === 2) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  expect(titles[0]).toBe(false);
+  await Promise.all([first, second]);
+  const [entry] = parseCallHistory(await store.stored());
+  expect(entry.calls).toEqual([later]);
+  expect(entry.titledLines).toBe(2);
 });

@@ -1,5 +1,5 @@
-// The one app-wide queue that writes finished calls into the stored history and titles them. Jobs run one at
-// a time, so a job's read, merge and write never interleave with another job's.
+// The one app-wide queue that writes finished calls into the stored history and titles them. Every read, merge
+// and write runs one at a time on one chain, so no two writes interleave; a title request waits outside it.
 import type { RecordStorage } from '../../account/persistedRecord';
 import { createSerialChain } from '../../account/serialChain';
 import { timeoutSignal } from '../../account/timeoutSignal';
@@ -108,25 +108,36 @@ export function createCallLogJobs(options: CallLogJobsOptions = {}): CallLogJobs
     }
   }
 
-  async function run({ call, resumed }: CallLogJob, { store, client }: CallLogServices): Promise<void> {
+  // The lines are written at once; the title follows as a step of its own, so a slow title request never holds
+  // back a later job's lines (a call logged again at the next hide, say, while the first title is pending).
+  async function writeLines({ call, resumed }: CallLogJob, store: RecordStorage): Promise<{ entry: CallHistoryEntry; lineCount: number } | null> {
     const merged = addCall(await readHistory(store, true), call, now(), resumed);
     await write(store, merged);
-
     const entry = holderOf(merged, call.id);
-    if (entry === undefined || titleNeeded(entry) === null) return;
-    const lineCount = entryLines(entry).length;
-    const title = await titleFor(entry, client);
-    if (title === null) return;
+    if (entry === undefined || titleNeeded(entry) === null) return null;
+    return { entry, lineCount: entryLines(entry).length };
+  }
 
+  async function writeTitle(entryId: string, title: string, lineCount: number, store: RecordStorage): Promise<void> {
     // Re-read so a title never carries back an older list; after a failed re-read nothing is written.
     const current = await readHistory(store, false);
-    if (!current.some((held) => held.id === entry.id)) return;
-    await write(store, setTitle(current, entry.id, title, lineCount));
+    const held = current.find((entry) => entry.id === entryId);
+    // A later job may have titled the entry for its present lines while this title was on its way.
+    if (held === undefined || titleNeeded(held) === null) return;
+    await write(store, setTitle(current, entryId, title, lineCount));
+  }
+
+  async function run(job: CallLogJob, { store, client }: CallLogServices): Promise<void> {
+    const untitled = await chain(() => writeLines(job, store));
+    if (untitled === null) return;
+    const title = await titleFor(untitled.entry, client);
+    if (title === null) return;
+    await chain(() => writeTitle(untitled.entry.id, title, untitled.lineCount, store));
   }
 
   return {
     log(job, services) {
-      return chain(() => run(job, services)).catch((error: unknown) => {
+      return run(job, services).catch((error: unknown) => {
         console.error('call_log_failed', { reason: error instanceof Error ? error.name : 'Unknown' });
       });
     },

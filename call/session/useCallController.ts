@@ -346,11 +346,11 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     const lines = now.conversation.userLines.map((line): DialogTurn => ({ role: 'user', text: line.text }));
     void now.memory.remember(lines, now.callId).catch(() => false);
   }, []);
-  const logTheCall = useCallback((keepLast = true) => {
+  const logTheCall = useCallback((atHide = false) => {
     const now = latest.current;
     const timeline = timelineFor(now.conversation.userLines, now.speech.getHistory());
-    if (keepLast) now.keepLastCall(timeline.map((entry) => entry.turn));
-    const call = loggedCall(now.callId, timeline, Date.now());
+    if (!atHide) now.keepLastCall(timeline.map((entry) => entry.turn));
+    const call = loggedCall(now.callId, timeline, Date.now(), atHide);
     if (call) now.logCall({ call, resumed: now.resumed ?? false });
   }, []);
   useEffect(() => {
@@ -359,12 +359,12 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     logTheCall();
   }, [state, conversation.userLines, speech.history, callId, inputs.resumed, remember, logTheCall]);
   // A page reloaded or an app swapped out while hidden never reaches the end, so the call so far goes into the
-  // history whenever it is hidden; the end logs it again under the same id, which replaces it.
+  // history whenever it is hidden; the end logs it again under the same id, which replaces it with its own end.
   const environment = useCallEnvironment();
   useEffect(() => {
     if (state !== 'active') return;
     return environment.onVisibilityChange(() => {
-      if (environment.hidden()) logTheCall(false);
+      if (environment.hidden()) logTheCall(true);
     });
   }, [state, environment, logTheCall]);
   useEffect(() => {

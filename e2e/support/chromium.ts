@@ -1,6 +1,6 @@
 // Finds the machine's Chromium and launches it headless the one way every browser test runs it.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export function findChromium(): string {
   const configured = process.env.BRINDELL_CHROMIUM;
@@ -31,4 +31,18 @@ export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 /** Launches headless Chromium with the shared flags and a test's own (fake devices, autoplay). */
 export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...HEADLESS_FLAGS, ...extraFlags] });
+}
+
+/** A headless Chromium whose profile lives in `userDataDir`, so a second launch on it finds what the first left. */
+export function launchPersistentChromium(
+  userDataDir: string,
+  extraFlags: readonly string[] = [],
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args: [...HEADLESS_FLAGS, ...extraFlags],
+    locale: options.locale ?? 'zh-CN',
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
 }

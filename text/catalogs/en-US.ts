@@ -741,6 +741,7 @@ export const catalog: TranslationCatalog = {
   '第 1 站闸屋咖啡馆的记录会清空，单词本和学习档案都留着。': 'Your records for stop 1, the Lock House Café, will be cleared. Your word list and learning profile stay.',
   '记录已清空，从第一站重新出发': 'Records cleared. Starting again from the first stop',
   '没清掉，再试一次': 'Couldn’t clear them. Try again',
+  '这项设置没保存上，请再试一次': 'That setting wasn’t saved. Try again',
   '重试同步课程记录': 'Retry syncing lesson records',
   '保留此设备的__ARG_0__': 'Keep this device’s __ARG_0__',
   '恢复云端的__ARG_0__': 'Restore __ARG_0__ from the cloud',

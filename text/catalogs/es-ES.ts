@@ -740,6 +740,7 @@ export const catalog: TranslationCatalog = {
   '第 1 站闸屋咖啡馆的记录会清空，单词本和学习档案都留着。': 'Se borrará el registro de la parada 1, el café Lock House; el vocabulario y el perfil de aprendizaje se conservan.',
   '记录已清空，从第一站重新出发': 'Registro borrado; empiezas de nuevo desde la primera parada',
   '没清掉，再试一次': 'No se borró. Inténtalo otra vez',
+  '这项设置没保存上，请再试一次': 'No se guardó este ajuste. Inténtalo otra vez',
   '重试同步课程记录': 'Reintentar la sincronización de las lecciones',
   '保留此设备的__ARG_0__': 'Conservar __ARG_0__ de este dispositivo',
   '恢复云端的__ARG_0__': 'Recuperar __ARG_0__ de la nube',

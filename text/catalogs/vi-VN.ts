@@ -736,6 +736,7 @@ export const catalog: TranslationCatalog = {
   '第 1 站闸屋咖啡馆的记录会清空，单词本和学习档案都留着。': 'Bản ghi của Chặng 1 quán cà phê Lock House sẽ bị xóa, sổ từ vựng và hồ sơ học tập vẫn được giữ.',
   '记录已清空，从第一站重新出发': 'Đã xóa bản ghi, bắt đầu lại từ chặng đầu tiên',
   '没清掉，再试一次': 'Chưa xóa được, vui lòng thử lại',
+  '这项设置没保存上，请再试一次': 'Chưa lưu được cài đặt này, vui lòng thử lại',
   '重试同步课程记录': 'Thử đồng bộ lại bản ghi khóa học',
   '保留此设备的__ARG_0__': 'Giữ __ARG_0__ trên thiết bị này',
   '恢复云端的__ARG_0__': 'Khôi phục __ARG_0__ từ đám mây',

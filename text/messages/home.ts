@@ -123,6 +123,7 @@ export const home = {
     resetBody: '第 1 站闸屋咖啡馆的记录会清空，单词本和学习档案都留着。',
     resetDone: '记录已清空，从第一站重新出发',
     resetFailed: '没清掉，再试一次',
+    switchSaveFailed: '这项设置没保存上，请再试一次',
     retryCourseBackup: '重试同步课程记录',
     backupDevice: (course: string) => tpl`保留此设备的${course}`,
     backupCloud: (course: string) => tpl`恢复云端的${course}`,
