@@ -69,6 +69,8 @@ export class NativePcmSpeech {
     signal: AbortSignal,
     private readonly onAlignment: (alignment: CharacterTimings) => void,
     private readonly onEnvelope?: (envelope: SpeechEnvelope) => void,
+    /** Unfinished clips allowed; an output whose clips play off the script thread takes all that has arrived. */
+    private readonly clipsAhead: number = SPEECH_CLIPS_AHEAD,
   ) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.resolveComplete = resolve;
@@ -197,7 +199,7 @@ export class NativePcmSpeech {
   }
 
   private async handOver(piece: Uint8Array): Promise<void> {
-    while (this.queued.size >= SPEECH_CLIPS_AHEAD) {
+    while (this.queued.size >= this.clipsAhead) {
       await new Promise<void>((resolve) => {
         this.wake = resolve;
       });
