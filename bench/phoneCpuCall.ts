@@ -160,6 +160,11 @@ export type CallFigures = Record<string, number>;
 
 /** One scripted call at the given CPU slowdown, and its figures (ms, and the number of turns answered). */
 export async function measureCall(rate: number): Promise<CallFigures> {
+  return (await callRun(rate)).figures;
+}
+
+/** The figures, and the scripts behind the call's longest animation frames (for where the time goes). */
+async function callRun(rate: number): Promise<{ figures: CallFigures; longestScripts: string[] }> {
   const microphone = timedMicrophone(resolve('.cache/phone-cpu-call-bench'), LINES, LEAD_S, GAP_S);
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-phone-cpu-call-'));
   const app: RunningApp = await openApp({
@@ -209,7 +214,12 @@ export async function measureCall(rate: number): Promise<CallFigures> {
     const before = frames.long.filter((task) => task.at < callFrom).map((task) => task.ms);
     const greetingUtterance = probe.reveals.length > 0 ? utteranceOf(probe.reveals[0].key) : '';
     const late = captionLateness(probe.reveals, (key) => utteranceOf(key) !== greetingUtterance);
-    return {
+    const longestScripts = frames.loaf
+      .filter((frame) => frame.at >= callFrom)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
+    const figures: CallFigures = {
       greetingHolesMs: greeting.total,
       greetingLongestHoleMs: greeting.longest,
       replyHolesMs: replyHoles.length === 0 ? NaN : median(replyHoles.map((holes) => holes.total)),
@@ -220,6 +230,7 @@ export async function measureCall(rate: number): Promise<CallFigures> {
       captionLateP90Ms: late.length === 0 ? NaN : percentile(late, 0.9),
       turnsAnswered: answered.length,
     };
+    return { figures, longestScripts };
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -235,7 +246,12 @@ export function medianFigures(runs: readonly CallFigures[]): CallFigures {
 async function main(): Promise<void> {
   for (const rate of RATES) {
     const runs: CallFigures[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measureCall(rate));
+    const scripts: string[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { figures, longestScripts } = await callRun(rate);
+      runs.push(figures);
+      scripts.push(longestScripts.join('; ') || 'none');
+    }
     const mid = medianFigures(runs);
     console.log(
       `call at CPU rate ${rate} (median of ${RUNS}): ` +
@@ -243,6 +259,7 @@ async function main(): Promise<void> {
           .map(([name, value]) => `${name} ${Number.isInteger(value) ? value : value.toFixed(1)}`)
           .join(', '),
     );
+    console.log(`  longest frames of each call: ${scripts.join(' | ')}`);
   }
   console.log('goals at rate 4: holes no more than at rate 1 plus 50 ms; no task over 200 ms; caption words within 50 ms; at rate 6 every turn answered, no hole over 100 ms');
 }

@@ -130,7 +130,7 @@ describe('the web call audio port in Chromium', () => {
     }
   });
 
-  it('hears the learner line with the voice model at its edges and streams it to the speech socket', async () => {
+  it('hears the learner line with the voice model, run on a worker, at its edges and streams it to the speech socket', async () => {
     const account = await signInMember(service, 'caller@example.com');
     await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: [HEARD] });
     const report = await page.evaluate(
@@ -169,6 +169,8 @@ describe('the web call audio port in Chromium', () => {
     expect(sockets[0]).toMatchObject({ callId: 'call-audio-harness', committed: true, audioBytes: captured.length * 2 });
     expect(report.transcript).toBe(HEARD);
     expect(report.liveTracksAfterRelease).toBe(0);
+    // The model ran on a worker: the page's thread stays free for playback and captions.
+    expect(report.runtimeOnPage).toBe(false);
     expect(errors).toEqual([]);
   });
 

@@ -17,28 +17,28 @@ export interface SileroWorkerFiles {
 
 /** Runs inside the worker (as plain text, untouched by the bundler). */
 const WORKER_SOURCE = `'use strict';
-let ort = null;
+let runtime = null;
 let session = null;
 let rate = null;
 let state = null;
 let generation = 0;
 let chain = Promise.resolve();
-const fresh = () => new ort.Tensor('float32', new Float32Array(256), [2, 1, 128]);
+const fresh = () => new runtime.Tensor('float32', new Float32Array(256), [2, 1, 128]);
 const failure = (error) => ({ name: (error && error.name) || 'Error', message: String((error && error.message) || error) });
 async function load(message) {
   importScripts(message.script);
-  ort = self.ort;
-  if (!ort || !ort.InferenceSession) throw new Error('OnnxRuntimeMissing');
-  ort.env.wasm.numThreads = 1;
-  ort.env.wasm.wasmPaths = { mjs: message.glue };
-  ort.env.wasm.wasmBinary = message.wasm;
-  session = await ort.InferenceSession.create(message.model);
-  rate = new ort.Tensor('int64', BigInt64Array.from([BigInt(message.rate)]), [1]);
+  runtime = self.ort;
+  if (!runtime || !runtime.InferenceSession) throw new Error('OnnxRuntimeMissing');
+  runtime.env.wasm.numThreads = 1;
+  runtime.env.wasm.wasmPaths = { mjs: message.glue };
+  runtime.env.wasm.wasmBinary = message.wasm;
+  session = await runtime.InferenceSession.create(message.model);
+  rate = new runtime.Tensor('int64', BigInt64Array.from([BigInt(message.rate)]), [1]);
   state = fresh();
 }
 async function infer(input) {
   const mine = generation;
-  const output = await session.run({ input: new ort.Tensor('float32', input, [1, input.length]), state, sr: rate });
+  const output = await session.run({ input: new runtime.Tensor('float32', input, [1, input.length]), state, sr: rate });
   const probability = output.output && output.output.data[0];
   if (!output.stateN || typeof probability !== 'number') throw new Error('VoiceModelOutputInvalid');
   if (mine === generation) state = output.stateN;
@@ -48,7 +48,7 @@ self.onmessage = (event) => {
   const message = event.data;
   if (message.type === 'reset') {
     generation += 1;
-    if (ort) state = fresh();
+    if (runtime) state = fresh();
     return;
   }
   chain = chain.then(async () => {

@@ -21,6 +21,8 @@ export interface ListenReport {
   transcript: string | null;
   /** Microphone tracks still live after the port's release. */
   liveTracksAfterRelease: number;
+  /** The runtime was loaded on the page's own thread (it defines a global there), not on a worker. */
+  runtimeOnPage: boolean;
 }
 
 export interface PlaybackReport {
@@ -103,6 +105,7 @@ async function listen(ms: number, baseUrl: string, accessKey: string): Promise<L
     pcm: bytesToBase64(toPcm16(all)),
     transcript,
     liveTracksAfterRelease,
+    runtimeOnPage: 'ort' in window,
   };
 }
 
