@@ -4,7 +4,9 @@
 // the context's rate play without a resampling click at every clip boundary. Clips of one stream (ids
 // "<stream id>:<n>") are scheduled back to back on the audio clock, so they play without gaps; anything
 // else starts at once. "started" is reported when the audio clock reaches a clip, "finished" when its
-// buffer has played out.
+// buffer has played out, except for the last clip scheduled in its stream (or a clip standing alone): that one
+// is reported finished `FINISH_LEAD_S` before its end, so the next sentence can be scheduled right behind it
+// even when the script thread is late; whatever is scheduled next waits for such a sounding tail.
 import { TTS_PCM_RATE } from '../../core/speechWire';
 import type { CallAudioEventName, CallAudioEvents, CallAudioModule, CallAudioSubscription, PlaybackEvent } from '../../platform/callAudio';
 import { PLAYBACK_START_LEAD_S, wavToAudioBuffer, type AudioContextLike } from '../../platform/webAudioPlaylist';
@@ -13,6 +15,8 @@ import { isWavAudio } from '../../voice/pcmWav';
 
 /** How often a clip whose start time has come is looked at again while the audio clock is held. */
 const START_RECHECK_MS = 20;
+/** How long before its end the last scheduled clip is reported finished (seconds of the audio clock). */
+export const FINISH_LEAD_S = 0.15;
 
 export interface WebPlaybackOptions {
   /** The node every clip is connected to; the context's destination when absent. */
@@ -30,7 +34,9 @@ interface Clip {
   startAt: number;
   durationMs: number;
   started: boolean;
+  finished: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  finishTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function unsupported(what: string): Error {
@@ -61,6 +67,8 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
   const clips = new Map<string, Clip>();
   /** End of the last clip scheduled in each stream, on the audio clock. */
   const laneEnds = new Map<string, number>();
+  /** Clips reported finished whose sound still plays out. */
+  const tails = new Set<Clip>();
   let sounding: Clip | null = null;
   let generation = 0;
 
@@ -93,34 +101,73 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
     }, Math.max(wait, wait > 0 ? 0 : START_RECHECK_MS));
   };
 
+  const clearTimers = (clip: Clip) => {
+    if (clip.timer !== null) clearTimeout(clip.timer);
+    if (clip.finishTimer !== null) clearTimeout(clip.finishTimer);
+    clip.timer = null;
+    clip.finishTimer = null;
+  };
+
+  const finish = (clip: Clip, stillSounding: boolean) => {
+    if (clip.finished) return;
+    clip.finished = true;
+    clips.delete(clip.id);
+    clearTimers(clip);
+    if (stillSounding) tails.add(clip);
+    else clip.node.disconnect();
+    markStarted(clip);
+    if (sounding === clip) sounding = null;
+    emit({ id: clip.id, kind: 'finished' });
+  };
+
+  /** Whether no later clip of the clip's stream has been scheduled behind it. */
+  const lastOfLane = (clip: Clip) => {
+    const lane = clipLane(clip.id);
+    return lane === null || laneEnds.get(lane) === clip.startAt + clip.durationMs / 1000;
+  };
+
+  const watchFinish = (audio: AudioContext, clip: Clip) => {
+    const endAt = clip.startAt + clip.durationMs / 1000;
+    const wait = Math.max(0, (endAt - FINISH_LEAD_S - audio.currentTime) * 1000);
+    clip.finishTimer = setTimeout(() => {
+      clip.finishTimer = null;
+      if (clips.get(clip.id) !== clip) return;
+      // Only once the clip sounds (a held clock stands still); one with more of its stream behind it ends with its sound.
+      const at = audio.currentTime;
+      if (at < clip.startAt || at + FINISH_LEAD_S + 0.005 < endAt) watchFinish(audio, clip);
+      else if (lastOfLane(clip)) finish(clip, true);
+    }, Math.max(wait, START_RECHECK_MS));
+  };
+
   const schedule = (audio: AudioContext, id: string, buffer: AudioBuffer) => {
     const lane = clipLane(id);
     const now = audio.currentTime;
     const laneEnd = lane === null ? undefined : laneEnds.get(lane);
-    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : now + PLAYBACK_START_LEAD_S;
+    const tailEnd = Math.max(0, ...[...tails].map((tail) => tail.startAt + tail.durationMs / 1000));
+    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : Math.max(now + PLAYBACK_START_LEAD_S, tailEnd);
     const node = audio.createBufferSource();
     node.buffer = buffer;
     node.connect(output ?? audio.destination);
-    const clip: Clip = { id, node, startAt, durationMs: buffer.duration * 1000, started: false, timer: null };
+    const clip: Clip = { id, node, startAt, durationMs: buffer.duration * 1000, started: false, finished: false, timer: null, finishTimer: null };
     clips.set(id, clip);
     if (lane !== null) laneEnds.set(lane, startAt + buffer.duration);
     node.onended = () => {
+      if (tails.delete(clip)) {
+        node.disconnect();
+        return;
+      }
       if (clips.get(id) !== clip) return;
-      clips.delete(id);
-      if (clip.timer !== null) clearTimeout(clip.timer);
-      markStarted(clip);
-      if (sounding === clip) sounding = null;
-      node.disconnect();
-      emit({ id, kind: 'finished' });
+      finish(clip, false);
     };
     node.start(startAt);
     watchStart(audio, clip);
+    watchFinish(audio, clip);
   };
 
   const stopAll = () => {
     generation += 1;
-    for (const clip of clips.values()) {
-      if (clip.timer !== null) clearTimeout(clip.timer);
+    for (const clip of [...clips.values(), ...tails]) {
+      clearTimers(clip);
       clip.node.onended = null;
       try {
         clip.node.stop();
@@ -130,6 +177,7 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
       clip.node.disconnect();
     }
     clips.clear();
+    tails.clear();
     laneEnds.clear();
     sounding = null;
   };
