@@ -197,6 +197,19 @@ describe('the web call audio port in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('plays streamed sentences one after another without a pause, though the page starts each next one 60 ms late', async () => {
+    const report = await page.evaluate(() =>
+      (
+        window as never as { callAudioHarness: { playThroughPort(kind: string, seconds: number, stall: null, sentences: number, lateMs: number): Promise<PlaybackReport> } }
+      ).callAudioHarness.playThroughPort('stream', 0.8, null, 3, 60),
+    );
+    expect(report.events.filter((event) => event === 'ended')).toHaveLength(3);
+    expect(report.events).not.toContain('error');
+    expect(Math.abs(report.soundedSeconds - 2.4)).toBeLessThan(0.03);
+    expect(report.longestGapMs).toBeLessThan(2);
+    expect(errors).toEqual([]);
+  });
+
   it('reports a stream that runs dry as waiting and plays on when audio comes again', async () => {
     const report = await page.evaluate(
       (args) =>

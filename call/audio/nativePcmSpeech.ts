@@ -71,6 +71,7 @@ export class NativePcmSpeech {
     private readonly onEnvelope?: (envelope: SpeechEnvelope) => void,
     /** Unfinished clips allowed; an output whose clips play off the script thread takes all that has arrived. */
     private readonly clipsAhead: number = SPEECH_CLIPS_AHEAD,
+    private readonly onHandedOver?: (id: string) => void,
   ) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.resolveComplete = resolve;
@@ -193,6 +194,7 @@ export class NativePcmSpeech {
     if (total === 0 || oddByte) throw streamFailure('SpeechAudioIncomplete');
     this.throwIfCancelled();
     this.ended = true;
+    this.onHandedOver?.(this.id);
     this.handlers?.buffered(this.samples / TTS_PCM_RATE);
     this.resolveComplete();
     if (this.queued.size === 0) this.handlers?.ended();
