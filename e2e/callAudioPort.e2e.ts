@@ -134,7 +134,7 @@ describe('the web call audio port in Chromium', () => {
     }
   });
 
-  it('hears the learner line with the voice model at its edges and streams it to the speech socket', async () => {
+  it('hears the learner line with the voice model, run on a worker, at its edges and streams it to the speech socket', async () => {
     const account = await signInMember(service, 'caller@example.com');
     await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: [HEARD] });
     const report = await page.evaluate(
@@ -177,6 +177,8 @@ describe('the web call audio port in Chromium', () => {
     expect(sockets[0]).toMatchObject({ callId: 'call-audio-harness', committed: true, audioBytes: captured.length * 2 });
     expect(report.transcript).toBe(HEARD);
     expect(report.liveTracksAfterRelease).toBe(0);
+    // The model ran on a worker: the page's thread stays free for playback and captions.
+    expect(report.runtimeOnPage).toBe(false);
     expect(errors).toEqual([]);
   });
 
@@ -199,6 +201,19 @@ describe('the web call audio port in Chromium', () => {
     expect(report.positions).toEqual([...report.positions].sort((a, b) => a - b));
     expect(report.positions.at(-1)!).toBeGreaterThan(seconds * 0.8);
     expect(Math.abs(report.soundedSeconds - seconds)).toBeLessThan(0.02);
+    expect(report.longestGapMs).toBeLessThan(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays streamed sentences one after another without a pause, though the page starts each next one 60 ms late', async () => {
+    const report = await page.evaluate(() =>
+      (
+        window as never as { callAudioHarness: { playThroughPort(kind: string, seconds: number, stall: null, sentences: number, lateMs: number): Promise<PlaybackReport> } }
+      ).callAudioHarness.playThroughPort('stream', 0.8, null, 3, 60),
+    );
+    expect(report.events.filter((event) => event === 'ended')).toHaveLength(3);
+    expect(report.events).not.toContain('error');
+    expect(Math.abs(report.soundedSeconds - 2.4)).toBeLessThan(0.03);
     expect(report.longestGapMs).toBeLessThan(2);
     expect(errors).toEqual([]);
   });

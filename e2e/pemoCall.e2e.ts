@@ -108,6 +108,7 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('a whole call in the web build (%
     );
 
     await root.getByRole('button', { name: text.pemoCall.dock.hangUp, exact: true }).click();
+    await page.waitForSelector('[data-testid="pemo-call-review"]', { timeout: 30_000 });
     await page.waitForSelector('[data-testid="pemo-call-home"]', { timeout: 30_000 });
     await page.goto(`${app.site.url}/call-history`);
     await page.waitForSelector('[data-testid="call-history"]', { timeout: 30_000 });

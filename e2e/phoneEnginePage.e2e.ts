@@ -157,7 +157,7 @@ describe('the embedded Android engine page in Chromium, opened from its file', (
   });
 
   /** Opens the page from `pagesDir` as the web view does, starts a voice call, and waits until Pemo answered. */
-  async function holdCall(pagesDir: string): Promise<{ record: WebViewRecord; errors: string[] }> {
+  async function holdCall(pagesDir: string): Promise<{ record: WebViewRecord; errors: string[]; runtimeOnPage: boolean }> {
     await testRoute(service.url, '/__test/stt/transcripts', { clear: true, transcripts: [HEARD] });
     // The service holds the learner's first pauses open as unfinished.
     await testRoute(service.url, '/__test/faults', { clear: true });
@@ -210,14 +210,17 @@ describe('the embedded Android engine page in Chromium, opened from its file', (
       const last = report.models.at(-1);
       return last !== undefined && last.review.learnerTurns >= 1 && last.review.pemoTurns >= 2;
     }, 90_000);
+    // The runtime's script defines a global where it runs: on a worker, the page's own thread has none.
+    const runtimeOnPage = await page.evaluate(() => 'ort' in window);
     await page.close();
-    return { record: answered, errors };
+    return { record: answered, errors, runtimeOnPage };
   }
 
   const eventsNamed = (record: WebViewRecord, name: string) => record.events.filter(([event]) => event === name).map(([, properties]) => properties);
 
-  it('hears the learner with the neural detector and holds a thinking pause inside one turn through the pause check', async () => {
-    const { record, errors } = await holdCall(pagesDir('android'));
+  it('hears the learner with the neural detector, run on a worker, and holds a thinking pause inside one turn through the pause check', async () => {
+    const { record, errors, runtimeOnPage } = await holdCall(pagesDir('android'));
+    expect(runtimeOnPage).toBe(false);
     const turns = eventsNamed(record, 'pemo_call_level_gate');
     expect(turns).toHaveLength(1);
     expect(turns[0].vad).toBe('silero');

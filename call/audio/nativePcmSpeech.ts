@@ -69,6 +69,9 @@ export class NativePcmSpeech {
     signal: AbortSignal,
     private readonly onAlignment: (alignment: CharacterTimings) => void,
     private readonly onEnvelope?: (envelope: SpeechEnvelope) => void,
+    /** Unfinished clips allowed; an output whose clips play off the script thread takes all that has arrived. */
+    private readonly clipsAhead: number = SPEECH_CLIPS_AHEAD,
+    private readonly onHandedOver?: (id: string) => void,
   ) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.resolveComplete = resolve;
@@ -191,13 +194,14 @@ export class NativePcmSpeech {
     if (total === 0 || oddByte) throw streamFailure('SpeechAudioIncomplete');
     this.throwIfCancelled();
     this.ended = true;
+    this.onHandedOver?.(this.id);
     this.handlers?.buffered(this.samples / TTS_PCM_RATE);
     this.resolveComplete();
     if (this.queued.size === 0) this.handlers?.ended();
   }
 
   private async handOver(piece: Uint8Array): Promise<void> {
-    while (this.queued.size >= SPEECH_CLIPS_AHEAD) {
+    while (this.queued.size >= this.clipsAhead) {
       await new Promise<void>((resolve) => {
         this.wake = resolve;
       });

@@ -4,7 +4,7 @@ import { fedBody } from '../../voice/testing/chunkedBody';
 import type { CharacterTimings } from '../../voice/timedSpeech';
 import type { SpeechPlayer } from './callAudioPort';
 import { nativeCallAudioPort } from './nativeCallAudioPort';
-import { STREAMED_SPEECH_MAX_BYTES, nativeSpeechOutput } from './nativeSpeechOutput';
+import { STREAMED_SPEECH_MAX_BYTES, nativeSpeechOutput, type SpeechOutputOptions } from './nativeSpeechOutput';
 import type { SpeechEnvelope } from './speechEnvelope';
 
 let warnings: [string, Record<string, unknown>][];
@@ -38,10 +38,10 @@ function audioLine(bytes: number, extra: object = {}): string {
 const DONE = '{"type":"done"}\n';
 
 /** A speech output over a device that accepts every call of the `accepting` operations by itself. */
-function rig(device: CallAudioDevice = createCallAudioDevice(), accepting: CallAudioOperation[] = ['open', 'play', 'stopPlayback']) {
+function rig(device: CallAudioDevice = createCallAudioDevice(), accepting: CallAudioOperation[] = ['open', 'play', 'stopPlayback'], options: SpeechOutputOptions = {}) {
   for (const operation of accepting) device.answerAlways(operation, undefined);
   let changes = 0;
-  const output = nativeSpeechOutput(device, () => void (changes += 1));
+  const output = nativeSpeechOutput(device, () => void (changes += 1), options);
   const player = output.createPlayer();
   const events: string[] = [];
   const record = (event: { type: string }) => void events.push(event.type);
@@ -91,6 +91,24 @@ describe('a streamed sentence', () => {
     playback(`${source}:1`, 'finished');
     await settle();
     expect(clips().slice(3)).toEqual([[`${source}:4`, 9600]]);
+  });
+
+  it('hands every clip that has arrived to an output without a limit, before any has played, and ends after the last', async () => {
+    const { streamed, player, fed, clips, playback, events } = rig(undefined, undefined, { clipsAhead: Infinity });
+    const { source } = streamed();
+    await playing(player, source);
+    fed.push(audioLine(9600 * 5) + DONE);
+    fed.end();
+    await settle();
+    expect(clips().map(([id]) => id)).toEqual([1, 2, 3, 4, 5].map((clip) => `${source}:${clip}`));
+    for (const clip of [1, 2, 3, 4]) {
+      playback(`${source}:${clip}`, 'started', { durationMs: 200 });
+      playback(`${source}:${clip}`, 'finished');
+    }
+    expect(events).toEqual(['playing']);
+    playback(`${source}:5`, 'started', { durationMs: 200 });
+    playback(`${source}:5`, 'finished');
+    expect(events).toEqual(['playing', 'ended']);
   });
 
   it('plays to the end through an underrun, with its clock, length and growing timings and envelope', async () => {

@@ -209,8 +209,15 @@ export class NativeSpeechPlayer implements SpeechPlayer {
   }
 }
 
+export interface SpeechOutputOptions {
+  /** Clips of a stream handed to the module ahead of playback (3 by default). */
+  clipsAhead?: number;
+  /** Every clip of the stream with this source id has been handed to the module. */
+  onStreamHandedOver?: (source: string) => void;
+}
+
 /** A speech output with its own sources and players; `changed` runs on every state change of a player. */
-export function nativeSpeechOutput(module: CallAudioModule, changed: () => void): CallSpeechOutput {
+export function nativeSpeechOutput(module: CallAudioModule, changed: () => void, options: SpeechOutputOptions = {}): CallSpeechOutput {
   const sources = new Map<string, SpeechSource>();
   const players = new Set<NativeSpeechPlayer>();
   let counter = 0;
@@ -221,7 +228,7 @@ export function nativeSpeechOutput(module: CallAudioModule, changed: () => void)
 
   const stream: SpeechStreamFactory = (body, signal, onAlignment, onEnvelope) => {
     const source = nextSource();
-    const speech = new NativePcmSpeech(source, module, body, signal, onAlignment, onEnvelope);
+    const speech = new NativePcmSpeech(source, module, body, signal, onAlignment, onEnvelope, options.clipsAhead, options.onStreamHandedOver);
     sources.set(source, { kind: 'stream', stream: speech });
     return { source, complete: speech.complete };
   };

@@ -8,7 +8,8 @@ import { loadOnnxRuntime } from '../../platform/onnxRuntime';
 import type { CallAudioPort, CallSpeechOutput, VoiceModel } from './callAudioPort';
 import { logCallAudio } from './callAudioLog';
 import { nativeSpeechOutput } from './nativeSpeechOutput';
-import { CALL_AUDIO_ASSET_BASE, callAudioAssetBase, ONNX_RUNTIME_SCRIPT, ONNX_RUNTIME_WASM, SILERO_MODEL_FILE } from './webCallAudioAssets';
+import { createWorkerSileroNet, sileroWorkerAvailable } from './sileroWorker';
+import { CALL_AUDIO_ASSET_BASE, callAudioAssetBase, ONNX_RUNTIME_GLUE, ONNX_RUNTIME_SCRIPT, ONNX_RUNTIME_WASM, SILERO_MODEL_FILE } from './webCallAudioAssets';
 import { openWebCapture, webCaptureAvailable, type WebCapture } from './webMicCapture';
 import { createWebPlaybackModule, type WebPlaybackModule, type WebPlaybackOptions } from './webPlaybackModule';
 import { createSileroLeases, createSileroNet, type SileroNet } from './webVoiceModel';
@@ -18,6 +19,8 @@ export interface WebCallAudioOptions {
   assetBase?: string;
   /** The node Pemo's speech is played into; the playback context's destination by default. */
   playbackOutput?: WebPlaybackOptions['output'];
+  /** Start loading the voice model now, so it is ready before the call first listens. */
+  preloadVoiceModel?: boolean;
 }
 
 /** A local file read the way a web view allows it: its pages may not `fetch` file URLs. */
@@ -46,9 +49,41 @@ async function fetchFile(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** Pemo's speech over web playback; `unlock` lets the page resume its context inside a gesture. */
+/** A script of the build as text; the app's index page in its place means the build lacks it. */
+async function fetchScript(url: string): Promise<string> {
+  if (url.startsWith('file:')) return new TextDecoder().decode(await readLocalFile(url));
+  const response = await fetch(url);
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || type.startsWith('text/html')) throw new Error('CallAudioFileMissing');
+  return response.text();
+}
+
+/** The net on a worker thread, from the build's files read by the page. */
+async function loadWorkerNet(base: string): Promise<SileroNet> {
+  const [script, glue, wasm, model] = await Promise.all([
+    fetchScript(base + ONNX_RUNTIME_SCRIPT),
+    fetchScript(base + ONNX_RUNTIME_GLUE),
+    fetchFile(base + ONNX_RUNTIME_WASM),
+    fetchFile(base + SILERO_MODEL_FILE),
+  ]);
+  return createWorkerSileroNet({ script, glue, wasm, model });
+}
+
+/** The net on the page's own thread: for a page that cannot start a worker. */
+async function loadPageNet(base: string): Promise<SileroNet> {
+  // A local page hands the runtime its binary, which the runtime itself would fetch.
+  const wasmBinary = base.startsWith('file:') ? await readLocalFile(base + ONNX_RUNTIME_WASM) : undefined;
+  const runtime = await loadOnnxRuntime({ script: base + ONNX_RUNTIME_SCRIPT, wasmFolder: base, wasmBinary });
+  return createSileroNet(runtime, await fetchFile(base + SILERO_MODEL_FILE));
+}
+
+/**
+ * Pemo's speech over web playback; `unlock` lets the page resume its context inside a gesture. Web Audio plays
+ * what is scheduled on its own thread, so every clip of a sentence that has arrived is scheduled at once: a
+ * busy script thread can then no longer open a hole in speech that is already here.
+ */
 export function webSpeechOutput(module: WebPlaybackModule): CallSpeechOutput {
-  const output = nativeSpeechOutput(module, () => undefined);
+  const output = nativeSpeechOutput(module, () => undefined, { clipsAhead: Infinity, onStreamHandedOver: (source) => module.closeLane(source) });
   return {
     ...output,
     unlock() {
@@ -68,10 +103,15 @@ export function createWebCallAudioPort(options: WebCallAudioOptions = {}): CallA
 
   const loadNet = (): Promise<SileroNet> => {
     net ??= (async () => {
-      // A local page hands the runtime its binary, which the runtime itself would fetch.
-      const wasmBinary = base.startsWith('file:') ? await readLocalFile(base + ONNX_RUNTIME_WASM) : undefined;
-      const runtime = await loadOnnxRuntime({ script: base + ONNX_RUNTIME_SCRIPT, wasmFolder: base, wasmBinary });
-      return createSileroNet(runtime, await fetchFile(base + SILERO_MODEL_FILE));
+      if (!sileroWorkerAvailable()) return loadPageNet(base);
+      try {
+        return await loadWorkerNet(base);
+      } catch (error) {
+        // A missing file fails the page's own runtime the same way; anything else may be the worker alone.
+        if ((error as Error | null)?.message === 'CallAudioFileMissing') throw error;
+        logCallAudio('call_audio_vad_worker_failed', errorFields(error));
+        return loadPageNet(base);
+      }
     })().catch((error: unknown) => {
       // Logged once; every later load fails the same way, and the call listens with the energy detector.
       logCallAudio('call_audio_vad_unavailable', errorFields(error));
@@ -79,6 +119,13 @@ export function createWebCallAudioPort(options: WebCallAudioOptions = {}): CallA
     });
     return net;
   };
+
+  if (options.preloadVoiceModel && typeof WebAssembly !== 'undefined') {
+    // Behind the page's first drawing; a failure is logged once and met again by the first real load.
+    setTimeout(() => {
+      if (!disposed) loadNet().catch(() => undefined);
+    }, 0);
+  }
 
   const loadVoiceModel = async (): Promise<VoiceModel> => {
     if (disposed) throw new Error('web voice activity model unavailable');

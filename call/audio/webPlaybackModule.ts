@@ -4,7 +4,10 @@
 // the context's rate play without a resampling click at every clip boundary. Clips of one stream (ids
 // "<stream id>:<n>") are scheduled back to back on the audio clock, so they play without gaps; anything
 // else starts at once. "started" is reported when the audio clock reaches a clip, "finished" when its
-// buffer has played out.
+// buffer has played out, except for the last clip of a stream whose audio has all arrived (`closeLane`) and a clip
+// standing alone: that one is reported finished `FINISH_LEAD_S` before its end, so the next sentence can be
+// scheduled right behind it even when the script thread is late; whatever is scheduled next waits for such a
+// sounding tail.
 import { TTS_PCM_RATE } from '../../core/speechWire';
 import type { CallAudioEventName, CallAudioEvents, CallAudioModule, CallAudioSubscription, PlaybackEvent } from '../../platform/callAudio';
 import { PLAYBACK_START_LEAD_S, wavToAudioBuffer, type AudioContextLike } from '../../platform/webAudioPlaylist';
@@ -13,6 +16,8 @@ import { isWavAudio } from '../../voice/pcmWav';
 
 /** How often a clip whose start time has come is looked at again while the audio clock is held. */
 const START_RECHECK_MS = 20;
+/** How long before its end the last scheduled clip is reported finished (seconds of the audio clock). */
+export const FINISH_LEAD_S = 0.15;
 
 export interface WebPlaybackOptions {
   /** The node every clip is connected to; the context's destination when absent. */
@@ -22,15 +27,21 @@ export interface WebPlaybackOptions {
 export interface WebPlaybackModule extends CallAudioModule {
   /** The playback context, when one is open. */
   context(): AudioContext | null;
+  /** No more clips will come for the stream `lane` (the clip ids' common part). */
+  closeLane(lane: string): void;
 }
 
 interface Clip {
   id: string;
   node: AudioBufferSourceNode;
   startAt: number;
+  /** When its sound ends, on the audio clock. */
+  endAt: number;
   durationMs: number;
   started: boolean;
+  finished: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  finishTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function unsupported(what: string): Error {
@@ -61,6 +72,10 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
   const clips = new Map<string, Clip>();
   /** End of the last clip scheduled in each stream, on the audio clock. */
   const laneEnds = new Map<string, number>();
+  /** Clips reported finished whose sound still plays out. */
+  const tails = new Set<Clip>();
+  /** Streams whose every clip has been scheduled. */
+  const closedLanes = new Set<string>();
   let sounding: Clip | null = null;
   let generation = 0;
 
@@ -93,34 +108,85 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
     }, Math.max(wait, wait > 0 ? 0 : START_RECHECK_MS));
   };
 
+  const clearTimers = (clip: Clip) => {
+    if (clip.timer !== null) clearTimeout(clip.timer);
+    if (clip.finishTimer !== null) clearTimeout(clip.finishTimer);
+    clip.timer = null;
+    clip.finishTimer = null;
+  };
+
+  const finish = (clip: Clip, stillSounding: boolean) => {
+    if (clip.finished) return;
+    clip.finished = true;
+    clips.delete(clip.id);
+    clearTimers(clip);
+    if (stillSounding) tails.add(clip);
+    else clip.node.disconnect();
+    markStarted(clip);
+    if (sounding === clip) sounding = null;
+    emit({ id: clip.id, kind: 'finished' });
+  };
+
+  const laneClips = (lane: string) => [...clips.values()].filter((clip) => clipLane(clip.id) === lane).sort((x, y) => x.startAt - y.startAt);
+
+  /**
+   * Whether the clip's sound may be reported as ended: a clip standing alone once it sounds and is within the lead
+   * of its end; a clip of a stream once the stream is complete, sounds, and is within the lead of the stream's end.
+   */
+  const endsSoon = (audio: AudioContext, clip: Clip) => {
+    const at = audio.currentTime;
+    const lane = clipLane(clip.id);
+    if (lane === null) return at >= clip.startAt && at + FINISH_LEAD_S + 0.005 >= clip.endAt;
+    if (!closedLanes.has(lane)) return false;
+    const first = laneClips(lane)[0] ?? clip;
+    return at >= first.startAt && at + FINISH_LEAD_S + 0.005 >= (laneEnds.get(lane) ?? clip.endAt);
+  };
+
+  const watchFinish = (audio: AudioContext, clip: Clip) => {
+    const wait = Math.max(0, (clip.endAt - FINISH_LEAD_S - audio.currentTime) * 1000);
+    clip.finishTimer = setTimeout(() => {
+      clip.finishTimer = null;
+      if (clips.get(clip.id) !== clip) return;
+      // A held clock stands still, so nothing is reported before it has really sounded.
+      if (!endsSoon(audio, clip)) {
+        watchFinish(audio, clip);
+        return;
+      }
+      const lane = clipLane(clip.id);
+      for (const ending of lane === null ? [clip] : laneClips(lane)) finish(ending, true);
+    }, Math.max(wait, START_RECHECK_MS));
+  };
+
   const schedule = (audio: AudioContext, id: string, buffer: AudioBuffer) => {
     const lane = clipLane(id);
     const now = audio.currentTime;
     const laneEnd = lane === null ? undefined : laneEnds.get(lane);
-    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : now + PLAYBACK_START_LEAD_S;
+    const tailEnd = Math.max(0, ...[...tails].map((tail) => tail.endAt));
+    const startAt = laneEnd !== undefined && laneEnd > now + 0.005 ? laneEnd : Math.max(now + PLAYBACK_START_LEAD_S, tailEnd);
     const node = audio.createBufferSource();
     node.buffer = buffer;
     node.connect(output ?? audio.destination);
-    const clip: Clip = { id, node, startAt, durationMs: buffer.duration * 1000, started: false, timer: null };
+    const endAt = startAt + buffer.duration;
+    const clip: Clip = { id, node, startAt, endAt, durationMs: buffer.duration * 1000, started: false, finished: false, timer: null, finishTimer: null };
     clips.set(id, clip);
-    if (lane !== null) laneEnds.set(lane, startAt + buffer.duration);
+    if (lane !== null) laneEnds.set(lane, endAt);
     node.onended = () => {
+      if (tails.delete(clip)) {
+        node.disconnect();
+        return;
+      }
       if (clips.get(id) !== clip) return;
-      clips.delete(id);
-      if (clip.timer !== null) clearTimeout(clip.timer);
-      markStarted(clip);
-      if (sounding === clip) sounding = null;
-      node.disconnect();
-      emit({ id, kind: 'finished' });
+      finish(clip, false);
     };
     node.start(startAt);
     watchStart(audio, clip);
+    watchFinish(audio, clip);
   };
 
   const stopAll = () => {
     generation += 1;
-    for (const clip of clips.values()) {
-      if (clip.timer !== null) clearTimeout(clip.timer);
+    for (const clip of [...clips.values(), ...tails]) {
+      clearTimers(clip);
       clip.node.onended = null;
       try {
         clip.node.stop();
@@ -130,7 +196,9 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
       clip.node.disconnect();
     }
     clips.clear();
+    tails.clear();
     laneEnds.clear();
+    closedLanes.clear();
     sounding = null;
   };
 
@@ -144,6 +212,9 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
 
   return {
     context: () => context,
+    closeLane(lane) {
+      closedLanes.add(lane);
+    },
     async open() {
       const audio = ensureContext();
       if (audio.state === 'suspended') {

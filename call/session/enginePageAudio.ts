@@ -13,5 +13,5 @@ export interface EnginePageAudio {
 /** The page's audio, or null where the page has no browser audio to run on. */
 export function createEnginePageAudio(): EnginePageAudio | null {
   if (typeof window === 'undefined' || typeof document === 'undefined') return null;
-  return { port: createWebCallAudioPort(), environment: createWebCallEnvironment() };
+  return { port: createWebCallAudioPort({ preloadVoiceModel: true }), environment: createWebCallEnvironment() };
 }

@@ -3,6 +3,7 @@
 // speech socket, and Pemo's speech played through the port with a tap that records what came out.
 import type { SpeechPlayer } from '../../call/audio/callAudioPort';
 import { createWebCallAudioPort } from '../../call/audio/webCallAudioPort';
+import { FINISH_LEAD_S } from '../../call/audio/webPlaybackModule';
 import { createSpeechTransport } from '../../call/engine/speechTransport';
 import { StreamingUtterance } from '../../call/engine/streamingUtterance';
 import { createApiClient } from '../../core/apiClient';
@@ -21,6 +22,8 @@ export interface ListenReport {
   transcript: string | null;
   /** Microphone tracks still live after the port's release. */
   liveTracksAfterRelease: number;
+  /** The runtime was loaded on the page's own thread (it defines a global there), not on a worker. */
+  runtimeOnPage: boolean;
 }
 
 export interface PlaybackReport {
@@ -103,6 +106,7 @@ async function listen(ms: number, baseUrl: string, accessKey: string): Promise<L
     pcm: bytesToBase64(toPcm16(all)),
     transcript,
     liveTracksAfterRelease,
+    runtimeOnPage: 'ort' in window,
   };
 }
 
@@ -140,7 +144,11 @@ function toneStream(seconds: number, pieceBytes: number, everyMs: number, stall:
   });
 }
 
-async function playThroughPort(source: 'stream' | 'file', seconds: number, stall: Stall | null = null): Promise<PlaybackReport> {
+/**
+ * Plays `sentences` sentences one after another through one player, the next one started from the previous one's
+ * end, after the page's thread has been held for `lateMs` (a busy page answering late).
+ */
+async function playThroughPort(source: 'stream' | 'file', seconds: number, stall: Stall | null = null, sentences = 1, lateMs = 0): Promise<PlaybackReport> {
   const recorded: Float32Array[] = [];
   let tapReady: Promise<void> = Promise.resolve();
   let contextRate = 0;
@@ -164,9 +172,20 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number, stall
   const player: SpeechPlayer = port.speech.createPlayer();
   const events: string[] = [];
   const positions: number[] = [];
+  let left = sentences;
   const ended = new Promise<void>((resolve) => {
     const note = (type: string) => () => {
       if (type !== 'timeupdate' || events.at(-1) !== 'timeupdate') events.push(type);
+      if (type === 'ended' && left > 1) {
+        left -= 1;
+        const until = performance.now() + lateMs;
+        while (performance.now() < until) {
+          // The page's thread is held up.
+        }
+        player.src = sourceOf();
+        player.play().catch(() => resolve());
+        return;
+      }
       if (type === 'ended' || type === 'error') resolve();
     };
     player.onplaying = note('playing');
@@ -175,12 +194,11 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number, stall
     player.onended = note('ended');
     player.onerror = note('error');
   });
-  if (source === 'stream') {
-    const stream = port.speech.stream()!;
-    player.src = stream(toneStream(seconds, 4801, 40, stall), new AbortController().signal, () => undefined).source;
-  } else {
-    player.src = port.speech.fileSource(pcmToWav(tone24k(seconds), 24000), 'audio/wav');
-  }
+  const sourceOf = () =>
+    source === 'stream'
+      ? port.speech.stream()!(toneStream(seconds, 4801, 40, stall), new AbortController().signal, () => undefined).source
+      : port.speech.fileSource(pcmToWav(tone24k(seconds), 24000), 'audio/wav');
+  player.src = sourceOf();
   const poll = setInterval(() => {
     if (!player.paused) positions.push(player.currentTime);
   }, 30);
@@ -188,8 +206,8 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number, stall
   await ended;
   clearInterval(poll);
   const duration = player.duration;
-  // The tail of the mix reaches the tap a little after the player's end.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // The player's end comes up to `FINISH_LEAD_S` before the sound's, and the mix reaches the tap a little later still.
+  await new Promise((resolve) => setTimeout(resolve, 150 + FINISH_LEAD_S * 1000));
   await port.dispose();
 
   const total = recorded.reduce((sum, block) => sum + block.length, 0);
