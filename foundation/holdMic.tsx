@@ -334,7 +334,10 @@ export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, 
         accessibilityRole="button"
         accessibilityLabel={label.spoken}
         accessibilityHint={copy.firstLesson.holdHint}
-        {...stateProps('button', { disabled, busy, selected: state === 'recording' })}
+        {...stateProps('button', { busy, selected: state === 'recording' })}
+        // Disabled for phones' screen readers only: on the web an aria-disabled mark kept the next hold from
+        // starting, and the key refuses presses itself while it is disabled.
+        accessibilityState={{ disabled, busy, selected: state === 'recording' }}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={onAccessibilityAction}
         onLayout={(event: LayoutChangeEvent) => {

@@ -67,8 +67,9 @@ function count(resultsFile: string, what: string): void {
 }
 
 const RUN_TEMP = resolve('.cache/tmp');
-// Caches the tools keep in the temp folder on purpose, for their next start.
-const TOOL_CACHES = /^(tsx-|jest_)/;
+// Caches the tools keep in the temp folder on purpose, for their next start, and the folders Chromium makes for
+// itself and leaves when its process is ended from outside.
+const TOOL_CACHES = /^(tsx-|jest_|\.org\.chromium\.)/;
 
 const extraArgs = process.argv.slice(2);
 // Browser test files run one at a time per lane; each lane has its own stand-in port and a web build made for it.
@@ -157,6 +158,7 @@ async function main(): Promise<void> {
     console.error(`left in the temp folder: ${leftovers.join(', ')}`);
     failedChecks.push('temp folder leftovers');
   }
+  rmSync(RUN_TEMP, { recursive: true, force: true });
 
   totals.failed += failedChecks.length;
   if (failedChecks.length > 0) console.error(`failed checks: ${failedChecks.join(', ')}`);
