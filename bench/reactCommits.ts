@@ -27,6 +27,7 @@ export const REACT_COMMITS = `(() => {
         from = name;
       }
       seen.names[from] = (seen.names[from] || 0) + 1;
+      if (mounted) seen.mounted += 1;
     }
     return [rendered, from];
   };
@@ -54,9 +55,9 @@ export const REACT_COMMITS = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
       if (!notes.counting) return;
-      const seen = { total: 0, origins: [], names: {} };
+      const seen = { total: 0, mounted: 0, origins: [], names: {} };
       walk(root.current, seen);
-      const busiest = Object.entries(seen.names).sort((a, b) => b[1] - a[1]).map(([name, times]) => name + ' ×' + times).join(', ');
+      const busiest = Object.entries(seen.names).sort((a, b) => b[1] - a[1]).map(([name, times]) => name + ' ×' + times).join(', ') + '; ' + seen.mounted + ' mounted';
       notes.commits.push({ at: performance.now(), components: seen.total, origins: seen.origins, busiest });
     },
   };
