@@ -14,7 +14,8 @@
 // camera-move frame over 50 ms caused by script.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
-// BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export.
+// BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export,
+// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,10 +29,12 @@ import { messageTree } from '../text/messageTree';
 import { cafeMicrophone, cafeVisit } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
+import { busiestComponents, REACT_COMMITS, STOP_COUNTING } from './reactCommits';
 
 const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
 const LATER_GROWTH_VISITS = 2;
+const CAFE_ONLY = process.env.BRINDELL_BENCH_ONLY === 'cafe';
 
 // Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
 // animation frame in which a selector's element is laid out.
@@ -122,6 +125,13 @@ interface Run {
   growthFirst: Tap;
   growthLater: Tap;
   cafe: FrameFigures;
+  /** The React commits whose time falls in a camera move, and the components they rendered. */
+  cafeCommits: number;
+  cafeRenders: number;
+  /** Where those commits' updates started, by component name. */
+  cafeOrigins: Record<string, number>;
+  /** The largest of those commits, as "components (where they started)". */
+  cafeLargest: string;
 }
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
@@ -142,6 +152,8 @@ async function oneRun(app: RunningApp, rate: number, email: string): Promise<Run
     // One page at a time: a second one can't open the stored data.
     await signing.close();
     await context.addInitScript(WATCH);
+    // Counting from every page's start: the café visit opens its own page load.
+    await context.addInitScript({ content: `${REACT_COMMITS}\nwindow.__reactCommits.counting = true;` });
     return await coldRun(app, context, rate);
   } finally {
     await context.close();
@@ -159,6 +171,8 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number): 
   await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
 
+  const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
+  if (CAFE_ONLY) return { startMs, startLongestTaskMs, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -171,8 +185,27 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number): 
   }
   const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)) };
 
+  return { startMs, startLongestTaskMs, me, growthFirst, growthLater, ...(await cafeMoves(app, page)) };
+}
+
+/** The café's camera moves: their frame figures and the React commits that land in them. */
+async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest'>> {
   const { probe } = await cafeVisit({ page, site: app.site, service: app.service }, true);
-  return { startMs, startLongestTaskMs, me, growthFirst, growthLater, cafe: frameFigures(probe, probe.windows) };
+  const counted = await page.evaluate(STOP_COUNTING);
+  const inMoves = counted.commits.filter((commit) => probe.windows.some(([from, to]) => commit.at >= from && commit.at <= to));
+  const cafeOrigins: Record<string, number> = {};
+  for (const name of inMoves.flatMap((commit) => commit.origins)) cafeOrigins[name] = (cafeOrigins[name] ?? 0) + 1;
+  return {
+    cafe: frameFigures(probe, probe.windows),
+    cafeCommits: inMoves.length,
+    cafeRenders: inMoves.reduce((sum, commit) => sum + commit.components, 0),
+    cafeOrigins,
+    cafeLargest: [...inMoves]
+      .sort((a, b) => b.components - a.components)
+      .slice(0, 6)
+      .map((commit) => `${commit.components} (${commit.busiest})`)
+      .join('; '),
+  };
 }
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms (${values.map((value) => value.toFixed(0)).join(', ')})`;
@@ -183,14 +216,22 @@ function report(rate: number, runs: Run[]): void {
   console.log(`  cold start to the home drawn: ${ms(pick((r) => r.startMs))}; longest task before it ${ms(pick((r) => r.startLongestTaskMs))}`);
   const tapLine = (name: string, get: (run: Run) => Tap) =>
     console.log(`  ${name}: to the screen drawn ${ms(pick((r) => get(r).drawnMs))}; input to next paint ${ms(pick((r) => get(r).nextPaintMs))}`);
-  tapLine('"我" tab to the Me screen', (r) => r.me);
-  tapLine('first growth visit', (r) => r.growthFirst);
-  tapLine('later growth visits', (r) => r.growthLater);
+  if (!CAFE_ONLY) {
+    tapLine('"我" tab to the Me screen', (r) => r.me);
+    tapLine('first growth visit', (r) => r.growthFirst);
+    tapLine('later growth visits', (r) => r.growthLater);
+  }
   console.log(
     `  café camera moves: frames over 50 ms caused by script ${median(pick((r) => r.cafe.scriptLongFrames)).toFixed(0)}` +
       ` (longest ${ms(pick((r) => r.cafe.longestScriptLongFrame))}), p95 frame interval ${ms(pick((r) => r.cafe.p95Interval))}` +
       (runs.some((r) => r.cafe.longestScript !== '') ? `; longest scripts: ${runs.map((r) => r.cafe.longestScript || 'none').join('; ')}` : ''),
   );
+  const middle = [...runs].sort((a, b) => a.cafeRenders - b.cafeRenders)[runs.length >> 1];
+  console.log(
+    `  React commits in the camera moves ${median(pick((r) => r.cafeCommits)).toFixed(0)}, components rendered ${median(pick((r) => r.cafeRenders)).toFixed(0)}` +
+      (middle ? `; updates started in (median run): ${busiestComponents(middle.cafeOrigins, 10)}` : ''),
+  );
+  if (middle) console.log(`  largest commits in the moves (median run): ${middle.cafeLargest}`);
 }
 
 type MeasureCall = (rate: number) => Promise<unknown>;
@@ -225,6 +266,7 @@ async function main(): Promise<void> {
       rmSync(dataDir, { recursive: true, force: true });
     }
     report(rate, runs);
+    if (CAFE_ONLY) continue;
     if (measureCall) {
       const call = await measureCall(rate);
       if (call !== undefined) console.log(typeof call === 'string' ? call : `  call: ${JSON.stringify(call)}`);

@@ -12,27 +12,35 @@ export const REACT_COMMITS = `(() => {
     if (fiber.tag === 11) return (type.render && (type.render.displayName || type.render.name)) || type.displayName || 'ForwardRef';
     return type.displayName || type.name || 'Anonymous';
   };
-  // Whether the component rendered; one whose nearest component above did not render started an update itself.
-  const count = (fiber, mounted, above) => {
-    if (!COMPONENT.has(fiber.tag)) return above;
+  // Whether the component rendered, and the component its update started in (one whose nearest component above did
+  // not render started an update itself).
+  const count = (fiber, mounted, above, seen, origin) => {
+    if (!COMPONENT.has(fiber.tag)) return [above, origin];
     const rendered = mounted || (fiber.flags & 1) === 1;
+    let from = origin;
     if (rendered) {
       const name = nameOf(fiber);
       notes.byName[name] = (notes.byName[name] || 0) + 1;
-      if (!above) notes.origins[name] = (notes.origins[name] || 0) + 1;
+      if (!above) {
+        notes.origins[name] = (notes.origins[name] || 0) + 1;
+        seen.origins.push(name);
+        from = name;
+      }
+      seen.names[from] = (seen.names[from] || 0) + 1;
+      if (mounted) seen.mounted += 1;
     }
-    return rendered;
+    return [rendered, from];
   };
   // A subtree whose first child is the same fiber as before did not render again (React bailed out of it).
   const walk = (fiber, seen) => {
-    const stack = [[fiber, fiber.alternate === null, false]];
+    const stack = [[fiber, fiber.alternate === null, false, '']];
     while (stack.length > 0) {
-      const [next, mounted, above] = stack.pop();
-      const rendered = count(next, mounted, above);
+      const [next, mounted, above, origin] = stack.pop();
+      const [rendered, from] = count(next, mounted, above, seen, origin);
       if (COMPONENT.has(next.tag) && rendered) seen.total += 1;
       const previous = next.alternate;
       if (mounted || !previous || previous.child !== next.child) {
-        for (let child = next.child; child; child = child.sibling) stack.push([child, mounted || child.alternate === null, rendered]);
+        for (let child = next.child; child; child = child.sibling) stack.push([child, mounted || child.alternate === null, rendered, from]);
       }
     }
   };
@@ -47,15 +55,17 @@ export const REACT_COMMITS = `(() => {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(id, root) {
       if (!notes.counting) return;
-      const seen = { total: 0 };
+      const seen = { total: 0, mounted: 0, origins: [], names: {} };
       walk(root.current, seen);
-      notes.commits.push({ at: performance.now(), components: seen.total });
+      const busiest = Object.entries(seen.names).sort((a, b) => b[1] - a[1]).map(([name, times]) => name + ' ×' + times).join(', ') + '; ' + seen.mounted + ' mounted';
+      notes.commits.push({ at: performance.now(), components: seen.total, origins: seen.origins, busiest });
     },
   };
 })();`;
 
 export interface ReactCommits {
-  commits: { at: number; components: number }[];
+  /** Each commit: when, how many components rendered, and the components its updates started from. */
+  commits: { at: number; components: number; origins: string[]; busiest: string }[];
   byName: Record<string, number>;
   /** Components that rendered while the component above them did not: where updates started. */
   origins: Record<string, number>;

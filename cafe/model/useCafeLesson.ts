@@ -13,6 +13,7 @@ import type { ConversationLine } from '../../lesson/turnConversation';
 import { appBackground } from '../../platform/appState';
 import type { UiLocale } from '../../text/localeCodes';
 import { useReducedMotionState } from '../../ui/motion';
+import { useKeptWhileSame } from '../../ui/sameData';
 import type { ExitTarget } from '../../voice/exitGuard';
 import { useVoiceSpeech, type VoiceSpeechHandle } from '../../voice/useVoiceSpeech';
 import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../voice/VisitContext';
@@ -932,7 +933,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     [askPemo, backToMoss, begin, dispatch, elapsed, expandNote, noteUnheard, pay, recordingChanged, restart, retryHelp, safeExit, say, setPanel, showNote],
   );
 
-  return {
+  // Kept while nothing it publishes changes (a save of the session coming back through the route, say), so the
+  // memoised screen is not drawn again.
+  return useKeptWhileSame({
     lesson,
     usual,
     entered,
@@ -974,5 +977,5 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     measure: persistence.measure,
     retry,
     ...operations,
-  };
+  });
 }

@@ -1,7 +1,7 @@
 // The one screen of a café visit: the street card, the counter with Moss and Pemo, the dock, the bag and its
 // flights, the sheets, and the ending laid over it all. The lesson lives in the controller; this screen decides
 // from its published state (cafeScreenRules) what to draw, and nearly every control ends in a controller call.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -12,6 +12,7 @@ import { useLessonWord, type WordLine } from '../../lesson/useLineWord';
 import { useI18n } from '../../text/i18n';
 import type { UiLocale } from '../../text/localeCodes';
 import { useAnnounce } from '../../ui/announce';
+import { useKeptWhileSame } from '../../ui/sameData';
 import { letterSpacingFor, useCqw } from '../../ui/cqw';
 import { ExceptionSheet } from '../../ui/ExceptionSheet';
 import { haptics } from '../../ui/haptics';
@@ -163,7 +164,8 @@ function measure(view: Measurable): Promise<{ x: number; y: number; width: numbe
   });
 }
 
-function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
+// Memoised: the controller keeps its identity while nothing it publishes changes.
+const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   const { messages: copy } = useI18n();
   const cqw = useCqw();
   const insets = useSafeInsets();
@@ -224,8 +226,9 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   const micLabel = cafeMicLabel(mode, recorder, copy);
   const micTip = cafeMicTip(mode, s, recorder, errorShown, copy);
   const camera = cafeCameraChoice(s);
-  const bubble = cafeBubble(s);
-  const learner = cafeLearnerBubble(s, mode, recorder, errorShown, copy);
+  // Rebuilt at every render; kept while their fields are the same, so the bubbles drawn from them stay memoised.
+  const bubble = useKeptWhileSame(cafeBubble(s));
+  const learner = useKeptWhileSame(cafeLearnerBubble(s, mode, recorder, errorShown, copy));
   const cheerText = cafeCheerText(s.cheer, shownCheer, copy);
   const failedLineShown = learner?.kind === 'failed';
   useAnnounce(cafeAnnouncement(s, mode, recorder, errorShown, failedLineShown, cheerText, s.cheer, copy));
@@ -403,8 +406,8 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   const openBag = useCallback(() => {
     haptics.selection();
     setBagNews(NO_BAG_NEWS);
-    s.setPanel('bag');
-  }, [s]);
+    setPanel('bag');
+  }, [setPanel]);
 
   const closePanel = useCallback(() => s.setPanel(null), [s]);
   const bubbleShift = useBannerShift(interrupted);
@@ -416,7 +419,11 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
   const noteContent = s.lesson.note.content;
   const thinking = s.asking && s.pemo !== null && s.pemo.text === null && s.pemo.failed !== true;
 
-  const bubbleView = (() => {
+  // The bubbles and the dock are drawn again only when what they show changes, not at every change of the lesson.
+  const { activeKey, toggle: toggleSpeech } = s.speech;
+  const { speaking, retryHelp, measure: measureUse } = s;
+  const { selected: wordSelected, phrase: wordPhrase, open: openWord } = word;
+  const bubbleView = useMemo(() => {
     if (bubble === null) return null;
     const dialogue = { fontSize: cqw(handdrawn.text.dialogue), lineHeight: cqw(handdrawn.text.dialogue) * 1.32 };
     const gloss = { fontSize: cqw(3.9), marginTop: cqw(2.6), paddingTop: cqw(2.2), borderTopWidth: cqw(0.3) };
@@ -428,9 +435,9 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           name={pemo ? 'Pemo' : 'Moss'}
           tagColor={pemo ? native.pemoTag : undefined}
           tail={false}
-          nameIcon={<SpeakingBars active={s.speech.activeKey === line.key} />}
+          nameIcon={<SpeakingBars active={activeKey === line.key} />}
         >
-          <LessonLine text={line.say} selected={word.selected} phrase={word.phrase} onWord={word.open} style={[styles.dialogue, dialogue]} />
+          <LessonLine text={line.say} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={[styles.dialogue, dialogue]} />
           {switchOn && line.translation ? <Text style={[styles.gloss, gloss]}>{line.translation}</Text> : null}
         </CharacterBubble>
       );
@@ -442,7 +449,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           name="Pemo"
           tagColor={native.pemoTag}
           tailX={0.16}
-          nameIcon={<SpeakingBars active={s.speaking.pemo} />}
+          nameIcon={<SpeakingBars active={speaking.pemo} />}
           accessory={
             line.text !== null ? (
               <InkKey
@@ -450,7 +457,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
                 label={texts.bubble.replay}
                 size={9.6}
                 icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-                onPress={() => s.speech.toggle(line.key, line.text ?? '', 'pemo')}
+                onPress={() => toggleSpeech(line.key, line.text ?? '', 'pemo')}
               />
             ) : undefined
           }
@@ -458,7 +465,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           <Text style={[styles.pemoText, { fontSize: cqw(4.5), lineHeight: cqw(4.5) * 1.62 }]}>
             {line.failed ? texts.helpFailed : line.text}
           </Text>
-          {line.failed ? <InkButton variant="text" label={texts.retryHelp} onPress={s.retryHelp} /> : null}
+          {line.failed ? <InkButton variant="text" label={texts.retryHelp} onPress={retryHelp} /> : null}
         </CharacterBubble>
       );
     }
@@ -467,7 +474,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
       <CharacterBubble
         name="Moss"
         tailX={0.62}
-        nameIcon={<SpeakingBars active={s.speaking.moss || s.speaking.scene} />}
+        nameIcon={<SpeakingBars active={speaking.moss || speaking.scene} />}
         accessory={
           <View style={styles.keys}>
             <InkKey
@@ -475,7 +482,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
               label={texts.bubble.replay}
               size={9.6}
               icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-              onPress={() => s.speech.toggle(bubble.key, bubble.text, 'moss')}
+              onPress={() => toggleSpeech(bubble.key, bubble.text, 'moss')}
             />
             {bubble.gloss ? (
               <InkKey
@@ -490,7 +497,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
                   </Text>
                 )}
                 onPress={() => {
-                  if (!shown) s.measure('translationUses');
+                  if (!shown) measureUse('translationUses');
                   setChoice({ key: bubble.key, base: switchOn, shown: !shown });
                 }}
               />
@@ -498,11 +505,11 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
           </View>
         }
       >
-        <LessonLine text={bubble.text} selected={word.selected} phrase={word.phrase} onWord={word.open} style={[styles.dialogue, dialogue]} />
+        <LessonLine text={bubble.text} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={[styles.dialogue, dialogue]} />
         {shown ? <Text style={[styles.gloss, gloss]}>{bubble.gloss}</Text> : null}
       </CharacterBubble>
     );
-  })();
+  }, [bubble, cqw, activeKey, toggleSpeech, wordSelected, wordPhrase, openWord, switchOn, speaking, texts, retryHelp, choice, measureUse]);
 
   const cardView = word.card ? (
     <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
@@ -519,26 +526,27 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     </View>
   ) : null;
 
-  const learnerView = (() => {
+  const { unheard, retry } = s;
+  const learnerView = useMemo(() => {
     if (learner === null) return null;
     switch (learner.kind) {
       case 'live':
         return <MeBubble text={learner.text} listening={texts.mic.listening} />;
       case 'unheard':
-        return <MeBubble note={learner.note} shakeKey={s.unheard} />;
+        return <MeBubble note={learner.note} shakeKey={unheard} />;
       case 'failed':
         return (
           <MeBubble
             text={learner.text}
             note={copy.states.chat.title}
             shakeKey={errorDisplay.times}
-            retry={{ label: copy.states.retry, onPress: s.retry }}
+            retry={{ label: copy.states.retry, onPress: retry }}
           />
         );
       case 'sent':
         return <MeBubble text={learner.text} />;
     }
-  })();
+  }, [learner, texts.mic.listening, unheard, copy, errorDisplay.times, retry]);
 
   const noteView = (() => {
     if (looking) return null;
@@ -583,37 +591,55 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
     return null;
   })();
 
-  const pemoSlot =
-    finished || s.opening !== 'live' || s.asking ? (
-      <View style={{ width: cqw(SIDE_SLOT) }} />
-    ) : (
-      (() => {
-        const hidden = noteContent !== null && !s.lesson.note.visible;
-        const label = hidden ? texts.hasNote : texts.ask;
-        return (
-          <PemoKey pinged={s.ping !== null && noteContent === null} caption={label}>
-            <InkKey
-              testID="pemo-ask"
-              shape="square"
-              label={label}
-              disabled={recorder.busy}
-              icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
-              onPress={() => (hidden ? s.showNote(true) : askPemo())}
-            />
-          </PemoKey>
-        );
-      })()
+  const { opening: openingNow, asking, ping, showNote, pay } = s;
+  const noteVisible = s.lesson.note.visible;
+  const wave = waving(s);
+  const bagShown = bagCount(bagNews, bag);
+  const dockView = useMemo(() => {
+    if (!dockShown) return null;
+    const pemoSlot =
+      finished || openingNow !== 'live' || asking ? (
+        <View style={{ width: cqw(SIDE_SLOT) }} />
+      ) : (
+        (() => {
+          const hidden = noteContent !== null && !noteVisible;
+          const label = hidden ? texts.hasNote : texts.ask;
+          return (
+            <PemoKey pinged={ping !== null && noteContent === null} caption={label}>
+              <InkKey
+                testID="pemo-ask"
+                shape="square"
+                label={label}
+                disabled={recorder.busy}
+                icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
+                onPress={() => (hidden ? showNote(true) : askPemo())}
+              />
+            </PemoKey>
+          );
+        })()
+      );
+    const tipSize = cqw(3.3);
+    return (
+      <View testID="cafe-dock" style={styles.dock}>
+        {pemoSlot}
+        <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
+          <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={wave} onPay={pay} onBack={backToMoss} />
+          <Text
+            testID="mic-tip"
+            style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
+          >
+            {micTip}
+          </Text>
+        </View>
+        <View style={{ width: cqw(SIDE_SLOT), alignItems: 'center' }}>
+          {openingNow === 'live' && !asking && !finished ? (
+            <LessonBagKey count={bagShown} hop={hop} caught={caught} anchor={bagAnchor} onPress={openBag} />
+          ) : null}
+        </View>
+      </View>
     );
+  }, [dockShown, finished, openingNow, asking, cqw, noteContent, noteVisible, texts, ping, recorder, showNote, askPemo, mode, micLabel, wave, pay, backToMoss, micTip, bagShown, hop, caught, openBag]);
 
-  const bagSlot = (
-    <View style={{ width: cqw(SIDE_SLOT), alignItems: 'center' }}>
-      {s.opening === 'live' && !s.asking && !finished ? (
-        <LessonBagKey count={bagCount(bagNews, bag)} hop={hop} caught={caught} anchor={bagAnchor} onPress={openBag} />
-      ) : null}
-    </View>
-  );
-
-  const tipSize = cqw(3.3);
   const bagItems: LessonBagItem[] = ['jar', ...(s.lesson.menu.got ? (['menu'] as const) : []), ...(noteContent !== null ? (['note'] as const) : [])];
   const permissionShown = recorder.permission && !interrupted;
 
@@ -665,21 +691,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
             <CafeSaveRetry copy={copy.speakingCafe} onRetry={s.retrySave} />
           </View>
         ) : null}
-        {dockShown ? (
-          <View testID="cafe-dock" style={styles.dock}>
-            {pemoSlot}
-            <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
-              <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={waving(s)} onPay={s.pay} onBack={backToMoss} />
-              <Text
-                testID="mic-tip"
-                style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
-              >
-                {micTip}
-              </Text>
-            </View>
-            {bagSlot}
-          </View>
-        ) : null}
+        {dockView}
       </View>
 
       {bubbleView !== null ? (
@@ -824,7 +836,7 @@ function CafeLessonStage({ s, exitRequest, onSaveNotebook }: StageProps) {
       {flying ? <FlyingWord key={flying.at} word={flying.word} from={flying.from} to={flying.to} at={flying.at} /> : null}
     </View>
   );
-}
+});
 
 const opening = (s: Pick<CafeLessonController, 'opening'>) => s.opening;
 
