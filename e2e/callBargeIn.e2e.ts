@@ -10,6 +10,7 @@ import { messageTree as text } from '../text/messageTree';
 import { openApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { timedMicrophone } from './support/microphone';
+import { openCallScreen } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
@@ -37,12 +38,7 @@ it('keeps what was heard of a reply the learner cut short', async () => {
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
     await testRoute(app.service.url, '/__test/pemo-reply/scripts', { scripts: [{ sentences: REPLY }] });
     await signInByCode(app, text, 'barge.in@example.com');
-    await app.page.goto(`${app.site.url}/pemo-call`);
-    const root = app.page.getByTestId('app-root');
-    const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
-    const status = app.page.locator('[data-testid="pemo-call-status"]');
-    await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
-    if (await consent.isVisible()) await consent.click();
+    const root = await openCallScreen(app, text);
 
     await root.getByText(LINES[1], { exact: true }).first().waitFor({ timeout: 120_000 });
     // Pemo answers the second line to its end before the call is hung up.

@@ -10,6 +10,7 @@ import { messageTree as text } from '../text/messageTree';
 import { openApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { timedMicrophone } from './support/microphone';
+import { openCallScreen } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
@@ -33,12 +34,7 @@ it('a recognition that cannot reach the service blames the connection and clears
     // Recognition, streamed or uploaded, and the service's health all go unanswered.
     app.service.faults.clear();
     for (const path of ['/api/stt*', '/health']) app.service.faults.add({ path, drop: true });
-    await app.page.goto(`${app.site.url}/pemo-call`);
-    const root = app.page.getByTestId('app-root');
-    const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
-    const status = app.page.locator('[data-testid="pemo-call-status"]');
-    await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
-    if (await consent.isVisible()) await consent.click();
+    await openCallScreen(app, text);
 
     const failure = app.page.getByTestId('pemo-call-learner-failure');
     await failure.waitFor({ timeout: 90_000 });

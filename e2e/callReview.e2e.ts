@@ -12,6 +12,7 @@ import { messageTree as text } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { timedMicrophone } from './support/microphone';
+import { openCallScreen } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(300_000);
@@ -29,12 +30,7 @@ async function openCall(dataDir: string, microphone: string, email: string): Pro
   await app.page.reload();
   await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
   await signInByCode(app, text, email);
-  await app.page.goto(`${app.site.url}/pemo-call`);
-  const root = app.page.getByTestId('app-root');
-  const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
-  const status = app.page.locator('[data-testid="pemo-call-status"]');
-  await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
-  if (await consent.isVisible()) await consent.click();
+  await openCallScreen(app, text);
   await app.page.waitForSelector('[data-testid="pemo-opening-wait"]', { state: 'detached', timeout: 60_000 });
   return app;
 }

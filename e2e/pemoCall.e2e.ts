@@ -14,7 +14,8 @@ import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
-import { noDevelopmentAccount , signInByCode } from './support/signIn';
+import { openCallScreen } from './support/callScreen';
+import { noDevelopmentAccount, signInByCode } from './support/signIn';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { INSTRUMENT_AUDIO, INSTRUMENT_WIRE, turnLatencies, type CallNotes as Notes, type CallWire } from './support/callNotes';
 import { timedMicrophone, type TimedMicrophone } from './support/microphone';
@@ -129,13 +130,7 @@ describe('a call in the web build when things go wrong', () => {
 
   async function openCall(app: RunningApp, email: string) {
     await signInByCode(app, text, email);
-    await app.page.goto(`${app.site.url}/pemo-call`);
-    const root = app.page.getByTestId('app-root');
-    const consent = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
-    const status = app.page.locator('[data-testid="pemo-call-status"]');
-    await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
-    if (await consent.isVisible()) await consent.click();
-    return root;
+    return openCallScreen(app, text);
   }
 
   it('recovers from a reply socket dropped in the middle of a reply', async () => {
