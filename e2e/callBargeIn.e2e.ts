@@ -7,11 +7,9 @@ import { join, resolve } from 'node:path';
 
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree as text } from '../text/messageTree';
-import { openApp } from './support/app';
-import { AUTOPLAY_FLAG } from './support/chromium';
 import { timedMicrophone } from './support/microphone';
-import { openCallScreen } from './support/callScreen';
-import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { openCallScreen, openMemberCallApp } from './support/callScreen';
+import { signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
 
@@ -27,14 +25,8 @@ it('keeps what was heard of a reply the learner cut short', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-barge-in-'));
   // The second line starts while Pemo is a few seconds into his long answer to the first.
   const microphone = timedMicrophone(WORK_DIR, LINES, 10, 6);
-  const app = await openApp({
-    dataDir,
-    faults: [noDevelopmentAccount(1200)],
-    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone.file}%noloop`],
-  });
+  const app = await openMemberCallApp(dataDir, microphone.file);
   try {
-    await app.context.grantPermissions(['microphone']);
-    await app.page.reload();
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
     await testRoute(app.service.url, '/__test/pemo-reply/scripts', { scripts: [{ sentences: REPLY }] });
     await signInByCode(app, text, 'barge.in@example.com');

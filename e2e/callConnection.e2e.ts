@@ -7,10 +7,8 @@ import { join, resolve } from 'node:path';
 
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree as text } from '../text/messageTree';
-import { openApp } from './support/app';
-import { AUTOPLAY_FLAG } from './support/chromium';
 import { timedMicrophone } from './support/microphone';
-import { openCallScreen } from './support/callScreen';
+import { openCallScreen, openMemberCallApp } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
@@ -21,14 +19,8 @@ const LINES = ['I had noodles for lunch today.'];
 it('a recognition that cannot reach the service blames the connection and clears when it is back', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-connection-'));
   const microphone = timedMicrophone(WORK_DIR, LINES, 12, 60);
-  const app = await openApp({
-    dataDir,
-    faults: [noDevelopmentAccount(1200)],
-    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone.file}%noloop`],
-  });
+  const app = await openMemberCallApp(dataDir, microphone.file);
   try {
-    await app.context.grantPermissions(['microphone']);
-    await app.page.reload();
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
     await signInByCode(app, text, 'no.connection@example.com');
     // Recognition, streamed or uploaded, and the service's health all go unanswered.

@@ -9,11 +9,10 @@ import { join, resolve } from 'node:path';
 
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree as text } from '../text/messageTree';
-import { openApp, type RunningApp } from './support/app';
-import { AUTOPLAY_FLAG } from './support/chromium';
+import type { RunningApp } from './support/app';
 import { timedMicrophone } from './support/microphone';
-import { openCallScreen } from './support/callScreen';
-import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { openCallScreen, openMemberCallApp } from './support/callScreen';
+import { signInByCode } from './support/signIn';
 
 jest.setTimeout(300_000);
 
@@ -21,13 +20,7 @@ const WORK_DIR = resolve('.cache/call-review-e2e');
 const LINES = ['I had noodles for lunch today.'];
 
 async function openCall(dataDir: string, microphone: string, email: string): Promise<RunningApp> {
-  const app = await openApp({
-    dataDir,
-    faults: [noDevelopmentAccount(1200)],
-    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}%noloop`],
-  });
-  await app.context.grantPermissions(['microphone']);
-  await app.page.reload();
+  const app = await openMemberCallApp(dataDir, microphone);
   await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
   await signInByCode(app, text, email);
   await openCallScreen(app, text);

@@ -3,7 +3,29 @@
 import type { Locator } from 'playwright-core';
 
 import type { MessageTree } from '../../text/messageTree';
-import type { RunningApp } from './app';
+import { openApp, type RunningApp } from './app';
+import { AUTOPLAY_FLAG } from './chromium';
+import { noDevelopmentAccount } from './signIn';
+
+/**
+ * The web build for a member's call: the sign-in screen instead of the development account, and a microphone that
+ * plays `microphone` once, with its permission granted.
+ */
+export async function openMemberCallApp(dataDir: string, microphone: string): Promise<RunningApp> {
+  const app = await openApp({
+    dataDir,
+    faults: [noDevelopmentAccount(1200)],
+    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}%noloop`],
+  });
+  try {
+    await app.context.grantPermissions(['microphone']);
+    await app.page.reload();
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
 
 export async function openCallScreen(app: RunningApp, text: MessageTree): Promise<Locator> {
   await app.page.goto(`${app.site.url}/pemo-call`);
