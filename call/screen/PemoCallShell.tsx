@@ -185,6 +185,7 @@ export function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: (
     <Animated.View
       testID={visible ? 'pemo-opening-wait' : 'pemo-opening-wait-exiting'}
       pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
       accessibilityViewIsModal={visible}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
@@ -293,7 +294,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
   }, [model?.session]);
 
   const hidden = phase.waiting;
-  const a11yHidden = hidden ? ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
+  const a11yHidden = hidden ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
   const inCallOrEnded = phase.inCall || phase.ended;
 
   let header: ReactNode = null;
@@ -341,6 +342,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
         <Animated.View
           style={stageStyle}
           pointerEvents={phase.inCall || phase.ended ? 'none' : 'auto'}
+          aria-hidden={model !== null}
           importantForAccessibility={model ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={model !== null}
         >
