@@ -5,13 +5,18 @@
 //   the audio clock, a clip started late counted from when it was started), from an utterance's first clip to
 //   its last; the greeting is what plays before the first reply request, each reply what plays after its request;
 // - the longest main-thread task from the greeting's first clip to the end (long tasks of the page);
-// - reply caption lateness: when each caption word of a reply was drawn against its time on the line's own
-//   clock (the clock's origin plus the word's start), read from the caption view's properties at each commit;
+// - reply caption lateness: when each caption word of a reply is on screen (the end of the animation frame after
+//   the commit that showed it, read from the caption view's properties at each commit) against when its audio
+//   comes out of the speakers (the clip that holds the word's start, placed by the audio context's output
+//   timestamp); beside it, as where the lateness comes from, the commit against the word's time on the line's own
+//   clock (what the caption view aimed at) and that clock against the speakers;
 // - turns answered: replies that played speech.
-// Run directly, it prints medians of three calls at rates 1, 4 and 6; `measureCall` serves the phone bench.
+// Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates); with
+// BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
+// bench.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts), or BRINDELL_BENCH_WEB_DIR.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpuCall.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,9 +29,13 @@ import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
 import { FRAME_PROBE, PROBE_READ, percentile } from './frameProbe';
 import { median } from './median';
+import { busiestComponents, REACT_COMMITS, type ReactCommits } from './reactCommits';
 
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
-const RATES = [1, 4, 6];
+const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
+const COMMITS = process.env.BRINDELL_BENCH_COMMITS === '1';
+/** Where to write a CPU profile of the page's main thread over the call (for a profile viewer). */
+const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -47,12 +56,19 @@ const CALL_PROBE = `(() => {
   BaseAudioContext.prototype.decodeAudioData = function (...args) {
     return decode.apply(this, args).then((buffer) => { decoded.add(buffer); return buffer; });
   };
+  // When a moment of the audio clock comes out of the speakers, on the page's clock: the context's output
+  // timestamp (the sample being played out now and when), extended along the audio clock.
+  const heard = (context, at) => {
+    const stamp = typeof context.getOutputTimestamp === 'function' ? context.getOutputTimestamp() : null;
+    if (stamp && stamp.performanceTime > 0) return stamp.performanceTime + (at - stamp.contextTime) * 1000;
+    return performance.now() + (at - context.currentTime + (context.outputLatency || 0)) * 1000;
+  };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when, ...rest) {
     if (this.buffer && !decoded.has(this.buffer)) {
       const now = this.context.currentTime;
       const begin = Math.max(when || 0, now);
-      const clip = { begin, end: begin + this.buffer.duration, wall: performance.now() + (begin - now) * 1000 };
+      const clip = { begin, end: begin + this.buffer.duration, duration: this.buffer.duration, wall: performance.now() + (begin - now) * 1000, heardAt: heard(this.context, begin) };
       this.__clip = clip;
       probe.clips.push(clip);
     }
@@ -63,6 +79,15 @@ const CALL_PROBE = `(() => {
     const clip = this.__clip;
     if (clip) clip.end = Math.max(clip.begin, Math.min(clip.end, Math.max(when || 0, this.context.currentTime)));
     return stop.call(this, when, ...rest);
+  };
+  // The moment a change committed now reaches the screen: the end of the next animation frame's rendering (a
+  // message posted from the frame's callback runs once the frame's style, layout and paint are done).
+  const drawn = (note) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { note.drawnAt = performance.now(); channel.port1.close(); };
+      channel.port2.postMessage(0);
+    });
   };
   const isLine = (line) => line && typeof line === 'object' && typeof line.key === 'string' && Array.isArray(line.words) && line.clock;
   const note = (fiber) => {
@@ -79,7 +104,12 @@ const CALL_PROBE = `(() => {
       if (next.sibling) stack.push(next.sibling);
     }
     const line = props.carry && text === props.carry.text && text !== props.current.text ? props.carry : props.current;
-    probe.reveals.push({ at: Date.now(), key: line.key, count: shown, clock: line.clock, starts: line.words.map((word) => word.start) });
+    const last = probe.reveals.length > 0 ? probe.reveals[probe.reveals.length - 1] : null;
+    // A commit that changed nothing the learner sees is no drawing of the caption.
+    if (last && last.key === line.key && last.count === shown && last.clock.state === line.clock.state && last.clock.since === line.clock.since) return;
+    const reveal = { at: performance.now(), epochAt: Date.now(), key: line.key, count: shown, clock: line.clock, starts: line.words.map((word) => word.start), drawnAt: null };
+    probe.reveals.push(reveal);
+    drawn(reveal);
   };
   const walk = (root) => {
     const stack = [root];
@@ -91,7 +121,10 @@ const CALL_PROBE = `(() => {
       if (fiber.sibling) stack.push(fiber.sibling);
     }
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  // Another page script's hook (the React commit counter) keeps seeing every commit.
+  const before = window.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+  const passOn = before ? before.onCommitFiberRoot.bind(before) : () => {};
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = before || {
     supportsFiber: true,
     isDisabled: false,
     renderers: new Map(),
@@ -100,18 +133,30 @@ const CALL_PROBE = `(() => {
     onScheduleFiberRoot() {},
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
-    onCommitFiberRoot(id, root) { if (probe.watching) walk(root.current); },
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__.onCommitFiberRoot = (id, root, ...rest) => {
+    if (probe.watching) walk(root.current);
+    passOn(id, root, ...rest);
   };
 })();`;
 
 interface Clip {
+  /** On the audio clock (seconds). */
   begin: number;
   end: number;
+  duration: number;
+  /** When the audio clock was due to reach the clip, on the page's clock (ms). */
   wall: number;
+  /** When the clip's first sample comes out of the speakers, on the page's clock (ms). */
+  heardAt: number;
 }
 type Clock = { state: 'playing'; since: number } | { state: 'waiting' | 'stopped'; at: number } | { state: 'done' };
 interface Reveal {
+  /** The commit, on the page's clock, and the same moment on the wall clock the caption clocks use. */
   at: number;
+  epochAt: number;
+  /** The end of the frame that drew it (page clock), once drawn. */
+  drawnAt: number | null;
   key: string;
   count: number;
   clock: Clock;
@@ -140,18 +185,71 @@ export function speechHoles(clips: readonly Clip[]): { total: number; longest: n
   return { total, longest };
 }
 
-/** How late each caption word of the given lines was drawn (ms), against the line's clock when it was drawn. */
-export function captionLateness(reveals: readonly Reveal[], counted: (key: string) => boolean): number[] {
-  const late: number[] = [];
+/** Per word revealed while its line plays: drawn against heard, committed against the line's own clock (ms). */
+export interface WordTimes {
+  /** The frame that drew the word against the moment its audio came out of the speakers. */
+  drawn: number[];
+  /** The commit that showed the word against its time on the line's own clock (what the caption view aimed at). */
+  committed: number[];
+  /** The line's own clock against the speakers: where the word's time on the clock lies after its audio. */
+  clock: number[];
+}
+
+/**
+ * The clips of each line: its first clip is the one due nearest to the line's clock origin when the line was
+ * first drawn playing, and its clips run up to the next line's first clip.
+ */
+function lineClips(reveals: readonly Reveal[], clips: readonly Clip[]): Map<string, Clip[]> {
+  const sorted = [...clips].sort((a, b) => a.begin - b.begin);
+  const firsts: { key: string; index: number }[] = [];
+  const seen = new Set<string>();
+  for (const reveal of reveals) {
+    if (seen.has(reveal.key) || reveal.clock.state !== 'playing') continue;
+    seen.add(reveal.key);
+    const origin = reveal.clock.since - (reveal.epochAt - reveal.at);
+    let best = -1;
+    for (let index = 0; index < sorted.length; index += 1) {
+      if (best < 0 || Math.abs(sorted[index].wall - origin) < Math.abs(sorted[best].wall - origin)) best = index;
+    }
+    if (best >= 0 && Math.abs(sorted[best].wall - origin) <= 500) firsts.push({ key: reveal.key, index: best });
+  }
+  firsts.sort((a, b) => a.index - b.index);
+  return new Map(firsts.map((first, order) => [first.key, sorted.slice(first.index, firsts[order + 1]?.index ?? sorted.length)]));
+}
+
+/** When media second `at` of a line's clips is heard (page clock), or null past their end. */
+function heardAt(clips: readonly Clip[], at: number): number | null {
+  let offset = 0;
+  for (const clip of clips) {
+    if (at < offset + clip.duration) return clip.heardAt + (at - offset) * 1000;
+    offset += clip.duration;
+  }
+  return null;
+}
+
+/** How late each caption word of the counted lines was drawn, and where that lateness came from (ms). */
+export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip[], counted: (key: string) => boolean): WordTimes {
+  const times: WordTimes = { drawn: [], committed: [], clock: [] };
+  const byLine = lineClips(reveals, clips);
   const shown = new Map<string, number>();
   for (const reveal of reveals) {
     const before = shown.get(reveal.key) ?? 0;
     if (reveal.count <= before) continue;
     shown.set(reveal.key, reveal.count);
     if (!counted(reveal.key) || reveal.clock.state !== 'playing') continue;
-    for (let word = before; word < reveal.count; word += 1) late.push(reveal.at - (reveal.clock.since + reveal.starts[word] * 1000));
+    const { since } = reveal.clock;
+    const toPage = reveal.epochAt - reveal.at;
+    const lineAudio = byLine.get(reveal.key) ?? [];
+    for (let word = before; word < reveal.count; word += 1) {
+      const due = since + reveal.starts[word] * 1000;
+      times.committed.push(reveal.epochAt - due);
+      const heard = heardAt(lineAudio, reveal.starts[word]);
+      if (heard === null) continue;
+      if (reveal.drawnAt !== null) times.drawn.push(reveal.drawnAt - heard);
+      times.clock.push(due - toPage - heard);
+    }
   }
-  return late;
+  return times;
 }
 
 const utteranceOf = (key: string) => key.slice(0, key.indexOf(':'));
@@ -178,6 +276,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const text = messageTree;
     await app.context.addInitScript({ content: INSTRUMENT_WIRE });
     await app.context.addInitScript({ content: FRAME_PROBE });
+    if (COMMITS) await app.context.addInitScript({ content: REACT_COMMITS });
     await app.context.addInitScript({ content: CALL_PROBE });
     await app.context.grantPermissions(['microphone']);
     await page.reload();
@@ -185,9 +284,15 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await signInByCode(app, text, `phone-cpu.${rate}.${Date.now()}@example.com`);
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    }
     await page.goto(`${app.site.url}/pemo-call`);
     await page.evaluate(() => {
       (window as never as { __callProbe: CallProbe }).__callProbe.watching = true;
+      const commits = (window as never as { __reactCommits?: ReactCommits }).__reactCommits;
+      if (commits) commits.counting = true;
     });
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
     await page.getByTestId('app-root').getByRole('button', { name: text.voice.recordingConsent.accept, exact: true }).click();
@@ -197,10 +302,22 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       return wire.frames.filter((frame) => frame.way === 'out' && frame.type === 'reply').map((frame) => frame.at);
     };
     const deadline = Date.now() + CALL_DEADLINE_MS;
-    while ((await replies()).length < LINES.length && Date.now() < deadline) await page.waitForTimeout(500);
+    let profiling = false;
+    while ((await replies()).length < LINES.length && Date.now() < deadline) {
+      // The profile covers the turns: from the first reply's request to the end.
+      if (PROFILE && !profiling && (await replies()).length > 0) {
+        profiling = true;
+        await cdp.send('Profiler.start');
+      }
+      await page.waitForTimeout(500);
+    }
     await page.waitForTimeout(TAIL_MS);
 
     const requests = await replies();
+    if (profiling && PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(PROFILE, JSON.stringify(profile));
+    }
     const probe = await page.evaluate(() => (window as never as { __callProbe: CallProbe }).__callProbe);
     const frames = await page.evaluate(PROBE_READ);
     const clips = probe.clips;
@@ -213,7 +330,8 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const tasks = frames.long.filter((task) => task.at >= callFrom).map((task) => task.ms);
     const before = frames.long.filter((task) => task.at < callFrom).map((task) => task.ms);
     const greetingUtterance = probe.reveals.length > 0 ? utteranceOf(probe.reveals[0].key) : '';
-    const late = captionLateness(probe.reveals, (key) => utteranceOf(key) !== greetingUtterance);
+    const late = captionLateness(probe.reveals, clips, (key) => utteranceOf(key) !== greetingUtterance);
+    const mid = (values: number[]) => (values.length === 0 ? NaN : median(values));
     const longestScripts = frames.loaf
       .filter((frame) => frame.at >= callFrom)
       .sort((a, b) => b.ms - a.ms)
@@ -226,10 +344,25 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       replyLongestHoleMs: Math.max(0, ...replyHoles.map((holes) => holes.longest)),
       longestTaskMs: Math.max(0, ...tasks),
       longestTaskBeforeGreetingMs: Math.max(0, ...before),
-      captionLateMedianMs: late.length === 0 ? NaN : median(late),
-      captionLateP90Ms: late.length === 0 ? NaN : percentile(late, 0.9),
+      captionLateMedianMs: mid(late.drawn),
+      captionLateP90Ms: late.drawn.length === 0 ? NaN : percentile(late.drawn, 0.9),
+      captionCommitLateMedianMs: mid(late.committed),
+      captionClockErrorMedianMs: mid(late.clock),
+      captionWords: late.drawn.length,
       turnsAnswered: answered.length,
     };
+    if (COMMITS) {
+      const { commits, byName } = await page.evaluate(() => (window as never as { __reactCommits: ReactCommits }).__reactCommits);
+      const speaking = answered.map((group) => [Math.min(...group.map((clip) => clip.heardAt)), Math.max(...group.map((clip) => clip.heardAt + clip.duration * 1000))]);
+      const inReplies = commits.filter((commit) => speaking.some(([from, to]) => commit.at >= from && commit.at <= to));
+      const origins: Record<string, number> = {};
+      for (const commit of inReplies) for (const name of commit.origins) origins[name] = (origins[name] ?? 0) + 1;
+      const top = Object.entries(origins).sort((a, b) => b[1] - a[1]).slice(0, 6).map(([name, times]) => `${name} ×${times}`).join(', ');
+      const seconds = speaking.reduce((sum, [from, to]) => sum + (to - from) / 1000, 0);
+      longestScripts.push(
+        `${inReplies.length} commits in ${seconds.toFixed(1)} s of replies, median ${median(inReplies.map((commit) => commit.components))} components; started from ${top}; busiest: ${[...inReplies].sort((a, b) => b.components - a.components)[0]?.busiest ?? '-'}; over the call: ${busiestComponents(byName, 25)}`,
+      );
+    }
     return { figures, longestScripts };
   } finally {
     await app.close();

@@ -67,6 +67,18 @@ describe('PemoBubble', () => {
     expect(screen.getByLabelText('显示翻译')).toBeTruthy();
   });
 
+  it('a new list with the same line keeps each word on its time', () => {
+    const playing = line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW });
+    const view = render(<PemoBubble lines={[playing]} fallback="" />);
+    act(() => jest.advanceTimersByTime(201));
+    expect(screen.getByText('Nice')).toBeTruthy();
+    // The call screen draws again with a copy of the line (its store published another change) 300 ms later.
+    act(() => jest.advanceTimersByTime(300));
+    view.rerender(<PemoBubble lines={[{ ...playing, words: [...playing.words] }]} fallback="" />);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('to')).toBeTruthy();
+  });
+
   it('keeps the first sentence while the second has not started, without making it tappable', () => {
     const first = line('u1:0', 'Hello friend.', { state: 'done' });
     const second = line('u1:1', 'How are you?', { state: 'playing', since: NOW + 400 });

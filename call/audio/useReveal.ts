@@ -1,27 +1,41 @@
 // The reveal snapshot a caption view holds from one drawing to the next: recomputed when its inputs change,
-// and by one timer at the next word's start or at the show time.
+// and once the next word's start or the show time has come (`afterReveal`).
 import { useEffect, useState } from 'react';
 
 import type { CaptionTiming } from '../../account/callPace';
-import { revealSnapshot, type CaptionLine, type RevealSnapshot } from './callCaptions';
+import { revealSnapshot, type CaptionLine, type RevealSnapshot, type SeenEnds } from './callCaptions';
+import { afterReveal } from './revealClock';
 
 const NO_SEEN = Object.freeze({});
 
+/** A snapshot and the wall-clock millisecond it was taken at, which its `nextIn` counts from. */
+interface Held {
+  snapshot: RevealSnapshot;
+  at: number;
+}
+
+function take(current: CaptionLine | null, carry: CaptionLine | null, timing: CaptionTiming, seen: SeenEnds): Held {
+  const at = Date.now();
+  return { snapshot: revealSnapshot(current, carry, timing, seen, at), at };
+}
+
 export function useReveal(current: CaptionLine | null, carry: CaptionLine | null, timing: CaptionTiming): RevealSnapshot {
-  const [held, setHeld] = useState(() => revealSnapshot(current, carry, timing, NO_SEEN));
-  let snapshot = held;
-  const fresh = revealSnapshot(current, carry, timing, held.seen);
-  if (fresh.state !== held.state) {
-    snapshot = fresh;
+  const [held, setHeld] = useState(() => take(current, carry, timing, NO_SEEN));
+  let shown = held;
+  const fresh = take(current, carry, timing, held.snapshot.seen);
+  if (fresh.snapshot.state !== held.snapshot.state) {
+    shown = fresh;
     setHeld(fresh);
   }
 
+  const { snapshot, at } = shown;
   const { nextIn } = snapshot;
   useEffect(() => {
     if (nextIn === null) return;
-    const timer = setTimeout(() => setHeld((last) => revealSnapshot(current, carry, timing, last.seen)), nextIn + 1);
-    return () => clearTimeout(timer);
-  }, [snapshot, nextIn, current, carry, timing]);
+    // The wait counts from when the snapshot was taken, not from this later moment after the drawing.
+    const wait = Math.max(0, at + nextIn + 1 - Date.now());
+    return afterReveal(wait, () => setHeld((last) => take(current, carry, timing, last.snapshot.seen)));
+  }, [snapshot, at, nextIn, current, carry, timing]);
 
   return snapshot;
 }
