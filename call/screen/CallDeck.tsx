@@ -1,7 +1,7 @@
 // The lower, interactive layer of the call screen: Pemo's caption bubble with its keys, the recalled memory,
 // any word card, the suggestion or recovery button, the hint note, the learner's caption, the dock and the
 // toast of a speech failure; after the call, the review. It draws the model and sends commands, nothing more.
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -32,6 +32,9 @@ export interface DeckProps {
   safeBottom: number;
 }
 
+/** The dock draws again only when its own inputs change, not with every new caption line. */
+const Dock = memo(CallDock);
+
 export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = null, captionsShown, bubbleTop, reviewTop, safeBottom }: DeckProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
@@ -47,6 +50,10 @@ export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = nul
     if (failure.kind === 'speech') showToast(ttsTitle);
   }, [failure, showToast, ttsTitle]);
   const bannerShift = useBannerShift(model.condition === 'offline');
+  const openLog = useCallback(() => send({ type: 'openSheet', sheet: 'transcript' }), [send]);
+  const hangUp = useCallback(() => send({ type: 'hangUp' }), [send]);
+  const { sheet } = model;
+  const toggleIdea = useCallback(() => send(ideaCommand(sheet)), [send, sheet]);
 
   if (model.view === 'review') {
     return <CallReview model={model} send={send} top={reviewTop} safeBottom={safeBottom} onRateDifficulty={onRateDifficulty} />;
@@ -81,14 +88,7 @@ export function Deck({ model, send, onRateDifficulty, wordLayer: WordLayer = nul
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {/* First in the page, so a keyboard reaches hang-up before the caption's own keys; nothing overlaps it. */}
-      <CallDock
-        bottom={safeBottom}
-        unread={model.fix !== null}
-        ideaShown={model.sheet === 'hint'}
-        onLog={() => send({ type: 'openSheet', sheet: 'transcript' })}
-        onHangUp={() => send({ type: 'hangUp' })}
-        onIdea={() => send(ideaCommand(model.sheet))}
-      />
+      <Dock bottom={safeBottom} unread={model.fix !== null} ideaShown={sheet === 'hint'} onLog={openLog} onHangUp={hangUp} onIdea={toggleIdea} />
       {captionsShown ? (
         <Animated.View
           testID="pemo-room-caption-anchor"

@@ -26,7 +26,7 @@ import { ReviewHead } from './CallReview';
 import { CallBackdrop, CallForeground, CallPokeTarget, useCallStageParallax, useCallTimeOfDay } from './CallScene';
 import { CallSettingsSheet } from './CallSettingsSheet';
 import { CallSheets, type OpenHelp } from './CallSheets';
-import { dueAlerts, lapseDismissals, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
+import { dueAlerts, lapseDismissals, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
 import { CallLiveLine, CallTopKeys, CallTopVeil, CallVolumeHud } from './CallTopBar';
 import { callTopBar, formatDuration } from './callTopBarRules';
 import { TranscriptSheet, type TranscriptWordLayer } from './TranscriptSheet';
@@ -250,6 +250,22 @@ const RoomForeground = memo(CallForeground);
 const RoomVeil = memo(CallTopVeil);
 const PokeTarget = memo(CallPokeTarget);
 const VolumeHud = memo(CallVolumeHud);
+const TopKeys = memo(CallTopKeys);
+const Alerts = memo(CallAlerts);
+const SettingsSheet = memo(CallSettingsSheet);
+const Transcript = memo(TranscriptSheet);
+const Sheets = memo(CallSheets);
+
+/**
+ * The model for the parts of the screen that draw no captions: the same object for as long as only the caption
+ * lines change, so a new sentence or word timing of Pemo's redraws his bubble and not the whole screen.
+ */
+function useChromeModel(model: CallModel | null): CallModel | null {
+  const [kept, setKept] = useState(model);
+  const changed = kept !== model && (kept === null || model === null || !sameBesidesCaptions(kept, model));
+  if (changed) setKept(model);
+  return changed ? model : kept;
+}
 
 export function PemoCallShell(props: PemoCallShellProps) {
   const { model, send, stage, safeArea, calling = false, failed = false, onBack, onOpenSettings, onOpenHelp, onOpenLanguage, onRetryEngine } = props;
@@ -257,7 +273,8 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const cqw = useCqw();
   const time = useCallTimeOfDay();
   const phase = shellPhase({ model, calling, failed });
-  const geometry = callTopBar(cqw, safeArea.top);
+  const chrome = useChromeModel(model);
+  const geometry = useMemo(() => callTopBar(cqw, safeArea.top), [cqw, safeArea.top]);
   const { tilt, sensor } = useDeviceTilt(phase.tiltOn);
   const parallax = useCallStageParallax(tilt, phase.inCall);
 
@@ -270,10 +287,20 @@ export function PemoCallShell(props: PemoCallShellProps) {
     const dismiss = (key: keyof Dismissals) => () => setDismissed((current) => ({ ...current, [key]: true }));
     return { permission: dismiss('permission'), micError: dismiss('micError'), pause: dismiss('pause') };
   }, []);
+  const controls = useMemo(
+    () => ({
+      permission: { dismissed: dismissed.permission, dismiss: dismissers.permission },
+      micError: { dismissed: dismissed.micError, dismiss: dismissers.micError },
+      pause: { dismissed: dismissed.pause, dismiss: dismissers.pause },
+    }),
+    [dismissed, dismissers],
+  );
   const poke = useCallback(() => send({ type: 'poke' }), [send]);
   const replay = useCallback((key: string) => send({ type: 'replay', key }), [send]);
   const sayWord = useCallback((word: string) => send({ type: 'sayWord', word }), [send]);
   const closeTranscript = useCallback(() => send({ type: 'closeSheet', sheet: 'transcript' }), [send]);
+  const exit = useCallback(() => send({ type: 'exit' }), [send]);
+  const openOptions = useCallback(() => send({ type: 'openSheet', sheet: 'options' }), [send]);
 
   const toggleMic = useCallback(() => {
     setDismissed((current) => (current.permission ? { ...current, permission: false } : current));
@@ -298,16 +325,8 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const inCallOrEnded = phase.inCall || phase.ended;
 
   let header: ReactNode = null;
-  if (phase.inCall && model) {
-    header = (
-      <CallTopKeys
-        model={model}
-        onBack={() => send({ type: 'exit' })}
-        onToggleMic={toggleMic}
-        onMore={() => send({ type: 'openSheet', sheet: 'options' })}
-        style={geometry.keys}
-      />
-    );
+  if (phase.inCall && chrome) {
+    header = <TopKeys model={chrome} onBack={exit} onToggleMic={toggleMic} onMore={openOptions} style={geometry.keys} />;
   } else if (phase.ended) {
     header = (
       <View style={[geometry.keys, styles.row]}>
@@ -336,7 +355,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
         </View>
         {showStatus && model ? (
           <View ref={statusLine} testID="pemo-call-status" accessible={false} style={[geometry.live, styles.raised]}>
-            {phase.inCall ? <TimedLiveLine model={model} time={time} timing={phase.timing} send={send} /> : <ReviewHead />}
+            {phase.inCall && chrome ? <TimedLiveLine model={chrome} time={time} timing={phase.timing} send={send} /> : <ReviewHead />}
           </View>
         ) : null}
         <Animated.View
@@ -368,21 +387,21 @@ export function PemoCallShell(props: PemoCallShellProps) {
             />
           </View>
         ) : null}
-        {phase.inCall && model ? (
-          <CallAlerts
-            model={model}
+        {phase.inCall && chrome ? (
+          <Alerts
+            model={chrome}
             send={send}
             bannerTop={geometry.reviewTop}
             onToggleMic={toggleMic}
             onOpenSettings={onOpenSettings}
-            permission={{ dismissed: dismissed.permission, dismiss: dismissers.permission }}
-            micError={{ dismissed: dismissed.micError, dismiss: dismissers.micError }}
-            pause={{ dismissed: dismissed.pause, dismiss: dismissers.pause }}
+            permission={controls.permission}
+            micError={controls.micError}
+            pause={controls.pause}
           />
         ) : null}
-        {phase.inCall && model ? (
-          <CallSettingsSheet
-            model={model}
+        {phase.inCall && chrome ? (
+          <SettingsSheet
+            model={chrome}
             send={send}
             captionsShown={captionsShown}
             onToggleCaptions={setCaptionsShown}
@@ -395,18 +414,18 @@ export function PemoCallShell(props: PemoCallShellProps) {
             <VolumeHud />
           </View>
         ) : null}
-        {inCallOrEnded && model ? (
-          <TranscriptSheet
-            model={model}
+        {inCallOrEnded && chrome ? (
+          <Transcript
+            model={chrome}
             inCall={phase.inCall}
-            canSpeak={model.shown && !model.userSpeaking && !model.speechBusy}
+            canSpeak={chrome.shown && !chrome.userSpeaking && !chrome.speechBusy}
             onReplay={replay}
             onSayWord={sayWord}
             onClose={closeTranscript}
             wordLayer={props.transcriptWordLayer}
           />
         ) : null}
-        {model ? <CallSheets model={model} send={send} onOpenHelp={onOpenHelp} /> : null}
+        {chrome ? <Sheets model={chrome} send={send} onOpenHelp={onOpenHelp} /> : null}
       </View>
       {phase.crashed ? (
         <View style={[StyleSheet.absoluteFill, styles.crash]} testID="pemo-call-crash">

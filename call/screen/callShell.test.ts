@@ -1,5 +1,5 @@
 // The call shell's phase rules, alerts, screen-reader status and status bar.
-import { dueAlerts, lapseDismissals, shellPhase, statusAnnouncement, statusBarContent } from './callShell';
+import { dueAlerts, lapseDismissals, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent } from './callShell';
 import { callModel } from './testing/callModelFixture';
 
 const none = { permission: false, micError: false, pause: false };
@@ -58,4 +58,17 @@ it.each<[string, Parameters<typeof callModel>[0], 'night' | 'morning', string]>(
 ])('status bar %s', (_name, fields, time, content) => {
   const model = callModel(fields);
   expect(statusBarContent(shellPhase({ model, calling: false, failed: false }), model, time)).toBe(content);
+});
+
+const line = { key: '2:0', text: 'Hi there.', words: [{ text: 'Hi', start: 0, end: 0.2 }], zh: null, clock: { state: 'playing' as const, since: 5 } };
+
+it.each<[string, Parameters<typeof callModel>[0], Parameters<typeof callModel>[0], boolean]>([
+  ['a new caption line alone', {}, { captions: [line] }, true],
+  ['equal review and pace in new objects', { pace: { speed: 'normal', captions: 'follow' } }, { pace: { speed: 'normal', captions: 'follow' }, captions: [line] }, true],
+  ['another caption timing', { pace: { speed: 'normal', captions: 'follow' } }, { pace: { speed: 'normal', captions: 'afterSpeech' } }, false],
+  ['the learner line with a caption', {}, { learnerLine: 'I had noodles', captions: [line] }, false],
+  ['the open sheet', {}, { sheet: 'transcript' }, false],
+  ['a hint in place of none', {}, { hint: { text: 'Say hello' } as never }, false],
+])('the screen beside the captions has nothing new to draw after %s', (_name, before, after, same) => {
+  expect(sameBesidesCaptions(callModel(before), callModel(after))).toBe(same);
 });

@@ -93,3 +93,22 @@ export function statusBarContent(phase: ShellPhase, model: CallModel | null, tim
   const light = phase.inCall && !phase.waiting && model?.shown === true && model.sheet !== 'safety' && darkTime(time);
   return light ? 'light' : 'dark';
 }
+
+/** Plain data (what a model holds) compared by value. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
+/**
+ * Whether the model changed only in its caption lines: the parts of the screen that draw no captions then have
+ * nothing new to draw.
+ */
+export function sameBesidesCaptions(a: CallModel, b: CallModel): boolean {
+  const keys = Object.keys(a) as (keyof CallModel)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => key === 'captions' || sameData(a[key], b[key]));
+}
