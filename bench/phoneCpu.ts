@@ -129,6 +129,8 @@ interface Run {
   startTasks: { at: number; ms: number }[];
   /** The React commits before the home was drawn. */
   startCommits: ReactCommits['commits'];
+  /** The components rendered most often by then. */
+  startComponents: string;
   me: Tap;
   growthFirst: Tap;
   growthLater: Tap;
@@ -195,16 +197,20 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   }
   const startTasks = (await notesOf(page)).longTasks.filter((task) => task.at <= startMs);
   const startLongestTaskMs = startTasks.reduce((most, task) => Math.max(most, task.ms), 0);
-  const startCommits = (await page.evaluate(() => (window as never as { __reactCommits: ReactCommits }).__reactCommits.commits)).filter(
-    (commit) => commit.at <= startMs,
-  );
+  const counted = await page.evaluate(() => {
+    const { commits, byName } = (window as never as { __reactCommits: ReactCommits }).__reactCommits;
+    return { commits, byName: { ...byName } };
+  });
+  const startCommits = counted.commits.filter((commit) => commit.at <= startMs);
+  // Counted until now: a little past the home's first frame.
+  const startComponents = busiestComponents(counted.byName, 25);
   // Let the home settle (the curtain's fade, the first idle work) before the taps.
   await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
 
   const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
-  if (START_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, me: noTap, growthFirst: noTap, growthLater: noTap, ...NO_CAFE };
-  if (CAFE_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page)) };
+  if (START_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...NO_CAFE };
+  if (CAFE_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -217,7 +223,7 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   }
   const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)) };
 
-  return { startMs, startLongestTaskMs, startTasks, startCommits, me, growthFirst, growthLater, ...(await cafeMoves(app, page)) };
+  return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me, growthFirst, growthLater, ...(await cafeMoves(app, page)) };
 }
 
 /** The café's camera moves: their frame figures and the React commits that land in them. */
@@ -253,12 +259,11 @@ function report(rate: number, runs: Run[]): void {
     const commits = startMiddle.startCommits;
     console.log(
       `  React commits before the home (median run): ${commits.length}, components rendered ${commits.reduce((sum, commit) => sum + commit.components, 0)}; ` +
-        `largest: ${[...commits]
-          .sort((a, b) => b.components - a.components)
-          .slice(0, 4)
+        `in order: ${commits
           .map((commit) => `${commit.components} at ${commit.at.toFixed(0)} (${commit.busiest}; started in ${[...new Set(commit.origins)].slice(0, 4).join(', ')})`)
-          .join('; ')}`,
+          .join('\n    ')}`,
     );
+    console.log(`  components rendered most often by then (median run): ${startMiddle.startComponents}`);
   }
   if (START_ONLY) return;
   const tapLine = (name: string, get: (run: Run) => Tap) =>
