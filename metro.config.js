@@ -38,6 +38,19 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// On the web, react-native resolves to a list of the view library's exports that evaluates each on first read
+// (its own index evaluates them all at once).
+const lazyReactNativeWeb = path.join(__dirname, 'platform', 'reactNativeWebLazy.js');
+// The transform already turns react-native into the view library's index on the web.
+const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName) && context.originModulePath !== lazyReactNativeWeb) {
+    return { type: 'sourceFile', filePath: lazyReactNativeWeb };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
 // own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
 // never read or clear each other's transforms. The default store lives in the shared system temp folder. The app
