@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { G, Path } from 'react-native-svg';
@@ -51,7 +51,8 @@ export function LaunchScreen(props: LaunchScreenProps) {
   return covered ? null : <LaunchPicture {...props} />;
 }
 
-function LaunchPicture({ label, enter = false, onReady }: LaunchScreenProps) {
+// The curtain draws again as it lifts; its picture need not.
+const LaunchPicture = memo(function LaunchPicture({ label, enter = false, onReady }: LaunchScreenProps) {
   const { width, height } = useWindowDimensions();
   const motion = useReducedMotionState();
   const opacity = useSharedValue(enter ? 0 : 1);
@@ -155,7 +156,7 @@ function LaunchPicture({ label, enter = false, onReady }: LaunchScreenProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: lumeko.bgPage },
