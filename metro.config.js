@@ -38,16 +38,29 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// On the web, react-native resolves to a list of the view library's exports that evaluates each on first read
-// (its own index evaluates them all at once).
-const lazyReactNativeWeb = path.join(__dirname, 'platform', 'reactNativeWebLazy.js');
-// The transform already turns react-native into the view library's index on the web.
-const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+// An index that evaluates every module it re-exports (the bundler can't defer re-exports) resolves to a list of the
+// same exports that evaluates each on first read: react-native on the web (the view library's index; on phones
+// react-native reads its exports so already), and zod's namespace of locales, which the app never reads (zod
+// configures English from its own module).
+// zod's modules that name its locale index: its core's and each flavour's namespace.
+const ZOD_LOCALES_IMPORTERS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|classic[\\/]external|mini[\\/]external)\.c?js$/;
+const LAZY_INDEXES = [
+  {
+    file: path.join(__dirname, 'platform', 'reactNativeWebLazy.js'),
+    // The transform already turns react-native into the view library's index on the web.
+    matches: (moduleName, origin, platform) =>
+      platform === 'web' && ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName),
+  },
+  {
+    file: path.join(__dirname, 'platform', 'zodLocalesLazy.js'),
+    matches: (moduleName, origin) => /^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES_IMPORTERS.test(origin),
+  },
+];
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName) && context.originModulePath !== lazyReactNativeWeb) {
-    return { type: 'sourceFile', filePath: lazyReactNativeWeb };
-  }
+  const origin = context.originModulePath;
+  const lazy = LAZY_INDEXES.find((index) => index.file !== origin && index.matches(moduleName, origin, platform));
+  if (lazy) return { type: 'sourceFile', filePath: lazy.file };
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
