@@ -2,7 +2,7 @@
 // the walked stops and the calls with Pemo; Pemo's profile, the jar and the stops open as sheets over it.
 import { Image } from 'expo-image';
 import { router, useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -80,14 +80,16 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const { open } = useLocalSearchParams<{ open?: string }>();
   const [sheet, setSheet] = useState<CompanionSheet | null>(() => companionSheetOf(open));
   const close = useCallback(() => setSheet(null), []);
-  const openSheet = (next: CompanionSheet) => {
+  const openSheet = useCallback((next: CompanionSheet) => {
     haptics.selection();
     setSheet(next);
-  };
+  }, []);
+  const openPemo = useCallback(() => openSheet('pemo'), [openSheet]);
 
   const wordStore = useMemo(() => createCafeWordBookStore(storage), [storage]);
   const wordBook = useLearningRecord(wordStore);
   const words = useMemo(() => wordBook.record?.filter((entry) => entry.kind !== 'pattern') ?? null, [wordBook.record]);
+  const jarWords = useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
 
   const historyStore = useMemo(() => createCallHistoryStore(storage), [storage]);
   const history = useLearningRecord(historyStore).record;
@@ -125,16 +127,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.title), marginTop: cqw(2), marginBottom: cqw(4) }]}>
             {texts.title}
           </Text>
-          <View style={{ gap: cqw(TILE_GAP) }}>
-            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-              <PemoTile onPress={() => openSheet('pemo')} />
-              <VacantTile onPress={onVacant} />
-            </View>
-            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-              <VacantTile onPress={onVacant} />
-              <VacantTile onPress={onVacant} />
-            </View>
-          </View>
+          <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
           <InkSection>{texts.keep}</InkSection>
           <InkRows>
             <InkRow
@@ -173,13 +166,34 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      <PemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-      <JarSheet visible={sheet === 'jar'} words={{ ...wordBook, record: words }} onRetry={wordStore.retry} onClose={close} />
-      <StopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
+      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
+      <MemoJarSheet visible={sheet === 'jar'} words={jarWords} onRetry={wordStore.retry} onClose={close} />
+      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
       <InkToast message={toast.message} />
     </View>
   );
 }
+
+// The tiles, the tab bar and the closed sheets are drawn again only when what they show changes, not each time the
+// words, the calls or the focus the hub reads arrive or change (three times as it opens).
+const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPemo: () => void; onVacant: () => void }) {
+  const cqw = useCqw();
+  return (
+    <View style={{ gap: cqw(TILE_GAP) }}>
+      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+        <PemoTile onPress={onPemo} />
+        <VacantTile onPress={onVacant} />
+      </View>
+      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+        <VacantTile onPress={onVacant} />
+        <VacantTile onPress={onVacant} />
+      </View>
+    </View>
+  );
+});
+const MemoPemoProfileSheet = memo(PemoProfileSheet);
+const MemoJarSheet = memo(JarSheet);
+const MemoStopsSheet = memo(StopsSheet);
 
 export function PemoTile({ onPress }: { onPress: () => void }) {
   const cqw = useCqw();

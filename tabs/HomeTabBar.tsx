@@ -1,5 +1,5 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
-import { useEffect, type ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationSurface } from '../lesson/NavigationSurface';
@@ -61,7 +61,8 @@ export interface HomeTabBarProps {
   bottom: number;
 }
 
-export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
+// Drawn again only when its tab or inset changes, not with each redraw of the screen it sits on.
+export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabBarProps) {
   const { direction, messages } = useI18n();
   const fromExplore = current === 'explore';
   useEffect(() => {
@@ -111,7 +112,7 @@ export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
       })}
     </NavigationSurface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: space.xxs },
