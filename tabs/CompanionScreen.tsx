@@ -95,8 +95,11 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const history = useLearningRecord(historyStore).record;
   const focused = useIsFocused();
   const writes = useSyncExternalStore(callLogJobs.subscribe, callLogJobs.getSnapshot, callLogJobs.getSnapshot);
+  // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
+  // (the hub just opened) that read brings them, and a second one would only draw the hub again.
   useFocusEffect(
     useCallback(() => {
+      if (historyStore.getSnapshot().loading) return;
       historyStore.refresh().catch(() => undefined);
     }, [historyStore]),
   );
