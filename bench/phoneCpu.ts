@@ -4,8 +4,8 @@
 // the local development account:
 // - the start: navigation to the first frame that draws the home (and the longest main-thread task meanwhile);
 // - the tab walk: a tap on "我" until the Me screen is drawn, the first visit to growth from there until its summary
-//   is drawn, two later visits, and the companion tab from the Me screen until its hub is drawn; for each tap also the input to next paint (the Event Timing API's duration of
-//   the tap's events; under 16 ms it reports none);
+//   is drawn, two later visits, and the companion tab from the Me screen until its hub is drawn; for each tap also
+//   the input to next paint (the Event Timing API's duration of the tap's events; under 16 ms it reports none);
 // - the café's camera moves (the walk-in, asking Pemo, back to Moss): long animation frames caused by script, the
 //   longest of them, and the p95 interval between animation frames;
 // then the call, when `bench/phoneCpuCall.ts` is there (`measureCall(rate)`, run after this bench's own browser
