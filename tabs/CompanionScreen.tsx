@@ -117,6 +117,23 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const showVacant = toast.show;
   const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
 
+  // The rows keep their icons and actions while the words and the calls arrive, so an arrival redraws the one row
+  // whose text it changes.
+  const leading = useMemo(
+    () => ({
+      jar: <JarIcon size={cqw(9)} />,
+      stops: <BookIcon size={cqw(9)} />,
+      calls: <InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />,
+    }),
+    [cqw],
+  );
+  const openJar = useCallback(() => openSheet('jar'), [openSheet]);
+  const openStops = useCallback(() => openSheet('stops'), [openSheet]);
+  const openCalls = useCallback(() => {
+    haptics.selection();
+    router.push('/call-history');
+  }, []);
+
   const newest = history?.[0];
   const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
 
@@ -133,36 +150,33 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
           <InkSection>{texts.keep}</InkSection>
           <InkRows>
-            <InkRow
+            <MemoInkRow
               key="jar"
               testID="companion-row-jar"
-              leading={<JarIcon size={cqw(9)} />}
+              leading={leading.jar}
               title={texts.jar}
               detail={words && words.length > 0 ? words.slice(0, 2).map((entry) => entry.word).join(' · ') : texts.jarEmpty}
               value={words ? String(texts.jarCount(words.length)) : undefined}
-              onPress={() => openSheet('jar')}
+              onPress={openJar}
             />
-            <InkRow
+            <MemoInkRow
               key="stops"
               testID="companion-row-stops"
-              leading={<BookIcon size={cqw(9)} />}
+              leading={leading.stops}
               title={texts.stops}
               detail={walked > 0 ? messages.home.explore.stops[0].name : texts.stopsNone}
               value={`${walked} / ${ROUTE_STOP_COUNT}`}
-              onPress={() => openSheet('stops')}
+              onPress={openStops}
             />
             {guest ? null : (
-              <InkRow
+              <MemoInkRow
                 key="calls"
                 testID="companion-row-calls"
-                leading={<InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />}
+                leading={leading.calls}
                 title={texts.calls}
                 detail={callsDetail}
                 value={history ? String(texts.callsCount(history.length)) : undefined}
-                onPress={() => {
-                  haptics.selection();
-                  router.push('/call-history');
-                }}
+                onPress={openCalls}
               />
             )}
           </InkRows>
@@ -194,6 +208,7 @@ const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPe
     </View>
   );
 });
+const MemoInkRow = memo(InkRow);
 const MemoPemoProfileSheet = memo(PemoProfileSheet);
 const MemoJarSheet = memo(JarSheet);
 const MemoStopsSheet = memo(StopsSheet);
