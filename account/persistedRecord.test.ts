@@ -175,6 +175,21 @@ describe('commit and refresh', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('refresh publishes only a record that differs from the one held', async () => {
+    const { record, store, published } = setup('{"version":1,"name":"a"}');
+    await record.load();
+    const held = record.getSnapshot();
+    const count = published.length;
+    store.setItemSync(KEY, '{"name":"a","version":1}');
+    await record.refresh();
+    expect(published).toHaveLength(count);
+    expect(record.getSnapshot()).toBe(held);
+    store.setItemSync(KEY, '{"version":1,"name":"b"}');
+    await record.refresh();
+    expect(published).toHaveLength(count + 1);
+    expect(record.getSnapshot().record?.name).toBe('b');
+  });
+
   it('clears a read failure after a successful refresh', async () => {
     const { record, store } = setup('broken');
     await expect(record.load()).rejects.toThrow('CompanionReadFailed');

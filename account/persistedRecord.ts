@@ -1,3 +1,4 @@
+import { sameJsonValue } from '../core/plainObject';
 import { errorNameField } from './errorFields';
 
 /** A user-facing text, or a function that gives it when the failure happens (so it follows the UI language). */
@@ -149,6 +150,9 @@ export function createPersistedRecord<T>(options: PersistedRecordOptions<T>): Pe
   function refresh(): Promise<void> {
     return enqueue(async () => {
       const record = await readRecord();
+      // The same record read again is no change: its subscribers (whole screens) would only draw it again.
+      const held = snapshot;
+      if (!held.loading && held.error === null && sameJsonValue(held.record, record)) return;
       publish({ record, loading: false, error: null });
     });
   }

@@ -4,8 +4,8 @@
 // the local development account:
 // - the start: navigation to the first frame that draws the home (and the longest main-thread task meanwhile);
 // - the tab walk: a tap on "我" until the Me screen is drawn, the first visit to growth from there until its summary
-//   is drawn, and two later visits; for each tap also the input to next paint (the Event Timing API's duration of
-//   the tap's events; under 16 ms it reports none);
+//   is drawn, two later visits, and the companion tab from the Me screen until its hub is drawn; for each tap also
+//   the input to next paint (the Event Timing API's duration of the tap's events; under 16 ms it reports none);
 // - the café's camera moves (the walk-in, asking Pemo, back to Moss): long animation frames caused by script, the
 //   longest of them, and the p95 interval between animation frames;
 // then the call, when `bench/phoneCpuCall.ts` is there (`measureCall(rate)`, run after this bench's own browser
@@ -15,9 +15,11 @@
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
 // BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export,
-// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them),
-// BRINDELL_BENCH_ONLY=start only the cold start (with its long tasks), BRINDELL_BENCH_PROFILE=<folder> a CPU profile of
-// each start there (`start-<rate>-<run>.cpuprofile`, for Chromium's developer tools or a script with the source map).
+// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them), =tabs only the
+// start and the tab walk, =start only the cold start (with its long tasks); BRINDELL_BENCH_PROFILE=<folder> a CPU
+// profile of each start there (`start-<rate>-<run>.cpuprofile`, for Chromium's developer tools or a script with the
+// source map). The taps are timed with the commit counter off (its walk of the fiber tree at every commit would be
+// counted as the tap's); BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +33,7 @@ import { messageTree } from '../text/messageTree';
 import { cafeMicrophone, cafeVisit } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
-import { busiestComponents, REACT_COMMITS, STOP_COUNTING, type ReactCommits } from './reactCommits';
+import { busiestComponents, REACT_COMMITS, START_COUNTING, STOP_COUNTING, type ReactCommits } from './reactCommits';
 
 const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
@@ -39,6 +41,8 @@ const LATER_GROWTH_VISITS = 2;
 const CAFE_ONLY = process.env.BRINDELL_BENCH_ONLY === 'cafe';
 const START_ONLY = process.env.BRINDELL_BENCH_ONLY === 'start';
 const PROFILE_DIR = process.env.BRINDELL_BENCH_PROFILE;
+const TABS_ONLY = process.env.BRINDELL_BENCH_ONLY === 'tabs';
+const TAP_COMMITS = process.env.BRINDELL_BENCH_TAP_COMMITS === '1';
 
 // Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
 // animation frame in which a selector's element is laid out.
@@ -89,6 +93,7 @@ interface Notes {
 const HOME = '[data-testid="signed-in-home"]';
 const ME = '[data-testid="me-screen"]';
 const GROWTH = '[data-testid="growth-streak"]';
+const COMPANION = '[data-testid="companion-hub"]';
 
 const notesOf = (page: Page) => page.evaluate(() => (window as never as { __phone: Notes }).__phone);
 
@@ -107,19 +112,29 @@ interface Tap {
   drawnMs: number;
   /** The longest event timing of the tap's events, ms (0 when all were under 16 ms). */
   nextPaintMs: number;
+  /** With the taps' commits counted: each commit until the screen was drawn, as "components (where they started)". */
+  commits?: string[];
 }
 
 /** Taps `testId` as a finger does and times it until `selector` is drawn. */
 async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
   await page.evaluate((s) => (window as never as { __watchDrawn(s: string, onTap: boolean): void }).__watchDrawn(s, true), selector);
-  const box = await page.getByTestId(testId).first().boundingBox();
+  // The screens under the one on show keep their own tab bars, hidden.
+  const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`nothing to tap: ${testId}`);
+  if (TAP_COMMITS) await page.evaluate(START_COUNTING);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const drawn = await drawnAt(page, selector);
   await page.waitForTimeout(300);
   const notes = await notesOf(page);
   const mine = notes.events.filter((event) => event.at >= notes.tapAt - 1 && /^(pointer|mouse|click)/.test(event.name));
-  return { drawnMs: drawn - notes.tapAt, nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)) };
+  const timed = { drawnMs: drawn - notes.tapAt, nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)) };
+  if (!TAP_COMMITS) return timed;
+  const counted = await page.evaluate(STOP_COUNTING);
+  const commits = counted.commits
+    .filter((commit) => commit.at >= notes.tapAt && commit.at <= drawn)
+    .map((commit) => `+${(commit.at - notes.tapAt).toFixed(0)} ms ${commit.components} (${commit.busiest})`);
+  return { ...timed, commits };
 }
 
 interface Run {
@@ -134,6 +149,8 @@ interface Run {
   me: Tap;
   growthFirst: Tap;
   growthLater: Tap;
+  /** The companion tab, tapped on the Me screen. */
+  companion: Tap;
   cafe: FrameFigures;
   /** The React commits whose time falls in a camera move, and the components they rendered. */
   cafeCommits: number;
@@ -207,10 +224,13 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   // Let the home settle (the curtain's fade, the first idle work) before the taps.
   await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
+  // The café's page load counts again from its start.
+  await page.evaluate(STOP_COUNTING);
 
   const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
-  if (START_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...NO_CAFE };
-  if (CAFE_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page)) };
+  const started = { startMs, startLongestTaskMs, startTasks, startCommits, startComponents };
+  if (START_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...NO_CAFE };
+  if (CAFE_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...(await cafeMoves(app, page)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -221,9 +241,15 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
     await page.waitForTimeout(800);
     later.push(await tap(page, 'me-growth', GROWTH));
   }
-  const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)) };
+  const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)), commits: later[0]?.commits };
+  await page.goBack();
+  await page.locator(ME).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(800);
+  const companion = await tap(page, 'home-tab-companion', COMPANION);
+  const walked = { ...started, me, growthFirst, growthLater, companion };
+  if (TABS_ONLY) return { ...walked, ...NO_CAFE };
 
-  return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me, growthFirst, growthLater, ...(await cafeMoves(app, page)) };
+  return { ...walked, ...(await cafeMoves(app, page)) };
 }
 
 /** The café's camera moves: their frame figures and the React commits that land in them. */
@@ -272,7 +298,16 @@ function report(rate: number, runs: Run[]): void {
     tapLine('"我" tab to the Me screen', (r) => r.me);
     tapLine('first growth visit', (r) => r.growthFirst);
     tapLine('later growth visits', (r) => r.growthLater);
+    tapLine('companion tab from the Me screen', (r) => r.companion);
+    if (TAP_COMMITS) {
+      // The median run's commits between each tap and its screen drawn.
+      const middle = [...runs].sort((a, b) => a.me.drawnMs - b.me.drawnMs)[runs.length >> 1];
+      for (const [name, taken] of [['"我" tab', middle.me], ['first growth visit', middle.growthFirst], ['a later growth visit', middle.growthLater], ['companion tab', middle.companion]] as const) {
+        console.log(`  commits of ${name} until drawn (median run of the Me tap): ${(taken.commits ?? []).join('; ') || 'none'}`);
+      }
+    }
   }
+  if (TABS_ONLY) return;
   console.log(
     `  café camera moves: frames over 50 ms caused by script ${median(pick((r) => r.cafe.scriptLongFrames)).toFixed(0)}` +
       ` (longest ${ms(pick((r) => r.cafe.longestScriptLongFrame))}), p95 frame interval ${ms(pick((r) => r.cafe.p95Interval))}` +
@@ -318,7 +353,7 @@ async function main(): Promise<void> {
       rmSync(dataDir, { recursive: true, force: true });
     }
     report(rate, runs);
-    if (CAFE_ONLY || START_ONLY) continue;
+    if (CAFE_ONLY || START_ONLY || TABS_ONLY) continue;
     if (measureCall) {
       const call = await measureCall(rate);
       if (call !== undefined) console.log(typeof call === 'string' ? call : `  call: ${JSON.stringify(call)}`);

@@ -25,6 +25,15 @@ jest.mock('../account/AccountSyncHost', () => ({
   AccountSyncHost: ({ children }: { children: unknown }) => children,
 }));
 
+// Counts the draws of a host beside the stack: it draws again exactly when the stack does.
+const mockHostDraws = { count: 0 };
+jest.mock('./MicPrimerHost', () => ({
+  MicPrimerHost: () => {
+    mockHostDraws.count += 1;
+    return null;
+  },
+}));
+
 const done = async () => undefined;
 const member: AuthState = {
   status: 'signed-in',
@@ -153,11 +162,14 @@ describe('RootStack guards', () => {
 });
 
 describe('RootStack launch telemetry', () => {
-  it('reports screens as they change, with the account type', async () => {
+  it('reports screens as they change, with the account type, without drawing the stack again', async () => {
     open(member, '/');
     await act(async () => undefined);
+    const draws = mockHostDraws.count;
     await act(async () => router.push('/cafe' as never));
     await act(async () => undefined);
+    expect(screen.getByText('page cafe')).toBeTruthy();
+    expect(mockHostDraws.count).toBe(draws);
     const screens = analytics.calls.flatMap((call) => (call.kind === 'screen' ? [[call.name, call.properties.account_type]] : []));
     expect(screens).toEqual([
       ['/', 'member'],

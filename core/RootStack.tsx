@@ -1,5 +1,5 @@
 import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AccountSyncHost } from '../account/AccountSyncHost';
 import { isLessonOpen, LESSON_MODULE_IDS, LESSONS } from '../account/lessons';
@@ -13,7 +13,15 @@ import { isAccountAuth, isMemberAuth, isTrialAuth } from './authState';
 import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
 import { callEndLedger } from './callEndLedger';
 import { leaveEntryIntentAt, takeEntryIntent } from './entryIntent';
-import { accountTypeOf, createLaunchReporter, knownScreenPaths, screenValueOf } from './launchTelemetry';
+import {
+  accountTypeOf,
+  createLaunchReporter,
+  knownScreenPaths,
+  screenValueOf,
+  type AccountType,
+  type AuthStatus,
+  type LaunchReporter,
+} from './launchTelemetry';
 import { MicPrimerHost } from './MicPrimerHost';
 import { OpeningScreen } from './OpeningScreen';
 import { updatesLaunchFields } from './otaStartup';
@@ -69,8 +77,6 @@ export function RootStack() {
   const auth = useAuth();
   const developer = { active: useDeveloperActive(), unlocked: useDeveloperTools().unlocked };
   const reduced = useReducedMotionPreference();
-  const pathname = usePathname();
-  const router = useRouter();
   const status = auth.status;
 
   const [reporter] = useState(() =>
@@ -88,34 +94,13 @@ export function RootStack() {
 
   useLaunchReady(status === 'signed-out' || status === 'unavailable');
 
-  useEffect(() => {
-    reporter.authChanged(status);
-  }, [reporter, status]);
-
-  const screenValue = screenValueOf(status, pathname, KNOWN_SCREENS);
-  const accountType = accountTypeOf(auth);
-  useEffect(() => {
-    reporter.screenChanged(screenValue, accountType);
-  }, [reporter, screenValue, accountType]);
-
   const account = isAccountAuth(auth);
-  useEffect(() => {
-    if (!account) return;
-    const to = takeEntryIntent();
-    if (to) router.push(to as never);
-  }, [account, router]);
-
-  const previousPath = useRef<string | null>(null);
-  useEffect(() => {
-    if (previousPath.current !== null && previousPath.current !== pathname) leaveEntryIntentAt(pathname);
-    previousPath.current = pathname;
-  }, [pathname]);
-
   const retry = auth.status === 'unavailable' ? auth.retry : null;
   const launchRetry = useMemo(() => (retry ? reporter.wrapRetry(retry) : null), [reporter, retry]);
 
-  if (status === 'loading') return <OpeningScreen />;
-  if (launchRetry) return <OpeningScreen retry={launchRetry} />;
+  const watch = <LaunchWatch reporter={reporter} status={status} accountType={accountTypeOf(auth)} account={account} />;
+  if (status === 'loading') return withWatch(watch, <OpeningScreen />);
+  if (launchRetry) return withWatch(watch, <OpeningScreen retry={launchRetry} />);
 
   const signedIn = status === 'signed-in';
   const trial = isTrialAuth(auth);
@@ -152,12 +137,63 @@ export function RootStack() {
       <PemoCheckinHost />
     </>
   );
-  return auth.status === 'signed-in' ? (
-    <AccountSyncHost key={auth.userId} localOnly={!isMemberAuth(auth)}>
-      {content}
-    </AccountSyncHost>
-  ) : (
-    content
+  return withWatch(
+    watch,
+    auth.status === 'signed-in' ? (
+      <AccountSyncHost key={auth.userId} localOnly={!isMemberAuth(auth)}>
+        {content}
+      </AccountSyncHost>
+    ) : (
+      content
+    ),
   );
+}
+
+function withWatch(watch: ReactNode, shown: ReactNode) {
+  return (
+    <>
+      {watch}
+      {shown}
+    </>
+  );
+}
+
+interface LaunchWatchProps {
+  reporter: LaunchReporter;
+  status: AuthStatus;
+  accountType: AccountType;
+  account: boolean;
+}
+
+/**
+ * The launch telemetry and the entry intent, which follow the path. Only this reads the path, so a tap from one
+ * screen to another does not draw the stack and its hosts again.
+ */
+function LaunchWatch({ reporter, status, accountType, account }: LaunchWatchProps) {
+  const pathname = usePathname();
+  const router = useRouter();
+
+  useEffect(() => {
+    reporter.authChanged(status);
+  }, [reporter, status]);
+
+  const screenValue = screenValueOf(status, pathname, KNOWN_SCREENS);
+  useEffect(() => {
+    reporter.screenChanged(screenValue, accountType);
+  }, [reporter, screenValue, accountType]);
+
+  useEffect(() => {
+    if (!account) return;
+    const to = takeEntryIntent();
+    if (to) router.push(to as never);
+  }, [account, router]);
+
+  const previousPath = useRef<string | null>(null);
+  useEffect(() => {
+    if (previousPath.current !== null && previousPath.current !== pathname) leaveEntryIntentAt(pathname);
+    previousPath.current = pathname;
+  }, [pathname]);
+
+  return null;
 }
 

@@ -210,6 +210,8 @@ describe('CompanionScreen', () => {
 
     await openHub();
     expect(rowLabel('calls')).toBe('和 Pemo 的通话，还没打过电话，0 通');
+    // Opening reads the history once: the first focus comes while that read is on its way.
+    expect(historyReads()).toBe(1);
     await logCall('first');
     expect(rowLabel('calls')).toMatch(/^和 Pemo 的通话，.+，1 通$/);
 

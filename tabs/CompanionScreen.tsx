@@ -2,7 +2,7 @@
 // the walked stops and the calls with Pemo; Pemo's profile, the jar and the stops open as sheets over it.
 import { Image } from 'expo-image';
 import { router, useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -80,21 +80,26 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const { open } = useLocalSearchParams<{ open?: string }>();
   const [sheet, setSheet] = useState<CompanionSheet | null>(() => companionSheetOf(open));
   const close = useCallback(() => setSheet(null), []);
-  const openSheet = (next: CompanionSheet) => {
+  const openSheet = useCallback((next: CompanionSheet) => {
     haptics.selection();
     setSheet(next);
-  };
+  }, []);
+  const openPemo = useCallback(() => openSheet('pemo'), [openSheet]);
 
   const wordStore = useMemo(() => createCafeWordBookStore(storage), [storage]);
   const wordBook = useLearningRecord(wordStore);
   const words = useMemo(() => wordBook.record?.filter((entry) => entry.kind !== 'pattern') ?? null, [wordBook.record]);
+  const jarWords = useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
 
   const historyStore = useMemo(() => createCallHistoryStore(storage), [storage]);
   const history = useLearningRecord(historyStore).record;
   const focused = useIsFocused();
   const writes = useSyncExternalStore(callLogJobs.subscribe, callLogJobs.getSnapshot, callLogJobs.getSnapshot);
+  // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
+  // (the hub just opened) that read brings them, and a second one would only draw the hub again.
   useFocusEffect(
     useCallback(() => {
+      if (historyStore.getSnapshot().loading) return;
       historyStore.refresh().catch(() => undefined);
     }, [historyStore]),
   );
@@ -112,6 +117,23 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const showVacant = toast.show;
   const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
 
+  // The rows keep their icons and actions while the words and the calls arrive, so an arrival redraws the one row
+  // whose text it changes.
+  const leading = useMemo(
+    () => ({
+      jar: <JarIcon size={cqw(9)} />,
+      stops: <BookIcon size={cqw(9)} />,
+      calls: <InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />,
+    }),
+    [cqw],
+  );
+  const openJar = useCallback(() => openSheet('jar'), [openSheet]);
+  const openStops = useCallback(() => openSheet('stops'), [openSheet]);
+  const openCalls = useCallback(() => {
+    haptics.selection();
+    router.push('/call-history');
+  }, []);
+
   const newest = history?.[0];
   const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
 
@@ -125,61 +147,71 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.title), marginTop: cqw(2), marginBottom: cqw(4) }]}>
             {texts.title}
           </Text>
-          <View style={{ gap: cqw(TILE_GAP) }}>
-            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-              <PemoTile onPress={() => openSheet('pemo')} />
-              <VacantTile onPress={onVacant} />
-            </View>
-            <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-              <VacantTile onPress={onVacant} />
-              <VacantTile onPress={onVacant} />
-            </View>
-          </View>
+          <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
           <InkSection>{texts.keep}</InkSection>
           <InkRows>
-            <InkRow
+            <MemoInkRow
               key="jar"
               testID="companion-row-jar"
-              leading={<JarIcon size={cqw(9)} />}
+              leading={leading.jar}
               title={texts.jar}
               detail={words && words.length > 0 ? words.slice(0, 2).map((entry) => entry.word).join(' · ') : texts.jarEmpty}
               value={words ? String(texts.jarCount(words.length)) : undefined}
-              onPress={() => openSheet('jar')}
+              onPress={openJar}
             />
-            <InkRow
+            <MemoInkRow
               key="stops"
               testID="companion-row-stops"
-              leading={<BookIcon size={cqw(9)} />}
+              leading={leading.stops}
               title={texts.stops}
               detail={walked > 0 ? messages.home.explore.stops[0].name : texts.stopsNone}
               value={`${walked} / ${ROUTE_STOP_COUNT}`}
-              onPress={() => openSheet('stops')}
+              onPress={openStops}
             />
             {guest ? null : (
-              <InkRow
+              <MemoInkRow
                 key="calls"
                 testID="companion-row-calls"
-                leading={<InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />}
+                leading={leading.calls}
                 title={texts.calls}
                 detail={callsDetail}
                 value={history ? String(texts.callsCount(history.length)) : undefined}
-                onPress={() => {
-                  haptics.selection();
-                  router.push('/call-history');
-                }}
+                onPress={openCalls}
               />
             )}
           </InkRows>
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      <PemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-      <JarSheet visible={sheet === 'jar'} words={{ ...wordBook, record: words }} onRetry={wordStore.retry} onClose={close} />
-      <StopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
+      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
+      <MemoJarSheet visible={sheet === 'jar'} words={jarWords} onRetry={wordStore.retry} onClose={close} />
+      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
       <InkToast message={toast.message} />
     </View>
   );
 }
+
+// The tiles, the tab bar and the closed sheets are drawn again only when what they show changes, not each time the
+// words, the calls or the focus the hub reads arrive or change (three times as it opens).
+const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPemo: () => void; onVacant: () => void }) {
+  const cqw = useCqw();
+  return (
+    <View style={{ gap: cqw(TILE_GAP) }}>
+      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+        <PemoTile onPress={onPemo} />
+        <VacantTile onPress={onVacant} />
+      </View>
+      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+        <VacantTile onPress={onVacant} />
+        <VacantTile onPress={onVacant} />
+      </View>
+    </View>
+  );
+});
+const MemoInkRow = memo(InkRow);
+const MemoPemoProfileSheet = memo(PemoProfileSheet);
+const MemoJarSheet = memo(JarSheet);
+const MemoStopsSheet = memo(StopsSheet);
 
 export function PemoTile({ onPress }: { onPress: () => void }) {
   const cqw = useCqw();

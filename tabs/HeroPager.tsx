@@ -1,7 +1,7 @@
 // The home's call hero: Pemo's pier by day or by night, slowly drifting, in a two-page pager whose second
 // page holds the place of the companions the learner has not met yet.
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { createContext, memo, useContext, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Animated, { type CSSAnimationKeyframes, type CSSStyle } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -38,7 +38,21 @@ export interface HeroPagerProps {
   onCall: () => void;
 }
 
+/**
+ * Whether the hero runs (the home is the screen on show). Only the drift and the live dot read it, so a tab opened
+ * over the home redraws those two and not the whole pager in the tap that opens it.
+ */
+const HeroActive = createContext(false);
+
 export function HeroPager({ night, active, onCall }: HeroPagerProps) {
+  return (
+    <HeroActive.Provider value={active}>
+      <HeroPages night={night} onCall={onCall} />
+    </HeroActive.Provider>
+  );
+}
+
+const HeroPages = memo(function HeroPages({ night, onCall }: { night: boolean; onCall: () => void }) {
   const { width } = useWindowDimensions();
   const cqw = useCqw();
   const page = { width, paddingHorizontal: cqw(handdrawn.space.gutter) };
@@ -51,14 +65,14 @@ export function HeroPager({ night, active, onCall }: HeroPagerProps) {
       style={{ marginHorizontal: -cqw(handdrawn.space.gutter) }}
     >
       <View style={page}>
-        <Hero night={night} active={active} onPress={onCall} />
+        <HeroCard night={night} onPress={onCall} />
       </View>
       <View style={page}>
         <ComingSoon />
       </View>
     </ScrollView>
   );
-}
+});
 
 /**
  * A loop from rest to `full` and back on an ease-in-out curve, forever, while active with full motion; otherwise
@@ -87,6 +101,14 @@ export interface HeroProps {
 }
 
 export function Hero({ night, active, onPress }: HeroProps) {
+  return (
+    <HeroActive.Provider value={active}>
+      <HeroCard night={night} onPress={onPress} />
+    </HeroActive.Provider>
+  );
+}
+
+const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'active'>) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const t = messages.home.explore;
@@ -94,13 +116,6 @@ export function Hero({ night, active, onPress }: HeroProps) {
   const [pressed, setPressed] = useState(false);
   const [frame, setFrame] = useState({ width: 0, height: 0 });
   const { width: frameWidth, height: frameHeight } = frame;
-  // Scale 1 + 0.045 v, shifted left and up by 0.6 v percent of the picture's own size.
-  const { style: driftStyle, running } = useLoop(
-    active,
-    DRIFT_MS,
-    { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
-    { transform: [{ translateX: -0.006 * frameWidth }, { translateY: -0.006 * frameHeight }, { scale: 1.045 }] },
-  );
   const stroke = cqw(handdrawn.stroke);
   const sink = cqw(CARD_LIFT) - cqw(handdrawn.pressedLift);
 
@@ -133,26 +148,8 @@ export function Hero({ night, active, onPress }: HeroProps) {
         onLayout={onFrameLayout}
         style={[styles.frame, { top: stroke, left: stroke, right: stroke, bottom: stroke, borderRadius: cqw(FRAME_RADIUS) }]}
       >
-        <Animated.View testID="hero-drift" nativeID={running ? 'hero-drifting' : 'hero-still'} style={[StyleSheet.absoluteFill, driftStyle]}>
-          <Image
-            testID="hero-picture"
-            accessibilityLabel={night ? 'pano-stars' : 'pano-fish'}
-            source={night ? PANO_STARS : PANO_FISH}
-            contentFit="cover"
-            contentPosition="center"
-            transition={null}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
-        <Svg style={styles.shade} width="100%" height="46%">
-          <Defs>
-            <LinearGradient id="heroShade" x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={native.heroShade} stopOpacity={0} />
-              <Stop offset="1" stopColor={native.heroShade} stopOpacity={0.5} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroShade)" />
-        </Svg>
+        <HeroDrift night={night} frameWidth={frameWidth} frameHeight={frameHeight} />
+        <HeroShade />
       </View>
       <InkSurface
         pointerEvents="none"
@@ -165,7 +162,7 @@ export function Hero({ night, active, onPress }: HeroProps) {
       />
       <View style={[styles.chipRow, { top: cqw(3.5), left: cqw(3.5) }]}>
         <Chip>
-          <LiveDot size={cqw(1.8)} active={active} />
+          <HeroLiveDot size={cqw(1.8)} />
           <Text maxFontSizeMultiplier={FONT_CAP} style={[styles.chipText, { fontSize: cqw(handdrawn.text.caption) }]}>
             {t.live}
           </Text>
@@ -193,9 +190,58 @@ export function Hero({ night, active, onPress }: HeroProps) {
       <HeroDots current={0} color={lumeko.buttonLabel} />
     </Pressable>
   );
+});
+
+function HeroDrift({ night, frameWidth, frameHeight }: { night: boolean; frameWidth: number; frameHeight: number }) {
+  // Scale 1 + 0.045 v, shifted left and up by 0.6 v percent of the picture's own size.
+  const active = useContext(HeroActive);
+  const { style: driftStyle, running } = useLoop(
+    active,
+    DRIFT_MS,
+    { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
+    { transform: [{ translateX: -0.006 * frameWidth }, { translateY: -0.006 * frameHeight }, { scale: 1.045 }] },
+  );
+  return (
+    <Animated.View testID="hero-drift" nativeID={running ? 'hero-drifting' : 'hero-still'} style={[StyleSheet.absoluteFill, driftStyle]}>
+      <HeroPicture night={night} />
+    </Animated.View>
+  );
 }
 
-function Chip({ children }: { children: React.ReactNode }) {
+const HeroPicture = memo(function HeroPicture({ night }: { night: boolean }) {
+  return (
+    <Image
+      testID="hero-picture"
+      accessibilityLabel={night ? 'pano-stars' : 'pano-fish'}
+      source={night ? PANO_STARS : PANO_FISH}
+      contentFit="cover"
+      contentPosition="center"
+      transition={null}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+const HeroShade = memo(function HeroShade() {
+  return (
+    <Svg style={styles.shade} width="100%" height="46%">
+      <Defs>
+        <LinearGradient id="heroShade" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={native.heroShade} stopOpacity={0} />
+          <Stop offset="1" stopColor={native.heroShade} stopOpacity={0.5} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroShade)" />
+    </Svg>
+  );
+});
+
+function HeroLiveDot({ size }: { size: number }) {
+  const active = useContext(HeroActive);
+  return <LiveDot size={size} active={active} />;
+}
+
+function Chip({ children }: { children: ReactNode }) {
   const cqw = useCqw();
   return (
     <View
@@ -209,7 +255,7 @@ function Chip({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function ComingSoon() {
+export const ComingSoon = memo(function ComingSoon() {
   const cqw = useCqw();
   const { messages } = useI18n();
   const t = messages.home.explore;
@@ -261,7 +307,7 @@ export function ComingSoon() {
       <HeroDots current={1} color={lumeko.borderStrong} />
     </View>
   );
-}
+});
 
 export interface HeroDotsProps {
   current: number;

@@ -1,5 +1,5 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
-import type { ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationSurface } from '../lesson/NavigationSurface';
@@ -23,6 +23,34 @@ const MAIN_TABS: readonly MainTab[] = [
   { key: 'me', href: '/me', Icon: MeIcon },
 ];
 
+// The screens a tap on the bar opens first, and the page the Me screen leads to: their modules run in the home's
+// idle time, one at a time, so the tap that opens one renders it without first evaluating its code.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on demand, not when this module loads */
+const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => require('./MeScreen') as typeof import('./MeScreen'),
+  () => require('./CompanionScreen') as typeof import('./CompanionScreen'),
+  () => require('./GrowthScreen') as typeof import('./GrowthScreen'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+let tabScreensLoading = false;
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 0);
+
+function loadTabScreensWhenIdle(): void {
+  if (tabScreensLoading) return;
+  tabScreensLoading = true;
+  const next = (index: number) => {
+    const load = TAB_SCREEN_MODULES[index];
+    if (load === undefined) return;
+    whenIdle(() => {
+      load();
+      next(index + 1);
+    });
+  };
+  next(0);
+}
+
 const ICON_SIZE = 24;
 const MIN_TAB_HEIGHT = 48;
 
@@ -33,9 +61,13 @@ export interface HomeTabBarProps {
   bottom: number;
 }
 
-export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
+// Drawn again only when its tab or inset changes, not with each redraw of the screen it sits on.
+export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabBarProps) {
   const { direction, messages } = useI18n();
   const fromExplore = current === 'explore';
+  useEffect(() => {
+    if (fromExplore) loadTabScreensWhenIdle();
+  }, [fromExplore]);
   return (
     <NavigationSurface
       variant="bar"
@@ -80,7 +112,7 @@ export function HomeTabBar({ current, bottom }: HomeTabBarProps) {
       })}
     </NavigationSurface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: space.xxs },

@@ -37,6 +37,9 @@ jest.mock('../account/useLearnerProfile', () => ({
 jest.mock('../cafe/model/useCafeLearning', () => ({
   useCafeLearning: () => ({ record: null, loading: false, error: null, reload: jest.fn(), clear: mockState.clear }),
 }));
+// The screen stands here without an account graph: the growth records it reads ahead are read over real stores in
+// useGrowth's own test.
+jest.mock('./useGrowth', () => ({ ...jest.requireActual('./useGrowth'), LessonRecordsAhead: () => null }));
 jest.mock('../call/screen/useCallRecording', () => ({
   useCallRecording: (member: unknown) => ({ state: member ? mockState.recording : null, choose: mockState.choose }),
 }));

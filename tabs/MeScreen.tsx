@@ -41,6 +41,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { backupCourseTitle } from './lessonPresentation';
 import { useRouteProgress } from './RouteStops';
 import { useDeleteAccount } from './useDeleteAccount';
+import { LessonRecordsAhead } from './useGrowth';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
@@ -146,7 +147,10 @@ export function MeScreen({ insets }: MeScreenProps) {
   const bgm = useStoredSwitch(BGM_KEY, true);
   const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
   const mic = useMicPermissionRow();
-  const recording = useCallRecording(member);
+  // The rows below the first screenful, the sheets and the toast follow the first frame.
+  const below = useFollowingDraw();
+  // The recording row is one of those rows: its state is asked for once they are drawn, not in the tap.
+  const recording = useCallRecording(below ? member : null);
   const developer = useDeveloper();
   const tools = useDeveloperTools();
   const toast = useInkToast();
@@ -250,8 +254,6 @@ export function MeScreen({ insets }: MeScreenProps) {
   const developerShown = developer.enabled || tools.unlocked;
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
   const avatar = cqw(AVATAR_UNITS);
-  // The rows below the first screenful, the sheets and the toast follow the first frame.
-  const below = useFollowingDraw();
 
   return (
     <View testID="me-screen" style={styles.page}>
@@ -509,6 +511,7 @@ export function MeScreen({ insets }: MeScreenProps) {
           />
 
           <InkToast message={toast.message} />
+          <LessonRecordsAhead />
         </>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import '../cafe/model/cafeLesson';
 import '../foundation/foundationFacts';
 
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AccountContext, type AccountData } from '../account/accountContexts';
@@ -12,7 +12,7 @@ import { dateKey } from '../account/practiceCalendar';
 import type { CafeLearningStore } from '../cafe/model/cafeLearningRecord';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { growthSummary } from './growthSummary';
-import { useGrowth, type GrowthState } from './useGrowth';
+import { LessonRecordsAhead, useGrowth, type GrowthState } from './useGrowth';
 
 jest.mock('./growthSummary', () => {
   const actual = jest.requireActual('./growthSummary');
@@ -75,9 +75,16 @@ async function seed(account: AccountData) {
   await account.journal.save(souvenir('card-1', new Date(`${daysAgo(1)}T12:00:00`).getTime()));
 }
 
-function rendered(account: AccountData) {
+function rendered(account: AccountData, seen?: GrowthState[]) {
   const wrapper = ({ children }: { children: ReactNode }) => <AccountContext.Provider value={account}>{children}</AccountContext.Provider>;
-  return renderHook(() => useGrowth(), { wrapper });
+  return renderHook(
+    () => {
+      const state = useGrowth();
+      seen?.push(state);
+      return state;
+    },
+    { wrapper },
+  );
 }
 
 const streakOf = (state: GrowthState) => (state.status === 'ready' ? state.summary.streak : null);
@@ -124,6 +131,31 @@ describe('useGrowth over the account stores', () => {
     // The journal's card of yesterday still counts.
     await waitFor(() => expect(streakOf(hook.result.current)).toBe(1));
     expect(jest.mocked(growthSummary).mock.calls.length).toBe(calls + 1);
+    hook.unmount();
+    account.dispose();
+  });
+
+  it('draws the summary in its first render once the records were read ahead, and reads none of them again', async () => {
+    const { account, faults, openGate } = accountWithFaults();
+    faults.failing = false;
+    openGate();
+    await seed(account);
+    const ahead = render(
+      <AccountContext.Provider value={account}>
+        <LessonRecordsAhead />
+      </AccountContext.Provider>,
+    );
+    await waitFor(() => expect(faults).toMatchObject({ dinnerReads: 1, cafeReads: 1 }));
+    await waitFor(() => expect(account.journal.getSnapshot().loading).toBe(false));
+    await act(async () => undefined);
+    ahead.unmount();
+
+    const seen: GrowthState[] = [];
+    const hook = rendered(account, seen);
+    expect(seen.map((state) => state.status)).toEqual(['ready']);
+    expect(streakOf(seen[0])).toBe(2);
+    await act(async () => undefined);
+    expect(faults).toMatchObject({ dinnerReads: 1, cafeReads: 1 });
     hook.unmount();
     account.dispose();
   });

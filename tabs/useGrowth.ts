@@ -63,6 +63,15 @@ export function useLessonSources(): LessonSources {
   };
 }
 
+/**
+ * Reads the growth page's records ahead while the screen that opens it shows (the Me screen), so the page's first
+ * visit draws the summary at once rather than its loading rows; a record read already is not read again.
+ */
+export function LessonRecordsAhead(): null {
+  useLessonSources();
+  return null;
+}
+
 /** The records of the sources, and the sources in one list. */
 export function lessonRecordsOf(sources: LessonSources): LessonRecords {
   const { lessons, archived, journal } = sources;

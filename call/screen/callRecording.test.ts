@@ -65,8 +65,21 @@ describe('choose', () => {
     });
     store.subscribe(() => calls.push('b'));
     await store.refresh(member);
-    await store.refresh(member);
+    await store.refresh(member, transport({ enabled: true, choice: 'declined' }, null));
     expect(calls).toEqual(['a', 'b', 'b']);
+  });
+
+  it('a refresh that reads the state held notifies no one; a changed one does', async () => {
+    const store = createCallRecordingStore(transport({ enabled: true, choice: 'accepted' }, null));
+    await store.refresh(member);
+    const held = store.get('u1');
+    const revision = store.revision();
+    let calls = 0;
+    store.subscribe(() => (calls += 1));
+    expect(await store.refresh(member)).toBe(held);
+    expect([calls, store.revision(), store.get('u1')]).toEqual([0, revision, held]);
+    await store.refresh(member, transport({ enabled: false, choice: 'accepted' }, null));
+    expect([calls, store.get('u1')]).toEqual([1, { enabled: false, choice: 'accepted' }]);
   });
 });
 

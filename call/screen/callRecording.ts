@@ -132,6 +132,9 @@ export function createCallRecordingStore(fallback: CallRecordingTransport = defa
     async refresh(member, transport = fallback) {
       const state = await settle(() => transport.read(member.accessKey));
       if (state === null) return undefined;
+      // The same state read again changes nothing the screens show: no notice, so nothing draws again.
+      const held = states.get(member.userId);
+      if (held !== undefined && held.enabled === state.enabled && held.choice === state.choice) return held;
       publish(member.userId, state);
       return state;
     },
