@@ -15,8 +15,10 @@
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
 // BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export,
-// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them, and each long
+// frame caused by script: its scripts and the commits in it); BRINDELL_BENCH_PROFILE=<folder> writes a CPU profile of
+// each run's café visit there.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -26,7 +28,7 @@ import { openApp, type RunningApp } from '../e2e/support/app';
 import { storeProfile } from '../e2e/support/profile';
 import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
-import { cafeMicrophone, cafeVisit } from './cafeFrames';
+import { cafeMicrophone, cafeVisit, DETAIL_READ, longFrameLines } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
 import { busiestComponents, REACT_COMMITS, STOP_COUNTING } from './reactCommits';
@@ -71,7 +73,8 @@ const WATCH = `(() => {
     };
     window.addEventListener('pointerdown', down, true);
   };
-  window.__watchDrawn('[data-testid="signed-in-home"]');
+  // The start is timed on the home's own address; on another page (the café's) the watch would look at every frame.
+  if (location.pathname === '/') window.__watchDrawn('[data-testid="signed-in-home"]');
 })();`;
 
 interface Notes {
@@ -132,6 +135,8 @@ interface Run {
   cafeOrigins: Record<string, number>;
   /** The largest of those commits, as "components (where they started)". */
   cafeLargest: string;
+  /** Each long frame caused by script in the moves: its scripts and the commits in it. */
+  cafeFrameLines: string[];
 }
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
@@ -189,9 +194,28 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number): 
 }
 
 /** The café's camera moves: their frame figures and the React commits that land in them. */
-async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest'>> {
+async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'>> {
+  const profiling = process.env.BRINDELL_BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiling.send('Profiler.start');
+  }
   const { probe } = await cafeVisit({ page, site: app.site, service: app.service }, true);
+  if (profiling) {
+    // A few busy milliseconds in a named function tie the profile's clock to the page's.
+    const profileMark = (await page.evaluate(
+      '(() => { const started = performance.now(); const profileMark = () => { while (performance.now() - started < 5); }; profileMark(); return started; })()',
+    )) as number;
+    const { profile } = await profiling.send('Profiler.stop');
+    const folder = process.env.BRINDELL_BENCH_PROFILE as string;
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, `cafe-${Date.now()}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    writeFileSync(`${file}.windows.json`, JSON.stringify({ windows: probe.windows, profileMark, frames: await page.evaluate(DETAIL_READ) }));
+  }
   const counted = await page.evaluate(STOP_COUNTING);
+  const details = await page.evaluate(DETAIL_READ);
   const inMoves = counted.commits.filter((commit) => probe.windows.some(([from, to]) => commit.at >= from && commit.at <= to));
   const cafeOrigins: Record<string, number> = {};
   for (const name of inMoves.flatMap((commit) => commit.origins)) cafeOrigins[name] = (cafeOrigins[name] ?? 0) + 1;
@@ -205,6 +229,7 @@ async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' 
       .slice(0, 6)
       .map((commit) => `${commit.components} (${commit.busiest})`)
       .join('; '),
+    cafeFrameLines: longFrameLines(details, probe.windows, counted.commits),
   };
 }
 
@@ -232,6 +257,12 @@ function report(rate: number, runs: Run[]): void {
       (middle ? `; updates started in (median run): ${busiestComponents(middle.cafeOrigins, 10)}` : ''),
   );
   if (middle) console.log(`  largest commits in the moves (median run): ${middle.cafeLargest}`);
+  if (CAFE_ONLY) {
+    runs.forEach((run, index) => {
+      console.log(`  run ${index + 1}: long frames caused by script in the moves, their scripts and commits:`);
+      for (const line of run.cafeFrameLines) console.log(`    ${line}`);
+    });
+  }
 }
 
 type MeasureCall = (rate: number) => Promise<unknown>;
