@@ -283,6 +283,11 @@ export function readCafeSession(value: unknown): CafeSession {
   return sessionSchema.parse(value);
 }
 
+/** Checks a sample session once and drops the result: the schema's checks are built on first use, not at a save. */
+export function warmCafeSessionSchema(sample: unknown): void {
+  sessionSchema.safeParse(sample);
+}
+
 // ---- rows ----
 
 /** The history row id of a completion: the JSON text of [sessionId, taskId]. */

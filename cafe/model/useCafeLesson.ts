@@ -28,7 +28,7 @@ import {
   type CafeHelpNote,
   type CafeSceneLine,
 } from './cafeHelpContracts';
-import { cafeOrderedBefore, cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
+import { cafeOrderedBefore, cafeUsualDrink, warmCafeSessionSchema, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
@@ -206,6 +206,16 @@ function useLatest<T>(value: T): { readonly current: T } {
     ref.current = value;
   });
   return ref;
+}
+
+/** Runs `work` when the thread is next idle (or on the next turn where there's no idle callback); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /** Cue and cheer times identify their moment: never two with the same time. */
@@ -547,6 +557,27 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       reportVisitLeft('exit');
     };
   }, [created, ensureOpeningLine, reportVisitLeft, conversationRef, viewRef]);
+
+  // The session's schema builds its checks on its first use, a long frame of script on a phone: built while the
+  // street card waits, the entry's save doesn't add it to the walk-in's first frames.
+  useEffect(() => {
+    if (viewRef.current.entered) return undefined;
+    return whenIdle(() => {
+      const now = Date.now();
+      warmCafeSessionSchema({
+        id: persistence.sessionId,
+        startedAt: now,
+        revision: 1,
+        arrival: 'inside',
+        visitStart: now,
+        ...storedConversationOf(conversationRef.current.confirmed),
+        lesson: { ...lessonRef.current, elapsedMs: 0 },
+        orderMeasurement: persistence.measurement,
+      });
+    });
+    // Once, from the street card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // ---- opening ----
   const settleOpening = useCallback(() => {
