@@ -598,14 +598,17 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     const timer = setTimeout(() => {
       void ensureOpeningLine(viewRef.current.usual).then((text) => {
         if (!current || generation !== visitGeneration.current || viewRef.current.opening !== 'pemo') return;
-        for (const effect of cafeOpeningLineEffects(text, openingKey(), speechLiveRef.current)) {
-          if (effect.type === 'back') patch({ pemo: null, opening: 'back' });
-          else if (effect.type === 'show') {
-            patch({ pemo: effect.line });
-            openingPlay.current = { key: effect.line.key, started: false, settled: false };
-          } else if (effect.type === 'settle') settleOpening();
-          else speechRef.current.autoplay(effect.key, effect.text, 'pemo', settleOpening);
-        }
+        // Pemo's bubble mounts as a transition, as the counter's controls do: drawn in one piece it held a frame.
+        startTransition(() => {
+          for (const effect of cafeOpeningLineEffects(text, openingKey(), speechLiveRef.current)) {
+            if (effect.type === 'back') patch({ pemo: null, opening: 'back' });
+            else if (effect.type === 'show') {
+              patch({ pemo: effect.line });
+              openingPlay.current = { key: effect.line.key, started: false, settled: false };
+            } else if (effect.type === 'settle') settleOpening();
+            else speechRef.current.autoplay(effect.key, effect.text, 'pemo', settleOpening);
+          }
+        });
       });
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => {
@@ -693,22 +696,28 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       patch({ pemo: { kind: 'help', key, text: null } });
       let answer: HelpResult | undefined;
       let waited = false;
+      // Pemo's answer and then his note mount as transitions: each drawn in one piece held a frame of the pan.
       const show = () => {
         if (answer === undefined || !waited || helpTicket.current !== ticket) return;
-        for (const effect of cafeHelpEffects(key, answer)) {
-          if (effect.type === 'bubble') patch({ pemo: effect.line });
-          else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
-          else if (effect.type === 'asked') dispatch({ type: 'asked' });
-          else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
-          else {
-            const { note } = effect;
-            setTimeout(() => {
-              if (helpTicket.current !== ticket) return;
-              dispatch({ type: 'noteGiven', note });
-              persistenceRef.current.measure('sentenceExposures');
-            }, CAFE_LESSON_TIMING.noteAfter);
+        const shown = answer;
+        startTransition(() => {
+          for (const effect of cafeHelpEffects(key, shown)) {
+            if (effect.type === 'bubble') patch({ pemo: effect.line });
+            else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
+            else if (effect.type === 'asked') dispatch({ type: 'asked' });
+            else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
+            else {
+              const { note } = effect;
+              setTimeout(() => {
+                if (helpTicket.current !== ticket) return;
+                startTransition(() => {
+                  dispatch({ type: 'noteGiven', note });
+                  persistenceRef.current.measure('sentenceExposures');
+                });
+              }, CAFE_LESSON_TIMING.noteAfter);
+            }
           }
-        }
+        });
       };
       void helpFor(asks).then((result) => {
         answer = result;
