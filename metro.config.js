@@ -29,18 +29,53 @@ process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY = loopbackService(process.env.EXP
   ? process.env.EXPO_PUBLIC_BRINDELL_LOCAL_DEV_KEY?.trim() || 'local-dev'
   : '';
 
+// A module runs when its exports are first used, not when a module that imports it runs: the start evaluates only
+// what the first screen draws, and a screen's own modules wait until it is shown (on phones as on the web). Imports
+// kept only for their side effects still run where they stand.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// An index that evaluates every module it re-exports (the bundler can't defer re-exports) resolves to a list of the
+// same exports that evaluates each on first read: react-native on the web (the view library's index; on phones
+// react-native reads its exports so already), and zod's namespace of locales, which the app never reads (zod
+// configures English from its own module).
+// zod's modules that name its locale index: its core's and each flavour's namespace.
+const ZOD_LOCALES_IMPORTERS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|classic[\\/]external|mini[\\/]external)\.c?js$/;
+const LAZY_INDEXES = [
+  {
+    file: path.join(__dirname, 'platform', 'reactNativeWebLazy.js'),
+    // The transform already turns react-native into the view library's index on the web.
+    matches: (moduleName, origin, platform) =>
+      platform === 'web' && ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName),
+  },
+  {
+    file: path.join(__dirname, 'platform', 'zodLocalesLazy.js'),
+    matches: (moduleName, origin) => /^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES_IMPORTERS.test(origin),
+  },
+];
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  const lazy = LAZY_INDEXES.find((index) => index.file !== origin && index.matches(moduleName, origin, platform));
+  if (lazy) return { type: 'sourceFile', filePath: lazy.file };
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
 // own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
 // never read or clear each other's transforms. The default store lives in the shared system temp folder. The app
-// config is inlined too (the router's settings among it), and the Babel config shapes every transform, so a change
-// of either starts a cache of its own.
+// config is inlined too (the router's settings among it), and the Babel config and this file's transform options
+// shape every transform, so a change of any of them starts a cache of its own.
 const publicSettings = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 const settingsHash = createHash('sha256').update(publicSettings);
-for (const file of ['app.json', 'babel.config.js']) settingsHash.update('\n').update(readFileSync(path.join(__dirname, file), 'utf8'));
+for (const file of ['app.json', 'babel.config.js', 'metro.config.js']) settingsHash.update('\n').update(readFileSync(path.join(__dirname, file), 'utf8'));
 const settingsKey = settingsHash.digest('hex').slice(0, 16);
 const cacheFolder = path.join(__dirname, '.cache', 'metro');
 const CacheStore = config.cacheStores[0].constructor;

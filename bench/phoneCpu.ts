@@ -16,12 +16,14 @@
 //   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
 // BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export,
 // BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them, and each long
-// frame caused by script: its scripts and the commits in it); BRINDELL_BENCH_PROFILE=<folder> writes a CPU profile of
-// each run's café visit there.
+// frame caused by script: its scripts and the commits in it), BRINDELL_BENCH_ONLY=start only the cold start (with its
+// long tasks and React commits); BRINDELL_BENCH_PROFILE=<folder> writes CPU profiles there, for Chromium's developer
+// tools or a script with the source map: each start's (`start-<rate>-<run>.cpuprofile`) and each café visit's
+// (`cafe-<rate>-<run>.cpuprofile`, with the moves' windows beside it in `….windows.json`).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
 import { openApp, type RunningApp } from '../e2e/support/app';
@@ -31,12 +33,14 @@ import { messageTree } from '../text/messageTree';
 import { cafeMicrophone, cafeVisit, DETAIL_READ, longFrameLines } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
-import { busiestComponents, REACT_COMMITS, STOP_COUNTING } from './reactCommits';
+import { busiestComponents, REACT_COMMITS, STOP_COUNTING, type ReactCommits } from './reactCommits';
 
 const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
 const LATER_GROWTH_VISITS = 2;
 const CAFE_ONLY = process.env.BRINDELL_BENCH_ONLY === 'cafe';
+const START_ONLY = process.env.BRINDELL_BENCH_ONLY === 'start';
+const PROFILE_DIR = process.env.BRINDELL_BENCH_PROFILE;
 
 // Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
 // animation frame in which a selector's element is laid out.
@@ -124,6 +128,12 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
 interface Run {
   startMs: number;
   startLongestTaskMs: number;
+  /** The long tasks before the home was drawn: when they began and how long they ran, ms. */
+  startTasks: { at: number; ms: number }[];
+  /** The React commits before the home was drawn. */
+  startCommits: ReactCommits['commits'];
+  /** The components rendered most often by then. */
+  startComponents: string;
   me: Tap;
   growthFirst: Tap;
   growthLater: Tap;
@@ -139,9 +149,22 @@ interface Run {
   cafeFrameLines: string[];
 }
 
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+const NO_CAFE: Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'> = {
+  cafe: { frames: 0, medianInterval: 0, p95Interval: 0, longestInterval: 0, longFrames: 0, longestLongFrame: 0, scriptLongFrames: 0, longestScriptLongFrame: 0, longestScript: '' },
+  cafeCommits: 0,
+  cafeRenders: 0,
+  cafeOrigins: {},
+  cafeLargest: '',
+  cafeFrameLines: [],
+};
+
+/** The run's number, from its learner's address. */
+const runOf = (email: string) => /\.(\d+)@/.exec(email)?.[1] ?? '0';
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
 }
 
 async function oneRun(app: RunningApp, rate: number, email: string): Promise<Run> {
@@ -159,25 +182,44 @@ async function oneRun(app: RunningApp, rate: number, email: string): Promise<Run
     await context.addInitScript(WATCH);
     // Counting from every page's start: the café visit opens its own page load.
     await context.addInitScript({ content: `${REACT_COMMITS}\nwindow.__reactCommits.counting = true;` });
-    return await coldRun(app, context, rate);
+    return await coldRun(app, context, rate, email);
   } finally {
     await context.close();
   }
 }
 
 /** A cold page load with a stored sign-in, the tab walk and the café's camera moves. */
-async function coldRun(app: RunningApp, context: BrowserContext, rate: number): Promise<Run> {
+async function coldRun(app: RunningApp, context: BrowserContext, rate: number, email: string): Promise<Run> {
   const page = await context.newPage();
-  await throttle(context, page, rate);
+  const session = await throttle(context, page, rate);
+  if (PROFILE_DIR) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+  }
   await page.goto(`${app.site.url}/`);
   const startMs = await drawnAt(page, HOME);
-  const startLongestTaskMs = (await notesOf(page)).longTasks.filter((task) => task.at <= startMs).reduce((most, task) => Math.max(most, task.ms), 0);
+  if (PROFILE_DIR) {
+    const { profile } = await session.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `start-${rate}-${runOf(email)}.cpuprofile`), JSON.stringify(profile));
+  }
+  const startTasks = (await notesOf(page)).longTasks.filter((task) => task.at <= startMs);
+  const startLongestTaskMs = startTasks.reduce((most, task) => Math.max(most, task.ms), 0);
+  const counted = await page.evaluate(() => {
+    const { commits, byName } = (window as never as { __reactCommits: ReactCommits }).__reactCommits;
+    return { commits, byName: { ...byName } };
+  });
+  const startCommits = counted.commits.filter((commit) => commit.at <= startMs);
+  // Counted until now: a little past the home's first frame.
+  const startComponents = busiestComponents(counted.byName, 25);
   // Let the home settle (the curtain's fade, the first idle work) before the taps.
   await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
 
   const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
-  if (CAFE_ONLY) return { startMs, startLongestTaskMs, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page)) };
+  if (START_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...NO_CAFE };
+  if (CAFE_ONLY) return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me: noTap, growthFirst: noTap, growthLater: noTap, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -190,12 +232,12 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number): 
   }
   const growthLater: Tap = { drawnMs: median(later.map((t) => t.drawnMs)), nextPaintMs: median(later.map((t) => t.nextPaintMs)) };
 
-  return { startMs, startLongestTaskMs, me, growthFirst, growthLater, ...(await cafeMoves(app, page)) };
+  return { startMs, startLongestTaskMs, startTasks, startCommits, startComponents, me, growthFirst, growthLater, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
 }
 
 /** The café's camera moves: their frame figures and the React commits that land in them. */
-async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'>> {
-  const profiling = process.env.BRINDELL_BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+async function cafeMoves(app: RunningApp, page: Page, runName: string): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'>> {
+  const profiling = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
   if (profiling) {
     await profiling.send('Profiler.enable');
     await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -208,9 +250,8 @@ async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' 
       '(() => { const started = performance.now(); const profileMark = () => { while (performance.now() - started < 5); }; profileMark(); return started; })()',
     )) as number;
     const { profile } = await profiling.send('Profiler.stop');
-    const folder = process.env.BRINDELL_BENCH_PROFILE as string;
-    mkdirSync(folder, { recursive: true });
-    const file = join(folder, `cafe-${Date.now()}.cpuprofile`);
+    mkdirSync(PROFILE_DIR as string, { recursive: true });
+    const file = join(PROFILE_DIR as string, `cafe-${runName}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
     writeFileSync(`${file}.windows.json`, JSON.stringify({ windows: probe.windows, profileMark, frames: await page.evaluate(DETAIL_READ) }));
   }
@@ -239,6 +280,20 @@ function report(rate: number, runs: Run[]): void {
   const pick = (get: (run: Run) => number) => runs.map(get);
   console.log(`rate ${rate} (median of ${runs.length} runs)`);
   console.log(`  cold start to the home drawn: ${ms(pick((r) => r.startMs))}; longest task before it ${ms(pick((r) => r.startLongestTaskMs))}`);
+  const startMiddle = [...runs].sort((a, b) => a.startMs - b.startMs)[runs.length >> 1];
+  if (startMiddle) {
+    const tasks = startMiddle.startTasks.map((task) => `${task.ms.toFixed(0)} at ${task.at.toFixed(0)}`).join(', ');
+    console.log(`  long tasks before the home (median run, ms at ms): ${tasks || 'none'}`);
+    const commits = startMiddle.startCommits;
+    console.log(
+      `  React commits before the home (median run): ${commits.length}, components rendered ${commits.reduce((sum, commit) => sum + commit.components, 0)}; ` +
+        `in order: ${commits
+          .map((commit) => `${commit.components} at ${commit.at.toFixed(0)} (${commit.busiest}; started in ${[...new Set(commit.origins)].slice(0, 4).join(', ')})`)
+          .join('\n    ')}`,
+    );
+    console.log(`  components rendered most often by then (median run): ${startMiddle.startComponents}`);
+  }
+  if (START_ONLY) return;
   const tapLine = (name: string, get: (run: Run) => Tap) =>
     console.log(`  ${name}: to the screen drawn ${ms(pick((r) => get(r).drawnMs))}; input to next paint ${ms(pick((r) => get(r).nextPaintMs))}`);
   if (!CAFE_ONLY) {
@@ -297,7 +352,7 @@ async function main(): Promise<void> {
       rmSync(dataDir, { recursive: true, force: true });
     }
     report(rate, runs);
-    if (CAFE_ONLY) continue;
+    if (CAFE_ONLY || START_ONLY) continue;
     if (measureCall) {
       const call = await measureCall(rate);
       if (call !== undefined) console.log(typeof call === 'string' ? call : `  call: ${JSON.stringify(call)}`);

@@ -10,7 +10,7 @@ import { PRESS_RETENTION } from '../ui/inkLooks';
 import { InkSurface } from '../ui/InkSurface';
 import { handdrawn, lumeko, native } from '../ui/tokens';
 import type { LessonPackage, LessonRun } from './courseContracts';
-import { isJobRunning } from './developerApi';
+import { isJobRunning } from './developerWorkspace';
 import { coursesOf, runOf } from './developerController';
 import { useDeveloper } from './DeveloperProvider';
 import { GenerationProgress } from './GenerationProgress';

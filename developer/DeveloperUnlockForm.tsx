@@ -7,7 +7,7 @@ import { Button } from '../lesson/Button';
 import { useI18n } from '../text/i18n';
 import { AlertText } from '../ui/announce';
 import { lumeko, radius, space, type } from '../ui/tokens';
-import { DeveloperApiError } from './developerApi';
+import { DeveloperApiError } from './developerApiError';
 import { useDeveloper } from './DeveloperProvider';
 
 export const PASSWORD_MAX_LENGTH = 128;

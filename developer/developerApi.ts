@@ -4,11 +4,15 @@ import { z } from 'zod';
 
 import { LEARNER_LEVELS } from '../account/learnerProfile';
 import { cloudWordSchema } from '../account/learnerCloudSchemas';
-import { apiResponseSchema, type ClientFailureCode } from '../core/apiEnvelope';
+import { apiResponseSchema } from '../core/apiEnvelope';
 import { utf16Text } from '../core/utf16';
 import { SUPPORTED_LOCALES } from '../text/uiLocale';
 import { utcTimestampSchema, visibleMemorySchema } from './contextContracts';
 import { lessonPackageSchema, lessonRunSchema } from './courseContracts';
+
+// Read at every start, so they live apart from the records' schemas, built only once a request needs them.
+export { DeveloperApiError } from './developerApiError';
+export { EMPTY_WORKSPACE, isJobRunning, isSessionExpired } from './developerWorkspace';
 
 export const DEVELOPER_SESSION_HEADER = 'X-Brindell-Developer-Session';
 
@@ -40,11 +44,6 @@ export type DeveloperSession = z.infer<typeof developerSessionSchema>;
 export interface DeveloperSessionRecord {
   userId: string;
   session: DeveloperSession;
-}
-
-/** A session is over once its end is at or before the wall clock's now. */
-export function isSessionExpired(session: DeveloperSession, nowMs: number): boolean {
-  return Date.parse(session.expiresAt) <= nowMs;
 }
 
 export const unlockRequestSchema = z.strictObject({ password: utf16Text({ min: 1, max: 128 }) });
@@ -145,27 +144,8 @@ export type GenerationStage = z.infer<typeof generationStageSchema>;
 export type GenerationJob = z.infer<typeof generationJobSchema>;
 export type Workspace = z.infer<typeof workspaceSchema>;
 
-export const EMPTY_WORKSPACE: Workspace = Object.freeze({ job: null, course: null, run: null });
-
-/** A job still moves on while it is queued or running. */
-export function isJobRunning(job: GenerationJob | null | undefined): job is GenerationJob {
-  return job?.status === 'queued' || job?.status === 'running';
-}
 
 export const developerSessionResponseSchema = apiResponseSchema({ data: developerSessionSchema });
 export const memoriesResponseSchema = apiResponseSchema({ data: memoriesPageSchema });
 export const workspaceResponseSchema = apiResponseSchema({ data: workspaceSchema });
 export const developerRevokeResponseSchema = apiResponseSchema({ data: z.object({ revoked: z.literal(true) }) });
-
-/** The failure of a developer request or controller operation; the code is also the message. */
-export class DeveloperApiError extends Error {
-  readonly code: ClientFailureCode;
-  readonly retryAfterSeconds?: number;
-
-  constructor(code: ClientFailureCode, retryAfterSeconds?: number) {
-    super(code);
-    this.name = 'DeveloperApiError';
-    this.code = code;
-    if (retryAfterSeconds !== undefined) this.retryAfterSeconds = retryAfterSeconds;
-  }
-}

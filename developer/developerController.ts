@@ -9,18 +9,11 @@ import type { LearnerLevel } from '../account/learnerProfile';
 import type { ClientFailureCode } from '../core/apiEnvelope';
 import type { UiLocale } from '../text/uiLocale';
 import type { LessonPackage, LessonRun } from './courseContracts';
-import {
-  DeveloperApiError,
-  EMPTY_WORKSPACE,
-  isJobRunning,
-  isSessionExpired,
-  type DeveloperSession,
-  type MemoriesPage,
-  type MemoriesRequest,
-  type Workspace,
-} from './developerApi';
+import type { DeveloperSession, MemoriesPage, MemoriesRequest, Workspace } from './developerApi';
+import { DeveloperApiError } from './developerApiError';
 import type { DeveloperGateway } from './developerGateway';
 import type { DeveloperSessionStorage } from './developerSessionStorage';
+import { EMPTY_WORKSPACE, isJobRunning, isSessionExpired } from './developerWorkspace';
 
 /** Between two advance requests of a running job. */
 export const ADVANCE_INTERVAL_MS = 1500;

@@ -1,7 +1,8 @@
 // The decisions of the developer options screen: the retry countdown, the footer's buttons, the user list
 // after another page, and the texts of a cloud user.
 import type { MessageTree } from '../text/messageTree';
-import { isJobRunning, type DeveloperUser, type GenerationJob, type Workspace } from './developerApi';
+import type { DeveloperUser, GenerationJob, Workspace } from './developerApi';
+import { isJobRunning } from './developerWorkspace';
 
 type DeveloperTexts = MessageTree['developer'];
 

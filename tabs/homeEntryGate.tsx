@@ -1,7 +1,7 @@
 // Whether the home may show: a still frame while the profile or the draft loads, the profile page for a
 // learner known to have no profile on a device that never saw the questionnaire, else the home itself.
 import { Redirect } from 'expo-router';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -30,8 +30,8 @@ export function homeEntryGate(
   return <Redirect href={'/learner-profile' as never} />;
 }
 
-/** The home's frame without its content, with a tab bar that already works. */
-export function TodayLoading({ insets }: { insets: EdgeInsets }) {
+/** The home's frame without its content, with a tab bar that already works; the home's other state leaves it as drawn. */
+export const TodayLoading = memo(function TodayLoading({ insets }: { insets: EdgeInsets }) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const trial = useTrialAuth();
@@ -49,7 +49,7 @@ export function TodayLoading({ insets }: { insets: EdgeInsets }) {
       <HomeTabBar current="explore" bottom={insets.bottom} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },

@@ -159,6 +159,29 @@ describe('LaunchScreen', () => {
     expect(screen.getAllByTestId('ink-connect-ring', { includeHiddenElements: true })).toHaveLength(2);
   });
 
+  it('below a curtain that is down it draws nothing, and its picture once the curtain lifts', async () => {
+    function Waiting() {
+      const [ready, setReady] = useState(false);
+      useLaunchReady(ready);
+      return (
+        <>
+          <LaunchScreen label="正在加载" />
+          <Pressable testID="ready" onPress={() => setReady(true)} />
+        </>
+      );
+    }
+    render(
+      <LaunchCurtain>
+        <Waiting />
+      </LaunchCurtain>,
+    );
+    expect(screen.getAllByTestId('launch-screen', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByLabelText('正在加载', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('ready', { includeHiddenElements: true }));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('正在加载')).toBeTruthy();
+  });
+
   it('without an entrance: shows at once, announces nothing, draws no rings under reduced motion, reports ready once', async () => {
     const onReady = jest.fn();
     render(<LaunchScreen label="正在启动" onReady={onReady} />);

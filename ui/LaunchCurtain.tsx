@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useI18n } from '../text/i18n';
+import { LaunchCoverContext } from './launchCover';
 import { LaunchScreen } from './LaunchScreen';
 import { duration, easing, useReducedMotionPreference } from './motion';
 import { hideNativeSplash } from './nativeSplash';
@@ -54,7 +55,7 @@ export function LaunchCurtain({ children }: { children?: ReactNode }) {
 
   return (
     <LaunchReadyContext.Provider value={lift}>
-      {children}
+      <LaunchCoverContext.Provider value={!lifted}>{children}</LaunchCoverContext.Provider>
       {shown ? (
         <Animated.View
           testID="launch-curtain"

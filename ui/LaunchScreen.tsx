@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { G, Path } from 'react-native-svg';
@@ -15,6 +15,7 @@ import {
   LAUNCH_WORDMARK,
   launchCorePath,
 } from './launchMark';
+import { useUnderLaunchCurtain } from './launchCover';
 import { easing, useReducedMotionState } from './motion';
 import { fontFamily, lumeko, withAlpha } from './tokens';
 import { stateProps } from './accessibilityStateProps';
@@ -44,7 +45,14 @@ export interface LaunchScreenProps {
 const outCurve = Easing.bezier(...easing.out);
 
 /** The still launch picture: page colour, the mark at the centre, the wordmark, a status line and busy dots. */
-export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProps) {
+export function LaunchScreen(props: LaunchScreenProps) {
+  // A waiting screen below the curtain's own picture would only be drawn to be covered, at the start's busiest time.
+  const covered = useUnderLaunchCurtain();
+  return covered ? null : <LaunchPicture {...props} />;
+}
+
+// The curtain draws again as it lifts; its picture need not.
+const LaunchPicture = memo(function LaunchPicture({ label, enter = false, onReady }: LaunchScreenProps) {
   const { width, height } = useWindowDimensions();
   const motion = useReducedMotionState();
   const opacity = useSharedValue(enter ? 0 : 1);
@@ -148,7 +156,7 @@ export function LaunchScreen({ label, enter = false, onReady }: LaunchScreenProp
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: lumeko.bgPage },
