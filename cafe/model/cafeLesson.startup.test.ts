@@ -4,7 +4,7 @@ import { cafeLesson } from './cafeLesson';
 import { cafeSession, cafeStoreFixture } from './cafeLearningFixtures';
 import { parseCafeSession } from './cafeLearningRecord';
 
-// Each zod builder called straight from the café record's module notes it (the mock is hoisted above the imports,
+// Each zod builder called straight from the café record's or store's module notes it (the mock is hoisted above the imports,
 // so the module's own top level is seen too). The route table registers the café's facts and every signed-in start
 // opens the café store, before most learners ever read the record.
 jest.mock('zod', () => {
@@ -17,7 +17,7 @@ jest.mock('zod', () => {
       const stack = new Error().stack ?? '';
       Error.stackTraceLimit = limit;
       // The frame under this one: the builder's caller.
-      if (stack.split('\n')[2]?.includes('cafeLearningRecord.ts')) notes.push(name);
+      if (/cafeLearning(Record|Store)\.ts/.test(stack.split('\n')[2] ?? '')) notes.push(name);
       return build(...args);
     }) as unknown as F;
   const names = ['object', 'array', 'string', 'number', 'boolean', 'enum', 'literal', 'union', 'unknown'] as const;
@@ -29,7 +29,7 @@ jest.mock('zod', () => {
 const builtInRecord = (): string[] => jest.requireMock<{ builtInRecord: string[] }>('zod').builtInRecord;
 
 describe('a signed-in start', () => {
-  it('registers the café, opens its store and reads its entry without building the record’s schemas', async () => {
+  it('registers the café, opens its store and reads its entry without building the record’s or the store’s schemas', async () => {
     expect(LESSON_FACTS.cafe).toBe(cafeLesson);
     const fixture = cafeStoreFixture();
     const account = createAccountData('u1', fixture.device, fixture.database);
