@@ -152,8 +152,12 @@ export interface CourseReplica {
 /** A course record as the canonical text that course backup compares and restores. */
 export function courseReplica<R>(repository: LearningRepository<R>, codec: CourseCodec<R>): CourseReplica {
   const canonical = (record: unknown): string => JSON.stringify(codec.parse(record));
+  // Read on the first backup, not when the account opens: parsing builds the course's schemas.
+  let empty: string | undefined;
   return {
-    empty: canonical(codec.empty()),
+    get empty() {
+      return (empty ??= canonical(codec.empty()));
+    },
     read: async () => canonical(await repository.load()),
     validate: (text) => canonical(codec.parse(JSON.parse(text))),
     async replace(expected, next) {

@@ -20,6 +20,75 @@ import { messageTree } from '../text/messageTree';
 import { FRAME_GOAL, FRAME_PROBE, frameFigures, frameFiguresLine, longEntries, longEntriesLine, PROBE_READ, type FrameFigures, type Probe } from './frameProbe';
 import { median } from './median';
 
+/**
+ * Runs beside `FRAME_PROBE`: every long animation frame with each of its scripts (how it was invoked, the function
+ * and where it starts, how long it ran, the style and layout it forced) and when rendering began, for where a camera
+ * move's long frames spend their time.
+ */
+export const FRAME_DETAIL = `(() => {
+  const detail = [];
+  window.__frameDetail = detail;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        detail.push({
+          at: entry.startTime,
+          ms: entry.duration,
+          renderMs: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0,
+          scripts: (entry.scripts || []).map((script) => ({
+            at: script.startTime,
+            ms: script.duration,
+            invoker: script.invokerType + ' ' + script.invoker,
+            fn: script.sourceFunctionName || '',
+            position: script.sourceCharPosition,
+            layoutMs: script.forcedStyleAndLayoutDuration || 0,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (error) {}
+})();`;
+
+/** One long animation frame as `FRAME_DETAIL` notes it (ms on the page's clock). */
+export interface FrameDetail {
+  at: number;
+  ms: number;
+  /** From the start of rendering (style, layout, paint) to the frame's end. */
+  renderMs: number;
+  scripts: { at: number; ms: number; invoker: string; fn: string; position: number; layoutMs: number }[];
+}
+
+export const DETAIL_READ = () => (window as never as { __frameDetail: FrameDetail[] }).__frameDetail;
+
+const WINDOW_NAMES = ['walk-in', 'asking Pemo', 'back to Moss'];
+
+/**
+ * The long frames caused by script inside the camera moves, one line each: when in which move, how long, the
+ * scripts that ran (longest first), the time left to rendering, and the React commits that landed in it.
+ */
+export function longFrameLines(
+  details: readonly FrameDetail[],
+  windows: readonly (readonly [number, number])[],
+  commits: readonly { at: number; components: number; busiest: string }[],
+): string[] {
+  const lines: string[] = [];
+  for (const frame of details) {
+    const move = windows.findIndex(([start, end]) => frame.at >= start && frame.at <= end);
+    const scriptMs = frame.scripts.reduce((sum, script) => sum + script.ms, 0);
+    if (move < 0 || scriptMs < frame.ms / 2 || frame.ms <= 50) continue;
+    const scripts = [...frame.scripts]
+      .sort((a, b) => b.ms - a.ms)
+      .map((script) => `${script.invoker}${script.fn ? ` ${script.fn}@${script.position}` : ''} ${script.ms.toFixed(0)}${script.layoutMs >= 1 ? ` (layout ${script.layoutMs.toFixed(0)})` : ''}`)
+      .join(', ');
+    const landed = commits.filter((commit) => commit.at >= frame.at && commit.at <= frame.at + frame.ms);
+    lines.push(
+      `${WINDOW_NAMES[move] ?? `move ${move}`} +${(frame.at - windows[move][0]).toFixed(0)} ms: ${frame.ms.toFixed(0)} ms, render ${frame.renderMs.toFixed(0)}; ${scripts}` +
+        (landed.length > 0 ? `; commits ${landed.map((commit) => `${commit.components} (${commit.busiest})`).join(' | ')}` : ''),
+    );
+  }
+  return lines;
+}
+
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'];
 const CAMERA_MOVE_MS = 1400;
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
@@ -33,8 +102,9 @@ const mic = text.speakingCafe.lesson.mic;
 export async function cafeVisit(app: Pick<RunningApp, 'page' | 'site' | 'service'>, movesOnly = false): Promise<{ probe: Probe; from: number; to: number }> {
   const { page } = app;
   const inApp = page.getByTestId('app-root');
-  const button = (name: string) => inApp.getByRole('button', { name, exact: true }).first();
-  const tip = () => page.getByTestId('mic-tip').innerText().catch(() => '');
+  // Read and found without layout or the accessibility tree: the bench's own polling must not lengthen the frames
+  // it measures (innerText and role queries lay out the page, at every poll).
+  const tip = () => page.evaluate(() => document.querySelector('[data-testid="mic-tip"]')?.textContent ?? '').catch(() => '');
   const until = async (check: () => Promise<boolean>, what: string, ms = 60_000) => {
     const end = Date.now() + ms;
     while (!(await check().catch(() => false))) {
@@ -63,14 +133,17 @@ export async function cafeVisit(app: Pick<RunningApp, 'page' | 'site' | 'service
 
   await page.goto(`${app.site.url}/cafe`);
   await inApp.getByText(text.speakingCafe.lesson.enter, { exact: true }).waitFor({ timeout: 60_000 });
+  // A learner reads the street card's goal before the tap.
+  await page.waitForTimeout(1000);
   await page.evaluate(FRAME_PROBE);
+  await page.evaluate(FRAME_DETAIL);
   const from = await now();
   // The walk-in: the pan to Pemo, his opening line, the pan back to Moss and the counter's controls, until the floor opens.
   await cameraMove(
-    () => button(text.speakingCafe.lesson.enter).click(),
+    () => page.getByTestId('street-card-enter').click(),
     () => until(async () => (await tip()) === mic.ready, 'the floor open'),
   );
-  await cameraMove(() => button(text.speakingCafe.lesson.ask).click());
+  await cameraMove(() => page.getByTestId('pemo-ask').click());
   await until(async () => (await tip()) === mic.back, 'asking Pemo');
   await page.waitForTimeout(1500);
   await cameraMove(() => page.getByTestId('lesson-mic-key').click());

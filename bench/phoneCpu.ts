@@ -15,11 +15,13 @@
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpu.ts
 // BRINDELL_BENCH_RATES=4 picks rates, BRINDELL_BENCH_RUNS=1 the runs, BRINDELL_BENCH_WEB_DIR another export,
-// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them), =tabs only the
-// start and the tab walk, =start only the cold start (with its long tasks); BRINDELL_BENCH_PROFILE=<folder> a CPU
-// profile of each start there (`start-<rate>-<run>.cpuprofile`, for Chromium's developer tools or a script with the
-// source map). The taps are timed with the commit counter off (its walk of the fiber tree at every commit would be
-// counted as the tap's); BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them.
+// BRINDELL_BENCH_ONLY=cafe only the café's camera moves (with the React commits that land in them, and each long
+// frame caused by script: its scripts and the commits in it), =tabs only the start and the tab walk, =start only the
+// cold start (with its long tasks and React commits); BRINDELL_BENCH_PROFILE=<folder> writes CPU profiles there, for
+// Chromium's developer tools or a script with the source map: each start's (`start-<rate>-<run>.cpuprofile`) and each
+// café visit's (`cafe-<rate>-<run>.cpuprofile`, with the moves' windows beside it in `….windows.json`). The taps are
+// timed with the commit counter off (its walk of the fiber tree at every commit would be counted as the tap's);
+// BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +32,7 @@ import { openApp, type RunningApp } from '../e2e/support/app';
 import { storeProfile } from '../e2e/support/profile';
 import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
-import { cafeMicrophone, cafeVisit } from './cafeFrames';
+import { cafeMicrophone, cafeVisit, DETAIL_READ, longFrameLines } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
 import { busiestComponents, REACT_COMMITS, START_COUNTING, STOP_COUNTING, type ReactCommits } from './reactCommits';
@@ -79,7 +81,8 @@ const WATCH = `(() => {
     };
     window.addEventListener('pointerdown', down, true);
   };
-  window.__watchDrawn('[data-testid="signed-in-home"]');
+  // The start is timed on the home's own address; on another page (the café's) the watch would look at every frame.
+  if (location.pathname === '/') window.__watchDrawn('[data-testid="signed-in-home"]');
 })();`;
 
 interface Notes {
@@ -159,15 +162,21 @@ interface Run {
   cafeOrigins: Record<string, number>;
   /** The largest of those commits, as "components (where they started)". */
   cafeLargest: string;
+  /** Each long frame caused by script in the moves: its scripts and the commits in it. */
+  cafeFrameLines: string[];
 }
 
-const NO_CAFE: Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest'> = {
+const NO_CAFE: Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'> = {
   cafe: { frames: 0, medianInterval: 0, p95Interval: 0, longestInterval: 0, longFrames: 0, longestLongFrame: 0, scriptLongFrames: 0, longestScriptLongFrame: 0, longestScript: '' },
   cafeCommits: 0,
   cafeRenders: 0,
   cafeOrigins: {},
   cafeLargest: '',
+  cafeFrameLines: [],
 };
+
+/** The run's number, from its learner's address. */
+const runOf = (email: string) => /\.(\d+)@/.exec(email)?.[1] ?? '0';
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
@@ -210,7 +219,7 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   if (PROFILE_DIR) {
     const { profile } = await session.send('Profiler.stop');
     mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(join(PROFILE_DIR, `start-${rate}-${/\.(\d+)@/.exec(email)?.[1] ?? 0}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(PROFILE_DIR, `start-${rate}-${runOf(email)}.cpuprofile`), JSON.stringify(profile));
   }
   const startTasks = (await notesOf(page)).longTasks.filter((task) => task.at <= startMs);
   const startLongestTaskMs = startTasks.reduce((most, task) => Math.max(most, task.ms), 0);
@@ -230,7 +239,7 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
   const started = { startMs, startLongestTaskMs, startTasks, startCommits, startComponents };
   if (START_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...NO_CAFE };
-  if (CAFE_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...(await cafeMoves(app, page)) };
+  if (CAFE_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -249,13 +258,31 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   const walked = { ...started, me, growthFirst, growthLater, companion };
   if (TABS_ONLY) return { ...walked, ...NO_CAFE };
 
-  return { ...walked, ...(await cafeMoves(app, page)) };
+  return { ...walked, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
 }
 
 /** The café's camera moves: their frame figures and the React commits that land in them. */
-async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest'>> {
+async function cafeMoves(app: RunningApp, page: Page, runName: string): Promise<Pick<Run, 'cafe' | 'cafeCommits' | 'cafeRenders' | 'cafeOrigins' | 'cafeLargest' | 'cafeFrameLines'>> {
+  const profiling = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiling.send('Profiler.start');
+  }
   const { probe } = await cafeVisit({ page, site: app.site, service: app.service }, true);
+  if (profiling) {
+    // A few busy milliseconds in a named function tie the profile's clock to the page's.
+    const profileMark = (await page.evaluate(
+      '(() => { const started = performance.now(); const profileMark = () => { while (performance.now() - started < 5); }; profileMark(); return started; })()',
+    )) as number;
+    const { profile } = await profiling.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR as string, { recursive: true });
+    const file = join(PROFILE_DIR as string, `cafe-${runName}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    writeFileSync(`${file}.windows.json`, JSON.stringify({ windows: probe.windows, profileMark, frames: await page.evaluate(DETAIL_READ) }));
+  }
   const counted = await page.evaluate(STOP_COUNTING);
+  const details = await page.evaluate(DETAIL_READ);
   const inMoves = counted.commits.filter((commit) => probe.windows.some(([from, to]) => commit.at >= from && commit.at <= to));
   const cafeOrigins: Record<string, number> = {};
   for (const name of inMoves.flatMap((commit) => commit.origins)) cafeOrigins[name] = (cafeOrigins[name] ?? 0) + 1;
@@ -269,6 +296,7 @@ async function cafeMoves(app: RunningApp, page: Page): Promise<Pick<Run, 'cafe' 
       .slice(0, 6)
       .map((commit) => `${commit.components} (${commit.busiest})`)
       .join('; '),
+    cafeFrameLines: longFrameLines(details, probe.windows, counted.commits),
   };
 }
 
@@ -319,6 +347,12 @@ function report(rate: number, runs: Run[]): void {
       (middle ? `; updates started in (median run): ${busiestComponents(middle.cafeOrigins, 10)}` : ''),
   );
   if (middle) console.log(`  largest commits in the moves (median run): ${middle.cafeLargest}`);
+  if (CAFE_ONLY) {
+    runs.forEach((run, index) => {
+      console.log(`  run ${index + 1}: long frames caused by script in the moves, their scripts and commits:`);
+      for (const line of run.cafeFrameLines) console.log(`    ${line}`);
+    });
+  }
 }
 
 type MeasureCall = (rate: number) => Promise<unknown>;

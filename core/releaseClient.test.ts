@@ -123,7 +123,7 @@ describe('release records', () => {
     ['a package over 750,000,000 bytes', { ...submission, size: 750_000_001 }, false],
     ['a version name with four parts', { ...submission, versionName: '1.2.3.4' }, false],
   ])('%s', (_label, record, accepted) => {
-    expect(client.androidSubmissionSchema.safeParse(record).success).toBe(accepted);
+    expect(client.releaseSchemas().androidSubmission.safeParse(record).success).toBe(accepted);
   });
 });
 

@@ -14,40 +14,58 @@ export const ANDROID_MAX_VERSION_CODE = 2_100_000_000;
 export const IOS_TESTFLIGHT_PATH = '/v1/ios/testflight';
 export const TESTFLIGHT_APP_URL = buildSettings.testflightAppUrl;
 
-const hex = (length: number) => z.string().regex(new RegExp(`^[0-9a-f]{${length}}$`));
-const versionNameSchema = z.string().regex(/^\d{1,6}\.\d{1,6}\.\d{1,6}$/);
-const notesSchema = z.string().trim().min(1).max(1200);
+// Built on the first check or parse: the update prompt's channels are made at every start, and on most devices
+// and on the web they find no release build and check nothing.
+function buildReleaseSchemas() {
+  const hex = (length: number) => z.string().regex(new RegExp(`^[0-9a-f]{${length}}$`));
+  const versionNameSchema = z.string().regex(/^\d{1,6}\.\d{1,6}\.\d{1,6}$/);
+  const notesSchema = z.string().trim().min(1).max(1200);
 
-export const releaseIdSchema = z.string().regex(/^[a-z0-9][a-z0-9-]{7,47}$/);
-export const androidVersionCode = z.number().int().min(1).max(ANDROID_MAX_VERSION_CODE);
+  const releaseId = z.string().regex(/^[a-z0-9][a-z0-9-]{7,47}$/);
+  const androidVersionCode = z.number().int().min(1).max(ANDROID_MAX_VERSION_CODE);
 
-const releaseShape = {
-  id: releaseIdSchema,
-  versionName: versionNameSchema,
-  versionCode: androidVersionCode,
-  sourceSha: hex(40),
-  runtimeVersion: hex(40),
-  sha256: hex(64),
-  size: z.number().int().min(1).max(750_000_000),
-  notes: notesSchema,
-};
+  const releaseShape = {
+    id: releaseId,
+    versionName: versionNameSchema,
+    versionCode: androidVersionCode,
+    sourceSha: hex(40),
+    runtimeVersion: hex(40),
+    sha256: hex(64),
+    size: z.number().int().min(1).max(750_000_000),
+    notes: notesSchema,
+  };
 
-export const androidReleaseSchema = z.object({ ...releaseShape, publishedAt: z.iso.datetime({ offset: true }) });
-export const androidSubmissionSchema = z.strictObject(releaseShape);
-export const androidUpdateSchema = z.object({ available: z.boolean(), release: androidReleaseSchema.nullable() });
-export const androidHistorySchema = z.object({
-  releases: z.array(androidReleaseSchema),
-  before: androidVersionCode.nullable(),
-});
+  const androidRelease = z.object({ ...releaseShape, publishedAt: z.iso.datetime({ offset: true }) });
+  const testflightShape = { version: versionNameSchema, build: androidVersionCode, notes: notesSchema };
+  const testflightBuild = z.strictObject(testflightShape);
+  return {
+    releaseId,
+    androidVersionCode,
+    androidRelease,
+    androidSubmission: z.strictObject(releaseShape),
+    androidUpdate: z.object({ available: z.boolean(), release: androidRelease.nullable() }),
+    androidHistory: z.object({
+      releases: z.array(androidRelease),
+      before: androidVersionCode.nullable(),
+    }),
+    testflightBuild,
+    testflightResponse: z.object({ latest: z.object(testflightShape).nullable() }),
+    registeredTestflight: z.object({ latest: testflightBuild.nullable() }),
+  };
+}
 
-const testflightShape = { version: versionNameSchema, build: androidVersionCode, notes: notesSchema };
-export const testflightBuildSchema = z.strictObject(testflightShape);
-export const testflightResponseSchema = z.object({ latest: z.object(testflightShape).nullable() });
+type ReleaseSchemas = ReturnType<typeof buildReleaseSchemas>;
+let builtSchemas: ReleaseSchemas | undefined;
 
-export type AndroidRelease = z.infer<typeof androidReleaseSchema>;
-export type AndroidUpdate = z.infer<typeof androidUpdateSchema>;
-export type AndroidHistory = z.infer<typeof androidHistorySchema>;
-export type TestflightBuild = z.infer<typeof testflightBuildSchema>;
+/** The release contract's schemas. */
+export function releaseSchemas(): ReleaseSchemas {
+  return (builtSchemas ??= buildReleaseSchemas());
+}
+
+export type AndroidRelease = z.infer<ReleaseSchemas['androidRelease']>;
+export type AndroidUpdate = z.infer<ReleaseSchemas['androidUpdate']>;
+export type AndroidHistory = z.infer<ReleaseSchemas['androidHistory']>;
+export type TestflightBuild = z.infer<ReleaseSchemas['testflightBuild']>;
 
 export function androidReleasePath(versionCode: number): string {
   return `${ANDROID_RELEASE_PATH}/releases/${versionCode}`;
@@ -91,27 +109,25 @@ function readRelease(path: string, signal: AbortSignal): Promise<unknown> {
 }
 
 export async function getAndroidUpdate(installedVersionCode: number, signal: AbortSignal): Promise<AndroidUpdate> {
-  const code = androidVersionCode.parse(installedVersionCode);
-  return androidUpdateSchema.parse(await readRelease(`/update?versionCode=${code}`, signal));
+  const code = releaseSchemas().androidVersionCode.parse(installedVersionCode);
+  return releaseSchemas().androidUpdate.parse(await readRelease(`/update?versionCode=${code}`, signal));
 }
 
 /** One page of the release history: null asks for the newest page, a code for the releases older than it. */
 export async function getAndroidReleaseHistory(before: number | null, signal: AbortSignal): Promise<AndroidHistory> {
-  const path = before === null ? '/releases' : `/releases?before=${androidVersionCode.parse(before)}`;
-  return androidHistorySchema.parse(await readRelease(path, signal));
+  const path = before === null ? '/releases' : `/releases?before=${releaseSchemas().androidVersionCode.parse(before)}`;
+  return releaseSchemas().androidHistory.parse(await readRelease(path, signal));
 }
 
-export async function getTestflightLatest(signal: AbortSignal): Promise<z.infer<typeof testflightResponseSchema>['latest']> {
+export async function getTestflightLatest(signal: AbortSignal): Promise<z.infer<ReleaseSchemas['testflightResponse']>['latest']> {
   const base = parseBaseUrl(defaultBaseUrl()).href.replace(/\/+$/, '');
   const body = await getJson(`${base}${IOS_TESTFLIGHT_PATH}`, signal, 'TestFlight release unavailable');
-  return testflightResponseSchema.parse(body).latest;
+  return releaseSchemas().testflightResponse.parse(body).latest;
 }
-
-const registeredTestflightSchema = z.object({ latest: testflightBuildSchema.nullable() });
 
 /** The beta build recorded in this build's data file, or null when none is recorded or the record is invalid. */
 export function registeredTestflightBuild(data: unknown = registeredTestflight): TestflightBuild | null {
-  const parsed = registeredTestflightSchema.safeParse(data);
+  const parsed = releaseSchemas().registeredTestflight.safeParse(data);
   return parsed.success ? parsed.data.latest : null;
 }
 
@@ -129,7 +145,7 @@ export function getAndroidReleaseVersion(): AndroidReleaseVersion | null {
   if (!googlePlay && extra.androidRelease !== true) return null;
   const codeText = appInfo.buildVersion();
   const code = codeText !== null && /^\d+$/.test(codeText) ? Number(codeText) : NaN;
-  if (!androidVersionCode.safeParse(code).success) return null;
+  if (!releaseSchemas().androidVersionCode.safeParse(code).success) return null;
   const name = appInfo.versionName();
   if (typeof name !== 'string' || name === '') return null;
   return { code, name, googlePlay };
@@ -140,5 +156,5 @@ export function getIosBuildNumber(): number | null {
   if (appInfo.os !== 'ios') return null;
   const text = appInfo.buildVersion();
   const build = text !== null && /^\d+$/.test(text) ? Number(text) : NaN;
-  return androidVersionCode.safeParse(build).success ? build : null;
+  return releaseSchemas().androidVersionCode.safeParse(build).success ? build : null;
 }

@@ -1,5 +1,5 @@
 import type { PlaylistStatus } from './audioPlaylistTypes';
-import { createWebAudioPlaylist, type AudioContextLike, type BufferSourceLike } from './webAudioPlaylist';
+import { createWebAudioPlaylist, wavToAudioBuffer, type AudioContextLike, type BufferSourceLike } from './webAudioPlaylist';
 
 function wav(samples: number, rate = 24000): Uint8Array {
   const bytes = new Uint8Array(44 + samples * 2);
@@ -76,5 +76,19 @@ describe('the Web Audio playlist', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(starts).toEqual([0.02, 0.52]);
     playlist.destroy();
+  });
+});
+
+describe('wavToAudioBuffer', () => {
+  const SAMPLES = [0, 1, -1, 16384, -16384, 32767, -32768];
+  // The file alone, and the same bytes one byte into a larger buffer (a piece cut from a stream can sit anywhere).
+  it.each([0, 1])('reads the samples as -1 to 1 at byte offset %d', (offset) => {
+    const backing = new Uint8Array(offset + 44 + SAMPLES.length * 2);
+    const file = backing.subarray(offset);
+    const view = new DataView(backing.buffer, offset);
+    view.setUint32(24, 24000, true);
+    SAMPLES.forEach((sample, index) => view.setInt16(44 + index * 2, sample, true));
+    const buffer = wavToAudioBuffer(fakeContext().context, file);
+    expect([...buffer.getChannelData(0)]).toEqual(SAMPLES.map((sample) => sample / 32768));
   });
 });

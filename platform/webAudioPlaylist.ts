@@ -34,6 +34,7 @@ export interface AudioContextLike {
  */
 export const PLAYBACK_START_LEAD_S = 0.02;
 const WAV_HEADER_BYTES = 44;
+const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 interface Track {
   buffer: AudioBufferLike | null;
@@ -48,8 +49,16 @@ export function wavToAudioBuffer(context: AudioContextLike, wav: Uint8Array): Au
   const rate = view.getUint32(24, true);
   const count = Math.floor((wav.length - WAV_HEADER_BYTES) / 2);
   const buffer = context.createBuffer(1, Math.max(1, count), rate);
-  // The channel array is the buffer's own storage: the samples are converted straight into it.
+  // The channel array is the buffer's own storage: the samples are converted straight into it, read through a
+  // 16-bit view where the host and the alignment allow (several times faster than one DataView read a sample:
+  // a piece is converted on the thread that draws the frames).
   const channel = buffer.getChannelData(0);
+  const start = wav.byteOffset + WAV_HEADER_BYTES;
+  if (LITTLE_ENDIAN_HOST && start % 2 === 0) {
+    const samples = new Int16Array(wav.buffer, start, count);
+    for (let index = 0; index < count; index += 1) channel[index] = samples[index] / 32768;
+    return buffer;
+  }
   for (let index = 0; index < count; index += 1) {
     channel[index] = view.getInt16(WAV_HEADER_BYTES + index * 2, true) / 32768;
   }

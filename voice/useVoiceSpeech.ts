@@ -1,7 +1,7 @@
 // The speech player of a lesson screen, inside a visit: one player for the screen's life, live while its
 // panel is shown and the caller lets it speak, stopped when the panel hides, when the screen goes and when
 // the screen's exit asks.
-import { useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import type { TtsVoice } from '../core/speechWire';
 import { createSpeechClipCache } from './speechClipCache';
@@ -67,7 +67,15 @@ export function useVoiceSpeech(enabled: boolean = true, surface: string = 'lesso
   useLayoutEffect(() => player.setLive(live), [player, live]);
   useEffect(() => () => player.dispose(), [player]);
   useEffect(() => exit?.attachSpeech(player.stop), [exit, player]);
-  const snapshot = useSyncExternalStore(player.subscribe, player.getSnapshot, player.getSnapshot);
+  // Held as state rather than read through useSyncExternalStore, whose every change React draws at once: a stop
+  // made inside a transition (a tap that moves a lesson's camera) is drawn with that transition, and one made from
+  // a timer with the timer's other updates, instead of drawing the whole screen a second time ahead of them.
+  const [snapshot, setSnapshot] = useState(player.getSnapshot);
+  useEffect(() => {
+    const follow = () => setSnapshot(player.getSnapshot());
+    follow();
+    return player.subscribe(follow);
+  }, [player]);
 
   const { setTimbre, setProvider, setTtsEngine, setAsrEngine } = preference;
   const setters = useMemo(() => {

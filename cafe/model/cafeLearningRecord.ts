@@ -55,154 +55,172 @@ const TEXT_MAX = 2400;
 const LEGACY_COMPLETIONS_MAX = 5000;
 const SESSION_ID_MAX = 100;
 
-const text = (min = 0) => utf16Text({ min, max: TEXT_MAX });
-const whole = () => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-const isoDay = () => z.string().refine(isDateKey, 'Invalid date');
+// The stored format's schemas, built on the first read or save: the account opens the café store at every start,
+// and most starts never read the record before the home is drawn.
+function buildSchemas() {
+  const text = (min = 0) => utf16Text({ min, max: TEXT_MAX });
+  const whole = () => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+  const isoDay = () => z.string().refine(isDateKey, 'Invalid date');
 
-const storedFeedbackSchema = z.object({
-  issue: enumOf(SPEAKING_FEEDBACK_ISSUES),
-  better: text(),
-  gloss: text().nullable(),
-  why: text().nullable(),
-});
+  const storedFeedbackSchema = z.object({
+    issue: enumOf(SPEAKING_FEEDBACK_ISSUES),
+    better: text(),
+    gloss: text().nullable(),
+    why: text().nullable(),
+  });
 
-const storedLineSchema = z.object({
-  id: z.number().int().min(1),
-  role: z.enum(['learner', 'barista']),
-  text: text(1),
-  gloss: text().nullable(),
-  inputSource: orderInputSourceSchema.optional(),
-  speechMs: z.number().int().min(0).max(120_000).optional(),
-  helpTier: z.number().int().min(1).max(3).optional(),
-  offerEvidence: offerEvidenceSchema.optional(),
-  feedback: storedFeedbackSchema.nullable().optional(),
-  show: enumOf(CAFE_STEP_KINDS).optional(),
-});
-export type CafeStoredLine = z.output<typeof storedLineSchema>;
+  const storedLineSchema = z.object({
+    id: z.number().int().min(1),
+    role: z.enum(['learner', 'barista']),
+    text: text(1),
+    gloss: text().nullable(),
+    inputSource: orderInputSourceSchema.optional(),
+    speechMs: z.number().int().min(0).max(120_000).optional(),
+    helpTier: z.number().int().min(1).max(3).optional(),
+    offerEvidence: offerEvidenceSchema.optional(),
+    feedback: storedFeedbackSchema.nullable().optional(),
+    show: enumOf(CAFE_STEP_KINDS).optional(),
+  });
 
-// An order slot the reply reader kept as null ("no value") is kept as null, so such a reply can be saved.
-const storedUpdateSchema = z.object({
-  drink: enumOf(CAFE_DRINK_IDS).nullish(),
-  size: enumOf(CAFE_SIZES).nullish(),
-  where: enumOf(CAFE_WHERES).nullish(),
-  show: enumOf(CAFE_STEP_KINDS).optional(),
-  making: z.boolean().optional(),
-  made: z.array(enumOf(CAFE_PROCESS_STEPS)).max(CAFE_PROCESS_STEPS.length).optional(),
-  told: z.array(enumOf(CAFE_BEAN_TOPICS)).max(CAFE_BEAN_TOPICS.length).optional(),
-  tasted: z.array(enumOf(CAFE_TASTE_ASPECTS)).max(CAFE_TASTE_ASPECTS.length).optional(),
-  facts: z.array(enumOf(CAFE_FACT_IDS)).max(CAFE_FACT_IDS.length).optional(),
-  farewell: z.boolean().optional(),
-  handedOver: z.boolean().optional(),
-  greeted: z.boolean().optional(),
-});
+  // An order slot the reply reader kept as null ("no value") is kept as null, so such a reply can be saved.
+  const storedUpdateSchema = z.object({
+    drink: enumOf(CAFE_DRINK_IDS).nullish(),
+    size: enumOf(CAFE_SIZES).nullish(),
+    where: enumOf(CAFE_WHERES).nullish(),
+    show: enumOf(CAFE_STEP_KINDS).optional(),
+    making: z.boolean().optional(),
+    made: z.array(enumOf(CAFE_PROCESS_STEPS)).max(CAFE_PROCESS_STEPS.length).optional(),
+    told: z.array(enumOf(CAFE_BEAN_TOPICS)).max(CAFE_BEAN_TOPICS.length).optional(),
+    tasted: z.array(enumOf(CAFE_TASTE_ASPECTS)).max(CAFE_TASTE_ASPECTS.length).optional(),
+    facts: z.array(enumOf(CAFE_FACT_IDS)).max(CAFE_FACT_IDS.length).optional(),
+    farewell: z.boolean().optional(),
+    handedOver: z.boolean().optional(),
+    greeted: z.boolean().optional(),
+  });
 
-const storedReplySchema = z.object({
-  say: text(),
-  gloss: text().nullable(),
-  awaiting: enumOf(CAFE_AWAITING).optional(),
-  suggestions: z.array(z.object({ line: text(), gloss: text().nullable() })).max(12),
-  feedback: storedFeedbackSchema.nullable(),
-  review: text().nullable(),
-  update: storedUpdateSchema,
-  offerEvidence: offerEvidenceSchema.optional(),
-  guide: cafeTurnGuideSchema.optional(),
-  check: z.object({ variant: enumOf(CAFE_CHECK_VARIANTS), stage: enumOf(CAFE_CHECK_STAGES) }).optional(),
-  act: enumOf(CAFE_ACTS).optional(),
-  translation: text().nullable().optional(),
-  change: enumOf(CAFE_CHANGE_ANSWERS).optional(),
-});
-export type CafeStoredReply = z.output<typeof storedReplySchema>;
+  const storedReplySchema = z.object({
+    say: text(),
+    gloss: text().nullable(),
+    awaiting: enumOf(CAFE_AWAITING).optional(),
+    suggestions: z.array(z.object({ line: text(), gloss: text().nullable() })).max(12),
+    feedback: storedFeedbackSchema.nullable(),
+    review: text().nullable(),
+    update: storedUpdateSchema,
+    offerEvidence: offerEvidenceSchema.optional(),
+    guide: cafeTurnGuideSchema.optional(),
+    check: z.object({ variant: enumOf(CAFE_CHECK_VARIANTS), stage: enumOf(CAFE_CHECK_STAGES) }).optional(),
+    act: enumOf(CAFE_ACTS).optional(),
+    translation: text().nullable().optional(),
+    change: enumOf(CAFE_CHANGE_ANSWERS).optional(),
+  });
 
-const orderComboSchema = z.number().int().min(0).max(3);
+  const orderComboSchema = z.number().int().min(0).max(3);
 
-const undoStepSchema = z.object({
-  upTo: z.number().int().min(1).nullable(),
-  progress: cafeProgressSchema,
-  reply: storedReplySchema.nullable(),
-  orderCombo: orderComboSchema.optional(),
-  dropped: z.array(storedLineSchema).max(CAFE_LINES_MAX),
-});
-export type UndoStep = z.output<typeof undoStepSchema>;
-
-const conversationSchema = z
-  .object({
-    lines: z.array(storedLineSchema).max(CAFE_LINES_MAX),
+  const undoStepSchema = z.object({
+    upTo: z.number().int().min(1).nullable(),
     progress: cafeProgressSchema,
     reply: storedReplySchema.nullable(),
     orderCombo: orderComboSchema.optional(),
-  })
-  .superRefine((conversation, context) => {
-    const { lines } = conversation;
-    if (lines.some((line, index) => index > 0 && line.id <= lines[index - 1].id)) {
-      context.addIssue({ code: 'custom', path: ['lines'], message: 'Invalid line order' });
-    }
-    if (lines.length > 0 && lines[lines.length - 1].role !== 'barista') {
-      context.addIssue({ code: 'custom', path: ['lines'], message: 'Only confirmed turns can be saved' });
-    }
+    dropped: z.array(storedLineSchema).max(CAFE_LINES_MAX),
   });
 
-const turnHelpSchema = z.object({
-  afterLearnerId: z.number().int().min(0),
-  tier: z.union([z.literal(1), z.literal(2), z.literal(3)]),
-  paper: z
-    .object({ items: z.array(text(1)).min(1), index: z.number().int().min(0) })
-    .refine((paper) => paper.index < paper.items.length, 'Invalid paper index')
-    .optional(),
-});
-export type CafeTurnHelp = z.output<typeof turnHelpSchema>;
+  const conversationSchema = z
+    .object({
+      lines: z.array(storedLineSchema).max(CAFE_LINES_MAX),
+      progress: cafeProgressSchema,
+      reply: storedReplySchema.nullable(),
+      orderCombo: orderComboSchema.optional(),
+    })
+    .superRefine((conversation, context) => {
+      const { lines } = conversation;
+      if (lines.some((line, index) => index > 0 && line.id <= lines[index - 1].id)) {
+        context.addIssue({ code: 'custom', path: ['lines'], message: 'Invalid line order' });
+      }
+      if (lines.length > 0 && lines[lines.length - 1].role !== 'barista') {
+        context.addIssue({ code: 'custom', path: ['lines'], message: 'Only confirmed turns can be saved' });
+      }
+    });
 
-const sessionShape = z.object({
-  turnHelp: turnHelpSchema.optional(),
-  id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
-  startedAt: whole(),
-  revision: whole(),
-  arrival: z.enum(['street', 'door', 'inside']),
-  visitStart: z.number().min(0).nullable(),
-  conversation: conversationSchema,
-  undoSteps: z.array(undoStepSchema).max(CAFE_UNDO_MAX).default([]),
-  orderMeasurement: orderMeasurementSchema.optional(),
-  checkVariant: enumOf(CAFE_CHECK_VARIANTS).optional(),
-  lesson: z.unknown().optional(),
-});
+  const turnHelpSchema = z.object({
+    afterLearnerId: z.number().int().min(0),
+    tier: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+    paper: z
+      .object({ items: z.array(text(1)).min(1), index: z.number().int().min(0) })
+      .refine((paper) => paper.index < paper.items.length, 'Invalid paper index')
+      .optional(),
+  });
 
-// A guided lesson state is repaired on reading; one that can't be repaired reads as absent.
-type SessionFields = Omit<z.output<typeof sessionShape>, 'lesson'> & { lesson?: CafeLessonState };
-const sessionSchema = sessionShape.transform(({ lesson, ...session }): SessionFields => {
-  const normalized = lesson === undefined ? null : normalizeCafeLesson(lesson);
-  return normalized === null ? session : { ...session, lesson: normalized };
-});
-export type CafeSession = z.output<typeof sessionSchema>;
+  const sessionShape = z.object({
+    turnHelp: turnHelpSchema.optional(),
+    id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
+    startedAt: whole(),
+    revision: whole(),
+    arrival: z.enum(['street', 'door', 'inside']),
+    visitStart: z.number().min(0).nullable(),
+    conversation: conversationSchema,
+    undoSteps: z.array(undoStepSchema).max(CAFE_UNDO_MAX).default([]),
+    orderMeasurement: orderMeasurementSchema.optional(),
+    checkVariant: enumOf(CAFE_CHECK_VARIANTS).optional(),
+    lesson: z.unknown().optional(),
+  });
 
-const taskSummarySchema = z.object({ taskId: enumOf(CAFE_TASK_IDS), count: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER), lastDay: isoDay() });
-export type CafeTaskSummary = z.output<typeof taskSummarySchema>;
+  // A guided lesson state is repaired on reading; one that can't be repaired reads as absent.
+  type SessionFields = Omit<z.output<typeof sessionShape>, 'lesson'> & { lesson?: CafeLessonState };
+  const sessionSchema = sessionShape.transform(({ lesson, ...session }): SessionFields => {
+    const normalized = lesson === undefined ? null : normalizeCafeLesson(lesson);
+    return normalized === null ? session : { ...session, lesson: normalized };
+  });
 
-const completionSchema = z.object({
-  sessionId: utf16Text({ min: 1, max: SESSION_ID_MAX }),
-  taskId: enumOf(CAFE_TASK_IDS),
-  day: isoDay(),
-  orderMeasurement: orderMeasurementSchema.optional(),
-  completedAt: whole().optional(),
-  inputSourceCounts: orderInputCountsSchema.optional(),
-  souvenir: souvenirSchema.optional(),
-  expressionEvidence: orderExpressionSchema.optional(),
-  reinforcement: cafeReinforcementSchema.optional(),
-  order: z
-    .object({ drink: enumOf(CAFE_DRINK_IDS), where: enumOf(CAFE_WHERES), size: enumOf(CAFE_SIZES).nullable() })
-    .optional(),
-  notebook: cafeNotebookSchema.optional(),
-});
-export type CafeCompletion = z.output<typeof completionSchema>;
+  const taskSummarySchema = z.object({ taskId: enumOf(CAFE_TASK_IDS), count: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER), lastDay: isoDay() });
 
-const summarySchema = z.object({ tasks: z.array(taskSummarySchema) });
-const storedSummarySchema = z.object({ tasks: z.array(taskSummarySchema), practiceDays: practiceDaysSchema });
+  const completionSchema = z.object({
+    sessionId: utf16Text({ min: 1, max: SESSION_ID_MAX }),
+    taskId: enumOf(CAFE_TASK_IDS),
+    day: isoDay(),
+    orderMeasurement: orderMeasurementSchema.optional(),
+    completedAt: whole().optional(),
+    inputSourceCounts: orderInputCountsSchema.optional(),
+    souvenir: souvenirSchema.optional(),
+    expressionEvidence: orderExpressionSchema.optional(),
+    reinforcement: cafeReinforcementSchema.optional(),
+    order: z
+      .object({ drink: enumOf(CAFE_DRINK_IDS), where: enumOf(CAFE_WHERES), size: enumOf(CAFE_SIZES).nullable() })
+      .optional(),
+    notebook: cafeNotebookSchema.optional(),
+  });
 
-const recordShape = z.object({
-  version: z.literal(2),
-  session: sessionSchema.nullable(),
-  summary: summarySchema,
-  completed: z.array(completionSchema),
-  practiceDays: practiceDaysSchema,
-});
+  const summarySchema = z.object({ tasks: z.array(taskSummarySchema) });
+  const storedSummarySchema = z.object({ tasks: z.array(taskSummarySchema), practiceDays: practiceDaysSchema });
+
+  const recordShape = z.object({
+    version: z.literal(2),
+    session: sessionSchema.nullable(),
+    summary: summarySchema,
+    completed: z.array(completionSchema),
+    practiceDays: practiceDaysSchema,
+  });
+
+  const legacyRecordSchema = z.object({
+    version: z.literal(1),
+    session: sessionSchema.nullable(),
+    completed: z.array(completionSchema).max(LEGACY_COMPLETIONS_MAX),
+    practiceDays: practiceDaysSchema,
+  });
+
+  return { storedLineSchema, storedReplySchema, undoStepSchema, turnHelpSchema, sessionSchema, taskSummarySchema, completionSchema, storedSummarySchema, recordShape, legacyRecordSchema };
+}
+
+type Schemas = ReturnType<typeof buildSchemas>;
+let built: Schemas | undefined;
+const schemas = (): Schemas => (built ??= buildSchemas());
+
+export type CafeStoredLine = z.output<Schemas['storedLineSchema']>;
+export type CafeStoredReply = z.output<Schemas['storedReplySchema']>;
+export type UndoStep = z.output<Schemas['undoStepSchema']>;
+export type CafeTurnHelp = z.output<Schemas['turnHelpSchema']>;
+export type CafeSession = z.output<Schemas['sessionSchema']>;
+export type CafeTaskSummary = z.output<Schemas['taskSummarySchema']>;
+export type CafeCompletion = z.output<Schemas['completionSchema']>;
 
 export interface CafeLearningRecord {
   version: 2;
@@ -274,13 +292,18 @@ export function emptyCafeLearning(): CafeLearningRecord {
 
 /** The value as a valid session, or null; never throws. */
 export function parseCafeSession(value: unknown): CafeSession | null {
-  const parsed = sessionSchema.safeParse(value);
+  const parsed = schemas().sessionSchema.safeParse(value);
   return parsed.success ? parsed.data : null;
 }
 
 /** Validates a session to be saved; fails with the validation issues. */
 export function readCafeSession(value: unknown): CafeSession {
-  return sessionSchema.parse(value);
+  return schemas().sessionSchema.parse(value);
+}
+
+/** Checks a sample session once and drops the result: the schema's checks are built on first use, not at a save. */
+export function warmCafeSessionSchema(sample: unknown): void {
+  schemas().sessionSchema.safeParse(sample);
 }
 
 // ---- rows ----
@@ -324,7 +347,7 @@ function checkInvariants(record: CafeLearningRecord): CafeLearningRecord {
 }
 
 function shaped(value: unknown): CafeLearningRecord {
-  return recordShape.parse(value) as CafeLearningRecord;
+  return schemas().recordShape.parse(value) as CafeLearningRecord;
 }
 
 /** Validates a whole record and puts its completions in stored order. */
@@ -333,16 +356,9 @@ export function parseCafeLearning(value: unknown): CafeLearningRecord {
   return { ...record, completed: retained(record.completed, record.session?.id) };
 }
 
-const legacyRecordSchema = z.object({
-  version: z.literal(1),
-  session: sessionSchema.nullable(),
-  completed: z.array(completionSchema).max(LEGACY_COMPLETIONS_MAX),
-  practiceDays: practiceDaysSchema,
-});
-
 /** Turns a version-1 record into version 2: one completion per (session, task), counts over all of them. */
 export function migrateCafeLearning(value: unknown): CafeLearningRecord {
-  const legacy = legacyRecordSchema.parse(value);
+  const legacy = schemas().legacyRecordSchema.parse(value);
   const seen = new Set<string>();
   const unique = legacy.completed.filter((entry) => {
     const id = completionRowId(entry);
@@ -385,7 +401,7 @@ export const cafeLearningCodec: CourseCodec<CafeLearningRecord> = {
     })),
   }),
   join: ({ session, summary, history }) => {
-    const stored = storedSummarySchema.parse(summary);
+    const stored = schemas().storedSummarySchema.parse(summary);
     const record = shaped({ version: 2, session, summary: { tasks: stored.tasks }, completed: history, practiceDays: stored.practiceDays });
     return checkInvariants({ ...record, completed: retained(record.completed, record.session?.id) });
   },

@@ -252,17 +252,20 @@ export function applyCafeSave(
   return { record: { ...stored, session: next, summary: { tasks }, completed, practiceDays }, events };
 }
 
-const paperIndexChangeSchema = z.object({
-  sessionId: z.string(),
-  expectedRevision: z.number().min(0),
-  revision: z.number().refine(Number.isSafeInteger),
-  afterLearnerId: z.number(),
-  items: z.array(z.string()),
-  index: z.number().int().min(0),
-});
+// Built on the first save that needs it: the account makes this store at every start.
+let paperIndexChangeSchema: z.ZodType<PaperIndexChange> | undefined;
+const paperIndexChange = () =>
+  (paperIndexChangeSchema ??= z.object({
+    sessionId: z.string(),
+    expectedRevision: z.number().min(0),
+    revision: z.number().refine(Number.isSafeInteger),
+    afterLearnerId: z.number(),
+    items: z.array(z.string()),
+    index: z.number().int().min(0),
+  }));
 
 function readPaperIndexChange(value: unknown): PaperIndexChange {
-  const parsed = paperIndexChangeSchema.safeParse(value);
+  const parsed = paperIndexChange().safeParse(value);
   if (!parsed.success) throw new Error('InvalidCafePaperIndex');
   const change = parsed.data;
   if (change.revision !== change.expectedRevision + 1 || change.index >= change.items.length) {
@@ -286,15 +289,17 @@ export function applyPaperIndex(stored: unknown, change: PaperIndexChange): Cafe
   return { ...session, revision: change.revision, turnHelp: { ...session.turnHelp!, paper: { ...paper, index: change.index } } };
 }
 
-const reinforcementActionSchema: z.ZodType<CafeReinforcementAction> = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('restart') }),
-  z.object({ type: z.literal('back') }),
-  z.object({ type: z.literal('choose'), correct: z.boolean() }),
-  z.object({ type: z.literal('pick'), index: z.number().int().min(0) }),
-  z.object({ type: z.literal('undo') }),
-  z.object({ type: z.literal('reset') }),
-  z.object({ type: z.literal('check'), at: z.number().int().min(0) }),
-]);
+let reinforcementActionSchema: z.ZodType<CafeReinforcementAction> | undefined;
+const reinforcementAction = () =>
+  (reinforcementActionSchema ??= z.discriminatedUnion('type', [
+    z.object({ type: z.literal('restart') }),
+    z.object({ type: z.literal('back') }),
+    z.object({ type: z.literal('choose'), correct: z.boolean() }),
+    z.object({ type: z.literal('pick'), index: z.number().int().min(0) }),
+    z.object({ type: z.literal('undo') }),
+    z.object({ type: z.literal('reset') }),
+    z.object({ type: z.literal('check'), at: z.number().int().min(0) }),
+  ]));
 
 /** The selected order completion of the session, replaced by `change`; the record unchanged gives undefined. */
 function withOrderCompletion(
@@ -354,7 +359,7 @@ export function createCafeLearningStore(
       );
     },
     async reinforce(sessionId, value) {
-      const parsed = reinforcementActionSchema.safeParse(value);
+      const parsed = reinforcementAction().safeParse(value);
       if (!parsed.success) throw new Error('InvalidCafeReinforcementAction');
       const action = parsed.data;
       await record.update(

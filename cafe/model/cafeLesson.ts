@@ -1,5 +1,7 @@
 // The café's entry in the lesson registry: the account graph builds the café store through it, and the
-// growth page, the home screen and the memory page read the café's days, entry and souvenir cards here.
+// growth page, the home screen and the memory page read the café's days, entry and souvenir cards here. The route
+// table loads this module for its registration before any account opens, so its top level only names functions:
+// what they need is loaded when they are first called.
 import { registerLessonFacts, type LessonFacts } from '../../account/lessons';
 import { getMessages } from '../../text/i18n';
 import type { UiLocale } from '../../text/uiLocale';
@@ -27,7 +29,9 @@ export const cafeLesson: LessonFacts<CafeLearningRecord, CafeLearningStore> = {
       },
     };
   },
-  souvenirs: cafeSouvenirs,
+  // Read through a call: the route table registers these facts at its start, and the record's module is needed
+  // only once a record is read.
+  souvenirs: (record) => cafeSouvenirs(record),
 };
 
 registerLessonFacts('cafe', cafeLesson);

@@ -28,7 +28,7 @@ import {
   type CafeHelpNote,
   type CafeSceneLine,
 } from './cafeHelpContracts';
-import { cafeOrderedBefore, cafeUsualDrink, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
+import { cafeOrderedBefore, cafeUsualDrink, warmCafeSessionSchema, type CafeLearningRecord, type PaperIndexChange } from './cafeLearningRecord';
 import {
   cafeHelpKey,
   cafeHelpPrefetchDue,
@@ -206,6 +206,16 @@ function useLatest<T>(value: T): { readonly current: T } {
     ref.current = value;
   });
   return ref;
+}
+
+/** Runs `work` when the thread is next idle (or on the next turn where there's no idle callback); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /** Cue and cheer times identify their moment: never two with the same time. */
@@ -548,6 +558,27 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     };
   }, [created, ensureOpeningLine, reportVisitLeft, conversationRef, viewRef]);
 
+  // The session's schema builds its checks on its first use, a long frame of script on a phone: built while the
+  // street card waits, the entry's save doesn't add it to the walk-in's first frames.
+  useEffect(() => {
+    if (viewRef.current.entered) return undefined;
+    return whenIdle(() => {
+      const now = Date.now();
+      warmCafeSessionSchema({
+        id: persistence.sessionId,
+        startedAt: now,
+        revision: 1,
+        arrival: 'inside',
+        visitStart: now,
+        ...storedConversationOf(conversationRef.current.confirmed),
+        lesson: { ...lessonRef.current, elapsedMs: 0 },
+        orderMeasurement: persistence.measurement,
+      });
+    });
+    // Once, from the street card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // ---- opening ----
   const settleOpening = useCallback(() => {
     const play = openingPlay.current;
@@ -567,14 +598,17 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     const timer = setTimeout(() => {
       void ensureOpeningLine(viewRef.current.usual).then((text) => {
         if (!current || generation !== visitGeneration.current || viewRef.current.opening !== 'pemo') return;
-        for (const effect of cafeOpeningLineEffects(text, openingKey(), speechLiveRef.current)) {
-          if (effect.type === 'back') patch({ pemo: null, opening: 'back' });
-          else if (effect.type === 'show') {
-            patch({ pemo: effect.line });
-            openingPlay.current = { key: effect.line.key, started: false, settled: false };
-          } else if (effect.type === 'settle') settleOpening();
-          else speechRef.current.autoplay(effect.key, effect.text, 'pemo', settleOpening);
-        }
+        // Pemo's bubble mounts as a transition, as the counter's controls do: drawn in one piece it held a frame.
+        startTransition(() => {
+          for (const effect of cafeOpeningLineEffects(text, openingKey(), speechLiveRef.current)) {
+            if (effect.type === 'back') patch({ pemo: null, opening: 'back' });
+            else if (effect.type === 'show') {
+              patch({ pemo: effect.line });
+              openingPlay.current = { key: effect.line.key, started: false, settled: false };
+            } else if (effect.type === 'settle') settleOpening();
+            else speechRef.current.autoplay(effect.key, effect.text, 'pemo', settleOpening);
+          }
+        });
       });
     }, motion(CAFE_LESSON_TIMING.openingPan));
     return () => {
@@ -662,22 +696,28 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       patch({ pemo: { kind: 'help', key, text: null } });
       let answer: HelpResult | undefined;
       let waited = false;
+      // Pemo's answer and then his note mount as transitions: each drawn in one piece held a frame of the pan.
       const show = () => {
         if (answer === undefined || !waited || helpTicket.current !== ticket) return;
-        for (const effect of cafeHelpEffects(key, answer)) {
-          if (effect.type === 'bubble') patch({ pemo: effect.line });
-          else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
-          else if (effect.type === 'asked') dispatch({ type: 'asked' });
-          else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
-          else {
-            const { note } = effect;
-            setTimeout(() => {
-              if (helpTicket.current !== ticket) return;
-              dispatch({ type: 'noteGiven', note });
-              persistenceRef.current.measure('sentenceExposures');
-            }, CAFE_LESSON_TIMING.noteAfter);
+        const shown = answer;
+        startTransition(() => {
+          for (const effect of cafeHelpEffects(key, shown)) {
+            if (effect.type === 'bubble') patch({ pemo: effect.line });
+            else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
+            else if (effect.type === 'asked') dispatch({ type: 'asked' });
+            else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
+            else {
+              const { note } = effect;
+              setTimeout(() => {
+                if (helpTicket.current !== ticket) return;
+                startTransition(() => {
+                  dispatch({ type: 'noteGiven', note });
+                  persistenceRef.current.measure('sentenceExposures');
+                });
+              }, CAFE_LESSON_TIMING.noteAfter);
+            }
           }
-        }
+        });
       };
       void helpFor(asks).then((result) => {
         answer = result;

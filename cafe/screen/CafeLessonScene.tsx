@@ -1,7 +1,7 @@
 // The Lock House café behind the lesson screen: painted layers, Moss behind the counter, Pemo in the window
 // room, a breathing glow, dust motes and swaying leaves, under a camera that pans, zooms and can be dragged.
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type GestureResponderEvent, type ImageSourcePropType } from 'react-native';
 import Animated, {
   Easing,
@@ -138,16 +138,6 @@ function CafeScene({ camera, drag, label, greeting = false, still, sensing = fal
     ],
   }));
 
-  const art = { left: -CAFE_SCENE_LEFT * pw, top: 0, width: (1 + CAFE_SCENE_LEFT) * pw, height: ph };
-  const moss = { left: 0.0656 * pw, top: 0.2438 * ph, width: 0.863 * pw, height: 0.863 * pw };
-  const layer = (depth: readonly [number, number], box: object, children: ReactNode, testID?: string) => (
-    <ParallaxLayer tilt={tilt} x={cqw(depth[0])} y={cqw(depth[1])} style={[styles.layer, box]}>
-      <View testID={testID} style={StyleSheet.absoluteFill}>
-        {children}
-      </View>
-    </ParallaxLayer>
-  );
-
   return (
     <View
       testID="cafe-scene"
@@ -162,21 +152,92 @@ function CafeScene({ camera, drag, label, greeting = false, still, sensing = fal
     >
       {photoMode ? null : sensor}
       <Animated.View testID="cafe-camera" pointerEvents="none" style={[{ position: 'absolute', left: 0, top: 0, width: pw, height: ph }, sceneStyle]}>
-        {layer(DEPTH.back, art, <Image source={PICTURES.back} style={StyleSheet.absoluteFill} contentFit="fill" transition={null} />)}
-        <Glow still={still} box={{ left: 0.22 * pw, top: 0.08 * ph, width: 0.56 * pw, height: 0.22 * ph }} />
-        {still ? null : MOTES.map((mote) => <Mote key={mote.left} {...mote} pw={pw} ph={ph} unit={cqw(1)} />)}
-        {photoMode ? (
-          <View testID="cafe-photo" style={[styles.layer, moss]}>
-            <Image source={photo as number} style={StyleSheet.absoluteFill} contentFit="fill" transition={null} />
-          </View>
-        ) : actor ? (
-          layer(DEPTH.moss, moss, <SheepActor intent={actor.intent} cue={actor.cue} playback={actor.playback} size={0.863 * pw} reduced={still} framed />)
-        ) : null}
-        {layer(DEPTH.mid, art, <Image source={PICTURES.mid} style={StyleSheet.absoluteFill} contentFit="fill" transition={null} />)}
-        <PemoLayer tilt={tilt} depth={DEPTH.mid} cqw={cqw} pw={pw} greeting={greeting && !photoMode} still={still || photoMode} frozen={photoMode} />
-        <Leaves tilt={tilt} depth={DEPTH.fore} cqw={cqw} pw={pw} ph={ph} still={still} />
+        <SceneLayers
+          tilt={tilt}
+          cqw={cqw}
+          pw={pw}
+          ph={ph}
+          still={still}
+          greeting={greeting}
+          photo={photo}
+          intent={actor?.intent}
+          cue={actor?.cue}
+          playback={actor?.playback}
+        />
       </Animated.View>
     </View>
+  );
+}
+
+interface SceneLayersProps {
+  tilt: TiltValue;
+  cqw: (units: number) => number;
+  pw: number;
+  ph: number;
+  still: boolean;
+  greeting: boolean;
+  photo?: ImageSourcePropType | number;
+  /** Moss is drawn only with an intent (the lesson's actor); the photo's still copy draws the served picture. */
+  intent?: CafeSceneActor['intent'];
+  cue?: MossCue | null;
+  playback?: SpeechPlayback | null;
+}
+
+// Memoised apart from the camera: a camera move, a new label or the sensor's switch draws the frame alone, not the
+// forty pieces of the picture (on the web each draw of them is script on the thread that runs the camera's frames).
+const SceneLayers = memo(function SceneLayers({ tilt, cqw, pw, ph, still, greeting, photo, intent, cue, playback }: SceneLayersProps) {
+  const photoMode = photo !== undefined;
+  // Each piece is kept while what it draws is the same: Pemo's greeting hop, a cue for Moss or his speech draws
+  // that piece alone.
+  const back = useMemo(() => artLayer(tilt, cqw, pw, ph, DEPTH.back, PICTURES.back), [tilt, cqw, pw, ph]);
+  const glow = useMemo(() => <Glow still={still} box={{ left: 0.22 * pw, top: 0.08 * ph, width: 0.56 * pw, height: 0.22 * ph }} />, [still, pw, ph]);
+  const motes = useMemo(() => (still ? null : MOTES.map((mote) => <Mote key={mote.left} {...mote} pw={pw} ph={ph} unit={cqw(1)} />)), [still, pw, ph, cqw]);
+  const moss = useMemo(() => {
+    const box = { left: 0.0656 * pw, top: 0.2438 * ph, width: 0.863 * pw, height: 0.863 * pw };
+    if (photo !== undefined) {
+      return (
+        <View testID="cafe-photo" style={[styles.layer, box]}>
+          <Image source={photo as number} style={StyleSheet.absoluteFill} contentFit="fill" transition={null} />
+        </View>
+      );
+    }
+    if (intent === undefined) return null;
+    return (
+      <ParallaxLayer tilt={tilt} x={cqw(DEPTH.moss[0])} y={cqw(DEPTH.moss[1])} style={[styles.layer, box]}>
+        <View style={StyleSheet.absoluteFill}>
+          <SheepActor intent={intent} cue={cue ?? null} playback={playback} size={0.863 * pw} reduced={still} framed />
+        </View>
+      </ParallaxLayer>
+    );
+  }, [tilt, cqw, pw, ph, still, photo, intent, cue, playback]);
+  const mid = useMemo(() => artLayer(tilt, cqw, pw, ph, DEPTH.mid, PICTURES.mid), [tilt, cqw, pw, ph]);
+  const pemo = useMemo(
+    () => <PemoLayer tilt={tilt} depth={DEPTH.mid} cqw={cqw} pw={pw} greeting={greeting && !photoMode} still={still || photoMode} frozen={photoMode} />,
+    [tilt, cqw, pw, greeting, still, photoMode],
+  );
+  const leaves = useMemo(() => <Leaves tilt={tilt} depth={DEPTH.fore} cqw={cqw} pw={pw} ph={ph} still={still} />, [tilt, cqw, pw, ph, still]);
+  return (
+    <>
+      {back}
+      {glow}
+      {motes}
+      {moss}
+      {mid}
+      {pemo}
+      {leaves}
+    </>
+  );
+});
+
+/** One of the painted layers (the back wall, the counter's middle), the full width of the art and its left continuation. */
+function artLayer(tilt: TiltValue, cqw: (units: number) => number, pw: number, ph: number, depth: readonly [number, number], source: number) {
+  const art = { left: -CAFE_SCENE_LEFT * pw, top: 0, width: (1 + CAFE_SCENE_LEFT) * pw, height: ph };
+  return (
+    <ParallaxLayer tilt={tilt} x={cqw(depth[0])} y={cqw(depth[1])} style={[styles.layer, art]}>
+      <View style={StyleSheet.absoluteFill}>
+        <Image source={source} style={StyleSheet.absoluteFill} contentFit="fill" transition={null} />
+      </View>
+    </ParallaxLayer>
   );
 }
 

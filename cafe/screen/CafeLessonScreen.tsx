@@ -423,9 +423,12 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const { activeKey, toggle: toggleSpeech } = s.speech;
   const { speaking, retryHelp, measure: measureUse } = s;
   const { selected: wordSelected, phrase: wordPhrase, open: openWord } = word;
+  const dialogueStyle = useMemo(
+    () => [styles.dialogue, { fontSize: cqw(handdrawn.text.dialogue), lineHeight: cqw(handdrawn.text.dialogue) * 1.32 }],
+    [cqw],
+  );
   const bubbleView = useMemo(() => {
     if (bubble === null) return null;
-    const dialogue = { fontSize: cqw(handdrawn.text.dialogue), lineHeight: cqw(handdrawn.text.dialogue) * 1.32 };
     const gloss = { fontSize: cqw(3.9), marginTop: cqw(2.6), paddingTop: cqw(2.2), borderTopWidth: cqw(0.3) };
     if (bubble.kind === 'look') {
       const line = bubble.line;
@@ -437,7 +440,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
           tail={false}
           nameIcon={<SpeakingBars active={activeKey === line.key} />}
         >
-          <LessonLine text={line.say} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={[styles.dialogue, dialogue]} />
+          <LessonLine text={line.say} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
           {switchOn && line.translation ? <Text style={[styles.gloss, gloss]}>{line.translation}</Text> : null}
         </CharacterBubble>
       );
@@ -505,11 +508,11 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
           </View>
         }
       >
-        <LessonLine text={bubble.text} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={[styles.dialogue, dialogue]} />
+        <LessonLine text={bubble.text} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
         {shown ? <Text style={[styles.gloss, gloss]}>{bubble.gloss}</Text> : null}
       </CharacterBubble>
     );
-  }, [bubble, cqw, activeKey, toggleSpeech, wordSelected, wordPhrase, openWord, switchOn, speaking, texts, retryHelp, choice, measureUse]);
+  }, [bubble, cqw, dialogueStyle, activeKey, toggleSpeech, wordSelected, wordPhrase, openWord, switchOn, speaking, texts, retryHelp, choice, measureUse]);
 
   const cardView = word.card ? (
     <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
@@ -548,7 +551,15 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     }
   }, [learner, texts.mic.listening, unheard, copy, errorDisplay.times, retry]);
 
-  const noteView = (() => {
+  // Pemo's note, drawn again only when what it shows changes.
+  const noteSay = noteContent?.say ?? null;
+  const noteKey = noteSay === null ? null : noteSpeechKey(noteSay);
+  const notePlaying = noteKey !== null && s.speech.activeKey === noteKey;
+  const noteShown = !looking && !thinking && noteContent !== null && s.lesson.note.visible && !finished;
+  const { expandNote, openMenu, showNote: setNoteShown } = s;
+  const noteExpanded = s.lesson.note.expanded;
+  const drinkStep = s.lesson.step === 'drink';
+  const noteView = useMemo(() => {
     if (looking) return null;
     if (thinking) {
       return (
@@ -557,23 +568,20 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         </InkNote>
       );
     }
-    if (noteContent !== null && s.lesson.note.visible && !finished) {
-      const key = noteSpeechKey(noteContent.say);
-      return (
-        <LessonNote
-          note={{ ...noteContent, alternatives: [...noteContent.alternatives] }}
-          expanded={s.lesson.note.expanded}
-          drinkStep={s.lesson.step === 'drink'}
-          playing={s.speech.activeKey === key}
-          onListen={() => s.speech.toggle(key, noteContent.say, 'pemo')}
-          onExpand={s.expandNote}
-          onClose={() => s.showNote(false)}
-          onMenu={() => s.openMenu(true)}
-        />
-      );
-    }
-    return null;
-  })();
+    if (!noteShown || noteContent === null || noteKey === null) return null;
+    return (
+      <LessonNote
+        note={{ ...noteContent, alternatives: [...noteContent.alternatives] }}
+        expanded={noteExpanded}
+        drinkStep={drinkStep}
+        playing={notePlaying}
+        onListen={() => toggleSpeech(noteKey, noteContent.say, 'pemo')}
+        onExpand={expandNote}
+        onClose={() => setNoteShown(false)}
+        onMenu={() => openMenu(true)}
+      />
+    );
+  }, [looking, thinking, texts, copy, noteShown, noteContent, noteKey, noteExpanded, drinkStep, notePlaying, toggleSpeech, expandNote, setNoteShown, openMenu]);
 
   const failureView = (() => {
     if (errorShown && !failedLineShown && !brewing) {
@@ -595,29 +603,38 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const noteVisible = s.lesson.note.visible;
   const wave = waving(s);
   const bagShown = bagCount(bagNews, bag);
+  // The dock's side keys are kept apart from the microphone, whose label and tip change at every recorder step.
+  const pemoHidden = finished || openingNow !== 'live' || asking;
+  const pemoNoteHidden = noteContent !== null && !noteVisible;
+  const pemoPinged = ping !== null && noteContent === null;
+  const recorderBusy = recorder.busy;
+  const pemoSlot = useMemo(() => {
+    if (pemoHidden) return <View style={{ width: cqw(SIDE_SLOT) }} />;
+    const label = pemoNoteHidden ? texts.hasNote : texts.ask;
+    return (
+      <PemoKey pinged={pemoPinged} caption={label}>
+        <InkKey
+          testID="pemo-ask"
+          shape="square"
+          label={label}
+          disabled={recorderBusy}
+          icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
+          onPress={() => (pemoNoteHidden ? showNote(true) : askPemo())}
+        />
+      </PemoKey>
+    );
+  }, [pemoHidden, pemoNoteHidden, pemoPinged, recorderBusy, cqw, texts, showNote, askPemo]);
+  const bagShownNow = openingNow === 'live' && !asking && !finished;
+  const bagSlot = useMemo(
+    () => (
+      <View style={{ width: cqw(SIDE_SLOT), alignItems: 'center' }}>
+        {bagShownNow ? <LessonBagKey count={bagShown} hop={hop} caught={caught} anchor={bagAnchor} onPress={openBag} /> : null}
+      </View>
+    ),
+    [bagShownNow, cqw, bagShown, hop, caught, openBag],
+  );
   const dockView = useMemo(() => {
     if (!dockShown) return null;
-    const pemoSlot =
-      finished || openingNow !== 'live' || asking ? (
-        <View style={{ width: cqw(SIDE_SLOT) }} />
-      ) : (
-        (() => {
-          const hidden = noteContent !== null && !noteVisible;
-          const label = hidden ? texts.hasNote : texts.ask;
-          return (
-            <PemoKey pinged={ping !== null && noteContent === null} caption={label}>
-              <InkKey
-                testID="pemo-ask"
-                shape="square"
-                label={label}
-                disabled={recorder.busy}
-                icon={(color) => <InkIcon name="pemo" color={color} size={cqw(6.4)} />}
-                onPress={() => (hidden ? showNote(true) : askPemo())}
-              />
-            </PemoKey>
-          );
-        })()
-      );
     const tipSize = cqw(3.3);
     return (
       <View testID="cafe-dock" style={styles.dock}>
@@ -631,14 +648,44 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
             {micTip}
           </Text>
         </View>
-        <View style={{ width: cqw(SIDE_SLOT), alignItems: 'center' }}>
-          {openingNow === 'live' && !asking && !finished ? (
-            <LessonBagKey count={bagShown} hop={hop} caught={caught} anchor={bagAnchor} onPress={openBag} />
-          ) : null}
-        </View>
+        {bagSlot}
       </View>
     );
-  }, [dockShown, finished, openingNow, asking, cqw, noteContent, noteVisible, texts, ping, recorder, showNote, askPemo, mode, micLabel, wave, pay, backToMoss, micTip, bagShown, hop, caught, openBag]);
+  }, [dockShown, pemoSlot, bagSlot, cqw, mode, micLabel, recorder, wave, pay, backToMoss, micTip]);
+
+  // The toast, the offline banner and the look-around key, kept while what they show is the same: drawn at every
+  // change of the lesson they would be script in the camera's frames.
+  const toastView = useMemo(() => <InkToast message={toast.message} />, [toast.message]);
+  const bannerShown = interrupted && !s.ended;
+  const bannerTop = insets.top + cqw(13.4);
+  const bannerView = useMemo(
+    () => (
+      <StatusBanner
+        visible={bannerShown}
+        top={bannerTop}
+        title={copy.states.network.offline}
+        subtitle={copy.states.network.offlineBody}
+        action={{ label: copy.states.reconnect, busy: reconnecting, onPress: reconnect }}
+      />
+    ),
+    [bannerShown, bannerTop, copy, reconnecting, reconnect],
+  );
+  const eyeShown = s.opening === 'live' && !s.asking && !finished && !s.ended;
+  const { lookable, wander: { toggle: toggleLook } } = s;
+  const eyeView = useMemo(
+    () =>
+      eyeShown ? (
+        <View style={[styles.eye, { right: cqw(3.2) }]}>
+          <LessonEye
+            looking={looking}
+            onPress={() => {
+              if (looking || lookable) toggleLook();
+            }}
+          />
+        </View>
+      ) : null,
+    [eyeShown, cqw, looking, lookable, toggleLook],
+  );
 
   const bagItems: LessonBagItem[] = ['jar', ...(s.lesson.menu.got ? (['menu'] as const) : []), ...(noteContent !== null ? (['note'] as const) : [])];
   const permissionShown = recorder.permission && !interrupted;
@@ -654,7 +701,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         sensing={panelShown && s.panel === null && !s.lesson.menu.open && !s.ended}
         actor={{ intent: s.intent, cue: s.mossCue, playback: s.speech.playback }}
       />
-      <InkToast message={toast.message} />
+      {toastView}
 
       {!showCard && !s.ended ? (
         <View style={[styles.taskBar, { top: insets.top + cqw(1), left: cqw(4), right: cqw(4) }]}>
@@ -704,16 +751,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         </Animated.View>
       ) : null}
 
-      {s.opening === 'live' && !s.asking && !finished && !s.ended ? (
-        <View style={[styles.eye, { right: cqw(3.2) }]}>
-          <LessonEye
-            looking={looking}
-            onPress={() => {
-              if (looking || s.lookable) s.wander.toggle();
-            }}
-          />
-        </View>
-      ) : null}
+      {eyeView}
 
       {showCard ? (
         <View style={[styles.streetCard, { left: cqw(8), right: cqw(8), bottom: insets.bottom + cqw(23) }]}>
@@ -825,13 +863,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         />
       </View>
 
-      <StatusBanner
-        visible={interrupted && !s.ended}
-        top={insets.top + cqw(13.4)}
-        title={copy.states.network.offline}
-        subtitle={copy.states.network.offlineBody}
-        action={{ label: copy.states.reconnect, busy: reconnecting, onPress: reconnect }}
-      />
+      {bannerView}
 
       {flying ? <FlyingWord key={flying.at} word={flying.word} from={flying.from} to={flying.to} at={flying.at} /> : null}
     </View>

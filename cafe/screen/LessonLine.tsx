@@ -1,5 +1,5 @@
 // An English line of the café drawn as running text whose look-up-able words open their word cards.
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useI18n } from '../../text/i18n';
@@ -19,7 +19,8 @@ export interface LessonLineProps {
 
 const MARKED: TextStyle = { backgroundColor: lumeko.marker };
 
-export function LessonLine({ text, selected, phrase = null, onWord, style }: LessonLineProps) {
+// Memoised: a bubble is drawn again when its speaking bars come and go, its words only when they change.
+export const LessonLine = memo(function LessonLine({ text, selected, phrase = null, onWord, style }: LessonLineProps) {
   const { messages } = useI18n();
   const hint = messages.speakingCafe.wordCard.lookupHint;
   const runs = useMemo(() => lessonLineRuns(text, selected, phrase), [text, selected, phrase]);
@@ -54,4 +55,4 @@ export function LessonLine({ text, selected, phrase = null, onWord, style }: Les
       </Text>
     </NamedLine>
   );
-}
+});
