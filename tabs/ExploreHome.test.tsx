@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { LearnerProfileSnapshot } from '../account/learnerProfile';
+import { emptyCafeLearning } from '../cafe/model/cafeLearningRecord';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { setUiLocale } from '../text/uiLocale';
 import { ExploreHome } from './ExploreHome';
@@ -27,9 +28,27 @@ jest.mock('../core/authContext', () => ({
   useAuth: () => ({ status: 'signed-in', accessKey: 'key', userId: 'u1', email: null, trial: mockState.trial }),
 }));
 jest.mock('../core/AuthProvider', () => ({ useTrialAuth: () => mockState.trial }));
-jest.mock('../cafe/model/useCafeLearning', () => ({
-  useCafeLearning: () => ({ ...mockState.cafe, reload: mockState.reload, clear: jest.fn() }),
+// The café store as the account holds it: its snapshot, its listeners, and a save that publishes a new snapshot.
+const mockCafeListeners = new Set<() => void>();
+const mockCafeStore = {
+  getSnapshot: () => mockState.cafe,
+  subscribe: (listener: () => void) => {
+    mockCafeListeners.add(listener);
+    return () => mockCafeListeners.delete(listener);
+  },
+  load: () => Promise.resolve(),
+  reload: () => mockState.reload(),
+  clear: jest.fn(),
+};
+jest.mock('../account/accountContexts', () => ({
+  ...jest.requireActual('../account/accountContexts'),
+  useAccountData: () => ({ cafe: mockCafeStore }),
 }));
+
+function saveCafe(record: unknown) {
+  mockState.cafe = { record, loading: false, error: null };
+  for (const listener of mockCafeListeners) listener();
+}
 
 const INSETS = { top: 44, right: 0, bottom: 34, left: 0 };
 let renders = 0;
@@ -139,5 +158,20 @@ describe('ExploreHome', () => {
     act(() => router.push('/cafe'));
     await act(async () => undefined);
     expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-still');
+  });
+
+  it('is not drawn again by a café save that changes nothing it shows, and shows a stop walked at once', async () => {
+    const empty = emptyCafeLearning();
+    saveCafe(empty);
+    open();
+    await act(async () => undefined);
+    const settled = renders;
+    act(() => saveCafe({ ...empty, practiceDays: ['2026-06-03'] }));
+    act(() => saveCafe({ ...empty, practiceDays: ['2026-06-03', '2026-06-04'] }));
+    expect(renders).toBe(settled);
+    expect(screen.getByLabelText('走过 0 站')).toBeTruthy();
+    act(() => saveCafe({ ...empty, summary: { tasks: [{ taskId: 'order' }] } }));
+    expect(renders).toBeGreaterThan(settled);
+    expect(screen.getByLabelText('走过 1 站')).toBeTruthy();
   });
 });

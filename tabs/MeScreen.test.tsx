@@ -28,14 +28,23 @@ const mockState = {
   profile: { status: 'ready', profile: null } as LearnerProfileSnapshot,
   reload: jest.fn(async () => undefined),
   clear: jest.fn(async () => undefined),
+  cafe: Object.freeze({ record: null, loading: false, error: null }),
   recording: null as { enabled: boolean; choice: 'accepted' | 'declined' | null } | null,
   choose: jest.fn(async (_choice: string) => true),
 };
 jest.mock('../account/useLearnerProfile', () => ({
   useLearnerProfile: () => ({ state: mockState.profile, reload: mockState.reload }),
 }));
-jest.mock('../cafe/model/useCafeLearning', () => ({
-  useCafeLearning: () => ({ record: null, loading: false, error: null, reload: jest.fn(), clear: mockState.clear }),
+const mockCafeStore = {
+  getSnapshot: () => mockState.cafe,
+  subscribe: () => () => undefined,
+  load: async () => undefined,
+  reload: async () => undefined,
+  clear: () => mockState.clear(),
+};
+jest.mock('../account/accountContexts', () => ({
+  ...jest.requireActual('../account/accountContexts'),
+  useAccountData: () => ({ cafe: mockCafeStore }),
 }));
 // The screen stands here without an account graph: the growth records it reads ahead are read over real stores in
 // useGrowth's own test.

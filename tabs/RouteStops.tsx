@@ -6,8 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 
+import { useAccountData } from '../account/accountContexts';
+import { useLearningRecord, type LearningRecordSnapshot, type LearningRecordStore } from '../account/learningRecord';
 import { cafeEntry } from '../cafe/model/cafeTasks';
-import { useCafeLearning } from '../cafe/model/useCafeLearning';
+import type { CafeLearningRecord, CafeLearningStore } from '../cafe/model/cafeLearningRecord';
 import { playSfx } from '../cafe/screen/sfx';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
@@ -31,21 +33,66 @@ export interface RouteProgress {
   clear(): Promise<void>;
 }
 
+type WalkedStops = Pick<RouteProgress, 'walked' | 'resume'>;
+type CafeProgressStore = Pick<CafeLearningStore, 'subscribe' | 'getSnapshot' | 'load' | 'reload' | 'clear'>;
+
+const NO_RECORD: LearningRecordSnapshot<CafeLearningRecord> = Object.freeze({ record: null, loading: false, error: null });
+
+// Until the café lesson registers its store with the account, no stop is walked and a clear is refused.
+const ABSENT_STORE: CafeProgressStore = Object.freeze({
+  getSnapshot: () => NO_RECORD,
+  subscribe: () => () => undefined,
+  load: () => Promise.resolve(),
+  reload: () => Promise.resolve(),
+  clear: () => Promise.reject(new Error('CafeLearningUnavailable')),
+});
+
+function sameWalkedStops(a: WalkedStops | null, b: WalkedStops | null): boolean {
+  return a === b || (a !== null && b !== null && a.walked === b.walked && a.resume === b.resume);
+}
+
+/**
+ * The café record as the route shows it: the stops walked and whether a session can be resumed. Each café save
+ * gives the record a new snapshot; one that changes neither, nor the loading or the error, gives back the
+ * snapshot already read, so the home and the tabs under a café visit are not drawn again.
+ */
+function walkedStopsOf(store: CafeProgressStore): Pick<LearningRecordStore<WalkedStops>, 'subscribe' | 'getSnapshot' | 'load'> {
+  let source: LearningRecordSnapshot<CafeLearningRecord> | null = null;
+  let shown: LearningRecordSnapshot<WalkedStops> | null = null;
+  return {
+    subscribe: store.subscribe,
+    load: store.load,
+    getSnapshot() {
+      const next = store.getSnapshot();
+      if (next === source && shown !== null) return shown;
+      source = next;
+      const entry = next.record == null ? null : cafeEntry(next);
+      const record = entry == null ? null : { walked: entry.completed > 0 ? 1 : 0, resume: entry.resume };
+      if (shown === null || shown.loading !== next.loading || shown.error !== next.error || !sameWalkedStops(shown.record, record)) {
+        shown = Object.freeze({ record, loading: next.loading, error: next.error });
+      }
+      return shown;
+    },
+  };
+}
+
 export function useRouteProgress(): RouteProgress {
-  const cafe = useCafeLearning();
-  const { record, loading, error, reload, clear } = cafe;
-  return useMemo(() => {
-    const entry = cafeEntry({ record, loading, error });
-    return {
-      walked: entry.completed > 0 ? 1 : 0,
-      resume: entry.resume,
+  const account = useAccountData();
+  const store = (account.cafe as CafeLearningStore | undefined) ?? ABSENT_STORE;
+  const { record, loading, error } = useLearningRecord(useMemo(() => walkedStopsOf(store), [store]));
+  const { reload, clear } = store;
+  return useMemo(
+    () => ({
+      walked: record?.walked ?? 0,
+      resume: record?.resume ?? false,
       loading,
       // An older record still held is shown as it is; only a failure with nothing to show is an error.
       error: error != null && record == null,
       reload,
       clear,
-    };
-  }, [record, loading, error, reload, clear]);
+    }),
+    [record, loading, error, reload, clear],
+  );
 }
 
 /** The stop pictures in route order. */

@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { useCqw } from './cqw';
@@ -13,25 +13,30 @@ export interface DashedRuleProps {
 export function DashedRule({ style, color = lumeko.borderSoft }: DashedRuleProps) {
   const cqw = useCqw();
   const stroke = cqw(0.3);
+  // The drawing lays itself out as a view would, without a view around it: a screen of rows mounts many rules.
   return (
-    <View
-      style={[{ height: stroke, alignSelf: 'stretch' }, style]}
+    <Svg
+      width="100%"
+      height={stroke}
+      style={[styles.rule, { height: stroke }, style]}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width="100%" height={stroke}>
-        <Line
-          x1={0}
-          y1={stroke / 2}
-          x2="100%"
-          y2={stroke / 2}
-          stroke={color}
-          strokeWidth={stroke}
-          strokeDasharray={[cqw(1), cqw(0.8)]}
-        />
-      </Svg>
-    </View>
+      <Line
+        x1={0}
+        y1={stroke / 2}
+        x2="100%"
+        y2={stroke / 2}
+        stroke={color}
+        strokeWidth={stroke}
+        strokeDasharray={[cqw(1), cqw(0.8)]}
+      />
+    </Svg>
   );
 }
+
+const styles = StyleSheet.create({
+  rule: { alignSelf: 'stretch', flexShrink: 0, minWidth: 0, minHeight: 0 },
+});

@@ -150,24 +150,25 @@ export function InkSurface({
 
   const drawing =
     size != null && path !== '' ? (
-      <View
+      // The drawing is placed as its own layer, without a view around it: a screen of cards mounts many.
+      <Svg
+        width={size.width}
+        height={size.height + effectiveLift}
         style={[styles.drawing, { width: size.width, height: size.height + effectiveLift }]}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Svg width={size.width} height={size.height + effectiveLift}>
-          {effectiveLift > 0 ? <Path d={path} fill={shade} transform={`translate(0, ${effectiveLift})`} /> : null}
-          <Path
-            d={path}
-            fill={fill}
-            stroke={edge}
-            strokeWidth={strokeWidth}
-            strokeLinejoin="round"
-            strokeDasharray={dashed ? [3 * strokeWidth, 2.4 * strokeWidth] : undefined}
-          />
-        </Svg>
-      </View>
+        {effectiveLift > 0 ? <Path d={path} fill={shade} transform={`translate(0, ${effectiveLift})`} /> : null}
+        <Path
+          d={path}
+          fill={fill}
+          stroke={edge}
+          strokeWidth={strokeWidth}
+          strokeLinejoin="round"
+          strokeDasharray={dashed ? [3 * strokeWidth, 2.4 * strokeWidth] : undefined}
+        />
+      </Svg>
     ) : (
       <View
         style={[
