@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 
-import { useAccountData } from '../account/accountContexts';
 import { useLearningRecord, type LearningRecordSnapshot, type LearningRecordStore } from '../account/learningRecord';
 import { cafeEntry } from '../cafe/model/cafeTasks';
 import type { CafeLearningRecord, CafeLearningStore } from '../cafe/model/cafeLearningRecord';
+import { useCafeLearningStore } from '../cafe/model/useCafeLearning';
 import { playSfx } from '../cafe/screen/sfx';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
@@ -35,17 +35,6 @@ export interface RouteProgress {
 
 type WalkedStops = Pick<RouteProgress, 'walked' | 'resume'>;
 type CafeProgressStore = Pick<CafeLearningStore, 'subscribe' | 'getSnapshot' | 'load' | 'reload' | 'clear'>;
-
-const NO_RECORD: LearningRecordSnapshot<CafeLearningRecord> = Object.freeze({ record: null, loading: false, error: null });
-
-// Until the café lesson registers its store with the account, no stop is walked and a clear is refused.
-const ABSENT_STORE: CafeProgressStore = Object.freeze({
-  getSnapshot: () => NO_RECORD,
-  subscribe: () => () => undefined,
-  load: () => Promise.resolve(),
-  reload: () => Promise.resolve(),
-  clear: () => Promise.reject(new Error('CafeLearningUnavailable')),
-});
 
 function sameWalkedStops(a: WalkedStops | null, b: WalkedStops | null): boolean {
   return a === b || (a !== null && b !== null && a.walked === b.walked && a.resume === b.resume);
@@ -77,8 +66,7 @@ function walkedStopsOf(store: CafeProgressStore): Pick<LearningRecordStore<Walke
 }
 
 export function useRouteProgress(): RouteProgress {
-  const account = useAccountData();
-  const store = (account.cafe as CafeLearningStore | undefined) ?? ABSENT_STORE;
+  const store = useCafeLearningStore();
   const { record, loading, error } = useLearningRecord(useMemo(() => walkedStopsOf(store), [store]));
   const { reload, clear } = store;
   return useMemo(

@@ -27,9 +27,14 @@ const ABSENT_STORE: CafeLearningStore = Object.freeze({
   clear: unavailable,
 });
 
+/** The signed-in account's café store, or one that holds no record until the café lesson registers its own. */
+export function useCafeLearningStore(): CafeLearningStore {
+  return (useAccountData().cafe as CafeLearningStore | undefined) ?? ABSENT_STORE;
+}
+
 export function useCafeLearning(): CafeLearning {
   const account = useAccountData();
-  const store = (account.cafe as CafeLearningStore | undefined) ?? ABSENT_STORE;
+  const store = useCafeLearningStore();
   const snapshot = useLearningRecord(store);
   const operations = useMemo(
     () => ({
