@@ -18,37 +18,46 @@ export type ArchivedCourseId = 'breakfast' | 'dinner' | 'restaurant';
 
 export const DINNER_LEARNING_KEY = 'brindell.learning.dinner.v1';
 
-const time = z.number().int().min(0);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+const time = z.lazy(() => z.number().int().min(0));
 const idText = utf16Text({ min: 1, max: 100 });
 const isoDate = z.string().refine(isDateKey, 'Invalid date');
-const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const count = z.lazy(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
 
 // Breakfast ------------------------------------------------------------------------------------------
 
-const breakfastEntrySchema = z.looseObject({
-  id: idText,
-  at: time,
-  progress: z.looseObject({
-    drink: z.string().nullable().optional(),
-    ownFood: z.string().nullable().optional(),
-    friendFood: z.string().nullable().optional(),
-    where: z.string().nullable().optional(),
+const breakfastEntrySchema = z.lazy(() =>
+  z.looseObject({
+    id: idText,
+    at: time,
+    progress: z.looseObject({
+      drink: z.string().nullable().optional(),
+      ownFood: z.string().nullable().optional(),
+      friendFood: z.string().nullable().optional(),
+      where: z.string().nullable().optional(),
+    }),
+    helpUsed: z.boolean(),
   }),
-  helpUsed: z.boolean(),
-});
+);
 
-const breakfastSummarySchema = z.looseObject({ completedCount: z.number().int().min(0), first: breakfastEntrySchema.nullable() });
+const breakfastSummarySchema = z.lazy(() =>
+  z.looseObject({ completedCount: z.number().int().min(0), first: breakfastEntrySchema.nullable() }),
+);
 
-const breakfastRecordSchema = z.looseObject({
-  version: z.literal(1),
-  // Any value; an absent one reads as null (optional first, or the transform would make the key required).
-  session: z
-    .unknown()
-    .optional()
-    .transform((value) => value ?? null),
-  summary: breakfastSummarySchema,
-  history: z.array(breakfastEntrySchema).max(LEARNING_HISTORY_MAX + 1),
-});
+const breakfastRecordSchema = z.lazy(() =>
+  z.looseObject({
+    version: z.literal(1),
+    // Any value; an absent one reads as null (optional first, or the transform would make the key required).
+    session: z
+      .unknown()
+      .optional()
+      .transform((value) => value ?? null),
+    summary: breakfastSummarySchema,
+    history: z.array(breakfastEntrySchema).max(LEARNING_HISTORY_MAX + 1),
+  }),
+);
 
 export type BreakfastEntry = z.infer<typeof breakfastEntrySchema>;
 export type BreakfastArchive = z.infer<typeof breakfastRecordSchema>;
@@ -73,61 +82,75 @@ export const breakfastArchiveCodec: CourseCodec<BreakfastArchive> = {
 
 const dinnerSkill = z.enum(['express-preference', 'make-request', 'confirm-order']);
 
-const dinnerEvidenceSchema = z.looseObject({
-  id: idText,
-  sessionId: idText,
-  at: time,
-  hintUsed: z.boolean().optional(),
-  skills: z.array(z.string()).default([]),
-  souvenir: souvenirSchema.optional(),
-});
+const dinnerEvidenceSchema = z.lazy(() =>
+  z.looseObject({
+    id: idText,
+    sessionId: idText,
+    at: time,
+    hintUsed: z.boolean().optional(),
+    skills: z.array(z.string()).default([]),
+    souvenir: souvenirSchema.optional(),
+  }),
+);
 
-const dinnerExperienceSchema = z.looseObject({
-  id: z.literal('first-dinner'),
-  sessionId: idText,
-  at: time,
-  dish: z.string().min(1),
-  request: z.string().min(1),
-});
+const dinnerExperienceSchema = z.lazy(() =>
+  z.looseObject({
+    id: z.literal('first-dinner'),
+    sessionId: idText,
+    at: time,
+    dish: z.string().min(1),
+    request: z.string().min(1),
+  }),
+);
 
-const dinnerInvitationSchema = z.looseObject({
-  id: z.literal('menu-discussion'),
-  createdAt: time,
-  readAt: time.nullable(),
-  acceptedAt: time.nullable(),
-  choice: z.enum(['clear-prices', 'food-labels']).nullable(),
-});
+const dinnerInvitationSchema = z.lazy(() =>
+  z.looseObject({
+    id: z.literal('menu-discussion'),
+    createdAt: time,
+    readAt: time.nullable(),
+    acceptedAt: time.nullable(),
+    choice: z.enum(['clear-prices', 'food-labels']).nullable(),
+  }),
+);
 
-const dinnerSummarySchema = z.looseObject({
-  totalEvidence: count,
-  hintedEvidence: count,
-  skills: z.looseObject({ 'express-preference': count, 'make-request': count, 'confirm-order': count }),
-});
+const dinnerSummarySchema = z.lazy(() =>
+  z.looseObject({
+    totalEvidence: count,
+    hintedEvidence: count,
+    skills: z.looseObject({ 'express-preference': count, 'make-request': count, 'confirm-order': count }),
+  }),
+);
 
-const dinnerSessionSchema = z.looseObject({ id: idText, evidence: z.array(z.looseObject({ id: idText })).default([]) });
+const dinnerSessionSchema = z.lazy(() =>
+  z.looseObject({ id: idText, evidence: z.array(z.looseObject({ id: idText })).default([]) }),
+);
 
-const dinnerRecordSchema = z.looseObject({
-  version: z.literal(2),
-  session: dinnerSessionSchema.nullable(),
-  experience: dinnerExperienceSchema.nullable(),
-  invitation: dinnerInvitationSchema.nullable(),
-  evidence: z.array(dinnerEvidenceSchema).max(LEARNING_HISTORY_MAX + 100),
-  summary: dinnerSummarySchema,
-});
+const dinnerRecordSchema = z.lazy(() =>
+  z.looseObject({
+    version: z.literal(2),
+    session: dinnerSessionSchema.nullable(),
+    experience: dinnerExperienceSchema.nullable(),
+    invitation: dinnerInvitationSchema.nullable(),
+    evidence: z.array(dinnerEvidenceSchema).max(LEARNING_HISTORY_MAX + 100),
+    summary: dinnerSummarySchema,
+  }),
+);
 
-const dinnerV1Schema = z.looseObject({
-  version: z.literal(1),
-  session: z
-    .looseObject({
-      id: idText,
-      evidence: z.array(z.looseObject({ id: idText })).default([]),
-      mode: z.enum(['live', 'rehearsal']),
-    })
-    .nullable(),
-  experience: dinnerExperienceSchema.nullable(),
-  invitation: dinnerInvitationSchema.nullable(),
-  evidence: z.array(dinnerEvidenceSchema).max(5000).default([]),
-});
+const dinnerV1Schema = z.lazy(() =>
+  z.looseObject({
+    version: z.literal(1),
+    session: z
+      .looseObject({
+        id: idText,
+        evidence: z.array(z.looseObject({ id: idText })).default([]),
+        mode: z.enum(['live', 'rehearsal']),
+      })
+      .nullable(),
+    experience: dinnerExperienceSchema.nullable(),
+    invitation: dinnerInvitationSchema.nullable(),
+    evidence: z.array(dinnerEvidenceSchema).max(5000).default([]),
+  }),
+);
 
 export type DinnerEvidence = z.infer<typeof dinnerEvidenceSchema>;
 export type DinnerArchive = z.infer<typeof dinnerRecordSchema>;
@@ -161,10 +184,12 @@ function trimDinner(record: DinnerArchive): DinnerArchive {
 const nullableObject = <T extends z.ZodTypeAny>(schema: T) =>
   z.custom<z.infer<T> | null>((value) => value === null || schema.safeParse(value).success, 'Expected an object or null');
 
-const dinnerSummaryPart = dinnerSummarySchema.extend({
-  experience: nullableObject(dinnerExperienceSchema),
-  invitation: nullableObject(dinnerInvitationSchema),
-});
+const dinnerSummaryPart = z.lazy(() =>
+  dinnerSummarySchema.unwrap().extend({
+    experience: nullableObject(dinnerExperienceSchema),
+    invitation: nullableObject(dinnerInvitationSchema),
+  }),
+);
 
 function migrateDinner(value: unknown): DinnerArchive {
   const old = dinnerV1Schema.parse(value);
@@ -213,23 +238,29 @@ export const dinnerArchiveCodec: CourseCodec<DinnerArchive> = {
 
 // Restaurant -----------------------------------------------------------------------------------------
 
-const restaurantCompletionSchema = z.looseObject({
-  sessionId: idText,
-  day: isoDate,
-  completedAt: time.optional(),
-  souvenir: souvenirSchema.optional(),
-  legacy: z.literal(true).optional(),
-});
+const restaurantCompletionSchema = z.lazy(() =>
+  z.looseObject({
+    sessionId: idText,
+    day: isoDate,
+    completedAt: time.optional(),
+    souvenir: souvenirSchema.optional(),
+    legacy: z.literal(true).optional(),
+  }),
+);
 
-const restaurantRecordSchema = z.looseObject({
-  version: z.literal(2),
-  session: z.looseObject({ id: idText }).nullable(),
-  summary: z.looseObject({ count: z.number().int().min(0), lastDay: isoDate.nullable() }),
-  completed: z.array(restaurantCompletionSchema),
-  practiceDays: practiceDaysSchema,
-});
+const restaurantRecordSchema = z.lazy(() =>
+  z.looseObject({
+    version: z.literal(2),
+    session: z.looseObject({ id: idText }).nullable(),
+    summary: z.looseObject({ count: z.number().int().min(0), lastDay: isoDate.nullable() }),
+    completed: z.array(restaurantCompletionSchema),
+    practiceDays: practiceDaysSchema,
+  }),
+);
 
-const legacyRestaurantEntrySchema = z.looseObject({ id: idText, at: time, state: z.unknown().optional() });
+const legacyRestaurantEntrySchema = z.lazy(() =>
+  z.looseObject({ id: idText, at: time, state: z.unknown().optional() }),
+);
 
 export type RestaurantCompletion = z.infer<typeof restaurantCompletionSchema>;
 export type RestaurantArchive = z.infer<typeof restaurantRecordSchema>;

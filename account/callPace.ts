@@ -15,7 +15,10 @@ export const PEMO_SPEEDS: Readonly<Record<PemoSpeed, number>> = Object.freeze({
   slightlyFast: 1.1,
 });
 
-export const speechSpeedSchema = z.number().min(0.7).max(1.2);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+export const speechSpeedSchema = z.lazy(() => z.number().min(0.7).max(1.2));
 
 export const CAPTION_TIMINGS = ['follow', 'afterSpeech', 'delayed', 'hidden'] as const;
 export type CaptionTiming = (typeof CAPTION_TIMINGS)[number];
@@ -32,7 +35,7 @@ export const PACE_OFFSET_LIMIT = 3;
 export const PEMO_PACE_REQUESTS = ['slower', 'faster', 'show_text', 'hide_text'] as const;
 export type PemoPaceRequest = (typeof PEMO_PACE_REQUESTS)[number];
 
-const offsetSchema = z.number().int().min(-PACE_OFFSET_LIMIT).max(PACE_OFFSET_LIMIT);
+const offsetSchema = z.lazy(() => z.number().int().min(-PACE_OFFSET_LIMIT).max(PACE_OFFSET_LIMIT));
 
 function dimensionPrefSchema<const T extends readonly [string, ...string[]]>(values: T) {
   return z.discriminatedUnion('mode', [
@@ -41,14 +44,16 @@ function dimensionPrefSchema<const T extends readonly [string, ...string[]]>(val
   ]);
 }
 
-const speedPrefSchema = dimensionPrefSchema(PEMO_SPEED_CHOICES);
-const captionsPrefSchema = dimensionPrefSchema(CAPTION_TIMINGS);
+const speedPrefSchema = z.lazy(() => dimensionPrefSchema(PEMO_SPEED_CHOICES));
+const captionsPrefSchema = z.lazy(() => dimensionPrefSchema(CAPTION_TIMINGS));
 
 // A member that does not validate reads as absent, so one bad dimension never costs the other.
-export const callPacePrefsSchema = z.object({
-  speed: speedPrefSchema.optional().catch(undefined),
-  captions: captionsPrefSchema.optional().catch(undefined),
-});
+export const callPacePrefsSchema = z.lazy(() =>
+  z.object({
+    speed: speedPrefSchema.optional().catch(undefined),
+    captions: captionsPrefSchema.optional().catch(undefined),
+  }),
+);
 
 export type SpeedPref = z.infer<typeof speedPrefSchema>;
 export type CaptionsPref = z.infer<typeof captionsPrefSchema>;

@@ -23,41 +23,50 @@ const RATE_LIMIT_WAIT_MAX_SECONDS = Math.ceil(COURSE_BACKUP_WINDOW_MS / 1000);
 
 const backupCourseSchema = z.enum(BACKUP_COURSES);
 const headIdSchema = utf16Text({ min: 1, max: 100 });
-const pageIndexSchema = z.int().min(0).max(BACKUP_PAGE_LIMIT - 1);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const backupHeadSchema = z.object({ id: headIdSchema, pages: z.int().min(1).max(BACKUP_PAGE_LIMIT) });
+const pageIndexSchema = z.lazy(() => z.int().min(0).max(BACKUP_PAGE_LIMIT - 1));
+
+export const backupHeadSchema = z.lazy(() =>
+  z.object({ id: headIdSchema, pages: z.int().min(1).max(BACKUP_PAGE_LIMIT) }),
+);
 export type BackupHead = z.infer<typeof backupHeadSchema>;
 
 const knownHeadsSchema = z.partialRecord(backupCourseSchema, backupHeadSchema);
 export type BackupHeads = z.infer<typeof knownHeadsSchema>;
 
 /** Courses this app does not know are dropped before the rest is checked. */
-export const backupHeadsSchema = z
-  .record(z.string(), z.unknown())
-  .transform((heads) => Object.fromEntries(Object.entries(heads).filter(([course]) => isBackupCourse(course))))
-  .pipe(knownHeadsSchema);
+export const backupHeadsSchema = z.lazy(() =>
+  z
+    .record(z.string(), z.unknown())
+    .transform((heads) => Object.fromEntries(Object.entries(heads).filter(([course]) => isBackupCourse(course))))
+    .pipe(knownHeadsSchema),
+);
 
-export const backupRequestSchema = z.discriminatedUnion('op', [
-  z.strictObject({ op: z.literal('heads') }),
-  z.strictObject({ op: z.literal('read'), course: backupCourseSchema, id: headIdSchema, index: pageIndexSchema }),
-  z.strictObject({
-    op: z.literal('page'),
-    course: backupCourseSchema,
-    id: headIdSchema,
-    index: pageIndexSchema,
-    text: utf16Text({ min: 1, max: BACKUP_PAGE_CHARS }),
-  }),
-  z.strictObject({
-    op: z.literal('commit'),
-    course: backupCourseSchema,
-    expected: headIdSchema.nullable(),
-    head: backupHeadSchema,
-  }),
-]);
+export const backupRequestSchema = z.lazy(() =>
+  z.discriminatedUnion('op', [
+    z.strictObject({ op: z.literal('heads') }),
+    z.strictObject({ op: z.literal('read'), course: backupCourseSchema, id: headIdSchema, index: pageIndexSchema }),
+    z.strictObject({
+      op: z.literal('page'),
+      course: backupCourseSchema,
+      id: headIdSchema,
+      index: pageIndexSchema,
+      text: utf16Text({ min: 1, max: BACKUP_PAGE_CHARS }),
+    }),
+    z.strictObject({
+      op: z.literal('commit'),
+      course: backupCourseSchema,
+      expected: headIdSchema.nullable(),
+      head: backupHeadSchema,
+    }),
+  ]),
+);
 export type BackupRequest = z.infer<typeof backupRequestSchema>;
 
-const replySchema = z.object({ ok: z.literal(true), data: z.unknown() });
-const memorySchema = z.object({ id: z.string(), value: z.string() });
+const replySchema = z.lazy(() => z.object({ ok: z.literal(true), data: z.unknown() }));
+const memorySchema = z.lazy(() => z.object({ id: z.string(), value: z.string() }));
 
 export interface CourseBackupConflict {
   course: BackupCourse;

@@ -50,147 +50,184 @@ export type VocabularyStatus = (typeof VOCABULARY_STATUSES)[number];
 export type AssessmentResult = (typeof ASSESSMENT_RESULTS)[number];
 export type AssessmentSource = (typeof ASSESSMENT_SOURCES)[number];
 
-const revisionSchema = z.number().int().min(0);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const memorySchema = z.object({
-  key: keySchema,
-  text: utf16Text({ min: 1, max: 280, trim: true }),
-  pinned: z.boolean().default(false),
-  deleted: z.boolean().default(false),
-  updatedAt: z.number(),
-  source: z.enum(['manual', 'inferred', 'legacy']),
-  quote: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }).default(''),
-});
+const revisionSchema = z.lazy(() => z.number().int().min(0));
 
-export const turnLearnerEvidenceSchema = z.object({
-  sessionId: utf16Text({ min: 1, max: 160 }),
-  assisted: z.boolean(),
-  input: learnerInputSchema,
-});
+export const memorySchema = z.lazy(() =>
+  z.object({
+    key: keySchema,
+    text: utf16Text({ min: 1, max: 280, trim: true }),
+    pinned: z.boolean().default(false),
+    deleted: z.boolean().default(false),
+    updatedAt: z.number(),
+    source: z.enum(['manual', 'inferred', 'legacy']),
+    quote: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }).default(''),
+  }),
+);
 
-export const stateRequestSchema = z.object({
-  after: utf16Text({ max: 160 }).default(''),
-  limit: z.number().int().min(1).max(100).default(50),
-});
+export const turnLearnerEvidenceSchema = z.lazy(() =>
+  z.object({
+    sessionId: utf16Text({ min: 1, max: 160 }),
+    assisted: z.boolean(),
+    input: learnerInputSchema,
+  }),
+);
 
-export const eventsRequestSchema = z.object({
-  events: z.array(learningEventSchema).min(1).max(LEARNING_EVENTS_BATCH_MAX),
-});
+export const stateRequestSchema = z.lazy(() =>
+  z.object({
+    after: utf16Text({ max: 160 }).default(''),
+    limit: z.number().int().min(1).max(100).default(50),
+  }),
+);
 
-export const mutationSchema = z
-  .object({
+export const eventsRequestSchema = z.lazy(() =>
+  z.object({
+    events: z.array(learningEventSchema).min(1).max(LEARNING_EVENTS_BATCH_MAX),
+  }),
+);
+
+export const mutationSchema = z.lazy(() =>
+  z
+    .object({
+      operationId: keySchema,
+      revision: revisionSchema,
+      memory: memorySchema.optional(),
+      word: wordSchema.optional(),
+      profile: cloudProfileSchema.optional(),
+    })
+    .refine(
+      (mutation) => [mutation.memory, mutation.word, mutation.profile].filter((part) => part !== undefined).length === 1,
+      { message: 'A mutation changes exactly one memory, word or profile' },
+    ),
+);
+
+export const importSchema = z.lazy(() =>
+  z.object({
     operationId: keySchema,
-    revision: revisionSchema,
-    memory: memorySchema.optional(),
-    word: wordSchema.optional(),
+    memories: z.array(memorySchema).max(LEARNER_IMPORT_MEMORIES_MAX),
+    words: z.array(wordSchema).max(LEARNER_IMPORT_WORDS_MAX),
     profile: cloudProfileSchema.optional(),
-  })
-  .refine(
-    (mutation) => [mutation.memory, mutation.word, mutation.profile].filter((part) => part !== undefined).length === 1,
-    { message: 'A mutation changes exactly one memory, word or profile' },
-  );
+  }),
+);
 
-export const importSchema = z.object({
-  operationId: keySchema,
-  memories: z.array(memorySchema).max(LEARNER_IMPORT_MEMORIES_MAX),
-  words: z.array(wordSchema).max(LEARNER_IMPORT_WORDS_MAX),
-  profile: cloudProfileSchema.optional(),
-});
-
-export const assessmentSchema = z.object({
-  id: keySchema,
-  sessionId: keySchema,
-  at: z.number(),
-  result: z.enum(ASSESSMENT_RESULTS),
-  assisted: z.boolean(),
-  source: z.enum(ASSESSMENT_SOURCES),
-  errorKind: z.string(),
-  score: z.number().optional(),
-});
+export const assessmentSchema = z.lazy(() =>
+  z.object({
+    id: keySchema,
+    sessionId: keySchema,
+    at: z.number(),
+    result: z.enum(ASSESSMENT_RESULTS),
+    assisted: z.boolean(),
+    source: z.enum(ASSESSMENT_SOURCES),
+    errorKind: z.string(),
+    score: z.number().optional(),
+  }),
+);
 
 export const RECENT_ASSESSMENTS_MAX = 30;
 
-export const vocabularySkillSchema = z.object({
-  skill: z.enum(SKILLS),
-  status: z.enum(VOCABULARY_STATUSES),
-  errorProne: z.boolean(),
-  wasMastered: z.boolean(),
-  dueAt: z.number(),
-  successes: z.number(),
-  version: z.literal(1),
-  recent: z.array(assessmentSchema).max(RECENT_ASSESSMENTS_MAX),
-});
+export const vocabularySkillSchema = z.lazy(() =>
+  z.object({
+    skill: z.enum(SKILLS),
+    status: z.enum(VOCABULARY_STATUSES),
+    errorProne: z.boolean(),
+    wasMastered: z.boolean(),
+    dueAt: z.number(),
+    successes: z.number(),
+    version: z.literal(1),
+    recent: z.array(assessmentSchema).max(RECENT_ASSESSMENTS_MAX),
+  }),
+);
 
-export const cloudWordSchema = z.object({ ...wordSchema.shape, skills: z.array(vocabularySkillSchema) });
+export const cloudWordSchema = z.lazy(() =>
+  z.object({ ...wordSchema.unwrap().shape, skills: z.array(vocabularySkillSchema) }),
+);
 
-export const cloudStateSchema = z.object({
-  revision: revisionSchema,
-  memories: z.array(memorySchema),
-  // Anything, absence included: the profile's own reader checks it (a bare unknown key would be required).
-  profile: z.unknown().optional(),
-  next: z.string().nullable(),
-  pending: z.number().int().min(0),
-  words: z.array(cloudWordSchema),
-});
+export const cloudStateSchema = z.lazy(() =>
+  z.object({
+    revision: revisionSchema,
+    memories: z.array(memorySchema),
+    // Anything, absence included: the profile's own reader checks it (a bare unknown key would be required).
+    profile: z.unknown().optional(),
+    next: z.string().nullable(),
+    pending: z.number().int().min(0),
+    words: z.array(cloudWordSchema),
+  }),
+);
 
-export const reviewStepSchema = z.object({
-  word: utf16Text({ min: 1, max: 80 }),
-  skill: z.enum(SKILLS),
-  prompt: learnerTextSchema,
-  answer: learnerTextSchema,
-  hint: learnerTextSchema,
-});
+export const reviewStepSchema = z.lazy(() =>
+  z.object({
+    word: utf16Text({ min: 1, max: 80 }),
+    skill: z.enum(SKILLS),
+    prompt: learnerTextSchema,
+    answer: learnerTextSchema,
+    hint: learnerTextSchema,
+  }),
+);
 
-export const reviewPlanSchema = z.object({
-  title: utf16Text({ min: 1, max: 80 }),
-  context: learnerTextSchema,
-  steps: z.array(reviewStepSchema).min(1).max(6),
-});
+export const reviewPlanSchema = z.lazy(() =>
+  z.object({
+    title: utf16Text({ min: 1, max: 80 }),
+    context: learnerTextSchema,
+    steps: z.array(reviewStepSchema).min(1).max(6),
+  }),
+);
 
-export const reviewOperationRequestSchema = z.object({ operationId: keySchema });
+export const reviewOperationRequestSchema = z.lazy(() => z.object({ operationId: keySchema }));
 
-export const reviewCreateRequestSchema = z.object({
-  operationId: keySchema,
-  locale: z.enum(UI_LOCALES).optional(),
-});
+export const reviewCreateRequestSchema = z.lazy(() =>
+  z.object({
+    operationId: keySchema,
+    locale: z.enum(UI_LOCALES).optional(),
+  }),
+);
 
-export const reviewReadSchema = z.object({ id: keySchema });
+export const reviewReadSchema = z.lazy(() => z.object({ id: keySchema }));
 
-export const reviewAnswerSchema = z.object({
-  id: keySchema,
-  operationId: keySchema,
-  revision: revisionSchema,
-  text: utf16Text({ max: LEARNER_TEXT_MAX_CHARS, trim: true }),
-  skip: z.boolean().default(false),
-  audio: z.instanceof(Uint8Array).optional(),
-});
+export const reviewAnswerSchema = z.lazy(() =>
+  z.object({
+    id: keySchema,
+    operationId: keySchema,
+    revision: revisionSchema,
+    text: utf16Text({ max: LEARNER_TEXT_MAX_CHARS, trim: true }),
+    skip: z.boolean().default(false),
+    audio: z.instanceof(Uint8Array).optional(),
+  }),
+);
 
-export const publicReviewSchema = z.object({
-  id: keySchema,
-  revision: z.number(),
-  title: z.string(),
-  context: z.string(),
-  index: z.number(),
-  total: z.number(),
-  completed: z.boolean(),
-  finished: z.boolean(),
-  step: z.object({ prompt: z.string(), skill: z.enum(SKILLS) }).nullable(),
-  feedback: z.string().nullable(),
-});
+export const publicReviewSchema = z.lazy(() =>
+  z.object({
+    id: keySchema,
+    revision: z.number(),
+    title: z.string(),
+    context: z.string(),
+    index: z.number(),
+    total: z.number(),
+    completed: z.boolean(),
+    finished: z.boolean(),
+    step: z.object({ prompt: z.string(), skill: z.enum(SKILLS) }).nullable(),
+    feedback: z.string().nullable(),
+  }),
+);
 
-export const reviewHintSchema = z.object({ hint: z.string(), session: publicReviewSchema });
+export const reviewHintSchema = z.lazy(() => z.object({ hint: z.string(), session: publicReviewSchema }));
 
-export const reviewOperationStatusSchema = z.union([
-  z.object({ status: z.enum(['missing', 'pending', 'unknown']) }),
-  z.object({ status: z.literal('done'), review: publicReviewSchema }),
-]);
+export const reviewOperationStatusSchema = z.lazy(() =>
+  z.union([
+    z.object({ status: z.enum(['missing', 'pending', 'unknown']) }),
+    z.object({ status: z.literal('done'), review: publicReviewSchema }),
+  ]),
+);
 
-export const learnerConflictSchema = z.object({
-  reviewOperation: z.enum(['pending', 'unknown']).optional(),
-  conflict: z.literal(true).optional(),
-});
+export const learnerConflictSchema = z.lazy(() =>
+  z.object({
+    reviewOperation: z.enum(['pending', 'unknown']).optional(),
+    conflict: z.literal(true).optional(),
+  }),
+);
 
-export const eventsResponseSchema = z.object({ jobs: z.array(z.string()) });
+export const eventsResponseSchema = z.lazy(() => z.object({ jobs: z.array(z.string()) }));
 
 /** The reply data of each learner path. */
 export const learnerResponseSchemas = Object.freeze({

@@ -13,23 +13,30 @@ export const learnerKeySchema = utf16Text({ min: 1, max: 160, trim: true });
 export const learnerTextSchema = utf16Text({ min: 1, max: LEARNER_TEXT_MAX_CHARS, trim: true });
 export const learnerInputSchema = z.enum([...LEARNER_INPUTS, 'unknown']);
 
-export const wordSchema = z.object({
-  word: utf16Text({ min: 1, max: 80, trim: true }),
-  meaning: utf16Text({ max: 400 }),
-  sentence: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }),
-  saved: z.boolean(),
-  deleted: z.boolean().default(false),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const learningEventSchema = z.strictObject({
-  id: learnerKeySchema,
-  sessionId: learnerKeySchema,
-  at: z.number().int().min(0),
-  scene: z.enum(['cafe', 'restaurant', 'dinner', 'breakfast', 'harbor', 'pemo', 'scene', 'review']),
-  text: learnerTextSchema,
-  assisted: z.boolean().nullable(),
-  input: learnerInputSchema,
-});
+export const wordSchema = z.lazy(() =>
+  z.object({
+    word: utf16Text({ min: 1, max: 80, trim: true }),
+    meaning: utf16Text({ max: 400 }),
+    sentence: utf16Text({ max: LEARNER_TEXT_MAX_CHARS }),
+    saved: z.boolean(),
+    deleted: z.boolean().default(false),
+  }),
+);
+
+export const learningEventSchema = z.lazy(() =>
+  z.strictObject({
+    id: learnerKeySchema,
+    sessionId: learnerKeySchema,
+    at: z.number().int().min(0),
+    scene: z.enum(['cafe', 'restaurant', 'dinner', 'breakfast', 'harbor', 'pemo', 'scene', 'review']),
+    text: learnerTextSchema,
+    assisted: z.boolean().nullable(),
+    input: learnerInputSchema,
+  }),
+);
 
 export type LearnerWord = z.infer<typeof wordSchema>;
 export type LearningEvent = z.infer<typeof learningEventSchema>;

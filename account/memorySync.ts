@@ -29,20 +29,27 @@ const notBlank = (text: string) => text.trim() !== '';
 export const memoryIdSchema = utf16Text({ max: MEMORY_ID_MAX_CHARS }).refine(notBlank, { message: 'Blank id' });
 const noteTextSchema = utf16Text({ max: MEMORY_TEXT_MAX_CHARS }).refine(notBlank, { message: 'Blank text' });
 
-export const pemoMemoryHotwordsSchema = z
-  .array(utf16Text({ min: 1, max: HOTWORD_MAX_LENGTH, trim: true }))
-  .max(PEMO_MEMORY_HOTWORDS_MAX);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const pemoMemoryEntrySchema = z.object({
-  id: memoryIdSchema,
-  text: noteTextSchema,
-  createdAt: z.string().refine((text) => !Number.isNaN(Date.parse(text)), { message: 'Not a date and time' }),
-  hotwords: z
-    .array(utf16Text({ max: HOTWORD_MAX_LENGTH }).refine(notBlank, { message: 'Blank hotword' }))
-    .max(PEMO_MEMORY_HOTWORDS_MAX)
-    .optional(),
-  origin: z.literal('agent_inferred').optional(),
-});
+export const pemoMemoryHotwordsSchema = z.lazy(() =>
+  z
+    .array(utf16Text({ min: 1, max: HOTWORD_MAX_LENGTH, trim: true }))
+    .max(PEMO_MEMORY_HOTWORDS_MAX),
+);
+
+export const pemoMemoryEntrySchema = z.lazy(() =>
+  z.object({
+    id: memoryIdSchema,
+    text: noteTextSchema,
+    createdAt: z.string().refine((text) => !Number.isNaN(Date.parse(text)), { message: 'Not a date and time' }),
+    hotwords: z
+      .array(utf16Text({ max: HOTWORD_MAX_LENGTH }).refine(notBlank, { message: 'Blank hotword' }))
+      .max(PEMO_MEMORY_HOTWORDS_MAX)
+      .optional(),
+    origin: z.literal('agent_inferred').optional(),
+  }),
+);
 
 export type MemoryNote = z.infer<typeof pemoMemoryEntrySchema>;
 
@@ -54,118 +61,134 @@ export function distinct(values: readonly string[]): boolean {
 export const distinctIds = { message: 'Ids must all differ' };
 
 /** A list of service notes: a note whose `origin` is anything but "agent_inferred" is dropped, not refused. */
-const serviceNotesSchema = z
-  .array(z.unknown())
-  .transform((entries) =>
-    entries.filter(
-      (entry) =>
-        typeof entry !== 'object' ||
-        entry === null ||
-        !('origin' in entry) ||
-        entry.origin === undefined ||
-        entry.origin === 'agent_inferred',
-    ),
-  )
-  .pipe(z.array(pemoMemoryEntrySchema));
+const serviceNotesSchema = z.lazy(() =>
+  z
+    .array(z.unknown())
+    .transform((entries) =>
+      entries.filter(
+        (entry) =>
+          typeof entry !== 'object' ||
+          entry === null ||
+          !('origin' in entry) ||
+          entry.origin === undefined ||
+          entry.origin === 'agent_inferred',
+      ),
+    )
+    .pipe(z.array(pemoMemoryEntrySchema)),
+);
 
-export const memoryChangeSchema = z.discriminatedUnion('type', [
-  z.object({
-    type: z.literal('append'),
-    candidates: z
-      .array(z.object({ text: noteTextSchema, hotwords: pemoMemoryHotwordsSchema }))
-      .max(LEARNER_IMPORT_MEMORIES_MAX),
-  }),
-  z.object({ type: z.literal('remove'), id: memoryIdSchema }),
-]);
+export const memoryChangeSchema = z.lazy(() =>
+  z.discriminatedUnion('type', [
+    z.object({
+      type: z.literal('append'),
+      candidates: z
+        .array(z.object({ text: noteTextSchema, hotwords: pemoMemoryHotwordsSchema }))
+        .max(LEARNER_IMPORT_MEMORIES_MAX),
+    }),
+    z.object({ type: z.literal('remove'), id: memoryIdSchema }),
+  ]),
+);
 
 export type MemoryChange = z.infer<typeof memoryChangeSchema>;
 
-export const memoryChangeResultSchema = z.object({
-  notes: z.array(pemoMemoryEntrySchema).max(LEARNER_IMPORT_MEMORIES_MAX),
-  added: z.number().int().min(0),
-});
+export const memoryChangeResultSchema = z.lazy(() =>
+  z.object({
+    notes: z.array(pemoMemoryEntrySchema).max(LEARNER_IMPORT_MEMORIES_MAX),
+    added: z.number().int().min(0),
+  }),
+);
 
 export type MemoryChangeResult = z.infer<typeof memoryChangeResultSchema>;
 
-export const pemoMemoryCandidatesSchema = z
-  .array(utf16Text({ min: 1, max: MEMORY_TEXT_MAX_CHARS, trim: true }))
-  .max(PEMO_MEMORY_CANDIDATES_MAX);
+export const pemoMemoryCandidatesSchema = z.lazy(() =>
+  z
+    .array(utf16Text({ min: 1, max: MEMORY_TEXT_MAX_CHARS, trim: true }))
+    .max(PEMO_MEMORY_CANDIDATES_MAX),
+);
 
-export const pemoMemoryResponseSchema = apiResponseSchema({
-  candidates: pemoMemoryCandidatesSchema,
-  hotwords: z.record(z.string(), pemoMemoryHotwordsSchema),
-});
+export const pemoMemoryResponseSchema = z.lazy(() =>
+  apiResponseSchema({
+    candidates: pemoMemoryCandidatesSchema,
+    hotwords: z.record(z.string(), pemoMemoryHotwordsSchema),
+  }),
+);
 
-export const callMemoryCloudSchema = z.object({
-  saved: serviceNotesSchema.pipe(z.array(pemoMemoryEntrySchema).max(PEMO_MEMORY_CANDIDATES_MAX)),
-});
+export const callMemoryCloudSchema = z.lazy(() =>
+  z.object({
+    saved: serviceNotesSchema.pipe(z.array(pemoMemoryEntrySchema).max(PEMO_MEMORY_CANDIDATES_MAX)),
+  }),
+);
 
-export const memorySyncRequestSchema = z.strictObject({
-  memories: z
-    .array(pemoMemoryEntrySchema)
-    .max(LEARNER_IMPORT_MEMORIES_MAX)
-    .refine((notes) => distinct(notes.map((note) => note.id)), distinctIds)
-    .default([]),
-  deleted: z.array(memoryIdSchema).max(MEMORY_DELETE_BATCH_MAX).refine(distinct, distinctIds).default([]),
-  preferConfirmed: z.array(memoryIdSchema).max(LEARNER_IMPORT_MEMORIES_MAX).refine(distinct, distinctIds).optional(),
-});
+export const memorySyncRequestSchema = z.lazy(() =>
+  z.strictObject({
+    memories: z
+      .array(pemoMemoryEntrySchema)
+      .max(LEARNER_IMPORT_MEMORIES_MAX)
+      .refine((notes) => distinct(notes.map((note) => note.id)), distinctIds)
+      .default([]),
+    deleted: z.array(memoryIdSchema).max(MEMORY_DELETE_BATCH_MAX).refine(distinct, distinctIds).default([]),
+    preferConfirmed: z.array(memoryIdSchema).max(LEARNER_IMPORT_MEMORIES_MAX).refine(distinct, distinctIds).optional(),
+  }),
+);
 
 export type MemorySyncRequest = z.input<typeof memorySyncRequestSchema>;
 
 const REJECTION_REASONS = ['empty_after_sanitization'] as const;
 
-export const memorySyncStateSchema = z
-  .object({
-    revision: z.number().int().min(0),
-    acknowledged: z.array(memoryIdSchema).max(LEARNER_IMPORT_MEMORIES_MAX).optional(),
-    rejected: z
-      .array(
-        z.object({
-          id: memoryIdSchema,
-          // Optional itself: a transform on a key would otherwise make the key required.
-          reason: z
-            .unknown()
-            .transform((value) =>
-              (REJECTION_REASONS as readonly unknown[]).includes(value)
-                ? (value as (typeof REJECTION_REASONS)[number])
-                : undefined,
-            )
-            .optional(),
-        }),
-      )
-      .max(LEARNER_IMPORT_MEMORIES_MAX)
-      .optional(),
-    unchanged: z.literal(true).optional(),
-    memories: serviceNotesSchema.refine((notes) => distinct(notes.map((note) => note.id)), distinctIds),
-    deleted: z.array(memoryIdSchema).refine(distinct, distinctIds),
-  })
-  .superRefine((reply, ctx) => {
-    const gone = new Set([...reply.deleted, ...(reply.rejected ?? []).map((entry) => entry.id)]);
-    if (reply.memories.some((note) => gone.has(note.id))) {
-      ctx.addIssue({ code: 'custom', path: ['memories'], message: 'A kept note is also deleted or rejected' });
-    }
-    const hasAcknowledged = reply.acknowledged !== undefined;
-    if (hasAcknowledged !== (reply.rejected !== undefined)) {
-      ctx.addIssue({ code: 'custom', message: 'acknowledged and rejected come together' });
-      return;
-    }
-    if (!hasAcknowledged) {
-      if (reply.unchanged) ctx.addIssue({ code: 'custom', path: ['unchanged'], message: 'Only a window reply is unchanged' });
-      return;
-    }
-    const acknowledged = reply.acknowledged ?? [];
-    const rejected = (reply.rejected ?? []).map((entry) => entry.id);
-    if (reply.memories.length > LEARNER_IMPORT_MEMORIES_MAX) {
-      ctx.addIssue({ code: 'custom', path: ['memories'], message: 'Too many notes in a window reply' });
-    }
-    if (!distinct([...acknowledged, ...rejected, ...reply.deleted])) {
-      ctx.addIssue({ code: 'custom', message: 'acknowledged, rejected and deleted ids must all differ' });
-    }
-    const empty = acknowledged.length + rejected.length + reply.deleted.length + reply.memories.length === 0;
-    if (reply.unchanged && !empty) {
-      ctx.addIssue({ code: 'custom', path: ['unchanged'], message: 'An unchanged reply carries no lists' });
-    }
-  });
+export const memorySyncStateSchema = z.lazy(() =>
+  z
+    .object({
+      revision: z.number().int().min(0),
+      acknowledged: z.array(memoryIdSchema).max(LEARNER_IMPORT_MEMORIES_MAX).optional(),
+      rejected: z
+        .array(
+          z.object({
+            id: memoryIdSchema,
+            // Optional itself: a transform on a key would otherwise make the key required.
+            reason: z
+              .unknown()
+              .transform((value) =>
+                (REJECTION_REASONS as readonly unknown[]).includes(value)
+                  ? (value as (typeof REJECTION_REASONS)[number])
+                  : undefined,
+              )
+              .optional(),
+          }),
+        )
+        .max(LEARNER_IMPORT_MEMORIES_MAX)
+        .optional(),
+      unchanged: z.literal(true).optional(),
+      memories: serviceNotesSchema.refine((notes) => distinct(notes.map((note) => note.id)), distinctIds),
+      deleted: z.array(memoryIdSchema).refine(distinct, distinctIds),
+    })
+    .superRefine((reply, ctx) => {
+      const gone = new Set([...reply.deleted, ...(reply.rejected ?? []).map((entry) => entry.id)]);
+      if (reply.memories.some((note) => gone.has(note.id))) {
+        ctx.addIssue({ code: 'custom', path: ['memories'], message: 'A kept note is also deleted or rejected' });
+      }
+      const hasAcknowledged = reply.acknowledged !== undefined;
+      if (hasAcknowledged !== (reply.rejected !== undefined)) {
+        ctx.addIssue({ code: 'custom', message: 'acknowledged and rejected come together' });
+        return;
+      }
+      if (!hasAcknowledged) {
+        if (reply.unchanged) ctx.addIssue({ code: 'custom', path: ['unchanged'], message: 'Only a window reply is unchanged' });
+        return;
+      }
+      const acknowledged = reply.acknowledged ?? [];
+      const rejected = (reply.rejected ?? []).map((entry) => entry.id);
+      if (reply.memories.length > LEARNER_IMPORT_MEMORIES_MAX) {
+        ctx.addIssue({ code: 'custom', path: ['memories'], message: 'Too many notes in a window reply' });
+      }
+      if (!distinct([...acknowledged, ...rejected, ...reply.deleted])) {
+        ctx.addIssue({ code: 'custom', message: 'acknowledged, rejected and deleted ids must all differ' });
+      }
+      const empty = acknowledged.length + rejected.length + reply.deleted.length + reply.memories.length === 0;
+      if (reply.unchanged && !empty) {
+        ctx.addIssue({ code: 'custom', path: ['unchanged'], message: 'An unchanged reply carries no lists' });
+      }
+    }),
+);
 
 export type MemorySyncReply = z.infer<typeof memorySyncStateSchema>;
 
@@ -240,9 +263,11 @@ function withShortCreatedAt(note: MemoryNote): MemoryNote {
   return { ...note, createdAt: new Date(note.createdAt).toISOString() };
 }
 
-const successBodySchema = z
-  .object({ ok: z.literal(true), data: z.unknown() })
-  .refine((body) => body.data !== undefined, { message: 'A success carries its data' });
+const successBodySchema = z.lazy(() =>
+  z
+    .object({ ok: z.literal(true), data: z.unknown() })
+    .refine((body) => body.data !== undefined, { message: 'A success carries its data' }),
+);
 
 export function memorySyncTransport(api: MemorySyncClient, signal: AbortSignal): MemorySyncSend {
   return async (body, revision) => {

@@ -27,25 +27,32 @@ export const memoryIdentity = memoryTextIdentity;
 
 const noteIds = (notes: readonly MemoryNote[]) => notes.map((note) => note.id);
 
-export const memoryNotesSyncSchema = z.object({
-  initialized: z.literal(true).optional(),
-  revision: z.number().int().min(0).optional(),
-  window: z.literal(true).optional(),
-  deleted: z.array(memoryIdSchema).refine(distinct, distinctIds),
-  pending: z
-    .array(pemoMemoryEntrySchema)
-    .refine((notes) => distinct(noteIds(notes)), distinctIds)
-    .optional(),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const pemoMemoryFileSchema = z.object({
-  version: z.literal(1),
-  notes: z
-    .array(pemoMemoryEntrySchema)
-    .max(MAX_PEMO_MEMORIES)
-    .refine((notes) => distinct(noteIds(notes)), distinctIds),
-  sync: memoryNotesSyncSchema.optional(),
-});
+export const memoryNotesSyncSchema = z.lazy(() =>
+  z.object({
+    initialized: z.literal(true).optional(),
+    revision: z.number().int().min(0).optional(),
+    window: z.literal(true).optional(),
+    deleted: z.array(memoryIdSchema).refine(distinct, distinctIds),
+    pending: z
+      .array(pemoMemoryEntrySchema)
+      .refine((notes) => distinct(noteIds(notes)), distinctIds)
+      .optional(),
+  }),
+);
+
+export const pemoMemoryFileSchema = z.lazy(() =>
+  z.object({
+    version: z.literal(1),
+    notes: z
+      .array(pemoMemoryEntrySchema)
+      .max(MAX_PEMO_MEMORIES)
+      .refine((notes) => distinct(noteIds(notes)), distinctIds),
+    sync: memoryNotesSyncSchema.optional(),
+  }),
+);
 
 export type MemoryNotesSync = z.infer<typeof memoryNotesSyncSchema>;
 export type MemoryNotesFile = z.infer<typeof pemoMemoryFileSchema>;
@@ -164,7 +171,7 @@ export async function changePemoMemories(
   return result;
 }
 
-const extractionBodySchema = z.object({ ok: z.literal(true), candidates: pemoMemoryCandidatesSchema });
+const extractionBodySchema = z.lazy(() => z.object({ ok: z.literal(true), candidates: pemoMemoryCandidatesSchema }));
 
 /** The texts to remember from an extraction reply: one per identity, in order of first appearance, the last one winning. */
 export function readMemoryCandidates(body: unknown): string[] {

@@ -10,24 +10,29 @@ export const JOURNAL_COURSE = 'journal';
 export const JOURNAL_LEGACY_KEY = 'brindell.learning.journal.v1';
 export const JOURNAL_MAX = 1000;
 
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
 /** The keepsake a finished lesson leaves behind; fields in the order of their JSON text. */
-export const souvenirSchema = z
-  .object({
-    id: utf16Text({ min: 1, max: 220 }),
-    course: z.enum(['cafe', 'restaurant', 'dinner', 'harbor', 'foundation']),
-    at: z.number().int().min(0),
-    lessonId: z.enum(FOUNDATION_LESSON_IDS).optional(),
-    title: utf16Text({ min: 1, max: 120 }),
-    context: utf16Text({ min: 1, max: 500 }),
-    quote: utf16Text({ min: 1, max: 2400 }),
-    input: z.enum(['voice', 'text', 'mixed', 'unknown']),
-    help: z.enum(['used', 'none', 'unknown']),
-  })
-  .superRefine((card, context) => {
-    if (card.course === 'foundation' && card.lessonId === undefined) {
-      context.addIssue({ code: 'custom', path: ['lessonId'], message: 'FoundationSouvenirLessonMissing' });
-    }
-  });
+export const souvenirSchema = z.lazy(() =>
+  z
+    .object({
+      id: utf16Text({ min: 1, max: 220 }),
+      course: z.enum(['cafe', 'restaurant', 'dinner', 'harbor', 'foundation']),
+      at: z.number().int().min(0),
+      lessonId: z.enum(FOUNDATION_LESSON_IDS).optional(),
+      title: utf16Text({ min: 1, max: 120 }),
+      context: utf16Text({ min: 1, max: 500 }),
+      quote: utf16Text({ min: 1, max: 2400 }),
+      input: z.enum(['voice', 'text', 'mixed', 'unknown']),
+      help: z.enum(['used', 'none', 'unknown']),
+    })
+    .superRefine((card, context) => {
+      if (card.course === 'foundation' && card.lessonId === undefined) {
+        context.addIssue({ code: 'custom', path: ['lessonId'], message: 'FoundationSouvenirLessonMissing' });
+      }
+    }),
+);
 
 export type SouvenirCard = z.infer<typeof souvenirSchema>;
 
@@ -39,20 +44,22 @@ function byTimeThenId(a: SouvenirCard, b: SouvenirCard): number {
   return a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-const journalSchema = z
-  .array(souvenirSchema)
-  .max(JOURNAL_MAX)
-  .superRefine((cards, context) => {
-    const ids = new Set<string>();
-    for (const card of cards) {
-      if (ids.has(card.id)) {
-        context.addIssue({ code: 'custom', message: 'Duplicate souvenir' });
-        return;
+const journalSchema = z.lazy(() =>
+  z
+    .array(souvenirSchema)
+    .max(JOURNAL_MAX)
+    .superRefine((cards, context) => {
+      const ids = new Set<string>();
+      for (const card of cards) {
+        if (ids.has(card.id)) {
+          context.addIssue({ code: 'custom', message: 'Duplicate souvenir' });
+          return;
+        }
+        ids.add(card.id);
       }
-      ids.add(card.id);
-    }
-  })
-  .transform((cards) => [...cards].sort(byTimeThenId));
+    })
+    .transform((cards) => [...cards].sort(byTimeThenId)),
+);
 
 /** The cards in journal order (by time, then id), keeping the newest `JOURNAL_MAX`. */
 export function retainedCards(cards: readonly SouvenirCard[]): SouvenirCard[] {

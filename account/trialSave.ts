@@ -33,22 +33,29 @@ export type TrialDeviceStore = DeviceItemStore & DeviceKeyLister;
 const emailSchema = z.email();
 const lowerEmail = emailSchema.refine((value) => value === value.toLowerCase(), 'Lower case expected');
 
-export const trialSavePointerSchema = z.object({
-  sourceId: z.string().min(1),
-  email: lowerEmail,
-  targetId: z.string().min(1).optional(),
-  copied: z.literal(true).optional(),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+export const trialSavePointerSchema = z.lazy(() =>
+  z.object({
+    sourceId: z.string().min(1),
+    email: lowerEmail,
+    targetId: z.string().min(1).optional(),
+    copied: z.literal(true).optional(),
+  }),
+);
 
 export type TrialSavePointer = z.infer<typeof trialSavePointerSchema>;
 
-export const trialSaveBundleSchema = z.object({
-  recipient: lowerEmail.optional(),
-  cards: z.array(souvenirSchema).max(TRIAL_BUNDLE_CARDS_MAX),
-  profile: z.string().nullable(),
-  uiLocale: z.enum(UI_LANGUAGE_CHOICES).nullable().optional(),
-  words: z.array(z.unknown()).max(LEARNER_IMPORT_WORDS_MAX).default([]),
-});
+export const trialSaveBundleSchema = z.lazy(() =>
+  z.object({
+    recipient: lowerEmail.optional(),
+    cards: z.array(souvenirSchema).max(TRIAL_BUNDLE_CARDS_MAX),
+    profile: z.string().nullable(),
+    uiLocale: z.enum(UI_LANGUAGE_CHOICES).nullable().optional(),
+    words: z.array(z.unknown()).max(LEARNER_IMPORT_WORDS_MAX).default([]),
+  }),
+);
 
 export type TrialSaveBundle = z.infer<typeof trialSaveBundleSchema>;
 

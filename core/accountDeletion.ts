@@ -31,12 +31,17 @@ export interface AccountDeletionEntry {
   cleared?: { kv: boolean; learning: boolean };
 }
 
-const entrySchema = z.object({
-  userId: z.string().refine((id) => id.trim() !== ''),
-  stage: z.enum(DELETION_STAGES),
-  reauth: z.boolean().optional(),
-  cleared: z.object({ kv: z.boolean(), learning: z.boolean() }).optional(),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+const entrySchema = z.lazy(() =>
+  z.object({
+    userId: z.string().refine((id) => id.trim() !== ''),
+    stage: z.enum(DELETION_STAGES),
+    reauth: z.boolean().optional(),
+    cleared: z.object({ kv: z.boolean(), learning: z.boolean() }).optional(),
+  }),
+);
 const journalSchema = z.array(entrySchema);
 
 export function deletionReplayable(stage: DeletionStage): boolean {

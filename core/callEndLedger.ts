@@ -11,18 +11,23 @@ import { isRecord } from './plainObject';
 export const CALL_END_LEDGER_KEY = 'brindell:call-end-ledger:v1';
 export const CALL_END_LEDGER_MAX = 20;
 
-const primitiveSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+const primitiveSchema = z.lazy(() => z.union([z.string(), z.number(), z.boolean(), z.null()]));
 
 /** One open call as stored; `mode` and `source` are kept as the start event's plain values. */
-const ledgerEntrySchema = z.object({
-  mode: primitiveSchema,
-  source: primitiveSchema,
-  elapsed_ms: z.number().nonnegative(),
-  last_event: z.string(),
-  opening_stage: z.string(),
-  started_at: z.number(),
-  clock_id: z.string().optional(),
-});
+const ledgerEntrySchema = z.lazy(() =>
+  z.object({
+    mode: primitiveSchema,
+    source: primitiveSchema,
+    elapsed_ms: z.number().nonnegative(),
+    last_event: z.string(),
+    opening_stage: z.string(),
+    started_at: z.number(),
+    clock_id: z.string().optional(),
+  }),
+);
 
 export type CallEndLedgerEntry = z.infer<typeof ledgerEntrySchema>;
 

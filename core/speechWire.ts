@@ -35,92 +35,111 @@ export type TtsProvider = z.infer<typeof ttsProviderSchema>;
 /** The speech request schema's one message of its own: a cloned timbre asked of the other vendor. */
 export const TIMBRE_NEEDS_DOUBAO = 'ElevenLabs 不支持豆包的克隆音色';
 
-export const ttsRequestSchema = z
-  .object({
-    text: utf16Text({ min: 1, max: SPOKEN_TEXT_MAX, trim: true }),
-    voice: ttsVoiceSchema,
-    timbre: ttsTimbreSchema.optional(),
-    provider: ttsProviderSchema.default('doubao'),
-    engine: speechEngineSchema.optional(),
-  })
-  .refine((request) => request.timbre === undefined || request.provider === 'doubao', {
-    message: TIMBRE_NEEDS_DOUBAO,
-    path: ['timbre'],
-  });
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+export const ttsRequestSchema = z.lazy(() =>
+  z
+    .object({
+      text: utf16Text({ min: 1, max: SPOKEN_TEXT_MAX, trim: true }),
+      voice: ttsVoiceSchema,
+      timbre: ttsTimbreSchema.optional(),
+      provider: ttsProviderSchema.default('doubao'),
+      engine: speechEngineSchema.optional(),
+    })
+    .refine((request) => request.timbre === undefined || request.provider === 'doubao', {
+      message: TIMBRE_NEEDS_DOUBAO,
+      path: ['timbre'],
+    }),
+);
 
 export type TtsRequest = z.infer<typeof ttsRequestSchema>;
 
-const secondsList = z.array(z.number());
+const secondsList = z.lazy(() => z.array(z.number()));
 
 /** Character timing of spoken audio, in seconds, one entry per character. */
-export const speechAlignmentSchema = z
-  .object({ characters: z.array(z.string()), startTimes: secondsList, endTimes: secondsList })
-  .refine(
-    (timing) =>
-      timing.startTimes.length === timing.characters.length && timing.endTimes.length === timing.characters.length,
-    { message: 'One start and end time per character' },
-  );
+export const speechAlignmentSchema = z.lazy(() =>
+  z
+    .object({ characters: z.array(z.string()), startTimes: secondsList, endTimes: secondsList })
+    .refine(
+      (timing) =>
+        timing.startTimes.length === timing.characters.length && timing.endTimes.length === timing.characters.length,
+      { message: 'One start and end time per character' },
+    ),
+);
 
 export type SpeechAlignment = z.infer<typeof speechAlignmentSchema>;
 
-export const speechPhonemesSchema = z.object({ phones: z.array(z.string()), startTimes: secondsList, endTimes: secondsList });
+export const speechPhonemesSchema = z.lazy(() =>
+  z.object({ phones: z.array(z.string()), startTimes: secondsList, endTimes: secondsList }),
+);
 
-export const pemoSpeechRequestSchema = z.object({
-  text: utf16Text({ min: 1, max: SPOKEN_TEXT_MAX, trim: true }),
-  engine: speechEngineSchema.optional(),
-  format: z.literal('pcm').optional(),
-  speed: speechSpeedSchema.optional(),
-});
+export const pemoSpeechRequestSchema = z.lazy(() =>
+  z.object({
+    text: utf16Text({ min: 1, max: SPOKEN_TEXT_MAX, trim: true }),
+    engine: speechEngineSchema.optional(),
+    format: z.literal('pcm').optional(),
+    speed: speechSpeedSchema.optional(),
+  }),
+);
 
 export type PemoSpeechRequest = z.infer<typeof pemoSpeechRequestSchema>;
 
 const audioBase64Schema = utf16Text({ min: 1, max: SPEECH_AUDIO_BASE64_MAX });
 
-export const pemoSpeechStreamFrameSchema = z.discriminatedUnion('type', [
-  z.object({
-    type: z.literal('audio'),
-    audioBase64: audioBase64Schema,
-    alignment: speechAlignmentSchema.nullable(),
-    format: z.literal('pcm').optional(),
-  }),
-  z.object({ type: z.literal('done') }),
-]);
+export const pemoSpeechStreamFrameSchema = z.lazy(() =>
+  z.discriminatedUnion('type', [
+    z.object({
+      type: z.literal('audio'),
+      audioBase64: audioBase64Schema,
+      alignment: speechAlignmentSchema.nullable(),
+      format: z.literal('pcm').optional(),
+    }),
+    z.object({ type: z.literal('done') }),
+  ]),
+);
 
 export type PemoSpeechStreamFrame = z.infer<typeof pemoSpeechStreamFrameSchema>;
 
-export const pemoSpeechResponseSchema = apiResponseSchema({
-  audioBase64: z.string(),
-  mimeType: z.enum(['audio/mpeg', 'audio/wav']),
-  alignment: speechAlignmentSchema.nullable(),
-  phonemes: speechPhonemesSchema.nullable().optional(),
-  served: servedVoiceSchema.optional(),
-});
+export const pemoSpeechResponseSchema = z.lazy(() =>
+  apiResponseSchema({
+    audioBase64: z.string(),
+    mimeType: z.enum(['audio/mpeg', 'audio/wav']),
+    alignment: speechAlignmentSchema.nullable(),
+    phonemes: speechPhonemesSchema.nullable().optional(),
+    served: servedVoiceSchema.optional(),
+  }),
+);
 
-export const npcSpeechOptionsSchema = z
-  .object({
-    voice: ttsVoiceSchema,
-    provider: ttsProviderSchema,
-    engine: speechEngineSchema.optional(),
-    timbre: ttsTimbreSchema.optional(),
-  })
-  .refine((options) => ttsRequestSchema.safeParse({ text: 'voice', ...options }).success, {
-    message: TIMBRE_NEEDS_DOUBAO,
-  });
+export const npcSpeechOptionsSchema = z.lazy(() =>
+  z
+    .object({
+      voice: ttsVoiceSchema,
+      provider: ttsProviderSchema,
+      engine: speechEngineSchema.optional(),
+      timbre: ttsTimbreSchema.optional(),
+    })
+    .refine((options) => ttsRequestSchema.safeParse({ text: 'voice', ...options }).success, {
+      message: TIMBRE_NEEDS_DOUBAO,
+    }),
+);
 
 export type NpcSpeechOptions = z.infer<typeof npcSpeechOptionsSchema>;
 
-export const npcReplyFrameSchema = z.discriminatedUnion('type', [
-  z.object({
-    type: z.literal('reply'),
-    payload: z.json(),
-    text: utf16Text({ min: 1, max: REPLY_TEXT_MAX }),
-    options: npcSpeechOptionsSchema,
-    served: utf16Text({ min: 1, max: SERVED_TEXT_MAX }),
-  }),
-  z.object({ type: z.literal('audio'), audioBase64: audioBase64Schema }),
-  z.object({ type: z.literal('done') }),
-  z.object({ type: z.literal('unavailable') }),
-]);
+export const npcReplyFrameSchema = z.lazy(() =>
+  z.discriminatedUnion('type', [
+    z.object({
+      type: z.literal('reply'),
+      payload: z.json(),
+      text: utf16Text({ min: 1, max: REPLY_TEXT_MAX }),
+      options: npcSpeechOptionsSchema,
+      served: utf16Text({ min: 1, max: SERVED_TEXT_MAX }),
+    }),
+    z.object({ type: z.literal('audio'), audioBase64: audioBase64Schema }),
+    z.object({ type: z.literal('done') }),
+    z.object({ type: z.literal('unavailable') }),
+  ]),
+);
 
 export type NpcReplyFrame = z.infer<typeof npcReplyFrameSchema>;
 

@@ -17,39 +17,48 @@ const SESSION_ID_MAX = 100;
 export const foundationStageSchema = z.enum(['prepare', 'practice', 'challenge', 'completed']);
 export type FoundationStage = z.infer<typeof foundationStageSchema>;
 
-export const foundationLineSchema = z.object({
-  id: z.number().int().min(0),
-  phase: foundationPhaseSchema,
-  role: z.enum(['npc', 'learner']),
-  text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX }),
-  gloss: utf16Text({ max: FOUNDATION_INPUT_MAX }).nullable(),
-  beforeQuestion: z.literal(true).optional(),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+export const foundationLineSchema = z.lazy(() =>
+  z.object({
+    id: z.number().int().min(0),
+    phase: foundationPhaseSchema,
+    role: z.enum(['npc', 'learner']),
+    text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX }),
+    gloss: utf16Text({ max: FOUNDATION_INPUT_MAX }).nullable(),
+    beforeQuestion: z.literal(true).optional(),
+  }),
+);
 
 export type FoundationLine = z.infer<typeof foundationLineSchema>;
 
-export const foundationEvidenceSchema = z
-  .object({
-    goalId: utf16Text({ min: 1, max: 40 }),
-    quote: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
-    phase: foundationPhaseSchema,
-    text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX }),
-    input: z.enum(LEARNER_INPUTS),
-    assisted: z.boolean(),
-    at: z.number().int(),
-  })
-  .superRefine((evidence, context) => {
-    if (acceptedAchievement(evidence.goalId, evidence.text, evidence) === null) {
-      context.addIssue({ code: 'custom', path: ['quote'], message: 'FoundationEvidenceMissing' });
-    }
-  });
+export const foundationEvidenceSchema = z.lazy(() =>
+  z
+    .object({
+      goalId: utf16Text({ min: 1, max: 40 }),
+      quote: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
+      phase: foundationPhaseSchema,
+      text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX }),
+      input: z.enum(LEARNER_INPUTS),
+      assisted: z.boolean(),
+      at: z.number().int(),
+    })
+    .superRefine((evidence, context) => {
+      if (acceptedAchievement(evidence.goalId, evidence.text, evidence) === null) {
+        context.addIssue({ code: 'custom', path: ['quote'], message: 'FoundationEvidenceMissing' });
+      }
+    }),
+);
 
 export type FoundationEvidence = z.infer<typeof foundationEvidenceSchema>;
 
-export const foundationAnswerSchema = z.object({
-  text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
-  input: z.enum(LEARNER_INPUTS),
-});
+export const foundationAnswerSchema = z.lazy(() =>
+  z.object({
+    text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
+    input: z.enum(LEARNER_INPUTS),
+  }),
+);
 
 export type FoundationAnswer = z.infer<typeof foundationAnswerSchema>;
 
@@ -85,39 +94,43 @@ function evidenceInOrder(session: SessionShape, goalIds: readonly string[]): boo
   );
 }
 
-export const foundationSessionSchema = z
-  .object({
-    id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
-    lessonId: foundationLessonIdSchema,
-    startedAt: z.number().int().min(0),
-    updatedAt: z.number().int().min(0),
-    revision: z.number().int().min(0),
-    stage: foundationStageSchema,
-    cursor: z.number().int().min(0),
-    helpPending: z.boolean(),
-    helpUses: z.number().int().min(0),
-    lines: z.array(foundationLineSchema).max(FOUNDATION_HISTORY_MAX),
-    evidence: z.array(foundationEvidenceSchema).max(EVIDENCE_MAX),
-  })
-  .superRefine((session, context) => {
-    const lesson = foundationLesson(session.lessonId);
-    if (lesson === null) return;
-    if (brokenProgressRule(session, lesson.goals.length) !== null) {
-      context.addIssue({ code: 'custom', message: 'FoundationProgressInvalid' });
-    }
-    if (!evidenceInOrder(session, lesson.goals.map((goal) => goal.id))) {
-      context.addIssue({ code: 'custom', path: ['evidence'], message: 'FoundationEvidenceOrder' });
-    }
-  });
+export const foundationSessionSchema = z.lazy(() =>
+  z
+    .object({
+      id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
+      lessonId: foundationLessonIdSchema,
+      startedAt: z.number().int().min(0),
+      updatedAt: z.number().int().min(0),
+      revision: z.number().int().min(0),
+      stage: foundationStageSchema,
+      cursor: z.number().int().min(0),
+      helpPending: z.boolean(),
+      helpUses: z.number().int().min(0),
+      lines: z.array(foundationLineSchema).max(FOUNDATION_HISTORY_MAX),
+      evidence: z.array(foundationEvidenceSchema).max(EVIDENCE_MAX),
+    })
+    .superRefine((session, context) => {
+      const lesson = foundationLesson(session.lessonId);
+      if (lesson === null) return;
+      if (brokenProgressRule(session, lesson.goals.length) !== null) {
+        context.addIssue({ code: 'custom', message: 'FoundationProgressInvalid' });
+      }
+      if (!evidenceInOrder(session, lesson.goals.map((goal) => goal.id))) {
+        context.addIssue({ code: 'custom', path: ['evidence'], message: 'FoundationEvidenceOrder' });
+      }
+    }),
+);
 
 export type FoundationSession = z.infer<typeof foundationSessionSchema>;
 
-export const foundationCompletionSchema = z.object({
-  id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
-  lessonId: foundationLessonIdSchema,
-  at: z.number().int(),
-  souvenir: souvenirSchema,
-});
+export const foundationCompletionSchema = z.lazy(() =>
+  z.object({
+    id: utf16Text({ min: 1, max: SESSION_ID_MAX }),
+    lessonId: foundationLessonIdSchema,
+    at: z.number().int(),
+    souvenir: souvenirSchema,
+  }),
+);
 
 export type FoundationCompletion = z.infer<typeof foundationCompletionSchema>;
 
@@ -125,21 +138,23 @@ function hasRepeatedLesson(entries: readonly { lessonId: string }[]): boolean {
   return new Set(entries.map((entry) => entry.lessonId)).size !== entries.length;
 }
 
-export const foundationRecordSchema = z
-  .object({
-    version: z.literal(1),
-    sessions: z.array(foundationSessionSchema).max(FOUNDATION_LESSON_IDS.length),
-    completions: z.array(foundationCompletionSchema).max(FOUNDATION_LESSON_IDS.length),
-    history: z.array(foundationCompletionSchema).max(LEARNING_HISTORY_MAX),
-  })
-  .superRefine((record, context) => {
-    if (hasRepeatedLesson(record.sessions)) {
-      context.addIssue({ code: 'custom', path: ['sessions'], message: 'FoundationDuplicateLesson' });
-    }
-    if (hasRepeatedLesson(record.completions)) {
-      context.addIssue({ code: 'custom', path: ['completions'], message: 'FoundationDuplicateLesson' });
-    }
-  });
+export const foundationRecordSchema = z.lazy(() =>
+  z
+    .object({
+      version: z.literal(1),
+      sessions: z.array(foundationSessionSchema).max(FOUNDATION_LESSON_IDS.length),
+      completions: z.array(foundationCompletionSchema).max(FOUNDATION_LESSON_IDS.length),
+      history: z.array(foundationCompletionSchema).max(LEARNING_HISTORY_MAX),
+    })
+    .superRefine((record, context) => {
+      if (hasRepeatedLesson(record.sessions)) {
+        context.addIssue({ code: 'custom', path: ['sessions'], message: 'FoundationDuplicateLesson' });
+      }
+      if (hasRepeatedLesson(record.completions)) {
+        context.addIssue({ code: 'custom', path: ['completions'], message: 'FoundationDuplicateLesson' });
+      }
+    }),
+);
 
 export type FoundationRecord = z.infer<typeof foundationRecordSchema>;
 

@@ -17,41 +17,52 @@ const GOAL_ID_MAX = 40;
 export const foundationLessonIdSchema = z.enum(FOUNDATION_LESSON_IDS);
 export const foundationPhaseSchema = z.enum(['practice', 'challenge']);
 
-export const foundationHistoryLineSchema = z.object({
-  role: z.enum(['learner', 'npc']),
-  text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
-});
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
 
-export const foundationRequestSchema = z
-  .strictObject({
-    locale: z.enum(SUPPORTED_LOCALES),
-    lessonId: foundationLessonIdSchema,
-    phase: foundationPhaseSchema,
-    cursor: z.number().int().min(0),
-    history: z.array(foundationHistoryLineSchema).max(FOUNDATION_HISTORY_MAX),
-    input: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
-  })
-  .superRefine((request, context) => {
-    const lesson = foundationLesson(request.lessonId);
-    if (lesson !== null && request.cursor >= lesson.goals.length) {
-      context.addIssue({ code: 'custom', path: ['cursor'], message: 'FoundationGoalUnavailable' });
-    }
-  });
+export const foundationHistoryLineSchema = z.lazy(() =>
+  z.object({
+    role: z.enum(['learner', 'npc']),
+    text: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
+  }),
+);
+
+export const foundationRequestSchema = z.lazy(() =>
+  z
+    .strictObject({
+      locale: z.enum(SUPPORTED_LOCALES),
+      lessonId: foundationLessonIdSchema,
+      phase: foundationPhaseSchema,
+      cursor: z.number().int().min(0),
+      history: z.array(foundationHistoryLineSchema).max(FOUNDATION_HISTORY_MAX),
+      input: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
+    })
+    .superRefine((request, context) => {
+      const lesson = foundationLesson(request.lessonId);
+      if (lesson !== null && request.cursor >= lesson.goals.length) {
+        context.addIssue({ code: 'custom', path: ['cursor'], message: 'FoundationGoalUnavailable' });
+      }
+    }),
+);
 
 export type FoundationTurnRequest = z.infer<typeof foundationRequestSchema>;
 
-export const foundationAchievementSchema = z.strictObject({
-  goalId: utf16Text({ min: 1, max: GOAL_ID_MAX }),
-  quote: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
-});
+export const foundationAchievementSchema = z.lazy(() =>
+  z.strictObject({
+    goalId: utf16Text({ min: 1, max: GOAL_ID_MAX }),
+    quote: utf16Text({ min: 1, max: FOUNDATION_INPUT_MAX, trim: true }),
+  }),
+);
 
 export type FoundationAchievement = z.infer<typeof foundationAchievementSchema>;
 
-export const foundationReplySchema = z.strictObject({
-  say: utf16Text({ min: 1, max: REPLY_TEXT_MAX, trim: true }),
-  gloss: utf16Text({ max: REPLY_TEXT_MAX, trim: true }).nullable(),
-  achieved: foundationAchievementSchema.nullable(),
-});
+export const foundationReplySchema = z.lazy(() =>
+  z.strictObject({
+    say: utf16Text({ min: 1, max: REPLY_TEXT_MAX, trim: true }),
+    gloss: utf16Text({ max: REPLY_TEXT_MAX, trim: true }).nullable(),
+    achieved: foundationAchievementSchema.nullable(),
+  }),
+);
 
 export type FoundationReply = z.infer<typeof foundationReplySchema>;
 
