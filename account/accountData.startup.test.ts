@@ -15,7 +15,7 @@ import { callPacePrefsSchema } from './callPace';
 
 // The stored formats and wire bodies that a signed-in start loads but does not read before the home is drawn.
 const DEFERRED_FORMATS =
-  /[\\/](account[\\/](archivedCourses|courseBackup|learnerCloudSchemas|learnerRecords|memorySync|pemoMemory|souvenirJournal|trialSave|callPace)|foundation[\\/](foundationRecord|foundationTurn)|core[\\/](speechWire|accountDeletion|callEndLedger))\.ts/;
+  /[\\/](account[\\/](archivedCourses|cloudQueue|courseBackup|learnerCloudSchemas|learnerRecords|memorySync|pemoMemory|profileCloud|souvenirJournal|trialSave|callPace)|foundation[\\/](foundationRecord|foundationTurn)|core[\\/](speechWire|accountDeletion|callEndLedger))\.ts/;
 
 // Each zod object or array built straight from one of those modules notes its module (the mock is hoisted above the
 // imports, so the modules' own top levels are seen too).

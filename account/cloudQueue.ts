@@ -14,13 +14,18 @@ export const WORDS_QUEUE_KEY: CloudQueueKey = CLOUD_QUEUE_KEYS[1];
 export const CLOUD_QUEUE_MAX = 500;
 const EVENT_MAX_AGE_MS = 86_400_000;
 
-export const wordChangeSchema = z.object({ id: utf16Text({ min: 1, max: 160 }), word: wordSchema });
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
+export const wordChangeSchema = z.lazy(() => z.object({ id: utf16Text({ min: 1, max: 160 }), word: wordSchema }));
 export type WordChange = z.infer<typeof wordChangeSchema>;
 
-export const queueChangeSchema = z.strictObject({
-  append: utf16Text({ max: 5000 }).optional(),
-  remove: z.array(utf16Text({ max: 160 })).max(CLOUD_QUEUE_MAX).optional(),
-});
+export const queueChangeSchema = z.lazy(() =>
+  z.strictObject({
+    append: utf16Text({ max: 5000 }).optional(),
+    remove: z.array(utf16Text({ max: 160 })).max(CLOUD_QUEUE_MAX).optional(),
+  }),
+);
 export type QueueChange = z.infer<typeof queueChangeSchema>;
 
 function cloudQueueFull(): Error {

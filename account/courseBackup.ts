@@ -33,7 +33,7 @@ export const backupHeadSchema = z.lazy(() =>
 );
 export type BackupHead = z.infer<typeof backupHeadSchema>;
 
-const knownHeadsSchema = z.partialRecord(backupCourseSchema, backupHeadSchema);
+const knownHeadsSchema = z.lazy(() => z.partialRecord(backupCourseSchema, backupHeadSchema));
 export type BackupHeads = z.infer<typeof knownHeadsSchema>;
 
 /** Courses this app does not know are dropped before the rest is checked. */

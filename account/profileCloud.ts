@@ -22,31 +22,38 @@ import {
 export const LEARNER_PROFILE_SYNC_API = '/api/learner/profile/sync';
 export const LEARNER_PROFILE_API = '/api/learner/profile';
 
+// The schemas are built on first use: every signed-in start loads this module, and most read none of them before
+// the home is drawn.
+
 /** With `profile` an operation id is required; without it the body is {} and asks for the service's copy. */
-export const profileSyncRequestSchema = z
-  .strictObject({
-    operationId: utf16Text({ min: 1, max: 160, trim: true }).optional(),
-    profile: cloudProfileSchema.optional(),
-    base: cloudProfileSchema.optional(),
-  })
-  .superRefine((body, ctx) => {
-    if (body.profile !== undefined) {
-      if (body.operationId === undefined) {
-        ctx.addIssue({ code: 'custom', path: ['operationId'], message: 'An upload needs its operation id' });
+export const profileSyncRequestSchema = z.lazy(() =>
+  z
+    .strictObject({
+      operationId: utf16Text({ min: 1, max: 160, trim: true }).optional(),
+      profile: cloudProfileSchema.optional(),
+      base: cloudProfileSchema.optional(),
+    })
+    .superRefine((body, ctx) => {
+      if (body.profile !== undefined) {
+        if (body.operationId === undefined) {
+          ctx.addIssue({ code: 'custom', path: ['operationId'], message: 'An upload needs its operation id' });
+        }
+      } else if (body.base !== undefined || body.operationId !== undefined) {
+        ctx.addIssue({ code: 'custom', message: 'A read carries no base or operation id' });
       }
-    } else if (body.base !== undefined || body.operationId !== undefined) {
-      ctx.addIssue({ code: 'custom', message: 'A read carries no base or operation id' });
-    }
-  });
+    }),
+);
 
 export type ProfileSyncRequest = z.infer<typeof profileSyncRequestSchema>;
 
-export const profileExchangeSchema = z.strictObject({ profile: cloudProfileSchema.optional() });
+export const profileExchangeSchema = z.lazy(() => z.strictObject({ profile: cloudProfileSchema.optional() }));
 
 /** The service's profile, or null when it holds none; unknown members of its goal are dropped, not refused. */
-export const cloudProfileResponseSchema = z
-  .object({ ...cloudProfileSchema.shape, goal: z.object(confirmedGoalSchema.shape).optional() })
-  .nullable();
+export const cloudProfileResponseSchema = z.lazy(() =>
+  z
+    .object({ ...cloudProfileSchema.shape, goal: z.object(confirmedGoalSchema.shape).optional() })
+    .nullable(),
+);
 
 export interface ProfileSyncPlan {
   body: ProfileSyncRequest;
