@@ -15,12 +15,18 @@ function built(locale: string, options: Parameters<typeof transformFileSync>[1])
 }
 
 describe('the catalogs as the bundle builds them', () => {
-  it.each(CATALOG_LOCALES)('%s is JSON text that reads as the written catalog, key for key and in order', (locale) => {
-    const shipped = built(locale, { configFile: join(ROOT, 'babel.config.js') });
+  it.each(CATALOG_LOCALES)('%s is JSON text on the web that reads as the written catalog, key for key and in order', (locale) => {
+    const shipped = built(locale, { configFile: join(ROOT, 'babel.config.js'), caller: { name: 'metro', platform: 'web' } });
     const written = built(locale, { configFile: false, presets: ['babel-preset-expo'] });
     expect(shipped.code).toMatch(/\bcatalog\s*=\s*JSON\.parse\(/);
     expect(written.code).not.toMatch(/JSON\.parse/);
     expect(Object.keys(written.catalog).length).toBeGreaterThan(100);
     expect(Object.entries(shipped.catalog)).toEqual(Object.entries(written.catalog));
+  });
+
+  it.each(['android', 'ios'])('stay the written literal in the %s bundle, whose bytecode parses nothing at start', (platform) => {
+    const shipped = built('en-US', { configFile: join(ROOT, 'babel.config.js'), caller: { name: 'metro', platform } });
+    expect(shipped.code).not.toMatch(/JSON\.parse/);
+    expect(shipped.catalog['Back · 返回']).toBe('Back');
   });
 });
