@@ -23,6 +23,7 @@ const RATE_LIMIT_WAIT_MAX_SECONDS = Math.ceil(COURSE_BACKUP_WINDOW_MS / 1000);
 
 const backupCourseSchema = z.enum(BACKUP_COURSES);
 const headIdSchema = utf16Text({ min: 1, max: 100 });
+
 // The schemas are built on first use: every signed-in start loads this module, and most read none of them before
 // the home is drawn.
 

@@ -30,11 +30,11 @@ export const TRIAL_BUNDLE_CARDS_MAX = 4000;
 
 export type TrialDeviceStore = DeviceItemStore & DeviceKeyLister;
 
-const emailSchema = z.lazy(() => z.email());
-const lowerEmail = z.lazy(() => z.email().refine((value) => value === value.toLowerCase(), 'Lower case expected'));
-
 // The schemas are built on first use: every signed-in start loads this module, and most read none of them before
 // the home is drawn.
+
+const emailSchema = z.lazy(() => z.email());
+const lowerEmail = z.lazy(() => z.email().refine((value) => value === value.toLowerCase(), 'Lower case expected'));
 
 export const trialSavePointerSchema = z.lazy(() =>
   z.object({

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { CATALOG_LOCALES } from './catalogLocales';
 
 const ROOT = join(__dirname, '..', '..');
+/** Metro names the platform it bundles for to Babel. */
+const metro = (platform: string) => ({ name: 'metro', platform });
 
 /** The catalog module's `catalog` as the given Babel options build it. */
 function built(locale: string, options: Parameters<typeof transformFileSync>[1]): { code: string; catalog: Record<string, string> } {
@@ -16,7 +18,7 @@ function built(locale: string, options: Parameters<typeof transformFileSync>[1])
 
 describe('the catalogs as the bundle builds them', () => {
   it.each(CATALOG_LOCALES)('%s is JSON text on the web that reads as the written catalog, key for key and in order', (locale) => {
-    const shipped = built(locale, { configFile: join(ROOT, 'babel.config.js'), caller: { name: 'metro', platform: 'web' } });
+    const shipped = built(locale, { configFile: join(ROOT, 'babel.config.js'), caller: metro('web') });
     const written = built(locale, { configFile: false, presets: ['babel-preset-expo'] });
     expect(shipped.code).toMatch(/\bcatalog\s*=\s*JSON\.parse\(/);
     expect(written.code).not.toMatch(/JSON\.parse/);
@@ -25,7 +27,7 @@ describe('the catalogs as the bundle builds them', () => {
   });
 
   it.each(['android', 'ios'])('stay the written literal in the %s bundle, whose bytecode parses nothing at start', (platform) => {
-    const shipped = built('en-US', { configFile: join(ROOT, 'babel.config.js'), caller: { name: 'metro', platform } });
+    const shipped = built('en-US', { configFile: join(ROOT, 'babel.config.js'), caller: metro(platform) });
     expect(shipped.code).not.toMatch(/JSON\.parse/);
     expect(shipped.catalog['Back · 返回']).toBe('Back');
   });
