@@ -24,10 +24,16 @@ const MAIN_TABS: readonly MainTab[] = [
 ];
 
 // The screens a tap on the bar opens first, and the page the Me screen leads to: their modules run in the home's
-// idle time, one at a time, so the tap that opens one renders it without first evaluating its code.
+// idle time, one at a time, so the tap that opens one renders it without first evaluating its code. A module runs
+// when its exports are first read, so a screen's own pieces that the home never draws (and the tap's own pulse)
+// are named here too; without them the tap would still evaluate them, and build their style sheets, as it draws.
 /* eslint-disable @typescript-eslint/no-require-imports -- run on demand, not when this module loads */
 const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => (require('../ui/haptics') as typeof import('../ui/haptics')).haptics,
   () => require('./MeScreen') as typeof import('./MeScreen'),
+  () => require('../ui/InkSection') as typeof import('../ui/InkSection'),
+  () => require('../ui/InkSwitch') as typeof import('../ui/InkSwitch'),
+  () => require('../ui/DashedRule') as typeof import('../ui/DashedRule'),
   () => require('./CompanionScreen') as typeof import('./CompanionScreen'),
   () => require('./GrowthScreen') as typeof import('./GrowthScreen'),
 ];
@@ -98,7 +104,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
             <Icon size={ICON_SIZE} color={ink} strokeWidth={selected ? 2.4 : 2} />
             <View style={styles.labelRow}>
               <Text
-                style={[styles.label, { color: ink, fontWeight: selected ? '800' : '500' }]}
+                style={selected ? styles.labelSelected : styles.label}
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.8}
@@ -126,5 +132,18 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: native.rowPressed },
   labelRow: { alignSelf: 'stretch', alignItems: 'center' },
-  label: { fontSize: type.footnote.fontSize, lineHeight: type.footnote.lineHeight, textAlign: 'center' },
+  label: {
+    fontSize: type.footnote.fontSize,
+    lineHeight: type.footnote.lineHeight,
+    textAlign: 'center',
+    color: lumeko.textSecondary,
+    fontWeight: '500',
+  },
+  labelSelected: {
+    fontSize: type.footnote.fontSize,
+    lineHeight: type.footnote.lineHeight,
+    textAlign: 'center',
+    color: lumeko.textPrimary,
+    fontWeight: '800',
+  },
 });

@@ -1,0 +1,27 @@
+import { StyleSheet } from 'react-native';
+
+import type { Cqw } from './cqw';
+
+// Windows resized by hand pass through many units; only the last few are worth keeping.
+const KEPT_UNITS = 4;
+
+/** A value in hand-drawn units, made once per unit and shared by every component drawn at that unit. */
+export function perUnit<T>(build: (cqw: Cqw) => T): (cqw: Cqw) => T {
+  const built = new Map<number, T>();
+  return (cqw) => {
+    const unit = cqw(1);
+    if (built.has(unit)) return built.get(unit) as T;
+    if (built.size >= KEPT_UNITS) built.delete(built.keys().next().value as number);
+    const value = build(cqw);
+    built.set(unit, value);
+    return value;
+  };
+}
+
+/**
+ * Styles in hand-drawn units, built once per unit as a style sheet: a screen of rows then hands the view library
+ * styles it has already converted (on the web, class names) instead of new objects to convert at every render.
+ */
+export function stylesPerUnit<T extends StyleSheet.NamedStyles<T>>(build: (cqw: Cqw) => T): (cqw: Cqw) => T {
+  return perUnit((cqw) => StyleSheet.create(build(cqw)));
+}
