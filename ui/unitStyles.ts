@@ -5,10 +5,12 @@ import type { Cqw } from './cqw';
 // Windows resized by hand pass through many units; only the last few are worth keeping.
 const KEPT_UNITS = 4;
 
+const everyPerUnit = new Set<(cqw: Cqw) => unknown>();
+
 /** A value in hand-drawn units, made once per unit and shared by every component drawn at that unit. */
 export function perUnit<T>(build: (cqw: Cqw) => T): (cqw: Cqw) => T {
   const built = new Map<number, T>();
-  return (cqw) => {
+  const atUnit = (cqw: Cqw): T => {
     const unit = cqw(1);
     if (built.has(unit)) return built.get(unit) as T;
     if (built.size >= KEPT_UNITS) built.delete(built.keys().next().value as number);
@@ -16,6 +18,16 @@ export function perUnit<T>(build: (cqw: Cqw) => T): (cqw: Cqw) => T {
     built.set(unit, value);
     return value;
   };
+  everyPerUnit.add(atUnit);
+  return atUnit;
+}
+
+/**
+ * Makes, at this unit, every value in hand-drawn units of the modules run so far, so that idle time pays for them
+ * instead of the first screen that draws them.
+ */
+export function buildAtUnit(cqw: Cqw): void {
+  for (const atUnit of everyPerUnit) atUnit(cqw);
 }
 
 /**
