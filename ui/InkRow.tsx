@@ -81,8 +81,8 @@ export function InkRow({
   // A switch or a chevron alone keeps its own size: it sits straight in the line, as a title without a detail does,
   // so a screen of rows mounts two views fewer for each.
   const loneMark = endMark != null && !busy && !hasValue && trailing == null;
-  const content = (
-    <>
+  const line = (pressed: boolean) => (
+    <View style={pressed ? shown.linePressed : shown.line}>
       {leading != null ? <View style={shown.leading}>{leading}</View> : null}
       {filled(detail) ? (
         <View style={styles.text}>
@@ -101,25 +101,24 @@ export function InkRow({
           {endMark}
         </View>
       )}
-    </>
+    </View>
   );
 
   if (below != null) {
     return (
       <View testID={testID} style={shown.withBelow}>
-        <View style={shown.line}>{content}</View>
+        {line(false)}
         {below}
       </View>
     );
   }
 
-  // The row's own view lays out its line: no view of its own around the line.
   const label = accessibilityLabel ?? rowLabel({ title, value, detail, toggle }, locale);
   const action = toggle ? () => toggle.onValueChange(!toggle.value) : onPress;
   if (action == null) {
     return (
-      <View testID={testID} accessible accessibilityLabel={label} accessibilityHint={accessibilityHint} style={shown.line}>
-        {content}
+      <View testID={testID} accessible accessibilityLabel={label} accessibilityHint={accessibilityHint}>
+        {line(false)}
       </View>
     );
   }
@@ -134,9 +133,8 @@ export function InkRow({
       disabled={inert}
       pressRetentionOffset={PRESS_RETENTION}
       onPress={action}
-      style={({ pressed }) => (pressed ? shown.linePressed : shown.line)}
     >
-      {content}
+      {({ pressed }) => line(pressed)}
     </Pressable>
   );
 }
