@@ -88,21 +88,23 @@ function useMicPermissionRow(): MicPermissionRecord | null {
   return permission;
 }
 
-function PemoHappy({ size }: { size: number }) {
-  const height = size * AVATAR_ASPECT;
+function PemoHappy() {
+  const shown = avatarStyles(useCqw());
   return (
-    <View
-      {...hiddenFromReaders}
-      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
-    >
-      <Image
-        source={PEMO_HAPPY}
-        resizeMode="cover"
-        style={{ position: 'absolute', left: 0, width: size, height, top: -(height - size) * AVATAR_TOP_ANCHOR }}
-      />
+    <View {...hiddenFromReaders} style={shown.frame}>
+      <Image source={PEMO_HAPPY} resizeMode="cover" style={shown.picture} />
     </View>
   );
 }
+
+const avatarStyles = stylesPerUnit((cqw) => {
+  const size = cqw(AVATAR_UNITS);
+  const height = size * AVATAR_ASPECT;
+  return {
+    frame: { overflow: 'hidden', backgroundColor: lumeko.bgSubtle, width: size, height: size, borderRadius: size / 2 },
+    picture: { position: 'absolute', left: 0, width: size, height, top: -(height - size) * AVATAR_TOP_ANCHOR },
+  };
+});
 
 function SheetLine({ label, value }: { label: string; value: string }) {
   const cqw = useCqw();
@@ -254,7 +256,6 @@ export function MeScreen({ insets }: MeScreenProps) {
   const conflicts = backup.conflicts as readonly BackupConflict[];
   const developerShown = developer.enabled || tools.unlocked;
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
-  const avatar = cqw(AVATAR_UNITS);
   const shown = meStyles(cqw);
 
   return (
@@ -273,7 +274,7 @@ export function MeScreen({ insets }: MeScreenProps) {
           <ProfileSkeleton label={messages.states.loading.profile} />
         ) : (
           <View testID="me-who" style={shown.who}>
-            <PemoHappy size={avatar} />
+            <PemoHappy />
             <View style={shown.whoText}>
               <Text numberOfLines={1} style={shown.name}>
                 {name !== '' ? name : text.buddy}
@@ -520,7 +521,6 @@ export function MeScreen({ insets }: MeScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   grow: { flex: 1 },
-  avatar: { overflow: 'hidden', backgroundColor: lumeko.bgSubtle },
   sheetLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetLabel: { color: lumeko.textSecondary },
   sheetValue: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '800' },

@@ -2,6 +2,18 @@ import { StyleSheet } from 'react-native';
 
 import type { Cqw } from './cqw';
 
+/** A store of the values made for the last `limit` keys: `kept(key, make)` makes a key's value only once. */
+export function lastKept<K, V>(limit: number): (key: K, make: () => V) => V {
+  const values = new Map<K, V>();
+  return (key, make) => {
+    if (values.has(key)) return values.get(key) as V;
+    if (values.size >= limit) values.delete(values.keys().next().value as K);
+    const value = make();
+    values.set(key, value);
+    return value;
+  };
+}
+
 // Windows resized by hand pass through many units; only the last few are worth keeping.
 const KEPT_UNITS = 4;
 
@@ -9,15 +21,8 @@ const everyPerUnit = new Set<(cqw: Cqw) => unknown>();
 
 /** A value in hand-drawn units, made once per unit and shared by every component drawn at that unit. */
 export function perUnit<T>(build: (cqw: Cqw) => T): (cqw: Cqw) => T {
-  const built = new Map<number, T>();
-  const atUnit = (cqw: Cqw): T => {
-    const unit = cqw(1);
-    if (built.has(unit)) return built.get(unit) as T;
-    if (built.size >= KEPT_UNITS) built.delete(built.keys().next().value as number);
-    const value = build(cqw);
-    built.set(unit, value);
-    return value;
-  };
+  const kept = lastKept<number, T>(KEPT_UNITS);
+  const atUnit = (cqw: Cqw): T => kept(cqw(1), () => build(cqw));
   everyPerUnit.add(atUnit);
   return atUnit;
 }
