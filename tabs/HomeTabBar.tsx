@@ -5,10 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationSurface } from '../lesson/NavigationSurface';
 import { useI18n } from '../text/i18n';
 import { stateProps } from '../ui/accessibilityStateProps';
+import { useCqw, type Cqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { CompanionIcon, ExploreIcon, MeIcon, type TabIconProps } from '../ui/icons';
 import { PRESS_RETENTION } from '../ui/inkLooks';
 import { lumeko, native, space, type } from '../ui/tokens';
+import { buildAtUnit } from '../ui/unitStyles';
 import { openMainTab, type MainTabHref, type MainTabKey } from './openMainTab';
 
 interface MainTab {
@@ -24,10 +26,18 @@ const MAIN_TABS: readonly MainTab[] = [
 ];
 
 // The screens a tap on the bar opens first, and the page the Me screen leads to: their modules run in the home's
-// idle time, one at a time, so the tap that opens one renders it without first evaluating its code.
+// idle time, one at a time, so the tap that opens one renders it without first evaluating its code. A module runs
+// when its exports are first read, so a screen's own pieces that the home never draws (and the tap's own pulse)
+// are named here too; without them the tap would still evaluate them, and build their style sheets, as it draws.
 /* eslint-disable @typescript-eslint/no-require-imports -- run on demand, not when this module loads */
 const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => (require('../ui/haptics') as typeof import('../ui/haptics')).haptics,
   () => require('./MeScreen') as typeof import('./MeScreen'),
+  () => require('../ui/InkRows') as typeof import('../ui/InkRows'),
+  () => require('../ui/InkRow') as typeof import('../ui/InkRow'),
+  () => require('../ui/InkSection') as typeof import('../ui/InkSection'),
+  () => require('../ui/InkSwitch') as typeof import('../ui/InkSwitch'),
+  () => require('../ui/DashedRule') as typeof import('../ui/DashedRule'),
   () => require('./CompanionScreen') as typeof import('./CompanionScreen'),
   () => require('./GrowthScreen') as typeof import('./GrowthScreen'),
 ];
@@ -37,12 +47,13 @@ let tabScreensLoading = false;
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 0);
 
-function loadTabScreensWhenIdle(): void {
+function loadTabScreensWhenIdle(cqw: Cqw): void {
   if (tabScreensLoading) return;
   tabScreensLoading = true;
   const next = (index: number) => {
     const load = TAB_SCREEN_MODULES[index];
-    if (load === undefined) return;
+    // Then the style sheets those modules build for the window's size, which they would build at the tap.
+    if (load === undefined) return whenIdle(() => buildAtUnit(cqw));
     whenIdle(() => {
       load();
       next(index + 1);
@@ -64,10 +75,11 @@ export interface HomeTabBarProps {
 // Drawn again only when its tab or inset changes, not with each redraw of the screen it sits on.
 export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabBarProps) {
   const { direction, messages } = useI18n();
+  const cqw = useCqw();
   const fromExplore = current === 'explore';
   useEffect(() => {
-    if (fromExplore) loadTabScreensWhenIdle();
-  }, [fromExplore]);
+    if (fromExplore) loadTabScreensWhenIdle(cqw);
+  }, [fromExplore, cqw]);
   return (
     <NavigationSurface
       variant="bar"
@@ -98,7 +110,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
             <Icon size={ICON_SIZE} color={ink} strokeWidth={selected ? 2.4 : 2} />
             <View style={styles.labelRow}>
               <Text
-                style={[styles.label, { color: ink, fontWeight: selected ? '800' : '500' }]}
+                style={selected ? styles.labelSelected : styles.label}
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.8}
@@ -126,5 +138,18 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: native.rowPressed },
   labelRow: { alignSelf: 'stretch', alignItems: 'center' },
-  label: { fontSize: type.footnote.fontSize, lineHeight: type.footnote.lineHeight, textAlign: 'center' },
+  label: {
+    fontSize: type.footnote.fontSize,
+    lineHeight: type.footnote.lineHeight,
+    textAlign: 'center',
+    color: lumeko.textSecondary,
+    fontWeight: '500',
+  },
+  labelSelected: {
+    fontSize: type.footnote.fontSize,
+    lineHeight: type.footnote.lineHeight,
+    textAlign: 'center',
+    color: lumeko.textPrimary,
+    fontWeight: '800',
+  },
 });

@@ -35,6 +35,7 @@ import { InlineStatusBar } from '../ui/InlineStatusBar';
 import { ProfileSkeleton } from '../ui/Skeletons';
 import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch, type StoredSwitch } from '../ui/storedSwitch';
 import { handdrawn, layout, lumeko } from '../ui/tokens';
+import { stylesPerUnit } from '../ui/unitStyles';
 import { AndroidUpdateRow } from './AndroidUpdateRow';
 import { DeleteAccountRow } from './DeleteAccountRow';
 import { HomeTabBar } from './HomeTabBar';
@@ -87,21 +88,23 @@ function useMicPermissionRow(): MicPermissionRecord | null {
   return permission;
 }
 
-function PemoHappy({ size }: { size: number }) {
-  const height = size * AVATAR_ASPECT;
+function PemoHappy() {
+  const shown = avatarStyles(useCqw());
   return (
-    <View
-      {...hiddenFromReaders}
-      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
-    >
-      <Image
-        source={PEMO_HAPPY}
-        resizeMode="cover"
-        style={{ position: 'absolute', left: 0, width: size, height, top: -(height - size) * AVATAR_TOP_ANCHOR }}
-      />
+    <View {...hiddenFromReaders} style={shown.frame}>
+      <Image source={PEMO_HAPPY} resizeMode="cover" style={shown.picture} />
     </View>
   );
 }
+
+const avatarStyles = stylesPerUnit((cqw) => {
+  const size = cqw(AVATAR_UNITS);
+  const height = size * AVATAR_ASPECT;
+  return {
+    frame: { overflow: 'hidden', backgroundColor: lumeko.bgSubtle, width: size, height: size, borderRadius: size / 2 },
+    picture: { position: 'absolute', left: 0, width: size, height, top: -(height - size) * AVATAR_TOP_ANCHOR },
+  };
+});
 
 function SheetLine({ label, value }: { label: string; value: string }) {
   const cqw = useCqw();
@@ -253,7 +256,7 @@ export function MeScreen({ insets }: MeScreenProps) {
   const conflicts = backup.conflicts as readonly BackupConflict[];
   const developerShown = developer.enabled || tools.unlocked;
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
-  const avatar = cqw(AVATAR_UNITS);
+  const shown = meStyles(cqw);
 
   return (
     <View testID="me-screen" style={styles.page}>
@@ -261,25 +264,22 @@ export function MeScreen({ insets }: MeScreenProps) {
         testID="me-scroll"
         showsVerticalScrollIndicator={false}
         style={styles.grow}
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: insets.top + cqw(4), paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(8), gap: cqw(3) },
-        ]}
+        contentContainerStyle={[shown.column, { paddingTop: insets.top + cqw(4) }]}
       >
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.display) }]}>
+        <Text accessibilityRole="header" style={shown.title}>
           {text.title}
         </Text>
 
         {profileState.status === 'loading' ? (
           <ProfileSkeleton label={messages.states.loading.profile} />
         ) : (
-          <View testID="me-who" style={[styles.who, { gap: cqw(4) }]}>
-            <PemoHappy size={avatar} />
-            <View style={[styles.grow, { gap: cqw(1) }]}>
-              <Text numberOfLines={1} style={[styles.name, { fontSize: cqw(handdrawn.text.headline) }]}>
+          <View testID="me-who" style={shown.who}>
+            <PemoHappy />
+            <View style={shown.whoText}>
+              <Text numberOfLines={1} style={shown.name}>
                 {name !== '' ? name : text.buddy}
               </Text>
-              <Text style={[styles.walked, { fontSize: cqw(handdrawn.text.footnote) }]}>{walked}</Text>
+              <Text style={shown.walked}>{walked}</Text>
             </View>
           </View>
         )}
@@ -521,13 +521,23 @@ export function MeScreen({ insets }: MeScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   grow: { flex: 1 },
-  column: { width: '100%', maxWidth: layout.content, alignSelf: 'center' },
-  title: { color: lumeko.textPrimary, fontWeight: '800' },
-  who: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { overflow: 'hidden', backgroundColor: lumeko.bgSubtle },
-  name: { color: lumeko.textPrimary, fontWeight: '800' },
-  walked: { color: lumeko.textSecondary },
   sheetLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetLabel: { color: lumeko.textSecondary },
   sheetValue: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '800' },
 });
+
+const meStyles = stylesPerUnit((cqw) => ({
+  column: {
+    width: '100%',
+    maxWidth: layout.content,
+    alignSelf: 'center',
+    paddingHorizontal: cqw(handdrawn.space.gutter),
+    paddingBottom: cqw(8),
+    gap: cqw(3),
+  },
+  title: { color: lumeko.textPrimary, fontWeight: '800', fontSize: cqw(handdrawn.text.display) },
+  who: { flexDirection: 'row', alignItems: 'center', gap: cqw(4) },
+  whoText: { flex: 1, gap: cqw(1) },
+  name: { color: lumeko.textPrimary, fontWeight: '800', fontSize: cqw(handdrawn.text.headline) },
+  walked: { color: lumeko.textSecondary, fontSize: cqw(handdrawn.text.footnote) },
+}));

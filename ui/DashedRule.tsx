@@ -1,8 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { useCqw } from './cqw';
 import { lumeko } from './tokens';
+import { perUnit, stylesPerUnit } from './unitStyles';
 
 export interface DashedRuleProps {
   style?: StyleProp<ViewStyle>;
@@ -12,13 +13,13 @@ export interface DashedRuleProps {
 /** A dashed horizontal rule as wide as its parent; decorative. */
 export function DashedRule({ style, color = lumeko.borderSoft }: DashedRuleProps) {
   const cqw = useCqw();
-  const stroke = cqw(0.3);
+  const stroke = cqw(STROKE_UNITS);
   // The drawing lays itself out as a view would, without a view around it: a screen of rows mounts many rules.
   return (
     <Svg
       width="100%"
       height={stroke}
-      style={[styles.rule, { height: stroke }, style]}
+      style={style == null ? ruleStyles(cqw).rule : [ruleStyles(cqw).rule, style]}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
@@ -31,12 +32,16 @@ export function DashedRule({ style, color = lumeko.borderSoft }: DashedRuleProps
         y2={stroke / 2}
         stroke={color}
         strokeWidth={stroke}
-        strokeDasharray={[cqw(1), cqw(0.8)]}
+        strokeDasharray={dashesOf(cqw)}
       />
     </Svg>
   );
 }
 
-const styles = StyleSheet.create({
-  rule: { alignSelf: 'stretch', flexShrink: 0, minWidth: 0, minHeight: 0 },
-});
+const STROKE_UNITS = 0.3;
+
+const ruleStyles = stylesPerUnit((cqw) => ({
+  rule: { alignSelf: 'stretch', flexShrink: 0, minWidth: 0, minHeight: 0, height: cqw(STROKE_UNITS) },
+}));
+
+const dashesOf = perUnit((cqw) => [cqw(1), cqw(0.8)]);

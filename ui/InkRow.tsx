@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useI18n } from '../text/i18n';
 import { joinLabel } from '../text/labelJoin';
@@ -11,6 +11,7 @@ import { ChevronIcon } from './icons';
 import { PRESS_RETENTION } from './inkLooks';
 import { InkSwitchTrack } from './InkSwitch';
 import { handdrawn, lumeko, native } from './tokens';
+import { stylesPerUnit } from './unitStyles';
 
 export interface RowToggle {
   value: boolean;
@@ -66,6 +67,7 @@ export function InkRow({
 }: InkRowProps) {
   const cqw = useCqw();
   const { locale } = useI18n();
+  const shown = rowStyles(cqw);
 
   const endMark = toggle ? (
     <InkSwitchTrack value={toggle.value} disabled={disabled} />
@@ -74,42 +76,37 @@ export function InkRow({
   ) : chevron ? (
     <ChevronIcon size={cqw(4.2)} color={lumeko.textSecondary} />
   ) : null;
-
+  const titleStyle = disabled ? shown.titleDisabled : shown.title;
+  const hasValue = filled(value);
+  // A switch or a chevron alone keeps its own size: it sits straight in the line, as a title without a detail does,
+  // so a screen of rows mounts two views fewer for each.
+  const loneMark = endMark != null && !busy && !hasValue && trailing == null;
   const line = (pressed: boolean) => (
-    <View
-      style={[
-        styles.line,
-        { minHeight: cqw(13.2), paddingVertical: cqw(2.4), gap: cqw(3) },
-        pressed
-          ? {
-              backgroundColor: native.rowPressed,
-              borderRadius: cqw(3),
-              marginHorizontal: -cqw(2),
-              paddingHorizontal: cqw(2),
-            }
-          : null,
-      ]}
-    >
-      {leading != null ? <View style={[styles.centre, { width: cqw(9.4), height: cqw(9.4) }]}>{leading}</View> : null}
-      <View style={styles.text}>
-        <Text style={{ fontSize: cqw(handdrawn.text.body), color: disabled ? lumeko.disabledText : lumeko.textPrimary }}>
-          {title}
-        </Text>
-        {filled(detail) ? (
-          <Text style={{ fontSize: cqw(3.15), marginTop: cqw(0.7), color: lumeko.textSecondary }}>{detail}</Text>
-        ) : null}
-      </View>
-      <View style={[styles.trailing, { gap: cqw(1.2) }]}>
-        {busy ? <DotsPulse color={lumeko.textSecondary} scale={0.7} /> : null}
-        {filled(value) ? <Text style={[styles.value, { fontSize: cqw(3.4) }]}>{value}</Text> : null}
-        {endMark}
-      </View>
+    <View style={pressed ? shown.linePressed : shown.line}>
+      {leading != null ? <View style={shown.leading}>{leading}</View> : null}
+      {filled(detail) ? (
+        <View style={styles.text}>
+          <Text style={titleStyle}>{title}</Text>
+          <Text style={shown.detail}>{detail}</Text>
+        </View>
+      ) : (
+        <Text style={[styles.text, titleStyle]}>{title}</Text>
+      )}
+      {loneMark ? (
+        endMark
+      ) : (
+        <View style={shown.trailing}>
+          {busy ? <DotsPulse color={lumeko.textSecondary} scale={0.7} /> : null}
+          {hasValue ? <Text style={shown.value}>{value}</Text> : null}
+          {endMark}
+        </View>
+      )}
     </View>
   );
 
   if (below != null) {
     return (
-      <View testID={testID} style={{ paddingBottom: cqw(2.4) }}>
+      <View testID={testID} style={shown.withBelow}>
         {line(false)}
         {below}
       </View>
@@ -143,9 +140,26 @@ export function InkRow({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, flexShrink: 1, minWidth: 0 },
-  trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, maxWidth: '55%' },
-  value: { color: lumeko.textSecondary, textAlign: 'right', flexShrink: 1 },
+});
+
+const rowStyles = stylesPerUnit((cqw) => {
+  const line: ViewStyle = { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: cqw(13.2), paddingVertical: cqw(2.4), gap: cqw(3) };
+  return {
+    line,
+    linePressed: {
+      ...line,
+      backgroundColor: native.rowPressed,
+      borderRadius: cqw(3),
+      marginHorizontal: -cqw(2),
+      paddingHorizontal: cqw(2),
+    },
+    leading: { alignItems: 'center', justifyContent: 'center', width: cqw(9.4), height: cqw(9.4) },
+    title: { fontSize: cqw(handdrawn.text.body), color: lumeko.textPrimary },
+    titleDisabled: { fontSize: cqw(handdrawn.text.body), color: lumeko.disabledText },
+    detail: { fontSize: cqw(3.15), marginTop: cqw(0.7), color: lumeko.textSecondary },
+    trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, maxWidth: '55%', gap: cqw(1.2) },
+    value: { color: lumeko.textSecondary, textAlign: 'right', flexShrink: 1, fontSize: cqw(3.4) },
+    withBelow: { paddingBottom: cqw(2.4) },
+  };
 });

@@ -163,6 +163,24 @@ describe('InkRow', () => {
     expect(screen.queryByText('新') != null).toBe(trailing);
   });
 
+  it('draws its texts with styles made once per unit, not new ones at every redraw', () => {
+    const styleObjects = () =>
+      screen.UNSAFE_getAllByType(Text).flatMap((text) => [text.props.style as unknown].flat(Infinity).filter((style) => style != null && typeof style === 'object'));
+    const page = (caption: string) => (
+      <>
+        <InkSection>{caption}</InkSection>
+        <InkRows>
+          <InkRow title={caption} onPress={() => {}} />
+          <InkRow title="语言" detail="界面" value="简体中文" onPress={() => {}} />
+        </InkRows>
+      </>
+    );
+    const { rerender } = render(page('声音'));
+    const first = new Set(styleObjects());
+    rerender(page('音乐'));
+    expect(styleObjects().filter((style) => !first.has(style))).toEqual([]);
+  });
+
   it('with content below takes no press and is not grouped', () => {
     const onPress = jest.fn();
     render(<InkRow title="语速" onPress={onPress} below={<Text>选择</Text>} testID="row" />);

@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useCqw } from './cqw';
 import { DashedRule } from './DashedRule';
 import { InkSurface } from './InkSurface';
+import { stylesPerUnit } from './unitStyles';
 
 export interface InkRowsProps {
   children?: ReactNode;
@@ -19,7 +20,7 @@ export function InkRows({ children, style }: InkRowsProps) {
   return (
     <InkSurface
       radius={cqw(6)}
-      style={[{ paddingVertical: cqw(1), paddingHorizontal: cqw(5), marginBottom: cqw(4.6) }, style]}
+      style={style == null ? cardStyles(cqw).card : [cardStyles(cqw).card, style]}
     >
       {rows.map((row, index) => (
         // Keyed by the row's own key, so a row shown on a condition does not hand its state to the next one.
@@ -31,3 +32,7 @@ export function InkRows({ children, style }: InkRowsProps) {
     </InkSurface>
   );
 }
+
+const cardStyles = stylesPerUnit((cqw) => ({
+  card: { paddingVertical: cqw(1), paddingHorizontal: cqw(5), marginBottom: cqw(4.6) },
+}));

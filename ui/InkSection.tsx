@@ -5,6 +5,7 @@ import { plainText } from './announce';
 import { letterSpacingFor, useCqw } from './cqw';
 import { DashedRule } from './DashedRule';
 import { handdrawn, lumeko } from './tokens';
+import { stylesPerUnit } from './unitStyles';
 
 export interface InkSectionProps {
   children?: ReactNode;
@@ -14,13 +15,12 @@ export interface InkSectionProps {
 /** A section caption followed by a dashed rule that fills the rest of the line. */
 export function InkSection({ children, style }: InkSectionProps) {
   const cqw = useCqw();
-  const fontSize = cqw(handdrawn.text.caption);
+  const shown = sectionStyles(cqw);
+  // A caption in Arabic script takes no letter spacing.
+  const spaced = letterSpacingFor(plainText(children) ?? '', 1) > 0;
   return (
-    <View style={[styles.row, { gap: cqw(2.4), marginTop: cqw(6.4), marginBottom: cqw(2.4) }, style]}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.caption, { fontSize, letterSpacing: letterSpacingFor(plainText(children) ?? '', fontSize * 0.14) }]}
-      >
+    <View style={style == null ? shown.row : [shown.row, style]}>
+      <Text accessibilityRole="header" style={spaced ? shown.caption : shown.captionUnspaced}>
         {children}
       </Text>
       <DashedRule style={styles.rule} />
@@ -29,7 +29,15 @@ export function InkSection({ children, style }: InkSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { fontWeight: '700', color: lumeko.textSecondary },
   rule: { flex: 1 },
+});
+
+const sectionStyles = stylesPerUnit((cqw) => {
+  const fontSize = cqw(handdrawn.text.caption);
+  const caption = { fontWeight: '700', color: lumeko.textSecondary, fontSize } as const;
+  return {
+    row: { flexDirection: 'row', alignItems: 'center', gap: cqw(2.4), marginTop: cqw(6.4), marginBottom: cqw(2.4) },
+    caption: { ...caption, letterSpacing: fontSize * 0.14 },
+    captionUnspaced: { ...caption, letterSpacing: 0 },
+  };
 });

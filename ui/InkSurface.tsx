@@ -13,6 +13,7 @@ import { sharedSizeObserver } from '../platform/sizeObserver';
 import { useCqw } from './cqw';
 import { inkPath, seedFrom } from './inkPath';
 import { handdrawn, lumeko, withAlpha, type CornerTuple } from './tokens';
+import { lastKept } from './unitStyles';
 
 /** The default shade under an ink surface. */
 export const inkShade = withAlpha(lumeko.buttonFace, 0.14);
@@ -54,6 +55,18 @@ function placeholderRadius(radius: InkRadius): ViewStyle {
     borderBottomRightRadius: radius[2],
     borderBottomLeftRadius: radius[3],
   };
+}
+
+// Screens draw their surfaces in a handful of looks: each look's placeholder face is built once, as a style sheet.
+const placeholderLooks = lastKept<string, ViewStyle>(64);
+
+/** The face drawn until the outline's size is known, shared by every surface of the same look. */
+function placeholderLook(fill: string, edge: string, strokeWidth: number, dashed: boolean, radius: InkRadius, radiusKey: string): ViewStyle {
+  const borderStyle = dashed ? 'dashed' : 'solid';
+  return placeholderLooks(`${fill}|${edge}|${strokeWidth}|${borderStyle}|${radiusKey}`, () => {
+    const look: ViewStyle = { backgroundColor: fill, borderColor: edge, borderWidth: strokeWidth, borderStyle, ...placeholderRadius(radius) };
+    return StyleSheet.create({ look }).look;
+  });
 }
 
 const SIZING_KEYS = ['flex', 'flexGrow', 'flexShrink', 'flexBasis', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight', 'aspectRatio'] as const;
@@ -171,16 +184,7 @@ export function InkSurface({
       </Svg>
     ) : (
       <View
-        style={[
-          styles.placeholder,
-          {
-            backgroundColor: fill,
-            borderColor: edge,
-            borderWidth: strokeWidth,
-            borderStyle: dashed ? 'dashed' : 'solid',
-          },
-          placeholderRadius(cornerRadius),
-        ]}
+        style={[styles.placeholder, placeholderLook(fill, edge, strokeWidth, dashed, cornerRadius, cornerKey)]}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useI18n } from '../text/i18n';
@@ -7,6 +7,7 @@ import { useCqw } from './cqw';
 import { stateProps } from './accessibilityStateProps';
 import { duration, easing, useReducedMotionPreference } from './motion';
 import { handdrawn, lumeko, native } from './tokens';
+import { stylesPerUnit } from './unitStyles';
 
 export interface InkSwitchTrackProps {
   value: boolean;
@@ -31,7 +32,7 @@ export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps)
   }, [target, reduced, offset]);
 
   const knobMotion = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const knob = cqw(4.6);
+  const shown = trackStyles(cqw);
   return (
     <View
       testID="ink-switch-track"
@@ -39,25 +40,9 @@ export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps)
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[
-        {
-          width: cqw(11.5),
-          height: cqw(6.6),
-          borderRadius: cqw(handdrawn.radius.pill),
-          borderWidth: cqw(handdrawn.stroke),
-          borderColor: disabled ? lumeko.disabledEdge : lumeko.borderStrong,
-          backgroundColor: disabled ? lumeko.disabledFace : value ? native.switchOn : lumeko.bgSubtle,
-        },
-      ]}
+      style={disabled ? shown.trackDisabled : value ? shown.trackOn : shown.trackOff}
     >
-      <Animated.View
-        testID="ink-switch-knob"
-        style={[
-          styles.knob,
-          { width: knob, height: knob, borderRadius: knob / 2, left: cqw(0.5), top: cqw(0.5) },
-          knobMotion,
-        ]}
-      />
+      <Animated.View testID="ink-switch-knob" style={[styles.knob, shown.knob, knobMotion]} />
     </View>
   );
 }
@@ -90,4 +75,21 @@ export function InkSwitch({ value, onValueChange, label, disabled = false, testI
 
 const styles = StyleSheet.create({
   knob: { position: 'absolute', backgroundColor: lumeko.borderStrong },
+});
+
+const trackStyles = stylesPerUnit((cqw) => {
+  const track: ViewStyle = {
+    width: cqw(11.5),
+    height: cqw(6.6),
+    borderRadius: cqw(handdrawn.radius.pill),
+    borderWidth: cqw(handdrawn.stroke),
+    borderColor: lumeko.borderStrong,
+  };
+  const knob = cqw(4.6);
+  return {
+    trackOff: { ...track, backgroundColor: lumeko.bgSubtle },
+    trackOn: { ...track, backgroundColor: native.switchOn },
+    trackDisabled: { ...track, borderColor: lumeko.disabledEdge, backgroundColor: lumeko.disabledFace },
+    knob: { width: knob, height: knob, borderRadius: knob / 2, left: cqw(0.5), top: cqw(0.5) },
+  };
 });
