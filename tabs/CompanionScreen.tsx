@@ -28,6 +28,7 @@ import { InkToast, useInkToast } from '../ui/InkToast';
 import { JarSheet } from '../ui/JarSheet';
 import { useReducedMotionPreference } from '../ui/motion';
 import { useSafeInsets } from '../ui/safeInsets';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
 import { HomeTabBar } from './HomeTabBar';
 import { PEMO_HUB, PEMO_HUB_FACE, PemoProfileSheet } from './PemoProfileSheet';
@@ -134,6 +135,10 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
     router.push('/call-history');
   }, []);
 
+  // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
+  // with the hub.
+  const overlays = useFollowingDraw();
+
   const newest = history?.[0];
   const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
 
@@ -183,10 +188,14 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-      <MemoJarSheet visible={sheet === 'jar'} words={jarWords} onRetry={wordStore.retry} onClose={close} />
-      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
-      <InkToast message={toast.message} />
+      {overlays || sheet !== null ? (
+        <>
+          <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
+          <MemoJarSheet visible={sheet === 'jar'} words={jarWords} onRetry={wordStore.retry} onClose={close} />
+          <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
+          <InkToast message={toast.message} />
+        </>
+      ) : null}
     </View>
   );
 }
