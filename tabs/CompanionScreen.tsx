@@ -9,10 +9,10 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useAccountData } from '../account/accountContexts';
 import { useLearningRecord } from '../account/learningRecord';
-import { callTimeLabel, createCallHistoryStore, entryEndedAt } from '../call/screen/callHistory';
+import { callTimeLabel, createCallHistoryStore, entryEndedAt, type CallHistoryStore } from '../call/screen/callHistory';
 import { callLogJobs } from '../call/screen/callLogJobs';
 import { useTrialAuth } from '../core/AuthProvider';
-import { createCafeWordBookStore } from '../lesson/cafeWordBookStore';
+import { createCafeWordBookStore, type CafeWordBookStore } from '../lesson/cafeWordBookStore';
 import { useI18n } from '../text/i18n';
 import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
@@ -28,6 +28,7 @@ import { InkToast, useInkToast } from '../ui/InkToast';
 import { JarSheet } from '../ui/JarSheet';
 import { useReducedMotionPreference } from '../ui/motion';
 import { useSafeInsets } from '../ui/safeInsets';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
 import { HomeTabBar } from './HomeTabBar';
 import { PEMO_HUB, PEMO_HUB_FACE, PemoProfileSheet } from './PemoProfileSheet';
@@ -73,9 +74,8 @@ export interface CompanionScreenProps {
 
 export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const cqw = useCqw();
-  const { locale, messages } = useI18n();
+  const { messages } = useI18n();
   const texts = messages.home.companion;
-  const guest = useTrialAuth();
   const { storage } = useAccountData();
   const { open } = useLocalSearchParams<{ open?: string }>();
   const [sheet, setSheet] = useState<CompanionSheet | null>(() => companionSheetOf(open));
@@ -87,12 +87,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const openPemo = useCallback(() => openSheet('pemo'), [openSheet]);
 
   const wordStore = useMemo(() => createCafeWordBookStore(storage), [storage]);
-  const wordBook = useLearningRecord(wordStore);
-  const words = useMemo(() => wordBook.record?.filter((entry) => entry.kind !== 'pattern') ?? null, [wordBook.record]);
-  const jarWords = useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
-
   const historyStore = useMemo(() => createCallHistoryStore(storage), [storage]);
-  const history = useLearningRecord(historyStore).record;
   const focused = useIsFocused();
   const writes = useSyncExternalStore(callLogJobs.subscribe, callLogJobs.getSnapshot, callLogJobs.getSnapshot);
   // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
@@ -117,25 +112,12 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const showVacant = toast.show;
   const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
 
-  // The rows keep their icons and actions while the words and the calls arrive, so an arrival redraws the one row
-  // whose text it changes.
-  const leading = useMemo(
-    () => ({
-      jar: <JarIcon size={cqw(9)} />,
-      stops: <BookIcon size={cqw(9)} />,
-      calls: <InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />,
-    }),
-    [cqw],
-  );
   const openJar = useCallback(() => openSheet('jar'), [openSheet]);
   const openStops = useCallback(() => openSheet('stops'), [openSheet]);
-  const openCalls = useCallback(() => {
-    haptics.selection();
-    router.push('/call-history');
-  }, []);
 
-  const newest = history?.[0];
-  const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
+  // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
+  // with the hub.
+  const overlays = useFollowingDraw();
 
   return (
     <View testID="companion-hub" style={styles.page}>
@@ -148,45 +130,19 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
             {texts.title}
           </Text>
           <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
-          <InkSection>{texts.keep}</InkSection>
-          <InkRows>
-            <MemoInkRow
-              key="jar"
-              testID="companion-row-jar"
-              leading={leading.jar}
-              title={texts.jar}
-              detail={words && words.length > 0 ? words.slice(0, 2).map((entry) => entry.word).join(' · ') : texts.jarEmpty}
-              value={words ? String(texts.jarCount(words.length)) : undefined}
-              onPress={openJar}
-            />
-            <MemoInkRow
-              key="stops"
-              testID="companion-row-stops"
-              leading={leading.stops}
-              title={texts.stops}
-              detail={walked > 0 ? messages.home.explore.stops[0].name : texts.stopsNone}
-              value={`${walked} / ${ROUTE_STOP_COUNT}`}
-              onPress={openStops}
-            />
-            {guest ? null : (
-              <MemoInkRow
-                key="calls"
-                testID="companion-row-calls"
-                leading={leading.calls}
-                title={texts.calls}
-                detail={callsDetail}
-                value={history ? String(texts.callsCount(history.length)) : undefined}
-                onPress={openCalls}
-              />
-            )}
-          </InkRows>
+          <MemoInkSection>{texts.keep}</MemoInkSection>
+          <KeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-      <MemoJarSheet visible={sheet === 'jar'} words={jarWords} onRetry={wordStore.retry} onClose={close} />
-      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
-      <InkToast message={toast.message} />
+      {overlays || sheet !== null ? (
+        <>
+          <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
+          <HubJarSheet visible={sheet === 'jar'} store={wordStore} onClose={close} />
+          <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
+          <InkToast message={toast.message} />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -209,12 +165,92 @@ const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPe
   );
 });
 const MemoInkRow = memo(InkRow);
+const MemoInkSection = memo(InkSection);
+
+/** The words of the book, without the sentence patterns kept beside them. */
+function useJarWords(store: CafeWordBookStore) {
+  const wordBook = useLearningRecord(store);
+  const words = useMemo(() => wordBook.record?.filter((entry) => entry.kind !== 'pattern') ?? null, [wordBook.record]);
+  return useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
+}
+
+// The rows read the words and the calls themselves: each arrival (two as the hub opens) redraws these rows alone,
+// and of them only the row whose text it changes.
+const KeepRows = memo(function KeepRows({
+  wordStore,
+  historyStore,
+  walked,
+  onJar,
+  onStops,
+}: {
+  wordStore: CafeWordBookStore;
+  historyStore: CallHistoryStore;
+  walked: number;
+  onJar: () => void;
+  onStops: () => void;
+}) {
+  const cqw = useCqw();
+  const { locale, messages } = useI18n();
+  const texts = messages.home.companion;
+  const guest = useTrialAuth();
+  const words = useJarWords(wordStore).record;
+  const history = useLearningRecord(historyStore).record;
+  const leading = useMemo(
+    () => ({
+      jar: <JarIcon size={cqw(9)} />,
+      stops: <BookIcon size={cqw(9)} />,
+      calls: <InkIcon name="log" size={cqw(6.4)} color={lumeko.textPrimary} />,
+    }),
+    [cqw],
+  );
+  const openCalls = useCallback(() => {
+    haptics.selection();
+    router.push('/call-history');
+  }, []);
+  const newest = history?.[0];
+  const callsDetail = newest ? (newest.title ?? callTimeLabel(entryEndedAt(newest), locale)) : texts.callsNone;
+  return (
+    <InkRows>
+      <MemoInkRow
+        key="jar"
+        testID="companion-row-jar"
+        leading={leading.jar}
+        title={texts.jar}
+        detail={words && words.length > 0 ? words.slice(0, 2).map((entry) => entry.word).join(' · ') : texts.jarEmpty}
+        value={words ? String(texts.jarCount(words.length)) : undefined}
+        onPress={onJar}
+      />
+      <MemoInkRow
+        key="stops"
+        testID="companion-row-stops"
+        leading={leading.stops}
+        title={texts.stops}
+        detail={walked > 0 ? messages.home.explore.stops[0].name : texts.stopsNone}
+        value={`${walked} / ${ROUTE_STOP_COUNT}`}
+        onPress={onStops}
+      />
+      {guest ? null : (
+        <MemoInkRow
+          key="calls"
+          testID="companion-row-calls"
+          leading={leading.calls}
+          title={texts.calls}
+          detail={callsDetail}
+          value={history ? String(texts.callsCount(history.length)) : undefined}
+          onPress={openCalls}
+        />
+      )}
+    </InkRows>
+  );
+});
+
+const HubJarSheet = memo(function HubJarSheet({ visible, store, onClose }: { visible: boolean; store: CafeWordBookStore; onClose: () => void }) {
+  return <JarSheet visible={visible} words={useJarWords(store)} onRetry={store.retry} onClose={onClose} />;
+});
 const MemoPemoProfileSheet = memo(PemoProfileSheet);
-const MemoJarSheet = memo(JarSheet);
 const MemoStopsSheet = memo(StopsSheet);
 
 export function PemoTile({ onPress }: { onPress: () => void }) {
-  const cqw = useCqw();
   const { messages, locale } = useI18n();
   const texts = messages.home.companion;
   return (
@@ -227,53 +263,60 @@ export function PemoTile({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.tile}
     >
-      {({ pressed }) => (
-        <InkSurface
-          radius={cqw(TILE_RADIUS)}
-          lift={cqw(0.95)}
-          style={[styles.tileFace, { padding: cqw(2), transform: [{ translateY: pressed ? cqw(0.5) : 0 }] }]}
-        >
-          <View
-            style={[
-              styles.well,
-              {
-                borderRadius: cqw(3.6),
-                borderWidth: cqw(0.35),
-                borderColor: withAlpha(lumeko.borderStrong, 0.22),
-                backgroundColor: lumeko.note,
-              },
-            ]}
-          >
-            <Image
-              {...hiddenFromReaders}
-              testID="companion-pemo-picture"
-              source={PEMO_HUB}
-              contentFit="contain"
-              transition={null}
-              style={{
-                position: 'absolute',
-                left: '50%',
-                marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
-                top: -cqw(TILE_PICTURE.above),
-                width: cqw(TILE_PICTURE.width),
-                height: cqw(TILE_PICTURE.height),
-              }}
-            />
-            <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
-              <HeartIcon size={cqw(7.2)} />
-            </View>
-          </View>
-          <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-            <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
-            <Text numberOfLines={1} style={[styles.role, { fontSize: cqw(2.85) }]}>
-              {texts.pemoRole}
-            </Text>
-          </View>
-        </InkSurface>
-      )}
+      {({ pressed }) => <PemoTileFace pressed={pressed} />}
     </Pressable>
   );
 }
+
+// The face is drawn again only when the press changes it, not when the tile gains focus or the pointer hovers it.
+const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean }) {
+  const cqw = useCqw();
+  const texts = useI18n().messages.home.companion;
+  return (
+    <InkSurface
+      radius={cqw(TILE_RADIUS)}
+      lift={cqw(0.95)}
+      style={[styles.tileFace, { padding: cqw(2), transform: [{ translateY: pressed ? cqw(0.5) : 0 }] }]}
+    >
+      <View
+        style={[
+          styles.well,
+          {
+            borderRadius: cqw(3.6),
+            borderWidth: cqw(0.35),
+            borderColor: withAlpha(lumeko.borderStrong, 0.22),
+            backgroundColor: lumeko.note,
+          },
+        ]}
+      >
+        <Image
+          {...hiddenFromReaders}
+          testID="companion-pemo-picture"
+          source={PEMO_HUB}
+          contentFit="contain"
+          transition={null}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
+            top: -cqw(TILE_PICTURE.above),
+            width: cqw(TILE_PICTURE.width),
+            height: cqw(TILE_PICTURE.height),
+          }}
+        />
+        <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+          <HeartIcon size={cqw(7.2)} />
+        </View>
+      </View>
+      <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+        <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
+        <Text numberOfLines={1} style={[styles.role, { fontSize: cqw(2.85) }]}>
+          {texts.pemoRole}
+        </Text>
+      </View>
+    </InkSurface>
+  );
+});
 
 export function VacantTile({ onPress }: { onPress: () => void }) {
   const cqw = useCqw();

@@ -15,6 +15,7 @@ import { InkStamp } from '../ui/Stamps';
 import { InkSurface } from '../ui/InkSurface';
 import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { PageHeader } from '../ui/PageHeader';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { useSafeInsets } from '../ui/safeInsets';
 import { RowsSkeleton } from '../ui/Skeletons';
 import { handdrawn, layout, lumeko } from '../ui/tokens';
@@ -32,52 +33,71 @@ export function weekBarPercent(weekCount: number): number {
 }
 
 export function Summary({ summary }: { summary: GrowthSummary }) {
+  // The streak card is what the tap that opens the page waits for; the week's bar and the milestones follow in the
+  // frames right after, while the page is still fading in.
+  const below = useFollowingDraw();
+  return (
+    <>
+      <StreakCard summary={summary} />
+      {below ? <WeekAndMilestones summary={summary} /> : null}
+    </>
+  );
+}
+
+function StreakCard({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
-  const { messages: { growth: text }, locale } = useI18n();
+  const { messages: { growth: text } } = useI18n();
   const displaySize = cqw(handdrawn.text.display);
   const bodySize = cqw(handdrawn.text.body);
   const status = summary.practicedToday ? text.status.today : summary.streak > 0 ? text.status.resume : text.status.start;
+
+  return (
+    <InkSurface radius={cqw(6)} style={{ padding: cqw(handdrawn.space.gutter) }}>
+      <View style={[styles.streak, { gap: cqw(handdrawn.space.xs) }]}>
+        <Text
+          testID="growth-streak"
+          style={[styles.streakNumber, { fontSize: displaySize, lineHeight: displaySize * 1.1, fontVariant: TABULAR }]}
+        >
+          {summary.streak}
+        </Text>
+        <Text style={[styles.streakUnit, { fontSize: cqw(handdrawn.text.headline) }]}>{text.streakUnit}</Text>
+      </View>
+      <Text style={[styles.status, { marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 }]}>{status}</Text>
+      <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
+        {summary.week.map((entry, index) => (
+          <View
+            key={entry.day}
+            testID={`growth-day-${index}`}
+            accessible
+            accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
+            {...stateProps(undefined, { checked: entry.practiced })}
+            style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
+          >
+            <InkStamp size={cqw(7)} stamped={entry.practiced} />
+            <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
+          </View>
+        ))}
+      </View>
+      {!summary.practicedToday && !allLessonsShelved() ? (
+        <InkButton
+          testID="growth-practice"
+          label={text.practice}
+          onPress={() => openMainTab('/', false)}
+          style={{ marginTop: cqw(handdrawn.space.lg) }}
+        />
+      ) : null}
+    </InkSurface>
+  );
+}
+
+function WeekAndMilestones({ summary }: { summary: GrowthSummary }) {
+  const cqw = useCqw();
+  const { messages: { growth: text }, locale } = useI18n();
   const progress = String(text.weekProgress(summary.weekCount, WEEK_GOAL));
   const celebrating = summary.weekCount >= WEEK_GOAL;
 
   return (
     <>
-      <InkSurface radius={cqw(6)} style={{ padding: cqw(handdrawn.space.gutter) }}>
-        <View style={[styles.streak, { gap: cqw(handdrawn.space.xs) }]}>
-          <Text
-            testID="growth-streak"
-            style={[styles.streakNumber, { fontSize: displaySize, lineHeight: displaySize * 1.1, fontVariant: TABULAR }]}
-          >
-            {summary.streak}
-          </Text>
-          <Text style={[styles.streakUnit, { fontSize: cqw(handdrawn.text.headline) }]}>{text.streakUnit}</Text>
-        </View>
-        <Text style={[styles.status, { marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 }]}>{status}</Text>
-        <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
-          {summary.week.map((entry, index) => (
-            <View
-              key={entry.day}
-              testID={`growth-day-${index}`}
-              accessible
-              accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
-              {...stateProps(undefined, { checked: entry.practiced })}
-              style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
-            >
-              <InkStamp size={cqw(7)} stamped={entry.practiced} />
-              <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
-            </View>
-          ))}
-        </View>
-        {!summary.practicedToday && !allLessonsShelved() ? (
-          <InkButton
-            testID="growth-practice"
-            label={text.practice}
-            onPress={() => openMainTab('/', false)}
-            style={{ marginTop: cqw(handdrawn.space.lg) }}
-          />
-        ) : null}
-      </InkSurface>
-
       <InkSection>{text.week}</InkSection>
       <InkRows>
         <InkRow
