@@ -58,6 +58,12 @@ function setUp(now: (written: readonly { uri: string; pcmBytes: number }[]) => n
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+const { setImmediate: realImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+/** Real turns of the event loop, which fake timers do not hold, until `done` holds (at most 100). */
+async function turnsOfTheEventLoop(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !done(); turn += 1) await new Promise((resolve) => realImmediate(resolve));
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -91,11 +97,7 @@ describe('createPcmPlayback pieces', () => {
     stream.end();
     for (let turn = 0; turn < 100; turn += 1) await Promise.resolve();
     expect(written.map((file) => file.pcmBytes)).toEqual([12000]);
-    await settle();
-    expect(written.map((file) => file.pcmBytes)).toEqual([12000, 12000]);
-    // A timer set while fake timers run comes due a millisecond later.
-    await jest.advanceTimersByTimeAsync(1);
-    await jest.advanceTimersByTimeAsync(1);
+    await turnsOfTheEventLoop(() => written.length === 4);
     expect(written.map((file) => file.pcmBytes)).toEqual([12000, 12000, 12000, 4800]);
     await playback.stop();
     await expect(result).resolves.toBe('stopped');

@@ -66,9 +66,20 @@ function sealPiece(buffer: Uint8Array, pcmBytes: number): Uint8Array {
   return wav;
 }
 
-/** Lets the event loop draw a frame or take input before the next piece is read. */
+/**
+ * Lets the event loop draw a frame or take input before the next piece is read. A message to itself is a task
+ * that timers do not hold back (a browser holds a nested timer for at least 4 ms); phones have no channel.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function finiteSeconds(value: unknown): number {
