@@ -13,7 +13,7 @@ import { useI18n } from '../../text/i18n';
 import type { UiLocale } from '../../text/localeCodes';
 import { useAnnounce } from '../../ui/announce';
 import { useKeptWhileSame } from '../../ui/sameData';
-import { letterSpacingFor, useCqw } from '../../ui/cqw';
+import { letterSpacingFor, useCqw, type Cqw } from '../../ui/cqw';
 import { ExceptionSheet } from '../../ui/ExceptionSheet';
 import { haptics } from '../../ui/haptics';
 import { InkButton } from '../../ui/InkButton';
@@ -162,6 +162,13 @@ function measure(view: Measurable): Promise<{ x: number; y: number; width: numbe
     }
     view.measureInWindow((x, y, width, height) => resolve(width > 0 || height > 0 ? { x, y, width, height } : null));
   });
+}
+
+/** A bubble's key that plays its line again. */
+function replayKey(testID: string, label: string, cqw: Cqw, onPress: () => void) {
+  return (
+    <InkKey testID={testID} label={label} size={9.6} icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />} onPress={onPress} />
+  );
 }
 
 // Memoised: the controller keeps its identity while nothing it publishes changes.
@@ -433,15 +440,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const pemoKeys = useMemo(() => {
     if (pemoLine === null || pemoLine.text === null) return undefined;
     const { key, text } = pemoLine;
-    return (
-      <InkKey
-        testID="pemo-replay"
-        label={texts.bubble.replay}
-        size={9.6}
-        icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-        onPress={() => toggleSpeech(key, text, 'pemo')}
-      />
-    );
+    return replayKey('pemo-replay', texts.bubble.replay, cqw, () => toggleSpeech(key, text, 'pemo'));
   }, [pemoLine, texts, cqw, toggleSpeech]);
   const mossLine = bubble?.kind === 'moss' ? bubble : null;
   const mossShown = mossLine === null ? false : translationShown({ key: mossLine.key, gloss: mossLine.gloss }, choice, switchOn);
@@ -450,13 +449,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     const { key, text, gloss } = mossLine;
     return (
       <View style={styles.keys}>
-        <InkKey
-          testID="moss-replay"
-          label={texts.bubble.replay}
-          size={9.6}
-          icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-          onPress={() => toggleSpeech(key, text, 'moss')}
-        />
+        {replayKey('moss-replay', texts.bubble.replay, cqw, () => toggleSpeech(key, text, 'moss'))}
         {gloss ? (
           <InkKey
             testID="moss-translate"
