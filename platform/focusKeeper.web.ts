@@ -1,7 +1,9 @@
 // When the focused element leaves the page (a caption line replaced by the next one, a key that goes away),
 // the browser drops focus to the page's body and the next Tab starts over from the top. This hands focus to
 // what took its place: the first keyboard stop inside the nearest container still on the page, or that
-// container itself.
+// container itself. The heir is chosen once the frame that drew the change is painted: chosen in the commit
+// that removed the focused element, its style and layout were worked out for the whole new screen before the
+// frame's own (20-40 ms on a phone, in the frame a camera move began).
 
 const TABBABLE = '[tabindex="0"], a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled])';
 
@@ -13,8 +15,13 @@ function focusQuietly(element: HTMLElement): void {
   }
 }
 
+// Whether an element has a box, from its style alone where the browser can tell.
+function rendered(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.getClientRects().length > 0;
+}
+
 function visible(element: Element): boolean {
-  return element instanceof HTMLElement && element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null;
+  return element instanceof HTMLElement && rendered(element) && element.closest('[aria-hidden="true"]') === null;
 }
 
 /** Where focus goes once `lost` has left the page: judged from the containers it sat in when it was focused. */
@@ -35,9 +42,33 @@ export function keepFocusWithin(root: unknown): () => void {
   }
   let focused: HTMLElement | null = null;
   let containers: HTMLElement[] = [];
+  let frame: number | null = null;
+  let painted: ReturnType<typeof setTimeout> | null = null;
+
+  const cancelMove = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (painted !== null) clearTimeout(painted);
+    frame = null;
+    painted = null;
+  };
+  // Runs after the next paint: a frame's callbacks run before it is drawn, a task set from them after.
+  const moveAfterPaint = (lostIn: readonly HTMLElement[]) => {
+    cancelMove();
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      painted = setTimeout(() => {
+        painted = null;
+        const active = document.activeElement;
+        if (active != null && active !== document.body) return;
+        const heir = focusHeir(lostIn);
+        if (heir != null) focusQuietly(heir);
+      }, 0);
+    });
+  };
 
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof HTMLElement)) return;
+    cancelMove();
     focused = event.target;
     containers = [];
     for (let at = focused.parentElement; at != null && at !== root.parentElement; at = at.parentElement) containers.push(at);
@@ -47,8 +78,7 @@ export function keepFocusWithin(root: unknown): () => void {
     const active = document.activeElement;
     focused = null;
     if (active != null && active !== document.body) return;
-    const heir = focusHeir(containers);
-    if (heir != null) focusQuietly(heir);
+    moveAfterPaint(containers);
   });
 
   root.addEventListener('focusin', onFocusIn);
@@ -56,5 +86,6 @@ export function keepFocusWithin(root: unknown): () => void {
   return () => {
     root.removeEventListener('focusin', onFocusIn);
     observer.disconnect();
+    cancelMove();
   };
 }

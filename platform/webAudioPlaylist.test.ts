@@ -25,6 +25,7 @@ function fakeContext() {
       stop: () => undefined,
     }),
     resume: async () => undefined,
+    suspend: async () => undefined,
     close: async () => undefined,
   };
   return { context: context as AudioContextLike & { currentTime: number }, starts };

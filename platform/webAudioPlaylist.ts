@@ -23,6 +23,7 @@ export interface AudioContextLike {
   createBuffer(channels: number, length: number, sampleRate: number): AudioBufferLike;
   createBufferSource(): BufferSourceLike;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,17 +66,24 @@ export function wavToAudioBuffer(context: AudioContextLike, wav: Uint8Array): Au
   return buffer;
 }
 
+function closeContext(context: AudioContextLike): void {
+  if (context.state !== 'closed') void context.close().catch(() => undefined);
+}
+
+/** `releaseContext` runs once, at `release`: by default the playlist's context is its own and is closed. */
 export function createWebAudioPlaylist(
   context: AudioContextLike,
   read: (uri: string) => Promise<Uint8Array>,
   sources: string[],
   statusIntervalMs: number,
+  releaseContext: (context: AudioContextLike) => void = closeContext,
 ): PlaylistPlayer {
   const tracks: Track[] = [];
   const listeners = new Set<(status: PlaylistStatus) => void>();
   let current = 0;
   let playing = false;
   let destroyed = false;
+  let released = false;
   let error: string | undefined;
 
   const end = (track: Track) => (track.startAt ?? 0) + (track.buffer?.duration ?? 0);
@@ -203,7 +211,9 @@ export function createWebAudioPlaylist(
     release() {
       clearInterval(timer);
       destroyed = true;
-      if (context.state !== 'closed') void context.close().catch(() => undefined);
+      if (released) return;
+      released = true;
+      releaseContext(context);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { FakePlaylist } from '../platform/audioPlaylist.double';
 import { memorySpeechFiles } from '../platform/speechFiles.double';
-import { createPcmPlayback, type PcmPlaybackDevice } from './pcmPlayback';
+import { createPcmPlayback, READ_SLICE_MS, type PcmPlaybackDevice } from './pcmPlayback';
 import { speechFailureTag } from './speechFailureTag';
 import type { SpeechStatus } from './speechStatus';
 import { createStreamProgress } from './streamProgress';
@@ -28,7 +28,8 @@ function controlledBody() {
   };
 }
 
-function setUp() {
+/** `now` reads the written pieces, for a clock on which each piece takes time. */
+function setUp(now: (written: readonly { uri: string; pcmBytes: number }[]) => number = () => Date.now()) {
   const files = memorySpeechFiles();
   const written: { uri: string; pcmBytes: number }[] = [];
   const playlists: FakePlaylist[] = [];
@@ -48,7 +49,7 @@ function setUp() {
       playlists.push(playlist);
       return playlist;
     },
-    now: () => Date.now(),
+    now: () => now(written),
   };
   const stream = controlledBody();
   const playback = createPcmPlayback(stream.body, 'course-tts-1-1', (status) => statuses.push(status), device);
@@ -57,6 +58,12 @@ function setUp() {
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+const { setImmediate: realImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+/** Real turns of the event loop, which fake timers do not hold, until `done` holds (at most 100). */
+async function turnsOfTheEventLoop(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !done(); turn += 1) await new Promise((resolve) => realImmediate(resolve));
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -81,6 +88,19 @@ describe('createPcmPlayback pieces', () => {
     expect(written[1].uri).toContain('course-tts-1-1-1.wav');
     playlist().report({ didJustFinish: true, trackCount: 4, currentIndex: 3, playing: false });
     await expect(result).resolves.toBe('ended');
+  });
+
+  it('reads audio that has already arrived a slice at a time, letting the thread go between slices', async () => {
+    const { stream, playback, written } = setUp((pieces) => pieces.length * READ_SLICE_MS);
+    const result = playback.play(Promise.resolve(true));
+    stream.push(3 * 12000 + 4800);
+    stream.end();
+    for (let turn = 0; turn < 100; turn += 1) await Promise.resolve();
+    expect(written.map((file) => file.pcmBytes)).toEqual([12000]);
+    await turnsOfTheEventLoop(() => written.length === 4);
+    expect(written.map((file) => file.pcmBytes)).toEqual([12000, 12000, 12000, 4800]);
+    await playback.stop();
+    await expect(result).resolves.toBe('stopped');
   });
 
   it('keeps an odd byte of the first piece for the next chunk, and a stream ending on it is truncated', async () => {

@@ -1,6 +1,7 @@
 // Streamed 24 kHz speech played while it arrives: the stream is cut into short WAV pieces appended to a
 // playlist (the first after 0.1 s of audio, then 0.25 s each), their loudness is measured once per piece,
-// and a watchdog fails a playlist that stops moving while it should play.
+// and a watchdog fails a playlist that stops moving while it should play. Audio that has already arrived is
+// read in slices of a few milliseconds: read at once, a whole line's decoding and conversion held up a frame.
 import { TTS_PCM_RATE } from '../core/speechWire';
 import { createPlaylist as devicePlaylist } from '../platform/audioPlaylist';
 import type { CreatePlaylist, PlaylistPlayer, PlaylistStatus, PlaylistSubscription } from '../platform/audioPlaylistTypes';
@@ -17,6 +18,8 @@ export const PIECE_BYTES = 12000;
 export const FIRST_PIECE_BYTES = 4800;
 export const WATCHDOG_MS = 10000;
 export const PLAYLIST_STATUS_MS = 50;
+/** How long the reading may hold the thread before it lets a frame be drawn (ms). */
+export const READ_SLICE_MS = 4;
 
 export interface PcmPlaybackDevice {
   files: Pick<SpeechFiles, 'write' | 'exists' | 'remove'>;
@@ -61,6 +64,22 @@ function sealPiece(buffer: Uint8Array, pcmBytes: number): Uint8Array {
   view.setUint32(WAV_SIZE_OFFSET, 36 + pcmBytes, true);
   view.setUint32(WAV_DATA_SIZE_OFFSET, pcmBytes, true);
   return wav;
+}
+
+/**
+ * Lets the event loop draw a frame or take input before the next piece is read. A message to itself is a task
+ * that timers do not hold back (a browser holds a nested timer for at least 4 ms); phones have no channel.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function finiteSeconds(value: unknown): number {
@@ -235,6 +254,13 @@ export function createPcmPlayback(
     reader = body.getReader();
     let buffer = newPieceBuffer();
     let filled = 0;
+    let sliceStart = device.now();
+    const appendInSlices = async (piece: Uint8Array, pcmBytes: number) => {
+      await appendPiece(piece, pcmBytes);
+      if (finished || device.now() - sliceStart < READ_SLICE_MS) return;
+      await nextTask();
+      sliceStart = device.now();
+    };
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
@@ -260,7 +286,7 @@ export function createPcmPlayback(
           const full = buffer;
           buffer = newPieceBuffer();
           filled = 0;
-          await appendPiece(full, PIECE_BYTES);
+          await appendInSlices(full, PIECE_BYTES);
           if (finished) return;
         }
       }
@@ -271,7 +297,7 @@ export function createPcmPlayback(
         buffer = newPieceBuffer();
         filled -= whole;
         if (filled > 0) buffer[WAV_HEADER_BYTES] = first[WAV_HEADER_BYTES + whole];
-        await appendPiece(first, whole);
+        await appendInSlices(first, whole);
         if (finished) return;
       }
     }

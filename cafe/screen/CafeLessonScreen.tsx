@@ -13,7 +13,7 @@ import { useI18n } from '../../text/i18n';
 import type { UiLocale } from '../../text/localeCodes';
 import { useAnnounce } from '../../ui/announce';
 import { useKeptWhileSame } from '../../ui/sameData';
-import { letterSpacingFor, useCqw } from '../../ui/cqw';
+import { letterSpacingFor, useCqw, type Cqw } from '../../ui/cqw';
 import { ExceptionSheet } from '../../ui/ExceptionSheet';
 import { haptics } from '../../ui/haptics';
 import { InkButton } from '../../ui/InkButton';
@@ -162,6 +162,13 @@ function measure(view: Measurable): Promise<{ x: number; y: number; width: numbe
     }
     view.measureInWindow((x, y, width, height) => resolve(width > 0 || height > 0 ? { x, y, width, height } : null));
   });
+}
+
+/** A bubble's key that plays its line again. */
+function replayKey(testID: string, label: string, cqw: Cqw, onPress: () => void) {
+  return (
+    <InkKey testID={testID} label={label} size={9.6} icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />} onPress={onPress} />
+  );
 }
 
 // Memoised: the controller keeps its identity while nothing it publishes changes.
@@ -427,9 +434,75 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     () => [styles.dialogue, { fontSize: cqw(handdrawn.text.dialogue), lineHeight: cqw(handdrawn.text.dialogue) * 1.32 }],
     [cqw],
   );
-  const bubbleView = useMemo(() => {
+  // The bubble's keys are kept apart from its speaking marker, which flips when a line starts or ends: a line's end
+  // then draws the marker again, not the replay and translation keys.
+  const pemoLine = bubble?.kind === 'pemo' ? bubble.line : null;
+  const pemoKeys = useMemo(() => {
+    if (pemoLine === null || pemoLine.text === null) return undefined;
+    const { key, text } = pemoLine;
+    return replayKey('pemo-replay', texts.bubble.replay, cqw, () => toggleSpeech(key, text, 'pemo'));
+  }, [pemoLine, texts, cqw, toggleSpeech]);
+  const mossLine = bubble?.kind === 'moss' ? bubble : null;
+  const mossShown = mossLine === null ? false : translationShown({ key: mossLine.key, gloss: mossLine.gloss }, choice, switchOn);
+  const mossKeys = useMemo(() => {
+    if (mossLine === null) return null;
+    const { key, text, gloss } = mossLine;
+    return (
+      <View style={styles.keys}>
+        {replayKey('moss-replay', texts.bubble.replay, cqw, () => toggleSpeech(key, text, 'moss'))}
+        {gloss ? (
+          <InkKey
+            testID="moss-translate"
+            label={texts.bubble.translateLabel}
+            size={9.6}
+            selected={mossShown}
+            icon={(color) => (
+              // A glyph of one or two characters in most locales; a whole word ("ترجمة", "Trad.") is set smaller to stay inside the key.
+              <Text numberOfLines={1} style={{ color, fontWeight: '800', fontSize: cqw([...texts.bubble.translate].length > 2 ? 2.8 : 3.7) }}>
+                {texts.bubble.translate}
+              </Text>
+            )}
+            onPress={() => {
+              if (!mossShown) measureUse('translationUses');
+              setChoice({ key, base: switchOn, shown: !mossShown });
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  }, [mossLine, mossShown, texts, cqw, toggleSpeech, measureUse, switchOn]);
+  const bubbleText = useMemo(() => {
     if (bubble === null) return null;
     const gloss = { fontSize: cqw(3.9), marginTop: cqw(2.6), paddingTop: cqw(2.2), borderTopWidth: cqw(0.3) };
+    if (bubble.kind === 'look') {
+      const line = bubble.line;
+      return (
+        <>
+          <LessonLine text={line.say} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
+          {switchOn && line.translation ? <Text style={[styles.gloss, gloss]}>{line.translation}</Text> : null}
+        </>
+      );
+    }
+    if (bubble.kind === 'pemo') {
+      const line = bubble.line;
+      return (
+        <>
+          <Text style={[styles.pemoText, { fontSize: cqw(4.5), lineHeight: cqw(4.5) * 1.62 }]}>
+            {line.failed ? texts.helpFailed : line.text}
+          </Text>
+          {line.failed ? <InkButton variant="text" label={texts.retryHelp} onPress={retryHelp} /> : null}
+        </>
+      );
+    }
+    return (
+      <>
+        <LessonLine text={bubble.text} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
+        {mossShown ? <Text style={[styles.gloss, gloss]}>{bubble.gloss}</Text> : null}
+      </>
+    );
+  }, [bubble, cqw, dialogueStyle, wordSelected, wordPhrase, openWord, switchOn, texts, retryHelp, mossShown]);
+  const bubbleView = useMemo(() => {
+    if (bubble === null) return null;
     if (bubble.kind === 'look') {
       const line = bubble.line;
       const pemo = line.speaker === 'pemo';
@@ -440,79 +513,23 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
           tail={false}
           nameIcon={<SpeakingBars active={activeKey === line.key} />}
         >
-          <LessonLine text={line.say} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
-          {switchOn && line.translation ? <Text style={[styles.gloss, gloss]}>{line.translation}</Text> : null}
+          {bubbleText}
         </CharacterBubble>
       );
     }
     if (bubble.kind === 'pemo') {
-      const line = bubble.line;
       return (
-        <CharacterBubble
-          name="Pemo"
-          tagColor={native.pemoTag}
-          tailX={0.16}
-          nameIcon={<SpeakingBars active={speaking.pemo} />}
-          accessory={
-            line.text !== null ? (
-              <InkKey
-                testID="pemo-replay"
-                label={texts.bubble.replay}
-                size={9.6}
-                icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-                onPress={() => toggleSpeech(line.key, line.text ?? '', 'pemo')}
-              />
-            ) : undefined
-          }
-        >
-          <Text style={[styles.pemoText, { fontSize: cqw(4.5), lineHeight: cqw(4.5) * 1.62 }]}>
-            {line.failed ? texts.helpFailed : line.text}
-          </Text>
-          {line.failed ? <InkButton variant="text" label={texts.retryHelp} onPress={retryHelp} /> : null}
+        <CharacterBubble name="Pemo" tagColor={native.pemoTag} tailX={0.16} nameIcon={<SpeakingBars active={speaking.pemo} />} accessory={pemoKeys}>
+          {bubbleText}
         </CharacterBubble>
       );
     }
-    const shown = translationShown({ key: bubble.key, gloss: bubble.gloss }, choice, switchOn);
     return (
-      <CharacterBubble
-        name="Moss"
-        tailX={0.62}
-        nameIcon={<SpeakingBars active={speaking.moss || speaking.scene} />}
-        accessory={
-          <View style={styles.keys}>
-            <InkKey
-              testID="moss-replay"
-              label={texts.bubble.replay}
-              size={9.6}
-              icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />}
-              onPress={() => toggleSpeech(bubble.key, bubble.text, 'moss')}
-            />
-            {bubble.gloss ? (
-              <InkKey
-                testID="moss-translate"
-                label={texts.bubble.translateLabel}
-                size={9.6}
-                selected={shown}
-                icon={(color) => (
-                  // A glyph of one or two characters in most locales; a whole word ("ترجمة", "Trad.") is set smaller to stay inside the key.
-                  <Text numberOfLines={1} style={{ color, fontWeight: '800', fontSize: cqw([...texts.bubble.translate].length > 2 ? 2.8 : 3.7) }}>
-                    {texts.bubble.translate}
-                  </Text>
-                )}
-                onPress={() => {
-                  if (!shown) measureUse('translationUses');
-                  setChoice({ key: bubble.key, base: switchOn, shown: !shown });
-                }}
-              />
-            ) : null}
-          </View>
-        }
-      >
-        <LessonLine text={bubble.text} selected={wordSelected} phrase={wordPhrase} onWord={openWord} style={dialogueStyle} />
-        {shown ? <Text style={[styles.gloss, gloss]}>{bubble.gloss}</Text> : null}
+      <CharacterBubble name="Moss" tailX={0.62} nameIcon={<SpeakingBars active={speaking.moss || speaking.scene} />} accessory={mossKeys}>
+        {bubbleText}
       </CharacterBubble>
     );
-  }, [bubble, cqw, dialogueStyle, activeKey, toggleSpeech, wordSelected, wordPhrase, openWord, switchOn, speaking, texts, retryHelp, choice, measureUse]);
+  }, [bubble, bubbleText, activeKey, speaking, pemoKeys, mossKeys]);
 
   const cardView = word.card ? (
     <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
