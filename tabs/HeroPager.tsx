@@ -14,6 +14,7 @@ import { seedFrom } from '../ui/inkPath';
 import { useReducedMotionPreference } from '../ui/motion';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from '../ui/tokens';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 
 const PANO_FISH = require('../assets/images/handdrawn/pano-fish.webp') as number;
 const PANO_STARS = require('../assets/images/handdrawn/pano-stars.webp') as number;
@@ -56,6 +57,8 @@ const HeroPages = memo(function HeroPages({ night, onCall }: { night: boolean; o
   const { width } = useWindowDimensions();
   const cqw = useCqw();
   const page = { width, paddingHorizontal: cqw(handdrawn.space.gutter) };
+  // The second page lies off screen until a swipe: it is drawn right after the home's first frame, not in it.
+  const soon = useFollowingDraw();
   return (
     <ScrollView
       testID="hero-pager"
@@ -67,9 +70,7 @@ const HeroPages = memo(function HeroPages({ night, onCall }: { night: boolean; o
       <View style={page}>
         <HeroCard night={night} onPress={onCall} />
       </View>
-      <View style={page}>
-        <ComingSoon />
-      </View>
+      <View style={page}>{soon ? <ComingSoon /> : null}</View>
     </ScrollView>
   );
 });
