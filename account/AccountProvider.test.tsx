@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { AccountProvider } from './AccountProvider';
 import { useAccountData, type AccountData } from './accountContexts';
+import { accountPartitionPrefix } from './accountScope';
+import { LEARNER_PROFILE_KEY } from './learnerProfile';
 import { temporaryLearningFile } from './learningFixtures';
 import { trialSavePointerKey } from './trialSave';
 
@@ -39,6 +41,26 @@ describe('account provider', () => {
     expect(await screen.findByTestId('screens')).toHaveTextContent('acct');
     expect(reports).toHaveLength(1);
     expect(reports[0]!.userId).toBe('acct');
+  });
+
+  it.each([
+    ['a stored profile', JSON.stringify({ motive: 'use', level: 'basic', savedAt: 1 }), 'ready:use'],
+    ['no profile', null, 'ready:none'],
+    ['damaged profile text', '{"motive":', 'error'],
+  ])('shows the screens with the learner profile already read, for %s', async (_name, stored, seen) => {
+    const device = createMemoryKeyValueStore(stored === null ? {} : { [accountPartitionPrefix('acct') + LEARNER_PROFILE_KEY]: stored });
+    const firstSeen: string[] = [];
+    function ProfileReader() {
+      const snapshot = useAccountData().learner.getSnapshot();
+      firstSeen.push(snapshot.status === 'ready' ? `ready:${snapshot.profile?.motive ?? 'none'}` : snapshot.status);
+      return <Text testID="screens">{firstSeen[0]}</Text>;
+    }
+    render(
+      <AccountProvider userId="acct" onScope={() => undefined} device={device} database={fixture.database}>
+        <ProfileReader />
+      </AccountProvider>,
+    );
+    expect(await screen.findByTestId('screens')).toHaveTextContent(seen);
   });
 
   it('shows the recovery screen when the transfer fails, and its retry builds a fresh graph and tries again', async () => {

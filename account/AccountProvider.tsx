@@ -57,16 +57,20 @@ export function AccountProvider({
     };
 
     onScope(current, refresh);
-    recoverTrialSave(current, email, trial, store, db).then(
-      () => {
-        if (!ended) setShown(current);
-      },
-      (error: unknown) => {
-        if (ended) return;
-        console.warn('trial_save_recovery_failed', errorNameField(error));
-        setFailed(true);
-      },
-    );
+    recoverTrialSave(current, email, trial, store, db)
+      // The profile is read before the screens show, so the first screen draws from it instead of drawing its
+      // loading frame first and then itself again; a failed read leaves the store's error state, as before.
+      .then(() => current.learner.load().catch(() => undefined))
+      .then(
+        () => {
+          if (!ended) setShown(current);
+        },
+        (error: unknown) => {
+          if (ended) return;
+          console.warn('trial_save_recovery_failed', errorNameField(error));
+          setFailed(true);
+        },
+      );
 
     return () => {
       ended = true;

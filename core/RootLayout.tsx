@@ -7,6 +7,7 @@ import { learningDatabase } from '../account/learningDatabase';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keepFocusWithin } from '../platform/focusKeeper';
+import { onboardingDraft } from '../tabs/onboardingDraft';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
 import { LaunchCurtain } from '../ui/LaunchCurtain';
@@ -46,10 +47,12 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
 /**
  * Opens the learning database once this tab owns the stored data, while sign-in and the first screen are still on
  * their way: on the web the file's worker takes a few hundred milliseconds to start, which no screen should wait for.
+ * The device's onboarding draft is read then too, so the home's first frame already knows whether it shows.
  */
 function WarmLearningDatabase() {
   useEffect(() => {
     void learningDatabase.warm();
+    void onboardingDraft.load();
   }, []);
   return null;
 }

@@ -177,6 +177,18 @@ describe('RootStack launch telemetry', () => {
     ]);
   });
 
+  it.each([
+    ['the same member again', { ...member }, 0],
+    ['the member turning guest', guest, 1],
+  ])('draws the stack again for a new sign-in state only when its guards change: %s', async (_case, next, drawn) => {
+    const { setAuth } = open(member, '/');
+    await act(async () => undefined);
+    const draws = mockHostDraws.count;
+    await setAuth(next);
+    await act(async () => undefined);
+    expect(mockHostDraws.count - draws).toBe(drawn);
+  });
+
   it('offers a reload while the service is unreachable; a second press while it runs starts nothing', async () => {
     let settle: () => void = () => undefined;
     const retry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));

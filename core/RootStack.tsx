@@ -75,7 +75,8 @@ function screen(name: string) {
 /** The guarded screen stack, its hosts and the launch telemetry. */
 export function RootStack() {
   const auth = useAuth();
-  const developer = { active: useDeveloperActive(), unlocked: useDeveloperTools().unlocked };
+  const developerActive = useDeveloperActive();
+  const developerUnlocked = useDeveloperTools().unlocked;
   const reduced = useReducedMotionPreference();
   const status = auth.status;
 
@@ -98,55 +99,60 @@ export function RootStack() {
   const retry = auth.status === 'unavailable' ? auth.retry : null;
   const launchRetry = useMemo(() => (retry ? reporter.wrapRetry(retry) : null), [reporter, retry]);
 
-  const watch = <LaunchWatch reporter={reporter} status={status} accountType={accountTypeOf(auth)} account={account} />;
-  if (status === 'loading') return withWatch(watch, <OpeningScreen />);
-  if (launchRetry) return withWatch(watch, <OpeningScreen retry={launchRetry} />);
-
   const signedIn = status === 'signed-in';
   const trial = isTrialAuth(auth);
-  const stack = (
-    <ThemeProvider value={STACK_THEME}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          animation: reduced ? 'none' : 'fade',
-          animationDuration: duration.chromeFade,
-        }}
-      >
-        <Stack.Protected guard={signedIn}>
-          {SIGNED_IN_SCREENS.map(screen)}
-          {screen(NOT_FOUND_SCREEN)}
-          {LESSON_SCREENS.map(({ id, name }) => (
-            <Stack.Protected key={name} guard={isLessonOpen(id, { trial, developer: developer.active })}>
-              {screen(name)}
-            </Stack.Protected>
-          ))}
-        </Stack.Protected>
-        <Stack.Protected guard={account}>{ACCOUNT_SCREENS.map(screen)}</Stack.Protected>
-        <Stack.Protected guard={account && (developer.active || developer.unlocked)}>
-          {DEVELOPER_SCREENS.map(screen)}
-        </Stack.Protected>
-        <Stack.Protected guard={!account}>{screen('sign-in')}</Stack.Protected>
-      </Stack>
-    </ThemeProvider>
-  );
-  const content = (
-    <>
-      {stack}
-      <MicPrimerHost />
-      <PemoCheckinHost />
-    </>
-  );
-  return withWatch(
-    watch,
-    auth.status === 'signed-in' ? (
-      <AccountSyncHost key={auth.userId} localOnly={!isMemberAuth(auth)}>
+  const sessionUser = auth.status === 'signed-in' ? auth.userId : null;
+  const localOnly = !isMemberAuth(auth);
+  const developerScreens = account && (developerActive || developerUnlocked);
+  const opening = status === 'loading' || launchRetry !== null;
+  // The start settles in several steps (the curtain, the developer state, the motion setting): the stack and its
+  // hosts are drawn again only when what they show changes, not at every step.
+  const shown = useMemo(() => {
+    if (opening) return null;
+    const stack = (
+      <ThemeProvider value={STACK_THEME}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            animation: reduced ? 'none' : 'fade',
+            animationDuration: duration.chromeFade,
+          }}
+        >
+          <Stack.Protected guard={signedIn}>
+            {SIGNED_IN_SCREENS.map(screen)}
+            {screen(NOT_FOUND_SCREEN)}
+            {LESSON_SCREENS.map(({ id, name }) => (
+              <Stack.Protected key={name} guard={isLessonOpen(id, { trial, developer: developerActive })}>
+                {screen(name)}
+              </Stack.Protected>
+            ))}
+          </Stack.Protected>
+          <Stack.Protected guard={account}>{ACCOUNT_SCREENS.map(screen)}</Stack.Protected>
+          <Stack.Protected guard={developerScreens}>{DEVELOPER_SCREENS.map(screen)}</Stack.Protected>
+          <Stack.Protected guard={!account}>{screen('sign-in')}</Stack.Protected>
+        </Stack>
+      </ThemeProvider>
+    );
+    const content = (
+      <>
+        {stack}
+        <MicPrimerHost />
+        <PemoCheckinHost />
+      </>
+    );
+    return sessionUser !== null ? (
+      <AccountSyncHost key={sessionUser} localOnly={localOnly}>
         {content}
       </AccountSyncHost>
     ) : (
       content
-    ),
-  );
+    );
+  }, [opening, reduced, signedIn, trial, developerActive, account, developerScreens, sessionUser, localOnly]);
+
+  const watch = <LaunchWatch reporter={reporter} status={status} accountType={accountTypeOf(auth)} account={account} />;
+  if (status === 'loading') return withWatch(watch, <OpeningScreen />);
+  if (launchRetry) return withWatch(watch, <OpeningScreen retry={launchRetry} />);
+  return withWatch(watch, shown);
 }
 
 function withWatch(watch: ReactNode, shown: ReactNode) {

@@ -65,6 +65,26 @@ describe.each(['zh-CN', 'ar'] as const)('the home on the web build (%s)', (local
     expect(lines.filter((count) => count !== -1)).toEqual([1, 1]);
   });
 
+  it('starts again from a reload straight into the home, with no loading frame before it, and its second hero page after', async () => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      const seen = window as unknown as { loadingFrameSeen: boolean };
+      seen.loadingFrameSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="today-loading"]')) seen.loadingFrameSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached', timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { loadingFrameSeen: boolean }).loadingFrameSeen)).toBe(false);
+    await page.waitForSelector('[data-testid="route-stop-0"]');
+    await page.getByTestId('coming-soon').waitFor({ state: 'attached', timeout: 10_000 });
+    expect(await page.getByTestId('coming-soon').getAttribute('aria-label')).toBe(
+      [text.home.companion.title, text.home.companion.vacant, text.home.explore.soonTitle, text.home.companion.vacantToast].join(' · '),
+    );
+  });
+
   it('holds the drifting home for 10 s without long tasks', async () => {
     const { page } = app;
     const cdp = await app.context.newCDPSession(page);

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import type { LearnerProfileSnapshot } from '../account/learnerProfile';
 import { emptyCafeLearning } from '../cafe/model/cafeLearningRecord';
+import { callRecordingStore } from '../call/screen/callRecording';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { setUiLocale } from '../text/uiLocale';
 import { ExploreHome } from './ExploreHome';
@@ -13,7 +14,6 @@ import { ExploreHome } from './ExploreHome';
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../core/authClient', () => ({ authClient: {} }));
 jest.mock('../cafe/screen/sfx', () => ({ playSfx: jest.fn() }));
-jest.mock('../call/screen/useCallRecording', () => ({ useCallRecording: () => ({ state: null, choose: jest.fn() }) }));
 jest.mock('./MorePractice', () => ({ __esModule: true, default: () => null }));
 
 const mockState: { profile: LearnerProfileSnapshot; trial: boolean; cafe: { record: unknown; loading: boolean; error: string | null }; reload: jest.Mock } = {
@@ -72,8 +72,11 @@ function open(initialUrl = '/') {
 }
 
 const hidden = { includeHiddenElements: true };
+// The recording choice read ahead for the call: no service here.
+let refresh: jest.SpyInstance;
 
 beforeEach(() => {
+  refresh = jest.spyOn(callRecordingStore, 'refresh').mockResolvedValue(undefined);
   jest.useFakeTimers();
   setUiLocale('zh-CN');
   accessibilityDouble.reset();
@@ -83,7 +86,11 @@ beforeEach(() => {
   mockState.reload = jest.fn(() => Promise.resolve());
   renders = 0;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  refresh.mockRestore();
+  callRecordingStore.reset();
+});
 
 describe('ExploreHome', () => {
   it.each([
@@ -158,6 +165,19 @@ describe('ExploreHome', () => {
     act(() => router.push('/cafe'));
     await act(async () => undefined);
     expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-still');
+  });
+
+  it("reads a member's recording choice ahead for the call, and is not drawn again when it arrives", async () => {
+    open();
+    await act(async () => undefined);
+    expect(refresh).toHaveBeenCalledWith({ userId: 'u1', accessKey: 'key' });
+    const settled = renders;
+    const answer = { read: async () => null, send: async () => ({ enabled: true, choice: 'accepted' as const }) };
+    await act(async () => {
+      await callRecordingStore.choose({ userId: 'u1', accessKey: 'key' }, 'accepted', answer);
+    });
+    expect(callRecordingStore.get('u1')).toEqual({ enabled: true, choice: 'accepted' });
+    expect(renders).toBe(settled);
   });
 
   it('is not drawn again by a café save that changes nothing it shows, and shows a stop walked at once', async () => {

@@ -1,13 +1,13 @@
 // The home screen: the date and a greeting by the hour, the stops walked, the call hero, the city route
 // with the more-practice list, and the main tab bar; the entry gate decides first whether it shows at all.
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { FIRST_LESSON, isLessonOpen, LESSONS } from '../account/lessons';
 import { useLearnerProfile } from '../account/useLearnerProfile';
-import { useCallRecording } from '../call/screen/useCallRecording';
+import { callRecordingStore } from '../call/screen/callRecording';
 import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
@@ -58,7 +58,11 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
     () => (member == null ? null : { userId: member.userId, accessKey: member.accessKey }),
     [member?.userId, member?.accessKey], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  useCallRecording(memberKey);
+  // The call's recording choice is read ahead while the home shows, so the call has it at once. The home shows
+  // nothing of it: it reads it after its first frame and is not drawn again when the answer comes.
+  useEffect(() => {
+    if (memberKey !== null) void callRecordingStore.refresh(memberKey);
+  }, [memberKey]);
 
   const route = useRouteProgress();
   const now = useNow(HOME_CLOCK_MS);

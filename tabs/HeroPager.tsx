@@ -14,6 +14,7 @@ import { seedFrom } from '../ui/inkPath';
 import { useReducedMotionPreference } from '../ui/motion';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from '../ui/tokens';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
+import { useFollowingDraw } from '../ui/useFollowingDraw';
 
 const PANO_FISH = require('../assets/images/handdrawn/pano-fish.webp') as number;
 const PANO_STARS = require('../assets/images/handdrawn/pano-stars.webp') as number;
@@ -56,6 +57,8 @@ const HeroPages = memo(function HeroPages({ night, onCall }: { night: boolean; o
   const { width } = useWindowDimensions();
   const cqw = useCqw();
   const page = { width, paddingHorizontal: cqw(handdrawn.space.gutter) };
+  // The second page lies off screen until a swipe: it is drawn right after the home's first frame, not in it.
+  const soon = useFollowingDraw();
   return (
     <ScrollView
       testID="hero-pager"
@@ -67,9 +70,7 @@ const HeroPages = memo(function HeroPages({ night, onCall }: { night: boolean; o
       <View style={page}>
         <HeroCard night={night} onPress={onCall} />
       </View>
-      <View style={page}>
-        <ComingSoon />
-      </View>
+      <View style={page}>{soon ? <ComingSoon /> : null}</View>
     </ScrollView>
   );
 });
@@ -114,15 +115,8 @@ const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'act
   const t = messages.home.explore;
   const subtitle = night ? t.heroNight : t.heroDay;
   const [pressed, setPressed] = useState(false);
-  const [frame, setFrame] = useState({ width: 0, height: 0 });
-  const { width: frameWidth, height: frameHeight } = frame;
   const stroke = cqw(handdrawn.stroke);
   const sink = cqw(CARD_LIFT) - cqw(handdrawn.pressedLift);
-
-  const onFrameLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setFrame((current) => (current.width === width && current.height === height ? current : { width, height }));
-  };
 
   return (
     <Pressable
@@ -142,15 +136,7 @@ const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'act
         seed={HERO_SEED}
         style={StyleSheet.absoluteFill}
       />
-      <View
-        {...hiddenFromReaders}
-        testID="hero-frame"
-        onLayout={onFrameLayout}
-        style={[styles.frame, { top: stroke, left: stroke, right: stroke, bottom: stroke, borderRadius: cqw(FRAME_RADIUS) }]}
-      >
-        <HeroDrift night={night} frameWidth={frameWidth} frameHeight={frameHeight} />
-        <HeroShade />
-      </View>
+      <HeroFrame night={night} inset={stroke} radius={cqw(FRAME_RADIUS)} />
       <InkSurface
         pointerEvents="none"
         fill="transparent"
@@ -189,6 +175,29 @@ const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'act
       </View>
       <HeroDots current={0} color={lumeko.buttonLabel} />
     </Pressable>
+  );
+});
+
+/**
+ * The picture's frame. It holds its own laid-out size, which the drift is scaled by, so the size arriving after the
+ * first layout redraws the frame and the drift, not the whole card.
+ */
+const HeroFrame = memo(function HeroFrame({ night, inset, radius }: { night: boolean; inset: number; radius: number }) {
+  const [frame, setFrame] = useState({ width: 0, height: 0 });
+  const onFrameLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setFrame((current) => (current.width === width && current.height === height ? current : { width, height }));
+  };
+  return (
+    <View
+      {...hiddenFromReaders}
+      testID="hero-frame"
+      onLayout={onFrameLayout}
+      style={[styles.frame, { top: inset, left: inset, right: inset, bottom: inset, borderRadius: radius }]}
+    >
+      <HeroDrift night={night} frameWidth={frame.width} frameHeight={frame.height} />
+      <HeroShade />
+    </View>
   );
 });
 
