@@ -89,7 +89,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
     >
       {MAIN_TABS.map(({ key, href, Icon }) => {
         const selected = key === current;
-        const ink = selected ? lumeko.textPrimary : lumeko.textSecondary;
+        const ink = selected ? INK_SELECTED : INK;
         const onPress = () => {
           if (selected) return;
           haptics.selection();
@@ -126,6 +126,11 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
   );
 });
 
+// A tab's icon and label share its ink.
+const INK = lumeko.textSecondary;
+const INK_SELECTED = lumeko.textPrimary;
+const LABEL_TEXT = { fontSize: type.footnote.fontSize, lineHeight: type.footnote.lineHeight, textAlign: 'center' } as const;
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: space.xxs },
   tab: {
@@ -138,18 +143,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: native.rowPressed },
   labelRow: { alignSelf: 'stretch', alignItems: 'center' },
-  label: {
-    fontSize: type.footnote.fontSize,
-    lineHeight: type.footnote.lineHeight,
-    textAlign: 'center',
-    color: lumeko.textSecondary,
-    fontWeight: '500',
-  },
-  labelSelected: {
-    fontSize: type.footnote.fontSize,
-    lineHeight: type.footnote.lineHeight,
-    textAlign: 'center',
-    color: lumeko.textPrimary,
-    fontWeight: '800',
-  },
+  label: { ...LABEL_TEXT, color: INK, fontWeight: '500' },
+  labelSelected: { ...LABEL_TEXT, color: INK_SELECTED, fontWeight: '800' },
 });
