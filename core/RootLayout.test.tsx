@@ -16,6 +16,7 @@ jest.mock('./authClient', () => ({
     useSession: () => ({ data: null, isPending: false, error: null, refetch: async () => undefined }),
     signOut: async () => ({}),
   },
+  startSessionCheck: jest.fn(),
 }));
 
 // The root opens the learning database ahead of the first screen; no file is opened here.
@@ -26,16 +27,22 @@ jest.mock('../account/learningDatabase', () => ({
 const warmLearningDatabase = learningDatabase.warm as jest.Mock;
 
 const fonts = { answer: [true, null] as [boolean, Error | null] };
-jest.mock('expo-font', () => ({ useFonts: () => fonts.answer }));
+jest.mock('expo-font', () => ({ useFonts: () => fonts.answer, loadAsync: jest.fn(async () => undefined) }));
 
 beforeEach(() => {
   fonts.answer = [true, null];
-  warmLearningDatabase.mockClear();
   accessibilityDouble.reset();
   accessibilityDouble.answerAlways(true);
 });
 
 describe('root layout', () => {
+  it('starts the fonts, and with the stored data claimed the session check and the database, as it loads, before anything is drawn', async () => {
+    await act(async () => undefined);
+    expect(jest.requireMock('expo-font').loadAsync).toHaveBeenCalledTimes(1);
+    expect(jest.requireMock('./authClient').startSessionCheck).toHaveBeenCalledTimes(1);
+    expect(warmLearningDatabase).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['loaded', [true, null]],
     ['failed to load', [false, new Error('FontUnavailable')]],
@@ -49,7 +56,7 @@ describe('root layout', () => {
     expect(screen.getByText(getMessages('en-US').auth.adultsOnly)).toBeTruthy();
     expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('signed-in-home')).toBeNull();
-    // Signed out as yet, the learning database is opened all the same, once.
+    // Signed out as yet, the learning database is opened all the same, once for the process.
     expect(warmLearningDatabase).toHaveBeenCalledTimes(1);
   });
 

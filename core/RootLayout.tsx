@@ -7,6 +7,7 @@ import { learningDatabase } from '../account/learningDatabase';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keepFocusWithin } from '../platform/focusKeeper';
+import { claimStorageOwner } from '../platform/storageOwner';
 import { onboardingDraft } from '../tabs/onboardingDraft';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
 import { useI18n } from '../text/i18n';
@@ -15,6 +16,7 @@ import { holdNativeSplash } from '../ui/nativeSplash';
 import { lumeko } from '../ui/tokens';
 import { analyticsProviderClient } from './analytics';
 import { AuthProvider } from './AuthProvider';
+import { startSessionCheck } from './authClient';
 import { monotonicNow } from './backgroundMarks';
 import { reportUnhandledRejections } from './errorReports';
 import { noteFontsReady, noteLaunchStart } from './launchTelemetry';
@@ -24,11 +26,34 @@ import { OtaStartupTelemetry } from './otaStartupTelemetry';
 import { updatesEnabled } from './otaStartup';
 import { RootStack } from './RootStack';
 import { AndroidUpdatePrompt, IosUpdatePrompt } from './updatePrompts';
-import { useAppFonts } from './useAppFonts';
+import { preloadAppFonts, useAppFonts } from './useAppFonts';
+
+let storedDataWarmed = false;
+
+/** Opens the learning database's file and reads the device's onboarding draft, once this app owns the stored data. */
+function warmStoredData(): void {
+  if (storedDataWarmed) return;
+  storedDataWarmed = true;
+  void learningDatabase.warm();
+  void onboardingDraft.load();
+}
 
 // Once per process, before anything is drawn.
 noteLaunchStart(monotonicNow(), AppState.currentState);
 holdNativeSplash();
+// What the first screen waits for starts now, while the router still builds its screens: the fonts, the claim on
+// the stored data and, once that holds, the session check and the database. The claim made here is the one the
+// storage gate finds held (or still pending); a tab that does not get it reads and writes nothing.
+preloadAppFonts();
+Promise.resolve(claimStorageOwner()).then(
+  (owned) => {
+    if (!owned) return;
+    startSessionCheck();
+    warmStoredData();
+  },
+  // The storage gate asks again and reports the failure.
+  () => undefined,
+);
 
 /** The analytics client's provider, only when the build has a client; it reports screens itself, so its own capture is off. */
 function AnalyticsRoot({ children }: { children: ReactNode }) {
@@ -50,10 +75,7 @@ function AnalyticsRoot({ children }: { children: ReactNode }) {
  * The device's onboarding draft is read then too, so the home's first frame already knows whether it shows.
  */
 function WarmLearningDatabase() {
-  useEffect(() => {
-    void learningDatabase.warm();
-    void onboardingDraft.load();
-  }, []);
+  useEffect(warmStoredData, []);
   return null;
 }
 

@@ -44,3 +44,16 @@ export function createBrindellAuthClient(baseUrl: string, options: BrindellAuthC
 export type BrindellAuthClient = ReturnType<typeof createBrindellAuthClient>;
 
 export const authClient: BrindellAuthClient = createBrindellAuthClient(defaultBaseUrl());
+
+const watchedClients = new WeakSet<object>();
+
+/**
+ * Starts the session check now, ahead of the sign-in provider's first render: the provider's session hook then
+ * finds it under way or answered instead of asking only once the screens above it have loaded. The watch keeps the
+ * answer live for the process, as the provider's own hook (mounted for the process) would.
+ */
+export function startSessionCheck(client: Pick<BrindellAuthClient, '$store'> = authClient): void {
+  if (watchedClients.has(client)) return;
+  watchedClients.add(client);
+  client.$store.atoms.session.listen(() => undefined);
+}
