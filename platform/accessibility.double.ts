@@ -14,6 +14,7 @@ interface PendingQuery {
 const listeners = new Map<string, Set<Handler>>();
 let pendingQueries: PendingQuery[] = [];
 let autoAnswer: boolean | null = null;
+let readAtOnce: boolean | null = null;
 
 export const accessibilityDouble = {
   /** Every text announced, in order. */
@@ -45,10 +46,15 @@ export const accessibilityDouble = {
   answerAlways(value: boolean | null): void {
     autoAnswer = value;
   },
+  /** The setting as read at once, as a browser can (null, the default: only the query answers, as on a phone). */
+  readsAtOnce(value: boolean | null): void {
+    readAtOnce = value;
+  },
   reset(): void {
     listeners.clear();
     pendingQueries = [];
     autoAnswer = null;
+    readAtOnce = null;
     accessibilityDouble.announcements = [];
     accessibilityDouble.focused = [];
     accessibilityDouble.queries = 0;
@@ -70,6 +76,10 @@ export function isReduceMotionEnabled(): Promise<boolean> {
   accessibilityDouble.queries += 1;
   if (autoAnswer !== null) return Promise.resolve(autoAnswer);
   return new Promise<boolean>((resolve, reject) => pendingQueries.push({ resolve, reject }));
+}
+
+export function reduceMotionEnabledNow(): boolean | null {
+  return readAtOnce;
 }
 
 export function isScreenReaderEnabled(): Promise<boolean> {

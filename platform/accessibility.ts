@@ -23,6 +23,11 @@ export function isReduceMotionEnabled(): Promise<boolean> {
   return AccessibilityInfo.isReduceMotionEnabled();
 }
 
+/** The reduced-motion setting read at once; a phone answers only through the query. */
+export function reduceMotionEnabledNow(): boolean | null {
+  return null;
+}
+
 export function isScreenReaderEnabled(): Promise<boolean> {
   return AccessibilityInfo.isScreenReaderEnabled();
 }

@@ -2,6 +2,7 @@ import {
   addAccessibilityListener,
   announceForAccessibility,
   isReduceMotionEnabled,
+  reduceMotionEnabledNow,
 } from './accessibility.web';
 
 type Listener = (event: { matches: boolean }) => void;
@@ -65,6 +66,9 @@ describe('web accessibility', () => {
     const { media, listeners, change } = fakeMedia(false);
     globals.window = { matchMedia: () => media };
     await expect(isReduceMotionEnabled()).resolves.toBe(false);
+    expect(reduceMotionEnabledNow()).toBe(false);
+    media.matches = true;
+    expect(reduceMotionEnabledNow()).toBe(true);
     const seen: boolean[] = [];
     const remove = addAccessibilityListener('reduceMotionChanged', (value) => seen.push(value));
     change(true);
@@ -77,6 +81,7 @@ describe('web accessibility', () => {
   it('counts motion as reduced where the media query is missing', async () => {
     globals.window = {};
     await expect(isReduceMotionEnabled()).resolves.toBe(true);
+    expect(reduceMotionEnabledNow()).toBe(true);
     expect(() => addAccessibilityListener('reduceMotionChanged', () => {})()).not.toThrow();
   });
 

@@ -25,6 +25,12 @@ export function isReduceMotionEnabled(): Promise<boolean> {
   return Promise.resolve(media == null ? true : media.matches);
 }
 
+/** The reduced-motion setting read at once: the media query answers synchronously. */
+export function reduceMotionEnabledNow(): boolean | null {
+  const media = reducedMotionMedia();
+  return media == null ? true : media.matches;
+}
+
 export function isScreenReaderEnabled(): Promise<boolean> {
   // Browsers do not reveal a running screen reader.
   return Promise.resolve(false);

@@ -22,6 +22,25 @@ describe('reduced motion', () => {
     expect(result.current[0]).toBe(REDUCED_MOTION_ON);
   });
 
+  it.each([
+    [false, FULL_MOTION],
+    [true, REDUCED_MOTION_ON],
+  ])('where the setting reads at once (%s), has the answer in the first render and draws once', async (setting, expected) => {
+    accessibilityDouble.readsAtOnce(setting);
+    const states: unknown[] = [];
+    const { result } = renderHook(() => {
+      const state = useReducedMotionState();
+      states.push(state);
+      return state;
+    });
+    await act(async () => undefined);
+    expect(states).toEqual([expected]);
+    expect(accessibilityDouble.queries).toBe(0);
+    // Changes are still heard.
+    act(() => accessibilityDouble.emit('reduceMotionChanged', !setting));
+    expect(result.current).toBe(setting ? FULL_MOTION : REDUCED_MOTION_ON);
+  });
+
   it('stays reduced, now resolved, when the query fails', async () => {
     const { result } = renderHook(() => useReducedMotionState());
     await act(async () => accessibilityDouble.fail());

@@ -1,4 +1,4 @@
-import { addAccessibilityListener, isReduceMotionEnabled } from '../platform/accessibility';
+import { addAccessibilityListener, isReduceMotionEnabled, reduceMotionEnabledNow } from '../platform/accessibility';
 import { createSystemFlag, type SystemFlagSnapshot } from './systemFlag';
 
 /** Named durations in milliseconds. */
@@ -76,6 +76,7 @@ const useReducedMotionFlag = createSystemFlag(
   isReduceMotionEnabled,
   true,
   addAccessibilityListener,
+  reduceMotionEnabledNow,
 );
 
 /** Waiting, reduced or full motion; one of three constant objects. */

@@ -1,6 +1,6 @@
-import { createSystemFlagStore, type SystemEventListen } from './systemFlag';
+import { createSystemFlagStore, type SystemEventListen, type SystemFlagSnapshot } from './systemFlag';
 
-function harness(initialValue = true) {
+function harness(initialValue = true, readNow?: () => boolean | null) {
   const handlers = new Map<string, Set<(value: boolean) => void>>();
   const queries: { resolve(v: boolean): void; reject(e: unknown): void }[] = [];
   const listen: SystemEventListen = (eventName, handler) => {
@@ -10,7 +10,7 @@ function harness(initialValue = true) {
     return () => set.delete(handler);
   };
   const query = () => new Promise<boolean>((resolve, reject) => queries.push({ resolve, reject }));
-  const store = createSystemFlagStore('reduceMotionChanged', query, initialValue, listen);
+  const store = createSystemFlagStore('reduceMotionChanged', query, initialValue, listen, readNow);
   const emit = (value: boolean) => handlers.get('reduceMotionChanged')?.forEach((h) => h(value));
   const listeners = () => handlers.get('reduceMotionChanged')?.size ?? 0;
   return { store, queries, emit, listeners };
@@ -80,6 +80,30 @@ describe('createSystemFlagStore', () => {
     emit(false);
     expect(store.getSnapshot()).toEqual({ value: false, resolved: true });
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  const unreadable = (): boolean | null => {
+    throw new Error('unavailable');
+  };
+  it.each<[string, () => boolean | null, SystemFlagSnapshot, number]>([
+    ['answers', () => false, { value: false, resolved: true }, 0],
+    ['cannot answer', () => null, { value: true, resolved: false }, 1],
+    ['throws', unreadable, { value: true, resolved: false }, 1],
+  ])('where the setting read at once %s, the snapshot and the query follow it', (_name, readNow, before, queries) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { store, queries: asked } = harness(true, readNow);
+      const first = store.getSnapshot();
+      expect(first).toEqual(before);
+      const notified = jest.fn();
+      store.subscribe(notified);
+      // The same snapshot once listening: a render that read it is not drawn again.
+      expect(store.getSnapshot()).toBe(first);
+      expect(notified).not.toHaveBeenCalled();
+      expect(asked).toHaveLength(queries);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('notifies subscribers in the order they subscribed', async () => {
