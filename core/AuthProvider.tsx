@@ -204,12 +204,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     }
   }, [deletion]);
 
-  useEffect(() => {
+  // The journal read and the probe start as the provider is committed, not after the screens below it have drawn
+  // and run their own effects: the first published state waits for both.
+  useLayoutEffect(() => {
     readJournal().catch(() => undefined);
   }, [readJournal]);
 
   // The loopback development probe: once per mount, bounded by 3 s.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!loopback) return;
     const controller = new AbortController();
     let settled = false;

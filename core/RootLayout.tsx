@@ -96,7 +96,7 @@ function LocaleRoot({ children }: { children: ReactNode }) {
 
   return (
     <LocaleProvider direction={direction}>
-      <View ref={root} testID="app-root" {...webDirection(direction, locale)} style={[styles.window, { direction }]}>
+      <View ref={root} testID="app-root" {...webDirection(direction)} style={[styles.window, { direction }]}>
         {children}
       </View>
     </LocaleProvider>
@@ -144,9 +144,11 @@ export function RootLayout() {
 }
 
 // On the web the view library places start and end sides (start offsets, start margins, its own switch's thumb)
-// by the element's `dir`, not by the style's direction: without it they all land on the left in Arabic.
-function webDirection(direction: 'ltr' | 'rtl', locale: string): ViewProps {
-  return Platform.OS === 'web' ? ({ dir: direction, lang: locale } as ViewProps) : {};
+// by the element's `dir`, not by the style's direction: without it they all land on the left in Arabic. The language
+// is the page's own (set above), which every element inherits; a `lang` here would have the view library work out a
+// direction from it at every draw, with `dir` given anyway.
+function webDirection(direction: 'ltr' | 'rtl'): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: direction } as ViewProps) : {};
 }
 
 const styles = StyleSheet.create({
