@@ -40,16 +40,22 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // An index that evaluates every module it re-exports (the bundler can't defer re-exports) resolves to a list of the
 // same exports that evaluates each on first read: react-native on the web (the view library's index; on phones
-// react-native reads its exports so already), and zod's namespace of locales, which the app never reads (zod
-// configures English from its own module).
+// react-native reads its exports so already), the view library's Animated object (its list views wait until read),
+// and zod's namespace of locales, which the app never reads (zod configures English from its own module).
 // zod's modules that name its locale index: its core's and each flavour's namespace.
 const ZOD_LOCALES_IMPORTERS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|classic[\\/]external|mini[\\/]external)\.c?js$/;
+// The view library's Animated export, which names the object that holds Animated's values and views.
+const RNW_ANIMATED_EXPORT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 const LAZY_INDEXES = [
   {
     file: path.join(__dirname, 'platform', 'reactNativeWebLazy.js'),
     // The transform already turns react-native into the view library's index on the web.
     matches: (moduleName, origin, platform) =>
       platform === 'web' && ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName),
+  },
+  {
+    file: path.join(__dirname, 'platform', 'reactNativeWebAnimatedLazy.js'),
+    matches: (moduleName, origin, platform) => platform === 'web' && moduleName === '../../vendor/react-native/Animated/Animated' && RNW_ANIMATED_EXPORT.test(origin),
   },
   {
     file: path.join(__dirname, 'platform', 'zodLocalesLazy.js'),
