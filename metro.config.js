@@ -62,12 +62,19 @@ const LAZY_INDEXES = [
     matches: (moduleName, origin) => /^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES_IMPORTERS.test(origin),
   },
 ];
+// The view library's StyleSheet, however a module names it, is the one that compiles each style on first read.
+const RNW_STYLE_SHEET = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const LAZY_STYLE_SHEET = path.join(__dirname, 'platform', 'reactNativeWebStyleSheetLazy.js');
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const lazy = LAZY_INDEXES.find((index) => index.file !== origin && index.matches(moduleName, origin, platform));
   if (lazy) return { type: 'sourceFile', filePath: lazy.file };
-  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && origin !== LAZY_STYLE_SHEET && resolved.type === 'sourceFile' && RNW_STYLE_SHEET.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: LAZY_STYLE_SHEET };
+  }
+  return resolved;
 };
 
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
