@@ -30,6 +30,6 @@ function create(styles) {
   return sheet;
 }
 
-if (StyleSheet.create !== create) StyleSheet.create = create;
+StyleSheet.create = create;
 
 exports.default = StyleSheet;
