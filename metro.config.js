@@ -40,10 +40,12 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // An index that evaluates every module it re-exports (the bundler can't defer re-exports) resolves to a list of the
 // same exports that evaluates each on first read: react-native on the web (the view library's index; on phones
-// react-native reads its exports so already), and zod's namespace of locales, which the app never reads (zod
-// configures English from its own module).
+// react-native reads its exports so already), the view library's Animated object (its list views wait until read),
+// and zod's namespace of locales, which the app never reads (zod configures English from its own module).
 // zod's modules that name its locale index: its core's and each flavour's namespace.
 const ZOD_LOCALES_IMPORTERS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|classic[\\/]external|mini[\\/]external)\.c?js$/;
+// The view library's Animated export, which names the object that holds Animated's values and views.
+const RNW_ANIMATED_EXPORT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 const LAZY_INDEXES = [
   {
     file: path.join(__dirname, 'platform', 'reactNativeWebLazy.js'),
@@ -52,16 +54,27 @@ const LAZY_INDEXES = [
       platform === 'web' && ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName),
   },
   {
+    file: path.join(__dirname, 'platform', 'reactNativeWebAnimatedLazy.js'),
+    matches: (moduleName, origin, platform) => platform === 'web' && moduleName === '../../vendor/react-native/Animated/Animated' && RNW_ANIMATED_EXPORT.test(origin),
+  },
+  {
     file: path.join(__dirname, 'platform', 'zodLocalesLazy.js'),
     matches: (moduleName, origin) => /^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES_IMPORTERS.test(origin),
   },
 ];
+// The view library's StyleSheet, however a module names it, is the one that compiles each style on first read.
+const RNW_STYLE_SHEET = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const LAZY_STYLE_SHEET = path.join(__dirname, 'platform', 'reactNativeWebStyleSheetLazy.js');
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const lazy = LAZY_INDEXES.find((index) => index.file !== origin && index.matches(moduleName, origin, platform));
   if (lazy) return { type: 'sourceFile', filePath: lazy.file };
-  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && origin !== LAZY_STYLE_SHEET && resolved.type === 'sourceFile' && RNW_STYLE_SHEET.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: LAZY_STYLE_SHEET };
+  }
+  return resolved;
 };
 
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its

@@ -20,6 +20,23 @@ describe('web build', () => {
     await app.screenshot('boot');
     expect(app.errors).toEqual([]);
   });
+
+  it('draws its sheets’ styles as classes whose rules are in the page', async () => {
+    await app.page.waitForSelector('[data-testid="app-root"]', { timeout: 30_000 });
+    // Plain text for the page: the test's own transform would bring helpers the page doesn't have.
+    const drawn = (await app.page.evaluate(`(() => {
+      const ruled = new Set();
+      for (const sheet of Array.from(document.styleSheets)) {
+        for (const rule of Array.from(sheet.cssRules)) for (const found of rule.cssText.matchAll(/\\.(r-[\\w-]+)/g)) ruled.add(found[1]);
+      }
+      const classesOf = (element) => Array.from(element.classList).filter((name) => name.startsWith('r-'));
+      const used = Array.from(document.querySelectorAll('#root *')).flatMap(classesOf);
+      return { root: classesOf(document.querySelector('[data-testid="app-root"]')), used: used.length, unruled: Array.from(new Set(used)).filter((name) => !ruled.has(name)) };
+    })()`)) as { root: string[]; used: number; unruled: string[] };
+    expect(drawn.root.length).toBeGreaterThan(0);
+    expect(drawn.used).toBeGreaterThan(20);
+    expect(drawn.unruled).toEqual([]);
+  });
 });
 
 describe.each(['/_sitemap', '/no-such-page'])('the web build opened at %s without an account', (path) => {

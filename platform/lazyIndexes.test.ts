@@ -29,3 +29,25 @@ describe.each([
     expect(pairs(listSource, listLine)).toEqual(exported);
   });
 });
+
+// The view library's Animated object: its views, each from the module the library takes it from, and then the
+// values of the implementation the library picks, as the library's own object spreads them.
+describe('the lazy Animated object', () => {
+  const library = readFileSync(require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js'), 'utf8');
+  const list = readFileSync(join(__dirname, 'reactNativeWebAnimatedLazy.js'), 'utf8');
+
+  it('holds exactly the library’s views, each from the same module', () => {
+    const imported = pairs(library, /^import (\w+) from '\.\/components\/(\w+)';$/gm);
+    const spread = /_objectSpread\(\{([^}]*)\}, Animated\)/.exec(library)?.[1].split(',').map((name) => name.trim());
+    expect(imported.length).toBe(6);
+    expect(spread).toEqual(imported.map((pair) => pair.split(' ')[0]));
+    expect(pairs(list, /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/vendor\/react-native\/Animated\/components\/(\w+)'\)\.default,$/gm)).toEqual(imported);
+  });
+
+  it('spreads the implementation the library picks', () => {
+    expect(library).toMatch(/^var Animated = Platform\.isTesting \? AnimatedMock : AnimatedImplementation;$/m);
+    expect(list).toContain(
+      "Platform.isTesting\n    ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default\n    : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default,",
+    );
+  });
+});
