@@ -121,10 +121,6 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const openJar = useCallback(() => openSheet('jar'), [openSheet]);
   const openStops = useCallback(() => openSheet('stops'), [openSheet]);
 
-  // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
-  // with the hub.
-  const overlays = useFollowingDraw();
-
   return (
     <View testID="companion-hub" style={styles.page}>
       <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
@@ -141,17 +137,39 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      {overlays || sheet !== null ? (
-        <>
-          <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-          <HubJarSheet visible={sheet === 'jar'} store={wordStore} onClose={close} />
-          <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
-          <InkToast message={toast.message} />
-        </>
-      ) : null}
+      <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
     </View>
   );
 }
+
+// The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
+// with the hub. Their arrival draws them alone, not the hub around them.
+const HubOverlays = memo(function HubOverlays({
+  sheet,
+  walked,
+  stories,
+  wordStore,
+  toast,
+  onClose,
+}: {
+  sheet: CompanionSheet | null;
+  walked: number;
+  stories: ReactNode;
+  wordStore: CafeWordBookStore;
+  toast: string | null;
+  onClose: () => void;
+}) {
+  const following = useFollowingDraw();
+  if (!following && sheet === null) return null;
+  return (
+    <>
+      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={onClose} />
+      <HubJarSheet visible={sheet === 'jar'} store={wordStore} onClose={onClose} />
+      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={onClose} />
+      <InkToast message={toast} />
+    </>
+  );
+});
 
 // The tiles, the tab bar and the closed sheets are drawn again only when what they show changes, not each time the
 // words, the calls or the focus the hub reads arrive or change (three times as it opens).

@@ -33,18 +33,22 @@ export function weekBarPercent(weekCount: number): number {
 }
 
 export function Summary({ summary }: { summary: GrowthSummary }) {
-  // The streak card is what the tap that opens the page waits for; the week's bar and the milestones follow in the
-  // frames right after, while the page is still fading in.
-  const below = useFollowingDraw();
   return (
     <>
       <StreakCard summary={summary} />
-      {below ? <WeekAndMilestones summary={summary} /> : null}
+      <FollowingPart summary={summary} />
     </>
   );
 }
 
-function StreakCard({ summary }: { summary: GrowthSummary }) {
+// The streak card is what the tap that opens the page waits for; the week's bar and the milestones follow in the
+// frames right after, while the page is still fading in, and their arrival draws them alone, not the card again.
+function FollowingPart({ summary }: { summary: GrowthSummary }) {
+  const below = useFollowingDraw();
+  return below ? <WeekAndMilestones summary={summary} /> : null;
+}
+
+const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
   const { messages: { growth: text } } = useI18n();
   const displaySize = cqw(handdrawn.text.display);
@@ -88,7 +92,7 @@ function StreakCard({ summary }: { summary: GrowthSummary }) {
       ) : null}
     </InkSurface>
   );
-}
+});
 
 function WeekAndMilestones({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
