@@ -77,7 +77,7 @@ const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummar
             {...stateProps(undefined, { checked: entry.practiced })}
             style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
           >
-            <InkStamp size={cqw(7)} stamped={entry.practiced} />
+            <MemoInkStamp size={cqw(7)} stamped={entry.practiced} />
             <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
           </View>
         ))}
@@ -275,6 +275,9 @@ const GrowthPage = memo(function GrowthPage({
 });
 
 const MemoPageHeader = memo(PageHeader);
+// A day's stamp is drawn again only when that day changes; named where this module runs (the home runs it ahead, in
+// its idle time), so the first visit's tap doesn't evaluate the stamps' module.
+const MemoInkStamp = memo(InkStamp);
 
 /** The growth route's screen, given the window's safe-area insets. */
 export function Growth() {
