@@ -19,7 +19,9 @@
 // frame caused by script: its scripts and the commits in it), =tabs only the start and the tab walk, =start only the
 // cold start (with its long tasks and React commits); BRINDELL_BENCH_PROFILE=<folder> writes CPU profiles there, for
 // Chromium's developer tools or a script with the source map: each start's (`start-<rate>-<run>.cpuprofile`) and each
-// café visit's (`cafe-<rate>-<run>.cpuprofile`, with the moves' windows beside it in `….windows.json`). The taps are
+// café visit's (`cafe-<rate>-<run>.cpuprofile`, with the moves' windows beside it in `….windows.json`), and each tap's
+// from the pointer's press until its screen is drawn (`tap-<n>-<tapped test id>.cpuprofile`; the sampling slows the
+// profiled taps, so time them in a run without it). The taps are
 // timed with the commit counter off (its walk of the fiber tree at every commit would be counted as the tap's);
 // BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -119,6 +121,9 @@ interface Tap {
   commits?: string[];
 }
 
+/** The taps profiled so far, which number their profiles in the order of the walk. */
+let tapsProfiled = 0;
+
 /** Taps `testId` as a finger does and times it until `selector` is drawn. */
 async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
   await page.evaluate((s) => (window as never as { __watchDrawn(s: string, onTap: boolean): void }).__watchDrawn(s, true), selector);
@@ -126,8 +131,21 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
   const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`nothing to tap: ${testId}`);
   if (TAP_COMMITS) await page.evaluate(START_COUNTING);
+  const profiling = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiling.send('Profiler.start');
+  }
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const drawn = await drawnAt(page, selector);
+  if (profiling) {
+    const { profile } = await profiling.send('Profiler.stop');
+    await profiling.detach();
+    mkdirSync(PROFILE_DIR as string, { recursive: true });
+    tapsProfiled += 1;
+    writeFileSync(join(PROFILE_DIR as string, `tap-${tapsProfiled}-${testId}.cpuprofile`), JSON.stringify(profile));
+  }
   await page.waitForTimeout(300);
   const notes = await notesOf(page);
   const mine = notes.events.filter((event) => event.at >= notes.tapAt - 1 && /^(pointer|mouse|click)/.test(event.name));

@@ -60,11 +60,16 @@ const TILE_RADIUS = 5.2;
 /** The tile picture's size and how far its top reaches above the well, in hand-drawn units. */
 const TILE_PICTURE = { width: 52, height: 78, above: 23.8 } as const;
 
+// What the hub reads as it opens, named when this module runs, which the home has done ahead in its idle time: the
+// tap that opens the hub then draws it without first evaluating these pieces' modules (the call history's builds
+// its record's schema as it runs). One stories list serves every visit; the profile sheet builds it only while it
+// shows.
+const STORIES = <PemoStories />;
+const HUB_STORES = { words: createCafeWordBookStore, calls: createCallHistoryStore, callLogs: callLogJobs } as const;
+
 export function Companion() {
   const insets = useSafeInsets();
-  // One stories list for the route; the profile sheet builds it only while it shows.
-  const stories = useMemo(() => <PemoStories />, []);
-  return <CompanionScreen insets={insets} stories={stories} />;
+  return <CompanionScreen insets={insets} stories={STORIES} />;
 }
 
 export interface CompanionScreenProps {
@@ -86,10 +91,11 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   }, []);
   const openPemo = useCallback(() => openSheet('pemo'), [openSheet]);
 
-  const wordStore = useMemo(() => createCafeWordBookStore(storage), [storage]);
-  const historyStore = useMemo(() => createCallHistoryStore(storage), [storage]);
+  const wordStore = useMemo(() => HUB_STORES.words(storage), [storage]);
+  const historyStore = useMemo(() => HUB_STORES.calls(storage), [storage]);
   const focused = useIsFocused();
-  const writes = useSyncExternalStore(callLogJobs.subscribe, callLogJobs.getSnapshot, callLogJobs.getSnapshot);
+  const { callLogs } = HUB_STORES;
+  const writes = useSyncExternalStore(callLogs.subscribe, callLogs.getSnapshot, callLogs.getSnapshot);
   // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
   // (the hub just opened) that read brings them, and a second one would only draw the hub again.
   useFocusEffect(
@@ -115,10 +121,6 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const openJar = useCallback(() => openSheet('jar'), [openSheet]);
   const openStops = useCallback(() => openSheet('stops'), [openSheet]);
 
-  // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
-  // with the hub.
-  const overlays = useFollowingDraw();
-
   return (
     <View testID="companion-hub" style={styles.page}>
       <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
@@ -135,17 +137,39 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
-      {overlays || sheet !== null ? (
-        <>
-          <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={close} />
-          <HubJarSheet visible={sheet === 'jar'} store={wordStore} onClose={close} />
-          <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={close} />
-          <InkToast message={toast.message} />
-        </>
-      ) : null}
+      <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
     </View>
   );
 }
+
+// The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
+// with the hub. Their arrival draws them alone, not the hub around them.
+const HubOverlays = memo(function HubOverlays({
+  sheet,
+  walked,
+  stories,
+  wordStore,
+  toast,
+  onClose,
+}: {
+  sheet: CompanionSheet | null;
+  walked: number;
+  stories: ReactNode;
+  wordStore: CafeWordBookStore;
+  toast: string | null;
+  onClose: () => void;
+}) {
+  const following = useFollowingDraw();
+  if (!following && sheet === null) return null;
+  return (
+    <>
+      <MemoPemoProfileSheet visible={sheet === 'pemo'} walked={walked} stories={stories} onClose={onClose} />
+      <HubJarSheet visible={sheet === 'jar'} store={wordStore} onClose={onClose} />
+      <MemoStopsSheet visible={sheet === 'stops'} walked={walked} onClose={onClose} />
+      <InkToast message={toast} />
+    </>
+  );
+});
 
 // The tiles, the tab bar and the closed sheets are drawn again only when what they show changes, not each time the
 // words, the calls or the focus the hub reads arrive or change (three times as it opens).

@@ -33,18 +33,22 @@ export function weekBarPercent(weekCount: number): number {
 }
 
 export function Summary({ summary }: { summary: GrowthSummary }) {
-  // The streak card is what the tap that opens the page waits for; the week's bar and the milestones follow in the
-  // frames right after, while the page is still fading in.
-  const below = useFollowingDraw();
   return (
     <>
       <StreakCard summary={summary} />
-      {below ? <WeekAndMilestones summary={summary} /> : null}
+      <FollowingPart summary={summary} />
     </>
   );
 }
 
-function StreakCard({ summary }: { summary: GrowthSummary }) {
+// The streak card is what the tap that opens the page waits for; the week's bar and the milestones follow in the
+// frames right after, while the page is still fading in, and their arrival draws them alone, not the card again.
+function FollowingPart({ summary }: { summary: GrowthSummary }) {
+  const below = useFollowingDraw();
+  return below ? <WeekAndMilestones summary={summary} /> : null;
+}
+
+const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
   const { messages: { growth: text } } = useI18n();
   const displaySize = cqw(handdrawn.text.display);
@@ -73,7 +77,7 @@ function StreakCard({ summary }: { summary: GrowthSummary }) {
             {...stateProps(undefined, { checked: entry.practiced })}
             style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
           >
-            <InkStamp size={cqw(7)} stamped={entry.practiced} />
+            <MemoInkStamp size={cqw(7)} stamped={entry.practiced} />
             <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
           </View>
         ))}
@@ -88,7 +92,7 @@ function StreakCard({ summary }: { summary: GrowthSummary }) {
       ) : null}
     </InkSurface>
   );
-}
+});
 
 function WeekAndMilestones({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
@@ -271,6 +275,9 @@ const GrowthPage = memo(function GrowthPage({
 });
 
 const MemoPageHeader = memo(PageHeader);
+// A day's stamp is drawn again only when that day changes; named where this module runs (the home runs it ahead, in
+// its idle time), so the first visit's tap doesn't evaluate the stamps' module.
+const MemoInkStamp = memo(InkStamp);
 
 /** The growth route's screen, given the window's safe-area insets. */
 export function Growth() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -17,7 +17,8 @@ import { duration, easing, useReducedMotionPreference } from './motion';
 import { lumeko, withAlpha } from './tokens';
 import { hiddenFromReaders } from './hiddenFromReaders';
 
-function DashedCircle({ size, width, color }: { size: number; width: number; color: string }) {
+// Drawn as a plain view rather than a component of its own: a row of empty stamps opens with one element less each.
+function dashedCircle(size: number, width: number, color: string) {
   return (
     <View
       testID="stamp-empty"
@@ -38,12 +39,52 @@ const SLAM_FROM = { scale: 2.3, rotation: -34, opacity: 0 } as const;
 
 /** A paw that slams onto the page when its item becomes done; a dashed circle until then. */
 export function InkStamp({ size, stamped, tilt = -12, style }: InkStampProps) {
+  // Only a change of state can slam a stamp, so one shows still, without animated values, until its state first
+  // changes: a screen that opens with a row of stamps sets up no animation for any of them. The motion setting is
+  // read from the first drawing on, so it has its answer when the change comes.
   const reduced = useReducedMotionPreference();
+  const [opened] = useState(stamped);
+  const [changed, setChanged] = useState(false);
+  const moving = changed || stamped !== opened;
+  if (moving && !changed) setChanged(true);
+  return (
+    <View {...hiddenFromReaders} style={[{ width: size, height: size }, style]}>
+      {moving ? (
+        <SlammingStamp size={size} stamped={stamped} tilt={tilt} opened={opened} reduced={reduced} />
+      ) : stamped ? (
+        <View testID="stamp-paw" style={[styles.center, { width: size, height: size, opacity: 1, transform: [{ scale: 1 }, { rotate: `${tilt}deg` }] }]}>
+          <PawIcon size={size} color={lumeko.stamp} />
+        </View>
+      ) : (
+        emptyStamp(size)
+      )}
+    </View>
+  );
+}
+
+function emptyStamp(size: number) {
+  return dashedCircle(size, Math.max(1, 0.07 * size), withAlpha(lumeko.borderStrong, 0.45));
+}
+
+/** A stamp whose state has changed since it was first drawn (`opened`): it slams at each change to done. */
+function SlammingStamp({
+  size,
+  stamped,
+  tilt,
+  opened,
+  reduced,
+}: {
+  size: number;
+  stamped: boolean;
+  tilt: number;
+  opened: boolean;
+  reduced: boolean;
+}) {
   const scale = useSharedValue(1);
   const rotation = useSharedValue(tilt);
   const opacity = useSharedValue(1);
-  // Known from the first drawing on, so a stamp already done when the screen opens shows still.
-  const previous = useRef(stamped);
+  // Known from the stamp's first drawing on, so the change that brought this face in slams as any later one does.
+  const previous = useRef(opened);
 
   useEffect(() => {
     const wasStamped = previous.current;
@@ -72,16 +113,12 @@ export function InkStamp({ size, stamped, tilt = -12, style }: InkStampProps) {
     transform: [{ scale: scale.value }, { rotate: `${rotation.value}deg` }],
   }));
 
-  return (
-    <View {...hiddenFromReaders} style={[{ width: size, height: size }, style]}>
-      {stamped ? (
-        <Animated.View testID="stamp-paw" style={[styles.center, { width: size, height: size }, slam]}>
-          <PawIcon size={size} color={lumeko.stamp} />
-        </Animated.View>
-      ) : (
-        <DashedCircle size={size} width={Math.max(1, 0.07 * size)} color={withAlpha(lumeko.borderStrong, 0.45)} />
-      )}
-    </View>
+  return stamped ? (
+    <Animated.View testID="stamp-paw" style={[styles.center, { width: size, height: size }, slam]}>
+      <PawIcon size={size} color={lumeko.stamp} />
+    </Animated.View>
+  ) : (
+    emptyStamp(size)
   );
 }
 
@@ -100,7 +137,7 @@ export function PawStamp({ size = 7.4, tilt = -10, empty = false, style }: PawSt
   return (
     <View {...hiddenFromReaders} style={[{ width: pixels, height: pixels }, style]}>
       {empty ? (
-        <DashedCircle size={pixels} width={cqw(0.4)} color={withAlpha(lumeko.borderStrong, 0.4)} />
+        dashedCircle(pixels, cqw(0.4), withAlpha(lumeko.borderStrong, 0.4))
       ) : (
         <View testID="stamp-paw" style={[styles.still, { transform: [{ rotate: `${tilt}deg` }] }]}>
           <PawIcon size={pixels} color={lumeko.stamp} />

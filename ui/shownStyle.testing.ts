@@ -1,10 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-// Test helper: the style an animated host view shows at the current frame, static parts included.
+// Test helper: the style an animated host view shows at the current frame, static parts included; a view that is
+// drawn still (not animated until something moves it) shows its own style.
 export function shownStyle(host: ReactTestInstance): Record<string, unknown> {
-  return getAnimatedStyle(host as never) as Record<string, unknown>;
+  return { ...(StyleSheet.flatten(host.props.style) as Record<string, unknown>), ...(getAnimatedStyle(host as never) as Record<string, unknown>) };
 }
 
 /** The host views directly inside (or at) an element. */
