@@ -34,15 +34,6 @@ export const devicePcmPlayback: PcmPlaybackDevice = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
 
-/**
- * Builds the speech output's audio context before the first line needs it, which then starts without building it
- * on the thread that draws the frames; the context rests until a line plays (in a browser that has had no tap yet it
- * is made suspended, and the line's own resume after the learner's tap starts it).
- */
-export function warmPcmPlayback(device: Pick<PcmPlaybackDevice, 'createPlaylist'> = devicePcmPlayback): void {
-  device.createPlaylist([], PLAYLIST_STATUS_MS).release();
-}
-
 export interface PcmPlayback {
   /** Reads and plays the stream once `ready` gives true. Called once. */
   play(ready: Promise<boolean>): Promise<SpeechResult>;
