@@ -194,4 +194,18 @@ describe('ExploreHome', () => {
     expect(renders).toBeGreaterThan(settled);
     expect(screen.getByLabelText('走过 1 站')).toBeTruthy();
   });
+
+  it('is not drawn again by the saves of a café visit that covers it, and shows the stop walked when it shows again', async () => {
+    const empty = emptyCafeLearning();
+    saveCafe(empty);
+    open();
+    await act(async () => undefined);
+    act(() => router.push('/cafe'));
+    await act(async () => undefined);
+    act(() => saveCafe({ ...empty, summary: { tasks: [{ taskId: 'order' }] } }));
+    expect(screen.getByLabelText('走过 0 站', hidden)).toBeTruthy();
+    act(() => router.back());
+    await act(async () => undefined);
+    expect(screen.getByLabelText('走过 1 站')).toBeTruthy();
+  });
 });

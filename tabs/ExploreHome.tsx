@@ -1,7 +1,7 @@
 // The home screen: the date and a greeting by the hour, the stops walked, the call hero, the city route
 // with the more-practice list, and the main tab bar; the entry gate decides first whether it shows at all.
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ import { HomeTabBar } from './HomeTabBar';
 import { homeEntryGate } from './homeEntryGate';
 import { useOnboardingDraft } from './onboardingDraft';
 import { pemoTimeOfDay } from './pemoScenes';
-import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress } from './RouteStops';
+import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress, type RouteProgress } from './RouteStops';
 import { useCheckinCall } from './useCheckinCall';
 import { useNow } from './useNow';
 import { tabTopPadding } from './tabTopClearance';
@@ -44,6 +44,22 @@ export interface ExploreHomeProps {
 }
 
 export function ExploreHome({ insets }: ExploreHomeProps) {
+  return <HomePage insets={insets} route={useRouteProgressOnShow()} />;
+}
+
+/**
+ * The route's progress as the home shows it: while a lesson covers the home, the home keeps what it showed, so the
+ * lesson's saves don't draw the hidden home in the lesson's own frames; it takes the latest when it shows again.
+ */
+function useRouteProgressOnShow(): RouteProgress {
+  const live = useRouteProgress();
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(live);
+  if (focused && shown !== live) setShown(live);
+  return focused ? live : shown;
+}
+
+const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { route: RouteProgress }) {
   const cqw = useCqw();
   const { locale, messages } = useI18n();
   const texts = messages.home.explore;
@@ -64,7 +80,6 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
     if (memberKey !== null) void callRecordingStore.refresh(memberKey);
   }, [memberKey]);
 
-  const route = useRouteProgress();
   const now = useNow(HOME_CLOCK_MS);
   const toast = useInkToast();
 
@@ -178,7 +193,7 @@ export function ExploreHome({ insets }: ExploreHomeProps) {
       <InkToast message={toast.message} />
     </View>
   );
-}
+});
 
 /**
  * The hero runs while the home is the screen on show. Only it reads the focus, so opening another tab over the

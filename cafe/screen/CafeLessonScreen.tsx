@@ -1,7 +1,7 @@
 // The one screen of a café visit: the street card, the counter with Moss and Pemo, the dock, the bag and its
 // flights, the sheets, and the ending laid over it all. The lesson lives in the controller; this screen decides
 // from its published state (cafeScreenRules) what to draw, and nearly every control ends in a controller call.
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -169,6 +169,24 @@ function replayKey(testID: string, label: string, cqw: Cqw, onPress: () => void)
   return (
     <InkKey testID={testID} label={label} size={9.6} icon={(color) => <InkIcon name="speaker" color={color} size={cqw(4.8)} />} onPress={onPress} />
   );
+}
+
+/** Who is speaking now, for the bubble's marker. */
+interface SpeakingNow {
+  pemo: boolean;
+  moss: boolean;
+  activeKey: string | null;
+}
+
+const SpeakingNowContext = createContext<SpeakingNow>({ pemo: false, moss: false, activeKey: null });
+
+/**
+ * The bubble's speaking marker, fed apart from the bubble: a line's start or end draws the marker alone, not the
+ * bubble's paper, tail and name tag.
+ */
+function BubbleSpeakingBars({ speaker, lineKey }: { speaker: 'pemo' | 'moss'; lineKey?: string }) {
+  const now = useContext(SpeakingNowContext);
+  return <SpeakingBars active={lineKey === undefined ? now[speaker] : now.activeKey === lineKey} />;
 }
 
 // Memoised: the controller keeps its identity while nothing it publishes changes.
@@ -501,6 +519,10 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       </>
     );
   }, [bubble, cqw, dialogueStyle, wordSelected, wordPhrase, openWord, switchOn, texts, retryHelp, mossShown]);
+  const speakingNow = useMemo(
+    () => ({ pemo: speaking.pemo, moss: speaking.moss || speaking.scene, activeKey }),
+    [speaking.pemo, speaking.moss, speaking.scene, activeKey],
+  );
   const bubbleView = useMemo(() => {
     if (bubble === null) return null;
     if (bubble.kind === 'look') {
@@ -511,7 +533,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
           name={pemo ? 'Pemo' : 'Moss'}
           tagColor={pemo ? native.pemoTag : undefined}
           tail={false}
-          nameIcon={<SpeakingBars active={activeKey === line.key} />}
+          nameIcon={<BubbleSpeakingBars speaker={pemo ? 'pemo' : 'moss'} lineKey={line.key} />}
         >
           {bubbleText}
         </CharacterBubble>
@@ -519,17 +541,17 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     }
     if (bubble.kind === 'pemo') {
       return (
-        <CharacterBubble name="Pemo" tagColor={native.pemoTag} tailX={0.16} nameIcon={<SpeakingBars active={speaking.pemo} />} accessory={pemoKeys}>
+        <CharacterBubble name="Pemo" tagColor={native.pemoTag} tailX={0.16} nameIcon={<BubbleSpeakingBars speaker="pemo" />} accessory={pemoKeys}>
           {bubbleText}
         </CharacterBubble>
       );
     }
     return (
-      <CharacterBubble name="Moss" tailX={0.62} nameIcon={<SpeakingBars active={speaking.moss || speaking.scene} />} accessory={mossKeys}>
+      <CharacterBubble name="Moss" tailX={0.62} nameIcon={<BubbleSpeakingBars speaker="moss" />} accessory={mossKeys}>
         {bubbleText}
       </CharacterBubble>
     );
-  }, [bubble, bubbleText, activeKey, speaking, pemoKeys, mossKeys]);
+  }, [bubble, bubbleText, pemoKeys, mossKeys]);
 
   const cardView = word.card ? (
     <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
@@ -688,20 +710,19 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     [bannerShown, bannerTop, copy, reconnecting, reconnect],
   );
   const eyeShown = s.opening === 'live' && !s.asking && !finished && !s.ended;
-  const { lookable, wander: { toggle: toggleLook } } = s;
+  // Whether the scene can be looked around is read at the tap: the floor opening then doesn't draw the eye again.
+  const lookAround = useCallback(() => {
+    const { wander, lookable } = latest.current;
+    if (wander.looking || lookable) wander.toggle();
+  }, []);
   const eyeView = useMemo(
     () =>
       eyeShown ? (
         <View style={[styles.eye, { right: cqw(3.2) }]}>
-          <LessonEye
-            looking={looking}
-            onPress={() => {
-              if (looking || lookable) toggleLook();
-            }}
-          />
+          <LessonEye looking={looking} onPress={lookAround} />
         </View>
       ) : null,
-    [eyeShown, cqw, looking, lookable, toggleLook],
+    [eyeShown, cqw, looking, lookAround],
   );
 
   const bagItems: LessonBagItem[] = ['jar', ...(s.lesson.menu.got ? (['menu'] as const) : []), ...(noteContent !== null ? (['note'] as const) : [])];
@@ -763,7 +784,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
           testID="cafe-bubble"
           style={[styles.bubbleSlot, { top: insets.top + cqw(17), left: cqw(5), right: cqw(5), zIndex: word.card ? 5 : 1 }, bubbleShift]}
         >
-          {bubbleView}
+          <SpeakingNowContext.Provider value={speakingNow}>{bubbleView}</SpeakingNowContext.Provider>
           {cardView}
         </Animated.View>
       ) : null}

@@ -1,7 +1,7 @@
 // Moss behind the counter: a one-shot reaction per cue, the talking clip with four mouth openings while his line
 // plays, thinking while the learner's turn is with the service, listening otherwise, and rest under reduced motion.
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -43,7 +43,9 @@ function useSheepSpeech(playback: SpeechPlayback | null | undefined): { speaking
   useEffect(() => {
     const read = () => {
       const s = sheepSpeakingLevel(playback?.getSnapshot());
-      setSpeaking(s);
+      // Drawn in slices: a line's end also opens the floor, and Moss's change of clip drawn in the same piece held
+      // up a frame of the camera's move on a phone's slower CPU.
+      startTransition(() => setSpeaking(s));
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
       if (s <= 0) {
