@@ -85,6 +85,7 @@ const Text = React.forwardRef((props, forwardedRef) => {
   const { hrefAttrs, numberOfLines, onClick, onLayout, onPress, selectable } = props;
   const hasTextAncestor = React.useContext(TextAncestorContext);
   const hostRef = React.useRef(null);
+  const nested = React.useRef(false);
   const { direction: contextDirection } = useLocaleContext();
   useElementLayout(hostRef, onLayout);
   useResponderEvents(hostRef, {
@@ -152,8 +153,11 @@ const Text = React.forwardRef((props, forwardedRef) => {
   const setRef = useMergeRefs(hostRef, platformMethodsRef, forwardedRef);
   supportedProps.ref = setRef;
   if (hasTextAncestor) return createElement(component, supportedProps, { writingDirection });
-  // A layout observer is set up once, for the element it first sees: such a text keeps one shape of tree.
-  if (onLayout == null && onlyWords(props.children)) return hostElement(component, supportedProps, { writingDirection });
+  // The layout observer is set up once, for the element the text first draws: a text that has once reported its
+  // layout or held elements keeps the library's shape of tree from then on, so its element is drawn anew at most
+  // once (when words first give way to elements), never as its layout handler comes and goes.
+  if (onLayout != null || !onlyWords(props.children)) nested.current = true;
+  if (!nested.current) return hostElement(component, supportedProps, { writingDirection });
   return <TextAncestorContext.Provider value>{createElement(component, supportedProps, { writingDirection })}</TextAncestorContext.Provider>;
 });
 Text.displayName = 'Text';

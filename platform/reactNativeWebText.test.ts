@@ -30,6 +30,7 @@ const LibraryView = component(require('react-native-web/dist/cjs/exports/View'))
 const { LocaleProvider } = require('react-native-web/dist/cjs/modules/useLocale') as {
   LocaleProvider: ComponentType<{ direction?: string; locale?: string; children?: ReactNode }>;
 };
+const { act, create } = require('react-test-renderer') as typeof import('react-test-renderer');
 // The project carries no types for the DOM renderer.
 const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup(element: ReactElement): string };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -55,6 +56,24 @@ describe('the web text', () => {
   ])('%s: the same element, attributes and classes as the library draws', (_, draw) => {
     const page = (Text: ComponentType<AnyProps>) => renderToStaticMarkup(h(LocaleProvider, { direction: 'rtl', locale: 'ar' }, draw(Text)));
     expect(page(LeanText)).toBe(page(LibraryText));
+  });
+
+  it.each<[string, AnyProps[]]>([
+    ['one that stops reporting its layout and reports it again', [{ onLayout: () => undefined }, {}, { onLayout: () => undefined }]],
+    ['one with a nested text that holds only words for a while', [{ children: ['a ', h(LeanText, null, 'b')] }, {}, { children: ['a ', h(LeanText, null, 'b')] }]],
+  ])('a text keeps its element through each change: %s', (_, steps) => {
+    const mounted: string[] = [];
+    const draw = (props: AnyProps) => h(LeanText, { children: 'a', ...props });
+    let renderer: ReturnType<typeof create> | undefined;
+    const createNodeMock = (element: ReactElement) => {
+      mounted.push(String(element.type));
+      return {};
+    };
+    act(() => {
+      renderer = create(draw(steps[0]), { createNodeMock });
+    });
+    for (const props of steps.slice(1)) act(() => renderer?.update(draw(props)));
+    expect(mounted.filter((type) => type === 'div')).toHaveLength(1);
   });
 
   it.each<[string, ReactNode, boolean]>([
