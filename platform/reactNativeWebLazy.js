@@ -55,8 +55,7 @@ const exportsByName = {
   SectionList: () => require('react-native-web/dist/exports/SectionList').default,
   StatusBar: () => require('react-native-web/dist/exports/StatusBar').default,
   Switch: () => require('react-native-web/dist/exports/Switch').default,
-  // Drawn with fewer components around each text (./reactNativeWebText.js).
-  Text: () => require('./reactNativeWebText').default,
+  Text: () => require('react-native-web/dist/exports/Text').default,
   TextInput: () => require('react-native-web/dist/exports/TextInput').default,
   Touchable: () => require('react-native-web/dist/exports/Touchable').default,
   TouchableHighlight: () => require('react-native-web/dist/exports/TouchableHighlight').default,
