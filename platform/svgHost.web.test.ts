@@ -1,9 +1,6 @@
 import { createElement as h, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 // Node runs the view library's CommonJS build, and react-native-svg's web build on top of it, as the browser does.
-for (const path of ['modules/AccessibilityUtil', 'modules/createDOMProps']) {
-  jest.doMock(`react-native-web/dist/${path}`, () => jest.requireActual(`react-native-web/dist/cjs/${path}`));
-}
 jest.doMock('react-native', () => jest.requireActual('react-native-web/dist/cjs/index'));
 
 type AnyProps = Record<string, unknown>;
