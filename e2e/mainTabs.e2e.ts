@@ -26,6 +26,30 @@ async function settled<T>(read: () => T | Promise<T>, matches: (value: T) => boo
   }
 }
 
+/** Where a row's switch knob sits in its track: its gaps to the track's left and right edges, in pixels. */
+const knobGaps = (page: Page, rowId: string) =>
+  page
+    .getByTestId(rowId)
+    .getByTestId('ink-switch-knob')
+    .evaluate((knob) => {
+      const inner = knob.getBoundingClientRect();
+      const track = (knob.parentElement as HTMLElement).getBoundingClientRect();
+      return { left: Math.round(inner.left - track.left), right: Math.round(track.right - inner.right) };
+    });
+
+/** Turns the row's switch on and off again: the knob slides to the end of its line (the left right to left) and back. */
+async function toggleTwice(page: Page, rowId: string, rtl: boolean): Promise<void> {
+  const atStart = (gaps: { left: number; right: number }) => (rtl ? gaps.right < gaps.left : gaps.left < gaps.right);
+  const row = page.getByTestId(rowId);
+  expect(atStart(await knobGaps(page, rowId))).toBe(true);
+  await row.click();
+  expect(await settled(() => row.getAttribute('aria-checked'), (checked) => checked === 'true')).toBe('true');
+  expect(atStart(await settled(() => knobGaps(page, rowId), (gaps) => !atStart(gaps)))).toBe(false);
+  await row.click();
+  expect(await settled(() => row.getAttribute('aria-checked'), (checked) => checked === 'false')).toBe('false');
+  expect(atStart(await settled(() => knobGaps(page, rowId), atStart))).toBe(true);
+}
+
 const textOf = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
 
 function ui(page: Page, locale: UiLocale) {
@@ -110,6 +134,7 @@ describe('the main tabs and the Me screen in the browser', () => {
       await page.goBack();
       await waitForPath('/me');
     }
+    await toggleTwice(page, 'me-translation', false);
 
     await page.getByTestId('me-update').getByText(APP_VERSION, { exact: true }).waitFor();
     await page.getByTestId('me-update').click();
@@ -192,6 +217,7 @@ describe('the main tabs and the Me screen in the browser', () => {
       await page.waitForSelector('[data-testid="me-who"]', { timeout: 30_000 });
       const shoot = (name: string) => page.screenshot({ path: join('test-artifacts', `me-ar-${name}.png`) });
       await shoot('page');
+      await toggleTwice(page, 'me-translation', true);
       for (const [rowId, title, close] of [
         ['me-account', text.home.me.accountTitle, text.home.me.accountDone],
         ['me-delete-account', text.home.me.deleteAccountConfirmTitle, text.home.me.resetCancel],

@@ -32,7 +32,14 @@ const MAIN_TABS: readonly MainTab[] = [
 /* eslint-disable @typescript-eslint/no-require-imports -- run on demand, not when this module loads */
 const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
   () => (require('../ui/haptics') as typeof import('../ui/haptics')).haptics,
+  () => require('./openMainTab') as typeof import('./openMainTab'),
   () => require('./MeScreen') as typeof import('./MeScreen'),
+  () => require('../ui/storedSwitch') as typeof import('../ui/storedSwitch'),
+  () => require('../call/audio/useMicPermission') as typeof import('../call/audio/useMicPermission'),
+  () => require('../platform/microphonePermission') as typeof import('../platform/microphonePermission'),
+  () => require('../platform/appSettings') as typeof import('../platform/appSettings'),
+  () => require('./useDeleteAccount') as typeof import('./useDeleteAccount'),
+  () => require('../call/screen/useCallRecording') as typeof import('../call/screen/useCallRecording'),
   () => require('../ui/InkRows') as typeof import('../ui/InkRows'),
   () => require('../ui/InkRow') as typeof import('../ui/InkRow'),
   () => require('../ui/InkSection') as typeof import('../ui/InkSection'),

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
+import { svgLine, svgRoot } from '../platform/svgHost';
 import { useCqw } from './cqw';
 import { lumeko } from './tokens';
 import { perUnit, stylesPerUnit } from './unitStyles';
@@ -15,26 +15,17 @@ export function DashedRule({ style, color = lumeko.borderSoft }: DashedRuleProps
   const cqw = useCqw();
   const stroke = cqw(STROKE_UNITS);
   // The drawing lays itself out as a view would, without a view around it: a screen of rows mounts many rules.
-  return (
-    <Svg
-      width="100%"
-      height={stroke}
-      style={style == null ? ruleStyles(cqw).rule : [ruleStyles(cqw).rule, style]}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Line
-        x1={0}
-        y1={stroke / 2}
-        x2="100%"
-        y2={stroke / 2}
-        stroke={color}
-        strokeWidth={stroke}
-        strokeDasharray={dashesOf(cqw)}
-      />
-    </Svg>
+  return svgRoot(
+    {
+      width: '100%',
+      height: stroke,
+      style: style == null ? ruleStyles(cqw).rule : [ruleStyles(cqw).rule, style],
+      pointerEvents: 'none',
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    },
+    svgLine({ x1: 0, y1: stroke / 2, x2: '100%', y2: stroke / 2, stroke: color, strokeWidth: stroke, strokeDasharray: dashesOf(cqw) }),
   );
 }
 

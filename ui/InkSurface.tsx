@@ -7,8 +7,8 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { svgPath, svgRoot } from '../platform/svgHost';
 import { sharedSizeObserver } from '../platform/sizeObserver';
 import { useCqw } from './cqw';
 import { inkPath, seedFrom } from './inkPath';
@@ -162,34 +162,35 @@ export function InkSurface({
   ];
 
   const drawing =
-    size != null && path !== '' ? (
-      // The drawing is placed as its own layer, without a view around it: a screen of cards mounts many.
-      <Svg
-        width={size.width}
-        height={size.height + effectiveLift}
-        style={[styles.drawing, { width: size.width, height: size.height + effectiveLift }]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {effectiveLift > 0 ? <Path d={path} fill={shade} transform={`translate(0, ${effectiveLift})`} /> : null}
-        <Path
-          d={path}
-          fill={fill}
-          stroke={edge}
-          strokeWidth={strokeWidth}
-          strokeLinejoin="round"
-          strokeDasharray={dashed ? [3 * strokeWidth, 2.4 * strokeWidth] : undefined}
+    size != null && path !== ''
+      ? // The drawing is placed as its own layer, without a view around it: a screen of cards mounts many.
+        svgRoot(
+          {
+            width: size.width,
+            height: size.height + effectiveLift,
+            style: [styles.drawing, { width: size.width, height: size.height + effectiveLift }],
+            'aria-hidden': true,
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants',
+          },
+          effectiveLift > 0 ? svgPath({ d: path, fill: shade, transform: `translate(0, ${effectiveLift})` }) : null,
+          svgPath({
+            d: path,
+            fill,
+            stroke: edge,
+            strokeWidth,
+            strokeLinejoin: 'round',
+            strokeDasharray: dashed ? [3 * strokeWidth, 2.4 * strokeWidth] : undefined,
+          }),
+        )
+      : (
+        <View
+          style={[styles.placeholder, placeholderLook(fill, edge, strokeWidth, dashed, cornerRadius, cornerKey)]}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         />
-      </Svg>
-    ) : (
-      <View
-        style={[styles.placeholder, placeholderLook(fill, edge, strokeWidth, dashed, cornerRadius, cornerKey)]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-    );
+      );
 
   return (
     <View

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { SlidingKnob } from '../platform/slidingKnob';
 import { useI18n } from '../text/i18n';
 import { useCqw } from './cqw';
 import { stateProps } from './accessibilityStateProps';
@@ -22,16 +21,6 @@ export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps)
   // "On" sits at the end of the line, as on the platform's own switch: the right, or the left right to left.
   const atRight = direction === 'rtl' ? !value : value;
   const target = atRight ? cqw(4.9) : 0;
-  const offset = useSharedValue(target);
-
-  useEffect(() => {
-    cancelAnimation(offset);
-    offset.value = reduced
-      ? target
-      : withTiming(target, { duration: duration.inkSwitch, easing: Easing.bezier(...easing.out) });
-  }, [target, reduced, offset]);
-
-  const knobMotion = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const shown = trackStyles(cqw);
   return (
     <View
@@ -42,7 +31,14 @@ export function InkSwitchTrack({ value, disabled = false }: InkSwitchTrackProps)
       importantForAccessibility="no-hide-descendants"
       style={disabled ? shown.trackDisabled : value ? shown.trackOn : shown.trackOff}
     >
-      <Animated.View testID="ink-switch-knob" style={[styles.knob, shown.knob, knobMotion]} />
+      <SlidingKnob
+        testID="ink-switch-knob"
+        offset={target}
+        durationMs={duration.inkSwitch}
+        easing={easing.out}
+        reduced={reduced}
+        style={[styles.knob, shown.knob]}
+      />
     </View>
   );
 }

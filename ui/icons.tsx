@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 
+import { svgRoot } from '../platform/svgHost';
 import { useI18n } from '../text/i18n';
 import { lumeko, native } from './tokens';
 
@@ -15,18 +16,17 @@ export interface TabIconProps extends IconProps {
 
 /** A square vector drawing on a fixed box, scaled to `size`, untouchable and hidden from the screen reader. */
 export function IconBox({ size, box, children }: { size: number; box: number; children?: ReactNode }) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${box} ${box}`}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {children}
-    </Svg>
+  return svgRoot(
+    {
+      width: size,
+      height: size,
+      viewBox: `0 0 ${box} ${box}`,
+      pointerEvents: 'none',
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    },
+    children,
   );
 }
 

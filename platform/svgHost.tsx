@@ -1,0 +1,16 @@
+// Drawings as react-native-svg elements, made by call rather than as components: on the web (svgHost.web.js) the
+// same calls give the drawing's own DOM elements, without the library's component around each one.
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import Svg, { Line, Path, type LineProps, type PathProps, type SvgProps } from 'react-native-svg';
+
+export function svgRoot(props: Omit<SvgProps, 'children'>, ...children: ReactNode[]): ReactElement {
+  return createElement(Svg, props, ...children);
+}
+
+export function svgPath(props: PathProps): ReactElement {
+  return createElement(Path, props);
+}
+
+export function svgLine(props: LineProps): ReactElement {
+  return createElement(Line, props);
+}

@@ -1,0 +1,56 @@
+import { createElement as h, type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+// Node runs the view library's CommonJS build, and react-native-svg's web build on top of it, as the browser does.
+jest.doMock('react-native', () => jest.requireActual('react-native-web/dist/cjs/index'));
+
+type AnyProps = Record<string, unknown>;
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded once the mocks above point at the web builds */
+const host = require('./svgHost.web') as {
+  svgRoot(props: AnyProps, ...children: ReactNode[]): ReactElement;
+  svgPath(props: AnyProps): ReactElement;
+  svgLine(props: AnyProps): ReactElement;
+};
+const library = require('react-native-svg/lib/commonjs/elements.web') as Record<'Svg' | 'Path' | 'Line', ComponentType<AnyProps>>;
+const StyleSheet = (require('react-native-web/dist/cjs/exports/StyleSheet') as { create<T>(styles: T): T });
+// The project carries no types for the DOM renderer.
+const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup(element: ReactElement): string };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const styles = StyleSheet.create({ rule: { alignSelf: 'stretch', flexShrink: 0, height: 1.2 }, layer: { position: 'absolute', zIndex: -1 } });
+const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+describe('drawings made straight in the browser', () => {
+  it.each<[string, () => ReactElement, () => ReactElement]>([
+    [
+      'a dashed rule',
+      () => host.svgRoot({ width: '100%', height: 1.2, style: [styles.rule, { marginTop: 2 }], pointerEvents: 'none', ...hidden }, host.svgLine({ x1: 0, y1: 0.6, x2: '100%', y2: 0.6, stroke: '#123', strokeWidth: 1.2, strokeDasharray: [4, 3.2] })),
+      () => h(library.Svg, { width: '100%', height: 1.2, style: [styles.rule, { marginTop: 2 }], pointerEvents: 'none', ...hidden }, h(library.Line, { x1: 0, y1: 0.6, x2: '100%', y2: 0.6, stroke: '#123', strokeWidth: 1.2, strokeDasharray: [4, 3.2] })),
+    ],
+    [
+      'an icon box with a shape of the library inside',
+      () => host.svgRoot({ width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden }, h(library.Path, { d: 'M9 6l6 6-6 6', fill: 'none', stroke: 'red' })),
+      () => h(library.Svg, { width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden }, h(library.Path, { d: 'M9 6l6 6-6 6', fill: 'none', stroke: 'red' })),
+    ],
+    [
+      'a lifted outline',
+      () =>
+        host.svgRoot(
+          { width: 100, height: 44, style: [styles.layer, { width: 100, height: 44 }], ...hidden },
+          host.svgPath({ d: 'M0 0 L10 10', fill: '#ccc', transform: 'translate(0, 4)' }),
+          null,
+          host.svgPath({ d: 'M0 0 L10 10', fill: '#fff', stroke: '#000', strokeWidth: 2, strokeLinejoin: 'round', strokeDasharray: undefined }),
+        ),
+      () =>
+        h(
+          library.Svg,
+          { width: 100, height: 44, style: [styles.layer, { width: 100, height: 44 }], ...hidden },
+          h(library.Path, { d: 'M0 0 L10 10', fill: '#ccc', transform: 'translate(0, 4)' }),
+          null,
+          h(library.Path, { d: 'M0 0 L10 10', fill: '#fff', stroke: '#000', strokeWidth: 2, strokeLinejoin: 'round', strokeDasharray: undefined }),
+        ),
+    ],
+  ])('%s: the same elements, attributes and classes as react-native-svg draws', (_, ours, theirs) => {
+    expect(renderToStaticMarkup(ours())).toBe(renderToStaticMarkup(theirs()));
+    expect(renderToStaticMarkup(ours())).toMatch(/^<svg [^>]*class="r-/);
+  });
+});
