@@ -88,7 +88,9 @@ async function browserLane(lane: number, queue: string[][]): Promise<void> {
     files += group.length;
     const results = `.cache/jest-browser-lane${lane + 1}-${files}.json`;
     rmSync(results, { force: true });
-    const outcome = await run('npx', ['jest', '--json', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', ...group], laneEnv(lane));
+    // A build a lane's files make for themselves (the shelved lessons') takes that lane's share of the cores, as the
+    // lanes' own exports do, not the whole machine under the other lanes' browsers.
+    const outcome = await run('npx', ['jest', '--json', `--outputFile=${results}`, '--selectProjects', 'browser', '--runInBand', ...group], { ...laneEnv(lane), ...exportWorkers });
     console.log(`\n— browser lane ${lane + 1}: ${group.join(', ')} (${outcome.seconds.toFixed(0)} s)\n${outcome.output.trimEnd()}`);
     count(results, group.join(', '));
   }
