@@ -1,7 +1,7 @@
 // Drawings as react-native-svg elements, made by call rather than as components: on the web (svgHost.web.js) the
 // same calls give the drawing's own DOM elements, without the library's component around each one.
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import Svg, { Line, Path, type LineProps, type PathProps, type SvgProps } from 'react-native-svg';
+import Svg, { Circle, Line, Path, type CircleProps, type LineProps, type PathProps, type SvgProps } from 'react-native-svg';
 
 export function svgRoot(props: Omit<SvgProps, 'children'>, ...children: ReactNode[]): ReactElement {
   return createElement(Svg, props, ...children);
@@ -13,4 +13,8 @@ export function svgPath(props: PathProps): ReactElement {
 
 export function svgLine(props: LineProps): ReactElement {
   return createElement(Line, props);
+}
+
+export function svgCircle(props: CircleProps): ReactElement {
+  return createElement(Circle, props);
 }

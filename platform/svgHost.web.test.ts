@@ -9,8 +9,9 @@ const host = require('./svgHost.web') as {
   svgRoot(props: AnyProps, ...children: ReactNode[]): ReactElement;
   svgPath(props: AnyProps): ReactElement;
   svgLine(props: AnyProps): ReactElement;
+  svgCircle(props: AnyProps): ReactElement;
 };
-const library = require('react-native-svg/lib/commonjs/elements.web') as Record<'Svg' | 'Path' | 'Line', ComponentType<AnyProps>>;
+const library = require('react-native-svg/lib/commonjs/elements.web') as Record<'Svg' | 'Path' | 'Line' | 'Circle', ComponentType<AnyProps>>;
 const StyleSheet = (require('react-native-web/dist/cjs/exports/StyleSheet') as { create<T>(styles: T): T });
 // The project carries no types for the DOM renderer.
 const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup(element: ReactElement): string };
@@ -30,6 +31,22 @@ describe('drawings made straight in the browser', () => {
       'an icon box with a shape of the library inside',
       () => host.svgRoot({ width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden }, h(library.Path, { d: 'M9 6l6 6-6 6', fill: 'none', stroke: 'red' })),
       () => h(library.Svg, { width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden }, h(library.Path, { d: 'M9 6l6 6-6 6', fill: 'none', stroke: 'red' })),
+    ],
+    [
+      'an outline icon of a circle and a path',
+      () =>
+        host.svgRoot(
+          { width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden },
+          host.svgCircle({ cx: 12, cy: 8, r: 4, fill: 'none', stroke: '#3d281d', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' }),
+          host.svgPath({ d: 'M4.5 20.5c1.2-3.6 4-5.5 7.5-5.5', fill: 'none', stroke: '#3d281d', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' }),
+        ),
+      () =>
+        h(
+          library.Svg,
+          { width: 24, height: 24, viewBox: '0 0 24 24', pointerEvents: 'none', ...hidden },
+          h(library.Circle, { cx: 12, cy: 8, r: 4, fill: 'none', stroke: '#3d281d', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' }),
+          h(library.Path, { d: 'M4.5 20.5c1.2-3.6 4-5.5 7.5-5.5', fill: 'none', stroke: '#3d281d', strokeWidth: 2.4, strokeLinecap: 'round', strokeLinejoin: 'round' }),
+        ),
     ],
     [
       'a lifted outline',

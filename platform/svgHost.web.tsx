@@ -3,7 +3,7 @@
 // draws what that step gives, so calling the step here gives the same element, attributes and classes.
 import { Children, type ReactElement, type ReactNode } from 'react';
 import * as ReactNative from 'react-native';
-import type { LineProps, PathProps, SvgProps } from 'react-native-svg';
+import type { CircleProps, LineProps, PathProps, SvgProps } from 'react-native-svg';
 
 // The view library's element step; react-native's types don't list it.
 const { unstable_createElement: createElement } = ReactNative as unknown as {
@@ -29,4 +29,8 @@ export function svgPath(props: PathProps): ReactElement {
 
 export function svgLine(props: LineProps): ReactElement {
   return svgElement('line', props, []);
+}
+
+export function svgCircle(props: CircleProps): ReactElement {
+  return svgElement('circle', props, []);
 }

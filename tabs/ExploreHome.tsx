@@ -1,7 +1,7 @@
 // The home screen: the date and a greeting by the hour, the stops walked, the call hero, the city route
 // with the more-practice list, and the main tab bar; the entry gate decides first whether it shows at all.
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -197,11 +197,12 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
 
 /**
  * The hero runs while the home is the screen on show. Only it reads the focus, so opening another tab over the
- * home redraws the hero and not the whole home in the tap that opens it.
+ * home redraws the hero and not the whole home; and its loops stop or start in the frames after the tap, so the
+ * tap that opens a screen over the home draws that screen without them.
  */
 function FocusedHero({ night, onCall }: { night: boolean; onCall: () => void }) {
-  const focused = useIsFocused();
-  return <HeroPager night={night} active={focused} onCall={onCall} />;
+  const active = useDeferredValue(useIsFocused());
+  return <HeroPager night={night} active={active} onCall={onCall} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
-import { memo, useEffect, type ComponentType } from 'react';
+import { memo, useContext, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccountContext, type AccountData } from '../account/accountContexts';
 import { NavigationSurface } from '../lesson/NavigationSurface';
 import { useI18n } from '../text/i18n';
 import { stateProps } from '../ui/accessibilityStateProps';
@@ -54,13 +55,29 @@ let tabScreensLoading = false;
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 0);
 
-function loadTabScreensWhenIdle(cqw: Cqw): void {
+/**
+ * The Me screen's two switches, read from the account's store ahead: the screen starts from what they hold, so
+ * their answers on its first showing don't draw the whole screen again, in or right after the tap.
+ */
+function readMeSwitchesAhead(account: AccountData | null): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded above, in idle time
+  const switches = require('../ui/storedSwitch') as typeof import('../ui/storedSwitch');
+  const store = switches.switchStoreOf(account);
+  if (store === null) return;
+  switches.readStoredSwitchAhead(store, switches.BGM_KEY);
+  switches.readStoredSwitchAhead(store, switches.SHOW_TRANSLATION_KEY);
+}
+
+function loadTabScreensWhenIdle(cqw: Cqw, account: AccountData | null): void {
   if (tabScreensLoading) return;
   tabScreensLoading = true;
   const next = (index: number) => {
     const load = TAB_SCREEN_MODULES[index];
     // Then the style sheets those modules build for the window's size, which they would build at the tap.
-    if (load === undefined) return whenIdle(() => buildAtUnit(cqw));
+    if (load === undefined) {
+      readMeSwitchesAhead(account);
+      return whenIdle(() => buildAtUnit(cqw));
+    }
     whenIdle(() => {
       load();
       next(index + 1);
@@ -83,10 +100,11 @@ export interface HomeTabBarProps {
 export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabBarProps) {
   const { direction, messages } = useI18n();
   const cqw = useCqw();
+  const account = useContext(AccountContext);
   const fromExplore = current === 'explore';
   useEffect(() => {
-    if (fromExplore) loadTabScreensWhenIdle(cqw);
-  }, [fromExplore, cqw]);
+    if (fromExplore) loadTabScreensWhenIdle(cqw, account);
+  }, [fromExplore, cqw, account]);
   return (
     <NavigationSurface
       variant="bar"

@@ -59,14 +59,17 @@ interface BackupConflict {
 }
 
 /**
- * The microphone permission, read when the screen is first shown and again whenever the learner may have come
- * back from the system settings; only the latest read's answer counts, and a failed read changes nothing.
+ * The microphone permission, read once the rows that follow the screen's first frame are drawn (`drawn`) and again
+ * whenever the learner may have come back from the system settings; only the latest read's answer counts, and a
+ * failed read changes nothing. The browser's permission query would cost the tap's own frame several milliseconds,
+ * and its answer arrives after that frame either way.
  */
-function useMicPermissionRow(): MicPermissionRecord | null {
+function useMicPermissionRow(drawn: boolean): MicPermissionRecord | null {
   const { get } = useMicPermission();
   const [permission, setPermission] = useState<MicPermissionRecord | null>(null);
   const latest = useRef(0);
   useEffect(() => {
+    if (!drawn) return;
     let shown = true;
     const read = () => {
       latest.current += 1;
@@ -84,7 +87,7 @@ function useMicPermissionRow(): MicPermissionRecord | null {
       shown = false;
       stop();
     };
-  }, [get]);
+  }, [get, drawn]);
   return permission;
 }
 
@@ -149,9 +152,9 @@ export function MeScreen({ insets }: MeScreenProps) {
   const backup = useCourseBackup();
   const bgm = useStoredSwitch(BGM_KEY, true);
   const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
-  const mic = useMicPermissionRow();
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
+  const mic = useMicPermissionRow(below);
   // The recording row is one of those rows: its state is asked for once they are drawn, not in the tap.
   const recording = useCallRecording(below ? member : null);
   const developer = useDeveloper();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 
-import { svgRoot } from '../platform/svgHost';
+import { svgCircle, svgPath, svgRoot } from '../platform/svgHost';
 import { useI18n } from '../text/i18n';
 import { lumeko, native } from './tokens';
 
@@ -42,7 +42,7 @@ export function ChevronIcon({ size, color }: IconProps) {
   const { direction } = useI18n();
   return (
     <IconBox size={size} box={24}>
-      <Path d={CHEVRON_PATH[direction]} {...lineStyle(color, 2.2)} />
+      {svgPath({ d: CHEVRON_PATH[direction], ...lineStyle(color, 2.2) })}
     </IconBox>
   );
 }
@@ -51,7 +51,7 @@ export function BackIcon({ size, color }: IconProps) {
   const { direction } = useI18n();
   return (
     <IconBox size={size} box={24}>
-      <Path d={BACK_PATH[direction]} {...lineStyle(color, 2.6)} />
+      {svgPath({ d: BACK_PATH[direction], ...lineStyle(color, 2.6) })}
     </IconBox>
   );
 }
@@ -60,8 +60,8 @@ export function ExploreIcon({ size, color, strokeWidth = 2 }: TabIconProps) {
   const line = lineStyle(color, strokeWidth);
   return (
     <IconBox size={size} box={24}>
-      <Path d="M12 21s7-6.3 7-11.5A7 7 0 005 9.5C5 14.7 12 21 12 21z" {...line} />
-      <Circle cx={12} cy={9.5} r={2.5} {...line} />
+      {svgPath({ d: 'M12 21s7-6.3 7-11.5A7 7 0 005 9.5C5 14.7 12 21 12 21z', ...line })}
+      {svgCircle({ cx: 12, cy: 9.5, r: 2.5, ...line })}
     </IconBox>
   );
 }
@@ -70,10 +70,10 @@ export function CompanionIcon({ size, color, strokeWidth = 2 }: TabIconProps) {
   const line = lineStyle(color, strokeWidth);
   return (
     <IconBox size={size} box={24}>
-      <Circle cx={9.2} cy={8.4} r={3.2} {...line} />
-      <Path d="M3.2 19.6c.8-3.3 3-4.9 6-4.9s5.2 1.6 6 4.9" {...line} />
-      <Circle cx={16.8} cy={9.4} r={2.4} {...line} />
-      <Path d="M16.8 14.8c2.1.2 3.6 1.5 4.1 3.8" {...line} />
+      {svgCircle({ cx: 9.2, cy: 8.4, r: 3.2, ...line })}
+      {svgPath({ d: 'M3.2 19.6c.8-3.3 3-4.9 6-4.9s5.2 1.6 6 4.9', ...line })}
+      {svgCircle({ cx: 16.8, cy: 9.4, r: 2.4, ...line })}
+      {svgPath({ d: 'M16.8 14.8c2.1.2 3.6 1.5 4.1 3.8', ...line })}
     </IconBox>
   );
 }
@@ -82,8 +82,8 @@ export function MeIcon({ size, color, strokeWidth = 2 }: TabIconProps) {
   const line = lineStyle(color, strokeWidth);
   return (
     <IconBox size={size} box={24}>
-      <Circle cx={12} cy={8} r={4} {...line} />
-      <Path d="M4.5 20.5c1.2-3.6 4-5.5 7.5-5.5s6.3 1.9 7.5 5.5" {...line} />
+      {svgCircle({ cx: 12, cy: 8, r: 4, ...line })}
+      {svgPath({ d: 'M4.5 20.5c1.2-3.6 4-5.5 7.5-5.5s6.3 1.9 7.5 5.5', ...line })}
     </IconBox>
   );
 }

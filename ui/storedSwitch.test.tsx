@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AccountContext, type AccountData } from '../account/accountContexts';
-import { BGM_KEY, SHOW_TRANSLATION_KEY, useStoredSwitch, type SwitchStore } from './storedSwitch';
+import { BGM_KEY, readStoredSwitchAhead, SHOW_TRANSLATION_KEY, useStoredSwitch, type SwitchStore } from './storedSwitch';
 
 type Request = Parameters<SwitchStore>[0];
 
@@ -73,6 +73,60 @@ describe('useStoredSwitch', () => {
     await flush();
     expect(shows('a')).toBe(expected);
     expect(store.requests).toEqual([{ op: 'get', key }]);
+  });
+
+  it.each<[string, Record<string, string>, (store: ReturnType<typeof fakeStore>) => Promise<void>]>([
+    [
+      'read by a screen shown before',
+      { [BGM_KEY]: '0' },
+      async (store) => {
+        const before = render(
+          <Account store={store.request}>
+            <Toggle id="before" />
+          </Account>,
+        );
+        await flush();
+        before.unmount();
+      },
+    ],
+    [
+      'set on a screen shown before',
+      { [BGM_KEY]: '1' },
+      async (store) => {
+        const before = render(
+          <Account store={store.request}>
+            <Toggle id="before" />
+          </Account>,
+        );
+        await flush();
+        fireEvent.press(screen.getByTestId('before-toggle'));
+        await flush();
+        before.unmount();
+      },
+    ],
+    [
+      'read ahead',
+      { [BGM_KEY]: '0' },
+      async (store) => {
+        readStoredSwitchAhead(store.request, BGM_KEY);
+        await flush();
+      },
+    ],
+  ])('a switch %s shows the stored value in its first frame, and its own read does not draw it again', async (_case, stored, earlier) => {
+    const store = fakeStore(stored);
+    await earlier(store);
+    let commits = 0;
+    render(
+      <Account store={store.request}>
+        <Profiler id="a" onRender={() => (commits += 1)}>
+          <Toggle id="a" />
+        </Profiler>
+      </Account>,
+    );
+    expect(shows('a')).toBe('off ready');
+    await flush();
+    expect([shows('a'), commits]).toEqual(['off ready', 1]);
+    expect(store.requests.at(-1)).toEqual({ op: 'get', key: BGM_KEY });
   });
 
   it('a flip in one mounted screen shows in every screen of the same store at once, and is stored', async () => {

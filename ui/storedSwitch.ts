@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { AccountContext } from '../account/accountContexts';
+import { AccountContext, type AccountData } from '../account/accountContexts';
 
 /** Background music of the café lesson; on unless turned off. */
 export const BGM_KEY = 'brindell:bgm:v1';
@@ -75,6 +75,8 @@ interface SwitchState {
 }
 
 function freshState(key: string, store: SwitchStore | null, value: boolean): SwitchState {
+  const known = store === null ? undefined : knownAnswers.get(store)?.get(key);
+  if (known !== undefined) return { key, store, value: known != null ? known === '1' : value, ready: true, touched: false };
   return { key, store, value, ready: store === null, touched: false };
 }
 
@@ -111,13 +113,49 @@ function noteSet(store: SwitchStore, key: string): number {
 
 const isLatestSet = (store: SwitchStore, key: string, id: number) => latestSets.get(store)?.get(key) === id;
 
+// What each native store was last known to hold for a switch ("1", "0", or nothing), from a read or a set of this
+// session: a screen that shows the switch again starts from it, so the read it makes on mount, answering the same,
+// does not draw the screen a second time.
+const knownAnswers = new WeakMap<object, Map<string, string | null>>();
+
+function knowAnswer(store: SwitchStore, key: string, answer: string | null): void {
+  let byKey = knownAnswers.get(store);
+  if (byKey === undefined) {
+    byKey = new Map();
+    knownAnswers.set(store, byKey);
+  }
+  byKey.set(key, answer);
+}
+
+/** Reads a switch's stored value, noting the answer unless the switch was set while the read was under way. */
+function readAnswer(store: SwitchStore, key: string): Promise<string | null> {
+  const setBefore = latestSets.get(store)?.get(key);
+  return request(store, { op: 'get', key }).then((answer) => {
+    if (latestSets.get(store)?.get(key) === setBefore) knowAnswer(store, key, answer);
+    return answer;
+  });
+}
+
+/** The account's native store as the switches use it; none without an account. */
+export function switchStoreOf(account: AccountData | null): SwitchStore | null {
+  const store = (account as { nativeStore?: SwitchStore } | null)?.nativeStore;
+  return typeof store === 'function' ? store : null;
+}
+
+/**
+ * Reads a switch ahead, before any screen shows it, so the first screen that does starts from the stored value.
+ * A failed read is left to that screen's own read.
+ */
+export function readStoredSwitchAhead(store: SwitchStore, key: string): void {
+  readAnswer(store, key).catch(() => undefined);
+}
+
 /**
  * An on/off preference kept in the account's native store as "1" or "0". Every screen showing the same
  * switch of the same store sees a change at once; without an account the switch lives in memory only.
  */
 export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitch {
-  const account = useContext(AccountContext) as { nativeStore?: SwitchStore } | null;
-  const store = typeof account?.nativeStore === 'function' ? account.nativeStore : null;
+  const store = switchStoreOf(useContext(AccountContext));
   const [state, setState] = useState(() => freshState(key, store, defaultValue));
   let current = state;
   if (state.key !== key || state.store !== store) {
@@ -131,7 +169,7 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
       if (live) setState((previous) => touchedState(previous, value));
     });
     if (store !== null) {
-      request(store, { op: 'get', key }).then(
+      readAnswer(store, key).then(
         (answer) => {
           if (!live) return;
           setState((previous) => {
@@ -167,7 +205,10 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
       if (store === null) return Promise.resolve(true);
       const id = noteSet(store, key);
       return request(store, { op: 'set', key, value: value ? '1' : '0' }).then(
-        () => true,
+        () => {
+          if (isLatestSet(store, key, id)) knowAnswer(store, key, value ? '1' : '0');
+          return true;
+        },
         (error: unknown) => {
           console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
           // What the store still holds goes back on every screen, so no screen shows a value that is gone at the next.
