@@ -206,7 +206,8 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
       const id = noteSet(store, key);
       return request(store, { op: 'set', key, value: value ? '1' : '0' }).then(
         () => {
-          if (isLatestSet(store, key, id)) knowAnswer(store, key, value ? '1' : '0');
+          // The store takes its writes in order: the last one it took is what it holds.
+          knowAnswer(store, key, value ? '1' : '0');
           return true;
         },
         (error: unknown) => {
