@@ -133,7 +133,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           </Text>
           <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
           <MemoInkSection>{texts.keep}</MemoInkSection>
-          <KeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
+          <FollowingKeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
@@ -198,21 +198,24 @@ function useJarWords(store: CafeWordBookStore) {
   return useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
 }
 
-// The rows read the words and the calls themselves: each arrival (two as the hub opens) redraws these rows alone,
-// and of them only the row whose text it changes.
-const KeepRows = memo(function KeepRows({
-  wordStore,
-  historyStore,
-  walked,
-  onJar,
-  onStops,
-}: {
+interface KeepRowsProps {
   wordStore: CafeWordBookStore;
   historyStore: CallHistoryStore;
   walked: number;
   onJar: () => void;
   onStops: () => void;
-}) {
+}
+
+// The tap that opens the hub waits for its title and tiles; the rows below them, the last thing on the page, join in
+// the frames right after, so their arrival moves nothing and draws them alone.
+const FollowingKeepRows = memo(function FollowingKeepRows(props: KeepRowsProps) {
+  const following = useFollowingDraw();
+  return following ? <KeepRows {...props} /> : null;
+});
+
+// The rows read the words and the calls themselves: each arrival (two as the hub opens) redraws these rows alone,
+// and of them only the row whose text it changes.
+const KeepRows = memo(function KeepRows({ wordStore, historyStore, walked, onJar, onStops }: KeepRowsProps) {
   const cqw = useCqw();
   const { locale, messages } = useI18n();
   const texts = messages.home.companion;
@@ -347,19 +350,29 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
   const { messages } = useI18n();
   const texts = messages.home.companion;
   const reduced = useReducedMotionPreference();
-  const offset = useSharedValue(0);
-  const unit = cqw(1);
-  const shake = useAnimatedStyle(() => ({ flex: 1, transform: [{ translateX: offset.value }] }));
+  // Only a press moves a tile, so a tile shows still, without animated values, until its first press: the hub's
+  // three vacant tiles open without setting up an animation each.
+  const [presses, setPresses] = useState(0);
 
   const press = () => {
     haptics.selection();
-    if (!reduced) {
-      cancelAnimation(offset);
-      const [first, ...rest] = VACANT_SHAKE_STEPS.map((step) => withTiming(step.to * unit, { duration: step.ms }));
-      offset.set(withSequence(first, ...rest));
-    }
+    setPresses((count) => count + 1);
     onPress();
   };
+
+  const face = (
+    <View style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}>
+      <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
+        <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
+      </View>
+      <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+        <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
+          {texts.vacant}
+        </Text>
+        <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+      </View>
+    </View>
+  );
 
   return (
     <Pressable
@@ -371,22 +384,35 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
       onPress={press}
       style={styles.tile}
     >
-      <Animated.View testID="companion-vacant-face" style={shake}>
-        <View
-          style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}
-        >
-          <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
-            <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
-          </View>
-          <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-            <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
-              {texts.vacant}
-            </Text>
-            <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
-          </View>
+      {presses === 0 ? (
+        <View testID="companion-vacant-face" style={styles.tileFace}>
+          {face}
         </View>
-      </Animated.View>
+      ) : (
+        <ShakingFace presses={presses} unit={cqw(1)} reduced={reduced}>
+          {face}
+        </ShakingFace>
+      )}
     </Pressable>
+  );
+}
+
+/** A vacant tile's face once pressed: each press (counted in `presses`) shakes it, unless motion is reduced. */
+function ShakingFace({ presses, unit, reduced, children }: { presses: number; unit: number; reduced: boolean; children: ReactNode }) {
+  const offset = useSharedValue(0);
+  const shake = useAnimatedStyle(() => ({ flex: 1, transform: [{ translateX: offset.value }] }));
+  useEffect(() => {
+    if (reduced) return;
+    cancelAnimation(offset);
+    const [first, ...rest] = VACANT_SHAKE_STEPS.map((step) => withTiming(step.to * unit, { duration: step.ms }));
+    offset.set(withSequence(first, ...rest));
+    // A new press shakes again; a change of size or setting alone does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [presses]);
+  return (
+    <Animated.View testID="companion-vacant-face" style={shake}>
+      {children}
+    </Animated.View>
   );
 }
 
