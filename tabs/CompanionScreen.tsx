@@ -175,15 +175,18 @@ const HubOverlays = memo(function HubOverlays({
 // words, the calls or the focus the hub reads arrive or change (three times as it opens).
 const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPemo: () => void; onVacant: () => void }) {
   const cqw = useCqw();
+  // The tiles' frames and names come with the hub's first frame; their pictures, each inside a well of its own fixed
+  // size, join in the frames right after.
+  const pictured = useFollowingDraw();
   return (
     <View style={{ gap: cqw(TILE_GAP) }}>
       <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-        <PemoTile onPress={onPemo} />
-        <VacantTile onPress={onVacant} />
+        <PemoTile onPress={onPemo} pictured={pictured} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
       <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-        <VacantTile onPress={onVacant} />
-        <VacantTile onPress={onVacant} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
     </View>
   );
@@ -277,7 +280,13 @@ const HubJarSheet = memo(function HubJarSheet({ visible, store, onClose }: { vis
 const MemoPemoProfileSheet = memo(PemoProfileSheet);
 const MemoStopsSheet = memo(StopsSheet);
 
-export function PemoTile({ onPress }: { onPress: () => void }) {
+export interface TileProps {
+  onPress: () => void;
+  /** Whether the tile's picture is drawn yet; its well keeps its size either way. */
+  pictured?: boolean;
+}
+
+export function PemoTile({ onPress, pictured = true }: TileProps) {
   const { messages, locale } = useI18n();
   const texts = messages.home.companion;
   return (
@@ -290,13 +299,13 @@ export function PemoTile({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.tile}
     >
-      {({ pressed }) => <PemoTileFace pressed={pressed} />}
+      {({ pressed }) => <PemoTileFace pressed={pressed} pictured={pictured} />}
     </Pressable>
   );
 }
 
 // The face is drawn again only when the press changes it, not when the tile gains focus or the pointer hovers it.
-const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean }) {
+const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed: boolean; pictured: boolean }) {
   const cqw = useCqw();
   const texts = useI18n().messages.home.companion;
   return (
@@ -316,24 +325,28 @@ const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean 
           },
         ]}
       >
-        <Image
-          {...hiddenFromReaders}
-          testID="companion-pemo-picture"
-          source={PEMO_HUB}
-          contentFit="contain"
-          transition={null}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
-            top: -cqw(TILE_PICTURE.above),
-            width: cqw(TILE_PICTURE.width),
-            height: cqw(TILE_PICTURE.height),
-          }}
-        />
-        <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
-          <HeartIcon size={cqw(7.2)} />
-        </View>
+        {pictured ? (
+          <>
+            <Image
+              {...hiddenFromReaders}
+              testID="companion-pemo-picture"
+              source={PEMO_HUB}
+              contentFit="contain"
+              transition={null}
+              style={{
+                position: 'absolute',
+                left: '50%',
+                marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
+                top: -cqw(TILE_PICTURE.above),
+                width: cqw(TILE_PICTURE.width),
+                height: cqw(TILE_PICTURE.height),
+              }}
+            />
+            <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+              <HeartIcon size={cqw(7.2)} />
+            </View>
+          </>
+        ) : null}
       </View>
       <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
         <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
@@ -345,7 +358,7 @@ const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean 
   );
 });
 
-export function VacantTile({ onPress }: { onPress: () => void }) {
+export function VacantTile({ onPress, pictured = true }: TileProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const texts = messages.home.companion;
@@ -363,7 +376,7 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
   const face = (
     <View style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}>
       <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
-        <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
+        {pictured ? <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} /> : null}
       </View>
       <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
         <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
