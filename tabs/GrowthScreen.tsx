@@ -8,6 +8,9 @@ import { useI18n } from '../text/i18n';
 import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { InkButton } from '../ui/InkButton';
+// The page header's back key reads its module only as it first draws; loaded with this module, which the home runs
+// ahead in its idle time, the first visit's tap doesn't evaluate it.
+import '../ui/InkKey';
 import { InkRow } from '../ui/InkRow';
 import { InkRows } from '../ui/InkRows';
 import { InkSection } from '../ui/InkSection';
