@@ -133,7 +133,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           </Text>
           <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
           <MemoInkSection>{texts.keep}</MemoInkSection>
-          <KeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
+          <FollowingKeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
         </ScrollView>
       </View>
       <HomeTabBar current="companion" bottom={insets.bottom} />
@@ -175,15 +175,18 @@ const HubOverlays = memo(function HubOverlays({
 // words, the calls or the focus the hub reads arrive or change (three times as it opens).
 const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPemo: () => void; onVacant: () => void }) {
   const cqw = useCqw();
+  // The tiles' frames and names come with the hub's first frame; their pictures, each inside a well of its own fixed
+  // size, join in the frames right after.
+  const pictured = useFollowingDraw();
   return (
     <View style={{ gap: cqw(TILE_GAP) }}>
       <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-        <PemoTile onPress={onPemo} />
-        <VacantTile onPress={onVacant} />
+        <PemoTile onPress={onPemo} pictured={pictured} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
       <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
-        <VacantTile onPress={onVacant} />
-        <VacantTile onPress={onVacant} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
+        <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
     </View>
   );
@@ -198,21 +201,24 @@ function useJarWords(store: CafeWordBookStore) {
   return useMemo(() => ({ ...wordBook, record: words }), [wordBook, words]);
 }
 
-// The rows read the words and the calls themselves: each arrival (two as the hub opens) redraws these rows alone,
-// and of them only the row whose text it changes.
-const KeepRows = memo(function KeepRows({
-  wordStore,
-  historyStore,
-  walked,
-  onJar,
-  onStops,
-}: {
+interface KeepRowsProps {
   wordStore: CafeWordBookStore;
   historyStore: CallHistoryStore;
   walked: number;
   onJar: () => void;
   onStops: () => void;
-}) {
+}
+
+// The tap that opens the hub waits for its title and tiles; the rows below them, the last thing on the page, join in
+// the frames right after, so their arrival moves nothing and draws them alone.
+const FollowingKeepRows = memo(function FollowingKeepRows(props: KeepRowsProps) {
+  const following = useFollowingDraw();
+  return following ? <KeepRows {...props} /> : null;
+});
+
+// The rows read the words and the calls themselves: each arrival (two as the hub opens) redraws these rows alone,
+// and of them only the row whose text it changes.
+const KeepRows = memo(function KeepRows({ wordStore, historyStore, walked, onJar, onStops }: KeepRowsProps) {
   const cqw = useCqw();
   const { locale, messages } = useI18n();
   const texts = messages.home.companion;
@@ -274,7 +280,13 @@ const HubJarSheet = memo(function HubJarSheet({ visible, store, onClose }: { vis
 const MemoPemoProfileSheet = memo(PemoProfileSheet);
 const MemoStopsSheet = memo(StopsSheet);
 
-export function PemoTile({ onPress }: { onPress: () => void }) {
+export interface TileProps {
+  onPress: () => void;
+  /** Whether the tile's picture is drawn yet; its well keeps its size either way. */
+  pictured?: boolean;
+}
+
+export function PemoTile({ onPress, pictured = true }: TileProps) {
   const { messages, locale } = useI18n();
   const texts = messages.home.companion;
   return (
@@ -287,13 +299,13 @@ export function PemoTile({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.tile}
     >
-      {({ pressed }) => <PemoTileFace pressed={pressed} />}
+      {({ pressed }) => <PemoTileFace pressed={pressed} pictured={pictured} />}
     </Pressable>
   );
 }
 
 // The face is drawn again only when the press changes it, not when the tile gains focus or the pointer hovers it.
-const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean }) {
+const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed: boolean; pictured: boolean }) {
   const cqw = useCqw();
   const texts = useI18n().messages.home.companion;
   return (
@@ -313,24 +325,28 @@ const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean 
           },
         ]}
       >
-        <Image
-          {...hiddenFromReaders}
-          testID="companion-pemo-picture"
-          source={PEMO_HUB}
-          contentFit="contain"
-          transition={null}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
-            top: -cqw(TILE_PICTURE.above),
-            width: cqw(TILE_PICTURE.width),
-            height: cqw(TILE_PICTURE.height),
-          }}
-        />
-        <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
-          <HeartIcon size={cqw(7.2)} />
-        </View>
+        {pictured ? (
+          <>
+            <Image
+              {...hiddenFromReaders}
+              testID="companion-pemo-picture"
+              source={PEMO_HUB}
+              contentFit="contain"
+              transition={null}
+              style={{
+                position: 'absolute',
+                left: '50%',
+                marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
+                top: -cqw(TILE_PICTURE.above),
+                width: cqw(TILE_PICTURE.width),
+                height: cqw(TILE_PICTURE.height),
+              }}
+            />
+            <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+              <HeartIcon size={cqw(7.2)} />
+            </View>
+          </>
+        ) : null}
       </View>
       <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
         <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
@@ -342,24 +358,34 @@ const PemoTileFace = memo(function PemoTileFace({ pressed }: { pressed: boolean 
   );
 });
 
-export function VacantTile({ onPress }: { onPress: () => void }) {
+export function VacantTile({ onPress, pictured = true }: TileProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const texts = messages.home.companion;
   const reduced = useReducedMotionPreference();
-  const offset = useSharedValue(0);
-  const unit = cqw(1);
-  const shake = useAnimatedStyle(() => ({ flex: 1, transform: [{ translateX: offset.value }] }));
+  // Only a press moves a tile, so a tile shows still, without animated values, until its first press: the hub's
+  // three vacant tiles open without setting up an animation each.
+  const [presses, setPresses] = useState(0);
 
   const press = () => {
     haptics.selection();
-    if (!reduced) {
-      cancelAnimation(offset);
-      const [first, ...rest] = VACANT_SHAKE_STEPS.map((step) => withTiming(step.to * unit, { duration: step.ms }));
-      offset.set(withSequence(first, ...rest));
-    }
+    setPresses((count) => count + 1);
     onPress();
   };
+
+  const face = (
+    <View style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}>
+      <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
+        {pictured ? <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} /> : null}
+      </View>
+      <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
+        <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
+          {texts.vacant}
+        </Text>
+        <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+      </View>
+    </View>
+  );
 
   return (
     <Pressable
@@ -371,22 +397,35 @@ export function VacantTile({ onPress }: { onPress: () => void }) {
       onPress={press}
       style={styles.tile}
     >
-      <Animated.View testID="companion-vacant-face" style={shake}>
-        <View
-          style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}
-        >
-          <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
-            <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} />
-          </View>
-          <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-            <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
-              {texts.vacant}
-            </Text>
-            <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
-          </View>
+      {presses === 0 ? (
+        <View testID="companion-vacant-face" style={styles.tileFace}>
+          {face}
         </View>
-      </Animated.View>
+      ) : (
+        <ShakingFace presses={presses} unit={cqw(1)} reduced={reduced}>
+          {face}
+        </ShakingFace>
+      )}
     </Pressable>
+  );
+}
+
+/** A vacant tile's face once pressed: each press (counted in `presses`) shakes it, unless motion is reduced. */
+function ShakingFace({ presses, unit, reduced, children }: { presses: number; unit: number; reduced: boolean; children: ReactNode }) {
+  const offset = useSharedValue(0);
+  const shake = useAnimatedStyle(() => ({ flex: 1, transform: [{ translateX: offset.value }] }));
+  useEffect(() => {
+    if (reduced) return;
+    cancelAnimation(offset);
+    const [first, ...rest] = VACANT_SHAKE_STEPS.map((step) => withTiming(step.to * unit, { duration: step.ms }));
+    offset.set(withSequence(first, ...rest));
+    // A new press shakes again; a change of size or setting alone does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [presses]);
+  return (
+    <Animated.View testID="companion-vacant-face" style={shake}>
+      {children}
+    </Animated.View>
   );
 }
 

@@ -8,11 +8,15 @@ import { useI18n } from '../text/i18n';
 import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { InkButton } from '../ui/InkButton';
+// The page header's back key reads its module only as it first draws; loaded with this module, which the home runs
+// ahead in its idle time, the first visit's tap doesn't evaluate it.
+import '../ui/InkKey';
 import { InkRow } from '../ui/InkRow';
 import { InkRows } from '../ui/InkRows';
 import { InkSection } from '../ui/InkSection';
 import { InkStamp } from '../ui/Stamps';
 import { InkSurface } from '../ui/InkSurface';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { PageHeader } from '../ui/PageHeader';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
@@ -67,21 +71,7 @@ const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummar
         <Text style={[styles.streakUnit, { fontSize: cqw(handdrawn.text.headline) }]}>{text.streakUnit}</Text>
       </View>
       <Text style={[styles.status, { marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 }]}>{status}</Text>
-      <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
-        {summary.week.map((entry, index) => (
-          <View
-            key={entry.day}
-            testID={`growth-day-${index}`}
-            accessible
-            accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
-            {...stateProps(undefined, { checked: entry.practiced })}
-            style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
-          >
-            <MemoInkStamp size={cqw(7)} stamped={entry.practiced} />
-            <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
-          </View>
-        ))}
-      </View>
+      <WeekStrip week={summary.week} />
       {!summary.practicedToday && !allLessonsShelved() ? (
         <InkButton
           testID="growth-practice"
@@ -93,6 +83,38 @@ const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummar
     </InkSurface>
   );
 });
+
+// The week's stamps are most of the card: the tap that opens the page draws one hidden day in their place, as tall as
+// a day, and the seven join in the frames right after, so the card keeps its height and nothing below it moves.
+function WeekStrip({ week }: { week: GrowthSummary['week'] }) {
+  const cqw = useCqw();
+  const { messages: { growth: text } } = useI18n();
+  const shown = useFollowingDraw();
+  return (
+    <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
+      {shown ? (
+        week.map((entry, index) => (
+          <View
+            key={entry.day}
+            testID={`growth-day-${index}`}
+            accessible
+            accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
+            {...stateProps(undefined, { checked: entry.practiced })}
+            style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
+          >
+            <MemoInkStamp size={cqw(7)} stamped={entry.practiced} />
+            <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
+          </View>
+        ))
+      ) : (
+        <View {...hiddenFromReaders} style={[styles.day, styles.heldDay, { minWidth: cqw(9), gap: cqw(1.2) }]}>
+          <View style={{ width: cqw(7), height: cqw(7) }} />
+          <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[0]}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
 
 function WeekAndMilestones({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
@@ -294,6 +316,7 @@ const styles = StyleSheet.create({
   status: { color: lumeko.textPrimary },
   strip: { flexDirection: 'row', justifyContent: 'space-between' },
   day: { alignItems: 'center' },
+  heldDay: { opacity: 0 },
   dayLabel: { color: lumeko.textSecondary },
   track: { width: '100%', overflow: 'hidden', backgroundColor: lumeko.borderSoft },
   badge: { alignItems: 'center', justifyContent: 'center' },

@@ -148,6 +148,8 @@ describe('useGrowth over the account stores', () => {
     await waitFor(() => expect(faults).toMatchObject({ dinnerReads: 1, cafeReads: 1 }));
     await waitFor(() => expect(account.journal.getSnapshot().loading).toBe(false));
     await act(async () => undefined);
+    // Worked out once in idle time, ahead of the page.
+    await waitFor(() => expect(jest.mocked(growthSummary)).toHaveBeenCalledTimes(1));
     ahead.unmount();
 
     const seen: GrowthState[] = [];
@@ -156,6 +158,7 @@ describe('useGrowth over the account stores', () => {
     expect(streakOf(seen[0])).toBe(2);
     await act(async () => undefined);
     expect(faults).toMatchObject({ dinnerReads: 1, cafeReads: 1 });
+    expect(jest.mocked(growthSummary)).toHaveBeenCalledTimes(1);
     hook.unmount();
     account.dispose();
   });

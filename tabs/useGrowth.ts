@@ -1,7 +1,8 @@
 // The account's lesson records as the growth page and the memory page read them, and the growth state
 // worked out from them.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
+import { dateKey } from '../account/practiceCalendar';
 import type { BreakfastArchive, DinnerArchive, RestaurantArchive } from '../account/archivedCourses';
 import type { LearningRecordSnapshot } from '../account/learningRecord';
 import { useArchivedCourse, useJournal } from '../account/learningRecord';
@@ -65,11 +66,40 @@ export function useLessonSources(): LessonSources {
 
 /**
  * Reads the growth page's records ahead while the screen that opens it shows (the Me screen), so the page's first
- * visit draws the summary at once rather than its loading rows; a record read already is not read again.
+ * visit draws the summary at once rather than its loading rows; a record read already is not read again. Once they
+ * are all read, the summary is worked out in idle time, so the visit's tap finds it made.
  */
 export function LessonRecordsAhead(): null {
-  useLessonSources();
+  const { records, journal, sources } = useLessonRecords();
+  const loaded = sources.every((source) => !source.loading && source.error === null);
+  useEffect(() => {
+    if (!loaded) return;
+    const work = () => summaryOf(records, journal);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(work, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(work);
+    return () => cancelIdleCallback(idle);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, records.foundation, records.cafe, records.dinner, records.breakfast, records.restaurant, journal]);
   return null;
+}
+
+// The last summary worked out, for the records it came from and the day it was worked out on: the summary depends on
+// nothing else, so the page reuses the one worked out ahead for the same records on the same day.
+let lastSummary: { from: readonly unknown[]; day: string; summary: GrowthSummary } | null = null;
+
+function summaryOf(records: LessonRecords['records'], journal: SouvenirCard[] | null): GrowthSummary {
+  const now = new Date();
+  const day = dateKey(now);
+  const from = [records.foundation, records.cafe, records.dinner, records.breakfast, records.restaurant, journal];
+  if (lastSummary && lastSummary.day === day && lastSummary.from.every((record, index) => record === from[index])) {
+    return lastSummary.summary;
+  }
+  const summary = growthSummary(practiceDays({ ...records, journal }), now);
+  lastSummary = { from, day, summary };
+  return summary;
 }
 
 /** The records of the sources, and the sources in one list. */
@@ -114,7 +144,7 @@ export function useGrowth(): GrowthState {
   const loaded = !failed && sources.every((source) => !source.loading);
   // Worked out again only when a record changes (with that moment as now), never on a mere redraw.
   const summary = useMemo(
-    () => (loaded ? growthSummary(practiceDays({ ...records, journal }), new Date()) : null),
+    () => (loaded ? summaryOf(records, journal) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [loaded, records.foundation, records.cafe, records.dinner, records.breakfast, records.restaurant, journal],
   );
