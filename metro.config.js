@@ -40,8 +40,9 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // An index that evaluates every module it re-exports (the bundler can't defer re-exports) resolves to a list of the
 // same exports that evaluates each on first read: react-native on the web (the view library's index; on phones
-// react-native reads its exports so already), the view library's Animated object (its list views wait until read),
-// and zod's namespace of locales, which the app never reads (zod configures English from its own module).
+// react-native reads its exports so already), the view library's Animated object (its list views, animations and
+// arithmetic nodes wait until read), react-native-screens on the web (the router reads only its feature flags at
+// start), and zod's namespace of locales, which the app never reads (zod configures English from its own module).
 // zod's modules that name its locale index: its core's and each flavour's namespace.
 const ZOD_LOCALES_IMPORTERS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|classic[\\/]external|mini[\\/]external)\.c?js$/;
 // The view library's Animated export, which names the object that holds Animated's values and views.
@@ -56,6 +57,10 @@ const LAZY_INDEXES = [
   {
     file: path.join(__dirname, 'platform', 'reactNativeWebAnimatedLazy.js'),
     matches: (moduleName, origin, platform) => platform === 'web' && moduleName === '../../vendor/react-native/Animated/Animated' && RNW_ANIMATED_EXPORT.test(origin),
+  },
+  {
+    file: path.join(__dirname, 'platform', 'reactNativeScreensLazy.js'),
+    matches: (moduleName, origin, platform) => platform === 'web' && moduleName === 'react-native-screens',
   },
   {
     file: path.join(__dirname, 'platform', 'zodLocalesLazy.js'),

@@ -44,10 +44,66 @@ describe('the lazy Animated object', () => {
     expect(pairs(list, /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/vendor\/react-native\/Animated\/components\/(\w+)'\)\.default,$/gm)).toEqual(imported);
   });
 
-  it('spreads the implementation the library picks', () => {
+  it('reads the rest from the implementation the library picks', () => {
     expect(library).toMatch(/^var Animated = Platform\.isTesting \? AnimatedMock : AnimatedImplementation;$/m);
     expect(list).toContain(
-      "Platform.isTesting\n    ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default\n    : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default,",
+      "Platform.isTesting\n    ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default\n    : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default;",
     );
+  });
+
+  // Each implementation's exported object, as "member value" pairs in the order it lists them.
+  const members = (file: string) => {
+    const source = readFileSync(require.resolve(`react-native-web/dist/vendor/react-native/Animated/${file}`), 'utf8');
+    const body = /^export default \{\n([\s\S]*?)\n\};$/m.exec(source)?.[1] ?? '';
+    const entries = body
+      .split('\n')
+      .map((line) => /^ {2}(\w+)(?:: ([\w.]+))?,?$/.exec(line))
+      .filter((match) => match !== null)
+      .map(([, name, value]) => `${name} ${value ?? name}`);
+    return { source, entries };
+  };
+  const nodes = pairs(list, /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/vendor\/react-native\/Animated\/nodes\/(\w+)'\)\.default,$/gm);
+  const rest = /const IMPLEMENTATION_MEMBERS = \[([^\]]*)\]/.exec(list)?.[1].match(/'(\w+)'/g)?.map((name) => name.slice(1, -1));
+
+  it.each(['AnimatedImplementation.js', 'AnimatedMock.js'])('holds the value classes of %s, each from the module it imports, then the rest of its members', (file) => {
+    const { source, entries } = members(file);
+    expect(entries.length).toBe(25);
+    // "Value AnimatedValue" in the list: the implementation holds `Value: AnimatedValue`, imported from ./nodes/AnimatedValue.
+    expect(nodes).toEqual(entries.slice(0, nodes.length));
+    for (const pair of nodes) expect(source).toContain(`import ${pair.split(' ')[1]} from './nodes/${pair.split(' ')[1]}';`);
+    expect(rest).toEqual(entries.slice(nodes.length).map((entry) => entry.split(' ')[0]));
+  });
+});
+
+// react-native-screens' index: its exports as "name module export" triples, `export *` followed into its module.
+describe('the lazy react-native-screens index', () => {
+  const root = join(require.resolve('react-native-screens/package.json'), '..', 'lib', 'module');
+  const exportsOf = (module: string): string[] => {
+    const source = readFileSync(join(root, `${module}.js`), 'utf8');
+    const triples: string[] = [];
+    for (const [, names, from] of source.matchAll(/^export \{ ([^}]+) \} from '\.\/([\w/]+)';$/gm)) {
+      for (const entry of names.split(',').map((name) => name.trim())) {
+        const [imported, exported = imported] = entry.split(' as ');
+        triples.push(`${exported} ${from} ${imported}`);
+      }
+    }
+    for (const [, from] of source.matchAll(/^export \* from '\.\/([\w/]+)';$/gm)) {
+      const target = readFileSync(join(root, from, 'index.js'), 'utf8');
+      for (const [, name] of target.matchAll(/^export const (\w+) =/gm)) triples.push(`${name} ${from} ${name}`);
+    }
+    return triples;
+  };
+  const list = readFileSync(join(__dirname, 'reactNativeScreensLazy.js'), 'utf8');
+
+  it('holds exactly the index’s exports, each from the same module, and its side-effect imports', () => {
+    const index = readFileSync(join(root, 'index.js'), 'utf8');
+    // Every export statement has one of the two forms read above.
+    expect(index.split('\n').filter((line) => line.startsWith('export ')).length).toBe(index.match(/^export (?:\{ [^}]+ \}|\*) from '\.\/[\w/]+';$/gm)?.length);
+    const listed = [...list.matchAll(/^ {2}(\w+): \(\) => require\('react-native-screens\/lib\/module\/([\w/]+)'\)\.(\w+),$/gm)].map(
+      ([, name, module, imported]) => `${name} ${module} ${imported}`,
+    );
+    expect(listed).toEqual(exportsOf('index'));
+    const sideEffects = (source: string, prefix: string) => [...source.matchAll(new RegExp(`^(?:import |require\\()'${prefix}([\\w/]+)'`, 'gm'))].map(([, module]) => module);
+    expect(sideEffects(list, 'react-native-screens/lib/module/')).toEqual(sideEffects(index, './'));
   });
 });

@@ -1,7 +1,7 @@
 // Exports the web build, and the phone builds' bundles, with the service's base URL baked in (EXPO_PUBLIC_*
 // settings are read at build time).
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CALL_AUDIO_ASSET_BASE } from '../call/audio/webCallAudioAssets';
@@ -26,6 +26,19 @@ export function exportEnv(baseUrl: string, settings: Record<string, string> = {}
   return { ...process.env, ...EXPO_ENV, ...settings, EXPO_PUBLIC_BRINDELL_BASE_URL: baseUrl, CI: '1' };
 }
 
+// The router's first path lookup compares route names with the page's default collator, which the browser builds
+// from the locale's collation tables the first time any text is compared (tens of milliseconds for Chinese on a
+// phone's CPU). Compared once in the page right after the bundle's tag, the collator is built while the bundle still
+// downloads and compiles on the browser's background thread, so the start no longer waits for it.
+const COLLATOR_WARM_UP = "<script>''.localeCompare('')</script>";
+const BUNDLE_TAG = /<script src="[^"]*\/entry-[0-9a-f]+\.js" defer><\/script>/;
+
+/** The exported page with the collator's warm-up right after the bundle's tag (once), or unchanged without that tag. */
+export function withCollatorWarmUp(html: string): string {
+  if (html.includes(COLLATOR_WARM_UP)) return html;
+  return html.replace(BUNDLE_TAG, (tag) => `${tag}\n  ${COLLATOR_WARM_UP}`);
+}
+
 /**
  * Exports the web build into `outputDir` and records the build settings it baked in beside it, so a later run can
  * tell whether the export still fits (`exportOutdatedBy`).
@@ -43,6 +56,8 @@ export function exportWeb(outputDir: string, baseUrl: string, settings: Record<s
     if (options.quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web export failed with status ${result.status}`);
   }
+  const page = join(outputDir, 'index.html');
+  writeFileSync(page, withCollatorWarmUp(readFileSync(page, 'utf8')));
   writeFileSync(join(outputDir, EXPORT_SETTINGS_FILE), `${JSON.stringify(exportSettings(env), null, 2)}\n`);
 }
 
