@@ -15,6 +15,7 @@ import type { UiLocale } from '../../text/localeCodes';
 import { useReducedMotionState } from '../../ui/motion';
 import { useKeptWhileSame } from '../../ui/sameData';
 import type { ExitTarget } from '../../voice/exitGuard';
+import { warmNpcReplyFrames } from '../../voice/npcReplyFrames';
 import { warmSpeechOutput } from '../../voice/speechOutputWarmup';
 import { useVoiceSpeech, type VoiceSpeechHandle } from '../../voice/useVoiceSpeech';
 import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../voice/VisitContext';
@@ -581,10 +582,13 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   }, []);
 
   // Pemo's opening line follows the tap on the street card: on the web its audio output is made while the card
-  // waits, not with the line's first sound in a frame of the camera's pan.
+  // waits, not with the line's first sound in a frame of the camera's pan; so are the checks of Moss's reply frames.
   useEffect(() => {
     if (viewRef.current.entered) return undefined;
-    return whenIdle(warmSpeechOutput);
+    return whenIdle(() => {
+      warmSpeechOutput();
+      warmNpcReplyFrames();
+    });
     // Once, from the street card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
