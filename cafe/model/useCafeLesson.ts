@@ -210,6 +210,26 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+function sameBesideServed(kept: VoiceSpeechHandle, handle: VoiceSpeechHandle): boolean {
+  return (Object.keys(handle) as (keyof VoiceSpeechHandle)[]).every((key) => key === 'served' || Object.is(kept[key], handle[key]));
+}
+
+/**
+ * The speech handle, kept from an earlier render while only its served voices differ. The café shows none of them,
+ * and the player reports them at a line's first sound: a new handle then would draw the whole café again in a
+ * frame of the camera's move.
+ */
+function useWithoutServedVoices(handle: VoiceSpeechHandle): VoiceSpeechHandle {
+  const kept = useRef(handle);
+  // Reading the kept handle during render is the point: it only ever stands in for one that differs in `served`.
+  // eslint-disable-next-line react-hooks/refs
+  const result = sameBesideServed(kept.current, handle) ? kept.current : handle;
+  useLayoutEffect(() => {
+    kept.current = result;
+  });
+  return result;
+}
+
 /** Runs `work` when the thread is next idle (or on the next turn where there's no idle callback); returns a cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -313,7 +333,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   // ---- conversation, speech and side queues ----
   const exitGuard = useVoiceExit();
-  const speech = useVoiceSpeech(!exitGuard.leaving, 'cafe');
+  const speech = useWithoutServedVoices(useVoiceSpeech(!exitGuard.leaving, 'cafe'));
   const speechRef = useLatest(speech);
   const speechLive = panelShown && !exitGuard.leaving;
   const speechLiveRef = useLatest(speechLive);
