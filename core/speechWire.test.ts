@@ -1,4 +1,7 @@
+import { z } from 'zod';
+
 import {
+  isJsonValue,
   npcReplyFrameSchema,
   npcReplyRoute,
   npcReplyText,
@@ -63,6 +66,42 @@ describe('speech contracts', () => {
     expect(npcReplyFrameSchema.safeParse({ ...reply, served: '' }).success).toBe(false);
     expect(npcReplyFrameSchema.safeParse({ type: 'audio', audioBase64: '' }).success).toBe(false);
     expect(npcReplyFrameSchema.safeParse({ type: 'unavailable' }).success).toBe(true);
+  });
+});
+
+describe('a reply frame\'s payload', () => {
+  const reply = (payload: unknown) => ({ type: 'reply', payload, text: 'Hello', options: { voice: 'moss', provider: 'doubao' }, served: 'doubao/seed-tts' });
+  const symbolKeyed = { ok: true, [Symbol('hidden')]: 1 };
+  const hiddenSymbol = Object.defineProperty({ ok: true }, Symbol('quiet'), { value: 1, enumerable: false });
+  class Reply {
+    say = 'Hello';
+  }
+  const deep = JSON.parse('['.repeat(5000) + ']'.repeat(5000));
+
+  it.each([
+    ['a nested reply', { ok: true, reply: { say: 'Hello', hints: ['a', 1.5, null, false, { deeper: [[]] }] } }],
+    ['text alone', 'Hello'],
+    ['null', null],
+    ['an object without a prototype', Object.assign(Object.create(null), { ok: true })],
+    ['an own __proto__ key from JSON', JSON.parse('{"__proto__": {"x": 1}, "ok": true}')],
+    ['no payload', undefined],
+    ['a non-finite number', { score: Number.NaN }],
+    ['an infinite number deep inside', { reply: { scores: [1, Infinity] } }],
+    ['a function', { say: () => 'Hello' }],
+    ['a date', new Date(0)],
+    ['a class instance', new Reply()],
+    ['a big integer', { id: BigInt(1) }],
+    ['a symbol-keyed field', symbolKeyed],
+    ['a hidden symbol-keyed field', hiddenSymbol],
+    ['a list with a hole', [1, , 3]],
+  ])('is taken or refused as any JSON value would be: %s', (_name, payload) => {
+    const expected = z.json().safeParse(payload).success;
+    expect(isJsonValue(payload)).toBe(expected);
+    expect(npcReplyFrameSchema.safeParse(reply(payload)).success).toBe(expected);
+  });
+
+  it('is checked without recursion, so a deeply nested payload is taken', () => {
+    expect(npcReplyFrameSchema.safeParse(reply(deep)).success).toBe(true);
   });
 });
 

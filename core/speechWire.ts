@@ -7,7 +7,7 @@ import { speechSpeedSchema } from '../account/callPace';
 import { apiResponseSchema } from './apiEnvelope';
 import { API } from './apiPaths';
 import { utf16Text } from './utf16';
-import { isRecord } from './plainObject';
+import { isPlainObject, isRecord } from './plainObject';
 
 /** Most decoded audio bytes of one spoken answer. */
 export const SPEECH_MAX_AUDIO_BYTES = 8388608;
@@ -126,11 +126,40 @@ export const npcSpeechOptionsSchema = z.lazy(() =>
 
 export type NpcSpeechOptions = z.infer<typeof npcSpeechOptionsSchema>;
 
+type JsonValue = z.infer<ReturnType<typeof z.json>>;
+
+/**
+ * True for what `z.json()` accepts: text, finite numbers, booleans, null, and lists and plain objects of those. A
+ * reply's payload is checked on the first frame of every reply while the scene is moving; zod's recursive union
+ * takes milliseconds to build and walk there, this loop microseconds. A list of pending values rather than
+ * recursion, so a deeply nested payload fails nothing but the check.
+ */
+export function isJsonValue(value: unknown): value is JsonValue {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (item === null || typeof item === 'string' || typeof item === 'boolean') continue;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return false;
+    } else if (Array.isArray(item)) {
+      for (let index = 0; index < item.length; index += 1) pending.push(item[index]);
+    } else if (isPlainObject(item)) {
+      if (Object.getOwnPropertySymbols(item).some((key) => Object.prototype.propertyIsEnumerable.call(item, key))) return false;
+      for (const key of Object.keys(item)) if (key !== '__proto__') pending.push(item[key]);
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+const jsonPayload = () => z.custom<JsonValue>(isJsonValue);
+
 export const npcReplyFrameSchema = z.lazy(() =>
   z.discriminatedUnion('type', [
     z.object({
       type: z.literal('reply'),
-      payload: z.json(),
+      payload: jsonPayload(),
       text: utf16Text({ min: 1, max: REPLY_TEXT_MAX }),
       options: npcSpeechOptionsSchema,
       served: utf16Text({ min: 1, max: SERVED_TEXT_MAX }),

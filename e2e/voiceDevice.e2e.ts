@@ -114,6 +114,28 @@ describe('the web microphone and speech playback', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['padded', 'Zm8='],
+    ['unpadded', 'Zm8'],
+    ['with white space', ' Zm 9v\nYmFy\t'],
+    ['with spare bits in its last character', 'Zm9='],
+    ['empty', ''],
+    ['one character too long', 'Zm9vY'],
+    ['short of one padding mark', 'Zg='],
+    ['padded twice', 'Zg==Zg=='],
+    ['URL-safe', '-_8='],
+    ['not base64', 'Zm8*'],
+    ['past Latin-1', 'Zm8€'],
+  ])('decodes %s base64 as atob does, on the engine\'s own decode', async (_name, text) => {
+    const outcome = await page.evaluate(
+      (base64) => (window as never as { voiceHarness: { decodeBoth(text: string): { decoded: unknown; atob: unknown } } }).voiceHarness.decodeBoth(base64),
+      text,
+    );
+    expect(await page.evaluate(() => (window as never as { voiceHarness: { nativeBase64: boolean } }).voiceHarness.nativeBase64)).toBe(true);
+    if (typeof outcome.atob === 'string') expect(typeof outcome.decoded).toBe('string');
+    else expect(outcome.decoded).toEqual(outcome.atob);
+  });
+
   it('plays a streamed 24 kHz clip with its position advancing and its loudness', async () => {
     const clip = audio.clip.toString('base64');
     const report = await page.evaluate(

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+import type { ServedVoices } from './speechPreference';
 import { useVisitContext } from './useVisitContext';
+import { VisitContext, type Visit } from './VisitContext';
+import { useVoiceSpeech } from './useVoiceSpeech';
 import { VISIT_RELOAD_BUSY_MS, VisitLoading } from './VisitLoading';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -56,5 +59,30 @@ describe('useVisitContext', () => {
       ['client', 'helpLanguage', 'nativeRecording', 'nativeSpeech', 'routeFocused', 'shown', 'speechPreference', 'store'].sort(),
     );
     expect(result.current).toMatchObject({ shown: true, helpLanguage: 'en-US', store: undefined });
+  });
+
+  it('stays the same visit through a report of the voice that served a line, which the speech handle under it shows', async () => {
+    const visits: Visit[] = [];
+    const served: ServedVoices[] = [];
+    function Player() {
+      served.push(useVoiceSpeech().served);
+      return null;
+    }
+    function Host() {
+      const visit = useVisitContext({ baseUrl: 'http://127.0.0.1:9', accessKey: 'k' }, true);
+      if (visits.at(-1) !== visit) visits.push(visit);
+      return (
+        <VisitContext.Provider value={visit}>
+          <Player />
+        </VisitContext.Provider>
+      );
+    }
+    render(<Host />);
+    await act(async () => undefined);
+    const before = visits.length;
+    act(() => visits.at(-1)!.speechPreference!.reportServed('tts', { served: { engine: 'doubao', model: 'seed-tts' } }));
+    expect(visits).toHaveLength(before);
+    expect(visits.at(-1)!.speechPreference!.served.tts).toEqual({ served: { engine: 'doubao', model: 'seed-tts' } });
+    expect(served.at(-1)).toEqual({ tts: { served: { engine: 'doubao', model: 'seed-tts' } }, asr: null });
   });
 });

@@ -9,6 +9,15 @@ const KNOWN_FRAME_TYPES = ['reply', 'audio', 'done', 'unavailable'] as const;
 /** A failure of the reply stream; its name and message are the code. */
 export const npcReplyFailure = streamFailure;
 
+/**
+ * Builds the frame checks, which zod makes on their first use, ahead of a scene's first reply: its first frame then
+ * reads in a frame of the scene's moves without that cost.
+ */
+export function warmNpcReplyFrames(): void {
+  npcReplyFrameSchema.safeParse({ type: 'reply', payload: { reply: { say: 'Hi' } }, text: 'Hi', options: { voice: 'moss', provider: 'doubao' }, served: 'warm' });
+  npcReplyFrameSchema.safeParse({ type: 'audio', audioBase64: 'AAAA' });
+}
+
 export interface NpcReplyFrameReader {
   /** The next frame, or nothing at the end of the stream. */
   next(): Promise<NpcReplyFrame | undefined>;

@@ -26,11 +26,49 @@ export interface SpeechPreference extends SpeechPreferenceRecord {
   current(): SpeechPreferenceRecord;
   /** The load in flight, or nothing. */
   whenReady(): Promise<void> | undefined;
+  /**
+   * Present on a visit's shared preference, whose value stays the same while only `served` changes (`served` then
+   * reads the voices as they are now): calls the listener at every change, for a reader that draws `served`.
+   */
+  followServed?(listener: () => void): () => void;
 }
 
 export function useSpeechPreference(store: PreferenceStore, enabled: boolean = true, client?: CatalogClient): SpeechPreference {
-  const [model] = useState<SpeechPreferenceModel>(createSpeechPreferenceModel);
+  const { model, setters } = usePreferenceModel(store, enabled, client);
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  return useMemo(
+    () => ({
+      ...snapshot.record,
+      served: snapshot.served,
+      ...setters,
+      reportServed: model.reportServed,
+      current: model.effective,
+      whenReady: model.loadInFlight,
+    }),
+    [snapshot, setters, model],
+  );
+}
+
+/**
+ * The preference a visit shares with every lesson piece under it: a new value only when the record or the setters
+ * change. The speech player reports the voice that served each line as its first sound comes; a new value then
+ * would draw every reader of the visit again, in a frame of the scene's moves, for a field that only the speech
+ * handle carries (`followServed`).
+ */
+export function useSharedSpeechPreference(store: PreferenceStore, client?: CatalogClient): SpeechPreference {
+  const { model, setters } = usePreferenceModel(store, true, client);
+  const record = useSyncExternalStore(model.subscribe, () => model.getSnapshot().record, () => model.getSnapshot().record);
+
+  return useMemo(() => {
+    const fields = { ...record, ...setters, reportServed: model.reportServed, current: model.effective, whenReady: model.loadInFlight, followServed: model.subscribe };
+    // Defined rather than written as a getter in the literal: the build's object spread would read it once, here.
+    return Object.defineProperty(fields, 'served', { enumerable: true, get: () => model.getSnapshot().served }) as SpeechPreference;
+  }, [record, setters, model]);
+}
+
+function usePreferenceModel(store: PreferenceStore, enabled: boolean, client: CatalogClient | undefined) {
+  const [model] = useState<SpeechPreferenceModel>(createSpeechPreferenceModel);
 
   useLayoutEffect(() => {
     if (!enabled) return undefined;
@@ -48,16 +86,5 @@ export function useSpeechPreference(store: PreferenceStore, enabled: boolean = t
     }),
     [model, store],
   );
-
-  return useMemo(
-    () => ({
-      ...snapshot.record,
-      served: snapshot.served,
-      ...setters,
-      reportServed: model.reportServed,
-      current: model.effective,
-      whenReady: model.loadInFlight,
-    }),
-    [snapshot, setters, model],
-  );
+  return { model, setters };
 }

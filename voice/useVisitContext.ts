@@ -9,7 +9,7 @@ import type { UiLocale } from '../text/localeCodes';
 import { createWebSocket } from './createWebSocket';
 import type { SpeakerFunction } from './deviceSpeaker';
 import { withNpcReplySpeech } from './npcReplySpeech';
-import { useSpeechPreference } from './useSpeechPreference';
+import { useSharedSpeechPreference } from './useSpeechPreference';
 import type { RecordingPort } from './useNativeRecording';
 import { sharedBrowserBridgeStore, type Visit } from './VisitContext';
 
@@ -38,7 +38,7 @@ export function useVisitContext(parameters: VisitParameters, shown: boolean): Vi
     [baseUrl, accessKey, clientHeader],
   );
   const store = useMemo(() => (nativeStore ? nativeBridgeStore(nativeStore) : undefined), [nativeStore]);
-  const speechPreference = useSpeechPreference(store ?? sharedBrowserBridgeStore(), true, apiClient);
+  const speechPreference = useSharedSpeechPreference(store ?? sharedBrowserBridgeStore(), apiClient);
   const { current, whenReady } = speechPreference;
   const hasSpeech = nativeSpeech !== undefined;
 

@@ -1,7 +1,7 @@
 // The speech player of a lesson screen, inside a visit: one player for the screen's life, live while its
 // panel is shown and the caller lets it speak, stopped when the panel hides, when the screen goes and when
 // the screen's exit asks.
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { TtsVoice } from '../core/speechWire';
 import { createSpeechClipCache } from './speechClipCache';
@@ -41,6 +41,9 @@ export interface VoiceSpeechHandle {
   stop(): Promise<void>;
 }
 
+// A preference without `followServed` is a new value whenever `served` changes.
+const followNothing = () => () => undefined;
+
 export function useVoiceSpeech(enabled: boolean = true, surface: string = 'lesson'): VoiceSpeechHandle {
   const visit = useVisit();
   const client = useApiClient();
@@ -50,6 +53,8 @@ export function useVoiceSpeech(enabled: boolean = true, surface: string = 'lesso
   // A visit without a preference of its own gets one here, without the catalog check.
   const ownPreference = useSpeechPreference(bridgeStore, visit.speechPreference === undefined);
   const preference = visit.speechPreference ?? ownPreference;
+  const servedNow = () => preference.served;
+  const served = useSyncExternalStore(preference.followServed ?? followNothing, servedNow, servedNow);
   const cache = useMemo(() => createSpeechClipCache(client, speechClipShelf), [client]);
   const live = panelShown && enabled;
 
@@ -120,7 +125,7 @@ export function useVoiceSpeech(enabled: boolean = true, surface: string = 'lesso
       provider: preference.provider,
       ttsEngine: preference.ttsEngine,
       asrEngine: preference.asrEngine,
-      served: preference.served,
+      served,
       preferenceFailed: preference.failed,
       ...setters,
       activeKey: active?.key ?? null,
@@ -131,6 +136,6 @@ export function useVoiceSpeech(enabled: boolean = true, surface: string = 'lesso
       failedKey,
       ...operations,
     }),
-    [preference, setters, active, failedKey, player, operations],
+    [preference, served, setters, active, failedKey, player, operations],
   );
 }

@@ -105,6 +105,22 @@ describe('the opening', () => {
   });
 });
 
+describe('the speech handle', () => {
+  it('gives the café no new controller for a report of the voice that served a line', async () => {
+    const visit = await mount();
+    await visit.enter();
+    const changedFields = (before: object, after: object) =>
+      Object.keys(after).filter((key) => !Object.is((before as Record<string, unknown>)[key], (after as Record<string, unknown>)[key]));
+    const changes = visit.controllers.slice(1).map((controller, index) => {
+      const before = visit.controllers[index];
+      const fields = changedFields(before, controller);
+      return fields.length === 1 && fields[0] === 'speech' ? changedFields(before.speech, controller.speech) : fields;
+    });
+    expect(changes).not.toContainEqual(['served']);
+    expect(changes.length).toBeGreaterThan(3);
+  });
+});
+
 describe('the nudge', () => {
   it('comes once per step after nine quiet seconds, and an answer after a recording starts is dropped', async () => {
     const visit = await atDrink();

@@ -15,6 +15,7 @@ import type { UiLocale } from '../../text/localeCodes';
 import { useReducedMotionState } from '../../ui/motion';
 import { useKeptWhileSame } from '../../ui/sameData';
 import type { ExitTarget } from '../../voice/exitGuard';
+import { warmNpcReplyFrames } from '../../voice/npcReplyFrames';
 import { warmSpeechOutput } from '../../voice/speechOutputWarmup';
 import { useVoiceSpeech, type VoiceSpeechHandle } from '../../voice/useVoiceSpeech';
 import { useApiClient, useHelpLanguage, useI18n, useIsPanelShown } from '../../voice/VisitContext';
@@ -209,6 +210,26 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+function sameBesideServed(kept: VoiceSpeechHandle, handle: VoiceSpeechHandle): boolean {
+  return (Object.keys(handle) as (keyof VoiceSpeechHandle)[]).every((key) => key === 'served' || Object.is(kept[key], handle[key]));
+}
+
+/**
+ * The speech handle, kept from an earlier render while only its served voices differ. The café shows none of them,
+ * and the player reports them at a line's first sound: a new handle then would draw the whole café again in a
+ * frame of the camera's move.
+ */
+function useWithoutServedVoices(handle: VoiceSpeechHandle): VoiceSpeechHandle {
+  const kept = useRef(handle);
+  // Reading the kept handle during render is the point: it only ever stands in for one that differs in `served`.
+  // eslint-disable-next-line react-hooks/refs
+  const result = sameBesideServed(kept.current, handle) ? kept.current : handle;
+  useLayoutEffect(() => {
+    kept.current = result;
+  });
+  return result;
+}
+
 /** Runs `work` when the thread is next idle (or on the next turn where there's no idle callback); returns a cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -312,7 +333,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
 
   // ---- conversation, speech and side queues ----
   const exitGuard = useVoiceExit();
-  const speech = useVoiceSpeech(!exitGuard.leaving, 'cafe');
+  const speech = useWithoutServedVoices(useVoiceSpeech(!exitGuard.leaving, 'cafe'));
   const speechRef = useLatest(speech);
   const speechLive = panelShown && !exitGuard.leaving;
   const speechLiveRef = useLatest(speechLive);
@@ -581,10 +602,13 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   }, []);
 
   // Pemo's opening line follows the tap on the street card: on the web its audio output is made while the card
-  // waits, not with the line's first sound in a frame of the camera's pan.
+  // waits, not with the line's first sound in a frame of the camera's pan; so are the checks of Moss's reply frames.
   useEffect(() => {
     if (viewRef.current.entered) return undefined;
-    return whenIdle(warmSpeechOutput);
+    return whenIdle(() => {
+      warmSpeechOutput();
+      warmNpcReplyFrames();
+    });
     // Once, from the street card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

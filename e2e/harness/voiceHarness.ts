@@ -4,6 +4,7 @@ import { createPlaylist } from '../../platform/audioPlaylist.web';
 import { microphonePermission } from '../../platform/microphonePermission.web';
 import { createPcmCaptureStream } from '../../platform/pcmCapture.web';
 import { speechFiles } from '../../platform/speechFiles.web';
+import { speechAudioBytes } from '../../voice/base64';
 import { bindCapture } from '../../voice/bindCapture';
 import { createPcmPlayback } from '../../voice/pcmPlayback';
 import { createRecordingOwner } from '../../voice/recordingOwner';
@@ -125,5 +126,20 @@ async function recordTwice(ms: number): Promise<RecordingReport> {
   return { bytes, outcomes, modes: [...modes] };
 }
 
-Object.assign(window, { voiceHarness: { capture, play, recordTwice } });
+/** The speech decode's bytes of `base64` beside atob's, each as a list of bytes or the failure's name. */
+function decodeBoth(base64: string): { decoded: number[] | string; atob: number[] | string } {
+  const outcome = (decode: () => ArrayLike<number>) => {
+    try {
+      return Array.from(decode());
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  return {
+    decoded: outcome(() => speechAudioBytes(base64)),
+    atob: outcome(() => Array.from(atob(base64), (character) => character.charCodeAt(0))),
+  };
+}
+
+Object.assign(window, { voiceHarness: { capture, play, recordTwice, decodeBoth, nativeBase64: 'fromBase64' in Uint8Array } });
 document.title = 'voice harness ready';

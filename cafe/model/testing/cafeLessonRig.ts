@@ -92,6 +92,8 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
   let learning = options.learning ?? emptyCafeLearning();
   let shown = true;
   let current: CafeLessonController | null = null;
+  /** Every controller the lesson rendered, in order, each one once. */
+  const controllers: CafeLessonController[] = [];
 
   const onSave = async (session: CafeSession) => {
     if (options.failSave?.()) throw new Error('LearningWriteFailed');
@@ -101,6 +103,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
 
   function Lesson() {
     current = useCafeLesson({ learning, onSave, learnerLevel: 'basic', ...options.inputs });
+    if (controllers.at(-1) !== current) controllers.push(current);
     return null;
   }
   const tree = (): ReactElement => {
@@ -126,6 +129,7 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
     requests,
     saves,
     playlists,
+    controllers,
     get lesson(): CafeLessonController {
       if (!current) throw new Error('not mounted');
       return current;
