@@ -5,6 +5,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CALL_AUDIO_ASSET_BASE } from '../call/audio/webCallAudioAssets';
+import { UI_LOCALES } from '../text/localeCodes';
 import { EXPORT_SETTINGS_FILE, exportSettings } from './webBuildAge';
 
 export const EXPO_ENV = {
@@ -31,12 +32,47 @@ export function exportEnv(baseUrl: string, settings: Record<string, string> = {}
 // phone's CPU). Compared once in the page right after the bundle's tag, the collator is built while the bundle still
 // downloads and compiles on the browser's background thread, so the start no longer waits for it.
 const COLLATOR_WARM_UP = "<script>''.localeCompare('')</script>";
+
+// The home's first frame shows the date in the UI locale, and the browser's first date format in a locale loads that
+// locale's calendar data (50–80 ms on a phone's CPU). The page works out the locale the app starts in by the app's
+// own rule — the device's stored choice, else the browser's first language matched by its primary subtag — and builds
+// a formatter for it in the same wait, so the home's own formatter finds the data loaded. Nothing is handed over: a
+// locale that changes afterwards only finds its data unloaded, as before.
+// Must stay the device record's key (`DEVICE_UI_LANGUAGE_KEY`); the exporter can't load the app's stores itself.
+const DEVICE_UI_LANGUAGE_KEY = 'brindell:ui-language:device:v1';
+
+function primarySubtag(tag: string): string {
+  return tag.replaceAll('_', '-').toLowerCase().split('-')[0] ?? '';
+}
+
+/** The page script that loads the start locale's date data. */
+export function dateWarmUpScript(): string {
+  const byLanguage: Record<string, string> = {};
+  for (const locale of UI_LOCALES) byLanguage[primarySubtag(locale)] ??= locale;
+  return [
+    '<script>(function(){',
+    `var locales=${JSON.stringify(UI_LOCALES)},byLanguage=${JSON.stringify(byLanguage)},locale=null;`,
+    `try{var record=JSON.parse(localStorage.getItem(${JSON.stringify(DEVICE_UI_LANGUAGE_KEY)})||'null');`,
+    "if(record&&locales.indexOf(record.locale)>=0)locale=record.locale}catch(e){}",
+    'try{if(locale===null){',
+    'var tags=navigator.languages&&navigator.languages.length>0?navigator.languages:navigator.language?[navigator.language]:[Intl.DateTimeFormat().resolvedOptions().locale];',
+    "var tag=typeof tags[0]==='string'?tags[0]:'';",
+    "locale=byLanguage[tag.replace(/_/g,'-').toLowerCase().split('-')[0]]||'en-US'}",
+    "new Intl.DateTimeFormat(locale,{month:'long',day:'numeric',weekday:'short'}).format(0)}catch(e){}",
+    '})()</script>',
+  ].join('');
+}
+
 const BUNDLE_TAG = /<script src="[^"]*\/entry-[0-9a-f]+\.js" defer><\/script>/;
 
-/** The exported page with the collator's warm-up right after the bundle's tag (once), or unchanged without that tag. */
+/**
+ * The exported page with the collator's and the start date's warm-ups right after the bundle's tag (once), or
+ * unchanged without that tag.
+ */
 export function withCollatorWarmUp(html: string): string {
-  if (html.includes(COLLATOR_WARM_UP)) return html;
-  return html.replace(BUNDLE_TAG, (tag) => `${tag}\n  ${COLLATOR_WARM_UP}`);
+  const warmUps = [COLLATOR_WARM_UP, dateWarmUpScript()].filter((script) => !html.includes(script));
+  if (warmUps.length === 0) return html;
+  return html.replace(BUNDLE_TAG, (tag) => [tag, ...warmUps].join('\n  '));
 }
 
 /**
