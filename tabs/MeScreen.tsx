@@ -58,6 +58,7 @@ type OpenSheet = 'account' | 'reset' | 'delete' | null;
 // first screenful join; the rows and captions whose props stay the same keep what they drew.
 const Row = memo(InkRow);
 const Section = memo(InkSection);
+const Button = memo(InkButton);
 
 // The rows that open another page hand the router the same function at every draw.
 const openSignIn = () => router.push('/sign-in');
@@ -447,7 +448,7 @@ export function MeScreen({ insets }: MeScreenProps) {
               />
             ) : null}
 
-            <InkButton
+            <Button
               testID="me-sign-out"
               variant="secondary"
               label={signingOut ? text.signingOut : text.signOut}
