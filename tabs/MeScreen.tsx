@@ -165,8 +165,8 @@ export function MeScreen({ insets }: MeScreenProps) {
   const progress = useRouteProgress();
   const sync = useProfileSync();
   const backup = useCourseBackup();
-  const bgm = useStoredSwitch(BGM_KEY, true);
-  const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  const { value: bgmOn, set: setBgm } = useStoredSwitch(BGM_KEY, true);
+  const { value: translationOn, set: setTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
   const mic = useMicPermissionRow(below);
@@ -193,16 +193,17 @@ export function MeScreen({ insets }: MeScreenProps) {
   const mounted = useRef(true);
   const showToast = toast.show;
   const saveSwitch = useCallback(
-    (stored: StoredSwitch, on: boolean) =>
-      void stored.set(on).then((saved) => {
+    (set: StoredSwitch['set'], on: boolean) =>
+      void set(on).then((saved) => {
         if (!saved && mounted.current) showToast(text.switchSaveFailed);
       }),
     [showToast, text],
   );
-  const bgmToggle = useMemo(() => ({ value: bgm.value, onValueChange: (on: boolean) => saveSwitch(bgm, on) }), [bgm, saveSwitch]);
+  // A switch's read settling on the value it already shows leaves its row as drawn.
+  const bgmToggle = useMemo(() => ({ value: bgmOn, onValueChange: (on: boolean) => saveSwitch(setBgm, on) }), [bgmOn, setBgm, saveSwitch]);
   const translationToggle = useMemo(
-    () => ({ value: translation.value, onValueChange: (on: boolean) => saveSwitch(translation, on) }),
-    [translation, saveSwitch],
+    () => ({ value: translationOn, onValueChange: (on: boolean) => saveSwitch(setTranslation, on) }),
+    [translationOn, setTranslation, saveSwitch],
   );
   useEffect(() => {
     mounted.current = true;
