@@ -119,6 +119,8 @@ interface Tap {
   nextPaintMs: number;
   /** With the taps' commits counted: each commit until the screen was drawn, as "components (where they started)". */
   commits?: string[];
+  /** With the taps' commits counted: each commit in the 1.5 s after the screen was drawn. */
+  following?: string[];
 }
 
 /** The taps profiled so far, which number their profiles in the order of the walk. */
@@ -146,16 +148,17 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
     tapsProfiled += 1;
     writeFileSync(join(PROFILE_DIR as string, `tap-${tapsProfiled}-${testId}.cpuprofile`), JSON.stringify(profile));
   }
-  await page.waitForTimeout(300);
+  // Counting, the wait also takes the commits that follow the drawn screen (its later rows, its reads' answers).
+  await page.waitForTimeout(TAP_COMMITS ? 1500 : 300);
   const notes = await notesOf(page);
   const mine = notes.events.filter((event) => event.at >= notes.tapAt - 1 && /^(pointer|mouse|click)/.test(event.name));
   const timed = { drawnMs: drawn - notes.tapAt, nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)) };
   if (!TAP_COMMITS) return timed;
   const counted = await page.evaluate(STOP_COUNTING);
-  const commits = counted.commits
-    .filter((commit) => commit.at >= notes.tapAt && commit.at <= drawn)
-    .map((commit) => `+${(commit.at - notes.tapAt).toFixed(0)} ms ${commit.components} (${commit.busiest})`);
-  return { ...timed, commits };
+  const line = (commit: ReactCommits['commits'][number]) => `+${(commit.at - notes.tapAt).toFixed(0)} ms ${commit.components} (${commit.busiest})`;
+  const commits = counted.commits.filter((commit) => commit.at >= notes.tapAt && commit.at <= drawn).map(line);
+  const following = counted.commits.filter((commit) => commit.at > drawn).map(line);
+  return { ...timed, commits, following };
 }
 
 interface Run {
@@ -350,6 +353,7 @@ function report(rate: number, runs: Run[]): void {
       const middle = [...runs].sort((a, b) => a.me.drawnMs - b.me.drawnMs)[runs.length >> 1];
       for (const [name, taken] of [['"我" tab', middle.me], ['first growth visit', middle.growthFirst], ['a later growth visit', middle.growthLater], ['companion tab', middle.companion]] as const) {
         console.log(`  commits of ${name} until drawn (median run of the Me tap): ${(taken.commits ?? []).join('; ') || 'none'}`);
+        console.log(`    and in the 1.5 s after: ${(taken.following ?? []).join('; ') || 'none'}`);
       }
     }
   }

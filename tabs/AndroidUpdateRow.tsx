@@ -1,5 +1,5 @@
 // The "版本更新" row of the Me screen with the installed version; it opens the update sheet.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { getAndroidReleaseVersion, type AndroidReleaseVersion } from '../core/releaseClient';
 import { useI18n } from '../text/i18n';
@@ -7,7 +7,8 @@ import { InkRow } from '../ui/InkRow';
 import { getInstalledAppVersion, updateRowValue } from './androidUpdate';
 import { AndroidUpdateSheet } from './AndroidUpdateSheet';
 
-export function AndroidUpdateRow() {
+// It reads nothing from the Me screen, so that screen's redraws leave it as it is.
+export const AndroidUpdateRow = memo(function AndroidUpdateRow() {
   const text = useI18n().messages.androidRelease;
   const [version] = useState<AndroidReleaseVersion | null>(getAndroidReleaseVersion);
   const [installed] = useState(getInstalledAppVersion);
@@ -19,4 +20,4 @@ export function AndroidUpdateRow() {
       {open ? <AndroidUpdateSheet version={version} close={() => setOpen(false)} /> : null}
     </>
   );
-}
+});

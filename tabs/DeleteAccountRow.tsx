@@ -1,5 +1,6 @@
 // The foot of the Me screen: the recovery block of an unfinished deletion, the failure notice and the quiet
 // "删除账号" text button.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeletionRecovery } from '../core/DeletionRecovery';
@@ -20,7 +21,8 @@ export interface DeleteAccountRowProps {
 
 const MIN_HEIGHT = 44;
 
-export function DeleteAccountRow({ pending, failed, disabled, onPress }: DeleteAccountRowProps) {
+// Drawn again only when its own props change, not with each redraw of the Me screen.
+export const DeleteAccountRow = memo(function DeleteAccountRow({ pending, failed, disabled, onPress }: DeleteAccountRowProps) {
   const cqw = useCqw();
   const text = useI18n().messages.home.me;
   const label = pending ? text.deleting : text.deleteAccount;
@@ -63,7 +65,7 @@ export function DeleteAccountRow({ pending, failed, disabled, onPress }: DeleteA
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: space.sm },

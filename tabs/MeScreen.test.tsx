@@ -15,6 +15,7 @@ import { appSettingsDouble } from '../platform/appSettings.double';
 import { microphonePermission } from '../platform/microphonePermission.double';
 import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
 import Me from '../routes/me';
+import { InkRow } from '../ui/InkRow';
 
 jest.mock('../core/authClient', () => ({ authClient: {} }));
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
@@ -23,6 +24,11 @@ jest.mock('../platform/appInfo', () => jest.requireActual('../platform/appInfo.d
 jest.mock('../platform/appSettings', () => jest.requireActual('../platform/appSettings.double'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/links.double'));
 jest.mock('../platform/microphonePermission', () => jest.requireActual('../platform/microphonePermission.double'));
+// The rows as they are, each draw noted, so a test can tell which rows a change draws again.
+jest.mock('../ui/InkRow', () => {
+  const actual = jest.requireActual<typeof import('../ui/InkRow')>('../ui/InkRow');
+  return { ...actual, InkRow: jest.fn(actual.InkRow) };
+});
 
 const mockState = {
   profile: { status: 'ready', profile: null } as LearnerProfileSnapshot,
@@ -233,6 +239,24 @@ describe('MeScreen', () => {
       expect(within(row('me-mic')!).getByText('已允许')).toBeTruthy();
       read.mockRestore();
     });
+  });
+
+  it('draws each row once as the rest of the page joins, and only the microphone row when its answer arrives', async () => {
+    let answer!: (record: MicPermissionRecord) => void;
+    const read = jest.spyOn(microphonePermission, 'read').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const drawn = jest.mocked(InkRow);
+    const drawnRows = () => drawn.mock.calls.map(([props]) => props.testID);
+    drawn.mockClear();
+    open();
+    await settle();
+    const once = drawnRows();
+    expect(once).toEqual(expect.arrayContaining(['me-account', 'me-bgm', 'me-translation', 'me-language', 'me-growth', 'me-learner']));
+    expect(once.length).toBe(new Set(once).size);
+    drawn.mockClear();
+    await act(async () => answer({ granted: true, status: 'granted', canAskAgain: true }));
+    expect(within(row('me-mic')!).getByText('已允许')).toBeTruthy();
+    expect(drawnRows()).toEqual(['me-mic']);
+    read.mockRestore();
   });
 
   it('has no analytics row without a client; a failed toggle springs back and is logged', async () => {

@@ -1,7 +1,7 @@
 // The Me tab: who is signed in, the learning settings, privacy and about, sign-out and account deletion on
 // one scrolling page above the main tab bar.
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -54,6 +54,21 @@ const AVATAR_UNITS = 19;
 
 type OpenSheet = 'account' | 'reset' | 'delete' | null;
 
+// The screen draws again when a read answers (the microphone, the recording choice) and when the rows below the
+// first screenful join; the rows and captions whose props stay the same keep what they drew.
+const Row = memo(InkRow);
+const Section = memo(InkSection);
+const Button = memo(InkButton);
+
+// The rows that open another page hand the router the same function at every draw.
+const openSignIn = () => router.push('/sign-in');
+const openLanguage = () => router.push('/language');
+const openGrowth = () => router.push('/growth');
+const openLearnerEdit = () => router.push('/learner-profile?edit=1');
+const openOnboardingPreview = () => router.push('/onboarding-preview');
+const openDeveloperOptions = () => router.push('/developer-options' as Href);
+const openMicSettings = () => void appSettingsPage.open().catch(() => undefined);
+
 interface BackupConflict {
   course: string;
 }
@@ -91,14 +106,14 @@ function useMicPermissionRow(drawn: boolean): MicPermissionRecord | null {
   return permission;
 }
 
-function PemoHappy() {
+const PemoHappy = memo(function PemoHappy() {
   const shown = avatarStyles(useCqw());
   return (
     <View {...hiddenFromReaders} style={shown.frame}>
       <Image source={PEMO_HAPPY} resizeMode="cover" style={shown.picture} />
     </View>
   );
-}
+});
 
 const avatarStyles = stylesPerUnit((cqw) => {
   const size = cqw(AVATAR_UNITS);
@@ -150,8 +165,8 @@ export function MeScreen({ insets }: MeScreenProps) {
   const progress = useRouteProgress();
   const sync = useProfileSync();
   const backup = useCourseBackup();
-  const bgm = useStoredSwitch(BGM_KEY, true);
-  const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  const { value: bgmOn, set: setBgm } = useStoredSwitch(BGM_KEY, true);
+  const { value: translationOn, set: setTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
   const mic = useMicPermissionRow(below);
@@ -176,10 +191,20 @@ export function MeScreen({ insets }: MeScreenProps) {
   }, []);
   const deletion = useDeleteAccount(reportDeleting);
   const mounted = useRef(true);
-  const saveSwitch = (stored: StoredSwitch, on: boolean) =>
-    void stored.set(on).then((saved) => {
-      if (!saved && mounted.current) toast.show(text.switchSaveFailed);
-    });
+  const showToast = toast.show;
+  const saveSwitch = useCallback(
+    (set: StoredSwitch['set'], on: boolean) =>
+      void set(on).then((saved) => {
+        if (!saved && mounted.current) showToast(text.switchSaveFailed);
+      }),
+    [showToast, text],
+  );
+  // A switch's read settling on the value it already shows leaves its row as drawn.
+  const bgmToggle = useMemo(() => ({ value: bgmOn, onValueChange: (on: boolean) => saveSwitch(setBgm, on) }), [bgmOn, setBgm, saveSwitch]);
+  const translationToggle = useMemo(
+    () => ({ value: translationOn, onValueChange: (on: boolean) => saveSwitch(setTranslation, on) }),
+    [translationOn, setTranslation, saveSwitch],
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -188,6 +213,9 @@ export function MeScreen({ insets }: MeScreenProps) {
   }, []);
 
   const closeSheet = useCallback(() => setSheet(null), []);
+  const openAccountSheet = useCallback(() => setSheet('account'), []);
+  const openResetSheet = useCallback(() => setSheet('reset'), []);
+  const openDeleteSheet = useCallback(() => setSheet('delete'), []);
 
   const signOut = useCallback(async () => {
     if (!signedIn || running.current.signingOut || running.current.deleting) return;
@@ -205,6 +233,8 @@ export function MeScreen({ insets }: MeScreenProps) {
       if (mounted.current) setSigningOut(false);
     }
   }, [signedIn]);
+
+  const pressSignOut = useCallback(() => void signOut(), [signOut]);
 
   const openPrivacy = useCallback(() => {
     setPrivacyFailed(false);
@@ -237,18 +267,29 @@ export function MeScreen({ insets }: MeScreenProps) {
     });
   }, []);
 
+  const chooseRecording = recording.choose;
   const toggleRecording = useCallback(
     (on: boolean) => {
-      void recording.choose(on ? 'accepted' : 'declined').then((took) => {
-        if (!took) toast.show(text.callRecordingFailed);
-        else if (!on) toast.show(text.callRecordingOff);
+      void chooseRecording(on ? 'accepted' : 'declined').then((took) => {
+        if (!took) showToast(text.callRecordingFailed);
+        else if (!on) showToast(text.callRecordingOff);
       });
     },
-    [recording, text, toast],
+    [chooseRecording, text, showToast],
   );
+  const analyticsToggle = useMemo(() => ({ value: analytics === true, onValueChange: toggleAnalytics }), [analytics, toggleAnalytics]);
+  const recordingAccepted = recording.state?.enabled === true ? recording.state.choice === 'accepted' : null;
+  const recordingToggle = useMemo(
+    () => (recordingAccepted === null ? null : { value: recordingAccepted, onValueChange: toggleRecording }),
+    [recordingAccepted, toggleRecording],
+  );
+  const retryBackup = backup.retry;
+  const retryCourseBackup = useCallback(() => void retryBackup().catch(() => undefined), [retryBackup]);
 
+  const shown = meStyles(cqw);
   const micValue = mic === null ? null : mic.granted ? text.micOn : mic.canAskAgain ? text.micAsk : text.micOff;
   const micBlocked = mic !== null && !mic.granted && !mic.canAskAgain;
+  const pageColumn = useMemo(() => [shown.column, { paddingTop: insets.top + cqw(4) }], [shown.column, insets.top, cqw]);
   const learnerDetail = profile
     ? messages.profileSummary(profile)
     : goalOffered()
@@ -259,7 +300,6 @@ export function MeScreen({ insets }: MeScreenProps) {
   const conflicts = backup.conflicts as readonly BackupConflict[];
   const developerShown = developer.enabled || tools.unlocked;
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
-  const shown = meStyles(cqw);
 
   return (
     <View testID="me-screen" style={styles.page}>
@@ -267,7 +307,7 @@ export function MeScreen({ insets }: MeScreenProps) {
         testID="me-scroll"
         showsVerticalScrollIndicator={false}
         style={styles.grow}
-        contentContainerStyle={[shown.column, { paddingTop: insets.top + cqw(4) }]}
+        contentContainerStyle={pageColumn}
       >
         <Text accessibilityRole="header" style={shown.title}>
           {text.title}
@@ -287,17 +327,17 @@ export function MeScreen({ insets }: MeScreenProps) {
           </View>
         )}
 
-        <InkSection>{text.sectionAccount}</InkSection>
+        <Section>{text.sectionAccount}</Section>
         <InkRows>
           {guest ? (
-            <InkRow
+            <Row
               testID="me-trial-save"
               title={messages.learningLoop.trialSave}
               detail={messages.learningLoop.trialDetail}
-              onPress={() => router.push('/sign-in')}
+              onPress={openSignIn}
             />
           ) : (
-            <InkRow testID="me-account" title={text.account} value={accountValue} onPress={() => setSheet('account')} />
+            <Row testID="me-account" title={text.account} value={accountValue} onPress={openAccountSheet} />
           )}
         </InkRows>
 
@@ -317,46 +357,27 @@ export function MeScreen({ insets }: MeScreenProps) {
           </View>
         ) : null}
 
-        <InkSection>{text.sectionLearn}</InkSection>
+        <Section>{text.sectionLearn}</Section>
         <InkRows>
-          <InkRow testID="me-bgm" title={text.bgm} toggle={{ value: bgm.value, onValueChange: (on) => saveSwitch(bgm, on) }} />
-          <InkRow
-            testID="me-translation"
-            title={text.autoTranslation}
-            toggle={{ value: translation.value, onValueChange: (on) => saveSwitch(translation, on) }}
-          />
-          <InkRow
-            testID="me-language"
-            title={messages.language.title}
-            value={languageName}
-            onPress={() => router.push('/language')}
-          />
+          <Row testID="me-bgm" title={text.bgm} toggle={bgmToggle} />
+          <Row testID="me-translation" title={text.autoTranslation} toggle={translationToggle} />
+          <Row testID="me-language" title={messages.language.title} value={languageName} onPress={openLanguage} />
           {micValue !== null ? (
-            <InkRow
-              testID="me-mic"
-              title={text.mic}
-              value={micValue}
-              onPress={micBlocked ? () => void appSettingsPage.open().catch(() => undefined) : undefined}
-            />
+            <Row testID="me-mic" title={text.mic} value={micValue} onPress={micBlocked ? openMicSettings : undefined} />
           ) : null}
-          <InkRow testID="me-growth" title={messages.growth.title} onPress={() => router.push('/growth')} />
+          <Row testID="me-growth" title={messages.growth.title} onPress={openGrowth} />
           {/* A list rather than a fragment: the card draws its rules between the rows it is handed. */}
           {below
             ? [
-                <InkRow
+                <Row
                   key="learner"
                   testID="me-learner"
                   title={messages.learner.edit}
                   detail={learnerDetail}
-                  onPress={() => router.push('/learner-profile?edit=1')}
+                  onPress={openLearnerEdit}
                 />,
                 backup.pending ? (
-                  <InkRow
-                    key="backup-retry"
-                    testID="me-backup-retry"
-                    title={text.retryCourseBackup}
-                    onPress={() => void backup.retry().catch(() => undefined)}
-                  />
+                  <Row key="backup-retry" testID="me-backup-retry" title={text.retryCourseBackup} onPress={retryCourseBackup} />
                 ) : null,
                 ...conflicts.flatMap((conflict, index) => {
                   const course = backupCourseTitle(conflict.course, locale);
@@ -376,20 +397,20 @@ export function MeScreen({ insets }: MeScreenProps) {
                     />,
                   ];
                 }),
-                <InkRow
+                <Row
                   key="onboarding"
                   testID="me-onboarding"
                   title={text.replayOnboarding}
                   value={text.replayOnboardingValue}
-                  onPress={() => router.push('/onboarding-preview')}
+                  onPress={openOnboardingPreview}
                 />,
-                <InkRow
+                <Row
                   key="restart"
                   testID="me-restart"
                   title={text.restart}
                   value={text.restartValue}
                   chevron={false}
-                  onPress={() => setSheet('reset')}
+                  onPress={openResetSheet}
                 />,
               ]
             : null}
@@ -397,28 +418,15 @@ export function MeScreen({ insets }: MeScreenProps) {
 
         {below ? (
           <>
-            <InkSection>{text.sectionPrivacy}</InkSection>
+            <Section>{text.sectionPrivacy}</Section>
             <InkRows>
-              {analytics !== null ? (
-                <InkRow testID="me-analytics" title={text.analytics} toggle={{ value: analytics, onValueChange: toggleAnalytics }} />
+              {analytics !== null ? <Row testID="me-analytics" title={text.analytics} toggle={analyticsToggle} /> : null}
+              {recordingToggle !== null ? (
+                <Row testID="me-recording" title={text.callRecording} detail={text.callRecordingDetail} toggle={recordingToggle} />
               ) : null}
-              {recording.state?.enabled === true ? (
-                <InkRow
-                  testID="me-recording"
-                  title={text.callRecording}
-                  detail={text.callRecordingDetail}
-                  toggle={{ value: recording.state.choice === 'accepted', onValueChange: toggleRecording }}
-                />
-              ) : null}
-              <InkRow testID="me-privacy" title={text.privacyPolicy} onPress={openPrivacy} />
+              <Row testID="me-privacy" title={text.privacyPolicy} onPress={openPrivacy} />
               <AndroidUpdateRow />
-              {developerShown ? (
-                <InkRow
-                  testID="me-developer"
-                  title={messages.developer.title}
-                  onPress={() => router.push('/developer-options' as Href)}
-                />
-              ) : null}
+              {developerShown ? <Row testID="me-developer" title={messages.developer.title} onPress={openDeveloperOptions} /> : null}
             </InkRows>
 
             {privacyFailed ? (
@@ -437,24 +445,24 @@ export function MeScreen({ insets }: MeScreenProps) {
                 description={text.signOutFailed}
                 retryLabel={messages.states.retry}
                 retrying={signingOut}
-                onRetry={() => void signOut()}
+                onRetry={pressSignOut}
               />
             ) : null}
 
-            <InkButton
+            <Button
               testID="me-sign-out"
               variant="secondary"
               label={signingOut ? text.signingOut : text.signOut}
               busy={signingOut}
               disabled={signingOut || deleting || !signedIn}
-              onPress={() => void signOut()}
-              style={{ marginTop: cqw(3) }}
+              onPress={pressSignOut}
+              style={shown.signOut}
             />
             <DeleteAccountRow
               pending={deletion.pending}
               failed={deletion.failed}
               disabled={signingOut || !deletion.available}
-              onPress={() => setSheet('delete')}
+              onPress={openDeleteSheet}
             />
           </>
         ) : null}
@@ -543,4 +551,5 @@ const meStyles = stylesPerUnit((cqw) => ({
   whoText: { flex: 1, gap: cqw(1) },
   name: { color: lumeko.textPrimary, fontWeight: '800', fontSize: cqw(handdrawn.text.headline) },
   walked: { color: lumeko.textSecondary, fontSize: cqw(handdrawn.text.footnote) },
+  signOut: { marginTop: cqw(3) },
 }));

@@ -1,10 +1,13 @@
-import { Children, Fragment, isValidElement, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, memo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useCqw } from './cqw';
 import { DashedRule } from './DashedRule';
 import { InkSurface } from './InkSurface';
 import { stylesPerUnit } from './unitStyles';
+
+// The rules take no props here, so a card drawn again with its rows keeps the rules it drew.
+const Rule = memo(DashedRule);
 
 export interface InkRowsProps {
   children?: ReactNode;
@@ -25,7 +28,7 @@ export function InkRows({ children, style }: InkRowsProps) {
       {rows.map((row, index) => (
         // Keyed by the row's own key, so a row shown on a condition does not hand its state to the next one.
         <Fragment key={isValidElement(row) && row.key != null ? row.key : index}>
-          {index > 0 ? <DashedRule /> : null}
+          {index > 0 ? <Rule /> : null}
           {row}
         </Fragment>
       ))}
