@@ -19,13 +19,12 @@ import { haptics } from '../../ui/haptics';
 import { InkButton } from '../../ui/InkButton';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
-import { InkCard, InkNote } from '../../ui/InkNote';
+import { InkCard } from '../../ui/InkNote';
 import { InkToast, useInkToast } from '../../ui/InkToast';
 import { InlineRetryCard } from '../../ui/InlineRetryCard';
 import { JarSheet } from '../../ui/JarSheet';
 import { useReducedMotionPreference } from '../../ui/motion';
 import { useSafeInsets } from '../../ui/safeInsets';
-import { NoteSkeleton } from '../../ui/Skeletons';
 import { SpeakingBars } from '../../ui/SpeakingBars';
 import { CharacterBubble } from '../../ui/SpeechBubbles';
 import { StatusBanner, useBannerShift } from '../../ui/StatusBanner';
@@ -82,7 +81,7 @@ import { LessonEye } from './LessonEye';
 import { LessonLine } from './LessonLine';
 import { LessonLookBar } from './LessonLookBar';
 import { LessonMicKey } from './LessonMicKey';
-import { LessonNote, noteSpeechKey } from './LessonNote';
+import { LessonNote, noteSpeechKey, ThinkingNote } from './LessonNote';
 import { LessonLeaveSheet, LessonMenuSheet, LessonMoreSheet } from './LessonSheets';
 import { LessonTaskBar } from './LessonTaskBar';
 import { playLessonSound } from './lessonSounds';
@@ -601,11 +600,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const noteView = useMemo(() => {
     if (looking) return null;
     if (thinking) {
-      return (
-        <InkNote label={texts.note.label}>
-          <NoteSkeleton label={copy.states.loading.hint} />
-        </InkNote>
-      );
+      return <ThinkingNote label={texts.note.label} hint={copy.states.loading.hint} />;
     }
     if (!noteShown || noteContent === null || noteKey === null) return null;
     return (

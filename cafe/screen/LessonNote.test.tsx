@@ -1,8 +1,9 @@
+import { Profiler } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CafeHelpNote } from '../model/cafeHelpContracts';
 import { setUiLocale } from '../../text/uiLocale';
-import { LessonNote, noteSpeechKey, type LessonNoteProps } from './LessonNote';
+import { LessonNote, noteSpeechKey, ThinkingNote, type LessonNoteProps } from './LessonNote';
 
 beforeEach(() => setUiLocale('zh-CN'));
 
@@ -72,5 +73,19 @@ describe('LessonNote', () => {
   it('draws the listen key selected while the sentence plays', () => {
     draw({}, { playing: true });
     expect(screen.getByLabelText('听 Pemo 念').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('draws the thinking note in the commit after its mount, as one busy element with its label', () => {
+    const phases: string[] = [];
+    render(
+      <Profiler id="note" onRender={(_id, phase) => phases.push(phase)}>
+        <ThinkingNote label="Pemo 的小纸条" hint="正在想" />
+      </Profiler>,
+    );
+    // The first commit carries nothing of the note; the paper and its lines follow in the next.
+    expect(phases).toEqual(['mount', 'update']);
+    const skeleton = screen.getByTestId('note-skeleton');
+    expect(skeleton.props).toMatchObject({ accessibilityLabel: '正在想', accessibilityState: { busy: true } });
+    expect(screen.getByText('Pemo 的小纸条')).toBeTruthy();
   });
 });

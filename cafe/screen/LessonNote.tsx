@@ -9,8 +9,10 @@ import { handText } from '../../ui/handText';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
 import { InkNote } from '../../ui/InkNote';
+import { NoteSkeleton } from '../../ui/Skeletons';
 import { fontFamily, handdrawn, lumeko } from '../../ui/tokens';
 import { stateProps } from '../../ui/accessibilityStateProps';
+import { useFollowingDraw } from '../../ui/useFollowingDraw';
 
 export interface LessonNoteProps {
   note: CafeHelpNote;
@@ -31,6 +33,21 @@ export function noteSpeechKey(say: string): string {
 
 const filled = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 const TOUCH = 44;
+
+/**
+ * Pemo's note while he thinks: the paper and its breathing lines. It is drawn in a transition right after the draw
+ * that mounted it, so the tap that asks Pemo commits without it: on the web the camera's pan runs on the same thread,
+ * and the paper, the tape and the bones' animations set up in the tap's own commit held the pan's frames.
+ */
+export function ThinkingNote({ label, hint }: { label: string; hint: string }) {
+  const drawn = useFollowingDraw();
+  if (!drawn) return null;
+  return (
+    <InkNote label={label}>
+      <NoteSkeleton label={hint} />
+    </InkNote>
+  );
+}
 
 export function LessonNote({ note, expanded, drinkStep, playing, onListen, onExpand, onClose, onMenu, style }: LessonNoteProps) {
   const cqw = useCqw();
