@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { EXPO_ENV } from './exportWeb';
-import { E2E_PHONE_DIR, E2E_SERVICE_PORT, E2E_WEB_DIR } from '../e2e/support/ports';
+import { EXPO_ENV, SHELVED_LESSONS_OPEN } from './exportWeb';
+import { E2E_PHONE_DIR, E2E_SERVICE_PORT, E2E_WEB_DIR, shelvedWebDirOf } from '../e2e/support/ports';
 
 interface Outcome {
   passed: boolean;
@@ -126,12 +126,19 @@ async function main(): Promise<void> {
     const { BRINDELL_E2E_SERVICE_PORT: port, BRINDELL_E2E_WEB_DIR: dir } = laneEnv(lane);
     return scriptStep(`web export for browser lane ${lane + 1}`, `exportWeb(${JSON.stringify(dir)}, 'http://127.0.0.1:${port}', {}, { quiet: true })`);
   };
+  // The first lane takes the files that need the build with the shelved lessons opened (the queue's first group).
+  // Made here, with the other builds, it isn't made by that lane's first file while the other lanes' browsers
+  // start; the file finds it current and uses it.
+  const shelvedExport = () => {
+    const { BRINDELL_E2E_SERVICE_PORT: port, BRINDELL_E2E_WEB_DIR: dir } = laneEnv(0);
+    return scriptStep('web export with the shelved lessons opened, for browser lane 1', `exportWeb(${JSON.stringify(shelvedWebDirOf(dir))}, 'http://127.0.0.1:${port}', ${JSON.stringify(SHELVED_LESSONS_OPEN)}, { quiet: true })`);
+  };
   // The phone bundles once for every test that reads them (their engine page and what it ships), made by the embed
   // step a native build runs from a public folder without the call audio files; the web exports, which copy that
   // folder, start once it is whole again.
   const exports = async () => {
     await scriptStep('Android and iOS embeds for the tests of the phone bundles', `exportPhone(${JSON.stringify(E2E_PHONE_DIR)}, 'http://127.0.0.1:${E2E_SERVICE_PORT}')`);
-    await Promise.all(Array.from({ length: lanes }, (_, lane) => laneExport(lane)));
+    await Promise.all([...Array.from({ length: lanes }, (_, lane) => laneExport(lane)), ...(extraArgs.length > 0 ? [] : [shelvedExport()])]);
   };
   await Promise.all([step('type check', 'npx', ['tsc', '--noEmit']), step('lint', 'npx', ['eslint', '.', '--max-warnings=0']), exports()]);
 
