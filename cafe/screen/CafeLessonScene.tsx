@@ -286,10 +286,13 @@ function PemoLayer({ tilt, depth, cqw, pw, greeting, still, frozen }: { tilt: Ti
       ],
     };
   });
+  // Kept while frozen is the same: the greeting's end, as the camera pans back to the counter, doesn't draw the
+  // board's pictures again.
+  const board = useMemo(() => <BoardPemo frozen={frozen} style={StyleSheet.absoluteFill} />, [frozen]);
   return (
     <ParallaxLayer tilt={tilt} x={cqw(depth[0])} y={cqw(depth[1])} style={[styles.layer, { left: -0.5678 * pw, top: 0.5576 * pw, width: 0.5084 * pw, height }]}>
       <Animated.View testID="cafe-pemo" style={[StyleSheet.absoluteFill, hopStyle]}>
-        <BoardPemo frozen={frozen} style={StyleSheet.absoluteFill} />
+        {board}
       </Animated.View>
     </ParallaxLayer>
   );

@@ -552,20 +552,43 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     );
   }, [bubble, bubbleText, pemoKeys, mossKeys]);
 
-  const cardView = word.card ? (
-    <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
-      <InkWordCard
-        state={word.card}
-        saved={word.saved}
-        anchor={cardAnchor}
-        playing={s.speech.activeKey === `word:${word.card.target.key}`}
-        onListen={() => s.speech.toggle(`word:${word.card?.target.key ?? ''}`, word.word ?? word.card?.target.word ?? '', 'moss', 'word')}
-        onToggleSave={saveFromCard}
-        onRetry={word.retry}
-        onClose={word.close}
-      />
-    </View>
-  ) : null;
+  const { card: wordCard, saved: wordSaved, word: wordText, retry: retryWord, close: closeWord } = word;
+  const cardView = useMemo(
+    () =>
+      wordCard ? (
+        <View style={[styles.cardPlace, { marginTop: cqw(looking ? 3 : 8) }]}>
+          <InkWordCard
+            state={wordCard}
+            saved={wordSaved}
+            anchor={cardAnchor}
+            playing={activeKey === `word:${wordCard.target.key}`}
+            onListen={() => toggleSpeech(`word:${wordCard.target.key}`, wordText ?? wordCard.target.word, 'moss', 'word')}
+            onToggleSave={saveFromCard}
+            onRetry={retryWord}
+            onClose={closeWord}
+          />
+        </View>
+      ) : null,
+    [wordCard, wordSaved, wordText, retryWord, closeWord, looking, cqw, activeKey, toggleSpeech, saveFromCard],
+  );
+
+  // The bubble's slot is kept while its line, card and place are the same: the speaking marker follows the line's
+  // start and end through the context alone, and the floor opening at a line's end doesn't draw the slot again.
+  const cardOn = Boolean(wordCard);
+  const bubbleTop = insets.top + cqw(17);
+  const bubbleSlot = useMemo(
+    () =>
+      bubbleView === null ? null : (
+        <Animated.View
+          testID="cafe-bubble"
+          style={[styles.bubbleSlot, { top: bubbleTop, left: cqw(5), right: cqw(5), zIndex: cardOn ? 5 : 1 }, bubbleShift]}
+        >
+          {bubbleView}
+          {cardView}
+        </Animated.View>
+      ),
+    [bubbleView, cardView, bubbleTop, cqw, cardOn, bubbleShift],
+  );
 
   const { unheard, retry } = s;
   const learnerView = useMemo(() => {
@@ -774,15 +797,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         {dockView}
       </View>
 
-      {bubbleView !== null ? (
-        <Animated.View
-          testID="cafe-bubble"
-          style={[styles.bubbleSlot, { top: insets.top + cqw(17), left: cqw(5), right: cqw(5), zIndex: word.card ? 5 : 1 }, bubbleShift]}
-        >
-          <SpeakingNowContext.Provider value={speakingNow}>{bubbleView}</SpeakingNowContext.Provider>
-          {cardView}
-        </Animated.View>
-      ) : null}
+      {bubbleSlot !== null ? <SpeakingNowContext.Provider value={speakingNow}>{bubbleSlot}</SpeakingNowContext.Provider> : null}
 
       {eyeView}
 

@@ -21,8 +21,13 @@ function draw(mode: LessonMicMode, state: LessonMicKeyProps['recorder']['state']
   return { ...props, view };
 }
 
+const haloShown = () => {
+  const halo = screen.queryByTestId('lesson-mic-halo', hidden);
+  return halo !== null && shownStyle(halo).display !== 'none';
+};
+
 const parts = () => ({
-  halo: screen.queryByTestId('lesson-mic-halo', hidden) !== null,
+  halo: haloShown(),
   stop: screen.queryByTestId('lesson-mic-stop', hidden) !== null,
   wave: screen.queryByTestId('lesson-mic-wave', hidden) !== null,
   rings: screen.queryAllByTestId('ink-key-ring', hidden).length,
@@ -86,6 +91,23 @@ describe('LessonMicKey', () => {
     expect(props.recorder.pressOut).toHaveBeenCalled();
     expect(props.onPay).not.toHaveBeenCalled();
     expect(props.onBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the halo it hides: the floor opening shows the same view and starts its pulse', async () => {
+    const { recorder, view, onPay, onBack } = draw('wait');
+    const handlers = { onPay, onBack };
+    await act(async () => accessibilityDouble.answer(false));
+    const waiting = screen.getByTestId('lesson-mic-halo', hidden);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(shownStyle(waiting).opacity).toBe(0);
+    view.rerender(<LessonMicKey mode="talk" recorder={recorder} label="说话" wave={false} {...handlers} />);
+    expect(screen.getByTestId('lesson-mic-halo', hidden)).toBe(waiting);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(parts()).toMatchObject({ halo: true, disabled: false });
+    expect(shownStyle(waiting).opacity).toBeCloseTo(1, 1);
+    view.rerender(<LessonMicKey mode="wait" recorder={recorder} label="说话" wave={false} {...handlers} />);
+    expect(parts()).toMatchObject({ halo: false, disabled: true });
+    expect(shownStyle(waiting).opacity).toBe(0);
   });
 
   it('under reduced motion draws no halo and no rings and keeps the hand still', async () => {

@@ -42,17 +42,20 @@ export const WAVE_LEGS: readonly (readonly [degrees: number, ms: number])[] = [
   [-8, 525],
 ];
 
-function ReadyHalo() {
+// Mounted with the key and only shown or hidden: mounting it when the floor opens, with its animated style, made
+// that frame of the camera's move long on a phone.
+function ReadyHalo({ shown }: { shown: boolean }) {
   const cqw = useCqw();
   const opacity = useSharedValue(0);
   useEffect(() => {
+    if (!shown) return undefined;
     const leg = (to: number) => withTiming(to, { duration: HALO_LEG_MS, easing: Easing.inOut(Easing.sin) });
     opacity.value = withRepeat(withSequence(leg(1), leg(0)), -1, false);
     return () => {
       cancelAnimation(opacity);
       opacity.value = 0;
     };
-  }, [opacity]);
+  }, [shown, opacity]);
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const size = cqw(HALO_CQW);
   const inset = -cqw((HALO_CQW - KEY_CQW) / 2);
@@ -63,6 +66,7 @@ function ReadyHalo() {
       style={[
         styles.halo,
         { width: size, height: size, borderRadius: size / 2, top: inset, left: inset, backgroundColor: withAlpha(lumeko.buttonFace, 0.13) },
+        shown ? null : styles.gone,
         animated,
       ]}
     />
@@ -118,7 +122,7 @@ export function LessonMicKey({ mode, recorder, label, wave, onPay, onBack }: Les
   };
   return (
     <View style={styles.box}>
-      {halo ? <ReadyHalo /> : null}
+      <ReadyHalo shown={halo} />
       <InkKey
         shape="big"
         size={KEY_CQW}
@@ -138,4 +142,5 @@ export function LessonMicKey({ mode, recorder, label, wave, onPay, onBack }: Les
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute' },
+  gone: { display: 'none' },
 });
