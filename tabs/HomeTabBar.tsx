@@ -3,6 +3,7 @@ import { memo, useContext, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccountContext, type AccountData } from '../account/accountContexts';
+import { whenIdle } from '../core/whenIdle';
 import { NavigationSurface } from '../lesson/NavigationSurface';
 import { useI18n } from '../text/i18n';
 import { stateProps } from '../ui/accessibilityStateProps';
@@ -52,8 +53,6 @@ const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 let tabScreensLoading = false;
 
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 0);
 
 /**
  * The Me screen's two switches, read from the account's store ahead: the screen starts from what they hold, so

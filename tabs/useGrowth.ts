@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { dateKey } from '../account/practiceCalendar';
+import { whenIdle } from '../core/whenIdle';
 import type { BreakfastArchive, DinnerArchive, RestaurantArchive } from '../account/archivedCourses';
 import type { LearningRecordSnapshot } from '../account/learningRecord';
 import { useArchivedCourse, useJournal } from '../account/learningRecord';
@@ -74,13 +75,7 @@ export function LessonRecordsAhead(): null {
   const loaded = sources.every((source) => !source.loading && source.error === null);
   useEffect(() => {
     if (!loaded) return;
-    const work = () => summaryOf(records, journal);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(work, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(work);
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => summaryOf(records, journal));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded, records.foundation, records.cafe, records.dinner, records.breakfast, records.restaurant, journal]);
   return null;

@@ -9,6 +9,7 @@ import type { PemoPlayerContext } from '../../call/engine/playerContext';
 import { captureEvent } from '../../core/analytics';
 import { API } from '../../core/apiPaths';
 import { requestJson } from '../../core/requestJson';
+import { whenIdle } from '../../core/whenIdle';
 import type { ConversationLine } from '../../lesson/turnConversation';
 import { appBackground } from '../../platform/appState';
 import type { UiLocale } from '../../text/localeCodes';
@@ -230,15 +231,8 @@ function useWithoutServedVoices(handle: VoiceSpeechHandle): VoiceSpeechHandle {
   return result;
 }
 
-/** Runs `work` when the thread is next idle (or on the next turn where there's no idle callback); returns a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
+// The street card's warm-ups run in idle time, or after this long at the latest.
+const WARM_UP_WAIT_MS = 1000;
 
 /** Cue and cheer times identify their moment: never two with the same time. */
 function createStamp() {
@@ -596,7 +590,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
         lesson: { ...lessonRef.current, elapsedMs: 0 },
         orderMeasurement: persistence.measurement,
       });
-    });
+    }, WARM_UP_WAIT_MS);
     // Once, from the street card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -608,7 +602,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     return whenIdle(() => {
       warmSpeechOutput();
       warmNpcReplyFrames();
-    });
+    }, WARM_UP_WAIT_MS);
     // Once, from the street card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
