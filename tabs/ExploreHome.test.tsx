@@ -153,7 +153,8 @@ describe('ExploreHome', () => {
     expect(screen.getByTestId('route-retry')).toBeTruthy();
   });
 
-  it('drifts while focused, rests under a pushed screen, and does not redraw within 19 s', async () => {
+  it('drifts while focused, rests under a pushed screen, and redraws only when the hour turns', async () => {
+    jest.setSystemTime(new Date(2026, 5, 3, 22, 59, 45));
     open();
     await act(async () => undefined);
     expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-drifting');
@@ -162,6 +163,11 @@ describe('ExploreHome', () => {
     expect(renders).toBe(settled);
     act(() => jest.advanceTimersByTime(1_000));
     expect(renders).toBeGreaterThan(settled);
+    expect(screen.getByTestId('hero-picture', hidden).props.accessibilityLabel).toBe('pano-stars');
+    // Within the hour the clock's readings change nothing shown.
+    const turned = renders;
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(renders).toBe(turned);
     act(() => router.push('/cafe'));
     await act(async () => undefined);
     expect(screen.getByTestId('hero-drift', hidden).props.nativeID).toBe('hero-still');
@@ -170,6 +176,9 @@ describe('ExploreHome', () => {
   it("reads a member's recording choice ahead for the call, and is not drawn again when it arrives", async () => {
     open();
     await act(async () => undefined);
+    expect(refresh).not.toHaveBeenCalled();
+    // Read once the thread is idle after the home's first frame.
+    act(() => jest.advanceTimersByTime(1));
     expect(refresh).toHaveBeenCalledWith({ userId: 'u1', accessKey: 'key' });
     const settled = renders;
     const answer = { read: async () => null, send: async () => ({ enabled: true, choice: 'accepted' as const }) };

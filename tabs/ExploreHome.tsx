@@ -10,6 +10,7 @@ import { useLearnerProfile } from '../account/useLearnerProfile';
 import { callRecordingStore } from '../call/screen/callRecording';
 import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
+import { whenIdle } from '../core/whenIdle';
 import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
 import { useI18n } from '../text/i18n';
 import { formatMonthDayWeekday } from '../text/languages';
@@ -29,11 +30,17 @@ import { useOnboardingDraft } from './onboardingDraft';
 import { pemoTimeOfDay } from './pemoScenes';
 import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress, type RouteProgress } from './RouteStops';
 import { useCheckinCall } from './useCheckinCall';
-import { useNow } from './useNow';
+import { sameHour, useNow } from './useNow';
 import { tabTopPadding } from './tabTopClearance';
 
-/** The clock's period: the date, the greeting and day or night follow the clock within 20 s. */
+/**
+ * The clock's period: the date, the greeting and day or night follow the clock within 20 s; the home is drawn again
+ * only when the hour or the day turns.
+ */
 export const HOME_CLOCK_MS = 20_000;
+
+/** The longest the recording choice's read waits for the thread to be idle after the home shows. */
+const RECORDING_READ_WAIT_MS = 1_000;
 
 // Evaluated on first use, apart from the rest of the home.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,12 +82,14 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
     [member?.userId, member?.accessKey], // eslint-disable-line react-hooks/exhaustive-deps
   );
   // The call's recording choice is read ahead while the home shows, so the call has it at once. The home shows
-  // nothing of it: it reads it after its first frame and is not drawn again when the answer comes.
+  // nothing of it: it reads it once the home's first frame is done (its request and check cost that frame a
+  // phone's tens of milliseconds) and is not drawn again when the answer comes.
   useEffect(() => {
-    if (memberKey !== null) void callRecordingStore.refresh(memberKey);
+    if (memberKey === null) return undefined;
+    return whenIdle(() => void callRecordingStore.refresh(memberKey), RECORDING_READ_WAIT_MS);
   }, [memberKey]);
 
-  const now = useNow(HOME_CLOCK_MS);
+  const now = useNow(HOME_CLOCK_MS, sameHour);
   const toast = useInkToast();
 
   const [slam, setSlam] = useState<number | null>(null);
@@ -201,7 +210,9 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
  * tap that opens a screen over the home draws that screen without them.
  */
 function FocusedHero({ night, onCall }: { night: boolean; onCall: () => void }) {
-  const active = useDeferredValue(useIsFocused());
+  // Still in the home's first frame: the drift and the pulse begin at rest, so they start unseen in the draw that
+  // follows, and the first frame is not held up setting up their animations.
+  const active = useDeferredValue(useIsFocused(), false);
   return <HeroPager night={night} active={active} onCall={onCall} />;
 }
 
