@@ -4,18 +4,19 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
-import Svg, { Line } from 'react-native-svg';
 
 import { useLearningRecord, type LearningRecordSnapshot, type LearningRecordStore } from '../account/learningRecord';
 import { cafeEntry } from '../cafe/model/cafeTasks';
 import type { CafeLearningRecord, CafeLearningStore } from '../cafe/model/cafeLearningRecord';
 import { useCafeLearningStore } from '../cafe/model/useCafeLearning';
 import { playSfx } from '../cafe/screen/sfx';
+import { svgLine, svgRoot } from '../platform/svgHost';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
 import { DRAWN_WORD_BREAK, joinLabel } from '../text/labelJoin';
 import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from '../ui/cqw';
+import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 import { haptics } from '../ui/haptics';
 import { InkSurface } from '../ui/InkSurface';
 import { useReducedMotionPreference } from '../ui/motion';
@@ -147,26 +148,25 @@ export function RouteStops({ walked, resume, slam, onOpen }: RouteStopsProps) {
   const dot = cqw(0.6);
   return (
     <View testID="route-stops">
-      <View
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        pointerEvents="none"
-        style={[styles.dots, { top: cqw(8.2), start: cqw(9.7) - dot / 2, width: dot, height: cqw(55) }]}
-      >
-        <Svg width={dot} height={cqw(55)}>
-          <Line
-            x1={dot / 2}
-            y1={dot / 2}
-            x2={dot / 2}
-            y2={cqw(55) - dot / 2}
-            stroke={native.routeDots}
-            strokeWidth={dot}
-            strokeLinecap="round"
-            strokeDasharray={[0, cqw(1.2)]}
-          />
-        </Svg>
-      </View>
+      {svgRoot(
+        {
+          width: dot,
+          height: cqw(55),
+          pointerEvents: 'none',
+          ...hiddenFromReaders,
+          style: [styles.dots, { top: cqw(8.2), start: cqw(9.7) - dot / 2, width: dot, height: cqw(55) }],
+        },
+        svgLine({
+          x1: dot / 2,
+          y1: dot / 2,
+          x2: dot / 2,
+          y2: cqw(55) - dot / 2,
+          stroke: native.routeDots,
+          strokeWidth: dot,
+          strokeLinecap: 'round',
+          strokeDasharray: [0, cqw(1.2)],
+        }),
+      )}
       {Array.from({ length: count }, (_, index) => (
         <Stop key={index} index={index} view={routeStopView(index, walked, resume, slam, texts, locale)} onOpen={onOpen} goLabel={texts.lessonGo} />
       ))}
