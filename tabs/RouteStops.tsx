@@ -148,25 +148,25 @@ export function RouteStops({ walked, resume, slam, onOpen }: RouteStopsProps) {
   const dot = cqw(0.6);
   return (
     <View testID="route-stops">
-      {svgRoot(
-        {
-          width: dot,
-          height: cqw(55),
-          pointerEvents: 'none',
-          ...hiddenFromReaders,
-          style: [styles.dots, { top: cqw(8.2), start: cqw(9.7) - dot / 2, width: dot, height: cqw(55) }],
-        },
-        svgLine({
-          x1: dot / 2,
-          y1: dot / 2,
-          x2: dot / 2,
-          y2: cqw(55) - dot / 2,
-          stroke: native.routeDots,
-          strokeWidth: dot,
-          strokeLinecap: 'round',
-          strokeDasharray: [0, cqw(1.2)],
-        }),
-      )}
+      <View
+        {...hiddenFromReaders}
+        pointerEvents="none"
+        style={[styles.dots, { top: cqw(8.2), start: cqw(9.7) - dot / 2, width: dot, height: cqw(55) }]}
+      >
+        {svgRoot(
+          { width: dot, height: cqw(55) },
+          svgLine({
+            x1: dot / 2,
+            y1: dot / 2,
+            x2: dot / 2,
+            y2: cqw(55) - dot / 2,
+            stroke: native.routeDots,
+            strokeWidth: dot,
+            strokeLinecap: 'round',
+            strokeDasharray: [0, cqw(1.2)],
+          }),
+        )}
+      </View>
       {Array.from({ length: count }, (_, index) => (
         <Stop key={index} index={index} view={routeStopView(index, walked, resume, slam, texts, locale)} onOpen={onOpen} goLabel={texts.lessonGo} />
       ))}
