@@ -8,7 +8,7 @@ async function runBundleEnd(global: Record<string, unknown>): Promise<string[]> 
   const statements = [56, 2, 0].map((id) => afterScriptInPages(`__r(${id});`)).join('\n');
   runInNewContext(`${statements}\nscriptEnd();`, {
     ...global,
-    Promise,
+    queueMicrotask,
     __r: (id: number) => ran.push(`module ${id}`),
     scriptEnd: () => ran.push('script end'),
   });
