@@ -82,6 +82,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// In a page the bundle starts its modules after the script's own top level (scripts/runModuleStatement.ts says why).
+const { afterScriptInPages } = require('tsx/cjs/api').require('./scripts/runModuleStatement.ts', __filename);
+const upstreamRunModuleStatement = config.serializer.getRunModuleStatement;
+config.serializer.getRunModuleStatement = (moduleId, globalPrefix) => afterScriptInPages(upstreamRunModuleStatement(moduleId, globalPrefix));
+
 // Transforms inline the EXPO_PUBLIC_* settings, which Metro's cache key doesn't see: every set of settings gets its
 // own cache inside this checkout, so exports with other settings (or of another checkout) running at the same time
 // never read or clear each other's transforms. The default store lives in the shared system temp folder. The app
