@@ -95,26 +95,6 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
   const wordStore = useMemo(() => HUB_STORES.words(storage), [storage]);
   const historyStore = useMemo(() => HUB_STORES.calls(storage), [storage]);
-  const focused = useIsFocused();
-  const { callLogs } = HUB_STORES;
-  const writes = useSyncExternalStore(callLogs.subscribe, callLogs.getSnapshot, callLogs.getSnapshot);
-  // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
-  // (the hub just opened) that read brings them, and a second one would only draw the hub again.
-  useFocusEffect(
-    useCallback(() => {
-      if (historyStore.getSnapshot().loading) return;
-      historyStore.refresh().catch(() => undefined);
-    }, [historyStore]),
-  );
-  // A write while the hub is hidden is picked up by the re-read when it next gains focus.
-  const focusedNow = useRef(focused);
-  useEffect(() => {
-    focusedNow.current = focused;
-  }, [focused]);
-  useEffect(() => {
-    if (focusedNow.current && writes > 0) historyStore.refresh().catch(() => undefined);
-  }, [writes, historyStore]);
-
   const { walked } = useRouteProgress();
   const toast = useInkToast();
   const showVacant = toast.show;
@@ -138,11 +118,38 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
           <FollowingKeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
         </ScrollView>
       </View>
+      <CallsReread historyStore={historyStore} />
       <HomeTabBar current="companion" bottom={insets.bottom} />
       <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
     </View>
   );
 }
+
+// Rereads the calls when the hub gains focus and when a call is logged while it has it. It alone follows the screen's
+// navigation and focus, which the router updates again right after the tap that opens the hub: that update draws
+// nothing, not the hub.
+const CallsReread = memo(function CallsReread({ historyStore }: { historyStore: CallHistoryStore }) {
+  const focused = useIsFocused();
+  const { callLogs } = HUB_STORES;
+  const writes = useSyncExternalStore(callLogs.subscribe, callLogs.getSnapshot, callLogs.getSnapshot);
+  // A focus reads the calls again, for a call logged meanwhile; while the store's first read is still on its way
+  // (the hub just opened) that read brings them, and a second one would only draw the hub again.
+  useFocusEffect(
+    useCallback(() => {
+      if (historyStore.getSnapshot().loading) return;
+      historyStore.refresh().catch(() => undefined);
+    }, [historyStore]),
+  );
+  // A write while the hub is hidden is picked up by the re-read when it next gains focus.
+  const focusedNow = useRef(focused);
+  useEffect(() => {
+    focusedNow.current = focused;
+  }, [focused]);
+  useEffect(() => {
+    if (focusedNow.current && writes > 0) historyStore.refresh().catch(() => undefined);
+  }, [writes, historyStore]);
+  return null;
+});
 
 // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
 // with the hub. Their arrival draws them alone, not the hub around them.
