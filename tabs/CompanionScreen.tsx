@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { router, useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { useReducedMotionPreference } from '../ui/motion';
 import { useSafeInsets } from '../ui/safeInsets';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
+import { stylesPerUnit } from '../ui/unitStyles';
 import { HomeTabBar } from './HomeTabBar';
 import { PEMO_HUB, PEMO_HUB_FACE, PemoProfileSheet } from './PemoProfileSheet';
 import { PemoStories } from './PemoStories';
@@ -79,6 +80,7 @@ export interface CompanionScreenProps {
 
 export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   const cqw = useCqw();
+  const unit = hubStyles(cqw);
   const { messages } = useI18n();
   const texts = messages.home.companion;
   const { storage } = useAccountData();
@@ -93,6 +95,40 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
   const wordStore = useMemo(() => HUB_STORES.words(storage), [storage]);
   const historyStore = useMemo(() => HUB_STORES.calls(storage), [storage]);
+  const { walked } = useRouteProgress();
+  const toast = useInkToast();
+  const showVacant = toast.show;
+  const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
+
+  const openJar = useCallback(() => openSheet('jar'), [openSheet]);
+  const openStops = useCallback(() => openSheet('stops'), [openSheet]);
+
+  return (
+    <View testID="companion-hub" style={styles.page}>
+      <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={unit.content}
+        >
+          <Text accessibilityRole="header" style={unit.title}>
+            {texts.title}
+          </Text>
+          <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
+          <MemoInkSection>{texts.keep}</MemoInkSection>
+          <FollowingKeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
+        </ScrollView>
+      </View>
+      <CallsReread historyStore={historyStore} />
+      <HomeTabBar current="companion" bottom={insets.bottom} />
+      <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
+    </View>
+  );
+}
+
+// Rereads the calls when the hub gains focus and when a call is logged while it has it. It alone follows the screen's
+// navigation and focus, which the router updates again right after the tap that opens the hub: that update draws
+// nothing, not the hub.
+const CallsReread = memo(function CallsReread({ historyStore }: { historyStore: CallHistoryStore }) {
   const focused = useIsFocused();
   const { callLogs } = HUB_STORES;
   const writes = useSyncExternalStore(callLogs.subscribe, callLogs.getSnapshot, callLogs.getSnapshot);
@@ -112,35 +148,8 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
   useEffect(() => {
     if (focusedNow.current && writes > 0) historyStore.refresh().catch(() => undefined);
   }, [writes, historyStore]);
-
-  const { walked } = useRouteProgress();
-  const toast = useInkToast();
-  const showVacant = toast.show;
-  const onVacant = useCallback(() => showVacant(texts.vacantToast), [showVacant, texts.vacantToast]);
-
-  const openJar = useCallback(() => openSheet('jar'), [openSheet]);
-  const openStops = useCallback(() => openSheet('stops'), [openSheet]);
-
-  return (
-    <View testID="companion-hub" style={styles.page}>
-      <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={{ paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(6) }}
-        >
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(handdrawn.text.title), marginTop: cqw(2), marginBottom: cqw(4) }]}>
-            {texts.title}
-          </Text>
-          <CompanionTiles onPemo={openPemo} onVacant={onVacant} />
-          <MemoInkSection>{texts.keep}</MemoInkSection>
-          <FollowingKeepRows wordStore={wordStore} historyStore={historyStore} walked={walked} onJar={openJar} onStops={openStops} />
-        </ScrollView>
-      </View>
-      <HomeTabBar current="companion" bottom={insets.bottom} />
-      <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
-    </View>
-  );
-}
+  return null;
+});
 
 // The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
 // with the hub. Their arrival draws them alone, not the hub around them.
@@ -174,17 +183,17 @@ const HubOverlays = memo(function HubOverlays({
 // The tiles, the tab bar and the closed sheets are drawn again only when what they show changes, not each time the
 // words, the calls or the focus the hub reads arrive or change (three times as it opens).
 const CompanionTiles = memo(function CompanionTiles({ onPemo, onVacant }: { onPemo: () => void; onVacant: () => void }) {
-  const cqw = useCqw();
+  const unit = hubStyles(useCqw());
   // The tiles' frames and names come with the hub's first frame; their pictures, each inside a well of its own fixed
   // size, join in the frames right after.
   const pictured = useFollowingDraw();
   return (
-    <View style={{ gap: cqw(TILE_GAP) }}>
-      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+    <View style={unit.tiles}>
+      <View style={unit.tileRow}>
         <PemoTile onPress={onPemo} pictured={pictured} />
         <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
-      <View style={[styles.tileRow, { gap: cqw(TILE_GAP) }]}>
+      <View style={unit.tileRow}>
         <VacantTile onPress={onVacant} pictured={pictured} />
         <VacantTile onPress={onVacant} pictured={pictured} />
       </View>
@@ -307,24 +316,11 @@ export function PemoTile({ onPress, pictured = true }: TileProps) {
 // The face is drawn again only when the press changes it, not when the tile gains focus or the pointer hovers it.
 const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed: boolean; pictured: boolean }) {
   const cqw = useCqw();
+  const unit = hubStyles(cqw);
   const texts = useI18n().messages.home.companion;
   return (
-    <InkSurface
-      radius={cqw(TILE_RADIUS)}
-      lift={cqw(0.95)}
-      style={[styles.tileFace, { padding: cqw(2), transform: [{ translateY: pressed ? cqw(0.5) : 0 }] }]}
-    >
-      <View
-        style={[
-          styles.well,
-          {
-            borderRadius: cqw(3.6),
-            borderWidth: cqw(0.35),
-            borderColor: withAlpha(lumeko.borderStrong, 0.22),
-            backgroundColor: lumeko.note,
-          },
-        ]}
-      >
+    <InkSurface radius={cqw(TILE_RADIUS)} lift={cqw(0.95)} style={pressed ? unit.pemoFacePressed : unit.pemoFace}>
+      <View style={unit.pemoWell}>
         {pictured ? (
           <>
             <Image
@@ -333,24 +329,17 @@ const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed
               source={PEMO_HUB}
               contentFit="contain"
               transition={null}
-              style={{
-                position: 'absolute',
-                left: '50%',
-                marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
-                top: -cqw(TILE_PICTURE.above),
-                width: cqw(TILE_PICTURE.width),
-                height: cqw(TILE_PICTURE.height),
-              }}
+              style={unit.pemoPicture}
             />
-            <View {...hiddenFromReaders} style={{ position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) }}>
+            <View {...hiddenFromReaders} style={unit.heart}>
               <HeartIcon size={cqw(7.2)} />
             </View>
           </>
         ) : null}
       </View>
-      <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-        <Text style={[styles.pemo, { fontSize: cqw(4.3) }]}>Pemo</Text>
-        <Text numberOfLines={1} style={[styles.role, { fontSize: cqw(2.85) }]}>
+      <View style={unit.foot}>
+        <Text style={unit.pemo}>Pemo</Text>
+        <Text numberOfLines={1} style={unit.role}>
           {texts.pemoRole}
         </Text>
       </View>
@@ -360,6 +349,7 @@ const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed
 
 export function VacantTile({ onPress, pictured = true }: TileProps) {
   const cqw = useCqw();
+  const unit = hubStyles(cqw);
   const { messages } = useI18n();
   const texts = messages.home.companion;
   const reduced = useReducedMotionPreference();
@@ -373,16 +363,15 @@ export function VacantTile({ onPress, pictured = true }: TileProps) {
     onPress();
   };
 
-  const face = (
-    <View style={[styles.tileFace, styles.vacantFrame, { padding: cqw(2), borderRadius: cqw(TILE_RADIUS), borderWidth: cqw(0.45) }]}>
-      <View style={[styles.well, styles.vacantWell, { borderRadius: cqw(3.6), borderWidth: cqw(0.35) }]}>
-        {pictured ? <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} /> : null}
-      </View>
-      <View style={[styles.foot, { paddingTop: cqw(1.6) }]}>
-        <Text numberOfLines={1} style={[styles.vacant, { fontSize: cqw(3.6) }]}>
+  // Still, the face itself is the tile's face; a shaking one sits inside the view that moves.
+  const face = (testID?: string) => (
+    <View testID={testID} style={unit.vacantFace}>
+      <View style={unit.vacantWell}>{pictured ? <SilhouetteIcon size={cqw(11)} color={lumeko.textSecondary} /> : null}</View>
+      <View style={unit.foot}>
+        <Text numberOfLines={1} style={unit.vacant}>
           {texts.vacant}
         </Text>
-        <Text style={[styles.dots, { fontSize: cqw(3.6) }]}>···</Text>
+        <Text style={unit.dots}>···</Text>
       </View>
     </View>
   );
@@ -398,12 +387,10 @@ export function VacantTile({ onPress, pictured = true }: TileProps) {
       style={styles.tile}
     >
       {presses === 0 ? (
-        <View testID="companion-vacant-face" style={styles.tileFace}>
-          {face}
-        </View>
+        face('companion-vacant-face')
       ) : (
         <ShakingFace presses={presses} unit={cqw(1)} reduced={reduced}>
-          {face}
+          {face()}
         </ShakingFace>
       )}
     </Pressable>
@@ -432,23 +419,55 @@ function ShakingFace({ presses, unit, reduced, children }: { presses: number; un
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   grow: { flex: 1 },
-  title: { color: lumeko.textPrimary, fontWeight: '800' },
-  tileRow: { flexDirection: 'row' },
   tile: { flex: 1, aspectRatio: 50 / 51 },
-  tileFace: { flex: 1 },
-  well: { flex: 1, overflow: 'hidden' },
-  foot: { alignItems: 'center' },
-  pemo: { fontFamily: fontFamily.en, fontWeight: '800', color: lumeko.textPrimary },
-  role: { color: lumeko.textSecondary },
-  vacantFrame: { borderStyle: 'dashed', borderColor: withAlpha(lumeko.borderStrong, 0.374), backgroundColor: withAlpha(lumeko.bgSubtle, 0.68) },
-  vacantWell: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderStyle: 'dashed',
-    borderColor: withAlpha(lumeko.borderStrong, 0.24),
-    backgroundColor: withAlpha(lumeko.bgSurface, 0.52),
-    opacity: 0.68,
-  },
-  vacant: { fontWeight: '700', color: lumeko.textSecondary },
-  dots: { color: lumeko.textSecondary },
+});
+
+// The hub's looks in hand-drawn units, one style per view, built once per unit (ahead, in the home's idle time):
+// the tap that opens the hub hands the view library styles it has converted already.
+const hubStyles = stylesPerUnit((cqw) => {
+  const gap = cqw(TILE_GAP);
+  const pemoFace: ViewStyle = { flex: 1, padding: cqw(2), transform: [{ translateY: 0 }] };
+  const well: ViewStyle = { flex: 1, overflow: 'hidden', borderRadius: cqw(3.6), borderWidth: cqw(0.35) };
+  const tileText: TextStyle = { fontSize: cqw(3.6), color: lumeko.textSecondary };
+  return {
+    content: { paddingHorizontal: cqw(handdrawn.space.gutter), paddingBottom: cqw(6) },
+    title: { color: lumeko.textPrimary, fontWeight: '800', fontSize: cqw(handdrawn.text.title), marginTop: cqw(2), marginBottom: cqw(4) },
+    tiles: { gap },
+    tileRow: { flexDirection: 'row', gap },
+    pemoFace,
+    pemoFacePressed: { ...pemoFace, transform: [{ translateY: cqw(0.5) }] },
+    pemoWell: { ...well, borderColor: withAlpha(lumeko.borderStrong, 0.22), backgroundColor: lumeko.note },
+    pemoPicture: {
+      position: 'absolute',
+      left: '50%',
+      marginLeft: -PEMO_HUB_FACE.x * cqw(TILE_PICTURE.width),
+      top: -cqw(TILE_PICTURE.above),
+      width: cqw(TILE_PICTURE.width),
+      height: cqw(TILE_PICTURE.height),
+    },
+    heart: { position: 'absolute', right: cqw(1.6), bottom: cqw(1.4) },
+    foot: { alignItems: 'center', paddingTop: cqw(1.6) },
+    pemo: { fontFamily: fontFamily.en, fontWeight: '800', color: lumeko.textPrimary, fontSize: cqw(4.3) },
+    role: { color: lumeko.textSecondary, fontSize: cqw(2.85) },
+    vacantFace: {
+      flex: 1,
+      padding: cqw(2),
+      borderRadius: cqw(TILE_RADIUS),
+      borderWidth: cqw(0.45),
+      borderStyle: 'dashed',
+      borderColor: withAlpha(lumeko.borderStrong, 0.374),
+      backgroundColor: withAlpha(lumeko.bgSubtle, 0.68),
+    },
+    vacantWell: {
+      ...well,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderStyle: 'dashed',
+      borderColor: withAlpha(lumeko.borderStrong, 0.24),
+      backgroundColor: withAlpha(lumeko.bgSurface, 0.52),
+      opacity: 0.68,
+    },
+    vacant: { ...tileText, fontWeight: '700' },
+    dots: tileText,
+  };
 });

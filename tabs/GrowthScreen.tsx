@@ -1,7 +1,7 @@
 // The growth page: the streak with its status line, this week's stamps, the way to practise today, the
 // weekly goal with its bar, and the milestones.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { allLessonsShelved } from '../account/lessons';
 import { useI18n } from '../text/i18n';
@@ -23,6 +23,7 @@ import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { useSafeInsets } from '../ui/safeInsets';
 import { RowsSkeleton } from '../ui/Skeletons';
 import { handdrawn, layout, lumeko } from '../ui/tokens';
+import { stylesPerUnit } from '../ui/unitStyles';
 import { backOr } from '../voice/backOr';
 import { WEEK_GOAL, type GrowthSummary } from './growthSummary';
 import { openMainTab } from './openMainTab';
@@ -54,31 +55,22 @@ function FollowingPart({ summary }: { summary: GrowthSummary }) {
 
 const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummary }) {
   const cqw = useCqw();
+  const unit = cardStyles(cqw);
   const { messages: { growth: text } } = useI18n();
-  const displaySize = cqw(handdrawn.text.display);
-  const bodySize = cqw(handdrawn.text.body);
   const status = summary.practicedToday ? text.status.today : summary.streak > 0 ? text.status.resume : text.status.start;
 
   return (
-    <InkSurface radius={cqw(6)} style={{ padding: cqw(handdrawn.space.gutter) }}>
-      <View style={[styles.streak, { gap: cqw(handdrawn.space.xs) }]}>
-        <Text
-          testID="growth-streak"
-          style={[styles.streakNumber, { fontSize: displaySize, lineHeight: displaySize * 1.1, fontVariant: TABULAR }]}
-        >
+    <InkSurface radius={cqw(6)} style={unit.card}>
+      <View style={unit.streak}>
+        <Text testID="growth-streak" style={unit.streakNumber}>
           {summary.streak}
         </Text>
-        <Text style={[styles.streakUnit, { fontSize: cqw(handdrawn.text.headline) }]}>{text.streakUnit}</Text>
+        <Text style={unit.streakUnit}>{text.streakUnit}</Text>
       </View>
-      <Text style={[styles.status, { marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 }]}>{status}</Text>
+      <Text style={unit.status}>{status}</Text>
       <WeekStrip week={summary.week} />
       {!summary.practicedToday && !allLessonsShelved() ? (
-        <InkButton
-          testID="growth-practice"
-          label={text.practice}
-          onPress={() => openMainTab('/', false)}
-          style={{ marginTop: cqw(handdrawn.space.lg) }}
-        />
+        <InkButton testID="growth-practice" label={text.practice} onPress={() => openMainTab('/', false)} style={unit.practice} />
       ) : null}
     </InkSurface>
   );
@@ -88,10 +80,11 @@ const StreakCard = memo(function StreakCard({ summary }: { summary: GrowthSummar
 // a day, and the seven join in the frames right after, so the card keeps its height and nothing below it moves.
 function WeekStrip({ week }: { week: GrowthSummary['week'] }) {
   const cqw = useCqw();
+  const unit = cardStyles(cqw);
   const { messages: { growth: text } } = useI18n();
   const shown = useFollowingDraw();
   return (
-    <View style={[styles.strip, { marginTop: cqw(handdrawn.space.md) }]}>
+    <View style={unit.strip}>
       {shown ? (
         week.map((entry, index) => (
           <View
@@ -100,16 +93,16 @@ function WeekStrip({ week }: { week: GrowthSummary['week'] }) {
             accessible
             accessibilityLabel={String(text.weekdayLabel(index, entry.practiced))}
             {...stateProps(undefined, { checked: entry.practiced })}
-            style={[styles.day, { minWidth: cqw(9), gap: cqw(1.2) }]}
+            style={unit.day}
           >
             <MemoInkStamp size={cqw(7)} stamped={entry.practiced} />
-            <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[index]}</Text>
+            <Text style={unit.dayLabel}>{text.weekdays[index]}</Text>
           </View>
         ))
       ) : (
-        <View {...hiddenFromReaders} style={[styles.day, styles.heldDay, { minWidth: cqw(9), gap: cqw(1.2) }]}>
-          <View style={{ width: cqw(7), height: cqw(7) }} />
-          <Text style={[styles.dayLabel, { fontSize: cqw(handdrawn.text.caption) }]}>{text.weekdays[0]}</Text>
+        <View {...hiddenFromReaders} style={unit.heldDay}>
+          <View style={unit.heldStamp} />
+          <Text style={unit.dayLabel}>{text.weekdays[0]}</Text>
         </View>
       )}
     </View>
@@ -307,17 +300,30 @@ export function Growth() {
   return <GrowthScreen insets={insets} />;
 }
 
+// The streak card's looks in hand-drawn units, one style per view, built once per unit (ahead, in the home's idle
+// time): the tap that opens the page hands the view library styles it has converted already.
+const cardStyles = stylesPerUnit((cqw) => {
+  const displaySize = cqw(handdrawn.text.display);
+  const bodySize = cqw(handdrawn.text.body);
+  const day: ViewStyle = { alignItems: 'center', minWidth: cqw(9), gap: cqw(1.2) };
+  return {
+    card: { padding: cqw(handdrawn.space.gutter) },
+    streak: { flexDirection: 'row', alignItems: 'baseline', gap: cqw(handdrawn.space.xs) },
+    streakNumber: { fontWeight: '700', color: lumeko.accentDeep, fontSize: displaySize, lineHeight: displaySize * 1.1, fontVariant: TABULAR },
+    streakUnit: { fontWeight: '600', color: lumeko.textPrimary, fontSize: cqw(handdrawn.text.headline) },
+    status: { color: lumeko.textPrimary, marginTop: cqw(1), fontSize: bodySize, lineHeight: bodySize * 1.45 },
+    practice: { marginTop: cqw(handdrawn.space.lg) },
+    strip: { flexDirection: 'row', justifyContent: 'space-between', marginTop: cqw(handdrawn.space.md) },
+    day,
+    heldDay: { ...day, opacity: 0 },
+    heldStamp: { width: cqw(7), height: cqw(7) },
+    dayLabel: { color: lumeko.textSecondary, fontSize: cqw(handdrawn.text.caption) },
+  };
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
   content: { width: '100%', maxWidth: layout.content, alignSelf: 'center' },
-  streak: { flexDirection: 'row', alignItems: 'baseline' },
-  streakNumber: { fontWeight: '700', color: lumeko.accentDeep },
-  streakUnit: { fontWeight: '600', color: lumeko.textPrimary },
-  status: { color: lumeko.textPrimary },
-  strip: { flexDirection: 'row', justifyContent: 'space-between' },
-  day: { alignItems: 'center' },
-  heldDay: { opacity: 0 },
-  dayLabel: { color: lumeko.textSecondary },
   track: { width: '100%', overflow: 'hidden', backgroundColor: lumeko.borderSoft },
   badge: { alignItems: 'center', justifyContent: 'center' },
 });
