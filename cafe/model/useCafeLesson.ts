@@ -725,13 +725,15 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       let answer: HelpResult | undefined;
       let waited = false;
       // Pemo's answer and then his note mount as transitions: each drawn in one piece held a frame of the pan.
+      // The count is raised in a task of its own: it draws the visit again and saves it, which in the answer's
+      // task added to the frame that starts his line's speech.
       const show = () => {
         if (answer === undefined || !waited || helpTicket.current !== ticket) return;
         const shown = answer;
         startTransition(() => {
           for (const effect of cafeHelpEffects(key, shown)) {
             if (effect.type === 'bubble') patch({ pemo: effect.line });
-            else if (effect.type === 'measure') persistenceRef.current.measure(effect.counter);
+            else if (effect.type === 'measure') setTimeout(() => persistenceRef.current.measure(effect.counter), 0);
             else if (effect.type === 'asked') dispatch({ type: 'asked' });
             else if (effect.type === 'speak') speechRef.current.autoplay(effect.key, effect.text, 'pemo');
             else {
