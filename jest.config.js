@@ -4,8 +4,9 @@
 const cacheDirectory = '<rootDir>/.cache/jest';
 const ignored = ['/node_modules/', '/dist/', '/.cache/', '/.expo/'];
 // Packages shipped only as ES modules are compiled for Node's test runtime: expo's env module (babel-preset-expo
-// turns EXPO_PUBLIC_* reads into an import of it) and the sign-in server's library with its dependencies.
-const esmPackages = ['expo/virtual', 'better-auth', '@better-auth', '@noble', 'rou3', 'jose', 'nanostores', 'kysely', 'better-call', 'defu', '@better-fetch'];
+// turns EXPO_PUBLIC_* reads into an import of it), the sign-in server's library with its dependencies, and expo-image
+// (shipped as TypeScript sources), whose web view a web picture test draws beside ours.
+const esmPackages = ['expo/virtual', 'expo-image', 'better-auth', '@better-auth', '@noble', 'rou3', 'jose', 'nanostores', 'kysely', 'better-call', 'defu', '@better-fetch'];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 const nodeTransform = {
   '^.+\\.(m?js|[jt]sx?)$': ['babel-jest', { plugins: ['./scripts/jest/dynamicImportToRequire.js'] }],

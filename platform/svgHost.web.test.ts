@@ -10,14 +10,25 @@ const host = require('./svgHost.web') as {
   svgPath(props: AnyProps): ReactElement;
   svgLine(props: AnyProps): ReactElement;
   svgCircle(props: AnyProps): ReactElement;
+  svgRect(props: AnyProps): ReactElement;
+  svgDefs(...children: ReactNode[]): ReactElement;
+  svgLinearGradient(props: AnyProps, ...stops: ReactNode[]): ReactElement;
+  svgStop(props: AnyProps): ReactElement;
 };
-const library = require('react-native-svg/lib/commonjs/elements.web') as Record<'Svg' | 'Path' | 'Line' | 'Circle', ComponentType<AnyProps>>;
+const library = require('react-native-svg/lib/commonjs/elements.web') as Record<
+  'Svg' | 'Path' | 'Line' | 'Circle' | 'Rect' | 'Defs' | 'LinearGradient' | 'Stop',
+  ComponentType<AnyProps>
+>;
 const StyleSheet = (require('react-native-web/dist/cjs/exports/StyleSheet') as { create<T>(styles: T): T });
 // The project carries no types for the DOM renderer.
 const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup(element: ReactElement): string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const styles = StyleSheet.create({ rule: { alignSelf: 'stretch', flexShrink: 0, height: 1.2 }, layer: { position: 'absolute', zIndex: -1 } });
+const styles = StyleSheet.create({
+  rule: { alignSelf: 'stretch', flexShrink: 0, height: 1.2 },
+  layer: { position: 'absolute', zIndex: -1 },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
 const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
 describe('drawings made straight in the browser', () => {
@@ -64,6 +75,37 @@ describe('drawings made straight in the browser', () => {
           h(library.Path, { d: 'M0 0 L10 10', fill: '#ccc', transform: 'translate(0, 4)' }),
           null,
           h(library.Path, { d: 'M0 0 L10 10', fill: '#fff', stroke: '#000', strokeWidth: 2, strokeLinejoin: 'round', strokeDasharray: undefined }),
+        ),
+    ],
+    [
+      'a gradient shade over a picture',
+      () =>
+        host.svgRoot(
+          { style: styles.shade, width: '100%', height: '46%' },
+          host.svgDefs(
+            host.svgLinearGradient(
+              { id: 'shade', x1: '0', y1: '0', x2: '0', y2: '1' },
+              host.svgStop({ offset: '0', stopColor: '#1f140e', stopOpacity: 0 }),
+              host.svgStop({ offset: '1', stopColor: '#1f140e', stopOpacity: 0.5 }),
+            ),
+          ),
+          host.svgRect({ x: '0', y: '0', width: '100%', height: '100%', fill: 'url(#shade)' }),
+        ),
+      () =>
+        h(
+          library.Svg,
+          { style: styles.shade, width: '100%', height: '46%' },
+          h(
+            library.Defs,
+            null,
+            h(
+              library.LinearGradient,
+              { id: 'shade', x1: '0', y1: '0', x2: '0', y2: '1' },
+              h(library.Stop, { offset: '0', stopColor: '#1f140e', stopOpacity: 0 }),
+              h(library.Stop, { offset: '1', stopColor: '#1f140e', stopOpacity: 0.5 }),
+            ),
+          ),
+          h(library.Rect, { x: '0', y: '0', width: '100%', height: '100%', fill: 'url(#shade)' }),
         ),
     ],
   ])('%s: the same elements, attributes and classes as react-native-svg draws', (_, ours, theirs) => {

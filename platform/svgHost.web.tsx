@@ -3,7 +3,7 @@
 // draws what that step gives, so calling the step here gives the same element, attributes and classes.
 import { Children, type ReactElement, type ReactNode } from 'react';
 import * as ReactNative from 'react-native';
-import type { CircleProps, LineProps, PathProps, SvgProps } from 'react-native-svg';
+import type { CircleProps, LineProps, LinearGradientProps, PathProps, RectProps, StopProps, SvgProps } from 'react-native-svg';
 
 // The view library's element step; react-native's types don't list it.
 const { unstable_createElement: createElement } = ReactNative as unknown as {
@@ -33,4 +33,20 @@ export function svgLine(props: LineProps): ReactElement {
 
 export function svgCircle(props: CircleProps): ReactElement {
   return svgElement('circle', props, []);
+}
+
+export function svgRect(props: RectProps): ReactElement {
+  return svgElement('rect', props, []);
+}
+
+export function svgDefs(...children: ReactNode[]): ReactElement {
+  return svgElement('defs', {}, children);
+}
+
+export function svgLinearGradient(props: Omit<LinearGradientProps, 'children'>, ...stops: ReactNode[]): ReactElement {
+  return svgElement('linearGradient', props, stops);
+}
+
+export function svgStop(props: StopProps): ReactElement {
+  return svgElement('stop', props, []);
 }

@@ -1,11 +1,11 @@
 // The home's call hero: Pemo's pier by day or by night, slowly drifting, in a two-page pager whose second
 // page holds the place of the companions the learner has not met yet.
-import { Image } from 'expo-image';
 import { createContext, memo, useContext, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Animated, { type CSSAnimationKeyframes, type CSSStyle } from 'react-native-reanimated';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Picture } from '../platform/picture';
+import { svgDefs, svgLinearGradient, svgRect, svgRoot, svgStop } from '../platform/svgHost';
 import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
 import { SilhouetteIcon, PhoneIcon } from '../ui/icons';
@@ -219,29 +219,27 @@ function HeroDrift({ night, frameWidth, frameHeight }: { night: boolean; frameWi
 
 const HeroPicture = memo(function HeroPicture({ night }: { night: boolean }) {
   return (
-    <Image
+    <Picture
       testID="hero-picture"
       accessibilityLabel={night ? 'pano-stars' : 'pano-fish'}
       source={night ? PANO_STARS : PANO_FISH}
       contentFit="cover"
-      contentPosition="center"
-      transition={null}
       style={StyleSheet.absoluteFill}
     />
   );
 });
 
 const HeroShade = memo(function HeroShade() {
-  return (
-    <Svg style={styles.shade} width="100%" height="46%">
-      <Defs>
-        <LinearGradient id="heroShade" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={native.heroShade} stopOpacity={0} />
-          <Stop offset="1" stopColor={native.heroShade} stopOpacity={0.5} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroShade)" />
-    </Svg>
+  return svgRoot(
+    { style: styles.shade, width: '100%', height: '46%' },
+    svgDefs(
+      svgLinearGradient(
+        { id: 'heroShade', x1: '0', y1: '0', x2: '0', y2: '1' },
+        svgStop({ offset: '0', stopColor: native.heroShade, stopOpacity: 0 }),
+        svgStop({ offset: '1', stopColor: native.heroShade, stopOpacity: 0.5 }),
+      ),
+    ),
+    svgRect({ x: '0', y: '0', width: '100%', height: '100%', fill: 'url(#heroShade)' }),
   );
 });
 

@@ -1,6 +1,5 @@
 // The city route: four lesson stops on a dotted line, of which only the café can be walked yet, its
 // progress read from the café record, and the paw stamp that slams onto a stop just walked.
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
@@ -10,6 +9,7 @@ import { cafeEntry } from '../cafe/model/cafeTasks';
 import type { CafeLearningRecord, CafeLearningStore } from '../cafe/model/cafeLearningRecord';
 import { useCafeLearningStore } from '../cafe/model/useCafeLearning';
 import { playSfx } from '../cafe/screen/sfx';
+import { Picture } from '../platform/picture';
 import { svgLine, svgRoot } from '../platform/svgHost';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
@@ -189,12 +189,11 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
     >
       {({ pressed }) => (
         <>
-          <Image
+          <Picture
             testID={`route-stop-picture-${index}`}
             accessibilityLabel={STOP_PICTURE_NAMES[index]}
             source={STOP_PICTURES[index]}
             contentFit="contain"
-            transition={null}
             style={{ width: cqw(17.4), height: cqw(15.2), opacity: later ? 0.5 : 1 }}
           />
           <View style={styles.text}>

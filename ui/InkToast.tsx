@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useAnnounce } from './announce';
 import { useCqw } from './cqw';
@@ -36,8 +36,6 @@ export function useInkToast(): InkToastState {
 
 /** The short confirmation near the bottom of the screen: untouchable, announced rather than focused. */
 export function InkToast({ message }: { message: string | null }) {
-  const cqw = useCqw();
-  const insets = useSafeInsets();
   const present = typeof message === 'string' && message !== '';
   const [lastShown, setLastShown] = useState(present ? message : '');
   if (present && message !== lastShown) setLastShown(message);
@@ -50,13 +48,19 @@ export function InkToast({ message }: { message: string | null }) {
   });
   useAnnounce(present ? message : null);
 
+  // A screen mounts its toast hidden: the face and its animated style are set up only while it shows.
+  if (!mounted) return null;
+  return <ToastFace text={present ? message : lastShown} progress={progress} />;
+}
+
+function ToastFace({ text, progress }: { text: string; progress: SharedValue<number> }) {
+  const cqw = useCqw();
+  const insets = useSafeInsets();
   const rise = cqw(4);
   const motion = useAnimatedStyle(() => ({
     opacity: progress.value,
     transform: [{ translateY: (1 - progress.value) * rise }],
   }));
-
-  if (!mounted) return null;
   return (
     <Animated.View
       testID="ink-toast"
@@ -67,9 +71,7 @@ export function InkToast({ message }: { message: string | null }) {
       style={[styles.place, { bottom: insets.bottom + cqw(24), paddingHorizontal: cqw(5) }, motion]}
     >
       <View style={[styles.label, { borderRadius: cqw(3), paddingVertical: cqw(2.2), paddingHorizontal: cqw(4.2) }]}>
-        <Text style={[styles.text, { fontSize: cqw(3.6), lineHeight: cqw(3.6) * 1.4 }]}>
-          {present ? message : lastShown}
-        </Text>
+        <Text style={[styles.text, { fontSize: cqw(3.6), lineHeight: cqw(3.6) * 1.4 }]}>{text}</Text>
       </View>
     </Animated.View>
   );
