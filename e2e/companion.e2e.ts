@@ -56,7 +56,7 @@ describe('the companion hub of a signed-in account', () => {
 
   it('opens from the tab with the restored café walk and no calls yet', async () => {
     await signInByCode(app, text, EMAIL);
-    await app.page.getByTestId('home-tab-companion').click();
+    await app.page.getByTestId('home-tab-companion').filter({ visible: true }).click();
     await app.page.getByTestId('companion-hub').waitFor();
     expect(pathname()).toBe('/companion');
     const stops = app.page.getByTestId('companion-row-stops');

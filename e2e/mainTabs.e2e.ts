@@ -95,6 +95,7 @@ describe('the main tabs and the Me screen in the browser', () => {
     app = await openApp({ locale: 'zh-CN', dataDir, faults: NO_DEVELOPMENT_ACCOUNT });
     await storeProfile(app.service, 'tabs.mei@example.com');
     await storeProfile(app.service, 'tabs.layla@example.com');
+    await storeProfile(app.service, 'tabs.ahead@example.com');
   });
 
   afterAll(async () => {
@@ -204,6 +205,69 @@ describe('the main tabs and the Me screen in the browser', () => {
     await page.waitForSelector('[data-testid="signed-in-home"]', { state: 'detached' });
     await signInScreen();
     expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+  });
+
+  it('draws Me ahead on the home out of sight, of the readers and of Tab, and shows that screen at the tap (zh-CN)', async () => {
+    const context = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const recordingReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/pemo-call/recording') recordingReads.push(request.url());
+    });
+    try {
+      const { text, root, path, waitForPath } = ui(page, 'zh-CN');
+      await page.goto(`${app.site.url}/`);
+      await signIn(app, page, 'zh-CN', 'tabs.ahead@example.com');
+      const ahead = page.locator('[data-testid="me-screen"]');
+      await ahead.waitFor({ state: 'attached', timeout: 30_000 });
+      await ahead.evaluate((screen) => {
+        (screen as HTMLElement).dataset.drawnAhead = 'yes';
+      });
+      expect(await ahead.evaluate((screen) => screen.checkVisibility())).toBe(false);
+      expect(await ahead.isVisible()).toBe(false);
+      const hits = await page.evaluate(
+        (points) => points.map((point) => document.elementFromPoint(point[0], point[1])?.closest('[data-testid="me-screen"]') != null),
+        [[195, 100], [195, 422], [300, 800], [60, 820]],
+      );
+      expect(hits).toEqual([false, false, false, false]);
+      // The readers see one tab bar: the home's.
+      expect(await root().getByRole('tab', { name: text.home.tabs.me }).count()).toBe(1);
+      expect(await root().getByRole('heading', { name: text.home.me.title, exact: true }).count()).toBe(0);
+      const stops: boolean[] = [];
+      for (let stop = 0; stop < 40; stop += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(await page.evaluate(() => document.activeElement?.closest('[data-testid="me-screen"]') != null));
+      }
+      expect(stops).not.toContain(true);
+      expect(path()).toBe('/');
+      const entries = await page.evaluate(() => history.length);
+      await page.waitForTimeout(1000);
+      const readsAhead = recordingReads.length;
+
+      await root().getByRole('tab', { name: text.home.tabs.me }).click();
+      await page.waitForSelector('[data-testid="me-screen"]', { timeout: 30_000 });
+      expect(path()).toBe('/me');
+      expect(await page.locator('[data-testid="me-screen"]').evaluate((screen) => (screen as HTMLElement).dataset.drawnAhead)).toBe('yes');
+      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+      await page.waitForTimeout(1000);
+      // Shown, the screen kept what it had read ahead: nothing was mounted or read a second time.
+      expect(recordingReads).toHaveLength(readsAhead);
+
+      await page.goBack();
+      await waitForPath('/');
+      await page.waitForSelector('[data-testid="signed-in-home"]');
+      // Back on the home, the screen that was shown gives way to one drawn anew, still out of sight.
+      await page.waitForFunction(() => {
+        const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="me-screen"]')];
+        return screens.length === 1 && screens[0].dataset.drawnAhead === undefined;
+      }, undefined, { timeout: 30_000 });
+      expect(await page.locator('[data-testid="me-screen"]').isVisible()).toBe(false);
+      await page.reload();
+      await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
+      expect(path()).toBe('/');
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows Me and its sheets right to left, and signs a second account out (ar)', async () => {

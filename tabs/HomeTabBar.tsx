@@ -1,4 +1,5 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
+import { useNavigation } from 'expo-router';
 import { memo, useContext, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,6 +53,8 @@ const TAB_SCREEN_MODULES: readonly (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 let tabScreensLoading = false;
+let tabScreensLoaded = false;
+const afterTabScreensLoad = new Set<() => void>();
 
 
 /**
@@ -75,7 +78,12 @@ function loadTabScreensWhenIdle(cqw: Cqw, account: AccountData | null): void {
     // Then the style sheets those modules build for the window's size, which they would build at the tap.
     if (load === undefined) {
       readMeSwitchesAhead(account);
-      return whenIdle(() => buildAtUnit(cqw));
+      return whenIdle(() => {
+        buildAtUnit(cqw);
+        tabScreensLoaded = true;
+        for (const then of afterTabScreensLoad) then();
+        afterTabScreensLoad.clear();
+      });
     }
     whenIdle(() => {
       load();
@@ -85,6 +93,66 @@ function loadTabScreensWhenIdle(cqw: Cqw, account: AccountData | null): void {
   next(0);
 }
 
+/** What of the root stack's navigation the home uses to draw a screen ahead. */
+interface StackNavigation {
+  getState(): { routeNames: readonly string[]; routes: readonly { key: string }[]; preloadedRoutes?: readonly { key: string; name: string }[] } | undefined;
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  preload?: (name: string) => void;
+}
+
+/** The Me route drawn ahead and not shown since. */
+let meAheadKey: string | null = null;
+
+const waitingMeOf = (state: ReturnType<StackNavigation['getState']>) => state?.preloadedRoutes?.find((route) => route.name === ME_ROUTE);
+
+/**
+ * While the home shows, the Me screen is drawn in the stack ahead of the tap, hidden (out of sight, of the readers'
+ * tree and of the Tab order), once the tab modules have loaded and the thread is idle; the tap on "我" then only
+ * brings it forward. Drawn ahead, the screen is its first screenful, the rest following in slices, as at a tap.
+ * The browser's back to the home brings the stack back as it was before the tap, with the screen that was shown
+ * since as the one waiting: that one is drawn anew, so Me opens as fresh as it did when each tap mounted it.
+ */
+function useDrawMeAhead(fromExplore: boolean): void {
+  const navigation = useNavigation() as unknown as StackNavigation;
+  useEffect(() => {
+    if (!fromExplore) return;
+    // Followed through the navigation's events rather than a focus state, so the bar is not drawn again at each tap.
+    let stopIdle: (() => void) | null = null;
+    const drawAhead = () => {
+      stopIdle?.();
+      stopIdle = whenIdle(() => {
+        stopIdle = null;
+        const state = navigation.getState();
+        if (!navigation.isFocused() || state === undefined || !state.routeNames.includes(ME_ROUTE)) return;
+        // Drawn again, the waiting screen would mount a second time: the one drawn here is kept as it is.
+        if (meAheadKey !== null && waitingMeOf(state)?.key === meAheadKey) return;
+        navigation.preload?.(ME_ROUTE);
+        meAheadKey = waitingMeOf(navigation.getState())?.key ?? null;
+      });
+    };
+    const whenShown = () => {
+      if (tabScreensLoaded) drawAhead();
+      else afterTabScreensLoad.add(drawAhead);
+    };
+    const whenCovered = () => {
+      afterTabScreensLoad.delete(drawAhead);
+      stopIdle?.();
+      stopIdle = null;
+      if (navigation.getState()?.routes.some((route) => route.key === meAheadKey)) meAheadKey = null;
+    };
+    if (navigation.isFocused()) whenShown();
+    const unsubscribeFocus = navigation.addListener('focus', whenShown);
+    const unsubscribeBlur = navigation.addListener('blur', whenCovered);
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+      whenCovered();
+    };
+  }, [fromExplore, navigation]);
+}
+
+const ME_ROUTE = 'me';
 const ICON_SIZE = 24;
 const MIN_TAB_HEIGHT = 48;
 
@@ -104,6 +172,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
   useEffect(() => {
     if (fromExplore) loadTabScreensWhenIdle(cqw, account);
   }, [fromExplore, cqw, account]);
+  useDrawMeAhead(fromExplore);
   return (
     <NavigationSurface
       variant="bar"

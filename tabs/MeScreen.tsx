@@ -144,7 +144,8 @@ export interface MeScreenProps {
   insets: EdgeInsets;
 }
 
-export function MeScreen({ insets }: MeScreenProps) {
+// Drawn ahead of the tap that shows it, the screen is left as drawn when the tap only brings its route forward.
+export const MeScreen = memo(function MeScreen({ insets }: MeScreenProps) {
   const cqw = useCqw();
   const { locale, messages } = useI18n();
   const text = messages.home.me;
@@ -527,7 +528,7 @@ export function MeScreen({ insets }: MeScreenProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumeko.bgPage },
