@@ -62,12 +62,13 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) notes.events.push({ name: entry.name, at: entry.startTime, ms: entry.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  // Notes the first frame that lays out an element of the selector that was not there when the watch began; with
-  // onTap, the watch begins at the next pointer down, whose time is noted too.
+  // Notes the first frame that lays out an element of the selector that was not laid out when the watch began (a
+  // screen drawn ahead stays in the page, hidden, until its tap shows it); with onTap, the watch begins at the next
+  // pointer down, whose time is noted too.
   window.__watchDrawn = (selector, onTap) => {
     delete notes.drawn[selector];
     const begin = () => {
-      const before = new Set(document.querySelectorAll(selector));
+      const before = new Set([...document.querySelectorAll(selector)].filter((found) => found.getBoundingClientRect().height > 0));
       const look = () => {
         const element = [...document.querySelectorAll(selector)].find((found) => !before.has(found));
         if (element && element.getBoundingClientRect().height > 0) notes.drawn[selector] = performance.now();
