@@ -142,10 +142,15 @@ async function expectPlan({ page, text, shot }: Walk, locale: UiLocale) {
   await shot('plan');
 }
 
-/** Past the call's consent page and its connecting page, Pemo's greeting starts playing. */
+/**
+ * Past the call's consent page and its connecting page, Pemo's greeting starts playing. A new member's consent
+ * state is first read by the call itself, since the home hasn't shown yet: the page is asked only when that read
+ * answers before the profile has loaded (on a busy machine it often doesn't, and the call then starts at once).
+ */
 async function expectGreeting({ page, text }: Walk) {
-  await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 });
-  await button(page, text.voice.recordingConsent.accept).click();
+  const consent = page.locator('[data-testid="call-recording-consent"]');
+  await page.locator('[data-testid="call-recording-consent"], [data-testid="pemo-call-status"]').first().waitFor({ timeout: 60_000 });
+  if (await consent.isVisible()) await button(page, text.voice.recordingConsent.accept).click();
   await page.waitForSelector('[data-testid="pemo-call-status"]', { timeout: 60_000 });
   await page.waitForSelector('[data-testid^="pemo-opening-wait"]', { state: 'detached', timeout: 60_000 });
   const connected = Date.now();
