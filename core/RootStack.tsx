@@ -26,6 +26,7 @@ import { MicPrimerHost } from './MicPrimerHost';
 import { OpeningScreen } from './OpeningScreen';
 import { updatesLaunchFields } from './otaStartup';
 import { PemoCheckinHost } from './pemoCheckinHost';
+import { AFTER_FIRST_FRAME_MS, whenIdle } from './whenIdle';
 
 export const STACK_THEME: Theme = {
   ...DefaultTheme,
@@ -85,7 +86,10 @@ export function RootStack() {
       now: monotonicNow,
       capture: captureEvent,
       screen: captureScreen,
-      afterFirstScreen: () => callEndLedger.recoverAbandoned(),
+      // The recovery sends what an abandoned call left behind; it has no part in the first frame, so it follows it.
+      afterFirstScreen: () => {
+        whenIdle(() => callEndLedger.recoverAbandoned(), AFTER_FIRST_FRAME_MS);
+      },
       launchFields: () => updatesLaunchFields(),
       backgroundedSince: wasBackgroundedSince,
     }),
