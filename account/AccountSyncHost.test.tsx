@@ -5,7 +5,6 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { AuthContext } from '../core/authContext';
-import { AFTER_FIRST_FRAME_MS } from '../core/whenIdle';
 import type { AuthState } from '../core/authState';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { setPreferredLanguageTags } from '../platform/localization.double';
@@ -37,12 +36,6 @@ function accountWith(storage: UiLanguageStorage, userId = 'learner-1'): AccountD
 
 const storedChoice = (locale: string | null) =>
   createMemoryKeyValueStore(locale === null ? {} : { [UI_LANGUAGE_KEY]: JSON.stringify({ locale, base: locale }) });
-
-/** Lets the sessions of the last render begin, as they do once the first frame is out (the router's timers are fake). */
-const afterFirstFrame = () =>
-  act(async () => {
-    jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS);
-  });
 
 function SliceStatus() {
   const slices = [useContext(UiLanguageSyncContext), useContext(ProfileSyncContext), useContext(MemorySyncContext)];
@@ -114,7 +107,7 @@ describe('AccountSyncHost', () => {
     let answer: (text: string) => void = () => undefined;
     const slow = { getItem: () => new Promise<string>((resolve) => (answer = resolve)), setItem: () => Promise.resolve() };
     mount(accountWith(slow));
-    await afterFirstFrame();
+    await act(async () => undefined);
     expect(getUiLocale()).toBe('ko-KR');
     await act(async () => answer(JSON.stringify({ locale: 'ar', base: 'ar' })));
     stop();
@@ -124,14 +117,12 @@ describe('AccountSyncHost', () => {
   it('opens a new session when the access key changes and keeps it for any other render', async () => {
     const account = accountWith(storedChoice('es-ES'));
     const host = mount(account);
-    await afterFirstFrame();
+    await act(async () => undefined);
     const starts = () => (account.uiLanguage.load as jest.Mock).mock.calls.length;
     const first = starts();
     await host.change({});
-    await afterFirstFrame();
     expect(starts()).toBe(first);
     await host.change({ accessKey: 'renewed-key' });
-    await afterFirstFrame();
     expect(starts()).toBeGreaterThan(first);
   });
 
@@ -140,22 +131,8 @@ describe('AccountSyncHost', () => {
     await act(async () => undefined);
     const rebuilt = accountWith(storedChoice('es-ES'));
     await host.change({ account: rebuilt });
-    await afterFirstFrame();
-    expect(rebuilt.uiLanguage.load).toHaveBeenCalled();
-  });
-
-  it('starts the session after the first frame, and a session closed before then never starts', async () => {
-    const drawn = accountWith(storedChoice('es-ES'));
-    mount(drawn);
     await act(async () => undefined);
-    expect(drawn.uiLanguage.load).not.toHaveBeenCalled();
-    await afterFirstFrame();
-    expect(drawn.uiLanguage.load).toHaveBeenCalled();
-
-    const closed = accountWith(storedChoice('es-ES'));
-    mount(closed).view.unmount();
-    await afterFirstFrame();
-    expect(closed.uiLanguage.load).not.toHaveBeenCalled();
+    expect(rebuilt.uiLanguage.load).toHaveBeenCalled();
   });
 
   it('hands the UI locale back before binding the next account', async () => {

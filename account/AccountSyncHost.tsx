@@ -8,7 +8,6 @@ import { createApiClient, defaultBaseUrl } from '../core/apiClient';
 import { observeApi } from '../core/apiTelemetry';
 import { useAuth } from '../core/authContext';
 import { defaultClientHeader } from '../core/clientVersion';
-import { AFTER_FIRST_FRAME_MS, whenIdle } from '../core/whenIdle';
 import {
   bindUiLocale,
   getSystemUiLocale,
@@ -100,18 +99,7 @@ export function AccountSyncSession({ account, accessKey, localOnly, path, childr
     }),
   );
 
-  // The first sync pass changes nothing the screen first draws, so it starts once that frame is out; the path seen
-  // meanwhile is already the runtime's, and a session gone before then never starts.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    const cancel = whenIdle(() => {
-      stop = runtime.start();
-    }, AFTER_FIRST_FRAME_MS);
-    return () => {
-      cancel();
-      stop?.();
-    };
-  }, [runtime]);
+  useEffect(() => runtime.start(), [runtime]);
   useEffect(() => runtime.onPathChange(path), [runtime, path]);
 
   const uiLanguage = useSlice(runtime.uiLanguage);

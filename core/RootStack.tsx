@@ -26,7 +26,6 @@ import { MicPrimerHost } from './MicPrimerHost';
 import { OpeningScreen } from './OpeningScreen';
 import { updatesLaunchFields } from './otaStartup';
 import { PemoCheckinHost } from './pemoCheckinHost';
-import { AFTER_FIRST_FRAME_MS, whenIdle } from './whenIdle';
 
 export const STACK_THEME: Theme = {
   ...DefaultTheme,
@@ -86,10 +85,7 @@ export function RootStack() {
       now: monotonicNow,
       capture: captureEvent,
       screen: captureScreen,
-      // The recovery sends what an abandoned call left behind; it has no part in the first frame, so it follows it.
-      afterFirstScreen: () => {
-        whenIdle(() => callEndLedger.recoverAbandoned(), AFTER_FIRST_FRAME_MS);
-      },
+      afterFirstScreen: () => callEndLedger.recoverAbandoned(),
       launchFields: () => updatesLaunchFields(),
       backgroundedSince: wasBackgroundedSince,
     }),

@@ -5,7 +5,6 @@ import { appForeground } from '../platform/appState';
 import { useI18n } from '../text/i18n';
 import { pemoCheckinReminderCard } from './checkinLink';
 import { rearmDailyReminder, reminderContent } from './dailyReminder';
-import { AFTER_FIRST_FRAME_MS, whenIdle } from './whenIdle';
 
 /** Re-arms the daily reminder whenever the app is or becomes active. Renders nothing. */
 export function PemoCheckinHost(): null {
@@ -17,15 +16,10 @@ export function PemoCheckinHost(): null {
         console.warn('checkin_rearm_failed', errorFields(error)),
       );
     };
-    // At start the reminder is re-armed after the first frame, not in the task that draws it.
-    const cancel = appForeground.isForeground() ? whenIdle(rearm, AFTER_FIRST_FRAME_MS) : undefined;
-    const stop = appForeground.subscribe((foreground) => {
+    if (appForeground.isForeground()) rearm();
+    return appForeground.subscribe((foreground) => {
       if (foreground) rearm();
     });
-    return () => {
-      cancel?.();
-      stop();
-    };
   }, [card, notification]);
   return null;
 }

@@ -8,7 +8,6 @@ import { getUiLocale, setUiLocale } from '../text/uiLocale';
 import { PemoCheckinHost } from './pemoCheckinHost';
 import { REMINDER_ARMED_KEY, REMINDER_KEY } from './dailyReminder';
 import { useUpdatePrompt } from './updatePrompts';
-import { AFTER_FIRST_FRAME_MS } from './whenIdle';
 import type { UpdateChannel, UpdateChannelFactory } from './updatePrompt';
 
 jest.mock('../platform/alerts', () => jest.requireActual('../platform/alerts.double'));
@@ -90,10 +89,6 @@ describe('PemoCheckinHost', () => {
     keyValueStore.setItemSync(REMINDER_ARMED_KEY, JSON.stringify({ at: 0, card: true }));
     const scheduled = jest.spyOn(notifications, 'schedule');
     render(<PemoCheckinHost />);
-    await settle();
-    // Not in the task that draws the first frame: right after it.
-    expect(scheduled).not.toHaveBeenCalled();
-    await act(() => new Promise((resolve) => setTimeout(resolve, AFTER_FIRST_FRAME_MS)));
     await settle();
     // The card is gone in this build, so the card road falls back to the daily notification.
     expect(scheduled).toHaveBeenCalledTimes(1);

@@ -10,9 +10,3 @@ export function whenIdle(work: () => void, timeoutMs?: number): () => void {
   const timer = setTimeout(work, 0);
   return () => clearTimeout(timer);
 }
-
-/**
- * How long start-up work that the first frame doesn't show may wait for idle time: long enough for the frame to be
- * drawn first, short enough that nothing a learner does next meets it still pending.
- */
-export const AFTER_FIRST_FRAME_MS = 100;
