@@ -2,8 +2,7 @@
 // building it on the thread that draws the frames. The context rests until a line plays (in a browser that has had
 // no tap yet it is made suspended, and the line's own resume after the learner's tap starts it).
 import { TTS_PCM_RATE } from '../core/speechWire';
-import type { AudioContextLike } from '../platform/webAudioPlaylist';
-import { wavToAudioBuffer } from '../platform/webAudioPlaylist';
+import { wavToAudioBuffer, type AudioContextLike } from '../platform/webAudioPlaylist';
 import { devicePcmPlayback, PIECE_BYTES, PLAYLIST_STATUS_MS } from './pcmPlayback';
 import { pcmToWav, WAV_HEADER_BYTES } from './pcmWav';
 import { trackLevels } from './trackLevels';
