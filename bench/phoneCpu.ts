@@ -23,7 +23,8 @@
 // from the pointer's press until its screen is drawn (`tap-<n>-<tapped test id>.cpuprofile`; the sampling slows the
 // profiled taps, so time them in a run without it). The taps are
 // timed with the commit counter off (its walk of the fiber tree at every commit would be counted as the tap's);
-// BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them.
+// BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them; BRINDELL_BENCH_TAP_TRACE=1 traces
+// the taps instead and prints, for each tap's median run, where its main-thread time went, task by task.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,8 @@ import { messageTree } from '../text/messageTree';
 import { cafeMicrophone, cafeVisit, DETAIL_READ, longFrameLines } from './cafeFrames';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
+import { TAP_TRACE_CATEGORIES, tapTrace, tapTraceLines } from './tapTrace';
+import { traceEvents } from './traceTasks';
 import { busiestComponents, REACT_COMMITS, START_COUNTING, STOP_COUNTING, type ReactCommits } from './reactCommits';
 
 const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
@@ -47,6 +50,7 @@ const START_ONLY = process.env.BRINDELL_BENCH_ONLY === 'start';
 const PROFILE_DIR = process.env.BRINDELL_BENCH_PROFILE;
 const TABS_ONLY = process.env.BRINDELL_BENCH_ONLY === 'tabs';
 const TAP_COMMITS = process.env.BRINDELL_BENCH_TAP_COMMITS === '1';
+const TAP_TRACE = process.env.BRINDELL_BENCH_TAP_TRACE === '1';
 
 // Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
 // animation frame in which a selector's element is laid out.
@@ -71,7 +75,10 @@ const WATCH = `(() => {
       const before = new Set([...document.querySelectorAll(selector)].filter((found) => found.getBoundingClientRect().height > 0));
       const look = () => {
         const element = [...document.querySelectorAll(selector)].find((found) => !before.has(found));
-        if (element && element.getBoundingClientRect().height > 0) notes.drawn[selector] = performance.now();
+        if (element && element.getBoundingClientRect().height > 0) {
+          notes.drawn[selector] = performance.now();
+          performance.mark('drawn ' + selector);
+        }
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -122,6 +129,8 @@ interface Tap {
   commits?: string[];
   /** With the taps' commits counted: each commit in the 1.5 s after the screen was drawn. */
   following?: string[];
+  /** With the taps traced: where the main thread's time went from the press to the screen drawn. */
+  traced?: string[];
 }
 
 /** The taps profiled so far, which number their profiles in the order of the walk. */
@@ -140,8 +149,11 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
     await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiling.send('Profiler.start');
   }
+  const browser = page.context().browser();
+  if (TAP_TRACE && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const drawn = await drawnAt(page, selector);
+  const trace = TAP_TRACE && browser ? tapTrace(traceEvents(await browser.stopTracing()), `drawn ${selector}`) : null;
   if (profiling) {
     const { profile } = await profiling.send('Profiler.stop');
     await profiling.detach();
@@ -153,7 +165,11 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
   await page.waitForTimeout(TAP_COMMITS ? 1500 : 300);
   const notes = await notesOf(page);
   const mine = notes.events.filter((event) => event.at >= notes.tapAt - 1 && /^(pointer|mouse|click)/.test(event.name));
-  const timed = { drawnMs: drawn - notes.tapAt, nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)) };
+  const timed = {
+    drawnMs: drawn - notes.tapAt,
+    nextPaintMs: Math.max(0, ...mine.map((event) => event.ms)),
+    ...(TAP_TRACE ? { traced: trace ? tapTraceLines(trace) : ['the trace holds no press or no drawn mark'] } : {}),
+  };
   if (!TAP_COMMITS) return timed;
   const counted = await page.evaluate(STOP_COUNTING);
   const line = (commit: ReactCommits['commits'][number]) => `+${(commit.at - notes.tapAt).toFixed(0)} ms ${commit.components} (${commit.busiest})`;
@@ -349,6 +365,13 @@ function report(rate: number, runs: Run[]): void {
     tapLine('first growth visit', (r) => r.growthFirst);
     tapLine('later growth visits', (r) => r.growthLater);
     tapLine('companion tab from the Me screen', (r) => r.companion);
+    if (TAP_TRACE) {
+      for (const [name, get] of [['"我" tab', (r: Run) => r.me], ['first growth visit', (r: Run) => r.growthFirst], ['companion tab', (r: Run) => r.companion]] as const) {
+        const middle = [...runs].sort((a, b) => get(a).drawnMs - get(b).drawnMs)[runs.length >> 1];
+        console.log(`  where the time of ${name} went (its median run, main thread, ms):`);
+        for (const line of middle ? (get(middle).traced ?? []) : []) console.log(`    ${line}`);
+      }
+    }
     if (TAP_COMMITS) {
       // The median run's commits between each tap and its screen drawn.
       const middle = [...runs].sort((a, b) => a.me.drawnMs - b.me.drawnMs)[runs.length >> 1];

@@ -209,6 +209,18 @@ describe('the main tabs and the Me screen in the browser', () => {
 
   it('draws Me ahead on the home out of sight, of the readers and of Tab, and shows that screen at the tap (zh-CN)', async () => {
     const context = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    // Every change of a style attribute on a container of the Me screen, as it was during the change and after it.
+    await context.addInitScript(() => {
+      const seen: { during: string; after: string }[] = [];
+      (window as never as { __layoutAhead: typeof seen }).__layoutAhead = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const element = record.target as HTMLElement;
+          if (element.querySelector('[data-testid="me-screen"]') === null) continue;
+          seen.push({ during: record.oldValue ?? '', after: element.getAttribute('style') ?? '' });
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    });
     const page = await context.newPage();
     const recordingReads: string[] = [];
     page.on('request', (request) => {
@@ -223,6 +235,20 @@ describe('the main tabs and the Me screen in the browser', () => {
       await ahead.evaluate((screen) => {
         (screen as HTMLElement).dataset.drawnAhead = 'yes';
       });
+      // Drawn ahead, the screen was laid out once in idle time, its container shown to the layout alone (invisible)
+      // and hidden again in the same task: the container is as the stack left it.
+      await page.waitForFunction(
+        () => (window as never as { __layoutAhead: { during: string }[] }).__layoutAhead.some(({ during }) => /visibility: hidden/.test(during)),
+        undefined,
+        { timeout: 30_000 },
+      );
+      const shownToLayout = (await page.evaluate(() => (window as never as { __layoutAhead: { during: string; after: string }[] }).__layoutAhead)).filter(
+        ({ during }) => /visibility: hidden/.test(during),
+      );
+      for (const { after } of shownToLayout) {
+        expect(after).toMatch(/display: none/);
+        expect(after).not.toMatch(/visibility/);
+      }
       expect(await ahead.evaluate((screen) => screen.checkVisibility())).toBe(false);
       expect(await ahead.isVisible()).toBe(false);
       const hits = await page.evaluate(

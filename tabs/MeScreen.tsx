@@ -14,10 +14,12 @@ import { analyticsEnabled, setAnalyticsEnabled } from '../core/analytics';
 import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { clearEntryIntent } from '../core/entryIntent';
+import { whenIdle } from '../core/whenIdle';
 import { BRINDELL_PRIVACY_URL } from '../core/signIn';
 import { useDeveloper, useDeveloperTools } from '../developer/DeveloperProvider';
 import { goalOffered } from '../onboarding/goalLessons';
 import { appSettingsPage } from '../platform/appSettings';
+import { layOutAhead } from '../platform/layoutAhead';
 import { openUrl } from '../platform/links';
 import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
 import { useI18n } from '../text/i18n';
@@ -170,6 +172,13 @@ export const MeScreen = memo(function MeScreen({ insets }: MeScreenProps) {
   const { value: translationOn, set: setTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
+  // Drawn ahead on the home, out of sight, the whole page is laid out once in idle time: the tap that shows it
+  // then doesn't pay the browser's first layout of it.
+  const page = useRef<View>(null);
+  useEffect(() => {
+    if (!below) return;
+    return whenIdle(() => layOutAhead(page.current));
+  }, [below]);
   const mic = useMicPermissionRow(below);
   // The recording row is one of those rows: its state is asked for once they are drawn, not in the tap.
   const recording = useCallRecording(below ? member : null);
@@ -303,7 +312,7 @@ export const MeScreen = memo(function MeScreen({ insets }: MeScreenProps) {
   const walked = progress.walked > 0 ? messages.home.explore.walkedSome(progress.walked) : messages.home.explore.walkedNone;
 
   return (
-    <View testID="me-screen" style={styles.page}>
+    <View ref={page} testID="me-screen" style={styles.page}>
       <ScrollView
         testID="me-scroll"
         showsVerticalScrollIndicator={false}
