@@ -1,5 +1,5 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
-import { useNavigation } from 'expo-router';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { memo, useContext, useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -113,10 +113,12 @@ const waitingMeOf = (state: ReturnType<StackNavigation['getState']>) => state?.p
  * The browser's back to the home brings the stack back as it was before the tap, with the screen that was shown
  * since as the one waiting: that one is drawn anew, so Me opens as fresh as it did when each tap mounted it.
  */
-function useDrawMeAhead(fromExplore: boolean): void {
-  const navigation = useNavigation() as unknown as StackNavigation;
+function useDrawMeAhead(): void {
+  // The screen's own navigation, read from its context: the router's `useNavigation` also follows the navigation
+  // state, and would draw this again at every tap that changes it.
+  const navigation = useContext(NavigationContext) as unknown as StackNavigation | undefined;
   useEffect(() => {
-    if (!fromExplore) return;
+    if (navigation === undefined) return;
     // Followed through the navigation's events rather than a focus state, so the bar is not drawn again at each tap.
     let stopIdle: (() => void) | null = null;
     const drawAhead = () => {
@@ -149,7 +151,16 @@ function useDrawMeAhead(fromExplore: boolean): void {
       unsubscribeBlur();
       whenCovered();
     };
-  }, [fromExplore, navigation]);
+  }, [navigation]);
+}
+
+/**
+ * Draws Me ahead from the home's bar. A component of its own: a screen's navigation changes when the screen drawn
+ * ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
+ */
+function DrawMeAhead(): null {
+  useDrawMeAhead();
+  return null;
 }
 
 const ME_ROUTE = 'me';
@@ -172,7 +183,6 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
   useEffect(() => {
     if (fromExplore) loadTabScreensWhenIdle(cqw, account);
   }, [fromExplore, cqw, account]);
-  useDrawMeAhead(fromExplore);
   return (
     <NavigationSurface
       variant="bar"
@@ -180,6 +190,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
       testID="home-tab-bar"
       style={[styles.bar, { paddingBottom: bottom, direction }]}
     >
+      {fromExplore ? <DrawMeAhead /> : null}
       {MAIN_TABS.map(({ key, href, Icon }) => {
         const selected = key === current;
         const ink = selected ? INK_SELECTED : INK;
