@@ -257,10 +257,20 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('accessibility of the web build (
       { selector: line, was: before },
       { timeout: 30_000 },
     );
-    const focus = await app.page.evaluate(() => {
-      const active = document.activeElement;
-      return { onPage: active == null || active === document.body, inApp: active?.closest('[data-testid="app-root"]') != null };
-    });
+    // The heir takes focus once the frame that drew the answer is painted, which on a busy machine can come
+    // well after the new line is in the page: wait for that move, then check where focus landed.
+    const focus = await app.page
+      .waitForFunction(
+        () => {
+          const active = document.activeElement;
+          if (active == null || active === document.body) return false;
+          return { onPage: false, inApp: active.closest('[data-testid="app-root"]') != null };
+        },
+        undefined,
+        { timeout: 5_000 },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => ({ onPage: true, inApp: false }));
     expect(focus).toMatchObject({ onPage: false, inApp: true });
   });
 
