@@ -3,7 +3,7 @@
 // (script, style, layout, paint and compositing, garbage collection, the rest of the task), and the time the
 // thread sat idle in between.
 import type { TraceEvent } from './frameProbe';
-import { rendererMain } from './traceTasks';
+import { rendererMain, TASK_NAMES } from './traceTasks';
 
 /** The trace categories that give the split. */
 export const TAP_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'];
@@ -54,7 +54,7 @@ export interface TapTrace {
 
 const zero = (): Record<Kind, number> => ({ script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0 });
 
-const isTask = (span: Span) => span.name === 'RunTask' || span.name === 'ThreadControllerImpl::RunTask';
+const isTask = (span: Span) => TASK_NAMES.has(span.name);
 
 /**
  * The tap's split, from the trace's events: the window runs from the pointerdown's dispatch to the user-timing mark

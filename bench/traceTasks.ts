@@ -10,7 +10,8 @@ export interface Task {
   dur: number;
 }
 
-const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/** The names Chromium gives a main-thread task's span. */
+export const TASK_NAMES: ReadonlySet<string> = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** The trace's events, parsed from what `browser.stopTracing()` returns. */
 export function traceEvents(trace: Buffer): TraceEvent[] {

@@ -112,8 +112,10 @@ const waitingMeOf = (state: ReturnType<StackNavigation['getState']>) => state?.p
  * brings it forward. Drawn ahead, the screen is its first screenful, the rest following in slices, as at a tap.
  * The browser's back to the home brings the stack back as it was before the tap, with the screen that was shown
  * since as the one waiting: that one is drawn anew, so Me opens as fresh as it did when each tap mounted it.
+ * Rendered by the home's bar alone, as a component of its own: a screen's navigation changes when the screen
+ * drawn ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
  */
-function useDrawMeAhead(): void {
+function DrawMeAhead(): null {
   // The screen's own navigation, read from its context: the router's `useNavigation` also follows the navigation
   // state, and would draw this again at every tap that changes it.
   const navigation = useContext(NavigationContext) as unknown as StackNavigation | undefined;
@@ -152,14 +154,6 @@ function useDrawMeAhead(): void {
       whenCovered();
     };
   }, [navigation]);
-}
-
-/**
- * Draws Me ahead from the home's bar. A component of its own: a screen's navigation changes when the screen drawn
- * ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
- */
-function DrawMeAhead(): null {
-  useDrawMeAhead();
   return null;
 }
 
