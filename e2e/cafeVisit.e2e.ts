@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { API } from '../core/apiPaths';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
 import { localizeContent } from '../text/translate';
@@ -20,6 +21,8 @@ jest.setTimeout(300_000);
 
 const WORK_DIR = resolve('.cache/cafe-visit');
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(1200)];
+/** How long Moss's answer to each learner line is held, so the sent line stays on screen to be seen. */
+const SENT_LINE_HELD_MS = 2000;
 
 /** The learner's lines, in the order the visit asks for them. */
 const LINES = ['Hi, can I get a latte, please?', 'To go, please.', 'A medium, please.', 'Thank you, bye!'] as const;
@@ -83,7 +86,10 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
   };
   const ready = () => until(async () => (await tip()) === cafe.lesson.mic.ready, 'the floor open for the learner');
 
-  /** One learner line through the key: tap, let the microphone play, tap again. */
+  /**
+   * One learner line through the key: tap, let the microphone play, tap again. The sent line shows only while
+   * Moss's answer is on its way, which on the loopback can be quicker than the check, so that answer is held.
+   */
   async function say(line: string) {
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: [line] });
     const key = app.page.getByTestId('lesson-mic-key');
@@ -91,6 +97,7 @@ describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (
     await app.page.keyboard.press('Enter');
     await until(async () => (await tip()) === cafe.lesson.mic.listening, 'the key listening');
     await app.page.waitForTimeout(1800);
+    app.service.faults.add({ path: API.cafeTurn, method: 'POST', times: 1, delayMs: SENT_LINE_HELD_MS });
     await app.page.keyboard.press('Enter');
     await shown(line).waitFor({ timeout: 20_000 });
   }
