@@ -4,8 +4,9 @@
 // the local development account:
 // - the start: navigation to the first frame that draws the home (and the longest main-thread task meanwhile);
 // - the tab walk: a tap on "我" until the Me screen is drawn, the first visit to growth from there until its summary
-//   is drawn, two later visits, and the companion tab from the Me screen until its hub is drawn; for each tap also
-//   the input to next paint (the Event Timing API's duration of the tap's events; under 16 ms it reports none);
+//   is drawn, two later visits, the companion tab from the Me screen until its hub is drawn, "我" from the hub, and
+//   the companion tab from the home; for each tap also the input to next paint (the Event Timing API's duration of
+//   the tap's events; under 16 ms it reports none);
 // - the café's camera moves (the walk-in, asking Pemo, back to Moss): long animation frames caused by script, the
 //   longest of them, and the p95 interval between animation frames;
 // then the call, when `bench/phoneCpuCall.ts` is there (`measureCall(rate)`, run after this bench's own browser
@@ -192,6 +193,10 @@ interface Run {
   growthLater: Tap;
   /** The companion tab, tapped on the Me screen. */
   companion: Tap;
+  /** The "我" tab, tapped on the companion hub. */
+  meFromCompanion: Tap;
+  /** The companion tab, tapped on the home. */
+  companionFromHome: Tap;
   cafe: FrameFigures;
   /** The React commits whose time falls in a camera move, and the components they rendered. */
   cafeCommits: number;
@@ -276,8 +281,8 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
 
   const noTap: Tap = { drawnMs: 0, nextPaintMs: 0 };
   const started = { startMs, startLongestTaskMs, startTasks, startCommits, startComponents };
-  if (START_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...NO_CAFE };
-  if (CAFE_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
+  if (START_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, meFromCompanion: noTap, companionFromHome: noTap, ...NO_CAFE };
+  if (CAFE_ONLY) return { ...started, me: noTap, growthFirst: noTap, growthLater: noTap, companion: noTap, meFromCompanion: noTap, companionFromHome: noTap, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
   const me = await tap(page, 'home-tab-me', ME);
   await page.waitForTimeout(800);
   const growthFirst = await tap(page, 'me-growth', GROWTH);
@@ -293,7 +298,14 @@ async function coldRun(app: RunningApp, context: BrowserContext, rate: number, e
   await page.locator(ME).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(800);
   const companion = await tap(page, 'home-tab-companion', COMPANION);
-  const walked = { ...started, me, growthFirst, growthLater, companion };
+  await page.waitForTimeout(800);
+  const meFromCompanion = await tap(page, 'home-tab-me', ME);
+  await page.waitForTimeout(800);
+  await page.getByTestId('home-tab-explore').filter({ visible: true }).first().click();
+  await page.locator(HOME).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const companionFromHome = await tap(page, 'home-tab-companion', COMPANION);
+  const walked = { ...started, me, growthFirst, growthLater, companion, meFromCompanion, companionFromHome };
   if (TABS_ONLY) return { ...walked, ...NO_CAFE };
 
   return { ...walked, ...(await cafeMoves(app, page, `${rate}-${runOf(email)}`)) };
@@ -365,8 +377,10 @@ function report(rate: number, runs: Run[]): void {
     tapLine('first growth visit', (r) => r.growthFirst);
     tapLine('later growth visits', (r) => r.growthLater);
     tapLine('companion tab from the Me screen', (r) => r.companion);
+    tapLine('"我" tab from the companion hub', (r) => r.meFromCompanion);
+    tapLine('companion tab from the home', (r) => r.companionFromHome);
     if (TAP_TRACE) {
-      for (const [name, get] of [['"我" tab', (r: Run) => r.me], ['first growth visit', (r: Run) => r.growthFirst], ['companion tab', (r: Run) => r.companion]] as const) {
+      for (const [name, get] of [['"我" tab', (r: Run) => r.me], ['first growth visit', (r: Run) => r.growthFirst], ['companion tab', (r: Run) => r.companion], ['"我" tab from the hub', (r: Run) => r.meFromCompanion], ['companion tab from the home', (r: Run) => r.companionFromHome]] as const) {
         const middle = [...runs].sort((a, b) => get(a).drawnMs - get(b).drawnMs)[runs.length >> 1];
         console.log(`  where the time of ${name} went (its median run, main thread, ms):`);
         for (const line of middle ? (get(middle).traced ?? []) : []) console.log(`    ${line}`);
@@ -375,7 +389,7 @@ function report(rate: number, runs: Run[]): void {
     if (TAP_COMMITS) {
       // The median run's commits between each tap and its screen drawn.
       const middle = [...runs].sort((a, b) => a.me.drawnMs - b.me.drawnMs)[runs.length >> 1];
-      for (const [name, taken] of [['"我" tab', middle.me], ['first growth visit', middle.growthFirst], ['a later growth visit', middle.growthLater], ['companion tab', middle.companion]] as const) {
+      for (const [name, taken] of [['"我" tab', middle.me], ['first growth visit', middle.growthFirst], ['a later growth visit', middle.growthLater], ['companion tab', middle.companion], ['"我" tab from the hub', middle.meFromCompanion], ['companion tab from the home', middle.companionFromHome]] as const) {
         console.log(`  commits of ${name} until drawn (median run of the Me tap): ${(taken.commits ?? []).join('; ') || 'none'}`);
         console.log(`    and in the 1.5 s after: ${(taken.following ?? []).join('; ') || 'none'}`);
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
@@ -53,6 +53,15 @@ const page = (name: string) =>
     return <Text>page {name}</Text>;
   };
 
+// Each mount of a main tab's screen, by name, and the parameters the screen was shown with.
+const mounts: string[] = [];
+const tabPage = (name: string) =>
+  function TabPage() {
+    const params = useLocalSearchParams();
+    useState(() => mounts.push(name));
+    return <Text>{`page ${name} ${JSON.stringify(params)}`}</Text>;
+  };
+
 function open(auth: AuthState, initialUrl: string, toolsFor: string | null = null) {
   const devStore = secureStore as MemorySecureStore;
   devStore.entries.clear();
@@ -78,6 +87,8 @@ function open(auth: AuthState, initialUrl: string, toolsFor: string | null = nul
     {
       _layout: Layout,
       index: page('home'),
+      companion: tabPage('companion'),
+      me: tabPage('me'),
       'sign-in': page('sign-in'),
       cafe: page('cafe'),
       foundation: page('foundation'),
@@ -158,6 +169,33 @@ describe('RootStack guards', () => {
     await setAuth(member);
     await act(async () => undefined);
     expect(view.getPathname()).toBe('/pemo-call');
+  });
+});
+
+describe('RootStack main tabs drawn ahead', () => {
+  it.each([
+    ['/companion', { open: 'pemo' }],
+    ['/me', { card: 'c1' }],
+  ])('a screen waiting for %s is taken by a replace without parameters, never by one with %j', async (path, params) => {
+    const name = path.slice(1);
+    open(member, '/');
+    await act(async () => undefined);
+    mounts.length = 0;
+    await act(async () => router.prefetch(path as never));
+    expect(mounts).toEqual([name]);
+    await act(async () => router.push('/cafe'));
+    await act(async () => router.replace({ pathname: path, params } as never));
+    // A screen of its own, with the parameters: the waiting one would have shown without them.
+    expect(screen.getByText(`page ${name} ${JSON.stringify(params)}`)).toBeTruthy();
+    expect(mounts).toEqual([name, name]);
+
+    await act(async () => router.dismissTo('/'));
+    await act(async () => router.prefetch(path as never));
+    await act(async () => router.push('/cafe'));
+    await act(async () => router.replace(path as never));
+    expect(screen.getByText(`page ${name} {}`)).toBeTruthy();
+    // The replace showed the screen drawn ahead: nothing mounted at it.
+    expect(mounts).toEqual([name, name, name]);
   });
 });
 

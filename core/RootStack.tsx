@@ -1,4 +1,4 @@
-import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter, type Theme } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter, type SingularOptions, type Theme } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AccountSyncHost } from '../account/AccountSyncHost';
@@ -68,8 +68,21 @@ const DEVELOPER_SCREENS = ['developer-options', 'level-gate-bench'];
 // A path no route file declares: guarded like the signed-in screens, so a visitor without an account gets sign-in.
 const NOT_FOUND_SCREEN = '+not-found';
 
+/**
+ * The main tabs a main screen draws ahead wait in the stack without parameters. A navigation to one with parameters
+ * (the hub opened on a sheet, Me on a card) is told apart from the waiting screen by them and gets a screen of its
+ * own: taking the waiting one would drop them. Without parameters a navigation takes the waiting screen.
+ */
+const byParameters: SingularOptions = (_name, params) => {
+  const names = Object.keys(params).sort();
+  return names.length === 0 ? undefined : JSON.stringify(names.map((name) => [name, params[name]]));
+};
+
+const DRAWN_AHEAD_SCREENS: ReadonlySet<string> = new Set(['companion', 'me']);
+
 function screen(name: string) {
-  return <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />;
+  const singular = DRAWN_AHEAD_SCREENS.has(name) ? byParameters : undefined;
+  return <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} dangerouslySingular={singular} />;
 }
 
 /** The guarded screen stack, its hosts and the launch telemetry. */

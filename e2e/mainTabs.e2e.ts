@@ -86,6 +86,30 @@ async function signIn(app: RunningApp, page: Page, locale: UiLocale, email: stri
   await next;
 }
 
+/**
+ * A screen drawn ahead waits out of sight: not drawn, hit at no point of the window, out of the readers' tree (they
+ * see one tab bar, the shown screen's) and never reached by Tab.
+ */
+async function expectOutOfReach(page: Page, testId: string, heading: string): Promise<void> {
+  const ahead = page.getByTestId(testId);
+  expect(await ahead.evaluate((screen) => screen.checkVisibility())).toBe(false);
+  expect(await ahead.isVisible()).toBe(false);
+  const hits = await page.evaluate(
+    ({ points, selector }) => points.map((point) => document.elementFromPoint(point[0], point[1])?.closest(selector) != null),
+    { points: [[195, 100], [195, 422], [300, 800], [60, 820]], selector: `[data-testid="${testId}"]` },
+  );
+  expect(hits).toEqual([false, false, false, false]);
+  const root = page.getByTestId('app-root');
+  expect(await root.getByRole('tablist').count()).toBe(1);
+  expect(await root.getByRole('heading', { name: heading, exact: true }).count()).toBe(0);
+  const stops: boolean[] = [];
+  for (let stop = 0; stop < 40; stop += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate((selector) => document.activeElement?.closest(selector) != null, `[data-testid="${testId}"]`));
+  }
+  expect(stops).not.toContain(true);
+}
+
 describe('the main tabs and the Me screen in the browser', () => {
   let app: RunningApp;
   let dataDir: string;
@@ -96,6 +120,7 @@ describe('the main tabs and the Me screen in the browser', () => {
     await storeProfile(app.service, 'tabs.mei@example.com');
     await storeProfile(app.service, 'tabs.layla@example.com');
     await storeProfile(app.service, 'tabs.ahead@example.com');
+    await storeProfile(app.service, 'tabs.walk@example.com');
   });
 
   afterAll(async () => {
@@ -249,22 +274,7 @@ describe('the main tabs and the Me screen in the browser', () => {
         expect(after).toMatch(/display: none/);
         expect(after).not.toMatch(/visibility/);
       }
-      expect(await ahead.evaluate((screen) => screen.checkVisibility())).toBe(false);
-      expect(await ahead.isVisible()).toBe(false);
-      const hits = await page.evaluate(
-        (points) => points.map((point) => document.elementFromPoint(point[0], point[1])?.closest('[data-testid="me-screen"]') != null),
-        [[195, 100], [195, 422], [300, 800], [60, 820]],
-      );
-      expect(hits).toEqual([false, false, false, false]);
-      // The readers see one tab bar: the home's.
-      expect(await root().getByRole('tab', { name: text.home.tabs.me }).count()).toBe(1);
-      expect(await root().getByRole('heading', { name: text.home.me.title, exact: true }).count()).toBe(0);
-      const stops: boolean[] = [];
-      for (let stop = 0; stop < 40; stop += 1) {
-        await page.keyboard.press('Tab');
-        stops.push(await page.evaluate(() => document.activeElement?.closest('[data-testid="me-screen"]') != null));
-      }
-      expect(stops).not.toContain(true);
+      await expectOutOfReach(page, 'me-screen', text.home.me.title);
       expect(path()).toBe('/');
       const entries = await page.evaluate(() => history.length);
       await page.waitForTimeout(1000);
@@ -291,6 +301,62 @@ describe('the main tabs and the Me screen in the browser', () => {
       await page.reload();
       await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
       expect(path()).toBe('/');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on Me draws the hub ahead out of sight, and on the hub Me; each tab shows the screen drawn ahead (zh-CN)', async () => {
+    const context = await app.browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      const { text, root, path, waitForPath } = ui(page, 'zh-CN');
+      const tab = (name: string) => root().getByRole('tab', { name });
+      // Marks the screen waiting, out of sight, once it is there; it is the one the tap then shows.
+      const markAhead = async (testId: string) => {
+        await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, `[data-testid="${testId}"]`, { timeout: 30_000 });
+        await page.getByTestId(testId).evaluate((screen) => {
+          (screen as HTMLElement).dataset.drawnAhead = 'yes';
+        });
+      };
+      const shownAhead = async (testId: string) => {
+        await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30_000 });
+        return page.getByTestId(testId).evaluate((screen) => (screen as HTMLElement).dataset.drawnAhead);
+      };
+      await page.goto(`${app.site.url}/`);
+      await signIn(app, page, 'zh-CN', 'tabs.walk@example.com');
+      await tab(text.home.tabs.me).click();
+      await waitForPath('/me');
+      await page.waitForSelector('[data-testid="me-screen"]', { timeout: 30_000 });
+
+      await markAhead('companion-hub');
+      await expectOutOfReach(page, 'companion-hub', text.home.companion.title);
+      await tab(text.home.tabs.companion).click();
+      expect(await shownAhead('companion-hub')).toBe('yes');
+      expect(path()).toBe('/companion');
+
+      // The Me screen the hub replaced is gone; the one waiting is drawn anew.
+      await markAhead('me-screen');
+      await expectOutOfReach(page, 'me-screen', text.home.me.title);
+      await tab(text.home.tabs.me).click();
+      expect(await shownAhead('me-screen')).toBe('yes');
+      expect(path()).toBe('/me');
+      // Back on the home, Me is drawn anew.
+      await tab(text.home.tabs.explore).click();
+      await waitForPath('/');
+      await page.waitForSelector('[data-testid="signed-in-home"]');
+      await page.waitForFunction(() => {
+        const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="me-screen"]')];
+        return screens.length === 1 && screens[0].dataset.drawnAhead === undefined;
+      }, undefined, { timeout: 30_000 });
+      await markAhead('me-screen');
+      // The hub the tap shows keeps the Me the home drew ahead waiting, rather than drawing one again.
+      await tab(text.home.tabs.companion).click();
+      await page.getByTestId('companion-row-jar').waitFor({ timeout: 30_000 });
+      expect(path()).toBe('/companion');
+      await page.waitForTimeout(1000);
+      expect(await page.getByTestId('me-screen').evaluate((screen) => (screen as HTMLElement).dataset.drawnAhead)).toBe('yes');
+      expect(app.errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -29,6 +29,7 @@ import { JarSheet } from '../ui/JarSheet';
 import { useReducedMotionPreference } from '../ui/motion';
 import { useSafeInsets } from '../ui/safeInsets';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
+import { useLaidOutAhead } from '../ui/useLaidOutAhead';
 import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
 import { stylesPerUnit } from '../ui/unitStyles';
 import { HomeTabBar } from './HomeTabBar';
@@ -102,9 +103,11 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
   const openJar = useCallback(() => openSheet('jar'), [openSheet]);
   const openStops = useCallback(() => openSheet('stops'), [openSheet]);
+  // Drawn ahead, out of sight, the hub is laid out once in idle time, after the rows that follow its first frame.
+  const page = useLaidOutAhead(true);
 
   return (
-    <View testID="companion-hub" style={styles.page}>
+    <View ref={page} testID="companion-hub" style={styles.page}>
       <View style={[styles.grow, { paddingTop: tabTopPadding(insets.top, cqw) }]}>
         <ScrollView
           showsVerticalScrollIndicator={false}

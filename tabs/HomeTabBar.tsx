@@ -15,6 +15,7 @@ import { PRESS_RETENTION } from '../ui/inkLooks';
 import { lumeko, native, space, type } from '../ui/tokens';
 import { buildAtUnit } from '../ui/unitStyles';
 import { openMainTab, type MainTabHref, type MainTabKey } from './openMainTab';
+import { createShownRoutes } from './shownRoutes';
 
 interface MainTab {
   key: MainTabKey;
@@ -93,7 +94,7 @@ function loadTabScreensWhenIdle(cqw: Cqw, account: AccountData | null): void {
   next(0);
 }
 
-/** What of the root stack's navigation the home uses to draw a screen ahead. */
+/** What of the root stack's navigation a main screen uses to draw another ahead. */
 interface StackNavigation {
   getState(): { routeNames: readonly string[]; routes: readonly { key: string }[]; preloadedRoutes?: readonly { key: string; name: string }[] } | undefined;
   isFocused(): boolean;
@@ -101,21 +102,29 @@ interface StackNavigation {
   preload?: (name: string) => void;
 }
 
-/** The Me route drawn ahead and not shown since. */
-let meAheadKey: string | null = null;
+/**
+ * The screen each main screen draws ahead, the one its bar's tap most likely opens: Me on the home, and on each of
+ * the two other tabs the other one. The home's tap on the companion tab mounts the hub as it opens.
+ */
+const DRAWN_AHEAD: Readonly<Record<MainTabKey, 'me' | 'companion'>> = { explore: 'me', me: 'companion', companion: 'me' };
 
-const waitingMeOf = (state: ReturnType<StackNavigation['getState']>) => state?.preloadedRoutes?.find((route) => route.name === ME_ROUTE);
+/** The routes the root stack has shown: a waiting screen among them was shown since it was drawn. */
+const shownRoutes = createShownRoutes();
+
+type StackState = ReturnType<StackNavigation['getState']>;
+
+const waitingOf = (state: StackState, name: string) => state?.preloadedRoutes?.find((route) => route.name === name);
 
 /**
- * While the home shows, the Me screen is drawn in the stack ahead of the tap, hidden (out of sight, of the readers'
- * tree and of the Tab order), once the tab modules have loaded and the thread is idle; the tap on "我" then only
- * brings it forward. Drawn ahead, the screen is its first screenful, the rest following in slices, as at a tap.
- * The browser's back to the home brings the stack back as it was before the tap, with the screen that was shown
- * since as the one waiting: that one is drawn anew, so Me opens as fresh as it did when each tap mounted it.
- * Rendered by the home's bar alone, as a component of its own: a screen's navigation changes when the screen
- * drawn ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
+ * While its screen shows, the screen its bar leads to most likely is drawn in the stack ahead of the tap, hidden
+ * (out of sight, of the readers' tree and of the Tab order) once the thread is idle, on the home once the tab
+ * modules have loaded; the tap then only brings it forward. Drawn ahead, a screen is its first screenful, the rest
+ * following in slices, as at a tap. The browser's back brings the stack back as it was before the tap, with the
+ * screen that was shown since as the one waiting: that one is drawn anew, so the screen opens as fresh as it did
+ * when each tap mounted it. Rendered by the bar as a component of its own: a screen's navigation changes when the
+ * screen drawn ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
  */
-function DrawMeAhead(): null {
+function DrawAhead({ name, afterTabModules }: { name: 'me' | 'companion'; afterTabModules: boolean }): null {
   // The screen's own navigation, read from its context: the router's `useNavigation` also follows the navigation
   // state, and would draw this again at every tap that changes it.
   const navigation = useContext(NavigationContext) as unknown as StackNavigation | undefined;
@@ -128,22 +137,25 @@ function DrawMeAhead(): null {
       stopIdle = whenIdle(() => {
         stopIdle = null;
         const state = navigation.getState();
-        if (!navigation.isFocused() || state === undefined || !state.routeNames.includes(ME_ROUTE)) return;
-        // Drawn again, the waiting screen would mount a second time: the one drawn here is kept as it is.
-        if (meAheadKey !== null && waitingMeOf(state)?.key === meAheadKey) return;
-        navigation.preload?.(ME_ROUTE);
-        meAheadKey = waitingMeOf(navigation.getState())?.key ?? null;
+        if (!navigation.isFocused() || state === undefined || !state.routeNames.includes(name)) return;
+        shownRoutes.note(state);
+        // Drawn again, the waiting screen would mount a second time: one not shown since it was drawn is kept as is.
+        const waiting = waitingOf(state, name);
+        if (waiting !== undefined && !shownRoutes.has(waiting.key)) return;
+        navigation.preload?.(name);
       });
     };
     const whenShown = () => {
-      if (tabScreensLoaded) drawAhead();
+      shownRoutes.note(navigation.getState());
+      if (tabScreensLoaded || !afterTabModules) drawAhead();
       else afterTabScreensLoad.add(drawAhead);
     };
+    // The tap that covers a screen shows another, which may be one drawn ahead.
     const whenCovered = () => {
       afterTabScreensLoad.delete(drawAhead);
       stopIdle?.();
       stopIdle = null;
-      if (navigation.getState()?.routes.some((route) => route.key === meAheadKey)) meAheadKey = null;
+      shownRoutes.note(navigation.getState());
     };
     if (navigation.isFocused()) whenShown();
     const unsubscribeFocus = navigation.addListener('focus', whenShown);
@@ -153,11 +165,10 @@ function DrawMeAhead(): null {
       unsubscribeBlur();
       whenCovered();
     };
-  }, [navigation]);
+  }, [navigation, name, afterTabModules]);
   return null;
 }
 
-const ME_ROUTE = 'me';
 const ICON_SIZE = 24;
 const MIN_TAB_HEIGHT = 48;
 
@@ -184,7 +195,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
       testID="home-tab-bar"
       style={[styles.bar, { paddingBottom: bottom, direction }]}
     >
-      {fromExplore ? <DrawMeAhead /> : null}
+      <DrawAhead name={DRAWN_AHEAD[current]} afterTabModules={fromExplore} />
       {MAIN_TABS.map(({ key, href, Icon }) => {
         const selected = key === current;
         const ink = selected ? INK_SELECTED : INK;

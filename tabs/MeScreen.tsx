@@ -14,12 +14,10 @@ import { analyticsEnabled, setAnalyticsEnabled } from '../core/analytics';
 import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { clearEntryIntent } from '../core/entryIntent';
-import { whenIdle } from '../core/whenIdle';
 import { BRINDELL_PRIVACY_URL } from '../core/signIn';
 import { useDeveloper, useDeveloperTools } from '../developer/DeveloperProvider';
 import { goalOffered } from '../onboarding/goalLessons';
 import { appSettingsPage } from '../platform/appSettings';
-import { layOutAhead } from '../platform/layoutAhead';
 import { openUrl } from '../platform/links';
 import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
 import { useI18n } from '../text/i18n';
@@ -46,6 +44,7 @@ import { useRouteProgress } from './RouteStops';
 import { useDeleteAccount } from './useDeleteAccount';
 import { LessonRecordsAhead } from './useGrowth';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
+import { useLaidOutAhead } from '../ui/useLaidOutAhead';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
 
 const PEMO_HAPPY = require('../assets/images/handdrawn/pemo-happy.webp') as number;
@@ -172,13 +171,8 @@ export const MeScreen = memo(function MeScreen({ insets }: MeScreenProps) {
   const { value: translationOn, set: setTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
-  // Drawn ahead on the home, out of sight, the whole page is laid out once in idle time: the tap that shows it
-  // then doesn't pay the browser's first layout of it.
-  const page = useRef<View>(null);
-  useEffect(() => {
-    if (!below) return;
-    return whenIdle(() => layOutAhead(page.current));
-  }, [below]);
+  // Drawn ahead, out of sight, the whole page is laid out once its lower rows are drawn.
+  const page = useLaidOutAhead(below);
   const mic = useMicPermissionRow(below);
   // The recording row is one of those rows: its state is asked for once they are drawn, not in the tap.
   const recording = useCallRecording(below ? member : null);
