@@ -28,7 +28,7 @@ import { InkToast, useInkToast } from '../ui/InkToast';
 import { JarSheet } from '../ui/JarSheet';
 import { useReducedMotionPreference } from '../ui/motion';
 import { useSafeInsets } from '../ui/safeInsets';
-import { useFollowingDraw } from '../ui/useFollowingDraw';
+import { useFollowingDraw, useFollowingShow } from '../ui/useFollowingDraw';
 import { useLaidOutAhead } from '../ui/useLaidOutAhead';
 import { fontFamily, handdrawn, lumeko, withAlpha } from '../ui/tokens';
 import { stylesPerUnit } from '../ui/unitStyles';
@@ -154,8 +154,9 @@ const CallsReread = memo(function CallsReread({ historyStore }: { historyStore: 
   return null;
 });
 
-// The closed sheets and the toast draw nothing: they join right after the hub's first frame, unless a sheet opens
-// with the hub. Their arrival draws them alone, not the hub around them.
+// The closed sheets and the toast draw nothing: they join right after the hub's first frame on show (drawn ahead, the
+// hub reads no words for them until then), unless a sheet opens with the hub. Their arrival draws them alone, not the
+// hub around them.
 const HubOverlays = memo(function HubOverlays({
   sheet,
   walked,
@@ -171,7 +172,7 @@ const HubOverlays = memo(function HubOverlays({
   toast: string | null;
   onClose: () => void;
 }) {
-  const following = useFollowingDraw();
+  const following = useFollowingShow();
   if (!following && sheet === null) return null;
   return (
     <>
@@ -222,9 +223,10 @@ interface KeepRowsProps {
 }
 
 // The tap that opens the hub waits for its title and tiles; the rows below them, the last thing on the page, join in
-// the frames right after, so their arrival moves nothing and draws them alone.
+// the frames right after, so their arrival moves nothing and draws them alone. Drawn ahead, the hub leaves them out
+// until it is shown: each hub reads the words and the calls once, and read while it waits they could be old by then.
 const FollowingKeepRows = memo(function FollowingKeepRows(props: KeepRowsProps) {
-  const following = useFollowingDraw();
+  const following = useFollowingShow();
   return following ? <KeepRows {...props} /> : null;
 });
 

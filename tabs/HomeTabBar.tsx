@@ -1,6 +1,6 @@
 // The bottom bar of the three main tabs, drawn by each main screen with its own tab selected.
 import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useEffect, type ComponentType } from 'react';
+import { memo, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccountContext, type AccountData } from '../account/accountContexts';
@@ -108,6 +108,9 @@ interface StackNavigation {
  */
 const DRAWN_AHEAD: Readonly<Record<MainTabKey, 'me' | 'companion'>> = { explore: 'me', me: 'companion', companion: 'me' };
 
+/** How long a tab other than the home has shown, since it first did, before it draws the other ahead. */
+const SETTLE_MS = 2000;
+
 /** The routes the root stack has shown: a waiting screen among them was shown since it was drawn. */
 const shownRoutes = createShownRoutes();
 
@@ -128,33 +131,50 @@ function DrawAhead({ name, afterTabModules }: { name: 'me' | 'companion'; afterT
   // The screen's own navigation, read from its context: the router's `useNavigation` also follows the navigation
   // state, and would draw this again at every tap that changes it.
   const navigation = useContext(NavigationContext) as unknown as StackNavigation | undefined;
+  const firstShownAt = useRef<number | null>(null);
   useEffect(() => {
     if (navigation === undefined) return;
     // Followed through the navigation's events rather than a focus state, so the bar is not drawn again at each tap.
-    let stopIdle: (() => void) | null = null;
-    const drawAhead = () => {
-      stopIdle?.();
-      stopIdle = whenIdle(() => {
-        stopIdle = null;
-        const state = navigation.getState();
-        if (!navigation.isFocused() || state === undefined || !state.routeNames.includes(name)) return;
-        shownRoutes.note(state);
-        // Drawn again, the waiting screen would mount a second time: one not shown since it was drawn is kept as is.
-        const waiting = waitingOf(state, name);
-        if (waiting !== undefined && !shownRoutes.has(waiting.key)) return;
-        navigation.preload?.(name);
-      });
+    let stop: (() => void) | null = null;
+    const draw = () => {
+      const state = navigation.getState();
+      if (!navigation.isFocused() || state === undefined || !state.routeNames.includes(name)) return;
+      shownRoutes.note(state);
+      // Drawn again, the waiting screen would mount a second time: one not shown since it was drawn is kept as is.
+      const waiting = waitingOf(state, name);
+      if (waiting !== undefined && !shownRoutes.has(waiting.key)) return;
+      navigation.preload?.(name);
+    };
+    const drawAhead = (afterMs = 0) => {
+      stop?.();
+      let stopIdle: (() => void) | null = null;
+      const timer = setTimeout(() => {
+        stopIdle = whenIdle(() => {
+          stop = null;
+          draw();
+        });
+      }, afterMs);
+      stop = () => {
+        clearTimeout(timer);
+        stopIdle?.();
+      };
     };
     const whenShown = () => {
       shownRoutes.note(navigation.getState());
-      if (tabScreensLoaded || !afterTabModules) drawAhead();
-      else afterTabScreensLoad.add(drawAhead);
+      if (afterTabModules) {
+        if (tabScreensLoaded) drawAhead();
+        else afterTabScreensLoad.add(drawAhead);
+        return;
+      }
+      // The screen's own reads ahead, begun as it first showed, come before the screen it draws ahead.
+      firstShownAt.current ??= Date.now();
+      drawAhead(Math.max(0, firstShownAt.current + SETTLE_MS - Date.now()));
     };
     // The tap that covers a screen shows another, which may be one drawn ahead.
     const whenCovered = () => {
       afterTabScreensLoad.delete(drawAhead);
-      stopIdle?.();
-      stopIdle = null;
+      stop?.();
+      stop = null;
       shownRoutes.note(navigation.getState());
     };
     if (navigation.isFocused()) whenShown();
