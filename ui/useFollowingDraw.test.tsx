@@ -32,9 +32,9 @@ describe('useFollowingShow', () => {
     await act(async () => undefined);
     expect(screen.getByText('home rows')).toBeTruthy();
     mounts.length = 0;
-    await act(async () => router.prefetch('/hub'));
+    await act(async () => router.prefetch('/hub' as never));
     expect(screen.getByText('hub top only', { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => router.push('/hub'));
+    await act(async () => router.push('/hub' as never));
     expect(screen.getByText('hub rows')).toBeTruthy();
     expect(mounts.filter((name) => name === 'hub')).toHaveLength(1);
   });
