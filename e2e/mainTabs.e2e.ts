@@ -86,6 +86,13 @@ async function signIn(app: RunningApp, page: Page, locale: UiLocale, email: stri
   await next;
 }
 
+/** Waits until the one Me screen in the page is one drawn anew, not the one marked as shown before. */
+const meDrawnAnew = (page: Page) =>
+  page.waitForFunction(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="me-screen"]')];
+    return screens.length === 1 && screens[0].dataset.drawnAhead === undefined;
+  }, undefined, { timeout: 30_000 });
+
 /**
  * A screen drawn ahead waits out of sight: not drawn, hit at no point of the window, out of the readers' tree (they
  * see one tab bar, the shown screen's) and never reached by Tab.
@@ -293,10 +300,7 @@ describe('the main tabs and the Me screen in the browser', () => {
       await waitForPath('/');
       await page.waitForSelector('[data-testid="signed-in-home"]');
       // Back on the home, the screen that was shown gives way to one drawn anew, still out of sight.
-      await page.waitForFunction(() => {
-        const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="me-screen"]')];
-        return screens.length === 1 && screens[0].dataset.drawnAhead === undefined;
-      }, undefined, { timeout: 30_000 });
+      await meDrawnAnew(page);
       expect(await page.locator('[data-testid="me-screen"]').isVisible()).toBe(false);
       await page.reload();
       await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });
@@ -345,10 +349,7 @@ describe('the main tabs and the Me screen in the browser', () => {
       await tab(text.home.tabs.explore).click();
       await waitForPath('/');
       await page.waitForSelector('[data-testid="signed-in-home"]');
-      await page.waitForFunction(() => {
-        const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="me-screen"]')];
-        return screens.length === 1 && screens[0].dataset.drawnAhead === undefined;
-      }, undefined, { timeout: 30_000 });
+      await meDrawnAnew(page);
       await markAhead('me-screen');
       // The hub the tap shows keeps the Me the home drew ahead waiting, rather than drawing one again.
       await tab(text.home.tabs.companion).click();
