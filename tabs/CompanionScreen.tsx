@@ -96,6 +96,8 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
 
   const wordStore = useMemo(() => HUB_STORES.words(storage), [storage]);
   const historyStore = useMemo(() => HUB_STORES.calls(storage), [storage]);
+  // Me is drawn ahead once the rows have read the words and the calls.
+  const reads = useMemo(() => [wordStore, historyStore], [wordStore, historyStore]);
   const { walked } = useRouteProgress();
   const toast = useInkToast();
   const showVacant = toast.show;
@@ -122,7 +124,7 @@ export function CompanionScreen({ insets, stories }: CompanionScreenProps) {
         </ScrollView>
       </View>
       <CallsReread historyStore={historyStore} />
-      <HomeTabBar current="companion" bottom={insets.bottom} />
+      <HomeTabBar current="companion" bottom={insets.bottom} reads={reads} />
       <HubOverlays sheet={sheet} walked={walked} stories={stories} wordStore={wordStore} toast={toast.message} onClose={close} />
     </View>
   );

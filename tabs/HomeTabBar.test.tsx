@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getMessages } from '../text/i18n';
 import { setUiLocale } from '../text/uiLocale';
 import { haptics } from '../ui/haptics';
-import { HomeTabBar } from './HomeTabBar';
+import { HomeTabBar, type ScreenRead } from './HomeTabBar';
 import type { MainTabKey } from './openMainTab';
 
 const tabScreen = (name: string, current: MainTabKey) =>
@@ -91,5 +92,49 @@ describe('HomeTabBar', () => {
       [home.tabs.me, home.tabHints.me],
     ]);
     expect(home.tabs.explore).not.toBe('探索');
+  });
+
+  it('on a screen that names its reads, draws the other tab ahead once they have arrived, and its tap shows that one', async () => {
+    let loading = true;
+    const listeners = new Set<() => void>();
+    const read: ScreenRead = {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getSnapshot: () => ({ loading }),
+    };
+    const reads = [read];
+    const meMounts: number[] = [];
+    function Hub() {
+      return (
+        <View>
+          <Text>page companion</Text>
+          <HomeTabBar current="companion" bottom={34} reads={reads} />
+        </View>
+      );
+    }
+    function Me() {
+      useState(() => meMounts.push(1));
+      return <Text>page me</Text>;
+    }
+    const view = renderRouter({ _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: tabScreen('home', 'explore'), companion: Hub, me: Me }, { initialUrl: '/companion' });
+    // The router's test render runs on fake timers.
+    const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    // However long the hub shows, nothing is drawn ahead while its reads are on their way.
+    after(5000);
+    expect(meMounts).toHaveLength(0);
+
+    loading = false;
+    act(() => listeners.forEach((listener) => listener()));
+    after(50);
+    expect(meMounts).toHaveLength(1);
+    expect(screen.queryByText('page me')).toBeNull();
+    expect(listeners.size).toBe(0);
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '我' })));
+    expect(view.getPathname()).toBe('/me');
+    expect(screen.getByText('page me')).toBeTruthy();
+    expect(meMounts).toHaveLength(1);
   });
 });

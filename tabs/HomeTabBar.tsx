@@ -108,8 +108,39 @@ interface StackNavigation {
  */
 const DRAWN_AHEAD: Readonly<Record<MainTabKey, 'me' | 'companion'>> = { explore: 'me', me: 'companion', companion: 'me' };
 
-/** How long a tab other than the home has shown, since it first did, before it draws the other ahead. */
+/**
+ * How long a tab other than the home has shown, since it first did, before it draws the other ahead, when it names
+ * no reads of its own to wait for (Me, whose growth records are read ahead as it shows).
+ */
 const SETTLE_MS = 2000;
+
+/** A read the screen on show makes as it opens: its snapshot tells whether it is still on its way. */
+export interface ScreenRead {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { loading: boolean };
+}
+
+/** Runs `then` once none of the reads is on its way, at once if none is; returns a cancel. */
+function whenRead(reads: readonly ScreenRead[], then: () => void): () => void {
+  const pending = () => reads.some((read) => read.getSnapshot().loading);
+  let stops: (() => void)[] = [];
+  const cancel = () => {
+    for (const stop of stops) stop();
+    stops = [];
+  };
+  if (!pending()) {
+    then();
+    return cancel;
+  }
+  stops = reads.map((read) =>
+    read.subscribe(() => {
+      if (stops.length === 0 || pending()) return;
+      cancel();
+      then();
+    }),
+  );
+  return cancel;
+}
 
 /** The routes the root stack has shown: a waiting screen among them was shown since it was drawn. */
 const shownRoutes = createShownRoutes();
@@ -120,14 +151,15 @@ const waitingOf = (state: StackState, name: string) => state?.preloadedRoutes?.f
 
 /**
  * While its screen shows, the screen its bar leads to most likely is drawn in the stack ahead of the tap, hidden
- * (out of sight, of the readers' tree and of the Tab order) once the thread is idle, on the home once the tab
- * modules have loaded; the tap then only brings it forward. Drawn ahead, a screen is its first screenful, the rest
+ * (out of sight, of the readers' tree and of the Tab order) once the thread is idle: on the home once the tab
+ * modules have loaded, on a screen that names its reads once they have arrived, on another once it has shown for a
+ * while; the tap then only brings it forward. Drawn ahead, a screen is its first screenful, the rest
  * following in slices, as at a tap. The browser's back brings the stack back as it was before the tap, with the
  * screen that was shown since as the one waiting: that one is drawn anew, so the screen opens as fresh as it did
  * when each tap mounted it. Rendered by the bar as a component of its own: a screen's navigation changes when the
  * screen drawn ahead becomes one the stack shows, and only this, not the bar, is drawn again for it.
  */
-function DrawAhead({ name, afterTabModules }: { name: 'me' | 'companion'; afterTabModules: boolean }): null {
+function DrawAhead({ name, afterTabModules, reads }: { name: 'me' | 'companion'; afterTabModules: boolean; reads?: readonly ScreenRead[] }): null {
   // The screen's own navigation, read from its context: the router's `useNavigation` also follows the navigation
   // state, and would draw this again at every tap that changes it.
   const navigation = useContext(NavigationContext) as unknown as StackNavigation | undefined;
@@ -166,7 +198,12 @@ function DrawAhead({ name, afterTabModules }: { name: 'me' | 'companion'; afterT
         else afterTabScreensLoad.add(drawAhead);
         return;
       }
-      // The screen's own reads ahead, begun as it first showed, come before the screen it draws ahead.
+      // The screen's own reads, begun as it first showed, come before the screen it draws ahead.
+      if (reads !== undefined) {
+        stop?.();
+        stop = whenRead(reads, () => drawAhead());
+        return;
+      }
       firstShownAt.current ??= Date.now();
       drawAhead(Math.max(0, firstShownAt.current + SETTLE_MS - Date.now()));
     };
@@ -185,7 +222,7 @@ function DrawAhead({ name, afterTabModules }: { name: 'me' | 'companion'; afterT
       unsubscribeBlur();
       whenCovered();
     };
-  }, [navigation, name, afterTabModules]);
+  }, [navigation, name, afterTabModules, reads]);
   return null;
 }
 
@@ -197,10 +234,15 @@ export interface HomeTabBarProps {
   current: MainTabKey;
   /** The bottom safe-area inset, in pixels; the bar pads it below the tabs. */
   bottom: number;
+  /**
+   * The reads the screen makes as it opens, held the same from render to render: the screen its tab leads to is
+   * drawn ahead once they have arrived, rather than after a set time.
+   */
+  reads?: readonly ScreenRead[];
 }
 
 // Drawn again only when its tab or inset changes, not with each redraw of the screen it sits on.
-export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabBarProps) {
+export const HomeTabBar = memo(function HomeTabBar({ current, bottom, reads }: HomeTabBarProps) {
   const { direction, messages } = useI18n();
   const cqw = useCqw();
   const account = useContext(AccountContext);
@@ -215,7 +257,7 @@ export const HomeTabBar = memo(function HomeTabBar({ current, bottom }: HomeTabB
       testID="home-tab-bar"
       style={[styles.bar, { paddingBottom: bottom, direction }]}
     >
-      <DrawAhead name={DRAWN_AHEAD[current]} afterTabModules={fromExplore} />
+      <DrawAhead name={DRAWN_AHEAD[current]} afterTabModules={fromExplore} reads={reads} />
       {MAIN_TABS.map(({ key, href, Icon }) => {
         const selected = key === current;
         const ink = selected ? INK_SELECTED : INK;
