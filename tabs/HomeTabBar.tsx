@@ -120,21 +120,18 @@ export interface ScreenRead {
   getSnapshot(): { loading: boolean };
 }
 
-/** Runs `then` once none of the reads is on its way, at once if none is; returns a cancel. */
+const onTheirWay = (reads: readonly ScreenRead[]) => reads.some((read) => read.getSnapshot().loading);
+
+/** Runs `then` once none of the reads, some of them on their way, is any longer; returns a cancel. */
 function whenRead(reads: readonly ScreenRead[], then: () => void): () => void {
-  const pending = () => reads.some((read) => read.getSnapshot().loading);
   let stops: (() => void)[] = [];
   const cancel = () => {
     for (const stop of stops) stop();
     stops = [];
   };
-  if (!pending()) {
-    then();
-    return cancel;
-  }
   stops = reads.map((read) =>
     read.subscribe(() => {
-      if (stops.length === 0 || pending()) return;
+      if (stops.length === 0 || onTheirWay(reads)) return;
       cancel();
       then();
     }),
@@ -200,6 +197,7 @@ function DrawAhead({ name, afterTabModules, reads }: { name: 'me' | 'companion';
       }
       // The screen's own reads, begun as it first showed, come before the screen it draws ahead.
       if (reads !== undefined) {
+        if (!onTheirWay(reads)) return drawAhead();
         stop?.();
         stop = whenRead(reads, () => drawAhead());
         return;
