@@ -122,7 +122,7 @@ export interface ScreenRead {
 
 const onTheirWay = (reads: readonly ScreenRead[]) => reads.some((read) => read.getSnapshot().loading);
 
-/** Runs `then` once none of the reads, some of them on their way, is any longer; returns a cancel. */
+/** Runs `then` once none of the reads is on its way any more (some are when it is called); returns a cancel. */
 function whenRead(reads: readonly ScreenRead[], then: () => void): () => void {
   let stops: (() => void)[] = [];
   const cancel = () => {
