@@ -18,6 +18,8 @@ import {
   CAFE_CHANGE_ANSWERS,
   CAFE_CHECK_STAGES,
   CAFE_CHECK_VARIANTS,
+  CAFE_REPLY_SUGGESTIONS_MAX,
+  CAFE_REPLY_TEXT_MAX,
   cafeTurnGuideSchema,
   offerEvidenceSchema,
 } from './cafeTurnContract';
@@ -51,7 +53,7 @@ export { CAFE_LINES_MAX, CAFE_UNDO_MAX } from './cafeConversation';
 export const CAFE_LEARNING_KEY = 'brindell.learning.cafe.v1';
 export const CAFE_COURSE = 'cafe';
 
-const TEXT_MAX = 2400;
+const TEXT_MAX = CAFE_REPLY_TEXT_MAX;
 const LEGACY_COMPLETIONS_MAX = 5000;
 const SESSION_ID_MAX = 100;
 
@@ -102,7 +104,7 @@ function buildSchemas() {
     say: text(),
     gloss: text().nullable(),
     awaiting: enumOf(CAFE_AWAITING).optional(),
-    suggestions: z.array(z.object({ line: text(), gloss: text().nullable() })).max(12),
+    suggestions: z.array(z.object({ line: text(), gloss: text().nullable() })).max(CAFE_REPLY_SUGGESTIONS_MAX),
     feedback: storedFeedbackSchema.nullable(),
     review: text().nullable(),
     update: storedUpdateSchema,

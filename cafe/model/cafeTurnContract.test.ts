@@ -241,6 +241,10 @@ describe('cafeTurnReplySchema', () => {
     ['list items outside their sets', (r: Reply) => Object.assign(r.update, { made: ['roast', 'steam', 4], told: ['x'], tasted: ['feel', 'look'], facts: ['ferry', 'cat'] }), undefined, { update: { made: ['roast'], told: [], tasted: ['feel'], facts: ['ferry'] } }],
     ['extra keys at the top and in the update', (r: Reply) => Object.assign(r, { mood: 'happy', update: { ...r.update, tip: 2 } }), undefined, {}],
     ['null slots, which say no value', (r: Reply) => Object.assign(r.update, { drink: null, size: null, where: null }), undefined, { update: { drink: null, size: null, where: null } }],
+    ['repeated and unordered list items, as sets in their canonical order', (r: Reply) => Object.assign(r.update, { made: ['build', 'roast', 'roast', 'grind', 'roast', 'espresso'], facts: ['ferry', 'owner', 'ferry'] }), undefined, { update: { made: ['roast', 'grind', 'espresso', 'build'], facts: ['owner', 'ferry'] } }],
+    ['texts over what a session keeps, cut to 2400 units', (r: Reply) => Object.assign(r, { say: 'S'.repeat(2401), gloss: 'G'.repeat(3000), review: 'R'.repeat(2401), translation: 'T'.repeat(2500) }), undefined, { say: 'S'.repeat(2400), gloss: 'G'.repeat(2400), review: 'R'.repeat(2400), translation: 'T'.repeat(2400) }],
+    ['a cut that would split an emoji', (r: Reply) => Object.assign(r, { say: `${'s'.repeat(2399)}😀` }), undefined, { say: 's'.repeat(2399) }],
+    ['13 suggestions with long texts, keeping the first 12 cut to 2400 units', (r: Reply) => Object.assign(r, { suggestions: Array.from({ length: 13 }, (_, at) => ({ line: `${at}`.padEnd(2500, 'l'), gloss: at === 0 ? 'g'.repeat(2401) : null })) }), undefined, { suggestions: Array.from({ length: 12 }, (_, at) => ({ line: `${at}`.padEnd(2400, 'l'), gloss: at === 0 ? 'g'.repeat(2400) : null })) }],
   ])('reads %s', (_, edit, unrecognized, expected) => {
     const read = cafeTurnReplySchema.parse(damaged(edit));
     const base = reply();
@@ -262,6 +266,8 @@ describe('cafeTurnReplySchema', () => {
     ['a missing review', (r: Record<string, unknown>) => delete r.review],
     ['a missing update', (r: Record<string, unknown>) => delete r.update],
     ['a numeric say', (r: Record<string, unknown>) => (r.say = 5)],
+    ['an empty say', (r: Record<string, unknown>) => (r.say = '')],
+    ['a say of white space only', (r: Record<string, unknown>) => (r.say = ' \n ')],
     ['a suggestion without gloss', (r: Record<string, unknown>) => (r.suggestions = [{ line: 'Hi' }])],
     ['a feedback issue outside the four', (r: Reply) => (r.feedback.issue = 'spelling')],
     ['a blank feedback better', (r: Reply) => (r.feedback.better = '   ')],

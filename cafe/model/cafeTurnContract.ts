@@ -67,6 +67,11 @@ export const CAFE_MENU_WELCOME = Object.freeze({
 
 export const CAFE_FEEDBACK_ISSUES = SPEAKING_FEEDBACK_ISSUES;
 
+/** Longest reply text the café session keeps, in UTF-16 units; the reader cuts longer ones to it. */
+export const CAFE_REPLY_TEXT_MAX = 2400;
+/** Most suggestions the café session keeps of one reply; the reader keeps the first ones. */
+export const CAFE_REPLY_SUGGESTIONS_MAX = 12;
+
 export const CAFE_CHECK_PHASES = ['ordering', 'followup'] as const;
 export const CAFE_CHECK_STAGES = ['ordering', 'asked', 'responded'] as const;
 export const CAFE_OFFER_ANSWERS = ['accept', 'decline', 'unclear'] as const;
@@ -304,7 +309,12 @@ class BrokenReply extends Error {
   }
 }
 
-const suggestionSchema = z.object({ line: z.string(), gloss: z.string().nullable() });
+const replyText = (text: string) => cutUtf16(text, CAFE_REPLY_TEXT_MAX);
+
+const suggestionSchema = z
+  .object({ line: z.string(), gloss: z.string().nullable() })
+  .transform(({ line, gloss }): CafeSuggestion => ({ line: replyText(line), gloss: gloss === null ? null : replyText(gloss) }));
+const suggestionsSchema = z.array(suggestionSchema).transform((items) => items.slice(0, CAFE_REPLY_SUGGESTIONS_MAX));
 
 function required<T>(schema: z.ZodType<T>, value: unknown, path: string): T {
   const read = schema.safeParse(value);
@@ -312,8 +322,10 @@ function required<T>(schema: z.ZodType<T>, value: unknown, path: string): T {
   return read.data;
 }
 
+/** A text or null, cut to what the session keeps. */
 function textOrNull(value: unknown, path: string): string | null {
-  if (value === null || typeof value === 'string') return value;
+  if (value === null) return null;
+  if (typeof value === 'string') return replyText(value);
   throw new BrokenReply(path);
 }
 
@@ -323,13 +335,12 @@ function flag(update: Record<string, unknown>, key: string): boolean | undefined
   throw new BrokenReply(`update.${key}`);
 }
 
-/** The items of a list that are in the set, in their order; a value that is no list breaks the reply. */
+/** The set's values the list holds, each once, in the set's order; a value that is no list breaks the reply. */
 function setItems<T extends string>(update: Record<string, unknown>, key: string, values: readonly T[]): T[] | undefined {
   const value = update[key];
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) throw new BrokenReply(`update.${key}`);
-  const isMember = memberOf(values);
-  return value.filter(isMember);
+  return values.filter((item) => value.includes(item));
 }
 
 /** A value outside the schema is read as absent. */
@@ -371,11 +382,12 @@ function readUpdate(value: unknown, dropped: Set<string>): CafeTurnUpdate {
 function readReply(value: unknown): CafeTurnReply {
   if (!isPlainObject(value)) throw new BrokenReply('');
   const dropped = new Set<string>();
-  if (typeof value.say !== 'string') throw new BrokenReply('say');
+  // A blank line can't be shown or kept as the barista's line.
+  if (typeof value.say !== 'string' || value.say.trim() === '') throw new BrokenReply('say');
   const reply: { -readonly [key in keyof CafeTurnReply]: CafeTurnReply[key] } = {
-    say: value.say,
+    say: replyText(value.say),
     gloss: textOrNull(value.gloss, 'gloss'),
-    suggestions: required(z.array(suggestionSchema), value.suggestions, 'suggestions'),
+    suggestions: required(suggestionsSchema, value.suggestions, 'suggestions'),
     feedback: required(speakingFeedbackSchema.nullable(), value.feedback, 'feedback'),
     review: textOrNull(value.review, 'review'),
     update: readUpdate(value.update, dropped),
@@ -400,9 +412,10 @@ function readReply(value: unknown): CafeTurnReply {
 }
 
 /**
- * Reads a turn reply field by field: a missing required field, a wrong type, a guide over its limits or a
- * broken feedback fails it; values outside their sets are read as absent, and the dropped order slots and
- * change are listed in `unrecognized`. Unknown keys are left out.
+ * Reads a turn reply field by field: a missing required field, a wrong type, a blank say, a guide over its
+ * limits or a broken feedback fails it; values outside their sets are read as absent, and the dropped order
+ * slots and change are listed in `unrecognized`. Unknown keys are left out. What is read always fits the
+ * saved session: texts are cut to `CAFE_REPLY_TEXT_MAX`, suggestions to the first `CAFE_REPLY_SUGGESTIONS_MAX`.
  */
 export const cafeTurnReplySchema: z.ZodType<CafeTurnReply> = z.unknown().transform((value, context): CafeTurnReply => {
   try {

@@ -8,7 +8,7 @@ import { startLocalService, type LocalService } from '../../local-service/server
 import { visitsOnFakeClock, waitFor, type LessonRig } from './testing/cafeLessonRig';
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
-import { barista, cafeSession, learner, ORDERED } from './cafeLearningFixtures';
+import { barista, cafeSession, cafeStoreFixture, learner, ORDERED } from './cafeLearningFixtures';
 import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
 import { CAFE_LESSON_INITIAL } from './cafeLessonState';
 
@@ -193,4 +193,45 @@ describe('a café visit over loopback', () => {
     await rig.unmount();
     expect(rig.events('cafe_visit_left').map((event) => event.reason)).toEqual(['background', 'exit']);
     });
+});
+
+describe('a café visit whose barista says more than a session keeps', () => {
+  // Every turn answer carries 13 suggestions and texts past the stored limits.
+  const overlong = (path: string, answer: Record<string, unknown>) => {
+    if (path !== API.cafeTurn || answer.ok !== true) return answer;
+    const reply = answer.reply as Record<string, unknown>;
+    const suggestions = Array.from({ length: 13 }, (_, at) => ({ line: `Suggestion ${at}.`, gloss: 'g'.repeat(2401) }));
+    return { ...answer, reply: { ...reply, suggestions, review: 'r'.repeat(3000), translation: 't'.repeat(2401) } };
+  };
+
+  it('stores every line, the order and the practice day through the real store', async () => {
+    const fixture = cafeStoreFixture();
+    try {
+      const store = fixture.open();
+      await store.load();
+      const rig = await mountVisit({ editAnswer: overlong, inputs: { onSave: (session, force, base) => store.save(session, force, base) } });
+      await enter(rig, 'pemo:intro');
+      await endMoss(rig);
+      await sayAndHear(rig, 'Hello!');
+      await rig.advance(450);
+      await rig.run((lesson) => lesson.openMenu(false));
+      for (const line of ['Could I have a latte, please?', 'For here, please.']) await sayAndHear(rig, line);
+      expect(rig.lesson.checkout).toBe('pay');
+      await rig.run((lesson) => lesson.pay());
+      await rig.advance(9541);
+      await rig.idle();
+      await endMoss(rig);
+      await sayAndHear(rig, 'Thank you, bye!');
+      await rig.idle();
+      expect(rig.lesson).toMatchObject({ saveError: false, lesson: { step: 'finish' } });
+      const record = store.getSnapshot().record!;
+      const said = (lines: readonly { role: string; text: string }[]) => lines.map((line) => `${line.role}: ${line.text}`);
+      expect(said(record.session!.conversation.lines)).toEqual(said(rig.lesson.lines));
+      expect(record.session!.conversation.reply?.suggestions).toHaveLength(12);
+      expect(record.completed.map((entry) => entry.taskId)).toContain('order');
+      expect(record.practiceDays).toHaveLength(1);
+    } finally {
+      fixture.remove();
+    }
+  });
 });

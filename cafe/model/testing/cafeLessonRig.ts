@@ -28,6 +28,8 @@ export interface LessonRigOptions {
   readonly reducedMotion?: boolean;
   /** A save that fails; the default keeps every session. */
   readonly failSave?: () => boolean;
+  /** Rewrites each successful JSON answer of a café endpoint before the app reads it, as another service would answer. */
+  readonly editAnswer?: (path: string, answer: Record<string, unknown>) => Record<string, unknown>;
 }
 
 /** Real-time wait on the event loop, not on the fake clock. */
@@ -73,6 +75,13 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
           const response = await globalThis.fetch(input, init);
           // The body is read by the caller; the request counts as answered once the bytes are in.
           const bytes = await response.arrayBuffer();
+          const edit = options.editAnswer;
+          if (edit && response.ok && path.startsWith('/api/speaking/cafe/') && response.headers.get('content-type')?.includes('application/json')) {
+            const answer = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+            const headers = new Headers(response.headers);
+            headers.delete('content-length');
+            return new Response(JSON.stringify(edit(path, answer)), { status: response.status, headers });
+          }
           return new Response(bytes, { status: response.status, headers: response.headers });
         } finally {
           inFlight -= 1;
