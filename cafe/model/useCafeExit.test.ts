@@ -34,14 +34,27 @@ function exitOptions(save: CafeExitOptions<{ lines: string[] }>['save']) {
 describe('the safe exit', () => {
   it('drops the unanswered line, saves the confirmed conversation and then leaves', async () => {
     const { options, events } = exitOptions(async () => undefined);
-    await expect(runCafeExit(options, '/')).resolves.toBe(true);
+    await expect(runCafeExit(options, '/')).resolves.toBe('left');
     expect(events).toEqual(['stop', 'settle', 'save hello', 'exit /']);
   });
 
-  it('keeps the learner in the café when the save fails', async () => {
+  it('keeps the learner in the café when the save fails, telling that the save was the cause', async () => {
     const { options, events } = exitOptions(() => Promise.reject(new Error('DatabaseLocked')));
-    await expect(runCafeExit(options, '/')).resolves.toBe(false);
+    await expect(runCafeExit(options, '/')).resolves.toBe('unsaved');
     expect(events).not.toContain('exit /');
+  });
+
+  it('stays without blaming the save when a voice would not stop', async () => {
+    const { options, events } = exitOptions(async () => undefined);
+    options.speech = { stop: () => Promise.reject(new Error('PlayerStuck')) };
+    await expect(runCafeExit(options, '/')).resolves.toBe('stayed');
+    expect(events).not.toContain('exit /');
+  });
+
+  it('leaves without saving when told to, still settling the conversation', async () => {
+    const { options, events } = exitOptions(() => Promise.reject(new Error('DatabaseLocked')));
+    await expect(runCafeExit(options, '/', false)).resolves.toBe('left');
+    expect(events).toEqual(['stop', 'settle', 'exit /']);
   });
 
   it('names a barista line by its id', () => {

@@ -1,6 +1,7 @@
 // Leaving the café safely: every voice stops and the conversation is settled and saved before the screen
-// goes; when any of that fails, the learner stays in the café.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+// goes; when any of that fails, the learner stays in the café. When it was the save that failed, the learner is
+// offered to leave without saving, so a store that keeps failing never keeps them in.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ExitTarget } from '../../voice/exitGuard';
 import type { VoiceExitRequest } from '../../voice/voiceExit';
@@ -30,33 +31,71 @@ export interface CafeExitOptions<Confirmed> {
   onExit: (target?: ExitTarget) => Promise<unknown> | unknown;
 }
 
-/** The exit as one step sequence; resolves true once `onExit` ran. */
-export function runCafeExit<Confirmed>(options: CafeExitOptions<Confirmed>, target?: ExitTarget): Promise<boolean> {
-  return options.exit({
+/** How an exit ended: gone, still in the café, or still in the café because the save failed. */
+export type CafeExitOutcome = 'left' | 'stayed' | 'unsaved';
+
+/** An exit whose save failed, kept so that leaving without saving goes where it was going. */
+export interface CafeUnsavedExit {
+  readonly target?: ExitTarget;
+}
+
+/** The exit as one step sequence; `save` false leaves without writing the session. */
+export async function runCafeExit<Confirmed>(options: CafeExitOptions<Confirmed>, target?: ExitTarget, save = true): Promise<CafeExitOutcome> {
+  let saveFailed = false;
+  const left = await options.exit({
     speech: options.speech,
     settle: async () => {
       // Settling drops an unanswered learner line first, so only the confirmed conversation is saved.
       options.settle();
-      await options.save({ arrival: options.arrival, visitStart: options.visitStart, confirmed: options.getConfirmed() });
+      if (!save) return;
+      try {
+        await options.save({ arrival: options.arrival, visitStart: options.visitStart, confirmed: options.getConfirmed() });
+      } catch (error) {
+        saveFailed = true;
+        throw error;
+      }
     },
     onExit: () => options.onExit(target),
   });
+  if (left) return 'left';
+  return saveFailed ? 'unsaved' : 'stayed';
 }
 
-export function useCafeExit<Confirmed>(options: CafeExitOptions<Confirmed>): { safeExit: (target?: ExitTarget) => Promise<boolean> } {
+export interface CafeExit {
+  /** Resolves true once `onExit` ran. */
+  safeExit(target?: ExitTarget): Promise<boolean>;
+  /** After an exit whose save failed: leaves for that exit's target without saving. */
+  leaveWithoutSaving(): Promise<boolean>;
+  /** The last exit, when it stayed because its save failed; else null. */
+  readonly unsaved: CafeUnsavedExit | null;
+}
+
+export function useCafeExit<Confirmed>(options: CafeExitOptions<Confirmed> & { onUnsaved?: () => void }): CafeExit {
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
   });
   const running = useRef(false);
-  const safeExit = useCallback(async (target?: ExitTarget) => {
+  const [unsaved, setUnsaved] = useState<CafeUnsavedExit | null>(null);
+  const unsavedRef = useRef(unsaved);
+  const run = useCallback(async (target: ExitTarget | undefined, save: boolean) => {
     if (running.current) return false;
     running.current = true;
     try {
-      return await runCafeExit(latest.current, target);
+      const outcome = await runCafeExit(latest.current, target, save);
+      const next = outcome === 'unsaved' ? { ...(target !== undefined && { target }) } : null;
+      unsavedRef.current = next;
+      setUnsaved(next);
+      if (outcome === 'unsaved') latest.current.onUnsaved?.();
+      return outcome === 'left';
     } finally {
       running.current = false;
     }
   }, []);
-  return { safeExit };
+  const safeExit = useCallback((target?: ExitTarget) => run(target, true), [run]);
+  const leaveWithoutSaving = useCallback(async () => {
+    const pending = unsavedRef.current;
+    return pending === null ? false : run(pending.target, false);
+  }, [run]);
+  return { safeExit, leaveWithoutSaving, unsaved };
 }

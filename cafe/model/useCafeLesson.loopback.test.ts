@@ -9,6 +9,7 @@ import { visitsOnFakeClock, waitFor, type LessonRig } from './testing/cafeLesson
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
 import { barista, cafeSession, cafeStoreFixture, learner, ORDERED } from './cafeLearningFixtures';
+import type { LearningDatabase } from '../../account/learningDatabase';
 import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
 import { CAFE_LESSON_INITIAL } from './cafeLessonState';
 
@@ -230,6 +231,106 @@ describe('a café visit whose barista says more than a session keeps', () => {
       expect(record.session!.conversation.reply?.suggestions).toHaveLength(12);
       expect(record.completed.map((entry) => entry.taskId)).toContain('order');
       expect(record.practiceDays).toHaveLength(1);
+    } finally {
+      fixture.remove();
+    }
+  });
+});
+
+describe('leaving while the store keeps failing', () => {
+  // Each failed write and exit is warned about; here they are expected.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The database, failing every write while `broken.on` is set. */
+  function breakable(database: LearningDatabase) {
+    const broken = { on: false };
+    const wrapped: LearningDatabase = {
+      ...database,
+      transaction: (work) =>
+        database.transaction((tx) =>
+          work({
+            ...tx,
+            all: tx.all.bind(tx),
+            run: (sql, params) => (broken.on ? Promise.reject(new Error('disk I/O error')) : tx.run(sql, params)),
+          } as typeof tx),
+        ),
+    };
+    return { wrapped, broken };
+  }
+
+  it.each([
+    ['the leave sheet in the middle of the order', false, undefined],
+    ["the ending's exit after the finish", true, '/'],
+  ] as const)('%s offers to leave without saving, and leaving that way goes', async (_, finish, target) => {
+    const fixture = cafeStoreFixture();
+    try {
+      const { wrapped, broken } = breakable(fixture.database);
+      const store = fixture.open(wrapped);
+      await store.load();
+      const onExit = jest.fn(async () => undefined);
+      const rig = await mountVisit({ inputs: { onExit, onSave: (session, force, base) => store.save(session, force, base) } });
+      await enter(rig, 'pemo:intro');
+      await endMoss(rig);
+      await sayAndHear(rig, 'Hello!');
+      if (finish) {
+        await rig.advance(450);
+        await rig.run((lesson) => lesson.openMenu(false));
+        for (const line of ['A latte, please.', 'For here, please.']) await sayAndHear(rig, line);
+        await rig.run((lesson) => lesson.pay());
+        await rig.advance(9541);
+        await rig.idle();
+        await endMoss(rig);
+        await sayAndHear(rig, 'Thank you, bye!');
+        await rig.advance(900);
+        expect(rig.lesson.ended).toBe(true);
+      }
+      broken.on = true;
+      let left: boolean | undefined;
+      await rig.run((lesson) => lesson.safeExit(target).then((result) => (left = result)));
+      await waitFor(() => left !== undefined, 'the exit');
+      expect([left, onExit.mock.calls.length]).toEqual([false, 0]);
+      expect(rig.lesson).toMatchObject({ saveError: true, leaving: false, panel: 'leave', unsavedExit: target === undefined ? {} : { target } });
+
+      // Trying again while the store still fails stays put and offers the same.
+      left = undefined;
+      await rig.run((lesson) => lesson.safeExit(target).then((result) => (left = result)));
+      await waitFor(() => left !== undefined, 'the second exit');
+      expect([left, onExit.mock.calls.length, rig.lesson.panel]).toEqual([false, 0, 'leave']);
+
+      left = undefined;
+      await rig.run((lesson) => lesson.leaveWithoutSaving().then((result) => (left = result)));
+      await waitFor(() => left !== undefined, 'the exit without saving');
+      expect([left, onExit.mock.calls]).toEqual([true, [[target]]]);
+    } finally {
+      fixture.remove();
+    }
+  });
+
+  it('offers a plain exit again once a save goes through', async () => {
+    const fixture = cafeStoreFixture();
+    try {
+      const { wrapped, broken } = breakable(fixture.database);
+      const store = fixture.open(wrapped);
+      await store.load();
+      const onExit = jest.fn(async () => undefined);
+      const rig = await mountVisit({ inputs: { onExit, onSave: (session, force, base) => store.save(session, force, base) } });
+      await enter(rig, 'pemo:intro');
+      await endMoss(rig);
+      broken.on = true;
+      let left: boolean | undefined;
+      await rig.run((lesson) => lesson.safeExit().then((result) => (left = result)));
+      await waitFor(() => left !== undefined, 'the exit');
+      expect(rig.lesson.unsavedExit).toEqual({});
+      broken.on = false;
+      await rig.run((lesson) => lesson.retrySave());
+      await rig.idle();
+      expect(rig.lesson).toMatchObject({ saveError: false, unsavedExit: null });
+      left = undefined;
+      await rig.run((lesson) => lesson.safeExit().then((result) => (left = result)));
+      await waitFor(() => left !== undefined, 'the second exit');
+      expect([left, onExit.mock.calls]).toEqual([true, [[undefined]]]);
+      expect(store.getSnapshot().record?.session?.conversation.lines.length).toBeGreaterThan(0);
     } finally {
       fixture.remove();
     }

@@ -98,7 +98,7 @@ import type { CafeWander } from './cafeWander';
 import type { OrderCounter } from './orderMeasurement';
 import { useCafeCoach, type CafeCoach } from './useCafeCoach';
 import { useCafeConversation } from './useCafeConversation';
-import { mossKey, useCafeExit, type CafeArrival } from './useCafeExit';
+import { mossKey, useCafeExit, type CafeArrival, type CafeUnsavedExit } from './useCafeExit';
 import { useCafePersistence } from './useCafePersistence';
 import { useCafePronunciation, type CafePronunciation } from './useCafePronunciation';
 import { useCafeWander } from './useCafeWander';
@@ -168,6 +168,10 @@ export interface CafeLessonController extends ShownVisitView {
   retry(): void;
   restart(): void;
   safeExit(target?: ExitTarget): Promise<boolean>;
+  /** The last exit, while it stayed because the session could not be saved and saving still fails. */
+  readonly unsavedExit: CafeUnsavedExit | null;
+  /** Leaves for that exit's target without saving the session. */
+  leaveWithoutSaving(): Promise<boolean>;
 }
 
 type HelpResult = { readonly help: string; readonly note: CafeHelpNote } | null;
@@ -963,7 +967,7 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (usualChanged) ensureOpeningLine(nextUsual);
   }, [coachRef, conversationRef, ensureOpeningLine, latestInputs, persistenceRef, pronunciationRef, setLesson, stopSpeech, wanderRef, patch, viewRef]);
 
-  const { safeExit: runExit } = useCafeExit<CafeConfirmedConversation>({
+  const { safeExit: runExit, leaveWithoutSaving, unsaved: unsavedExit } = useCafeExit<CafeConfirmedConversation>({
     arrival: entered ? 'inside' : 'street',
     visitStart,
     exit: exitGuard.exit,
@@ -972,6 +976,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     settle: conversation.settle,
     getConfirmed: conversation.getConfirmed,
     onExit: (target) => latestInputs.current.onExit?.(target),
+    // The leave sheet then offers to leave without saving, from the back key as from the ending.
+    onUnsaved: () => setPanel('leave'),
   });
   const safeExit = useCallback(
     async (target?: ExitTarget) => (latestInputs.current.onExit ? runExit(target) : false),
@@ -999,8 +1005,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
       setPanel,
       restart,
       safeExit,
+      leaveWithoutSaving,
     }),
-    [askPemo, backToMoss, begin, dispatch, elapsed, expandNote, noteUnheard, pay, recordingChanged, restart, retryHelp, safeExit, say, setPanel, showNote],
+    [askPemo, backToMoss, begin, dispatch, elapsed, expandNote, leaveWithoutSaving, noteUnheard, pay, recordingChanged, restart, retryHelp, safeExit, say, setPanel, showNote],
   );
 
   // Kept while nothing it publishes changes (a save of the session coming back through the route, say), so the
@@ -1043,6 +1050,8 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     pronunciation,
     coach: coach.results,
     saveError: persistence.failed,
+    // Offered only while saving still fails: a save that went through since makes a plain exit safe again.
+    unsavedExit: persistence.failed ? unsavedExit : null,
     retrySave: persistence.retry,
     measure: persistence.measure,
     retry,

@@ -897,6 +897,20 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
             closePanel();
             void s.safeExit();
           }}
+          unsaved={
+            s.unsavedExit
+              ? {
+                  onRetry: () => {
+                    closePanel();
+                    void s.safeExit(s.unsavedExit?.target);
+                  },
+                  onLeaveUnsaved: () => {
+                    closePanel();
+                    void s.leaveWithoutSaving();
+                  },
+                }
+              : null
+          }
         />
         <ExceptionSheet
           visible={permissionShown}

@@ -105,4 +105,17 @@ describe('LessonLeaveSheet', () => {
     fireEvent.press(screen.getByLabelText('先离开'));
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
+
+  it('after a failed save says what would be lost and offers to save again or leave without saving', async () => {
+    const unsaved = { onRetry: jest.fn(), onLeaveUnsaved: jest.fn() };
+    const onLeave = jest.fn();
+    render(<LessonLeaveSheet visible leaving={false} onStay={jest.fn()} onLeave={onLeave} unsaved={unsaved} />);
+    await settle();
+    expect(screen.getByText('学习记录没保存上')).toBeTruthy();
+    expect(screen.getByText('现在离开，这次的对话、点单进度和今天的练习都不会记下来。')).toBeTruthy();
+    expect(screen.queryByText('点到哪儿都记着，回来接着点。')).toBeNull();
+    fireEvent.press(screen.getByLabelText('再保存一次'));
+    fireEvent.press(screen.getByLabelText('不保存，直接离开'));
+    expect([unsaved.onRetry.mock.calls.length, unsaved.onLeaveUnsaved.mock.calls.length, onLeave.mock.calls.length]).toEqual([1, 1, 0]);
+  });
 });

@@ -113,9 +113,11 @@ export interface LessonLeaveSheetProps {
   leaving: boolean;
   onStay: () => void;
   onLeave: () => void;
+  /** The last exit could not save the visit: the sheet says what would be lost and offers to leave without saving. */
+  unsaved?: { onRetry: () => void; onLeaveUnsaved: () => void } | null;
 }
 
-function LessonLeaveSheetPanel({ visible, leaving, onStay, onLeave }: LessonLeaveSheetProps) {
+function LessonLeaveSheetPanel({ visible, leaving, onStay, onLeave, unsaved = null }: LessonLeaveSheetProps) {
   const cqw = useCqw();
   const { messages } = useI18n();
   const copy = messages.speakingCafe.lesson;
@@ -124,15 +126,22 @@ function LessonLeaveSheetPanel({ visible, leaving, onStay, onLeave }: LessonLeav
       visible={visible}
       onClose={onStay}
       closeLabel={copy.moreSheet.close}
-      title={copy.leave.title}
+      title={unsaved ? copy.leave.unsavedTitle : copy.leave.title}
       footer={
-        <View style={{ gap: cqw(1.6) }}>
-          <InkButton label={copy.leave.stay} onPress={onStay} />
-          <InkButton variant="text" label={copy.leave.leave} disabled={leaving} onPress={onLeave} />
-        </View>
+        unsaved ? (
+          <View style={{ gap: cqw(1.6) }}>
+            <InkButton label={copy.leave.unsavedRetry} disabled={leaving} onPress={unsaved.onRetry} />
+            <InkButton variant="text" label={copy.leave.unsavedLeave} disabled={leaving} onPress={unsaved.onLeaveUnsaved} />
+          </View>
+        ) : (
+          <View style={{ gap: cqw(1.6) }}>
+            <InkButton label={copy.leave.stay} onPress={onStay} />
+            <InkButton variant="text" label={copy.leave.leave} disabled={leaving} onPress={onLeave} />
+          </View>
+        )
       }
     >
-      <Text style={[styles.detail, { fontSize: cqw(4) }]}>{copy.leave.detail}</Text>
+      <Text style={[styles.detail, { fontSize: cqw(4) }]}>{unsaved ? copy.leave.unsavedDetail : copy.leave.detail}</Text>
     </InkSheet>
   );
 }

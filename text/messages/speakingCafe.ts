@@ -94,6 +94,10 @@ export const speakingCafe = {
       detail: '点到哪儿都记着，回来接着点。',
       stay: '继续点单',
       leave: '先离开',
+      unsavedTitle: '学习记录没保存上',
+      unsavedDetail: '现在离开，这次的对话、点单进度和今天的练习都不会记下来。',
+      unsavedRetry: '再保存一次',
+      unsavedLeave: '不保存，直接离开',
     },
     moreSheet: {
       title: '这一站',
