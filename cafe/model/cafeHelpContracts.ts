@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { CORRECTION_STYLES, LEARNER_LEVELS } from '../../account/learnerProfile';
 import { apiResponseSchema } from '../../core/apiEnvelope';
 import { isPlainObject } from '../../core/plainObject';
-import { utf16Text } from '../../core/utf16';
+import { cutUtf16, utf16Text } from '../../core/utf16';
 import { SUPPORTED_LOCALES } from '../../text/localeCodes';
 import { parseCafeProgress, type CafeProgress } from './cafeProgress';
 import { CAFE_LOOK_SPOT_IDS } from './cafeLookSpots';
@@ -29,6 +29,16 @@ export { GUIDE_ASK_HISTORY_MAX, GUIDE_ASK_MEMORIES_MAX, GUIDE_ASK_QUESTION_MAX }
 
 /** Most earlier remarks a look-around line request may carry. */
 export const CAFE_LOOK_HEARD_MAX = 6;
+/** Longest earlier remark a look-around line request may carry, in UTF-16 units, once trimmed; a longer one refuses the body. */
+export const CAFE_LOOK_HEARD_TEXT_MAX = 400;
+
+/** Remarks heard at a spot as a look-around request carries them: the last ones, trimmed, cut to the limit, blanks left out. */
+export function cafeLookHeard(remarks: readonly string[]): string[] {
+  return remarks
+    .map((remark) => cutUtf16(remark.trim(), CAFE_LOOK_HEARD_TEXT_MAX))
+    .filter((remark) => remark !== '')
+    .slice(-CAFE_LOOK_HEARD_MAX);
+}
 const CAFE_HELP_ASKS_MAX = 99;
 const CAFE_HELP_TEXT_MAX = 400;
 const CAFE_NOTE_ALTERNATIVES_MAX = 3;
@@ -108,7 +118,7 @@ export type CafeLineOrder = z.output<typeof orderSchema>;
 
 const whole = (min: number, max: number) => z.number().int().min(min).max(max);
 
-const heardSchema = z.array(z.string().trim().pipe(utf16Text({ min: 1, max: 400 }))).max(CAFE_LOOK_HEARD_MAX);
+const heardSchema = z.array(z.string().trim().pipe(utf16Text({ min: 1, max: CAFE_LOOK_HEARD_TEXT_MAX }))).max(CAFE_LOOK_HEARD_MAX);
 
 const lookFields = {
   node: enumOf(CAFE_NODES),

@@ -1,3 +1,4 @@
+import { parseCafeLineRequest } from './cafeHelpContracts';
 import { CAFE_WANDER_CALL_BACK_AFTER, createCafeWander, type CafeWanderInputs } from './cafeWander';
 
 
@@ -142,6 +143,22 @@ describe('the look-around', () => {
     h.wander.pick('counter');
     await flush();
     expect((h.sent[h.sent.length - 1].body.heard as string[])[0]).toBe('Remark 2.');
+  });
+
+  it('sends long, padded and blank remarks back as the service takes them, so the spot keeps answering', async () => {
+    const h = harness({ settleMs: 0 });
+    h.wander.toggle();
+    const remarks = ['L'.repeat(450), '  Beans from the hills.  ', '   ', `${'e'.repeat(399)}😀`];
+    for (const say of remarks) {
+      await flush();
+      h.sent[h.sent.length - 1].answer(remark(say));
+      await flush();
+      h.wander.pick('counter');
+    }
+    await flush();
+    const body = h.sent[h.sent.length - 1].body;
+    expect(body.heard).toEqual(['L'.repeat(400), 'Beans from the hills.', 'e'.repeat(399)]);
+    expect(parseCafeLineRequest(body)).not.toBeNull();
   });
 
   it('calls the learner back after three picks at one step and closes when the call-back is spoken', async () => {

@@ -5,7 +5,7 @@ import type { LearnerLevel } from '../../account/learnerProfile';
 import { API } from '../../core/apiPaths';
 import { requestJson, type JsonClient } from '../../core/requestJson';
 import type { UiLocale } from '../../text/localeCodes';
-import { CAFE_LOOK_HEARD_MAX, cafeLineResponseSchema, type CafeLineOrder, type CafeSceneLine } from './cafeHelpContracts';
+import { CAFE_LOOK_HEARD_MAX, cafeLineResponseSchema, cafeLookHeard, type CafeLineOrder, type CafeSceneLine } from './cafeHelpContracts';
 import { CAFE_LESSON_TIMING } from './cafeLessonTiming';
 import type { CafeLookSpotId } from './cafeLookSpots';
 import type { CafeMessage } from './cafeTurnContract';
@@ -150,7 +150,7 @@ export function createCafeWander(initial: CafeWanderInputs, now: () => number = 
       awaySeconds: Math.min(AWAY_SECONDS_MAX, Math.max(0, Math.round((now() - lookStart) / 1000))),
     };
     if (inputs.level !== undefined) body.level = inputs.level;
-    const recent = heard.slice(-CAFE_LOOK_HEARD_MAX);
+    const recent = cafeLookHeard(heard);
     if (recent.length > 0) body.heard = recent;
     const result = await requestJson(inputs.client, API.cafeLine, body, cafeLineResponseSchema, controller.signal);
     if (request === controller) request = null;
