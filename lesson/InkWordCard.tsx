@@ -145,7 +145,7 @@ export function InkWordCard({
               <Text accessibilityLiveRegion="polite" style={[styles.status, { fontSize: cqw(3.8) }]}>
                 {state.message}
               </Text>
-              <InkButton label={copy.retry} variant="text" small onPress={onRetry} testID="word-card-retry" />
+              {state.retryable !== false ? <InkButton label={copy.retry} variant="text" small onPress={onRetry} testID="word-card-retry" /> : null}
             </View>
           ) : null}
 

@@ -136,13 +136,21 @@ describe('word card on a bubble', () => {
   });
 
   it('a failed lookup shows its message and a retry, with the save key disabled until an entry arrives', async () => {
-    const { requests } = renderBubble([{ status: 404, body: { ok: false, error: 'NotFound' } }]);
+    const { requests } = renderBubble([{ status: 503, body: { ok: false, error: 'UpstreamFailed' } }]);
     fireEvent.press(screen.getByTestId('token-like'));
-    expect(await screen.findByText('这个内容已经不在了，刷新一下再试试。')).toBeTruthy();
+    expect(await screen.findByText('暂时没问到，稍后再试。')).toBeTruthy();
     expect(screen.getByRole('button', { name: '收进罐子' })).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByTestId('word-card-meaning')).toBeTruthy();
     expect(requests).toHaveLength(2);
+  });
+
+  it('a word the dictionary lacks says it has no entry here, with no retry that could not help', async () => {
+    renderBubble([{ status: 404, body: { ok: false, error: 'NotFound' } }]);
+    fireEvent.press(screen.getByTestId('token-like'));
+    expect(await screen.findByText('这里的词典还没有收这个词。')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.queryByText('这个内容已经不在了，刷新一下再试试。')).toBeNull();
   });
 
   it('a second tap on the same token closes the card; another token opens that word', async () => {

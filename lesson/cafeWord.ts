@@ -238,7 +238,8 @@ export type CafeWordState =
   | { status: 'closed' }
   | { status: 'loading'; target: CafeWordTarget }
   | { status: 'ready'; target: CafeWordTarget; entry: CafeWordEntry }
-  | { status: 'failed'; target: CafeWordTarget; message: string };
+  /** `retryable` false: asking again can't help (the dictionary has no entry for the word). */
+  | { status: 'failed'; target: CafeWordTarget; message: string; retryable?: false };
 
 export type OpenCafeWordState = Exclude<CafeWordState, { status: 'closed' }>;
 

@@ -93,14 +93,15 @@ describe('word lookup', () => {
     await lookup.open(target('latte', 'A latte.'));
     expect(sleep).toHaveBeenCalledWith(1000);
     expect(lookup.getSnapshot().state).toMatchObject({ status: 'failed', message: messageTree.apiErrors.RateLimited.title });
+    expect(lookup.getSnapshot().state).not.toHaveProperty('retryable');
   });
 
-  it('an unknown word fails with the API error title, is not cached, and retry asks again', async () => {
+  it('a word the dictionary lacks says it has no entry, offers no retry, is not cached, and retry asks again', async () => {
     const storage = memoryStorage();
     const { lookup, sent } = lookupWith();
     await lookup.load(storage);
     await lookup.open(target('zyzzyva', 'zyzzyva'));
-    expect(lookup.getSnapshot().state).toMatchObject({ status: 'failed', message: messageTree.apiErrors.NotFound.title });
+    expect(lookup.getSnapshot().state).toEqual({ status: 'failed', target: target('zyzzyva', 'zyzzyva'), message: '这里的词典还没有收这个词。', retryable: false });
     expect(storage.items.has(CAFE_WORD_CACHE_KEY)).toBe(false);
     lookup.retry();
     await settle();

@@ -4,7 +4,7 @@ import { createListenerSet } from '../account/listenerSet';
 import { API } from '../core/apiPaths';
 import { requestJson, type JsonClient, type RequestResult } from '../core/requestJson';
 import type { MessageTree } from '../text/messageTree';
-import { cafeFailureMessage } from './cafeFailureMessage';
+import { cafeFailureMessage, type TurnFailure } from './cafeFailureMessage';
 import {
   CAFE_WORD_CACHE_KEY,
   CAFE_WORD_CACHE_MAX,
@@ -60,6 +60,17 @@ export interface CafeWordLookup {
 }
 
 const CLOSED: CafeWordState = Object.freeze({ status: 'closed' });
+
+/** The card of a failed lookup: a word the dictionary lacks says so and offers no retry. */
+export function failedLookup(
+  messages: MessageTree,
+  target: CafeWordTarget,
+  failure: TurnFailure,
+): Extract<CafeWordState, { status: 'failed' }> {
+  if (failure.code === 'NotFound') return { status: 'failed', target, message: messages.speakingCafe.wordCard.notFound, retryable: false };
+  const { code, status, retryAfterSeconds } = failure;
+  return { status: 'failed', target, message: cafeFailureMessage(messages, { code, status, retryAfterSeconds }) };
+}
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -129,8 +140,7 @@ export function createCafeWordLookup(
     }
     if (!slot.finish(ticket)) return;
     if (!result.ok) {
-      const failure = { code: result.code, status: result.status, retryAfterSeconds: result.retryAfterSeconds };
-      publish({ state: { status: 'failed', target, message: cafeFailureMessage(setup.messages, failure) } });
+      publish({ state: failedLookup(setup.messages, target, result) });
       return;
     }
     const { entry } = result.data;

@@ -588,6 +588,7 @@ export const catalog: TranslationCatalog = {
   '展开词卡': 'Open word card',
   '正在查这个词': 'Looking up this word',
   '没查到这个词，再试一次？': 'Couldn’t find this word. Try again?',
+  '这里的词典还没有收这个词。': 'This dictionary has no entry for this word yet.',
   '点按查看释义': 'Tap to see the meaning',
   '撤回回复': 'Take back reply',
   '取消录音或识别': 'Cancel recording or recognition',

@@ -587,6 +587,7 @@ export const catalog: TranslationCatalog = {
   '展开词卡': 'Abrir la ficha de la palabra',
   '正在查这个词': 'Buscando esta palabra',
   '没查到这个词，再试一次？': 'No encontramos esta palabra. ¿Lo intentas otra vez?',
+  '这里的词典还没有收这个词。': 'Este diccionario aún no tiene esta palabra.',
   '点按查看释义': 'Toca para ver el significado',
   '撤回回复': 'Retirar la respuesta',
   '取消录音或识别': 'Cancelar la grabación o el reconocimiento',

@@ -586,6 +586,7 @@ export const catalog: TranslationCatalog = {
   '展开词卡': 'Mở thẻ từ',
   '正在查这个词': 'Đang tra từ này',
   '没查到这个词，再试一次？': 'Chưa tra được từ này, thử lại nhé?',
+  '这里的词典还没有收这个词。': 'Từ điển ở đây chưa có mục cho từ này.',
   '点按查看释义': 'Chạm để xem nghĩa',
   '撤回回复': 'Thu hồi câu trả lời',
   '取消录音或识别': 'Hủy ghi âm hoặc nhận dạng',

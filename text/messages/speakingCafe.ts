@@ -214,6 +214,7 @@ export const speakingCafe = {
     close: '关闭',
     loading: '正在查这个词',
     failed: '没查到这个词，再试一次？',
+    notFound: '这里的词典还没有收这个词。',
     lookupHint: '点按查看释义',
   },
   barista: 'Moss · 咖啡师',
