@@ -45,6 +45,16 @@ describe('createCafeWordBookStore', () => {
     expect(words(JSON.parse(storage.stored()!))).toEqual(['mocha', 'latte', 'tea']);
   });
 
+  it('a kept word saved again with a 401-character sentence stays in the book, its sentence cut', async () => {
+    const storage = storageWith(JSON.stringify([{ ...word('latte', 1, '拿铁'), sentence: 'A latte, please.' }]));
+    const store = createCafeWordBookStore(storage);
+    const spoken = `A latte, ${'please '.repeat(57)}`;
+    await store.save((book) => addCafeBookWords(book, [{ word: 'latte', sentence: spoken, meaning: null, addedAt: 2 }]));
+    expect(spoken.length).toBeGreaterThan(400);
+    expect(JSON.parse(storage.stored()!)).toEqual([{ word: 'latte', sentence: spoken.slice(0, 400), meaning: '拿铁', addedAt: 2 }]);
+    expect(store.getSnapshot()).toMatchObject({ error: null, record: [{ word: 'latte', addedAt: 2 }] });
+  });
+
   it('changes queued while a write runs go out together in the next write', async () => {
     const storage = storageWith();
     const store = createCafeWordBookStore(storage);

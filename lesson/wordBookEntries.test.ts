@@ -1,5 +1,6 @@
 import {
   addCafeBookWords,
+  canKeepCafeBookWord,
   cafeWordKey,
   hasCafeBookWord,
   parseCafeWordBook,
@@ -75,6 +76,28 @@ describe('matching, removing and reviewing entries', () => {
     [50, Number.POSITIVE_INFINITY],
   ])('a review with score %s at %s fails with InvalidWordReview', (score, at) => {
     expect(() => recordCafeWordReview(book, 'coffee', score, at)).toThrow('InvalidWordReview');
+  });
+
+  const kept = entry('coffee', { sentence: 'A coffee, please.', meaning: '咖啡', addedAt: 1 });
+  it.each<[string, CafeBookWord, CafeBookWord[]]>([
+    ['a 401-unit sentence, cut to 400', entry('Coffee', { sentence: 's'.repeat(401), addedAt: 9 }), [entry('Coffee', { sentence: 's'.repeat(400), meaning: '咖啡', addedAt: 9 })]],
+    ['a 401-unit meaning, cut to 400', entry('coffee', { meaning: 'm'.repeat(401), addedAt: 9 }), [entry('coffee', { meaning: 'm'.repeat(400), addedAt: 9 })]],
+    ['a word over 40 units with the same key, left out', entry(`coffee${' '.repeat(40)}`, { addedAt: 9 }), [kept]],
+    ['a word with no time, left out', entry('coffee', { addedAt: Number.NaN }), [kept]],
+    ['a pattern of 400 units, kept beside the word', entry(`coffee ${'c'.repeat(393)}`, { kind: 'pattern', addedAt: 9 }), [entry(`coffee ${'c'.repeat(393)}`, { kind: 'pattern', addedAt: 9 }), kept]],
+  ])('a new entry with %s never loses the saved word', (_, added, expected) => {
+    expect(addCafeBookWords([kept], [added])).toEqual(expected);
+  });
+
+  it.each<[string, 'pattern' | undefined, boolean]>([
+    ['latte', undefined, true],
+    ['x'.repeat(40), undefined, true],
+    ['x'.repeat(41), undefined, false],
+    ['x'.repeat(41), 'pattern', true],
+    ['   ', undefined, false],
+    ['拿铁', undefined, false],
+  ])('the book can keep %j as a %s: %s', (word, kind, can) => {
+    expect(canKeepCafeBookWord(word, kind)).toBe(can);
   });
 
   it('adding Coffee to a book with coffee keeps one entry at the top with the new time and the old meaning', () => {

@@ -1,4 +1,6 @@
 // The word book's entries: how a stored book is read and how new entries join it.
+import { cutUtf16 } from '../core/utf16';
+
 export const CAFE_WORDBOOK_KEY = 'lumeko:speaking-cafe:wordbook:v1';
 export const WORDBOOK_WORD_MAX = 40;
 export const WORDBOOK_SENTENCE_MAX = 400;
@@ -36,9 +38,13 @@ export function cafeWordKey(word: string): string {
     .replace(/[^a-z0-9']/g, '');
 }
 
-/** Whether the book can hold the word at all: a word with nothing left of its key (one written only in Chinese) is never kept. */
-export function canKeepCafeBookWord(word: string): boolean {
-  return cafeWordKey(word) !== '';
+/**
+ * Whether the book can hold the word at all: not blank, within its kind's length, and with something left of its
+ * key (a word written only in Chinese is never kept).
+ */
+export function canKeepCafeBookWord(word: string, kind?: 'pattern'): boolean {
+  const max = kind === 'pattern' ? WORDBOOK_SENTENCE_MAX : WORDBOOK_WORD_MAX;
+  return word.trim() !== '' && word.length <= max && cafeWordKey(word) !== '';
 }
 
 function entryKey(entry: Pick<CafeBookWord, 'word' | 'kind'>): string {
@@ -85,17 +91,34 @@ export function parseCafeWordBook(value: unknown): CafeBookWord[] {
 }
 
 /**
- * The new entries, then the book, each entry key once (the first stays), at most 500. A new entry without a
- * meaning takes the old entry's, and takes the old entry's review when it has one.
+ * A new entry as the book would keep it: its sentence and meaning cut to their limit (a spoken line can run
+ * long); null when the entry can't be kept at all (a blank or over-long word, no word key, no time).
+ */
+export function keptCafeBookWord(entry: CafeBookWord): CafeBookWord | null {
+  const { sentence, meaning } = entry;
+  return readEntry({
+    ...entry,
+    sentence: typeof sentence === 'string' ? cutUtf16(sentence, WORDBOOK_SENTENCE_MAX) : sentence,
+    meaning: typeof meaning === 'string' ? cutUtf16(meaning, WORDBOOK_SENTENCE_MAX) : (meaning ?? null),
+  });
+}
+
+/**
+ * The new entries, then the book, each entry key once (the first stays), at most 500. Each new entry is first
+ * made what the book keeps (`keptCafeBookWord`), and one that can't be kept is left out, so it never pushes out
+ * the saved entry of its key. A new entry without a meaning takes the old entry's, and takes the old entry's
+ * review when it has one.
  */
 export function addCafeBookWords(book: readonly CafeBookWord[], entries: readonly CafeBookWord[]): CafeBookWord[] {
   const old = new Map(book.map((entry) => [entryKey(entry), entry]));
-  const incoming = entries.map((entry) => {
-    const previous = old.get(entryKey(entry));
-    if (!previous) return { ...entry, meaning: entry.meaning ?? null };
-    const merged: CafeBookWord = { ...entry, meaning: entry.meaning ?? previous.meaning ?? null };
+  const incoming = entries.flatMap((entry) => {
+    const kept = keptCafeBookWord(entry);
+    if (kept === null) return [];
+    const previous = old.get(entryKey(kept));
+    if (!previous) return [kept];
+    const merged: CafeBookWord = { ...kept, meaning: kept.meaning ?? previous.meaning ?? null };
     if (previous.review) merged.review = previous.review;
-    return merged;
+    return [merged];
   });
   return withoutDuplicates([...incoming, ...book]).slice(0, WORDBOOK_ENTRIES_MAX);
 }
