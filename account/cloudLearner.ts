@@ -213,7 +213,8 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
   /** Posts one exchange under the caller's signal, the client's and the exchange time-out; gives the JSON body or null. */
   async function exchange(path: string, request: unknown, callerSignal: AbortSignal | undefined, onReply?: (response: Response, signal: AbortSignal) => boolean) {
     const timeout = timeoutSignal(EXCHANGE_TIMEOUT_MS);
-    const signal = anySignal([currentSignal(), ...(callerSignal ? [callerSignal] : []), timeout.signal]);
+    const joined = anySignal([currentSignal(), ...(callerSignal ? [callerSignal] : []), timeout.signal]);
+    const signal = joined.signal;
     try {
       const response = await api.fetch(path, jsonInit(request, signal));
       if (onReply && !onReply(response, signal)) return { response, body: undefined, skipped: true };
@@ -230,6 +231,7 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
       return { response, body, skipped: false };
     } finally {
       timeout.clear();
+      joined.release();
     }
   }
 

@@ -161,7 +161,8 @@ export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps):
   async function check(checkPeriod: AbortController) {
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(new UpdateCheckTimeoutError('update check timed out')), timeoutMs);
-    const signal = anySignal([checkPeriod.signal, timeout.signal]);
+    const joined = anySignal([checkPeriod.signal, timeout.signal]);
+    const { signal } = joined;
     try {
       let deferred = false;
       try {
@@ -192,6 +193,7 @@ export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps):
       showOffer(offer, checkPeriod);
     } finally {
       clearTimeout(timer);
+      joined.release();
     }
   }
 

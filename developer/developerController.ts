@@ -206,7 +206,8 @@ export function createDeveloperController(
     session = null;
     publish(OFF_SNAPSHOT);
     const noted = ticket;
-    const signal = callerSignal ? anySignal([callerSignal, scope.signal]) : scope.signal;
+    const joined = callerSignal ? anySignal([callerSignal, scope.signal]) : null;
+    const signal = joined?.signal ?? scope.signal;
     let obtained: DeveloperSession | null = null;
     try {
       obtained = await step(noted, signal, given.unlock(password, signal));
@@ -224,6 +225,8 @@ export function createDeveloperController(
       }
       if (!callerSignal?.aborted) await failed(error, noted);
       throw error;
+    } finally {
+      joined?.release();
     }
   }
 
@@ -354,12 +357,15 @@ export function createDeveloperController(
 
   async function memories(request: MemoriesRequest, callerSignal?: AbortSignal): Promise<MemoriesPage> {
     const { gateway: given, token, ticket: noted, signal: scopeSignal } = ready();
-    const signal = callerSignal ? anySignal([callerSignal, scopeSignal]) : scopeSignal;
+    const joined = callerSignal ? anySignal([callerSignal, scopeSignal]) : null;
+    const signal = joined?.signal ?? scopeSignal;
     try {
       return await step(noted, signal, given.memories(token, request, signal));
     } catch (error) {
       if (!callerSignal?.aborted) await failed(error, noted);
       throw error;
+    } finally {
+      joined?.release();
     }
   }
 
