@@ -3,9 +3,21 @@ import { cancelResponseBody } from './apiEnvelope';
 // A time-out for one request: the signal aborts with an error named "TimeoutError", and the timer is
 // cleared once `run` has settled. On the web a fetch resolves when the headers arrive, so `run` reads the
 // body too (with `responseTextWithin`): the bound then covers the whole answer.
-class RequestTimeoutError extends Error {
+export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
 }
+
+/**
+ * Bounds every request and stream a screen waits on gets unless its caller brings its own. A service that
+ * sends its headers and then nothing more is common on a phone's network (a train, a lift, a weak cell), so
+ * the bound covers the body too. Settings of the whole app; tests shorten them.
+ */
+export const requestBounds = {
+  /** The whole answer of one request, headers and body. */
+  requestMs: 30_000,
+  /** A streamed answer: the longest wait for its first bytes, and for the next bytes while nothing is left to play. */
+  streamGapMs: 15_000,
+};
 
 export async function withRequestTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();

@@ -152,8 +152,7 @@ export class NativePcmSpeech {
         if (this.ended) {
           this.release();
           handlers?.ended();
-        }
-        else handlers?.waiting();
+        } else handlers?.waiting();
       }
     } else {
       logPlaybackEnd(playback);
