@@ -16,8 +16,11 @@ export class RequestTimeoutError extends Error {
 export const requestBounds = {
   /** The whole answer of one request, headers and body. */
   requestMs: 30_000,
-  /** A streamed answer: the longest wait for its first bytes, and for the next bytes while nothing is left to play. */
-  streamGapMs: 15_000,
+  /**
+   * A streamed answer: the longest wait for its first bytes, and for the next bytes while nothing is left to
+   * play. A weak cell may hold a stream back for half a minute and still deliver, so this is longer than that.
+   */
+  streamGapMs: 45_000,
 };
 
 export async function withRequestTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
