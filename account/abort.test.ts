@@ -9,8 +9,8 @@ import { memorySyncTransport } from './memorySync';
 type AnySignalHolder = { any?: unknown };
 
 describe.each([
-  ['the platform combinator', false],
-  ['the fallback', true],
+  ['AbortSignal.any present', false],
+  ['AbortSignal.any removed, as on phones', true],
 ])('anySignal with %s', (_label, hideNative) => {
   const holder = AbortSignal as unknown as AnySignalHolder;
   const native = holder.any;

@@ -2,8 +2,7 @@
 // learner's line does not sit "thinking" for good. Once the request's bound runs out the screen shows its
 // failure for an answer that never came with its retry (reconnect), on top where a finger lands, and the
 // retried line is answered by Moss.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,7 +13,8 @@ import { messageTree } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { storeProfile } from './support/profile';
-import { noDevelopmentAccount } from './support/signIn';
+import { spokenMicrophone } from './support/microphone';
+import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(300_000);
 
@@ -22,15 +22,6 @@ const WORK_DIR = resolve('.cache/cafe-stalled-turn');
 const LINE = 'Hi, can I get a latte, please?';
 const cafe = messageTree.speakingCafe;
 const email = 'cafe.stalled@example.com';
-
-function makeMicrophone(): string {
-  mkdirSync(WORK_DIR, { recursive: true });
-  const spoken = join(WORK_DIR, 'spoken.wav');
-  const microphone = join(WORK_DIR, 'microphone.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', spoken, LINE]);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.2', '0.6']);
-  return microphone;
-}
 
 describe('a café turn whose answer stalls after its headers', () => {
   let app: RunningApp;
@@ -62,7 +53,7 @@ describe('a café turn whose answer stalls after its headers', () => {
     }, label);
 
   beforeAll(async () => {
-    const microphone = makeMicrophone();
+    const microphone = spokenMicrophone(WORK_DIR, [LINE], 0.6);
     dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-stall-'));
     app = await openApp({
       locale: 'zh-CN',
@@ -82,17 +73,7 @@ describe('a café turn whose answer stalls after its headers', () => {
   it('shows its failure with the reconnect once the bound runs out, and the retried line is answered', async () => {
     const { page } = app;
     const text = messageTree;
-    await button(text.auth.adultConfirm).waitFor({ timeout: 60_000 });
-    await page.waitForSelector('[data-testid="launch-curtain"]', { state: 'detached' });
-    await button(text.auth.adultConfirm).click();
-    await page.fill('[data-testid="sign-in-email"]', email);
-    await page.click('[data-testid="sign-in-submit"]');
-    const answer = await fetch(`${app.service.url}/__test/otp?email=${encodeURIComponent(email)}`);
-    const { otp } = (await answer.json()) as { otp: string };
-    await page.fill('[data-testid="sign-in-code"]', otp);
-    await button(text.auth.adultConfirm).waitFor({ timeout: 30_000 });
-    await button(text.auth.adultConfirm).click();
-    await until(async () => (await page.getByTestId('sign-in-code').count()) === 0, 'the signed-in app', 30_000);
+    await signInByCode(app, text, email);
 
     await page.goto(`${app.site.url}/cafe`);
     await button(cafe.lesson.enter).click({ timeout: 60_000 });
