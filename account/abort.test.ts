@@ -1,10 +1,16 @@
+import { getEventListeners } from 'node:events';
+import { z } from 'zod';
+
+import { requestJson } from '../core/requestJson';
 import { anySignal, isDomAbortError, requestRejected, retryAfterSecondsOf, sleepUnlessAborted } from './abort';
+import { backupTransport } from './courseBackup';
+import { memorySyncTransport } from './memorySync';
 
 type AnySignalHolder = { any?: unknown };
 
 describe.each([
-  ['the platform combinator', false],
-  ['the fallback', true],
+  ['AbortSignal.any present', false],
+  ['AbortSignal.any removed, as on phones', true],
 ])('anySignal with %s', (_label, hideNative) => {
   const holder = AbortSignal as unknown as AnySignalHolder;
   const native = holder.any;
@@ -20,7 +26,7 @@ describe.each([
     const second = new AbortController();
     second.abort('second');
     first.abort('first');
-    const combined = anySignal([new AbortController().signal, second.signal, first.signal]);
+    const combined = anySignal([new AbortController().signal, second.signal, first.signal]).signal;
     expect(combined.aborted).toBe(true);
     expect(combined.reason).toBe('second');
   });
@@ -28,13 +34,39 @@ describe.each([
   it('aborts with the reason of whichever signal aborts first', () => {
     const a = new AbortController();
     const b = new AbortController();
-    const combined = anySignal([a.signal, b.signal]);
+    const combined = anySignal([a.signal, b.signal]).signal;
     expect(combined.aborted).toBe(false);
     b.abort('b');
     a.abort('a');
     expect(combined.reason).toBe('b');
   });
+
+  it('lets go of every joined signal on release, and then no longer follows them', () => {
+    const account = new AbortController();
+    const joined = anySignal([account.signal, new AbortController().signal]);
+    expect(getEventListeners(account.signal, 'abort')).toHaveLength(1);
+    joined.release();
+    expect(getEventListeners(account.signal, 'abort')).toHaveLength(0);
+    account.abort('gone');
+    expect(joined.signal.aborted).toBe(false);
+  });
+
+  // Each request joins the long-lived signal with its own bound; a join kept after the request would pile up
+  // one listener, with its controller and closure, per request until sign-out.
+  it.each([
+    ['a typed request', (signal: AbortSignal) => requestJson(okClient(), '/api/x', {}, z.object({ ok: z.literal(true) }), signal)],
+    ['a course backup send', (signal: AbortSignal) => backupTransport(okClient('{"ok":true,"data":{}}'), signal)({ op: 'heads' })],
+    ['a memory sync send', (signal: AbortSignal) => memorySyncTransport(okClient('{"ok":true,"data":{}}'), signal)({})],
+  ])('leaves no listener on a long-lived signal after 200 of %s', async (_name, send) => {
+    const account = new AbortController();
+    for (let index = 0; index < 200; index += 1) await send(account.signal).catch(() => undefined);
+    expect(getEventListeners(account.signal, 'abort')).toHaveLength(0);
+  });
 });
+
+function okClient(body = '{"ok":true}') {
+  return { fetch: async () => new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }) };
+}
 
 describe('sleepUnlessAborted', () => {
   beforeEach(() => jest.useFakeTimers());

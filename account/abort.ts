@@ -1,26 +1,37 @@
 import { isError } from './errorFields';
 
-type AnyFn = (signals: AbortSignal[]) => AbortSignal;
+/** A joined signal and the means to let go of the signals it joined once the operation has settled. */
+export interface JoinedSignal {
+  readonly signal: AbortSignal;
+  /** Drops the listeners this join put on the given signals; call it when the operation has settled. */
+  release(): void;
+}
 
-/** One signal that aborts with the reason of whichever given signal aborts first. */
-export function anySignal(signals: readonly AbortSignal[]): AbortSignal {
-  const native = (AbortSignal as unknown as { any?: AnyFn }).any;
-  if (typeof native === 'function') return native.call(AbortSignal, [...signals]);
+/**
+ * One signal that aborts with the reason of whichever given signal aborts first. The join is our own on every
+ * platform (some have no combinator, and one that holds its listeners until a signal aborts would keep one per
+ * request on a signal that lives for a whole account), so `release` always frees the long-lived signals.
+ */
+export function anySignal(signals: readonly AbortSignal[]): JoinedSignal {
   const controller = new AbortController();
   const aborted = signals.find((signal) => signal.aborted);
   if (aborted) {
     controller.abort(aborted.reason);
-    return controller.signal;
+    return { signal: controller.signal, release: () => undefined };
   }
   const listeners = signals.map((signal) => {
     const onAbort = () => {
-      for (const [other, listener] of listeners) other.removeEventListener('abort', listener);
+      release();
       controller.abort(signal.reason);
     };
     signal.addEventListener('abort', onAbort);
     return [signal, onAbort] as const;
   });
-  return controller.signal;
+  function release() {
+    for (const [signal, listener] of listeners) signal.removeEventListener('abort', listener);
+    listeners.length = 0;
+  }
+  return { signal: controller.signal, release };
 }
 
 /** Resolves after `ms`, or rejects with the signal's reason as soon as it aborts. */

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { buildSwitches } from '../core/build';
+import { responseTextWithin, withRequestBound } from '../core/requestTimeout';
 import { getMessages } from '../text/i18n';
 import { UI_LANGUAGE_CHOICES } from '../text/uiLocale';
 import { anySignal, requestRejected } from './abort';
@@ -136,7 +137,7 @@ function conflictFailure(body: unknown): LearnerCloudFailure {
 
 /** The reply's data by the learner endpoints' rules, checked against its schema. */
 async function dataOf<T>(response: Response, signal: AbortSignal, schema: z.ZodType<T>): Promise<T> {
-  const body: unknown = JSON.parse(await response.text());
+  const body: unknown = JSON.parse(await responseTextWithin(response, signal));
   throwIfAborted(signal);
   const { status } = response;
   const success = response.ok && isRecord(body) && body.ok === true;
@@ -197,9 +198,9 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
     });
   }
 
-  async function call<T>(path: string, body: unknown, schema: z.ZodType<T>, signal = currentSignal()): Promise<T> {
-    const response = await api.fetch(path, jsonInit(body, signal));
-    return dataOf(response, signal, schema);
+  // Operations run one after another on the chain: one whose answer never came would hold up every later one.
+  function call<T>(path: string, body: unknown, schema: z.ZodType<T>, signal = currentSignal()): Promise<T> {
+    return withRequestBound(signal, async (bounded) => dataOf(await api.fetch(path, jsonInit(body, bounded)), bounded, schema));
   }
 
   async function updateQueue(key: string, change: unknown, signal: AbortSignal): Promise<string> {
@@ -213,13 +214,14 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
   /** Posts one exchange under the caller's signal, the client's and the exchange time-out; gives the JSON body or null. */
   async function exchange(path: string, request: unknown, callerSignal: AbortSignal | undefined, onReply?: (response: Response, signal: AbortSignal) => boolean) {
     const timeout = timeoutSignal(EXCHANGE_TIMEOUT_MS);
-    const signal = anySignal([currentSignal(), ...(callerSignal ? [callerSignal] : []), timeout.signal]);
+    const joined = anySignal([currentSignal(), ...(callerSignal ? [callerSignal] : []), timeout.signal]);
+    const signal = joined.signal;
     try {
       const response = await api.fetch(path, jsonInit(request, signal));
       if (onReply && !onReply(response, signal)) return { response, body: undefined, skipped: true };
       let body: unknown = null;
       try {
-        body = JSON.parse(await response.text());
+        body = JSON.parse(await responseTextWithin(response, signal));
       } catch {
         body = null;
       }
@@ -230,6 +232,7 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
       return { response, body, skipped: false };
     } finally {
       timeout.clear();
+      joined.release();
     }
   }
 
@@ -372,9 +375,9 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
       form.append('audio', audio, 'speech.wav');
-      const signal = currentSignal();
-      const response = await api.fetch(LEARNER_API.reviewAnswer, { method: 'POST', body: form, signal });
-      return dataOf(response, signal, publicReviewSchema);
+      return withRequestBound(currentSignal(), async (bounded) =>
+        dataOf(await api.fetch(LEARNER_API.reviewAnswer, { method: 'POST', body: form, signal: bounded }), bounded, publicReviewSchema),
+      );
     },
   };
 }

@@ -114,16 +114,18 @@ export function backupTransport(
   async function post(body: string): Promise<{ status: number; text: string }> {
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(backupFailure('TimeoutError')), BACKUP_REQUEST_TIMEOUT_MS);
+    const joined = anySignal([signal, timeout.signal]);
     try {
       const response = await client.fetch(COURSE_BACKUP_API, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body,
-        signal: anySignal([signal, timeout.signal]),
+        signal: joined.signal,
       });
       return { status: response.status, text: await response.text() };
     } finally {
       clearTimeout(timer);
+      joined.release();
     }
   }
 

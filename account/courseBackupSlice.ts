@@ -96,7 +96,8 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
 
   function start() {
     const own = new AbortController();
-    const signal = anySignal([own.signal, account.signal]);
+    // Stopping aborts `own`, which lets go of the account's signal too.
+    const { signal } = anySignal([own.signal, account.signal]);
     let driver: SyncDriver | undefined;
     const send = backupTransport(client, signal, (waitMs) => {
       driver?.note({ outcome: 'retry_scheduled', reason: 'rate_limited', failure: 'CourseBackupHTTP429', wait_ms: waitMs });

@@ -274,12 +274,13 @@ export function memorySyncTransport(api: MemorySyncClient, signal: AbortSignal):
     const query = revision === undefined ? '?window=1' : `?window=1&revision=${revision}`;
     const payload = { ...body, ...(body.memories ? { memories: body.memories.map(withShortCreatedAt) } : {}) };
     const timeout = timeoutSignal(MEMORY_SYNC_TIMEOUT_MS);
+    const joined = anySignal([signal, timeout.signal]);
     try {
       const response = await api.fetch(`${MEMORY_SYNC_API}${query}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(payload),
-        signal: anySignal([signal, timeout.signal]),
+        signal: joined.signal,
       });
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined);
@@ -289,6 +290,7 @@ export function memorySyncTransport(api: MemorySyncClient, signal: AbortSignal):
       return successBodySchema.parse(parsed).data;
     } finally {
       timeout.clear();
+      joined.release();
     }
   };
 }

@@ -82,7 +82,8 @@ function createMemberSlice({ slice, signal, foreground, telemetry, build }: Memb
 
   function start() {
     const own = new AbortController();
-    const combined = signal ? anySignal([own.signal, signal]) : own.signal;
+    const joined = signal ? anySignal([own.signal, signal]) : null;
+    const combined = joined?.signal ?? own.signal;
     const parts = build({ signal: combined, setStatus });
     const started = createSyncDriver({
       signal: combined,
@@ -102,6 +103,7 @@ function createMemberSlice({ slice, signal, foreground, telemetry, build }: Memb
       started.pause();
       stopWatching();
       stopForeground();
+      joined?.release();
     };
   }
 

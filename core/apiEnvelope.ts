@@ -89,7 +89,12 @@ export function toClientFailureCode(error: unknown): ClientFailureCode {
 }
 
 /** Releases a response body that will not be read; a body already locked or consumed is left alone. */
-export function cancelResponseBody(response: Response): void {
+/** Anything whose body stream can be cancelled: a response, or one held over from a streamed reply. */
+export interface BodyHolder {
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export function cancelResponseBody(response: BodyHolder): void {
   try {
     void response.body?.cancel().catch(() => undefined);
   } catch {

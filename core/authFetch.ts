@@ -77,7 +77,8 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
 
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(new AuthRequestTimeoutError('auth request timed out')), timeoutMs);
-    const signal = init.signal ? anySignal([init.signal, timeout.signal]) : timeout.signal;
+    const joined = init.signal ? anySignal([init.signal, timeout.signal]) : null;
+    const signal = joined?.signal ?? timeout.signal;
     const request: RequestInit = { ...init, headers, signal, redirect: 'error' };
     const action = authAction(path);
     const startedAt = monotonicNow();
@@ -135,6 +136,7 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
       return response;
     } finally {
       clearTimeout(timer);
+      joined?.release();
     }
   };
 }

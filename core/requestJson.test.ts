@@ -245,3 +245,80 @@ describe('requestJson sending', () => {
     await expect(requestJson(client, '/api/a', {}, replySchema)).resolves.toEqual({ ok: false, code: 'UpstreamFailed' });
   });
 });
+
+describe('requestJson bounds the whole answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const stalledBody = (onCancel: () => void) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":true,'));
+      },
+      cancel: onCancel,
+    });
+
+  it.each([
+    {
+      name: 'headers that never come',
+      answer: (_signal: AbortSignal, _cancel: () => void) => new Promise<Response>(() => undefined),
+      result: { ok: false, code: 'Network' },
+    },
+    {
+      name: 'a body that stalls after its start',
+      answer: async (_signal: AbortSignal, cancel: () => void) => new Response(stalledBody(cancel), { status: 200 }),
+      result: { ok: false, code: 'Network', status: 200 },
+    },
+  ])('$name end as "Network" once the bound runs out, and the request is called off', async ({ answer, result }) => {
+    const seen: AbortSignal[] = [];
+    const cancel = jest.fn();
+    const client: JsonClient = {
+      fetch: (_path, init) => {
+        seen.push(init.signal as AbortSignal);
+        return answer(init.signal as AbortSignal, cancel);
+      },
+    };
+    const settled = jest.fn();
+    void requestJson(client, '/api/a', {}, replySchema, new AbortController().signal).then(settled);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith(result);
+    expect(seen[0].aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('waits as long as a caller with a longer bound of its own asks', async () => {
+    const client: JsonClient = { fetch: () => new Promise<Response>(() => undefined) };
+    const settled = jest.fn();
+    void requestJson(client, '/api/a', {}, replySchema, undefined, 'POST', { timeoutMs: 40_000 }).then(settled);
+    await jest.advanceTimersByTimeAsync(39_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith({ ok: false, code: 'Network' });
+  });
+
+  it('keeps "Aborted" for the caller calling it off, and clears its bound', async () => {
+    const controller = new AbortController();
+    const client: JsonClient = { fetch: () => new Promise<Response>(() => undefined) };
+    const pending = requestJson(client, '/api/a', {}, replySchema, controller.signal);
+    controller.abort();
+    await expect(pending).resolves.toEqual({ ok: false, code: 'Aborted' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('requestJson with a connection lost partway through the answer', () => {
+  it('is a "Network" failure with the status, not an answer that is no JSON', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":true,"sa'));
+        controller.error(new TypeError('terminated'));
+      },
+    });
+    const { client, events } = clientAnswering(async () => new Response(body, { status: 200 }));
+    await expect(requestJson(client, '/api/a', {}, replySchema)).resolves.toEqual({ ok: false, code: 'Network', status: 200 });
+    expect(events).toEqual([]);
+    expect(warn).not.toHaveBeenCalledWith('api_response_not_json', expect.anything());
+  });
+});

@@ -1,6 +1,6 @@
 // One typed JSON request: every outcome becomes a result value; it never throws and never rejects.
 import type { z } from 'zod';
-import { isDomAbortError } from '../account/abort';
+import { anySignal, isDomAbortError } from '../account/abort';
 import {
   ApiClientError,
   apiErrorFromStatus,
@@ -9,6 +9,7 @@ import {
   type ClientFailureCode,
 } from './apiEnvelope';
 import { reportGuarded, type TelemetryProperties, type TelemetrySink } from './apiTelemetry';
+import { requestBounds, RequestTimeoutError } from './requestTimeout';
 
 export type RequestFailure = {
   ok: false;
@@ -26,6 +27,14 @@ export interface JsonClient {
 }
 
 export type JsonMethod = 'POST' | 'GET';
+
+export interface RequestOptions {
+  /**
+   * The longest wait for the whole answer, body included (`requestBounds.requestMs` when not given); a caller
+   * whose own time-out is longer passes it here. Running out is a "Network" failure: the answer never came.
+   */
+  timeoutMs?: number;
+}
 
 type InvalidKind = 'http_non_json' | 'not_json' | 'contract';
 
@@ -59,6 +68,7 @@ export function requestJson<T>(
   schema: z.ZodType<T>,
   signal?: AbortSignal,
   method: JsonMethod = 'POST',
+  options: RequestOptions = {},
 ): Promise<RequestResult<T>> {
   return new Promise<RequestResult<T>>((resolve) => {
     if (signal?.aborted) {
@@ -67,10 +77,21 @@ export function requestJson<T>(
     }
     let settled = false;
     let knownStatus: number | undefined;
+    let received: Response | undefined;
+    const boundMs = options.timeoutMs ?? requestBounds.requestMs;
+    const bound = new AbortController();
+    const joined = signal ? anySignal([signal, bound.signal]) : { signal: bound.signal, release: () => undefined };
     const onAbort = () => finish(failure('Aborted', knownStatus));
+    const timer = setTimeout(() => {
+      bound.abort(new RequestTimeoutError(`request timed out after ${boundMs} ms`));
+      if (received) cancelResponseBody(received);
+      finish(failure('Network', knownStatus));
+    }, boundMs);
     function finish(result: RequestResult<T>) {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
+      joined.release();
       signal?.removeEventListener('abort', onAbort);
       resolve(result);
     }
@@ -96,7 +117,7 @@ export function requestJson<T>(
       }
       if (signal?.aborted) return failure('Aborted');
 
-      const init: RequestInit = { method, signal };
+      const init: RequestInit = { method, signal: joined.signal };
       if (method === 'POST') {
         init.headers = { 'content-type': 'application/json' };
         init.body = serialised;
@@ -106,7 +127,7 @@ export function requestJson<T>(
       try {
         response = await client.fetch(path, init);
       } catch (error) {
-        if (signal?.aborted || isDomAbortError(error)) return failure('Aborted');
+        if (signal?.aborted || bound.signal.aborted || isDomAbortError(error)) return failure('Aborted');
         if (error instanceof ApiClientError) return failure(error.code, error.status);
         return failure('Network');
       }
@@ -116,15 +137,25 @@ export function requestJson<T>(
       }
       const status = response.status;
       knownStatus = status;
+      received = response;
 
+      // A body that can't even start being read is an unexpected failure, not a lost connection.
+      const reading = response.text();
+      let text: string;
+      try {
+        text = await reading;
+      } catch {
+        if (signal?.aborted) return failure('Aborted', status);
+        // The connection went away partway through the answer: nothing says what the service meant.
+        return failure('Network', status);
+      }
       let json: unknown;
       let isJson = false;
       try {
-        const text = await response.text();
         json = JSON.parse(text);
         isJson = true;
       } catch {
-        if (signal?.aborted) return failure('Aborted', status);
+        // Not JSON; judged below.
       }
       if (signal?.aborted) return failure('Aborted', status);
 

@@ -161,7 +161,8 @@ export function runUpdatePrompt(channel: UpdateChannel, deps: UpdatePromptDeps):
   async function check(checkPeriod: AbortController) {
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(new UpdateCheckTimeoutError('update check timed out')), timeoutMs);
-    const signal = anySignal([checkPeriod.signal, timeout.signal]);
+    // The check period is aborted when it ends, which lets go of the join; what the check started hears of it.
+    const { signal } = anySignal([checkPeriod.signal, timeout.signal]);
     try {
       let deferred = false;
       try {

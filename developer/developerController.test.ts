@@ -1,7 +1,7 @@
 import { createMemorySecureStore } from '../platform/secureStore.double';
 import { jobFixture, runFixture, uuidOf, workspaceFixture } from './courseFixtures';
 import { DeveloperApiError, EMPTY_WORKSPACE, type Workspace } from './developerApi';
-import { ADVANCE_INTERVAL_MS, createDeveloperController, OFF_SNAPSHOT } from './developerController';
+import { ADVANCE_INTERVAL_MS, createDeveloperController, OFF_SNAPSHOT, QUEUED_BACKOFF_MS, QUEUED_REPLIES_MAX } from './developerController';
 import type { DeveloperGateway } from './developerGateway';
 import { createDeveloperSessionStorage, DEVELOPER_SESSION_KEY } from './developerSessionStorage';
 
@@ -319,15 +319,20 @@ describe('the advance loop', () => {
   const queued = () => ({ ...EMPTY_WORKSPACE, job: jobFixture({ status: 'queued' }) });
   const complete = () => ({ ...EMPTY_WORKSPACE, job: jobFixture({ status: 'complete', stage: 'complete', progress: 100 }) });
 
-  it('asks again at once while queued and 1,500 ms after a running reply, until the job ends', async () => {
+  it('asks again after a short pause while queued and 1,500 ms after a running reply, until the job ends', async () => {
     jest.useFakeTimers();
     const t = await enabled(queued());
     await flush();
     expect(t.snapshot().advancing).toBe(true);
     t.g.answer('advance', queued());
     await flush();
+    await jest.advanceTimersByTimeAsync(QUEUED_BACKOFF_MS - 1);
+    expect(t.g.count('advance')).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.g.count('advance')).toBe(2);
     t.g.answer('advance', queued());
     await flush();
+    await jest.advanceTimersByTimeAsync(2 * QUEUED_BACKOFF_MS);
     t.g.answer('advance', running());
     await flush();
     expect(t.g.count('advance')).toBe(3);
@@ -339,6 +344,23 @@ describe('the advance loop', () => {
     await flush();
     expect(t.snapshot()).toMatchObject({ advancing: false, error: null, workspace: { job: { status: 'complete' } } });
     expect(t.g.argsOf('advance')?.slice(0, 2)).toEqual([TOKEN, uuidOf(500)]);
+  });
+
+  it('stops asking about a job the service leaves queued, after a growing pause between the questions', async () => {
+    jest.useFakeTimers();
+    const t = await enabled(queued());
+    await flush();
+    const askedAt: number[] = [];
+    for (let reply = 0; reply < QUEUED_REPLIES_MAX + 5 && t.g.pending('advance') > 0; reply += 1) {
+      askedAt.push(Date.now());
+      t.g.answer('advance', queued());
+      await flush();
+      await jest.advanceTimersByTimeAsync(ADVANCE_INTERVAL_MS);
+    }
+    expect(t.g.count('advance')).toBe(QUEUED_REPLIES_MAX);
+    expect(t.snapshot()).toMatchObject({ advancing: false, workspace: { job: { status: 'queued' } } });
+    const pauses = askedAt.slice(1).map((at, index) => at - askedAt[index]);
+    expect(pauses.every((pause) => pause >= QUEUED_BACKOFF_MS)).toBe(true);
   });
 
   it('ends when a reply names another job, and runs one loop per job however often it is started', async () => {

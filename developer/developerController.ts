@@ -17,6 +17,10 @@ import { EMPTY_WORKSPACE, isJobRunning, isSessionExpired } from './developerWork
 
 /** Between two advance requests of a running job. */
 export const ADVANCE_INTERVAL_MS = 1500;
+/** The first pause after a "queued" reply; it doubles up to `ADVANCE_INTERVAL_MS` while the job stays queued. */
+export const QUEUED_BACKOFF_MS = 250;
+/** "queued" replies in a row after which the loop stops; a refresh starts it again. */
+export const QUEUED_REPLIES_MAX = 30;
 
 export interface DeveloperSnapshot {
   enabled: boolean;
@@ -206,7 +210,8 @@ export function createDeveloperController(
     session = null;
     publish(OFF_SNAPSHOT);
     const noted = ticket;
-    const signal = callerSignal ? anySignal([callerSignal, scope.signal]) : scope.signal;
+    const joined = callerSignal ? anySignal([callerSignal, scope.signal]) : null;
+    const signal = joined?.signal ?? scope.signal;
     let obtained: DeveloperSession | null = null;
     try {
       obtained = await step(noted, signal, given.unlock(password, signal));
@@ -224,6 +229,8 @@ export function createDeveloperController(
       }
       if (!callerSignal?.aborted) await failed(error, noted);
       throw error;
+    } finally {
+      joined?.release();
     }
   }
 
@@ -275,12 +282,21 @@ export function createDeveloperController(
     advanceMarker = marker;
     publish({ advancing: true });
     try {
+      // A job the service leaves queued is asked about again after a short, growing pause, and not for ever.
+      let queuedReplies = 0;
       while (!signal.aborted && noted === ticket) {
         const workspace = await step(noted, signal, given.advance(token, job.id, signal));
         publish({ workspace, error: null });
         const next = workspace.job;
         if (!isJobRunning(next) || next.id !== job.id) break;
-        if (next.status === 'running') await sleepUnlessAborted(ADVANCE_INTERVAL_MS, signal);
+        if (next.status === 'running') {
+          queuedReplies = 0;
+          await sleepUnlessAborted(ADVANCE_INTERVAL_MS, signal);
+        } else {
+          queuedReplies += 1;
+          if (queuedReplies >= QUEUED_REPLIES_MAX) break;
+          await sleepUnlessAborted(Math.min(ADVANCE_INTERVAL_MS, QUEUED_BACKOFF_MS * 2 ** (queuedReplies - 1)), signal);
+        }
       }
     } catch (error) {
       await failed(error, noted);
@@ -354,12 +370,15 @@ export function createDeveloperController(
 
   async function memories(request: MemoriesRequest, callerSignal?: AbortSignal): Promise<MemoriesPage> {
     const { gateway: given, token, ticket: noted, signal: scopeSignal } = ready();
-    const signal = callerSignal ? anySignal([callerSignal, scopeSignal]) : scopeSignal;
+    const joined = callerSignal ? anySignal([callerSignal, scopeSignal]) : null;
+    const signal = joined?.signal ?? scopeSignal;
     try {
       return await step(noted, signal, given.memories(token, request, signal));
     } catch (error) {
       if (!callerSignal?.aborted) await failed(error, noted);
       throw error;
+    } finally {
+      joined?.release();
     }
   }
 

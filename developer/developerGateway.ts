@@ -61,15 +61,18 @@ export function createDeveloperGateway(client: ApiClient): DeveloperGateway {
     signal?: AbortSignal,
   ): Promise<T> {
     const timeout = timeoutSignal(DEVELOPER_REQUEST_TIMEOUT_MS);
+    const joined = signal ? anySignal([signal, timeout.signal]) : null;
     try {
-      const joined = signal ? anySignal([signal, timeout.signal]) : timeout.signal;
-      const result = await requestJson(sessionClient(client, token), path, body, schema, joined);
+      const result = await requestJson(sessionClient(client, token), path, body, schema, joined?.signal ?? timeout.signal, 'POST', {
+        timeoutMs: DEVELOPER_REQUEST_TIMEOUT_MS,
+      });
       if (!result.ok) throw new DeveloperApiError(result.code, result.retryAfterSeconds);
       // requestJson already turned the failure envelope into a failure result.
       if (!result.data.ok) throw new DeveloperApiError('UpstreamFailed');
       return result.data.data;
     } finally {
       timeout.clear();
+      joined?.release();
     }
   }
 

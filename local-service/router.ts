@@ -97,8 +97,8 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  * - `delayMs`: wait before handling (or before the failure).
  * - `drop`: destroy the connection without an answer (also a socket's upgrade request).
  * - `dropReply`: run the handler (its change takes effect), then destroy the connection without its answer.
- * - `stallBody`: send the status (default 200) and headers with the start of a JSON body, then send nothing more
- *   until the client goes away.
+ * - `stallBody`: send the status (default 200) and headers (JSON unless `headers` say otherwise) with the start of
+ *   a JSON body, then send nothing more until the client goes away.
  * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
 export interface Fault {

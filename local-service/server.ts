@@ -56,6 +56,14 @@ function loadHandlerModules(): HandlerModule[] {
   return files.map((name) => require(join(folder, name)) as HandlerModule);
 }
 
+/** Every route and socket path the handlers serve, as "METHOD path" ("SOCKET path" for sockets). */
+export function serviceRoutes(): string[] {
+  return loadHandlerModules().flatMap((module) => [
+    ...(module.routes ?? []).map((route) => `${route.method} ${String(route.path)}`),
+    ...(module.sockets ?? []).map((socket) => `SOCKET ${socket.path}`),
+  ]);
+}
+
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const { hostname } = new URL(origin);
@@ -236,7 +244,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         return;
       }
       if (fault?.stallBody) {
-        res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'application/json' });
+        res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'application/json', ...fault.headers });
         res.write('{"success":');
         return;
       }

@@ -1,5 +1,6 @@
 import { FakePlaylist } from '../platform/audioPlaylist.double';
 import { memorySpeechFiles } from '../platform/speechFiles.double';
+import { requestBounds } from '../core/requestTimeout';
 import { createPcmPlayback, READ_SLICE_MS, type PcmPlaybackDevice } from './pcmPlayback';
 import { speechFailureTag } from './speechFailureTag';
 import type { SpeechStatus } from './speechStatus';
@@ -160,6 +161,48 @@ describe('createPcmPlayback watchdog and levels', () => {
     await jest.advanceTimersByTimeAsync(10000);
     const error = await result.catch((failure: unknown) => failure);
     expect(speechFailureTag(error)?.code).toBe('watchdog_stall');
+  });
+
+  // A service (or a proxy) that keeps the connection open and sends nothing more.
+  it.each([
+    ['after its first 0.15 s, once that has played', 3600, true],
+    ['before its first piece', 2000, false],
+  ])('fails a stream that stalls %s with the read failure within its bound', async (_when, bytes, playedFirst) => {
+    const { stream, playback, playlist } = setUp();
+    const result = playback.play(Promise.resolve(true));
+    stream.push(bytes);
+    stream.push(bytes);
+    await settle();
+    if (playedFirst) playlist().report({ didJustFinish: true, trackCount: 1, playing: false });
+    const settled = jest.fn();
+    void result.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(requestBounds.streamGapMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await result.catch((failure: unknown) => failure);
+    expect(speechFailureTag(error)).toMatchObject({ code: 'read_failed', stats: expect.objectContaining({ bytes_received: 2 * bytes }) });
+    expect(stream.cancelled).toBe(true);
+  });
+
+  it('counts the stall from the moment the playlist runs dry, not from the start of the read', async () => {
+    const { stream, playback, playlist } = setUp();
+    const result = playback.play(Promise.resolve(true));
+    stream.push(4800);
+    await settle();
+    for (const currentTime of [0.05, 0.1, 0.15]) {
+      await jest.advanceTimersByTimeAsync(5000);
+      playlist().report({ currentIndex: 0, currentTime });
+    }
+    playlist().report({ didJustFinish: true, trackCount: 1, playing: false });
+    const settled = jest.fn();
+    void result.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(requestBounds.streamGapMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    stream.push(12000);
+    stream.end();
+    await settle();
+    playlist().report({ didJustFinish: true, trackCount: 2, currentIndex: 1, playing: false });
+    await expect(result).resolves.toBe('ended');
   });
 
   it('fails a playlist that says it plays but does not move for 10 s, with the stream statistics', async () => {

@@ -2,6 +2,7 @@
 // playlist (the first after 0.1 s of audio, then 0.25 s each), their loudness is measured once per piece,
 // and a watchdog fails a playlist that stops moving while it should play. Audio that has already arrived is
 // read in slices of a few milliseconds: read at once, a whole line's decoding and conversion held up a frame.
+import { requestBounds } from '../core/requestTimeout';
 import { TTS_PCM_RATE } from '../core/speechWire';
 import { createPlaylist as devicePlaylist } from '../platform/audioPlaylist';
 import type { CreatePlaylist, PlaylistPlayer, PlaylistStatus, PlaylistSubscription } from '../platform/audioPlaylistTypes';
@@ -105,6 +106,10 @@ export function createPcmPlayback(
   let pieces = 0;
   let lastStatus: PlaylistStatus | null = null;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
+  // While the playlist has nothing left to play, the wait for the next bytes is bounded: a connection that
+  // stays open and sends nothing more would otherwise leave the line speaking for good.
+  let dryGap: ReturnType<typeof setTimeout> | null = null;
+  let pendingRead: { fail(error: Error): void } | null = null;
   let settle: { resolve(result: SpeechResult): void; reject(error: unknown): void } | null = null;
   const completion = new Promise<SpeechResult>((resolve, reject) => {
     settle = { resolve, reject };
@@ -136,6 +141,27 @@ export function createPcmPlayback(
     }, WATCHDOG_MS);
   };
 
+  const armDryGap = () => {
+    if (dryGap !== null || pendingRead === null || played < tracks.length) return;
+    const read = pendingRead;
+    dryGap = setTimeout(() => read.fail(new Error('TTS PCM stream stalled')), requestBounds.streamGapMs);
+  };
+
+  const disarmDryGap = () => {
+    if (dryGap !== null) clearTimeout(dryGap);
+    dryGap = null;
+  };
+
+  const readBounded = (from: ReadableStreamDefaultReader<Uint8Array>) =>
+    new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+      pendingRead = { fail: reject };
+      from.read().then(resolve, reject);
+      armDryGap();
+    }).finally(() => {
+      pendingRead = null;
+      disarmDryGap();
+    });
+
   const releaseAll = () => {
     subscription?.remove();
     subscription = null;
@@ -156,6 +182,7 @@ export function createPcmPlayback(
     if (failed) tagSpeechFailure(result, 'player_error', stats());
     finished = true;
     stopWatchdog();
+    disarmDryGap();
     if (!streamDone && reader) {
       reader.cancel().catch(() => undefined);
       try {
@@ -199,6 +226,7 @@ export function createPcmPlayback(
       stopWatchdog();
       if (tracks.length > played) resume(played);
       else if (streamDone) void finish('ended');
+      else armDryGap();
       return;
     }
     const track = tracks[status.currentIndex];
@@ -264,7 +292,7 @@ export function createPcmPlayback(
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
-        next = await reader.read();
+        next = await readBounded(reader);
       } catch (error) {
         if (finished) return;
         throw tagSpeechFailure(error, 'read_failed', stats());

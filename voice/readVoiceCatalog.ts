@@ -13,8 +13,9 @@ export interface CatalogClient {
 
 export async function readVoiceCatalog(client: CatalogClient, signal?: AbortSignal): Promise<VoiceCatalog | null> {
   const timeout = timeoutSignal(VOICE_CATALOG_TIMEOUT_MS);
+  const joined = signal ? anySignal([signal, timeout.signal]) : null;
   try {
-    const combined = signal ? anySignal([signal, timeout.signal]) : timeout.signal;
+    const combined = joined?.signal ?? timeout.signal;
     if (combined.aborted) return null;
     const response = await client.fetch(API.health, { method: 'GET', signal: combined });
     if (response.status < 200 || response.status > 299) {
@@ -29,5 +30,6 @@ export async function readVoiceCatalog(client: CatalogClient, signal?: AbortSign
     return null;
   } finally {
     timeout.clear();
+    joined?.release();
   }
 }

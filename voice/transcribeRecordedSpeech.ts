@@ -74,7 +74,8 @@ export async function transcribeRecordedSpeech(
     timedOut = true;
     timeout.abort(new BatchTimeoutError(`recognition timed out after ${BATCH_RECOGNITION_TIMEOUT_MS} ms`));
   }, BATCH_RECOGNITION_TIMEOUT_MS);
-  const combined = signal ? anySignal([signal, timeout.signal]) : timeout.signal;
+  const joined = signal ? anySignal([signal, timeout.signal]) : { signal: timeout.signal, release: () => undefined };
+  const combined = joined.signal;
   let status: number | undefined;
   try {
     const form = new FormData();
@@ -117,5 +118,6 @@ export async function transcribeRecordedSpeech(
     return { ok: false, reason: timedOut ? 'timeout' : 'connect' };
   } finally {
     clearTimeout(timer);
+    joined.release();
   }
 }

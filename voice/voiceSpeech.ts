@@ -4,6 +4,7 @@
 import { isError } from '../account/errorFields';
 import { analyticsLog, captureEvent } from '../core/analytics';
 import { monotonicNow } from '../core/backgroundMarks';
+import { requestBounds, RequestTimeoutError, responseBodyWithin } from '../core/requestTimeout';
 import { API, TTS_OPERATION_HEADER, ttsOperationIdSchema } from '../core/apiPaths';
 import { npcSpeechRequest, TTS_PCM_CONTENT_TYPE, type NpcSpeechPreference, type TtsVoice } from '../core/speechWire';
 import { bytesToBase64 } from './base64';
@@ -419,6 +420,7 @@ export function createVoiceSpeech({
       track('course_tts_failed', sent, true);
     };
 
+    let answerBound: ReturnType<typeof setTimeout> | undefined;
     try {
       if (!pushed) {
         let clip: SpeechClip | undefined;
@@ -483,6 +485,11 @@ export function createVoiceSpeech({
       failStage = 'request';
       line.stage = 'request';
       line.source = pushed ? 'pushed' : 'fetched';
+      // Up to the hand-over to playback the answer has a bound; a streamed body is bounded by its playback.
+      answerBound = setTimeout(
+        () => source.abort(new RequestTimeoutError(`speech request timed out after ${requestBounds.requestMs} ms`)),
+        requestBounds.requestMs,
+      );
       const tReq = now();
       const response: SpeechResponse =
         pushed ??
@@ -512,7 +519,7 @@ export function createVoiceSpeech({
         deviceRequest = { kind: 'stream', body: response.body };
         transport = 'pcm';
       } else {
-        const audio = bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+        const audio = bytesToBase64(new Uint8Array(await responseBodyWithin(response, signal, (answer) => answer.arrayBuffer())));
         if (!current(mine)) return;
         if (abortSource === source) abortSource = null;
         setActive({ key, voice, loading: false });
@@ -595,6 +602,8 @@ export function createVoiceSpeech({
         },
         { onEnd },
       );
+    } finally {
+      clearTimeout(answerBound);
     }
   };
 

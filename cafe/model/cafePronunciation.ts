@@ -2,6 +2,7 @@
 // beside the conversation, never holding it up; a service without scoring switches the requests off.
 import { apiErrorFromStatus, decodeApiResponse, type ApiError } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
+import { responseBodyWithin, withRequestBound } from '../../core/requestTimeout';
 import { CAFE_PRONUNCIATION_MAX_BYTES } from '../../voice/pcmWav';
 import {
   canAssessEnglishPronunciation,
@@ -15,7 +16,7 @@ export interface PronunciationClient {
   fetch(path: string, init: RequestInit): Promise<Response>;
 }
 
-/** Uploads the clip as "speech.wav" with its text. Throws only what the fetch throws (an abort included). */
+/** Uploads the clip as "speech.wav" with its text. Throws only what the fetch throws (an abort or time-out included). */
 export async function fetchCafePronunciation(
   client: PronunciationClient,
   clip: Blob,
@@ -25,10 +26,13 @@ export async function fetchCafePronunciation(
   const form = new FormData();
   form.append('audio', clip, 'speech.wav');
   form.append('text', text);
-  const response = await client.fetch(API.cafePronunciation, { method: 'POST', body: form, signal });
-  const envelope = await decodeApiResponse(response, cafePronunciationResponseSchema);
-  if (envelope === undefined) return { ok: false, error: apiErrorFromStatus(response.status) };
-  return envelope.ok ? { ok: true, result: envelope.result } : { ok: false, error: envelope.error };
+  // An upload whose answer never comes would hold its connection for the rest of the visit.
+  return withRequestBound(signal, async (bounded) => {
+    const response = await client.fetch(API.cafePronunciation, { method: 'POST', body: form, signal: bounded });
+    const envelope = await responseBodyWithin(response, bounded, (answer) => decodeApiResponse(answer, cafePronunciationResponseSchema));
+    if (envelope === undefined) return { ok: false, error: apiErrorFromStatus(response.status) };
+    return envelope.ok ? { ok: true, result: envelope.result } : { ok: false, error: envelope.error };
+  });
 }
 
 export interface CafePronunciationSnapshot {

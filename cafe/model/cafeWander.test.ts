@@ -132,9 +132,11 @@ describe('the look-around', () => {
       await flush();
       h.sent[h.sent.length - 1].answer(remark(`Remark ${visit}.`));
       await flush();
+      // Two hours away before the last pick; its remark is still answered within the request's bound.
+      if (visit === 6) await h.tick(7200 * 1000);
       h.wander.pick('counter');
     }
-    await h.tick(7200 * 1000);
+    await flush();
     const seventh = h.sent[h.sent.length - 1].body;
     expect(seventh).toMatchObject({ visits: 7, looked: 7, awaySeconds: 3600 });
     expect(seventh.heard).toEqual(['Remark 1.', 'Remark 2.', 'Remark 3.', 'Remark 4.', 'Remark 5.', 'Remark 6.']);

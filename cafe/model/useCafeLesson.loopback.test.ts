@@ -145,6 +145,14 @@ describe('a café visit over loopback', () => {
     }
   });
 
+  it('keeps no failed opening line: the walk to Pemo asks again, and Pemo says it', async () => {
+    service.faults.add({ path: API.cafeLine, kind: 'pemo-intro', status: 503, error: 'UpstreamFailed', times: 1 });
+    const rig = await mountVisit();
+    await rig.idle();
+    await enter(rig, 'pemo:intro');
+    expect(rig.sent(API.cafeLine, 'pemo-intro')).toHaveLength(2);
+  });
+
   it('restarts into a new session saved on the street, and the next entry plays the intro again', async () => {
     const rig = await mountVisit();
     await enter(rig, 'pemo:intro');

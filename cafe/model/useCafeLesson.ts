@@ -462,13 +462,15 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
   };
 
   // ---- requests ----
-  const lineRequest = useCallback(
-    async (body: Record<string, unknown>): Promise<CafeSceneLine | null> => {
+  const askLine = useCallback(
+    async (body: Record<string, unknown>): Promise<{ answered: boolean; line: CafeSceneLine | null }> => {
       const result = await requestJson(client, API.cafeLine, body, cafeLineResponseSchema, requests.current?.signal);
-      return result.ok && result.data.ok ? (result.data.line ?? null) : null;
+      return result.ok && result.data.ok ? { answered: true, line: result.data.line ?? null } : { answered: false, line: null };
     },
     [client],
   );
+  const askLineRef = useLatest(askLine);
+  const lineRequest = useCallback(async (body: Record<string, unknown>) => (await askLine(body)).line, [askLine]);
   const lineRequestRef = useLatest(lineRequest);
   const localesRef = useLatest({ help: helpLocale, ui: locale, level });
 
@@ -476,9 +478,14 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     if (openingLine.current) return openingLine.current;
     const { help, level: sentLevel } = localesRef.current;
     const { kind, ...detail } = cafeOpeningRequest(resumeStage.current, forUsual);
-    openingLine.current = lineRequestRef.current({ kind, locale: help, level: sentLevel, ...detail }).then((line) => line?.say ?? null);
-    return openingLine.current;
-  }, [lineRequestRef, localesRef]);
+    const asked: Promise<string | null> = askLineRef.current({ kind, locale: help, level: sentLevel, ...detail }).then(({ answered, line }) => {
+      // A request that failed is not kept: the next wait for the opening asks again.
+      if (!answered && openingLine.current === asked) openingLine.current = null;
+      return line?.say ?? null;
+    });
+    openingLine.current = asked;
+    return asked;
+  }, [askLineRef, localesRef]);
   const openingKey = () => cafeOpeningKey(resumeStage.current);
 
   const helpFor = useCallback(

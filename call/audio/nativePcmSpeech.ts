@@ -1,7 +1,7 @@
 // One streamed sentence of Pemo's speech played by the native "CallAudio" module: the 24 kHz PCM of the
 // speech response, read while it arrives, is handed over as 0.2 s WAV clips with at most three ahead of
 // playback. The sentence's timings and loudness envelope are passed on as they grow.
-import { anySignal } from '../../account/abort';
+import { anySignal, type JoinedSignal } from '../../account/abort';
 import { errorFields } from '../../account/errorFields';
 import { SPEECH_MAX_AUDIO_BYTES, TTS_PCM_RATE } from '../../core/speechWire';
 import type { CallAudioModule, PlaybackEvent } from '../../platform/callAudio';
@@ -57,6 +57,9 @@ export class NativePcmSpeech {
   current: string | null = null;
 
   private readonly own = new AbortController();
+  private readonly joined: JoinedSignal;
+  /** Drops this stream's hold on the caller's signal once the stream has ended either way. */
+  private letGo: () => void = () => undefined;
   private handlers: PcmSpeechHandlers | null = null;
   private wake: (() => void) | null = null;
   private resolveComplete!: () => void;
@@ -79,9 +82,14 @@ export class NativePcmSpeech {
     });
     // Whoever waits for completion hears of a cancel; nobody else has to.
     this.complete.catch(() => undefined);
-    this.signal = anySignal([signal, this.own.signal]);
+    this.joined = anySignal([signal, this.own.signal]);
+    this.signal = this.joined.signal;
     if (signal.aborted) this.cancel(signal.reason);
-    else signal.addEventListener('abort', () => this.cancel(signal.reason), { once: true });
+    else {
+      const onAbort = () => this.cancel(signal.reason);
+      signal.addEventListener('abort', onAbort, { once: true });
+      this.letGo = () => signal.removeEventListener('abort', onAbort);
+    }
   }
 
   /** Seconds of the sentence played so far. */
@@ -116,6 +124,7 @@ export class NativePcmSpeech {
     if (this.cancelled) return;
     this.cancelled = true;
     this.own.abort(reason);
+    this.release();
     this.wakeHandOver();
     this.queued.clear();
     this.rejectComplete(reason);
@@ -140,8 +149,10 @@ export class NativePcmSpeech {
       this.wakeHandOver();
       if (this.queued.size === 0) {
         this.playing = false;
-        if (this.ended) handlers?.ended();
-        else handlers?.waiting();
+        if (this.ended) {
+          this.release();
+          handlers?.ended();
+        } else handlers?.waiting();
       }
     } else {
       logPlaybackEnd(playback);
@@ -149,6 +160,11 @@ export class NativePcmSpeech {
       handlers?.failed();
     }
     return true;
+  }
+
+  private release(): void {
+    this.joined.release();
+    this.letGo();
   }
 
   private wakeHandOver(): void {
@@ -197,7 +213,10 @@ export class NativePcmSpeech {
     this.onHandedOver?.(this.id);
     this.handlers?.buffered(this.samples / TTS_PCM_RATE);
     this.resolveComplete();
-    if (this.queued.size === 0) this.handlers?.ended();
+    if (this.queued.size === 0) {
+      this.release();
+      this.handlers?.ended();
+    }
   }
 
   private async handOver(piece: Uint8Array): Promise<void> {

@@ -107,7 +107,8 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
   async function loadWithin(utterance: QueuedUtterance, segment: QueuedSegment, index: number, limit: AbortSignal): Promise<void> {
     const isCurrent = () => current === utterance;
     const controller = utterance.controllers[index];
-    const signal = anySignal([controller.signal, limit]);
+    // Both joined signals live no longer than this segment's load.
+    const { signal } = anySignal([controller.signal, limit]);
     const { output } = options;
     const factory = options.streamed && !streamingOff ? output.stream() : undefined;
     const streamingDisabled = streamingOff ? 1 : 0;

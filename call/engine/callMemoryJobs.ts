@@ -198,14 +198,18 @@ export function createCallMemoryJobs(options: CallMemoryJobsOptions = {}): CallM
 
     if (copy !== undefined) {
       const deadline = timeoutSignal(firstAttemptMs);
+      const joined = anySignal([lifetime, deadline.signal]);
       const health = await requestJson(
         context.client,
         API.health,
         undefined,
         healthSchema,
-        anySignal([lifetime, deadline.signal]),
+        joined.signal,
         'GET',
-      ).finally(deadline.clear);
+      ).finally(() => {
+        deadline.clear();
+        joined.release();
+      });
       checkAborted();
       if (!health.ok) return { ok: false, failure: { code: health.code } };
       if (health.data.callMemoryCloud !== true) return { ok: false, failure: { copy } };
@@ -232,13 +236,11 @@ export function createCallMemoryJobs(options: CallMemoryJobsOptions = {}): CallM
         },
         attempt === 1 ? firstAttemptMs : lastAttemptMs,
       );
-      const result = await requestJson(
-        context.client,
-        API.pemoMemory,
-        body,
-        memoryReplySchema,
-        anySignal([lifetime, attemptAbort.signal]),
-      ).finally(() => clearTimeout(timer));
+      const joined = anySignal([lifetime, attemptAbort.signal]);
+      const result = await requestJson(context.client, API.pemoMemory, body, memoryReplySchema, joined.signal).finally(() => {
+        clearTimeout(timer);
+        joined.release();
+      });
       checkAborted();
       if (result.ok) {
         reply = result.data;

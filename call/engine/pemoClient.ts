@@ -67,9 +67,10 @@ export function createPemoClient(client: ApiClient, pool: ReplySocketPool = appP
             }
           : undefined;
       try {
-        yield* pool.reply(client.base, client.accessKey, request, joined, onEvent, reporter, onAccepted);
+        yield* pool.reply(client.base, client.accessKey, request, joined.signal, onEvent, reporter, onAccepted);
       } finally {
         limit.clear();
+        joined.release();
       }
     },
     prewarmReply: () => pool.prewarm(client.base, client.accessKey),

@@ -140,7 +140,8 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
 
   async function fetchOpener(client: JsonClient, key: string, controller: AbortController) {
     const deadline = timeoutSignal(OPENER_PREFETCH_MS);
-    const signal = anySignal([controller.signal, deadline.signal]);
+    const joined = anySignal([controller.signal, deadline.signal]);
+    const { signal } = joined;
     const { level, zh, locale } = settings;
     const wantsHelp = zh;
     try {
@@ -161,6 +162,7 @@ export function createPemoOpening(deps: PemoOpeningDeps): PemoOpening {
       held = opener;
     } finally {
       deadline.clear();
+      joined.release();
       if (inFlight?.controller === controller) inFlight = null;
     }
   }

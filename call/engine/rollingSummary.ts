@@ -86,13 +86,17 @@ export function createRollingSummary(): RollingSummary {
       const controller = new AbortController();
       const deadline = timeoutSignal(SUMMARY_TIMEOUT_MS);
       current.inFlight = controller;
+      const joined = anySignal([controller.signal, deadline.signal]);
       const result = await requestJson(
         client,
         API.pemoCallSummary,
         body,
         pemoCallSummaryResponseSchema,
-        anySignal([controller.signal, deadline.signal]),
-      ).finally(deadline.clear);
+        joined.signal,
+      ).finally(() => {
+        deadline.clear();
+        joined.release();
+      });
       // A fold whose call ended or was replaced meanwhile finishes silently.
       if (state !== current || current.inFlight !== controller) return;
       current.inFlight = null;

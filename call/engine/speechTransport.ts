@@ -130,6 +130,7 @@ export function createSpeechTransport(
     },
     async transcribe(samples, signal) {
       const deadline = timeoutSignal(BATCH_TIMEOUT_MS);
+      const joined = signal ? anySignal([signal, deadline.signal]) : null;
       try {
         const ctx = context();
         const form = new FormData();
@@ -141,7 +142,7 @@ export function createSpeechTransport(
         const response = await ctx.client.fetch(callPath(API.stt, ctx.callId), {
           method: 'POST',
           body: form,
-          signal: signal ? anySignal([signal, deadline.signal]) : deadline.signal,
+          signal: joined?.signal ?? deadline.signal,
         });
         if (response.status === 401) return { error: 'unauthorized' };
         let body: unknown = null;
@@ -172,6 +173,7 @@ export function createSpeechTransport(
         return signal?.aborted ? { error: 'stt' } : { error: 'stt', connection: true };
       } finally {
         deadline.clear();
+        joined?.release();
       }
     },
   };

@@ -1,6 +1,7 @@
 import { QUIET_LINE } from './callLimits';
 import {
   advanceTurn,
+  RETRY_WAIT_MAX_MS,
   batchTakes,
   BATCH_SAMPLE_LIMIT,
   initialTurnState,
@@ -533,6 +534,16 @@ describe('retries of failed recognition', () => {
     const transcribe: TurnEffect = { type: 'transcribe', turn: failed.turn + 1, samples: SAMPLES };
     if (afterMs !== undefined) transcribe.afterMs = afterMs;
     expect(result.effects).toEqual([{ type: 'commitTurn', turn: failed.turn + 1 }, transcribe]);
+  });
+
+  it('a wait longer than it sits out leaves the failure showing what is left of it, and the audio goes once it is over', () => {
+    const failed = failedWith({ error: 'rate-limited', retryAfterSeconds: 3600 });
+    const early = play(failed, [{ type: 'retry', now: 50_000 + 1_000 }]);
+    expect(early.effects).toEqual([]);
+    expect(early.state).toEqual({ ...failed, retryAfterSeconds: 3599 });
+    const nearlyOver = play(early.state, [{ type: 'retry', now: 50_000 + 3_600_000 - RETRY_WAIT_MAX_MS }]);
+    expect(nearlyOver.state).toMatchObject({ status: 'transcribing', failedAudio: null, commit: { samples: SAMPLES } });
+    expect(nearlyOver.effects).toContainEqual({ type: 'transcribe', turn: failed.turn + 1, samples: SAMPLES, afterMs: RETRY_WAIT_MAX_MS });
   });
 
   it('an unauthorized recognition keeps no audio, and retry only clears it', () => {

@@ -688,6 +688,13 @@ function nudge(state: TurnState, event: Extract<TurnEvent, { type: 'quiet' | 're
   };
 }
 
+/**
+ * The longest rest of a service's wait that "retry" sits out in "transcribing". With more left, the failure
+ * stays on screen with what is left of its wait and the audio is kept for a retry once the wait is over, so a
+ * Retry-After of an hour never holds the learner in a turn that can't be left.
+ */
+export const RETRY_WAIT_MAX_MS = 30_000;
+
 /** Milliseconds left of the service's wait before failed audio may be sent again. */
 export function retryWaitMs(failedAudio: FailedAudio, now: number): number {
   return failedAudio.notBefore === undefined ? 0 : Math.max(0, Math.ceil(failedAudio.notBefore - now));
@@ -698,8 +705,12 @@ function retry(state: TurnState, event: Extract<TurnEvent, { type: 'retry' }>): 
   if (state.status === 'failed' && failedAudio !== null) {
     // However long the service's wait, the learner's audio is kept and sent once the wait is over:
     // asking again must never throw the recorded words away.
-    const turn = state.turn + 1;
     const wait = retryWaitMs(failedAudio, event.now);
+    if (wait > RETRY_WAIT_MAX_MS) {
+      const retryAfterSeconds = Math.ceil(wait / 1000);
+      return { state: state.retryAfterSeconds === retryAfterSeconds ? state : { ...state, retryAfterSeconds }, effects: [] };
+    }
+    const turn = state.turn + 1;
     const transcribe: TurnEffect = { type: 'transcribe', turn, samples: failedAudio.samples };
     if (wait > 0) transcribe.afterMs = wait;
     return {

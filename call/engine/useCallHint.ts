@@ -86,8 +86,12 @@ export function createCallHintController(options: { client: JsonClient; onObserv
       const body: Record<string, unknown> = { callId: moment.callId, turns, locale: moment.locale, helpId };
       if (moment.callLevel !== undefined) body.callLevel = moment.callLevel;
       const deadline = timeoutSignal(CALL_HINT_TIMEOUT_MS);
-      void requestJson(options.client, API.pemoCallHint, body, pemoHintResponseSchema, anySignal([request.abort.signal, deadline.signal]))
-        .finally(deadline.clear)
+      const joined = anySignal([request.abort.signal, deadline.signal]);
+      void requestJson(options.client, API.pemoCallHint, body, pemoHintResponseSchema, joined.signal)
+        .finally(() => {
+          deadline.clear();
+          joined.release();
+        })
         .then((result) => {
           if (inFlight !== request) return;
           inFlight = null;
