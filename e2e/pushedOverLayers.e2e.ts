@@ -14,11 +14,13 @@ import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { spokenMicrophone } from './support/microphone';
+import { storeProfile } from './support/profile';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
 
 const LINES = ['I had noodles for lunch today.'];
+const EMAIL = 'pushed.layers@example.com';
 
 /** Whether the browser gives a press at the centre of `control` to that control, not to a layer or a wrapper. */
 async function takesPointer(page: Page, control: Locator): Promise<boolean> {
@@ -84,7 +86,8 @@ describe('a screen pushed over an open layer takes every press', () => {
     });
     await app.context.grantPermissions(['microphone']);
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
-    await signInByCode(app, messageTree, 'pushed.layers@example.com');
+    await storeProfile(app.service, EMAIL);
+    await signInByCode(app, messageTree, EMAIL);
   });
   afterAll(async () => {
     await app?.close();
@@ -124,5 +127,40 @@ describe('a screen pushed over an open layer takes every press', () => {
     expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
     await hangUp.click();
     await page.locator('[data-testid="pemo-call-home"]').waitFor({ timeout: 30_000 });
+  });
+
+  it('the language screen opened from the café\'s more sheet', async () => {
+    const { page } = app;
+    const texts = messageTree.speakingCafe.lesson;
+    const root = page.getByTestId('app-root');
+    await page.goto(`${app.site.url}/cafe`);
+    await root.getByRole('button', { name: texts.enter, exact: true }).first().click({ timeout: 60_000 });
+    const more = root.getByRole('button', { name: texts.more, exact: true });
+    await more.click({ timeout: 60_000 });
+    await root.getByRole('button', { name: texts.moreSheet.language, exact: true }).click({ timeout: 10_000 });
+    await page.waitForFunction(() => location.pathname === '/language', undefined, { timeout: 10_000 });
+    await pickLanguages(page, 'zh-CN');
+
+    await page.waitForFunction(() => location.pathname === '/cafe', undefined, { timeout: 10_000 });
+    await page.waitForTimeout(600);
+    expect(await takesPointer(page, more)).toBe(true);
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+  });
+
+  it('Me left by the browser\'s back with its account sheet open: the screen shown takes presses', async () => {
+    const { page } = app;
+    const text = messageTree;
+    const root = page.getByTestId('app-root');
+    await page.goto(`${app.site.url}/`);
+    const meTab = page.getByTestId('signed-in-home').getByRole('tab', { name: text.home.tabs.me, includeHidden: true });
+    await meTab.click({ timeout: 60_000 });
+    await page.getByTestId('me-account').click({ timeout: 30_000 });
+    await root.getByText(text.home.me.accountTitle, { exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: 10_000 });
+    await page.waitForTimeout(600);
+    expect(await takesPointer(page, meTab)).toBe(true);
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
   });
 });
