@@ -5,13 +5,12 @@ import { BackHandler, Text } from 'react-native';
 
 import { InkSheet } from './InkSheet';
 
-// The layers that hold the screen reader now, by the sheet's label.
-const holding: string[] = [];
+// The layers that hold the screen reader now.
+const holding: unknown[] = [];
 jest.mock('../platform/screenReaderLayer', () => ({
-  holdScreenReaderWithin: (layer: { props?: { 'aria-label'?: string } } | null) => {
-    const label = String(layer?.props?.['aria-label'] ?? layer?.props?.accessibilityLabel ?? 'sheet');
-    holding.push(label);
-    return () => holding.splice(holding.indexOf(label), 1);
+  holdScreenReaderWithin: (layer: unknown) => {
+    holding.push(layer);
+    return () => holding.splice(holding.indexOf(layer), 1);
   },
 }));
 
