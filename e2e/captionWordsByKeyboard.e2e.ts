@@ -85,6 +85,12 @@ it('reaches, moves along, opens and saves a caption word by keyboard alone', asy
   const first = (await focused(page)).word;
   expect((await focused(page)).outline).not.toMatch(/^none/);
 
+  // Space opens the word's card as Enter does, and closes it again.
+  await page.keyboard.press('Space');
+  await page.getByTestId('word-card-headword').waitFor({ timeout: 5000 });
+  await page.keyboard.press('Space');
+  await page.getByTestId('word-card-headword').waitFor({ state: 'detached', timeout: 5000 });
+
   const ready = page.locator('[data-testid="word-card-save"]:not([aria-disabled="true"])');
   let saved: string | null = null;
   for (let moves = 0; moves < 12 && saved === null; moves += 1) {
