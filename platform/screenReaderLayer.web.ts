@@ -1,18 +1,40 @@
 // Browsers leave a dialog's modal mark to the screen reader and keep the page behind it in the accessibility
 // tree, where many readers still find it. While a layer is open, everything beside the path from the page's body
 // to the topmost open layer is hidden from the reader and made inert, out of reach of Tab and the pointer, and
-// given back as it was when the layer closes. Live regions stay, so what is announced meanwhile is still spoken.
+// given back when the layer closes. Live regions stay, so what is announced meanwhile is still spoken.
+// The page goes on drawing meanwhile: the stack marks a screen hidden or shown as its focus changes. What the
+// page writes on a hidden element while the layer holds is what the element gets back, not what it had before.
 
 interface Hidden {
   element: HTMLElement;
+  /** What the page wants the element's mark to be once the layer lets go. */
   ariaHidden: string | null;
   inert: boolean;
 }
 
 const open: HTMLElement[] = [];
 let hidden: Hidden[] = [];
+let watcher: MutationObserver | null = null;
+
+/** Takes in what the page wrote on the hidden elements since the last look, and hides them again. */
+function takeInPageWrites(records: MutationRecord[]): void {
+  if (records.length === 0) return;
+  const written = new Set(records.map((record) => record.target));
+  for (const entry of hidden) {
+    if (!written.has(entry.element)) continue;
+    entry.ariaHidden = entry.element.getAttribute('aria-hidden');
+    if (entry.ariaHidden !== 'true') entry.element.setAttribute('aria-hidden', 'true');
+  }
+  // The writes just made are the layer's own.
+  watcher?.takeRecords();
+}
 
 function giveBack(): void {
+  if (watcher !== null) {
+    takeInPageWrites(watcher.takeRecords());
+    watcher.disconnect();
+    watcher = null;
+  }
   for (const { element, ariaHidden, inert } of hidden) {
     if (ariaHidden === null) element.removeAttribute('aria-hidden');
     else element.setAttribute('aria-hidden', ariaHidden);
@@ -30,6 +52,9 @@ function hideBeside(layer: HTMLElement): void {
       sibling.inert = true;
     }
   }
+  if (hidden.length === 0 || typeof MutationObserver === 'undefined') return;
+  watcher = new MutationObserver(takeInPageWrites);
+  for (const { element } of hidden) watcher.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
 }
 
 function holdTopmost(): void {

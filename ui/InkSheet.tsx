@@ -23,6 +23,7 @@ import { InkSheetRevealContext, revealScrollTarget, type InkSheetReveal } from '
 import { modalLayerProps } from './modalLayerProps';
 import { duration, useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
+import { useScreenShown } from './useScreenShown';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from './tokens';
 
 export interface InkSheetProps {
@@ -102,6 +103,10 @@ function InkSheetPanel({
   const scroll = useRef<ScrollRecord>({ offset: 0, viewport: 0, atEnd: false });
   const [held, setHeld] = useState<HeldContent>(() => ({ title, subtitle, footer, children }));
   const closeRef = useRef(onClose);
+  // The sheet holds the back button and the screen reader for its own screen only: while another screen is
+  // pushed over it, or its screen waits drawn ahead, that screen takes them.
+  const screenShown = useScreenShown();
+  const holding = visible && mounted && screenShown;
 
   // The content rendered while visible is kept, so that the exit still shows it after the caller clears it.
   if (
@@ -122,16 +127,16 @@ function InkSheetPanel({
 
   // The handler stays registered for the whole opening so the sheet opened last keeps answering first.
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || !screenShown) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       closeRef.current();
       return true;
     });
     return () => subscription.remove();
-  }, [visible]);
+  }, [visible, screenShown]);
 
   // While it takes touches, the screen beneath is out of the screen reader's reach.
-  useEffect(() => (visible && mounted ? holdScreenReaderWithin(overlayRef.current) : undefined), [visible, mounted]);
+  useEffect(() => (holding ? holdScreenReaderWithin(overlayRef.current) : undefined), [holding]);
 
   useEffect(() => {
     if (!visible || !focusTitle) return;

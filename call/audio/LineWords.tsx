@@ -1,11 +1,14 @@
 // Caption words that can be tapped: each word with the space before it, the words that can be looked up as
-// buttons, and the words of the open word card highlighted as one stretch.
+// buttons, and the words of the open word card highlighted as one stretch. On the web the keyboard reaches them
+// too: the line is one Tab stop, held by one of its words, and the arrow keys move along them.
+import { useRef, useState, type Ref } from 'react';
 import { Text } from 'react-native';
 
 import type { WordTapProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
-import { captionWordProps } from '../../ui/NamedLine';
+import { captionWordFocusProps, captionWordProps, type CaptionWordFocus } from '../../ui/NamedLine';
 import { lumeko } from '../../ui/tokens';
+import { nextWordStop, tabStopOf, wordStops } from './wordStops';
 import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface WordLookup {
@@ -21,11 +24,13 @@ export interface WordProps {
   /** The space before this word lies inside a marked phrase. */
   joined: boolean;
   lookup?: WordLookup | null;
+  /** How the keyboard reaches the word; without, it has no keyboard stop of its own. */
+  focus?: (CaptionWordFocus & { ref: Ref<Text> }) | null;
 }
 
 const MARKED = { backgroundColor: lumeko.marker } as const;
 
-export function Word({ text, first, joined, lookup }: WordProps) {
+export function Word({ text, first, joined, lookup, focus }: WordProps) {
   return (
     <>
       {first ? null : <Text style={joined ? MARKED : null}> </Text>}
@@ -36,7 +41,8 @@ export function Word({ text, first, joined, lookup }: WordProps) {
           accessibilityHint={lookup.hint}
           {...stateProps('button', { selected: lookup.selected })}
           suppressHighlighting
-          {...captionWordProps}
+          {...(focus ? captionWordFocusProps(focus) : captionWordProps)}
+          ref={focus?.ref}
           onPress={lookup.onPress}
           style={lookup.selected ? MARKED : null}
         >
@@ -56,13 +62,40 @@ export interface LineWordsProps {
   tap?: LineWordsTap | null;
 }
 
+/** Whether a line of these words has words the keyboard reaches, so the line leaves its Tab stop to them. */
+export function wordsReachable(words: readonly string[], tap: LineWordsTap | null | undefined): boolean {
+  return wordStops(words, tap?.lookup).length > 0;
+}
+
 const inRange = (range: [number, number] | null, index: number) => range !== null && index >= range[0] && index < range[1];
 
-/** The words of a line, inside the caller's text element. */
+/** The words of a line, inside the caller's text element, which is a line with `wordsReachable` when they have stops. */
 export function LineWords({ words, tap }: LineWordsProps) {
   const { messages } = useI18n();
   const hint = messages.speakingCafe.wordCard.lookupHint;
   const marked = tap?.marked ?? null;
+  const stops = wordStops(words, tap?.lookup);
+  const [lastFocused, setLastFocused] = useState<number | null>(null);
+  const tabStop = tabStopOf(stops, lastFocused);
+  const views = useRef(new Map<number, Text>());
+  const focusOf = (index: number): (CaptionWordFocus & { ref: Ref<Text> }) | null =>
+    stops.includes(index)
+      ? {
+          tabStop: index === tabStop,
+          onFocus: () => setLastFocused(index),
+          onKey: (key) => {
+            const next = nextWordStop(stops, index, key);
+            if (next === null) return false;
+            setLastFocused(next);
+            (views.current.get(next) as unknown as { focus?: () => void } | undefined)?.focus?.();
+            return true;
+          },
+          ref: (view: Text | null) => {
+            if (view === null) views.current.delete(index);
+            else views.current.set(index, view);
+          },
+        }
+      : null;
   return (
     <>
       {words.map((text, index) => {
@@ -79,6 +112,7 @@ export function LineWords({ words, tap }: LineWordsProps) {
                 ? { word, hint, selected: inRange(marked, index), onPress: () => tap.onWord(word, String(index)) }
                 : null
             }
+            focus={focusOf(index)}
           />
         );
       })}

@@ -19,7 +19,7 @@ import { fontFamily, lumeko, native } from '../../ui/tokens';
 import { useShake } from '../../ui/useShake';
 import { sameUtterance, type CaptionLine } from './callCaptions';
 import { CAPTION_BUBBLE } from './captionTail';
-import { LineWords } from './LineWords';
+import { LineWords, wordsReachable } from './LineWords';
 import { useReveal } from './useReveal';
 
 export interface BubbleFrameProps {
@@ -38,6 +38,8 @@ export interface BubbleProps extends BubbleFrameProps {
   text: string;
   complete: boolean;
   zh: string | null;
+  /** The content's words take the keyboard themselves. */
+  wordsReachable?: boolean;
   children?: ReactNode;
 }
 
@@ -53,6 +55,7 @@ export function Bubble({
   onToggleTranslation,
   speaking = false,
   corner = null,
+  wordsReachable = false,
   children,
 }: BubbleProps) {
   const cqw = useCqw();
@@ -98,7 +101,7 @@ export function Bubble({
         nameIcon={<SpeakingBars active={speaking} />}
         accessory={keys}
       >
-        <NamedLine label={label}>
+        <NamedLine label={label} wordsReachable={wordsReachable}>
           <Text
             maxFontSizeMultiplier={CAPTION_BUBBLE.maxFontScale}
             style={[styles.line, leftToRightText, { fontSize: cqw(4.9), lineHeight: cqw(4.9) * 1.3, minHeight: cqw(6.2) }]}
@@ -143,7 +146,7 @@ export function PemoLines({ current, carry, timing, words, ...frame }: PemoLines
   const shown = line.words.slice(0, snapshot.count).map((word) => word.text);
   const tap = words && words.line === line.key ? { lookup: words.lookup, onWord: words.onWord, marked: words.marked(shown) } : null;
   return (
-    <Bubble {...frame} text={line.text} complete={snapshot.count >= line.words.length} zh={line.zh}>
+    <Bubble {...frame} text={line.text} complete={snapshot.count >= line.words.length} zh={line.zh} wordsReachable={wordsReachable(shown, tap)}>
       <LineWords words={shown} tap={tap} />
     </Bubble>
   );

@@ -19,6 +19,7 @@ import { CALL_DIFFICULTY_RATINGS, type CallDifficultyRating } from '../engine/ca
 import type { CallCommand, CallModel } from '../session/callModel';
 import { PEMO_REVIEW_PICTURE } from './callScenePictures';
 import { REVIEW_RATING_START, reviewRating, type ReviewRatingEvent } from './reviewRating';
+import { reviewPictureBox } from './reviewFit';
 import { hiddenFromReaders } from '../../ui/hiddenFromReaders';
 
 export interface CallReviewProps {
@@ -31,11 +32,16 @@ export interface CallReviewProps {
   onRateDifficulty?: (rating: CallDifficultyRating) => void | Promise<void>;
 }
 
-function PemoStill() {
+/** The picture's box height by its rule: 54 units, at most 27 % of the window's height. */
+function useRuledPictureBox(): number {
   const cqw = useCqw();
   const { height } = useWindowDimensions();
+  return Math.min(cqw(54), 0.27 * height);
+}
+
+function PemoStill({ boxHeight }: { boxHeight: number }) {
+  const cqw = useCqw();
   const boxWidth = cqw(54);
-  const boxHeight = Math.min(cqw(54), 0.27 * height);
   const pictureHeight = 1.7 * boxHeight;
   const pictureWidth = (pictureHeight * 2) / 3;
   return (
@@ -80,6 +86,13 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
   const hasLines = review.pemoTurns + review.learnerTurns > 0;
   const showToast = toast.show;
 
+  // On a short screen the picture gives up height so that the rating stands in view above the pinned buttons.
+  const ruledBox = useRuledPictureBox();
+  const [viewport, setViewport] = useState(0);
+  // What the column needs beside the picture's block, as last laid out.
+  const [rest, setRest] = useState<number | null>(null);
+  const boxHeight = reviewPictureBox(ruledBox, rest === null ? null : { viewport, rest });
+
   const rate = useCallback(
     async (choice: CallDifficultyRating) => {
       if (!onRateDifficulty || !dispatch({ type: 'choose', rating: choice })) return;
@@ -115,42 +128,53 @@ export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: C
 
   return (
     <View testID="pemo-call-review" style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: cqw(7), paddingVertical: cqw(4), gap: cqw(3.4) }]}>
-        <PemoStill />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(6.4), marginTop: cqw(4) }]}>
-          {texts.title}
-        </Text>
-        <Text style={[styles.primary, body]}>{texts.summary(review.pemoTurns, review.learnerTurns)}</Text>
-        <Text style={[styles.secondary, body]}>{spoke ? texts.warm : texts.quiet}</Text>
-        {memory}
-        {onRateDifficulty && spoke ? (
-          <View style={[styles.stretch, { gap: cqw(2.6) }]}>
-            <DashedRule />
-            <Text style={[styles.primary, styles.centre, { fontSize: cqw(3.8), fontWeight: '700' }]}>{texts.difficulty.label}</Text>
-            <DashedRule />
-            <InkChoices
-              label={texts.difficulty.label}
-              choices={CALL_DIFFICULTY_RATINGS.map((value) => ({ value, label: texts.difficulty.choices[value] }))}
-              value={rating.chosen}
-              disabled={rating.saving}
-              onChange={(value) => void rate(value as CallDifficultyRating)}
-            />
-            {rating.failed ? (
-              <InlineRetryCard
-                testID="pemo-call-rating-retry"
-                icon="state-retry"
-                title={states.save.failed}
-                description={texts.difficulty.saveFailed}
-                retryLabel={states.save.retry}
-                retrying={rating.saving}
-                shakeKey={rating.failed.times}
-                onRetry={() => {
-                  if (rating.failed) void rate(rating.failed.value);
-                }}
-              />
+      <ScrollView
+        onLayout={(event) => setViewport(Math.round(event.nativeEvent.layout.height))}
+        contentContainerStyle={[styles.column, { paddingHorizontal: cqw(7), paddingVertical: cqw(4) }]}
+      >
+        <View style={[styles.columnBody, { gap: cqw(3.4) }]}>
+          <PemoStill boxHeight={boxHeight} />
+          {/* What stands under the picture, measured apart from it so its height never follows the picture's. */}
+          <View
+            style={[styles.columnBody, { gap: cqw(3.4) }]}
+            onLayout={(event) => setRest(Math.round(event.nativeEvent.layout.height + cqw(3.4) + 2 * cqw(4)))}
+          >
+            <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(6.4), marginTop: cqw(4) }]}>
+              {texts.title}
+            </Text>
+            <Text style={[styles.primary, body]}>{texts.summary(review.pemoTurns, review.learnerTurns)}</Text>
+            <Text style={[styles.secondary, body]}>{spoke ? texts.warm : texts.quiet}</Text>
+            {memory}
+            {onRateDifficulty && spoke ? (
+              <View style={[styles.stretch, { gap: cqw(2.6) }]}>
+                <DashedRule />
+                <Text style={[styles.primary, styles.centre, { fontSize: cqw(3.8), fontWeight: '700' }]}>{texts.difficulty.label}</Text>
+                <DashedRule />
+                <InkChoices
+                  label={texts.difficulty.label}
+                  choices={CALL_DIFFICULTY_RATINGS.map((value) => ({ value, label: texts.difficulty.choices[value] }))}
+                  value={rating.chosen}
+                  disabled={rating.saving}
+                  onChange={(value) => void rate(value as CallDifficultyRating)}
+                />
+                {rating.failed ? (
+                  <InlineRetryCard
+                    testID="pemo-call-rating-retry"
+                    icon="state-retry"
+                    title={states.save.failed}
+                    description={texts.difficulty.saveFailed}
+                    retryLabel={states.save.retry}
+                    retrying={rating.saving}
+                    shakeKey={rating.failed.times}
+                    onRetry={() => {
+                      if (rating.failed) void rate(rating.failed.value);
+                    }}
+                  />
+                ) : null}
+              </View>
             ) : null}
           </View>
-        ) : null}
+        </View>
       </ScrollView>
       <View style={[styles.pinned, { paddingHorizontal: cqw(7), paddingBottom: safeBottom + cqw(4), gap: cqw(2.4) }]}>
         {hasLines ? <InkButton label={texts.viewTranscript} onPress={() => send({ type: 'openSheet', sheet: 'transcript' })} /> : null}
@@ -180,7 +204,8 @@ export function ReviewHead() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: lumeko.bgPage },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, justifyContent: 'center' },
+  columnBody: { alignSelf: 'stretch', alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
   placed: { position: 'absolute' },
   title: { fontWeight: '800', color: lumeko.textPrimary, textAlign: 'center' },

@@ -83,8 +83,10 @@ function CallSettingsSheetPanel({ model, send, captionsShown, onToggleCaptions, 
         {model.pace ? (
           <>
             <Legend text={options.speed.label} />
+            {/* Two to a line, as the caption timings below: four on one line cut the longer names ("Algo lenta"). */}
             <InkChoices
               label={options.speed.label}
+              columns={2}
               choices={PEMO_SPEED_CHOICES.map((value) => ({ value, label: options.speed.choices[value] }))}
               value={model.pace.speed}
               onChange={(value) => send({ type: 'setSpeed', value })}

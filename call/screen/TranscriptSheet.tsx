@@ -1,7 +1,7 @@
 // The rows of a call transcript (Pemo's lines with replay, word taps, the recalled-memory chip and the report
 // link; the learner's lines), and the in-call transcript sheet built from them.
 import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../core/authContext';
 import { isMemberAuth } from '../../core/authState';
@@ -20,7 +20,7 @@ import { InkSurface } from '../../ui/InkSurface';
 import { useInkSheetReveal } from '../../ui/inkSheetReveal';
 import { lumeko } from '../../ui/tokens';
 import { memoWhileClosed } from '../../ui/memoWhileClosed';
-import { LineWords } from '../audio/LineWords';
+import { LineWords, wordsReachable } from '../audio/LineWords';
 import type { CallModel } from '../session/callModel';
 import { memberReportClient, sendCallReport, type ReportState } from './callReport';
 import { stateProps } from '../../ui/accessibilityStateProps';
@@ -121,20 +121,21 @@ export function PemoRow({ line, recalled, canSpeak, playing, failed, onReplay, w
   const tokens = useMemo(() => line.text.split(/\s+/).filter((word) => word !== ''), [line.text]);
   const body = { fontSize: cqw(4), lineHeight: cqw(4) * 1.45 };
   const spoken = `Pemo：${line.text}${line.interrupted ? texts.transcript.interrupted : ''}`;
+  const tap = words
+    ? {
+        marked: words.marked(line.key, tokens),
+        lookup: words.lookup,
+        onWord: (word: string, tokenKey: string) => words.onWord({ key: line.key, text: line.text }, word, tokenKey),
+      }
+    : null;
   return (
     <View style={[styles.pemoSide, { marginBottom: cqw(2.4) }]}>
       <InkSurface fill={lumeko.bgSurface} style={{ padding: cqw(3) }}>
-        <NamedLine label={spoken} groupedOnPhones={false}>
-          <Text selectable accessibilityLabel={spoken} style={[styles.line, body]}>
-            {words ? (
-              <LineWords
-                words={tokens}
-                tap={{
-                  marked: words.marked(line.key, tokens),
-                  lookup: words.lookup,
-                  onWord: (word, tokenKey) => words.onWord({ key: line.key, text: line.text }, word, tokenKey),
-                }}
-              />
+        <NamedLine label={spoken} groupedOnPhones={false} wordsReachable={wordsReachable(tokens, tap)}>
+          {/* On the web the line is named by its group. */}
+          <Text selectable accessibilityLabel={Platform.OS === 'web' ? undefined : spoken} style={[styles.line, body]}>
+            {tap ? (
+              <LineWords words={tokens} tap={tap} />
             ) : (
               line.text
             )}

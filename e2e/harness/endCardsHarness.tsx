@@ -1,15 +1,19 @@
 // A test page for the cards that end a call and a first run, in any UI locale: "review" is the call review after
-// a call the learner took part in, with its memory card failed and a rating whose save fails; "plan" is the plan
-// card of a questionnaire answered with a scene that ends in a full stop. Bundled by the browser test from the
-// modules the app ships (not part of the app).
+// a call the learner took part in, with its memory card failed and a rating whose save fails; "callReview" is the
+// review as it first shows under the call's top bar, its memories being kept; "settings" is the call's options
+// sheet as it opens in a call; "plan" is the plan card of a questionnaire answered with a scene that ends in a full
+// stop. Bundled by the browser test from the modules the app ships (not part of the app).
 import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 import { CallReview } from '../../call/screen/CallReview';
+import { CallSettingsSheet } from '../../call/screen/CallSettingsSheet';
+import { callTopBar } from '../../call/screen/callTopBarRules';
 import { planBeats } from '../../onboarding/onboardingFlowModel';
 import { PlanTransition } from '../../onboarding/PlanTransition';
 import { useI18n } from '../../text/i18n';
 import { setUiLocale, type UiLocale } from '../../text/uiLocale';
+import { useCqw } from '../../ui/cqw';
 import { useReducedMotionPreference } from '../../ui/motion';
 
 const query = new URLSearchParams(location.search);
@@ -37,6 +41,34 @@ function Review() {
   );
 }
 
+/** The review as the call's deck shows it once a call has ended, under the top bar of a phone without insets. */
+function CallReviewAtEnd() {
+  const cqw = useCqw();
+  return (
+    <CallReview
+      model={{ review: { pemoTurns: 6, learnerTurns: 5, status: '', busy: true, failed: false } }}
+      send={() => {}}
+      top={callTopBar(cqw, 0).reviewTop}
+      safeBottom={0}
+      onRateDifficulty={() => Promise.resolve()}
+    />
+  );
+}
+
+function Settings() {
+  return (
+    <CallSettingsSheet
+      model={{ sheet: 'options', translation: { shown: false }, levelGate: { on: false }, pace: { speed: 'slightlySlow', captions: 'follow' }, voice: null, echoReference: null }}
+      send={() => {}}
+      captionsShown
+      onToggleCaptions={() => {}}
+      onOpenLanguage={() => {}}
+    />
+  );
+}
+
+const VIEWS: Record<string, () => React.JSX.Element> = { review: Review, callReview: CallReviewAtEnd, settings: Settings, plan: Plan };
+
 function Plan() {
   const { messages } = useI18n();
   const texts = messages.onboarding;
@@ -46,6 +78,11 @@ function Plan() {
     { scene: texts.plan.scene, abilityLabels: texts.ability.labels, barrierLabels: texts.barriers.options },
   );
   return <PlanTransition title={texts.plan.title('Mei')} beats={beats} onDone={() => {}} />;
+}
+
+function Shown() {
+  const View = VIEWS[view] ?? Review;
+  return <View />;
 }
 
 function Page() {
@@ -61,7 +98,7 @@ function Page() {
   return (
     <View testID="app-root" style={{ flex: 1, direction }}>
       <MotionKeeper />
-      {shown ? view === 'plan' ? <Plan /> : <Review /> : null}
+      {shown ? <Shown /> : null}
     </View>
   );
 }

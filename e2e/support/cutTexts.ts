@@ -46,3 +46,34 @@ export function cutTexts(page: Page): Promise<CutText[]> {
     return cut;
   });
 }
+
+/**
+ * Controls matching `selector` that the learner can't see whole where they stand: near each corner and at the
+ * centre of the control's box the browser must find the control itself, not a layer over it, not the edge of the
+ * scroller holding it, not the edge of the screen. Given by their labels.
+ */
+export function coveredControls(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (controls) => {
+    const covered: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const inset = Math.min(3, box.width / 4, box.height / 4);
+      // Plain objects and loops: the page runs this as written, without the test compiler's helpers.
+      const points = [
+        { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+        { x: box.left + inset, y: box.top + inset },
+        { x: box.right - inset, y: box.top + inset },
+        { x: box.left + inset, y: box.bottom - inset },
+        { x: box.right - inset, y: box.bottom - inset },
+      ];
+      let seen = true;
+      for (const point of points) {
+        const hit = document.elementFromPoint(point.x, point.y);
+        if (hit === null || !control.contains(hit)) seen = false;
+      }
+      if (!seen) covered.push(control.getAttribute('aria-label') ?? control.textContent ?? '');
+    }
+    return covered;
+  });
+}
