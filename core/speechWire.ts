@@ -21,7 +21,8 @@ export const TTS_PCM_CONTENT_TYPE = 'audio/x-pcm;rate=24000;channels=1;format=s1
 export const PEMO_SPEECH_STREAM_TYPE = 'application/x-ndjson';
 export const NPC_REPLY_STREAM_TYPE = 'application/vnd.brindell.npc-reply+ndjson';
 
-const SPOKEN_TEXT_MAX = 1200;
+/** Most characters (UTF-16 code units) of one spoken text the speech service takes. */
+export const SPOKEN_TEXT_MAX = 1200;
 const REPLY_TEXT_MAX = 2400;
 const SERVED_TEXT_MAX = 240;
 

@@ -173,7 +173,7 @@ describe('speech requests', () => {
 describe('a stream that goes wrong', () => {
   it('a stalled stream times out and turns streaming off, so the next sentence asks for a whole file', async () => {
     await script({ stallAfter: 2 });
-    const { seen, until, say, queue } = setup({ timeoutMs: 800 });
+    const { seen, until, say, queue } = setup({ stallMs: 800 });
     say([SENTENCE]);
     await until(() => seen.failed.length === 1);
     expect(seen.ready).toHaveLength(1);
@@ -187,14 +187,24 @@ describe('a stream that goes wrong', () => {
     expect(seen.ready[1].firstBuffered?.source).toBe('fetched_json');
   });
 
-  it('a stream slower in all than the load limit fails with "timeout" although it never stalls', async () => {
+  it('a stream slower in all than the load limit but never stalled plays whole, and streaming stays on', async () => {
     await script({ gapMs: 200 });
+    const { seen, until, say, queue } = setup({ timeoutMs: 500, stallMs: 1500 });
+    say([SENTENCE]);
+    await until(() => seen.timing.length === 1 || seen.failed.length === 1);
+    expect(seen.failed).toEqual([]);
+    expect(seen.timing[0].alignment?.characters.join('')).toBe(SENTENCE);
+    expect(queue.streamingDisabled()).toBe(false);
+  });
+
+  it('an answer that does not come within the load limit fails with "timeout" before any stream', async () => {
+    await script({ delayMs: 1500 });
     const { seen, until, say, queue } = setup({ timeoutMs: 500 });
     say([SENTENCE]);
     await until(() => seen.failed.length === 1);
-    expect(seen.failed[0]).toMatchObject({ reason: 'timeout', details: { stage: 'stream_body' } });
-    expect(Number(seen.failed[0].details?.ms_since_last_chunk)).toBeLessThan(450);
-    expect(queue.streamingDisabled()).toBe(true);
+    expect(seen.ready).toEqual([]);
+    expect(seen.failed[0]).toMatchObject({ reason: 'timeout', details: { stage: 'request', source: 'none' } });
+    expect(queue.streamingDisabled()).toBe(false);
   });
 
   it('a stream that breaks off fails as a network failure with the reader’s short error name', async () => {

@@ -7,7 +7,6 @@ import type { ApiClient } from '../../core/apiClient';
 import { cancelResponseBody } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
 import { monotonicNow } from '../../core/backgroundMarks';
-import { withRequestTimeout } from '../../core/requestTimeout';
 import { PEMO_SPEECH_STREAM_TYPE, SPEECH_MAX_AUDIO_BYTES } from '../../core/speechWire';
 import { speechErrorName } from '../../platform/speechErrorName';
 import { speechAudioBytes } from '../../voice/base64';
@@ -16,6 +15,7 @@ import type { PushedSpeech, PushedSpeechResult } from '../engine/pushedSpeech';
 import { fetchOpening } from '../session/callPath';
 import type { CallSpeechOutput } from './callAudioPort';
 import { buildMouthCues } from './mouthCues';
+import { SPEECH_STALL_MS, stallWatched } from './stalledBody';
 import type {
   FirstBuffered,
   SpeechFailure,
@@ -28,7 +28,9 @@ import type {
 } from './pemoSpeechPlayer';
 import { isRecord } from '../../core/plainObject';
 
-/** The whole load of one sentence may take this long, a streamed body included. */
+/** A sentence may take this long to become ready. A streamed sentence is ready as soon as its answer
+ *  arrives: from then on its body is bound by the stall watch, never by its length, since the native port
+ *  reads a stream only as it plays. */
 export const SPEECH_LOAD_TIMEOUT_MS = 25000;
 
 export type SpeechOrigin = 'none' | 'pushed_stream' | 'pushed_whole' | 'fetched_stream' | 'fetched_json';
@@ -55,8 +57,10 @@ export interface SpeechQueueOptions {
   output: SpeechQueueOutput;
   /** The current speech speed. */
   speed: () => number | undefined;
-  /** The load limit; only tests shorten it. */
+  /** The limit up to readiness; only tests shorten it. */
   timeoutMs?: number;
+  /** How long a streamed body may bring no bytes while it is read; only tests shorten it. */
+  stallMs?: number;
   now?: () => number;
 }
 
@@ -87,6 +91,10 @@ async function jsonOrNothing(response: Response): Promise<unknown> {
   }
 }
 
+class LoadTimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
 function cancelBody(body: ReadableStream<Uint8Array>): void {
   body.cancel().catch(() => undefined);
 }
@@ -100,11 +108,24 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
   let handlers: SpeechQueueHandlers | null = null;
   const now = () => (options.now ?? monotonicNow)();
 
-  function load(utterance: QueuedUtterance, segment: QueuedSegment, index: number): Promise<void> {
-    return withRequestTimeout(options.timeoutMs ?? SPEECH_LOAD_TIMEOUT_MS, (limit) => loadWithin(utterance, segment, index, limit));
+  async function load(utterance: QueuedUtterance, segment: QueuedSegment, index: number): Promise<void> {
+    const limitMs = options.timeoutMs ?? SPEECH_LOAD_TIMEOUT_MS;
+    const limiter = new AbortController();
+    const timer = setTimeout(() => limiter.abort(new LoadTimeoutError(`speech not ready after ${limitMs} ms`)), limitMs);
+    try {
+      await loadWithin(utterance, segment, index, limiter.signal, () => clearTimeout(timer));
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
-  async function loadWithin(utterance: QueuedUtterance, segment: QueuedSegment, index: number, limit: AbortSignal): Promise<void> {
+  async function loadWithin(
+    utterance: QueuedUtterance,
+    segment: QueuedSegment,
+    index: number,
+    limit: AbortSignal,
+    disarmLimit: () => void,
+  ): Promise<void> {
     const isCurrent = () => current === utterance;
     const controller = utterance.controllers[index];
     // Both joined signals live no longer than this segment's load.
@@ -130,6 +151,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
     };
 
     const ready = () => {
+      disarmLimit();
       segment.state = 'ready';
       segment.readyAt = now();
       let firstBuffered: FirstBuffered | null = null;
@@ -154,7 +176,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
         handlers?.onTimeline?.(utterance, segment);
       };
       const started = (factory as NonNullable<typeof factory>)(
-        body,
+        stallWatched(body, options.stallMs ?? SPEECH_STALL_MS),
         signal,
         (alignment) => {
           if (!isCurrent()) return;

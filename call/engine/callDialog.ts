@@ -92,7 +92,7 @@ export function dialogLinesFor(history: readonly SpokenEntry[], lines: readonly 
 }
 
 // A sentence end: . ! ? with any closing quotes or brackets before a space or the end; or a Chinese end mark.
-const SENTENCE_END = /[.!?]["'”’)\]]*(?=\s|$)|[。！？]/g;
+export const SENTENCE_END = /[.!?]["'”’)\]]*(?=\s|$)|[。！？]/g;
 
 /** What Pemo says again when a call paused mid-sentence resumes: the cut sentence from its start, then the rest. */
 export function continuationOf(entry: SpokenEntry): string | null {

@@ -38,6 +38,7 @@ import {
   initialHostState,
   modelStep,
   primerGate,
+  processGoneStep,
   retryStep,
   settleFlags,
   type BootMeasure,
@@ -142,8 +143,8 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
     [now, update],
   );
   const startBoot = useCallback(
-    (measure: Omit<BootMeasure, 'at'>, replace = false) => {
-      if (hostRef.current.boot !== null && !replace) return;
+    (measure: Omit<BootMeasure, 'at'>) => {
+      if (hostRef.current.boot !== null) return;
       update({ ...hostRef.current, boot: { at: now(), ...measure } });
     },
     [now, update],
@@ -281,7 +282,14 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
   const onRemember = useCallback((job: Parameters<typeof callMemoryJobs.remember>[0]) => callMemoryJobs.remember(job, jobs), [jobs]);
   const onLogCall = useCallback((entry: Parameters<typeof callLogJobs.log>[0]) => callLogJobs.log(entry, { store, client }), [store, client]);
   const onRenderFailure = useCallback((failure?: PageFailure) => onEngineFailure(failure), [onEngineFailure]);
-  const onProcessGone = useCallback(() => startBoot({ remount: true, afterProcessGone: true }, true), [startBoot]);
+  // The reloaded page starts a new engine: the dead page's model goes, and the automatic voice start is armed
+  // again, so the call starts anew (resuming the lines kept of the lost one) instead of waiting on "ready".
+  const onProcessGone = useCallback(() => {
+    update(processGoneStep(hostRef.current, now()));
+    modelRef.current = null;
+    reset();
+    setReturns((value) => value + 1);
+  }, [now, reset, update]);
   const mounted = host.mount !== 'idle' && choice.settled;
   const { exitRequest, player, source, helpLanguage, member, practiceLessons, callPace, onCallPaceChange, onCallEvent, micPermission } = props;
   const commands = bridge.commands;

@@ -70,6 +70,12 @@ export function retryStep(state: HostState): HostState {
   return { ...state, pending: null, calling: false, mount: 'mounted' };
 }
 
+/** The engine page is about to reload after its process was lost: its model and anything held for it are
+ *  gone, and the reloaded page's boot is timed. */
+export function processGoneStep(state: HostState, now: number): HostState {
+  return { ...state, pending: null, calling: false, boot: { at: now, remount: true, afterProcessGone: true } };
+}
+
 /** The corrections made on every render: nothing is held while the screen is away, and the calling flag
  *  lasts only while a start can still take the session out of "ready". */
 export function settleFlags(state: HostState, model: CallModel | null, active: boolean): HostState {

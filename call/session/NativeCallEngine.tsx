@@ -1,8 +1,9 @@
 // The native engine host: the call engine runs in the app's own script context on the native module
 // "CallAudio", and Pemo's stage is drawn by the local call stage page.
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import { browserBridgeStore, nativeBridgeStore, type BridgeStore, type NativeStore } from '../../account/bridgeStore';
+import { appForeground, type AppForeground } from '../../platform/appState';
 import { callAudio, type CallAudioModule } from '../../platform/callAudio';
 import type { CallAudioPort } from '../audio/callAudioPort';
 import { nativeCallAudioPort } from '../audio/nativeCallAudioPort';
@@ -12,7 +13,7 @@ import type { RenderStage } from './CallEngine';
 import CallStagePage from './CallStagePage';
 import { HostedCallEngine, useEngineHost, type HostedEngineProps } from './hostedCallEngine';
 import { micPermissionCheck, type MicPermissionSource } from './nativeEngineHost';
-import { pageWebViewSettings } from './pageWebView';
+import { pageWebViewSettings, useReloadAfterProcessLoss, type ReloadablePage } from './pageWebView';
 
 export interface NativeCallEngineProps extends HostedEngineProps {
   nativeStore?: NativeStore | null;
@@ -21,6 +22,8 @@ export interface NativeCallEngineProps extends HostedEngineProps {
   transparent?: boolean;
   /** The native module; the build's own "CallAudio" unless a test brings one. */
   module?: CallAudioModule | null;
+  /** The app's foreground state; the platform's unless a test brings one. */
+  app?: AppForeground;
 }
 
 const makeNativeHost = (latest: () => NativeCallEngineProps) => {
@@ -36,13 +39,20 @@ export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | n
   const { client, host } = useEngineHost(props, makeNativeHost, 'native call audio is missing');
   const [farewellMs, setFarewellMs] = useState<number | undefined>(undefined);
 
-  const dom = useMemo(() => pageWebViewSettings({ transparent, capture: false, onRenderFailure }), [transparent, onRenderFailure]);
+  // A stage page whose process was lost is reloaded, or Pemo stays blank for the rest of the call.
+  const stagePage = useRef<ReloadablePage>(null);
+  const reloads = useReloadAfterProcessLoss(stagePage, props.app ?? appForeground);
+  const dom = useMemo(
+    () => ({ ...pageWebViewSettings({ transparent, capture: false, onRenderFailure }), ...reloads }),
+    [transparent, onRenderFailure, reloads],
+  );
   const onFarewellMs = useCallback(async (ms: number) => {
     if (Number.isFinite(ms) && ms >= 0) setFarewellMs(ms);
   }, []);
   const renderStage = useCallback<RenderStage>(
     (model, stage, callbacks) => (
       <CallStagePage
+        ref={stagePage}
         session={model.session}
         mouth={stage.mouthTimeline()}
         stage={{

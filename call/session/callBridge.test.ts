@@ -53,6 +53,20 @@ describe('shell commands', () => {
     expect(state.commands[0]?.command).toEqual(sayWord('w3'));
   });
 
+  it.each<[string, CallCommand]>([
+    ['a start', { type: 'start', mode: 'voice' }],
+    ['a pause', { type: 'toggleMute' }],
+    ['a hang-up', { type: 'hangUp' }],
+    ['a leave', { type: 'exit', to: 'home' }],
+    ['typed text', { type: 'sendText', text: 'hello' }],
+  ])('keeps %s behind a burst of other taps until the engine has read it', (_name, vital) => {
+    const burst = sendAll(20, appendCommand({ commands: [], counter: 0 }, vital));
+    expect(burst.commands.map((entry) => entry.id)).toEqual([1, 16, 17, 18, 19, 20, 21]);
+    expect(takeCommands(0, burst.commands).run[0]).toEqual(vital);
+    // Far behind, it drops out too, so the list stays small over a long call.
+    expect(sendAll(40, burst).commands).toHaveLength(6);
+  });
+
   it('leaves the earlier list untouched', () => {
     const before = sendAll(2);
     appendCommand(before, { type: 'poke' });

@@ -1,6 +1,7 @@
 // The decisions of the bridge between the call screen and its engine: the screen numbers each command it
-// sends and keeps only the latest few; the engine runs every command whose number it has not seen, once,
-// and publishes the model only when its JSON text changes (the web-page engine's model crosses as text).
+// sends and keeps the latest few (and, a while longer, those that start, pause or end a call); the engine
+// runs every command whose number it has not seen, once, and publishes the model only when its JSON text
+// changes (the web-page engine's model crosses as text).
 import type { CallCommand, CallModel } from './callModel';
 
 /** One entry of the shell's command list. */
@@ -9,18 +10,35 @@ export interface BridgeCommand {
   command: CallCommand;
 }
 
-/** How many commands the shell keeps for the engine to read. */
+/** How many of the latest commands the shell keeps for the engine to read, whatever they are. */
 export const SHELL_COMMAND_LIMIT = 6;
+/** Commands whose loss would leave the call in a state the learner did not ask for stay this much longer:
+ *  among the latest this many ids, so a burst of taps before the engine reads never drops them. */
+export const VITAL_COMMAND_WINDOW = 32;
+
+const VITAL_COMMANDS: ReadonlySet<CallCommand['type']> = new Set([
+  'start',
+  'hangUp',
+  'toggleMute',
+  'exit',
+  'leaveOpening',
+  'again',
+  'sendText',
+]);
 
 export interface ShellCommands {
   commands: readonly BridgeCommand[];
   counter: number;
 }
 
-/** The list after one more command: its id is the next count, and the oldest entries drop out. */
+/** The list after one more command: its id is the next count; the oldest entries drop out, those that start,
+ *  pause, end or leave a call only once they are far behind. */
 export function appendCommand(state: ShellCommands, command: CallCommand): ShellCommands {
   const counter = state.counter + 1;
-  const kept = state.commands.slice(Math.max(0, state.commands.length - (SHELL_COMMAND_LIMIT - 1)));
+  const kept = state.commands.filter(
+    ({ id, command: older }) =>
+      id > counter - SHELL_COMMAND_LIMIT || (VITAL_COMMANDS.has(older.type) && id > counter - VITAL_COMMAND_WINDOW),
+  );
   return { counter, commands: [...kept, { id: counter, command }] };
 }
 

@@ -2,9 +2,13 @@
 // failure, the frame fills its parent without scrolling or bounce, and media plays inline without a gesture.
 // The engine page alone may use the microphone without a prompt.
 import type { DOMProps } from 'expo/dom';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+
+import type { AppForeground } from '../../platform/appState';
 
 import { lumeko } from '../../ui/tokens';
 import { allowDomNavigation } from '../screen/domNavigation';
+import { processLossPlan } from './engineHosting';
 import type { PageFailure } from './PagePanel';
 
 const DEV_PAGE_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
@@ -49,4 +53,45 @@ export function pageWebViewSettings({ transparent, capture, onRenderFailure }: P
     mediaPlaybackRequiresUserAction: false,
     ...(capture ? { mediaCapturePermissionGrantType: 'grant' as const } : {}),
   };
+}
+
+export interface ReloadablePage {
+  reload(): void;
+}
+
+/** The web view settings that reload a page after its content or render process was lost: at once, or on
+ *  the app's next focus when a render process goes while the app is in the background. */
+export function useReloadAfterProcessLoss(
+  page: RefObject<ReloadablePage | null>,
+  app: AppForeground,
+): Pick<DOMProps, 'onContentProcessDidTerminate' | 'onRenderProcessGone'> {
+  const focusWait = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      focusWait.current?.();
+      focusWait.current = null;
+    },
+    [],
+  );
+  return useMemo(() => {
+    const lost = (kind: 'content_process_terminated' | 'render_process_gone') => {
+      focusWait.current?.();
+      focusWait.current = null;
+      if (processLossPlan({ kind }, app.isForeground(), null).reload === 'now') {
+        page.current?.reload();
+        return;
+      }
+      const unsubscribe = app.subscribe((foreground) => {
+        if (!foreground) return;
+        unsubscribe();
+        focusWait.current = null;
+        page.current?.reload();
+      });
+      focusWait.current = unsubscribe;
+    };
+    return {
+      onContentProcessDidTerminate: () => lost('content_process_terminated'),
+      onRenderProcessGone: () => lost('render_process_gone'),
+    };
+  }, [page, app]);
 }

@@ -82,4 +82,30 @@ describe('useEngineBridge', () => {
     act(() => result.current.send({ type: 'poke' }));
     expect(run.mock.calls).toEqual([[{ type: 'openSheet', sheet: 'hint' }], [{ type: 'poke' }]]);
   });
+
+  it('joined to a shell: a burst of 10 taps before the engine reads still starts, pauses and hangs up', async () => {
+    const run = jest.fn<void, [CallCommand]>();
+    const { result } = renderHook(() => {
+      const shell = useShellBridge();
+      useEngineBridge({ model: readyModel, run, onModel: (model) => void shell.receive(model), commands: shell.commands });
+      return shell;
+    });
+    await act(async () => undefined);
+    const burst: CallCommand[] = [
+      { type: 'start', mode: 'voice' },
+      { type: 'openSheet', sheet: 'options' },
+      { type: 'closeSheet', sheet: 'options' },
+      { type: 'toggleMute' },
+      { type: 'openSheet', sheet: 'hint' },
+      { type: 'closeSheet', sheet: 'hint' },
+      { type: 'poke' },
+      { type: 'openSheet', sheet: 'transcript' },
+      { type: 'closeSheet', sheet: 'transcript' },
+      { type: 'hangUp' },
+    ];
+    act(() => {
+      for (const command of burst) result.current.send(command);
+    });
+    expect(run.mock.calls.map(([command]) => command)).toEqual([burst[0], burst[3], ...burst.slice(4)]);
+  });
 });

@@ -176,7 +176,8 @@ describe('call controller', () => {
     await setHidden(false);
     const soFar = { call: expect.objectContaining({ id: 'call-1', lines: [{ role: 'user', text: 'I like tea.', at: 10 }] }), resumed: false };
     expect(jest.mocked(props.logCall).mock.calls).toEqual([[soFar]]);
-    expect(props.keepLastCall).not.toHaveBeenCalled();
+    // Kept for a resume once, while the call runs, so a lost engine page goes on from these lines.
+    expect(jest.mocked(props.keepLastCall).mock.calls).toEqual([[[{ role: 'user', text: 'I like tea.' }]]]);
 
     await act(async () => hook.result.current.run({ type: 'hangUp' }));
     await flush();

@@ -358,6 +358,18 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     remember();
     logTheCall();
   }, [state, conversation.userLines, speech.history, callId, inputs.resumed, remember, logTheCall]);
+  // The call so far is kept for a resume as it grows: an engine page whose process is lost never reaches the
+  // end, and its reloaded page starts the call again from these lines.
+  const keptSoFar = useRef('');
+  useEffect(() => {
+    if (state !== 'active') return;
+    const now = latest.current;
+    const turns = timelineFor(now.conversation.userLines, now.speech.getHistory()).map((entry) => entry.turn);
+    const text = JSON.stringify(turns);
+    if (text === keptSoFar.current || !turns.some((turn) => turn.role === 'user')) return;
+    keptSoFar.current = text;
+    now.keepLastCall(turns);
+  }, [state, conversation.userLines, speech.history]);
   // A page reloaded or an app swapped out while hidden never reaches the end, so the call so far goes into the
   // history whenever it is hidden; the end logs it again under the same id, which replaces it with its own end.
   const environment = useCallEnvironment();

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
+import { SPOKEN_TEXT_MAX } from '../../core/speechWire';
 import { createCallAudioDevice } from '../../platform/callAudio.double';
 import { CallAudioPortProvider, type CallAudioPort } from '../audio/callAudioPort';
 import { CallEnvironmentProvider, type CallEnvironment } from '../audio/callEnvironment';
@@ -52,6 +53,9 @@ function setup() {
     status: 'idle',
     history: [],
     speak: jest.fn((text: string) => void spoken.push(text)),
+    begin: jest.fn(() => 1),
+    push: jest.fn((_id: number, text: string) => void spoken.push(text)),
+    end: jest.fn(),
     stop: jest.fn(),
     unlock: jest.fn(),
     clearHistory: jest.fn(),
@@ -128,6 +132,26 @@ it('pauses a call that goes to the background and, on resume, says the rest of t
   await act(async () => hook.result.current.resume());
   expect(hook.result.current.paused).toBe(false);
   expect(spoken.at(-1)).toContain('market today.');
+});
+
+it('on resume, says a long cut-off rest as one utterance of sentences, none beyond the speech text limit', async () => {
+  const { hook, spoken, play, hide, speech } = setup();
+  await act(async () => hook.result.current.start('voice'));
+  const line: SpokenEntry = { id: 4, text: 'First we walked. Then we', outcome: 'playing', startedAt: 1 };
+  act(() => play('playing', [line]));
+  act(() => hide());
+  const long = `${'very '.repeat(300)}far.`;
+  const cut: SpokenEntry = { ...line, outcome: 'interrupted', unheard: `went on. ${long} And home!` };
+  act(() => play('idle', [cut]));
+  const before = spoken.length;
+  await act(async () => hook.result.current.resume());
+  const said = spoken.slice(before);
+  expect(said[0]).toBe('Then we went on.');
+  expect(said.at(-1)).toBe('And home!');
+  expect(said.every((piece) => piece.length <= SPOKEN_TEXT_MAX)).toBe(true);
+  expect(said.join(' ')).toBe(`Then we went on. ${long} And home!`);
+  expect(speech.begin).toHaveBeenCalledTimes(1);
+  expect(speech.end).toHaveBeenCalledTimes(1);
 });
 
 it('hangs up into the review with the sheet closed, and goes back to ready', async () => {

@@ -9,6 +9,7 @@ import type { MicPipelineHandlers } from '../audio/callMicPipeline';
 import type { PemoSpeechStatus } from '../audio/pemoSpeechPlayer';
 import { useMicActivity, type MicActivity } from '../audio/useMicActivity';
 import { continuationOf, type SpokenEntry } from '../engine/callDialog';
+import { resumePieces } from './resumeLine';
 import type { PemoConversationHandle } from '../engine/usePemoConversation';
 import type { PemoPracticeLesson } from '../engine/practiceLessons';
 import type { ReplyCancelReason } from '../engine/replyCancel';
@@ -33,6 +34,10 @@ export interface CallSessionSpeech {
   status: PemoSpeechStatus;
   history: readonly SpokenEntry[];
   speak(text: string, trace?: CallTelemetry, zh?: string): void;
+  /** One utterance of several sentences: `begin`, a `push` for each, `end`. */
+  begin(): number;
+  push(id: number, text: string): void;
+  end(id: number): void;
   stop(): void;
   unlock(): void;
   clearHistory(): void;
@@ -466,7 +471,11 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
     else {
       const entry = player.getHistory().find((held) => held.id === action.speech);
       const rest = entry ? continuationOf(entry) : null;
-      if (rest) player.speak(rest);
+      if (rest) {
+        const id = player.begin();
+        for (const piece of resumePieces(rest)) player.push(id, piece);
+        player.end(id);
+      }
     }
   }, []);
 

@@ -612,6 +612,8 @@ export const catalog: TranslationCatalog = {
   '录到了，这句还没转成文字。': 'Recorded, but this line isn’t in text yet.',
   '重试这段录音': 'Retry this recording',
   'Pemo 想听你开口说英语': 'Pemo wants to hear you speak English',
+  '和 Pemo 通话、练口语时，Brindell 要用麦克风听你说英语。': 'Brindell uses the microphone to hear you speak English in calls and practice with Pemo.',
+  'Brindell 用手机的动作感应，让场景画面随手机的倾斜轻轻移动。': 'Brindell uses motion sensing so the scenes move gently as you tilt your phone.',
   '和大家说话要用到麦克风。点「继续」后，系统会问你一次。': 'Talking with everyone needs the microphone. After you tap Continue, your phone will ask you once.',
   '要保存通话录音吗？': 'Save call recordings?',
   '选「保存」，你在通话里说的每句话会录下来，用来把语音识别做得更准。开发和产品同事会抽听少量片段，录音 30 天后删除。不保存也照常通话，之后可以在「我」里改。': 'Choose Save and everything you say in calls is recorded to make speech recognition more accurate. Our development and product staff listen to a few short clips, and recordings are deleted after 30 days. Calls work the same if you don’t save, and you can change this later in Me.',

@@ -611,6 +611,8 @@ export const catalog: TranslationCatalog = {
   '录到了，这句还没转成文字。': 'Se ha grabado, pero esta frase aún no se ha pasado a texto.',
   '重试这段录音': 'Reintentar esta grabación',
   'Pemo 想听你开口说英语': 'Pemo quiere oírte hablar en inglés',
+  '和 Pemo 通话、练口语时，Brindell 要用麦克风听你说英语。': 'Brindell usa el micrófono para oírte hablar en inglés en las llamadas y prácticas con Pemo.',
+  'Brindell 用手机的动作感应，让场景画面随手机的倾斜轻轻移动。': 'Brindell usa el sensor de movimiento para que las escenas se muevan un poco al inclinar el teléfono.',
   '和大家说话要用到麦克风。点「继续」后，系统会问你一次。': 'Para hablar con todos se necesita el micrófono. Cuando toques «Continuar», el sistema te lo preguntará una vez.',
   '要保存通话录音吗？': '¿Quieres guardar la grabación de las llamadas?',
   '选「保存」，你在通话里说的每句话会录下来，用来把语音识别做得更准。开发和产品同事会抽听少量片段，录音 30 天后删除。不保存也照常通话，之后可以在「我」里改。': 'Si eliges «Guardar», se grabará cada frase que digas en la llamada para mejorar el reconocimiento de voz. El equipo de desarrollo y de producto escuchará algunos fragmentos, y las grabaciones se borran a los 30 días. Si no la guardas, la llamada funciona igual, y puedes cambiarlo después en «Yo».',

@@ -610,6 +610,8 @@ export const catalog: TranslationCatalog = {
   '录到了，这句还没转成文字。': 'Đã ghi âm, nhưng câu này chưa chuyển thành chữ.',
   '重试这段录音': 'Thử lại đoạn ghi âm này',
   'Pemo 想听你开口说英语': 'Pemo muốn nghe bạn nói tiếng Anh',
+  '和 Pemo 通话、练口语时，Brindell 要用麦克风听你说英语。': 'Brindell dùng micrô để nghe bạn nói tiếng Anh khi gọi và luyện nói với Pemo.',
+  'Brindell 用手机的动作感应，让场景画面随手机的倾斜轻轻移动。': 'Brindell dùng cảm biến chuyển động để khung cảnh khẽ chuyển theo khi bạn nghiêng điện thoại.',
   '和大家说话要用到麦克风。点「继续」后，系统会问你一次。': 'Để nói chuyện với mọi người cần dùng micrô. Sau khi bạn chạm "Tiếp tục", hệ thống sẽ hỏi bạn một lần.',
   '要保存通话录音吗？': 'Bạn có muốn lưu bản ghi âm cuộc gọi không?',
   '选「保存」，你在通话里说的每句话会录下来，用来把语音识别做得更准。开发和产品同事会抽听少量片段，录音 30 天后删除。不保存也照常通话，之后可以在「我」里改。': 'Nếu chọn "Lưu", mọi câu bạn nói trong cuộc gọi sẽ được ghi âm để nhận dạng giọng nói chính xác hơn. Đồng nghiệp phát triển và sản phẩm sẽ nghe thử một vài đoạn ngắn, bản ghi âm sẽ bị xóa sau 30 ngày. Không lưu thì bạn vẫn gọi bình thường, sau này có thể đổi trong "Tôi".',

@@ -17,6 +17,11 @@ export const voice = {
   settingsOpenFailed: '未能打开设置，请再试一次。',
   recordedWithoutText: '录到了，这句还没转成文字。',
   retryRecording: '重试这段录音',
+  /** What the system's own permission prompts say (the phone builds' settings carry them in every UI locale). */
+  systemPrompts: {
+    microphone: '和 Pemo 通话、练口语时，Brindell 要用麦克风听你说英语。',
+    motion: 'Brindell 用手机的动作感应，让场景画面随手机的倾斜轻轻移动。',
+  },
   primer: {
     title: 'Pemo 想听你开口说英语',
     body: '和大家说话要用到麦克风。点「继续」后，系统会问你一次。',
