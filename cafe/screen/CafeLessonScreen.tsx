@@ -76,6 +76,7 @@ import {
 } from './cafeScreenRules';
 import type { ScreenPoint } from './flyingWordPath';
 import { FlyingWord } from './FlyingWord';
+import { createJarDrop, type JarDrop } from './jarDrop';
 import { LessonBagKey, LessonBagSheet, type LessonBagItem } from './LessonBag';
 import { LessonEye } from './LessonEye';
 import { LessonLine } from './LessonLine';
@@ -232,7 +233,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const [flying, setFlying] = useState<{ word: string; from: ScreenPoint; to: ScreenPoint; at: number } | null>(null);
   const [notebookFailed, setNotebookFailed] = useState(false);
   const lastNotebook = useRef<NotebookSave | null>(null);
-  const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jarDrop = useRef<JarDrop>(createJarDrop());
   const rootRef = useRef<View>(null);
   const cardAnchor = useRef<View>(null);
   const bagAnchor = useRef<View>(null);
@@ -280,8 +281,11 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cheer]);
 
-  useEffect(() => () => {
-    if (dropTimer.current !== null) clearTimeout(dropTimer.current);
+  // One per mount of the screen: a flight measured after the screen went away lands nothing.
+  useEffect(() => {
+    const drop = createJarDrop();
+    jarDrop.current = drop;
+    return () => drop.dispose();
   }, []);
 
   // The controller as it was last drawn, for the handlers below: they keep their identity, so the memoised task
@@ -359,21 +363,14 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       dropWord(saved);
       return;
     }
+    const drop = jarDrop.current;
     void Promise.all([measure(cardAnchor.current), measure(bagAnchor.current), measure(rootRef.current)]).then(([card, bagKey, root]) => {
+      if (drop.disposed) return;
       word.close();
       const from = card && root ? { x: card.x + card.width / 2 - root.x, y: card.y + card.height / 2 - root.y } : null;
       const to = bagKey && root ? { x: bagKey.x + bagKey.width / 2 - root.x, y: bagKey.y + bagKey.height * 0.45 - root.y } : null;
-      if (dropTimer.current !== null) clearTimeout(dropTimer.current);
-      if (from && to) {
-        setFlying({ word: saved, from, to, at: Date.now() });
-        dropTimer.current = setTimeout(() => {
-          dropTimer.current = null;
-          dropWord(saved);
-        }, DROP_MS);
-      } else {
-        dropTimer.current = null;
-        dropWord(saved);
-      }
+      if (from && to) setFlying({ word: saved, from, to, at: Date.now() });
+      drop.schedule(from && to ? DROP_MS : 0, () => dropWord(saved));
     });
   }, [word, s, toast, texts.word.removedToast, still, looking, dropWord]);
 
