@@ -799,6 +799,19 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       {eyeView}
 
       {showCard ? (
+        // The task bar's back key, kept on the street card: after a reload there is no page behind to go back to.
+        <View style={[styles.taskBar, { top: insets.top + cqw(1), left: cqw(4) }]}>
+          <InkKey
+            testID="street-card-back"
+            label={texts.back}
+            icon={(color) => <InkIcon name="back" color={color} size={cqw(4.6)} />}
+            onPress={back}
+            disabled={s.leaving}
+          />
+        </View>
+      ) : null}
+
+      {showCard ? (
         <View style={[styles.streetCard, { left: cqw(8), right: cqw(8), bottom: insets.bottom + cqw(23) }]}>
           <InkCard tape="blue" tilt={-0.8} testID="street-card">
             <Text
