@@ -57,6 +57,7 @@ import {
   cafeCameraChoice,
   cafeCheerText,
   cafeLearnerBubble,
+  cafeMicHint,
   cafeMicLabel,
   cafeMicMode,
   cafeMicTip,
@@ -249,6 +250,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
 
   const mode = cafeMicMode(s, interrupted);
   const micLabel = cafeMicLabel(mode, recorder, copy);
+  const micHint = cafeMicHint(mode, recorder, copy);
   const micTip = cafeMicTip(mode, s, recorder, errorShown, copy);
   const camera = cafeCameraChoice(s);
   // Rebuilt at every render; kept while their fields are the same, so the bubbles drawn from them stay memoised.
@@ -694,7 +696,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       <View testID="cafe-dock" style={styles.dock}>
         {pemoSlot}
         <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
-          <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={wave} onPay={pay} onBack={backToMoss} />
+          <LessonMicKey mode={mode} label={micLabel} hint={micHint} recorder={recorder} wave={wave} onPay={pay} onBack={backToMoss} />
           <Text
             testID="mic-tip"
             style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
@@ -705,7 +707,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         {bagSlot}
       </View>
     );
-  }, [dockShown, pemoSlot, bagSlot, cqw, mode, micLabel, recorder, wave, pay, backToMoss, micTip]);
+  }, [dockShown, pemoSlot, bagSlot, cqw, mode, micLabel, micHint, recorder, wave, pay, backToMoss, micTip]);
 
   // The toast, the offline banner and the look-around key, kept while what they show is the same: drawn at every
   // change of the lesson they would be script in the camera's frames.
