@@ -24,6 +24,7 @@ import { InkToast, useInkToast } from '../../ui/InkToast';
 import { InlineRetryCard } from '../../ui/InlineRetryCard';
 import { JarSheet } from '../../ui/JarSheet';
 import { useReducedMotionPreference } from '../../ui/motion';
+import { hiddenLayerProps } from '../../ui/hiddenLayer';
 import { useSafeInsets } from '../../ui/safeInsets';
 import { SpeakingBars } from '../../ui/SpeakingBars';
 import { CharacterBubble } from '../../ui/SpeechBubbles';
@@ -437,7 +438,8 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
 
   const switchOn = translationSwitch.value;
   const showCard = opening(s) === 'card';
-  const lowerStackHidden = looking;
+  // See-through while looking around, covered by the ending once it has come.
+  const lowerStackHidden = looking || s.ended;
   const dockShown = !showCard && !s.ended && !looking;
   const noteContent = s.lesson.note.content;
   const thinking = s.asking && s.pemo !== null && s.pemo.text === null && s.pemo.failed !== true;
@@ -779,7 +781,8 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       {/* The dock comes before the line in the page, so a keyboard reaches the microphone first; the line's
           bubble is drawn above it all the same (its z-index). */}
       <View
-        pointerEvents={lowerStackHidden ? 'none' : 'box-none'}
+        testID="cafe-lower-stack"
+        {...hiddenLayerProps(lowerStackHidden)}
         style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
       >
         {learnerView}
