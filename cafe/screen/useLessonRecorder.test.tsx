@@ -304,7 +304,7 @@ describe('the café talk key over the lesson recorder', () => {
     expect(mockVoice.calls).toEqual(ms > 280 ? ['start', 'finish'] : ['start']);
   });
 
-  it('a hold ends when the key leaves talk mode under the finger', () => {
+  it('a hold ends when the key leaves talk mode under the finger, and a later activation still starts', () => {
     const { redraw } = drawKey();
     fireEvent(screen.getByRole('button', { name: mic.talk }), 'pressIn');
     set({ state: 'recording' });
@@ -312,5 +312,9 @@ describe('the café talk key over the lesson recorder', () => {
     expect(screen.queryByTestId('holding')).not.toBeNull();
     redraw('pay');
     expect(screen.queryByTestId('holding')).toBeNull();
+    set({ state: 'idle' });
+    redraw('talk');
+    fireEvent.press(screen.getByRole('button', { name: mic.talk }));
+    expect(mockVoice.calls).toEqual(['start', 'start']);
   });
 });

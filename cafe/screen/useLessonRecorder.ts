@@ -182,7 +182,11 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
     else if (fingers) record.releasedAt = null;
     runPress(pressEffects(pressAt(), latest.current.enabled, fingers), pressContext);
   }, [pressContext, pressAt]);
-  const endHold = useCallback(() => runPress(holdEndEffects(pressAt()), pressContext), [pressContext, pressAt]);
+  const endHold = useCallback(() => {
+    // The finger's release will not come either: a later activation is not taken for the end of its press.
+    Object.assign(press.current, { down: false, releasedAt: null, completed: false });
+    runPress(holdEndEffects(pressAt()), pressContext);
+  }, [pressContext, pressAt]);
 
   useEffect(
     () => () => {
