@@ -235,7 +235,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const [flying, setFlying] = useState<{ word: string; from: ScreenPoint; to: ScreenPoint; at: number } | null>(null);
   const [notebookFailed, setNotebookFailed] = useState(false);
   const lastNotebook = useRef<NotebookSave | null>(null);
-  const jarDrop = useRef<JarDrop>(createJarDrop());
+  const jarDrop = useRef<JarDrop | null>(null);
   const rootRef = useRef<View>(null);
   const cardAnchor = useRef<View>(null);
   const bagAnchor = useRef<View>(null);
@@ -368,7 +368,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     }
     const drop = jarDrop.current;
     void Promise.all([measure(cardAnchor.current), measure(bagAnchor.current), measure(rootRef.current)]).then(([card, bagKey, root]) => {
-      if (drop.disposed) return;
+      if (drop === null || drop.disposed) return;
       word.close();
       const from = card && root ? { x: card.x + card.width / 2 - root.x, y: card.y + card.height / 2 - root.y } : null;
       const to = bagKey && root ? { x: bagKey.x + bagKey.width / 2 - root.x, y: bagKey.y + bagKey.height * 0.45 - root.y } : null;
