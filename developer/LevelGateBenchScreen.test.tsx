@@ -5,12 +5,18 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { recordingAnalyticsClient, type RecordingAnalyticsClient } from '../platform/analyticsClient.double';
 import { sharedTexts } from '../platform/share.double';
 import { messageTree } from '../text/messageTree';
-import { fakeBenchAudio, turn, type FakeBenchAudio } from './benchAudio.testing';
+import { useCqw } from '../ui/cqw';
+import { fakeBenchAudio, tone, turn, type FakeBenchAudio } from './benchAudio.testing';
 import { LevelGateBenchScreen } from './LevelGateBenchScreen';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/share.double'));
 jest.mock('../platform/microphonePermission', () => jest.requireActual('../platform/microphonePermission.double'));
+// Each part of the bench that draws reads the hand-drawn unit once: the calls count the parts drawn.
+jest.mock('../ui/cqw', () => {
+  const actual = jest.requireActual<typeof import('../ui/cqw')>('../ui/cqw');
+  return { ...actual, useCqw: jest.fn(actual.useCqw) };
+});
 
 const copy = messageTree.developer.levelGate;
 const FIELD_ORDER = ['session', 'seq', 'placement', 'source', 'source_class', 'ignored', 'outcome', 'vad', 'voiced_ms'];
@@ -92,6 +98,24 @@ describe('LevelGateBenchScreen', () => {
     fireEvent(screen.getByText(rows()[1]), 'longPress');
     expect(rows()[1]).toBe(`#3 · ${copy.sources.user_soft} · ${copy.placements.table} · ${copy.verdicts.ignored}`);
     expect(screen.getByText(copy.rates(0, 0, 0, 1))).toBeTruthy();
+  });
+
+  it('redraws only the meter for each level block while the rows stay as drawn', async () => {
+    await openListening();
+    speakThree();
+    expect(rows()).toHaveLength(3);
+    const fill = () => String(screen.getByTestId('level-gate-meter-fill', { includeHiddenElements: true }).props.style.at(-1).width);
+    const drawn = useCqw as jest.Mock;
+    const levels = new Set<string>();
+    // The sound's first block sets the microphone hearing something; the blocks after it move the level alone.
+    act(() => audio.deliver(tone(100, 0.006)));
+    for (const amplitude of [0.008, 0.03, 0.05, 0.04]) {
+      drawn.mockClear();
+      act(() => audio.deliver(tone(100, amplitude)));
+      levels.add(fill());
+      expect(drawn.mock.calls.length).toBeLessThanOrEqual(1);
+    }
+    expect(levels.size).toBeGreaterThan(1);
   });
 
   it('keeps the offset between 2 and 20 dB', async () => {

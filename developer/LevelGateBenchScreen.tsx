@@ -1,7 +1,7 @@
 // The level-gate bench: the call's own microphone pipeline runs without a call, every finished turn becomes
 // a labelled sentence, and the level gate is replayed over the whole list at the chosen offset. Staff send
 // the records to product analytics or share them as one JSON text. Nothing of the bench is stored.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { randomUuid } from '../account/ids';
@@ -12,7 +12,7 @@ import { LEVEL_GATE_DEFAULTS, type LevelGateSample, type LevelJudgement } from '
 import { nativeCallAudioPort } from '../call/audio/nativeCallAudioPort';
 import { createNativeCallEnvironment } from '../call/audio/nativeCallEnvironment';
 import type { PermissionCheck } from '../call/audio/nativeMicCapture';
-import { useMicActivity } from '../call/audio/useMicActivity';
+import { useMicActivity, type MicActivity } from '../call/audio/useMicActivity';
 import { useMicPermission } from '../call/audio/useMicPermission';
 import { micPermissionCheck } from '../call/session/nativeEngineHost';
 import { analyticsEnabled, captureEvent } from '../core/analytics';
@@ -133,7 +133,6 @@ function Bench({ bottomInset }: { bottomInset: number }) {
   const [source, setSource] = useState<BenchSource>('user');
   const [sentences, setSentences] = useState<BenchSentence[]>([]);
   const [offsetDb, setOffsetDb] = useState(LEVEL_GATE_DEFAULTS.offsetDb);
-  const [level, setLevel] = useState(0);
   const [uploadNote, setUploadNote] = useState<UploadNote | null>(null);
   const [session, setSession] = useState(() => randomUuid());
 
@@ -153,7 +152,6 @@ function Bench({ bottomInset }: { bottomInset: number }) {
   const handlers = useMemo(() => ({ onLevelGate }), [onLevelGate]);
   const mic = useMicActivity(handlers);
   const { subscribeLevel } = mic;
-  useEffect(() => subscribeLevel(setLevel), [subscribeLevel]);
 
   const judgements = useMemo(() => benchJudgements(sentences, offsetDb), [sentences, offsetDb]);
   const rates = useMemo(() => benchRates(sentences, judgements), [sentences, judgements]);
@@ -231,18 +229,7 @@ function Bench({ bottomInset }: { bottomInset: number }) {
         />
       </View>
       {failed ? <AlertText>{copy.micFailed}</AlertText> : null}
-      <View
-        testID="level-gate-meter"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={[styles.meter, { height: cqw(1.6), borderRadius: cqw(0.8), marginVertical: cqw(3) }]}
-      >
-        <View
-          testID="level-gate-meter-fill"
-          style={[styles.meterFill, { width: `${Math.round(Math.min(1, Math.max(0, level)) * 100)}%` }]}
-        />
-      </View>
+      <LevelMeter subscribeLevel={subscribeLevel} />
 
       <View style={[styles.stepper, { gap: cqw(3) }]}>
         <InkButton
@@ -299,6 +286,27 @@ function Bench({ bottomInset }: { bottomInset: number }) {
     </ScrollView>
   );
 }
+
+/**
+ * The level meter, the one part that follows every capture block (ten a second): the level lives here, so a
+ * block redraws the meter alone, not the bench with its list of sentences.
+ */
+const LevelMeter = memo(function LevelMeter({ subscribeLevel }: { subscribeLevel: MicActivity['subscribeLevel'] }) {
+  const cqw = useCqw();
+  const [level, setLevel] = useState(0);
+  useEffect(() => subscribeLevel(setLevel), [subscribeLevel]);
+  return (
+    <View
+      testID="level-gate-meter"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.meter, { height: cqw(1.6), borderRadius: cqw(0.8), marginVertical: cqw(3) }]}
+    >
+      <View testID="level-gate-meter-fill" style={[styles.meterFill, { width: `${Math.round(Math.min(1, Math.max(0, level)) * 100)}%` }]} />
+    </View>
+  );
+});
 
 function ResultBlock({ record, best }: { record: BenchPlacementRates; best: BestOffset | null }) {
   const cqw = useCqw();

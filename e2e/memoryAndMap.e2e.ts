@@ -126,6 +126,20 @@ describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of 
     expect(onScreen).toBe(true);
   });
 
+  inSource('after the jump a plain scroll back up, as a scroll bar or a reader makes it, brings the cards above back', async () => {
+    const { page } = app;
+    await page.goto(`${app.site.url}/memory?card=journal-24`);
+    await page.locator('#memory-target-card').getByText('“Card number 24, please.”', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('souvenir-card-featured').count()).toBe(0);
+    // Only a scroll event: no drag, touch or wheel comes with it.
+    await page.getByTestId('memory-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    const featured = page.getByTestId('souvenir-card-featured');
+    await featured.getByText('“A flat white, please.”', { exact: true }).waitFor({ timeout: 10_000 });
+    await root().getByText('“Card number 1, please.”', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await featured.boundingBox()).not.toBeNull();
+  });
+
   it('lists the café at the riverside pier, and the empty place points there', async () => {
     const { page } = app;
     await page.goto(`${app.site.url}/explore-map`);

@@ -121,6 +121,30 @@ describe('the café microphone key in Chromium', () => {
     await page.close();
   });
 
+  it('an assistive click with no pointer starts listening and the next one sends; a pointer click keeps listening', async () => {
+    const microphone = (globalThis as { microphone?: string }).microphone!;
+    const page = await openKey(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`]);
+    const key = page.getByTestId('lesson-mic-key');
+    // What a screen reader's activation gives the page: a click event, no pointer down or up before it.
+    const activate = () => key.evaluate((element) => (element as HTMLElement).click());
+    expect(await key.getAttribute('aria-label')).toBe('说话');
+    await activate();
+    await until(page, (state) => state.state === 'recording');
+    await page.waitForTimeout(3000);
+    await activate();
+    const sent = await until(page, (state) => state.utterances.length === 1);
+    expect(sent.utterances[0].text.length).toBeGreaterThan(0);
+
+    // A pointer's click comes after its own press-in and release: it adds nothing to the tap.
+    await until(page, (state) => state.state === 'idle');
+    await key.click();
+    await until(page, (state) => state.state === 'recording', 5000);
+    await page.waitForTimeout(1500);
+    expect((await harness(page)).state).toBe('recording');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('reports a refused microphone as a permission, not as unheard', async () => {
     const page = await openKey(['--use-fake-device-for-media-stream', '--deny-permission-prompts']);
     await page.getByTestId('lesson-mic-key').focus();

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { ScrollView, Text } from 'react-native';
 
 import { setUiLocale } from '../text/uiLocale';
-import { Memory } from './MemoryScreen';
+import { Memory, scrollLeavesJump } from './MemoryScreen';
 
 // The blocks have their own tests; here they only show where they stand and report layout as the route asks.
 const mockVocabulary = { mounts: 0 };
@@ -99,6 +99,38 @@ describe('the memory route', () => {
     layout('target-wrapper', 4100);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 5000, animated: false });
     expect(scrollTo).toHaveBeenCalledTimes(3);
+  });
+
+  const scrolled = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('memory-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: 9000 } },
+    });
+
+  it('a plain scroll away from the target ends the jump; the jump’s own scroll does not', async () => {
+    renderRouter(ROUTES, { initialUrl: '/memory?card=c-24' });
+    await screen.findByTestId('collection');
+    layout('target-wrapper', 4000);
+    layout('memory-stack', 300);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 4300, animated: false });
+    scrolled(4300);
+    layout('target-wrapper', 4100);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 4400, animated: false });
+    // A keyboard, scroll-bar or screen-reader scroll: only the scroll event, no drag, touch or wheel.
+    scrolled(1200);
+    layout('target-wrapper', 4300);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, number[], number, number, boolean]>([
+    ['before any jump is no leaving', [], 900, 8000, false],
+    ['at the jump stays in it', [4300], 4300, 8000, false],
+    ['within two pixels of it stays in it', [4300], 4301.5, 8000, false],
+    ['at an earlier place of the same jump, reported late, stays in it', [4300, 4400], 4300, 8000, false],
+    ['clamped to the end of a page too short for the target stays in it', [4300], 3800, 3800, false],
+    ['above the target leaves it', [4300], 1200, 8000, true],
+    ['below the target leaves it', [4300], 4700, 8000, true],
+  ])('a scroll %s', (_name, jumpedTo, offset, maxOffset, leaves) => {
+    expect(scrollLeavesJump(jumpedTo, offset, maxOffset)).toBe(leaves);
   });
 
   it('does not jump without a target', async () => {

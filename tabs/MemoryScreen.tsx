@@ -37,6 +37,19 @@ export function targetScrollY(
   return stackY + card.y;
 }
 
+/** Pixels a scroll may differ from where the page put it and still count as the page's own. */
+const JUMP_SLACK = 2;
+
+/**
+ * Whether a scroll moved the page away from every place the jump put it (clamped to how far the page can scroll):
+ * any such scroll, by finger, wheel, keyboard, scroll bar or screen reader, is the learner's and ends the jump.
+ */
+export function scrollLeavesJump(jumpedTo: readonly number[], offset: number, maxOffset: number): boolean {
+  if (jumpedTo.length === 0) return false;
+  const limit = Math.max(0, maxOffset);
+  return jumpedTo.every((y) => Math.abs(offset - Math.min(Math.max(0, y), limit)) > JUMP_SLACK);
+}
+
 // The companion hub opens Pemo's memories when it reads `open`.
 const COMPANION_PEMO: Href = { pathname: '/companion', params: { open: 'pemo' } };
 
@@ -63,8 +76,12 @@ function MemoryPage({ vocabularyFirst, targetCard }: { vocabularyFirst: boolean;
   const jumpTo = jumping ? targetScrollY(targetCard, stackY, cardAt) : null;
   // The cards mounted around the target stay until the learner takes over the scrolling.
   useLayoutEffect(() => viewport.hold(jumping), [viewport, jumping]);
+  // Every place the jump has put the page: a scroll event that reports one of them is the jump's own, even late.
+  const jumpedTo = useRef<number[]>([]);
   useEffect(() => {
-    if (jumpTo !== null) scroll.current?.scrollTo({ y: jumpTo, animated: false });
+    if (jumpTo === null) return;
+    jumpedTo.current = [...jumpedTo.current.slice(-15), jumpTo];
+    scroll.current?.scrollTo({ y: jumpTo, animated: false });
   }, [jumpTo]);
 
   const onStackLayout = useCallback(
@@ -77,10 +94,13 @@ function MemoryPage({ vocabularyFirst, targetCard }: { vocabularyFirst: boolean;
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      if (jumping && scrollLeavesJump(jumpedTo.current, contentOffset.y, contentSize.height - layoutMeasurement.height)) {
+        setScrolledByHand(true);
+      }
       viewport.set({ scrollY: contentOffset.y, height: layoutMeasurement.height });
     },
-    [viewport],
+    [viewport, jumping],
   );
   const onScrollLayout = useCallback((event: LayoutChangeEvent) => viewport.set({ height: event.nativeEvent.layout.height }), [viewport]);
   const onTargetLayout = useCallback(

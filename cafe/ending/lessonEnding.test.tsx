@@ -268,6 +268,17 @@ describe('the timeline', () => {
     expect(log.stops.map((at) => at - press0)).toEqual(stopped ? [6700] : []);
   });
 
+  it('keeps the print, see-through under the viewfinder, out of the reader’s tree until the snap', async () => {
+    mount();
+    await runTo(1100);
+    expect(screen.queryByTestId('ending-flight', { includeHiddenElements: true })).not.toBeNull();
+    expect(shownStyle(screen.getByTestId('ending-flight', { includeHiddenElements: true })).opacity).toBe(0);
+    expect(screen.queryByTestId('ending-flight')).toBeNull();
+    act(() => press());
+    await runTo(1200);
+    expect(screen.queryByTestId('ending-flight')).not.toBeNull();
+  });
+
   it('shows Pemo’s bubble with the line during the snap only', async () => {
     const { controls } = await snapAt(1200);
     act(() => controls.setLine('Look at that smile!'));

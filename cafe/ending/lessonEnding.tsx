@@ -596,6 +596,8 @@ export function LessonEnding({ s, settlement, photo, bookWords, saveError = fals
         <Animated.View
           testID="ending-flight"
           pointerEvents="none"
+          // Mounted with the viewfinder but see-through until the snap: out of the reader's tree until then.
+          {...(atOrAfter(phase, 'snap') ? null : hiddenFromReaders)}
           style={[styles.flight, { left: g.origin.x, top: g.origin.y }, flightStyle]}
         >
           {print(atOrAfter(phase, 'snap'))}

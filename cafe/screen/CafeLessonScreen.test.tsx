@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createApiClient } from '../../core/apiClient';
@@ -22,12 +22,12 @@ jest.mock('../../platform/network', () => jest.requireActual('../../platform/net
 // Every request of the visit stays unanswered: the screen is looked at before any line arrives.
 const client = createApiClient('http://127.0.0.1:9', 'local-dev', { transport: { fetch: () => new Promise<Response>(() => undefined) } });
 
-function Screen({ learning }: { learning: CafeLearningRecord }) {
+function Screen({ learning, onExit }: { learning: CafeLearningRecord; onExit?: () => void }) {
   const visit: Visit = { client: client as Visit['client'], shown: true };
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <VisitContext.Provider value={visit}>
-        <CafeLessonScreen learning={learning} onSave={async () => undefined} learnerLevel="basic" />
+        <CafeLessonScreen learning={learning} onSave={async () => undefined} learnerLevel="basic" onExit={onExit} />
       </VisitContext.Provider>
     </SafeAreaProvider>
   );
@@ -48,6 +48,15 @@ describe('the café lesson screen', () => {
     expect(screen.getByRole('button', { name: ar.speakingCafe.lesson.enter })).toBeTruthy();
     expect(screen.queryByTestId('cafe-dock')).toBeNull();
     expect(screen.getByLabelText(ar.speakingCafe.orderingStageLabel)).toBeTruthy();
+  });
+
+  it('leaves from the street card by its back key, with no page behind it to go back to', async () => {
+    const onExit = jest.fn();
+    render(<Screen learning={emptyCafeLearning()} onExit={onExit} />);
+    await act(async () => accessibilityDouble.answer(false));
+    fireEvent.press(screen.getByRole('button', { name: messageTree.speakingCafe.lesson.back }));
+    await act(async () => undefined);
+    expect(onExit).toHaveBeenCalledTimes(1);
   });
 
   it('a visit without the device speech shows the practice-unavailable page instead of the lesson', async () => {

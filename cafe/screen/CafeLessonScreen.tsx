@@ -24,6 +24,7 @@ import { InkToast, useInkToast } from '../../ui/InkToast';
 import { InlineRetryCard } from '../../ui/InlineRetryCard';
 import { JarSheet } from '../../ui/JarSheet';
 import { useReducedMotionPreference } from '../../ui/motion';
+import { hiddenLayerProps } from '../../ui/hiddenLayer';
 import { useSafeInsets } from '../../ui/safeInsets';
 import { SpeakingBars } from '../../ui/SpeakingBars';
 import { CharacterBubble } from '../../ui/SpeechBubbles';
@@ -57,6 +58,7 @@ import {
   cafeCameraChoice,
   cafeCheerText,
   cafeLearnerBubble,
+  cafeMicHint,
   cafeMicLabel,
   cafeMicMode,
   cafeMicTip,
@@ -76,6 +78,7 @@ import {
 } from './cafeScreenRules';
 import type { ScreenPoint } from './flyingWordPath';
 import { FlyingWord } from './FlyingWord';
+import { createJarDrop, type JarDrop } from './jarDrop';
 import { LessonBagKey, LessonBagSheet, type LessonBagItem } from './LessonBag';
 import { LessonEye } from './LessonEye';
 import { LessonLine } from './LessonLine';
@@ -232,7 +235,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
   const [flying, setFlying] = useState<{ word: string; from: ScreenPoint; to: ScreenPoint; at: number } | null>(null);
   const [notebookFailed, setNotebookFailed] = useState(false);
   const lastNotebook = useRef<NotebookSave | null>(null);
-  const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jarDrop = useRef<JarDrop | null>(null);
   const rootRef = useRef<View>(null);
   const cardAnchor = useRef<View>(null);
   const bagAnchor = useRef<View>(null);
@@ -248,6 +251,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
 
   const mode = cafeMicMode(s, interrupted);
   const micLabel = cafeMicLabel(mode, recorder, copy);
+  const micHint = cafeMicHint(mode, recorder, copy);
   const micTip = cafeMicTip(mode, s, recorder, errorShown, copy);
   const camera = cafeCameraChoice(s);
   // Rebuilt at every render; kept while their fields are the same, so the bubbles drawn from them stay memoised.
@@ -280,8 +284,11 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cheer]);
 
-  useEffect(() => () => {
-    if (dropTimer.current !== null) clearTimeout(dropTimer.current);
+  // One per mount of the screen: a flight measured after the screen went away lands nothing.
+  useEffect(() => {
+    const drop = createJarDrop();
+    jarDrop.current = drop;
+    return () => drop.dispose();
   }, []);
 
   // The controller as it was last drawn, for the handlers below: they keep their identity, so the memoised task
@@ -359,21 +366,14 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       dropWord(saved);
       return;
     }
+    const drop = jarDrop.current;
     void Promise.all([measure(cardAnchor.current), measure(bagAnchor.current), measure(rootRef.current)]).then(([card, bagKey, root]) => {
+      if (drop === null || drop.disposed) return;
       word.close();
       const from = card && root ? { x: card.x + card.width / 2 - root.x, y: card.y + card.height / 2 - root.y } : null;
       const to = bagKey && root ? { x: bagKey.x + bagKey.width / 2 - root.x, y: bagKey.y + bagKey.height * 0.45 - root.y } : null;
-      if (dropTimer.current !== null) clearTimeout(dropTimer.current);
-      if (from && to) {
-        setFlying({ word: saved, from, to, at: Date.now() });
-        dropTimer.current = setTimeout(() => {
-          dropTimer.current = null;
-          dropWord(saved);
-        }, DROP_MS);
-      } else {
-        dropTimer.current = null;
-        dropWord(saved);
-      }
+      if (from && to) setFlying({ word: saved, from, to, at: Date.now() });
+      drop.schedule(from && to ? DROP_MS : 0, () => dropWord(saved));
     });
   }, [word, s, toast, texts.word.removedToast, still, looking, dropWord]);
 
@@ -438,7 +438,8 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
 
   const switchOn = translationSwitch.value;
   const showCard = opening(s) === 'card';
-  const lowerStackHidden = looking;
+  // See-through while looking around, covered by the ending once it has come.
+  const lowerStackHidden = looking || s.ended;
   const dockShown = !showCard && !s.ended && !looking;
   const noteContent = s.lesson.note.content;
   const thinking = s.asking && s.pemo !== null && s.pemo.text === null && s.pemo.failed !== true;
@@ -697,7 +698,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       <View testID="cafe-dock" style={styles.dock}>
         {pemoSlot}
         <View style={[styles.micColumn, { gap: cqw(1.6) }]}>
-          <LessonMicKey mode={mode} label={micLabel} recorder={recorder} wave={wave} onPay={pay} onBack={backToMoss} />
+          <LessonMicKey mode={mode} label={micLabel} hint={micHint} recorder={recorder} wave={wave} onPay={pay} onBack={backToMoss} />
           <Text
             testID="mic-tip"
             style={[styles.tip, { fontSize: tipSize, minHeight: cqw(4.4), letterSpacing: letterSpacingFor(micTip, tipSize * 0.08) }]}
@@ -708,7 +709,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
         {bagSlot}
       </View>
     );
-  }, [dockShown, pemoSlot, bagSlot, cqw, mode, micLabel, recorder, wave, pay, backToMoss, micTip]);
+  }, [dockShown, pemoSlot, bagSlot, cqw, mode, micLabel, micHint, recorder, wave, pay, backToMoss, micTip]);
 
   // The toast, the offline banner and the look-around key, kept while what they show is the same: drawn at every
   // change of the lesson they would be script in the camera's frames.
@@ -780,7 +781,8 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       {/* The dock comes before the line in the page, so a keyboard reaches the microphone first; the line's
           bubble is drawn above it all the same (its z-index). */}
       <View
-        pointerEvents={lowerStackHidden ? 'none' : 'box-none'}
+        testID="cafe-lower-stack"
+        {...hiddenLayerProps(lowerStackHidden)}
         style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
       >
         {learnerView}
@@ -800,6 +802,19 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       {bubbleSlot !== null ? <SpeakingNowContext.Provider value={speakingNow}>{bubbleSlot}</SpeakingNowContext.Provider> : null}
 
       {eyeView}
+
+      {showCard ? (
+        // The task bar's back key, kept on the street card: after a reload there is no page behind to go back to.
+        <View style={[styles.taskBar, { top: insets.top + cqw(1), left: cqw(4) }]}>
+          <InkKey
+            testID="street-card-back"
+            label={texts.back}
+            icon={(color) => <InkIcon name="back" color={color} size={cqw(4.6)} />}
+            onPress={back}
+            disabled={s.leaving}
+          />
+        </View>
+      ) : null}
 
       {showCard ? (
         <View style={[styles.streetCard, { left: cqw(8), right: cqw(8), bottom: insets.bottom + cqw(23) }]}>

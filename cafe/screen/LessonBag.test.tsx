@@ -53,6 +53,22 @@ describe('LessonBagKey', () => {
     expect(sparkOpacity()[0]).toBeGreaterThan(midway);
   });
 
+  it.each<[string, boolean]>([
+    ['mounted again with a count already raised', false],
+    ['mounted under reduced motion that then turns off', true],
+  ])('%s, the key stands at rest', async (_name, reducedFirst) => {
+    const first = render(<LessonBagKey count={1} hop={1} caught={1} onPress={jest.fn()} />);
+    await act(async () => accessibilityDouble.answer(false));
+    act(() => jest.advanceTimersByTime(1000));
+    first.unmount();
+    render(<LessonBagKey count={1} hop={1} caught={1} onPress={jest.fn()} />);
+    await act(async () => accessibilityDouble.answer(reducedFirst));
+    if (reducedFirst) act(() => accessibilityDouble.emit('reduceMotionChanged', false));
+    act(() => jest.advanceTimersByTime(175));
+    expect(lift()).toBe(0);
+    expect(sparkOpacity()).toEqual([0, 0, 0]);
+  });
+
   it('under reduced motion changes the badge without hop, squash or sparks', async () => {
     const { rerender } = render(<LessonBagKey count={0} hop={0} caught={0} onPress={jest.fn()} />);
     await act(async () => accessibilityDouble.answer(true));

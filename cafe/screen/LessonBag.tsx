@@ -1,6 +1,6 @@
 // The bag key in the lower right of the café screen, with its badge, hop, catch and sparks, and the bag
 // sheet with the jar, the menu and Pemo's note.
-import { useEffect, type Ref } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue, type WithTimingConfig } from 'react-native-reanimated';
 
@@ -26,10 +26,16 @@ const SPARKS = [
   { color: native.noteTape, size: 1.5, to: { x: 5.5, y: -7.5 } },
 ] as const;
 
-/** Restarts a progress value from 0 each time `trigger` takes a new value other than 0. */
+/**
+ * Restarts a progress value from 0 each time `trigger` changes to a value other than 0. The value it was mounted
+ * with is taken as seen, so a key mounted again (or a flip of the motion setting) starts at rest.
+ */
 function useReplay(trigger: number, still: boolean, ms: number, easing: WithTimingConfig['easing']): SharedValue<number> {
   const value = useSharedValue(1);
+  const seen = useRef(trigger);
   useEffect(() => {
+    if (trigger === seen.current) return;
+    seen.current = trigger;
     if (trigger === 0 || still) return;
     value.value = 0;
     value.value = withTiming(1, { duration: ms, easing });

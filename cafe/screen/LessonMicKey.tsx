@@ -23,8 +23,10 @@ export type LessonMicMode = 'talk' | 'pay' | 'back' | 'wait' | 'closed';
 
 export interface LessonMicKeyProps {
   mode: LessonMicMode;
-  recorder: Pick<LessonRecorderHandle, 'state' | 'listening' | 'pressIn' | 'pressOut'>;
+  recorder: Pick<LessonRecorderHandle, 'state' | 'listening' | 'pressIn' | 'pressOut' | 'press' | 'endHold'>;
   label: string;
+  /** What an activation does, for a screen reader (talk mode: tap to start, tap to send). */
+  hint?: string;
   wave: boolean;
   onPay: () => void;
   onBack: () => void;
@@ -105,7 +107,7 @@ function StopSquare({ color }: { color: string }) {
   return <View testID="lesson-mic-stop" style={{ width: side, height: side, borderRadius: side * 0.18, backgroundColor: color }} />;
 }
 
-export function LessonMicKey({ mode, recorder, label, wave, onPay, onBack }: LessonMicKeyProps) {
+export function LessonMicKey({ mode, recorder, label, hint, wave, onPay, onBack }: LessonMicKeyProps) {
   const cqw = useCqw();
   const reduced = useReducedMotionPreference();
   const talk = mode === 'talk';
@@ -113,6 +115,11 @@ export function LessonMicKey({ mode, recorder, label, wave, onPay, onBack }: Les
   const stop = talk && recorder.listening;
   const halo = !reduced && (mode === 'pay' || mode === 'back' || (talk && recorder.state === 'idle'));
   const dimmed = inert || (talk && recorder.state === 'transcribing');
+  // Leaving talk mode takes the press handlers away, and with them the release of a hold in progress.
+  const { endHold } = recorder;
+  useEffect(() => {
+    if (!talk) endHold();
+  }, [talk, endHold]);
   const icon = (color: string) => {
     if (stop) return <StopSquare color={color} />;
     if (mode === 'pay') return <InkIcon name="card" color={color} size={cqw(ICON_CQW)} />;
@@ -127,12 +134,13 @@ export function LessonMicKey({ mode, recorder, label, wave, onPay, onBack }: Les
         shape="big"
         size={KEY_CQW}
         label={label}
+        accessibilityHint={hint}
         icon={icon}
         tone={stop ? 'recording' : 'default'}
         dimmed={dimmed}
         onPressIn={talk ? recorder.pressIn : undefined}
         onPressOut={talk ? recorder.pressOut : undefined}
-        onPress={mode === 'pay' ? onPay : mode === 'back' ? onBack : undefined}
+        onPress={talk ? recorder.press : mode === 'pay' ? onPay : mode === 'back' ? onBack : undefined}
         testID="lesson-mic-key"
       />
     </View>

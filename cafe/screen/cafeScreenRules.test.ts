@@ -12,6 +12,7 @@ import {
   cafeCameraChoice,
   cafeCheerText,
   cafeLearnerBubble,
+  cafeMicHint,
   cafeMicLabel,
   cafeMicMode,
   cafeMicTip,
@@ -107,6 +108,15 @@ describe('microphone mode, label and tip', () => {
     ['wait', idle, '说话'],
   ] as const)('the %s key reads its label', (mode, recorder, label) => {
     expect(cafeMicLabel(mode, recorder, copy)).toBe(label);
+  });
+
+  it.each([
+    ['talk', idle, '开始说话，说完再点一下发送'],
+    ['talk', { ...idle, recording: true }, '发送这句话'],
+    ['pay', idle, undefined],
+    ['wait', { ...idle, recording: true }, undefined],
+  ] as const)('the %s key tells a screen reader what an activation does', (mode, recorder, hint) => {
+    expect(cafeMicHint(mode, recorder, copy)).toBe(hint);
   });
 
   const s = live();

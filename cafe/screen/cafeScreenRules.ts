@@ -81,6 +81,16 @@ export function cafeMicLabel(mode: LessonMicMode, recorder: Pick<ScreenRecorder,
   return recorder.recording ? mic.stop : mic.talk;
 }
 
+/**
+ * What an activation of the key does, for a screen reader: in talk mode a tap starts, and a tap while recording
+ * sends; a finger hold works as before. Other modes say it in their label.
+ */
+export function cafeMicHint(mode: LessonMicMode, recorder: Pick<ScreenRecorder, 'recording'>, copy: Copy): string | undefined {
+  if (mode !== 'talk') return undefined;
+  const mic = copy.speakingCafe.lesson.mic;
+  return recorder.recording ? mic.sendHint : mic.startHint;
+}
+
 export function cafeMicTip(
   mode: LessonMicMode,
   s: Pick<ScreenLesson, 'speaking' | 'unheard' | 'lesson'>,

@@ -1,4 +1,4 @@
-import { holdEffects, pressInEffects, pressOutEffects, type LessonPressEffect, type LessonPressState } from './lessonPress';
+import { holdEffects, holdEndEffects, pressEffects, pressInEffects, pressOutEffects, type LessonPressEffect, type LessonPressState } from './lessonPress';
 
 const at = (state: LessonPressState['state'], hold: 'none' | 'armed' | 'engaged'): LessonPressState => ({
   state,
@@ -30,5 +30,31 @@ describe('the microphone key presses', () => {
 
   it('engages the hold with a selection pulse', () => {
     expect(holdEffects()).toEqual([{ type: 'holding', value: true }, { type: 'haptic', pulse: 'selection' }]);
+  });
+
+  it.each<[string, LessonPressState, boolean, LessonPressEffect[]]>([
+    ['an activation while idle starts without arming a hold', at('idle', 'none'), true, [light, { type: 'start' }]],
+    ['an activation while recording sends', at('recording', 'none'), true, [light, { type: 'finish' }]],
+    ['an activation while the microphone opens abandons the start', at('preparing', 'none'), true, [light, { type: 'finish' }]],
+    ['an activation while recognising does nothing', at('transcribing', 'none'), true, []],
+    ['an activation while held does nothing', at('recording', 'engaged'), true, []],
+    ['an activation while not enabled does nothing', at('idle', 'none'), false, []],
+  ])('%s', (_name, press, enabled, effects) => {
+    expect(pressEffects(press, enabled, false)).toEqual(effects);
+  });
+
+  it.each<LessonPressState>([at('idle', 'none'), at('recording', 'none'), at('recording', 'armed')])(
+    'a press completed after the finger pressed in does nothing more (%j)',
+    (press) => {
+      expect(pressEffects(press, true, true)).toEqual([]);
+    },
+  );
+
+  it.each<[string, LessonPressState, LessonPressEffect[]]>([
+    ['an armed hold is cleared', at('recording', 'armed'), [{ type: 'clearHold' }]],
+    ['an engaged hold lets go', at('recording', 'engaged'), [{ type: 'holding', value: false }]],
+    ['nothing held, nothing to end', at('recording', 'none'), []],
+  ])('the hold ends when the key loses its use: %s', (_name, press, effects) => {
+    expect(holdEndEffects(press)).toEqual(effects);
   });
 });

@@ -1,4 +1,5 @@
-// What one press of the lesson microphone key does: tap to start and tap to finish, or press, hold and release.
+// What one press of the lesson microphone key does: tap to start and tap to finish, or press, hold and release;
+// and what an activation without a finger on the key does (a screen reader's double tap, an assistive click).
 import type { VoiceRecorderState } from '../../voice/useVoiceRecorder';
 
 export type LessonPressEffect =
@@ -42,4 +43,30 @@ export function pressOutEffects(press: LessonPressState): LessonPressEffect[] {
   else if (press.state === 'preparing' || press.state === 'idle') effects.push({ type: 'cancel' });
   // A recording that ended at its length cap while held is being recognised: the release leaves it to go out.
   return effects;
+}
+
+/**
+ * A completed press. After the finger's own press-in it does nothing more; without one (an activation from a
+ * screen reader or another assistive tool) it is tap to start and tap to send.
+ */
+export function pressEffects(press: LessonPressState, enabled: boolean, pressedIn: boolean): LessonPressEffect[] {
+  if (pressedIn || !enabled) return [];
+  if (isRecording(press.state) && !press.engaged) return [{ type: 'haptic', pulse: 'light' }, { type: 'finish' }];
+  if (press.state === 'idle' && !press.armed && !press.engaged) return [{ type: 'haptic', pulse: 'light' }, { type: 'start' }];
+  return [];
+}
+
+/** The key lost its use (recorder disabled, or the key left talk) while pressed: the hold ends without a release. */
+export function holdEndEffects(press: LessonPressState): LessonPressEffect[] {
+  const effects: LessonPressEffect[] = press.armed ? [{ type: 'clearHold' }] : [];
+  if (press.engaged) effects.push({ type: 'holding', value: false });
+  return effects;
+}
+
+/** How long after the finger's release its completed press may still arrive (a touch's click comes late on the web). */
+export const FINGER_PRESS_MS = 1000;
+
+/** Whether a completed press belongs to the finger's press: it is still down, or let go moments ago. */
+export function pressFollowsFinger(finger: { down: boolean; releasedAt: number | null }, now: number): boolean {
+  return finger.down || (finger.releasedAt !== null && now - finger.releasedAt <= FINGER_PRESS_MS);
 }

@@ -1,10 +1,14 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { appSettingsDouble } from '../../platform/appSettings.double';
 import { haptics } from '../../ui/haptics';
 import type { RecordingPort } from '../../voice/useNativeRecording';
 import { SceneVisibilityContext, VisitContext, type Visit } from '../../voice/VisitContext';
+import { messageTree } from '../../text/messageTree';
+import { cafeMicHint, cafeMicLabel } from './cafeScreenRules';
+import { LessonMicKey, type LessonMicMode } from './LessonMicKey';
 import { createFakeVoiceRecorder, type FakeVoiceFields } from './testing/fakeVoiceRecorder';
 import { useLessonRecorder, type LessonRecorderOptions } from './useLessonRecorder';
 
@@ -13,6 +17,7 @@ jest.mock('../../voice/useVoiceRecorder', () => ({
   useVoiceRecorder: (...args: Parameters<typeof mockVoice.useVoiceRecorder>) => mockVoice.useVoiceRecorder(...args),
 }));
 jest.mock('../../platform/appSettings', () => jest.requireActual('../../platform/appSettings.double'));
+jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('../../ui/haptics', () => ({
   haptics: { impact: jest.fn(), selection: jest.fn(), cue: jest.fn(), notification: jest.fn() },
 }));
@@ -204,5 +209,112 @@ describe('useLessonRecorder', () => {
     set({ state: 'transcribing' });
     set({ state: 'idle' });
     expect((props.onRecordingChange as jest.Mock).mock.calls).toEqual([[false], [true], [false]]);
+  });
+
+  it('a hold cut off by losing the floor ends, so the next quick tap keeps its recording', () => {
+    const { result, rerenderWith } = setup();
+    act(() => result.current.pressIn());
+    set({ state: 'recording' });
+    act(() => jest.advanceTimersByTime(280));
+    expect(result.current.holding).toBe(true);
+    // The network goes: the key turns to "wait" and the finger's release never reaches the recorder.
+    rerenderWith({ enabled: false });
+    set({ state: 'idle' });
+    expect(result.current.holding).toBe(false);
+    rerenderWith({ enabled: true });
+    act(() => result.current.pressIn());
+    set({ state: 'preparing' });
+    act(() => result.current.pressOut());
+    expect(mockVoice.calls).toEqual(['start', 'cancel', 'start']);
+    expect(result.current.holding).toBe(false);
+  });
+
+  it('a press-in whose hold timer runs out after the floor went engages no hold', () => {
+    const { result, rerenderWith } = setup();
+    act(() => result.current.pressIn());
+    rerenderWith({ enabled: false });
+    act(() => jest.advanceTimersByTime(500));
+    expect(result.current.holding).toBe(false);
+    expect(pulses()).toEqual(['impact:light']);
+  });
+});
+
+/** The key as the café screen wires it, over the real lesson recorder. */
+function WiredKey({ mode = 'talk' }: { mode?: LessonMicMode }) {
+  const recorder = useLessonRecorder({ resetKey: 'round:a', enabled: true, onUtterance: jest.fn(), onUnheard: jest.fn(), onRecordingChange: jest.fn() });
+  const copy = messageTree;
+  return (
+    <>
+      <LessonMicKey
+        mode={mode}
+        recorder={recorder}
+        label={cafeMicLabel(mode, recorder, copy)}
+        hint={cafeMicHint(mode, recorder, copy)}
+        wave={false}
+        onPay={jest.fn()}
+        onBack={jest.fn()}
+      />
+      {recorder.holding ? <View testID="holding" /> : null}
+    </>
+  );
+}
+
+function drawKey(mode: LessonMicMode = 'talk') {
+  const visit: Visit = { client: {} as Visit['client'], shown: true };
+  const tree = (next: LessonMicMode) => (
+    <VisitContext.Provider value={visit}>
+      <SceneVisibilityContext.Provider value>
+        <WiredKey mode={next} />
+      </SceneVisibilityContext.Provider>
+    </VisitContext.Provider>
+  );
+  const view = render(tree(mode));
+  return { ...view, redraw: (next: LessonMicMode) => view.rerender(tree(next)) };
+}
+
+const mic = messageTree.speakingCafe.lesson.mic;
+
+describe('the café talk key over the lesson recorder', () => {
+  it('a screen reader starts with one activation and sends with the next, told which by label and hint', () => {
+    drawKey();
+    const ready = screen.getByRole('button', { name: mic.talk });
+    expect(ready.props.accessibilityHint).toBe(mic.startHint);
+    // A double tap with TalkBack, an assistive click or Enter on a phone keyboard: an activation, no press-in.
+    fireEvent.press(ready);
+    expect(mockVoice.calls).toEqual(['start']);
+    set({ state: 'recording' });
+    const recording = screen.getByRole('button', { name: mic.stop });
+    expect(recording.props.accessibilityHint).toBe(mic.sendHint);
+    fireEvent.press(recording);
+    expect(mockVoice.calls).toEqual(['start', 'finish']);
+    expect(pulses()).toEqual(['impact:light', 'impact:light']);
+  });
+
+  it.each<[string, number]>([
+    ['a quick finger tap', 40],
+    ['a finger hold', 600],
+  ])('%s completes its press without a second start or send', (_name, ms) => {
+    drawKey();
+    const key = screen.getByRole('button', { name: mic.talk });
+    fireEvent(key, 'pressIn');
+    set({ state: 'recording' });
+    act(() => jest.advanceTimersByTime(ms));
+    fireEvent(key, 'pressOut');
+    fireEvent.press(key);
+    expect(mockVoice.calls).toEqual(ms > 280 ? ['start', 'finish'] : ['start']);
+  });
+
+  it('a hold ends when the key leaves talk mode under the finger, and a later activation still starts', () => {
+    const { redraw } = drawKey();
+    fireEvent(screen.getByRole('button', { name: mic.talk }), 'pressIn');
+    set({ state: 'recording' });
+    act(() => jest.advanceTimersByTime(280));
+    expect(screen.queryByTestId('holding')).not.toBeNull();
+    redraw('pay');
+    expect(screen.queryByTestId('holding')).toBeNull();
+    set({ state: 'idle' });
+    redraw('talk');
+    fireEvent.press(screen.getByRole('button', { name: mic.talk }));
+    expect(mockVoice.calls).toEqual(['start', 'start']);
   });
 });

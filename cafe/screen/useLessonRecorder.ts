@@ -14,7 +14,15 @@ import {
 import { useSettingsReturn } from '../../voice/useSettingsReturn';
 import { useIsPanelShown, useVisit } from '../../voice/VisitContext';
 import { CAFE_LESSON_TIMING } from '../model/cafeLessonTiming';
-import { holdEffects, pressInEffects, pressOutEffects, type LessonPressEffect } from './lessonPress';
+import {
+  holdEffects,
+  holdEndEffects,
+  pressEffects,
+  pressFollowsFinger,
+  pressInEffects,
+  pressOutEffects,
+  type LessonPressEffect,
+} from './lessonPress';
 
 export type LessonUtterance = (text: string, clip?: Blob, timing?: { speechMs: number }) => void;
 
@@ -42,6 +50,10 @@ export interface LessonRecorderHandle {
   retryRecognition(): void;
   pressIn(): void;
   pressOut(): void;
+  /** A completed press: nothing more after the finger's press-in; an activation alone taps to start or to send. */
+  press(): void;
+  /** Ends a hold that lost its release (the key left talk mode while held). */
+  endHold(): void;
   cancel(): void;
 }
 
@@ -58,6 +70,11 @@ const ignore = () => undefined;
 interface PressRecord {
   timer: ReturnType<typeof setTimeout> | null;
   engaged: boolean;
+  /** The finger on the key: down between press-in and press-out, and when it last let go (ms). */
+  down: boolean;
+  releasedAt: number | null;
+  /** The finger's press completed while it was still down (a phone reports the release late). */
+  completed: boolean;
 }
 
 interface PressContext {
@@ -125,7 +142,7 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
   });
 
   const [holding, setHolding] = useState(false);
-  const press = useRef<PressRecord>({ timer: null, engaged: false });
+  const press = useRef<PressRecord>({ timer: null, engaged: false, down: false, releasedAt: null, completed: false });
   const pressContext = useMemo<PressContext>(() => ({ voice: voiceRef, press, setHolding }), []);
   const [latched, setLatched] = useState(false);
   const [visit, setVisit] = useState<SettingsVisit>('idle');
@@ -142,14 +159,34 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
   const unheardKind = noSpeech || failure === 'NotHeard';
   const errorText = failed && !unheardKind && !permission ? voice.error : null;
 
+  const pressAt = useCallback(
+    () => ({ state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged }),
+    [],
+  );
   const pressIn = useCallback(() => {
-    const at = { state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged };
-    runPress(pressInEffects(at, latest.current.enabled), pressContext);
-  }, [pressContext]);
+    press.current.down = true;
+    press.current.completed = false;
+    runPress(pressInEffects(pressAt(), latest.current.enabled), pressContext);
+  }, [pressContext, pressAt]);
   const pressOut = useCallback(() => {
-    const at = { state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged };
-    runPress(pressOutEffects(at), pressContext);
-  }, [pressContext]);
+    press.current.down = false;
+    press.current.releasedAt = press.current.completed ? null : Date.now();
+    press.current.completed = false;
+    runPress(pressOutEffects(pressAt()), pressContext);
+  }, [pressContext, pressAt]);
+  const completedPress = useCallback(() => {
+    const record = press.current;
+    const fingers = pressFollowsFinger(record, Date.now());
+    // One completed press per finger press: a later activation is an activation of its own.
+    if (fingers && record.down) record.completed = true;
+    else if (fingers) record.releasedAt = null;
+    runPress(pressEffects(pressAt(), latest.current.enabled, fingers), pressContext);
+  }, [pressContext, pressAt]);
+  const endHold = useCallback(() => {
+    // The finger's release will not come either: a later activation is not taken for the end of its press.
+    Object.assign(press.current, { down: false, releasedAt: null, completed: false });
+    runPress(holdEndEffects(pressAt()), pressContext);
+  }, [pressContext, pressAt]);
 
   useEffect(
     () => () => {
@@ -175,6 +212,10 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
   useEffect(() => {
     if (!options.enabled && recording) void voiceRef.current.cancel().catch(ignore);
   }, [options.enabled, recording]);
+  // A hold whose release can no longer arrive (the key turned inert under the finger) ends with the floor.
+  useEffect(() => {
+    if (!options.enabled) endHold();
+  }, [options.enabled, endHold]);
 
   useEffect(() => {
     latest.current.onRecordingChange(busy);
@@ -216,8 +257,29 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
       retryRecognition,
       pressIn,
       pressOut,
+      press: completedPress,
+      endHold,
       cancel,
     }),
-    [state, liveTranscript, holding, recording, listening, busy, failed, permission, errorText, visit, openSettings, canRetryRecognition, retryRecognition, pressIn, pressOut, cancel],
+    [
+      state,
+      liveTranscript,
+      holding,
+      recording,
+      listening,
+      busy,
+      failed,
+      permission,
+      errorText,
+      visit,
+      openSettings,
+      canRetryRecognition,
+      retryRecognition,
+      pressIn,
+      pressOut,
+      completedPress,
+      endHold,
+      cancel,
+    ],
   );
 }

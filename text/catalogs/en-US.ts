@@ -494,6 +494,8 @@ export const catalog: TranslationCatalog = {
   '点一下，说声再见': 'Tap to say goodbye',
   '回到 Moss': 'Back to Moss',
   '说完了': 'Done talking',
+  '开始说话，说完再点一下发送': 'Starts recording; tap again when you’re done to send',
+  '发送这句话': 'Sends what you said',
   'Pemo 的小纸条': 'Pemo’s little note',
   '展开': 'Expand',
   '收起': 'Collapse',

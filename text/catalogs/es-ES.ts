@@ -492,6 +492,8 @@ export const catalog: TranslationCatalog = {
   '点一下，说声再见': 'Toca para despedirte',
   '回到 Moss': 'Volver con Moss',
   '说完了': 'He terminado',
+  '开始说话，说完再点一下发送': 'Empieza a grabar; toca otra vez al terminar para enviar',
+  '发送这句话': 'Envía lo que has dicho',
   'Pemo 的小纸条': 'La notita de Pemo',
   '展开': 'Desplegar',
   '收起': 'Plegar',

@@ -495,6 +495,8 @@ export const catalog: TranslationCatalog = {
   '点一下，说声再见': 'Chạm để chào tạm biệt',
   '回到 Moss': 'Quay lại với Moss',
   '说完了': 'Nói xong rồi',
+  '开始说话，说完再点一下发送': 'Bắt đầu ghi âm, nói xong chạm lần nữa để gửi',
+  '发送这句话': 'Gửi câu bạn vừa nói',
   'Pemo 的小纸条': 'Mảnh giấy nhỏ của Pemo',
   '展开': 'Mở rộng',
   '收起': 'Thu gọn',

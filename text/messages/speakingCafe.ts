@@ -70,6 +70,8 @@ export const speakingCafe = {
       wave: '点一下，说声再见',
       back: '回到 Moss',
       stop: '说完了',
+      startHint: '开始说话，说完再点一下发送',
+      sendHint: '发送这句话',
     },
     note: {
       label: 'Pemo 的小纸条',
