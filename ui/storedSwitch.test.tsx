@@ -263,11 +263,13 @@ describe('useStoredSwitch', () => {
 
   it('a screen kept drawn reads again when it shows anew, and a set from elsewhere reaches it at once', async () => {
     const store = fakeStore({ [SHOW_TRANSLATION_KEY]: '1' });
-    let reread = () => {};
     function Kept() {
       const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
-      reread = translation.reread;
-      return <Text testID="kept">{translation.value ? 'on' : 'off'}</Text>;
+      return (
+        <Pressable testID="kept-shows" onPress={translation.reread}>
+          <Text testID="kept">{translation.value ? 'on' : 'off'}</Text>
+        </Pressable>
+      );
     }
     render(
       <Account store={store.request}>
@@ -277,7 +279,8 @@ describe('useStoredSwitch', () => {
     await flush();
     expect(shows('kept')).toBe('on');
     store.items.set(SHOW_TRANSLATION_KEY, '0');
-    await act(async () => reread());
+    fireEvent.press(screen.getByTestId('kept-shows'));
+    await flush();
     expect(shows('kept')).toBe('off');
     await act(async () => void setStoredSwitch(store.request, SHOW_TRANSLATION_KEY, true));
     expect([shows('kept'), store.items.get(SHOW_TRANSLATION_KEY)]).toEqual(['on', '1']);
