@@ -1,6 +1,7 @@
 // A call in the exported web build (zh-CN) whose recognition can't reach the service: the learner who speaks is
 // told it is the connection, as the live line says, not that the room was noisy; once the service answers
-// again the caption clears by itself, without the learner speaking again.
+// again the caption clears by itself, without the learner speaking again. A learner who speaks on during the
+// outage keeps being told so, and what they said is heard once the service is back.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -43,6 +44,47 @@ it('a recognition that cannot reach the service blames the connection and clears
     app.service.faults.add(noDevelopmentAccount(1200));
     await failure.waitFor({ state: 'detached', timeout: 15_000 });
     expect(await app.page.getByTestId('pemo-call-live-error').count()).toBe(0);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('a learner who speaks on through an outage keeps the connection message, and is heard once the service is back', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-outage-'));
+  const lines = ['I had noodles for lunch today.', 'Then I walked along the harbour.'];
+  const microphone = timedMicrophone(resolve('.cache/call-outage-e2e'), lines, 12, 8);
+  const app = await openMemberCallApp(dataDir, microphone.file);
+  try {
+    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: lines });
+    await signInByCode(app, text, 'outage.speaker@example.com');
+    app.service.faults.clear();
+    for (const path of ['/api/stt*', '/health']) app.service.faults.add({ path, drop: true });
+    const opened = Date.now();
+    await openCallScreen(app, text);
+
+    const status = app.page.getByTestId('pemo-call-status');
+    await app.page.getByTestId('pemo-call-learner-failure').waitFor({ timeout: 90_000 });
+    // The second line is spoken into the outage: the live line never turns to listening meanwhile.
+    const shown = new Set<string>();
+    const secondEnds = opened + microphone.ends[1] * 1000;
+    while (Date.now() < secondEnds + 6_000) {
+      // The running time, then the live line's words.
+      shown.add(((await status.textContent()) ?? '').split('·').pop()!.trim());
+      await app.page.waitForTimeout(100);
+    }
+    expect([...shown]).toEqual([text.pemoCall.status.error]);
+
+    const heard: string[] = [];
+    app.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/stt') heard.push(request.method());
+    });
+    app.service.faults.clear();
+    app.service.faults.add(noDevelopmentAccount(1200));
+    // The line kept from the outage goes up again by itself and Pemo answers it.
+    await app.page.getByTestId('pemo-call-caption-learner').getByText(lines[0]).waitFor({ timeout: 30_000 });
+    expect(heard).toContain('POST');
+    expect(await app.page.getByTestId('pemo-call-learner-failure').count()).toBe(0);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
