@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { Locator } from 'playwright-core';
+
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree as text } from '../text/messageTree';
 import { timedMicrophone } from './support/microphone';
@@ -13,6 +15,16 @@ import { openCallScreen, openMemberCallApp } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
+
+/** The live line's words (after the running time), read again until they are `words`, for at most 20 s. */
+async function settledText(status: Locator, words: string): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const shown = ((await status.textContent()) ?? '').split('·').pop()!.trim();
+    if (shown === words || Date.now() > deadline) return shown;
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+}
 
 const WORK_DIR = resolve('.cache/call-connection-e2e');
 const LINES = ['I had noodles for lunch today.'];
@@ -75,16 +87,20 @@ it('a learner who speaks on through an outage keeps the connection message, and 
     }
     expect([...shown]).toEqual([text.pemoCall.status.error]);
 
-    const heard: string[] = [];
-    app.page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/stt') heard.push(request.method());
-    });
+    // The line kept from the outage goes up again by itself once the service answers, and Pemo answers it.
     app.service.faults.clear();
     app.service.faults.add(noDevelopmentAccount(1200));
-    // The line kept from the outage goes up again by itself and Pemo answers it.
-    await app.page.getByTestId('pemo-call-caption-learner').getByText(lines[0]).waitFor({ timeout: 30_000 });
-    expect(heard).toContain('POST');
-    expect(await app.page.getByTestId('pemo-call-learner-failure').count()).toBe(0);
+    await app.page.getByTestId('pemo-call-learner-failure').waitFor({ state: 'detached', timeout: 15_000 });
+    // The stand-in saw none of the uploads the outage dropped: this one came after, with the line's recording
+    // (over a second of 16 kHz 16-bit audio).
+    const lineUploads = async () =>
+      (await testRoute<{ uploads: { surface: string; pcmBytes: number }[] }>(app.service.url, '/__test/stt')).uploads.filter(
+        (upload) => upload.surface === 'pemo-call' && upload.pcmBytes > 32_000,
+      ).length;
+    const deadline = Date.now() + 15_000;
+    while ((await lineUploads()) === 0 && Date.now() < deadline) await app.page.waitForTimeout(200);
+    expect(await lineUploads()).toBeGreaterThan(0);
+    expect(await settledText(status, text.pemoCall.live.speaking)).toBe(text.pemoCall.live.speaking);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
