@@ -84,6 +84,15 @@ export interface BridgeStoreTargets {
   device: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
 }
 
+// The request function behind each bridge store made here, so a switch written through a bridge store reaches the
+// screens that show it through the request function (the stored switches).
+const requestsBehind = new WeakMap<object, NativeStore>();
+
+/** The request function a bridge store made by this module runs on; none for a page's own storage or a stand-in. */
+export function nativeStoreBehind(store: object | null | undefined): NativeStore | null {
+  return store == null ? null : (requestsBehind.get(store) ?? null);
+}
+
 export function createBridgeStore(targets: BridgeStoreTargets): { bridgeStore: Required<BridgeStore>; nativeStore: NativeStore } {
   const { assertActive, account, device } = targets;
 
@@ -152,12 +161,13 @@ export function createBridgeStore(targets: BridgeStoreTargets): { bridgeStore: R
     }
   };
 
+  requestsBehind.set(bridgeStore, nativeStore);
   return { bridgeStore, nativeStore };
 }
 
 /** The bridge store for code that holds only the request function (the local web pages, spoken lessons). */
 export function nativeBridgeStore(request: NativeStore): Required<BridgeStore> {
-  return {
+  const store: Required<BridgeStore> = {
     async changeMemories(change) {
       const text = await request({ op: 'memories', key: PEMO_MEMORY_KEY, change });
       return memoryChangeResultSchema.parse(JSON.parse(text ?? 'null'));
@@ -170,6 +180,8 @@ export function nativeBridgeStore(request: NativeStore): Required<BridgeStore> {
       await request({ op: 'set', key, value });
     },
   };
+  requestsBehind.set(store, request);
+  return store;
 }
 
 export interface PageStorage {

@@ -117,7 +117,7 @@ describe('recoverAbandoned', () => {
     expect(next.stored()).toEqual({});
   });
 
-  it('drops damaged stored entries with a warning and ends the good ones with plain values only', () => {
+  it('ends a call whose stored entry is damaged with what is known of it, and drops only what is no entry', () => {
     const good = { mode: 'voice', source: 'home', elapsed_ms: 1200, last_event: 'pemo_call_turn', opening_stage: 'listening', started_at: 5 };
     const stored = {
       good,
@@ -125,32 +125,39 @@ describe('recoverAbandoned', () => {
       sourceList: { ...good, source: ['home'] },
       elapsedText: { ...good, elapsed_ms: '1200' },
       noStart: { mode: 'voice', source: 'home', elapsed_ms: 0, last_event: 'pemo_call_started', opening_stage: 'not_requested' },
+      startText: { ...good, started_at: 'yesterday' },
       clockObject: { ...good, clock_id: { id: 'c' } },
+      bare: {},
       notAnEntry: 7,
       toString: { ...good, source: 'history' },
     };
     const { ledger, sent, stored: after } = setup({ [CALL_END_LEDGER_KEY]: JSON.stringify(stored) });
-    ledger.observe('pemo_call_turn', { call_id: 'modeObject', elapsed_ms: 9 });
-    expect(after()).toEqual(stored);
     ledger.recoverAbandoned();
-    const ended = sent.filter(([event]) => event === 'pemo_call_ended');
-    expect(ended.map(([, properties]) => properties.call_id)).toEqual(['good', 'toString']);
-    for (const [, properties] of ended) {
+    const ended = new Map(sent.filter(([event]) => event === 'pemo_call_ended').map(([, properties]) => [properties.call_id, properties]));
+    expect([...ended.keys()]).toEqual(['good', 'modeObject', 'sourceList', 'elapsedText', 'noStart', 'startText', 'clockObject', 'bare', 'toString']);
+    for (const properties of ended.values()) {
       for (const value of Object.values(properties)) expect(value === null || typeof value !== 'object').toBe(true);
     }
-    expect(ended[0][1]).toEqual({
-      call_id: 'good',
-      mode: 'voice',
-      source: 'home',
-      elapsed_ms: 1200,
-      last_event: 'pemo_call_turn',
-      opening_stage: 'listening',
-      outcome: 'abandoned',
-      recovered: true,
-    });
+    const reported = { call_id: 'good', mode: 'voice', source: 'home', elapsed_ms: 1200, last_event: 'pemo_call_turn', opening_stage: 'listening', outcome: 'abandoned', recovered: true };
+    expect(ended.get('good')).toEqual(reported);
+    expect(ended.get('modeObject')).toEqual({ ...reported, call_id: 'modeObject', mode: null });
+    expect(ended.get('elapsedText')).toEqual({ ...reported, call_id: 'elapsedText', elapsed_ms: 0 });
+    expect(ended.get('clockObject')).toEqual({ ...reported, call_id: 'clockObject' });
+    expect(ended.get('bare')).toEqual({ call_id: 'bare', mode: null, source: null, elapsed_ms: 0, outcome: 'abandoned', recovered: true });
     const dropped = warn.mock.calls.filter(([tag]) => tag === 'call_end_ledger_entry_dropped').map(([, fields]) => fields.call_id);
-    expect(new Set(dropped)).toEqual(new Set(['modeObject', 'sourceList', 'elapsedText', 'noStart', 'clockObject', 'notAnEntry']));
+    expect(dropped).toEqual(['notAnEntry']);
     expect(after()).toEqual({});
+  });
+
+  it('a call whose start is not a number still ends as "left_page", without `left_after_ms`', () => {
+    const entry = { mode: 'voice', source: 'home', elapsed_ms: 300, last_event: 'pemo_call_turn', opening_stage: 'listening' };
+    const { ledger, sent } = setup({ [CALL_END_LEDGER_KEY]: JSON.stringify({ lost: { ...entry, started_at: 'soon' }, kept: { ...entry, started_at: 400_000 } }) });
+    ledger.observe('pemo_call_turn', { call_id: 'lost', elapsed_ms: 900 });
+    ledger.flushPending({ callIds: ['lost', 'kept'] });
+    expect(sent.filter(([event]) => event === 'pemo_call_ended')).toEqual([
+      ['pemo_call_ended', { call_id: 'lost', mode: 'voice', source: 'home', elapsed_ms: 900, last_event: 'pemo_call_turn', opening_stage: 'listening', outcome: 'left_page', recovered: false }],
+      ['pemo_call_ended', expect.objectContaining({ call_id: 'kept', outcome: 'left_page', left_after_ms: 600_000 })],
+    ]);
   });
 
   it.each(['not json', '[1,2]', '"text"', 'null'])('reads %s as an empty ledger', (text) => {

@@ -16,16 +16,19 @@ export const CALL_END_LEDGER_MAX = 20;
 
 const primitiveSchema = z.lazy(() => z.union([z.string(), z.number(), z.boolean(), z.null()]));
 
-/** One open call as stored; `mode` and `source` are kept as the start event's plain values. */
+/**
+ * One open call as stored; `mode` and `source` are kept as the start event's plain values. A field that is damaged
+ * reads as its plain default, so the call still ends in analytics with whatever else is known of it.
+ */
 const ledgerEntrySchema = z.lazy(() =>
   z.object({
-    mode: primitiveSchema,
-    source: primitiveSchema,
-    elapsed_ms: z.number().nonnegative(),
-    last_event: z.string(),
-    opening_stage: z.string(),
-    started_at: z.number(),
-    clock_id: z.string().optional(),
+    mode: primitiveSchema.catch(null),
+    source: primitiveSchema.catch(null),
+    elapsed_ms: z.number().nonnegative().catch(0),
+    last_event: z.string().catch(''),
+    opening_stage: z.string().catch(''),
+    started_at: z.number().optional().catch(undefined),
+    clock_id: z.string().optional().catch(undefined),
   }),
 );
 
@@ -190,7 +193,7 @@ export function createCallEndLedger(store: LedgerStore, emit: LedgerEmit): CallE
             outcome: 'left_page',
             recovered: false,
           };
-          properties.left_after_ms = Math.max(0, calledAt - entry.started_at);
+          if (entry.started_at !== undefined) properties.left_after_ms = Math.max(0, calledAt - entry.started_at);
           forward('pemo_call_ended', properties);
         }
       };

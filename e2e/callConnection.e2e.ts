@@ -1,9 +1,12 @@
 // A call in the exported web build (zh-CN) whose recognition can't reach the service: the learner who speaks is
 // told it is the connection, as the live line says, not that the room was noisy; once the service answers
-// again the caption clears by itself, without the learner speaking again.
+// again the caption clears by itself, without the learner speaking again. A learner who speaks on during the
+// outage keeps being told so, and what they said is heard once the service is back.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import type { Locator } from 'playwright-core';
 
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree as text } from '../text/messageTree';
@@ -12,6 +15,16 @@ import { openCallScreen, openMemberCallApp } from './support/callScreen';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 
 jest.setTimeout(240_000);
+
+/** The live line's words (after the running time), read again until they are `words`, for at most 20 s. */
+async function settledText(status: Locator, words: string): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const shown = ((await status.textContent()) ?? '').split('·').pop()!.trim();
+    if (shown === words || Date.now() > deadline) return shown;
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+}
 
 const WORK_DIR = resolve('.cache/call-connection-e2e');
 const LINES = ['I had noodles for lunch today.'];
@@ -43,6 +56,51 @@ it('a recognition that cannot reach the service blames the connection and clears
     app.service.faults.add(noDevelopmentAccount(1200));
     await failure.waitFor({ state: 'detached', timeout: 15_000 });
     expect(await app.page.getByTestId('pemo-call-live-error').count()).toBe(0);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('a learner who speaks on through an outage keeps the connection message, and is heard once the service is back', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-outage-'));
+  const lines = ['I had noodles for lunch today.', 'Then I walked along the harbour.'];
+  const microphone = timedMicrophone(resolve('.cache/call-outage-e2e'), lines, 12, 8);
+  const app = await openMemberCallApp(dataDir, microphone.file);
+  try {
+    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: lines });
+    await signInByCode(app, text, 'outage.speaker@example.com');
+    app.service.faults.clear();
+    for (const path of ['/api/stt*', '/health']) app.service.faults.add({ path, drop: true });
+    const opened = Date.now();
+    await openCallScreen(app, text);
+
+    const status = app.page.getByTestId('pemo-call-status');
+    await app.page.getByTestId('pemo-call-learner-failure').waitFor({ timeout: 90_000 });
+    // The second line is spoken into the outage: the live line never turns to listening meanwhile.
+    const shown = new Set<string>();
+    const secondEnds = opened + microphone.ends[1] * 1000;
+    while (Date.now() < secondEnds + 6_000) {
+      // The running time, then the live line's words.
+      shown.add(((await status.textContent()) ?? '').split('·').pop()!.trim());
+      await app.page.waitForTimeout(100);
+    }
+    expect([...shown]).toEqual([text.pemoCall.status.error]);
+
+    // The line kept from the outage goes up again by itself once the service answers, and Pemo answers it.
+    app.service.faults.clear();
+    app.service.faults.add(noDevelopmentAccount(1200));
+    await app.page.getByTestId('pemo-call-learner-failure').waitFor({ state: 'detached', timeout: 15_000 });
+    // The stand-in saw none of the uploads the outage dropped: this one came after, with the line's recording
+    // (over a second of 16 kHz 16-bit audio).
+    const lineUploads = async () =>
+      (await testRoute<{ uploads: { surface: string; pcmBytes: number }[] }>(app.service.url, '/__test/stt')).uploads.filter(
+        (upload) => upload.surface === 'pemo-call' && upload.pcmBytes > 32_000,
+      ).length;
+    const deadline = Date.now() + 15_000;
+    while ((await lineUploads()) === 0 && Date.now() < deadline) await app.page.waitForTimeout(200);
+    expect(await lineUploads()).toBeGreaterThan(0);
+    expect(await settledText(status, text.pemoCall.live.speaking)).toBe(text.pemoCall.live.speaking);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

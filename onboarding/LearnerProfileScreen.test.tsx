@@ -5,7 +5,7 @@ import { clearEntryIntent, peekEntryIntent, setEntryIntent } from '../core/entry
 import { setUiLocale } from '../text/uiLocale';
 import { LearnerProfileScreen } from './LearnerProfileScreen';
 
-const mockFlow: { onDone?: () => void; onSave?: (profile: unknown) => Promise<void> } = {};
+const mockFlow: { onDone?: () => void; onSave?: (profile: unknown) => Promise<void>; mounts: number } = { mounts: 0 };
 const mockRoute = { params: {} as Record<string, string>, auth: {} as Record<string, unknown>, profile: {} as Record<string, unknown> };
 
 jest.mock('expo-router', () => ({
@@ -21,11 +21,14 @@ jest.mock('../voice/useStandaloneVisit', () => ({
 }));
 jest.mock('../call/screen/CallScene', () => ({ CallSceneStill: () => null }));
 jest.mock('./OnboardingFlow', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text: Shown } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    OnboardingFlow: (props: typeof mockFlow) => {
+    OnboardingFlow: (props: Omit<typeof mockFlow, 'mounts'>) => {
       Object.assign(mockFlow, props);
+      useEffect(() => {
+        mockFlow.mounts += 1;
+      }, []);
       return createElement(Shown, null, 'questionnaire');
     },
   };
@@ -69,6 +72,26 @@ describe('LearnerProfileScreen arrivals', () => {
     else expect(router.replace).toHaveBeenCalledTimes(1);
     if (target !== null) expect(router.replace).toHaveBeenCalledWith(target);
     expect(peekEntryIntent() !== null).toBe(intentKept);
+  });
+});
+
+describe('LearnerProfileScreen while a later profile check runs or fails', () => {
+  it.each([
+    ['fails', { status: 'error' }],
+    ['runs', { status: 'loading' }],
+  ])('keeps the questionnaire it shows, with its answers, when a check %s', (_name, later) => {
+    mockRoute.auth = member;
+    mockRoute.params = {};
+    mockRoute.profile = { status: 'ready', profile: null };
+    mockFlow.mounts = 0;
+    const view = render(<LearnerProfileScreen />);
+    mockRoute.profile = later;
+    view.rerender(<LearnerProfileScreen />);
+    expect(screen.getByText('questionnaire')).toBeTruthy();
+    expect(screen.queryByTestId('learner-profile-status')).toBeNull();
+    mockRoute.profile = { status: 'ready', profile: null };
+    view.rerender(<LearnerProfileScreen />);
+    expect(mockFlow.mounts).toBe(1);
   });
 });
 

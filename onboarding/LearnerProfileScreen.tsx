@@ -1,8 +1,9 @@
-// The learner profile route's screen: the status page while the profile is not known, the hand-over to a
+// The learner profile route's screen: the status page while the profile is not yet known, the hand-over to a
 // pending entry intent, or the entry (questionnaire or settings) inside a visit of its own.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import type { LearnerProfileRecord } from '../account/learnerProfile';
 import { useLearnerProfile } from '../account/useLearnerProfile';
 import { useAuth } from '../core/authContext';
 import { isAccountAuth, isTrialAuth } from '../core/authState';
@@ -49,6 +50,15 @@ export function LearnerProfileScreen() {
     return true;
   }, [guest]);
 
+  // The profile as last shown to the entry: a background profile check that fails, or runs, later (no local
+  // profile, a weak connection on return to the foreground) leaves the questionnaire or the form and their answers
+  // in place. The status page is for a screen that has shown nothing yet.
+  const [shownProfile, setShownProfile] = useState<{ profile: LearnerProfileRecord | null } | null>(null);
+  if (state.status === 'ready' && (shownProfile === null || shownProfile.profile !== state.profile)) {
+    setShownProfile({ profile: state.profile });
+  }
+  const current = state.status === 'ready' ? state.profile : (shownProfile?.profile ?? null);
+
   const hasProfile = state.status === 'ready' && state.profile !== null;
   if (!resuming && !editing && hasProfile && hasEntryIntent()) setResuming(true);
 
@@ -66,7 +76,7 @@ export function LearnerProfileScreen() {
     replaceWith(target);
   }, [resuming, guest]);
 
-  if (state.status !== 'ready') {
+  if (state.status !== 'ready' && shownProfile === null) {
     return <LearnerProfileStatus failed={state.status === 'error'} onRetry={reload} onExit={() => backOr('/')} />;
   }
   if (resuming) return <LearnerProfileStatus />;
@@ -75,7 +85,7 @@ export function LearnerProfileScreen() {
       <LearnerProfileEntry
         editing={editing}
         homeAfterSave={account}
-        current={state.profile}
+        current={current}
         save={save}
         client={context.client}
         active={visit.active}

@@ -17,12 +17,21 @@ export interface PlanTexts {
   barrierLabels: Readonly<Record<Barrier, string>>;
 }
 
+/**
+ * The beat closes its quote with "」。", so one closing "。" of the scene would read "。」。"; every other mark is
+ * the learner's own ("U.S.", "...") and stays, as does a scene that is nothing but that one mark.
+ */
+function withoutClosingStop(scene: string): string {
+  if (!scene.endsWith('。')) return scene;
+  const rest = scene.slice(0, -1).trimEnd();
+  return rest === '' ? scene : rest;
+}
+
 /** The scene beat when a scene was written, then the ability label and the chosen barriers in choice order. */
 export function planBeats(answers: OnboardingAnswers, locale: UiLocale, texts: PlanTexts): string[] {
   const beats: string[] = [];
-  // The beat closes its quote with its own full stop; the scene's would make two.
-  const scene = answers.scene.trim().replace(/[。．.]+$/u, '').trimEnd();
-  if (scene !== '') beats.push(texts.scene(scene));
+  const scene = answers.scene.trim();
+  if (scene !== '') beats.push(texts.scene(withoutClosingStop(scene)));
   const barriers = answers.barriers.map((barrier) => texts.barrierLabels[barrier]).join(listSeparator(locale));
   const parts = [texts.abilityLabels[abilityAt(answers.abilityPoint)], barriers].filter((part) => part !== '');
   if (parts.length > 0) beats.push(parts.join(' · '));

@@ -1,6 +1,6 @@
 // The Me tab: who is signed in, the learning settings, privacy and about, sign-out and account deletion on
 // one scrolling page above the main tab bar.
-import { router, type Href } from 'expo-router';
+import { router, useFocusEffect, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -167,8 +167,15 @@ export const MeScreen = memo(function MeScreen({ insets }: MeScreenProps) {
   const progress = useRouteProgress();
   const sync = useProfileSync();
   const backup = useCourseBackup();
-  const { value: bgmOn, set: setBgm } = useStoredSwitch(BGM_KEY, true);
-  const { value: translationOn, set: setTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  const { value: bgmOn, set: setBgm, reread: rereadBgm } = useStoredSwitch(BGM_KEY, true);
+  const { value: translationOn, set: setTranslation, reread: rereadTranslation } = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+  // Drawn ahead and kept, the page shows switches that a call on its own page may have changed meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      rereadBgm();
+      rereadTranslation();
+    }, [rereadBgm, rereadTranslation]),
+  );
   // The rows below the first screenful, the sheets and the toast follow the first frame.
   const below = useFollowingDraw();
   // Drawn ahead, out of sight, the whole page is laid out once its lower rows are drawn.

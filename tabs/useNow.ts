@@ -5,7 +5,12 @@ import { useEffect, useRef, useState } from 'react';
 
 /** Whether two readings show alike on a screen that shows the day and the hour (the minutes don't show). */
 export function sameHour(shown: Date, next: Date): boolean {
-  return shown.getHours() === next.getHours() && shown.getDate() === next.getDate();
+  return (
+    shown.getHours() === next.getHours() &&
+    shown.getDate() === next.getDate() &&
+    shown.getMonth() === next.getMonth() &&
+    shown.getFullYear() === next.getFullYear()
+  );
 }
 
 export function useNow(periodMs: number, shownAlike: (shown: Date, next: Date) => boolean): Date {

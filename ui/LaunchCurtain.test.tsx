@@ -110,6 +110,34 @@ describe('LaunchCurtain', () => {
     expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
   });
 
+  it.each([
+    ['lifted while the motion query is unanswered', null],
+    ['lifted under reduced motion', true],
+    ['lifted to fade', false],
+  ])('hides the system splash when %s before its launch screen was laid out', async (_name, answer) => {
+    accessibilityDouble.answerAlways(answer);
+    render(
+      <LaunchCurtain>
+        <Below initiallyReady />
+      </LaunchCurtain>,
+    );
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('launch-curtain', { includeHiddenElements: true })).toBeNull();
+    expect(splash.calls).toEqual(['hide']);
+  });
+
+  it('hides the system splash when it is taken away while still down', () => {
+    const view = render(
+      <LaunchCurtain>
+        <Below />
+      </LaunchCurtain>,
+    );
+    expect(splash.calls).toEqual([]);
+    view.unmount();
+    expect(splash.calls).toEqual(['hide']);
+  });
+
   it('a ready report outside any curtain changes nothing', () => {
     render(<Below initiallyReady />);
     expect(screen.getByText('taps 0')).toBeTruthy();

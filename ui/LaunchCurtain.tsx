@@ -42,6 +42,13 @@ export function LaunchCurtain({ children }: { children?: ReactNode }) {
     hideNativeSplash();
   }, []);
 
+  // The launch screen's first layout hides the system splash; a curtain lifted, or gone, before that layout came
+  // (lifted straight to "gone" while motion is not yet known) hides it itself, or the splash would stay up.
+  useEffect(() => {
+    if (phase !== 'down') hideSplash();
+  }, [phase, hideSplash]);
+  useEffect(() => hideSplash, [hideSplash]);
+
   useEffect(() => {
     if (phase !== 'fading' || reduced) return undefined;
     opacity.value = withTiming(0, { duration: duration.chromeFade, easing: outCurve });

@@ -3,7 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AccountContext, type AccountData } from '../account/accountContexts';
-import { BGM_KEY, readStoredSwitchAhead, SHOW_TRANSLATION_KEY, useStoredSwitch, type SwitchStore } from './storedSwitch';
+import { BGM_KEY, readStoredSwitchAhead, setStoredSwitch, SHOW_TRANSLATION_KEY, useStoredSwitch, type SwitchStore } from './storedSwitch';
 
 type Request = Parameters<SwitchStore>[0];
 
@@ -239,6 +239,51 @@ describe('useStoredSwitch', () => {
     await flush();
     expect([shows('a'), saved, store.items.get(BGM_KEY)]).toEqual(['off ready', [false, true], '0']);
     first.unmount();
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['music stored on', { [BGM_KEY]: '1' }, 'on ready'],
+    ['music stored off', { [BGM_KEY]: '0' }, 'off ready'],
+    ['nothing stored', {}, 'on ready'],
+  ])('two quick toggles both refused, with %s, leave every screen showing what the store holds', async (_name, initial, stored) => {
+    const store = fakeStore(initial);
+    render(
+      <Account store={store.request}>
+        <Toggle id="a" />
+        <Toggle id="b" />
+      </Account>,
+    );
+    await flush();
+    store.fail = 'set';
+    fireEvent.press(screen.getByTestId('a-toggle'));
+    fireEvent.press(screen.getByTestId('a-toggle'));
+    await flush();
+    expect([shows('a'), shows('b')]).toEqual([stored, stored]);
+  });
+
+  it('a screen kept drawn reads again when it shows anew, and a set from elsewhere reaches it at once', async () => {
+    const store = fakeStore({ [SHOW_TRANSLATION_KEY]: '1' });
+    function Kept() {
+      const translation = useStoredSwitch(SHOW_TRANSLATION_KEY, false);
+      return (
+        <Pressable testID="kept-shows" onPress={translation.reread}>
+          <Text testID="kept">{translation.value ? 'on' : 'off'}</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <Account store={store.request}>
+        <Kept />
+      </Account>,
+    );
+    await flush();
+    expect(shows('kept')).toBe('on');
+    store.items.set(SHOW_TRANSLATION_KEY, '0');
+    fireEvent.press(screen.getByTestId('kept-shows'));
+    await flush();
+    expect(shows('kept')).toBe('off');
+    await act(async () => void setStoredSwitch(store.request, SHOW_TRANSLATION_KEY, true));
+    expect([shows('kept'), store.items.get(SHOW_TRANSLATION_KEY)]).toEqual(['on', '1']);
   });
 
   it('closing a screen while its read is pending leaves the others working', async () => {

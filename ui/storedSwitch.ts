@@ -94,6 +94,8 @@ export interface StoredSwitch {
    * set again meanwhile), so the screen tells the learner it was not saved.
    */
   set(value: boolean): Promise<boolean>;
+  /** Reads the stored value again, for a screen that shows anew without being drawn anew. */
+  reread(): void;
 }
 
 // The latest set of each switch per native store: a refused write puts the switch back only while it is the latest.
@@ -134,6 +136,44 @@ function readAnswer(store: SwitchStore, key: string): Promise<string | null> {
     if (latestSets.get(store)?.get(key) === setBefore) knowAnswer(store, key, answer);
     return answer;
   });
+}
+
+/** What the store is known to hold for a switch as on/off; `unset` when nothing is stored, null when unknown. */
+function knownValue(store: SwitchStore, key: string, unset: boolean | null): boolean | null {
+  const known = knownAnswers.get(store)?.get(key);
+  if (known === undefined) return null;
+  return known === null ? unset : known === '1';
+}
+
+/**
+ * Stores a switch whose new value every screen already shows. A refused write puts back, on every screen, what the
+ * store is known to hold (`unset` when it holds nothing; `before` when that is not known), unless the switch was set
+ * again meanwhile. Resolves to whether the store took the value.
+ */
+function storeSwitchValue(store: SwitchStore, key: string, value: boolean, before: boolean | null, unset: boolean | null): Promise<boolean> {
+  const id = noteSet(store, key);
+  return request(store, { op: 'set', key, value: value ? '1' : '0' }).then(
+    () => {
+      // The store takes its writes in order: the last one it took is what it holds.
+      knowAnswer(store, key, value ? '1' : '0');
+      return true;
+    },
+    (error: unknown) => {
+      console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
+      const held = knownValue(store, key, unset) ?? before;
+      if (isLatestSet(store, key, id) && held !== null && held !== value) fanOutSwitch(store, key, held);
+      return false;
+    },
+  );
+}
+
+/**
+ * Sets a switch from outside a screen that shows it (the call's own copy of the translation switch): every screen
+ * showing it takes the value at once, and it is stored. Resolves to whether the store took it.
+ */
+export function setStoredSwitch(store: SwitchStore, key: string, value: boolean): Promise<boolean> {
+  fanOutSwitch(store, key, value);
+  return storeSwitchValue(store, key, value, null, null);
 }
 
 /** The account's native store as the switches use it; none without an account. */
@@ -191,8 +231,10 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
 
   const shown = current.value;
   const shownNow = useRef(shown);
+  const defaultRef = useRef(defaultValue);
   useEffect(() => {
     shownNow.current = shown;
+    defaultRef.current = defaultValue;
   });
 
   const set = useCallback(
@@ -203,23 +245,32 @@ export function useStoredSwitch(key: string, defaultValue: boolean): StoredSwitc
       setState((previous) => touchedState(previous, value));
       fanOutSwitch(store, key, value);
       if (store === null) return Promise.resolve(true);
-      const id = noteSet(store, key);
-      return request(store, { op: 'set', key, value: value ? '1' : '0' }).then(
-        () => {
-          // The store takes its writes in order: the last one it took is what it holds.
-          knowAnswer(store, key, value ? '1' : '0');
-          return true;
-        },
-        (error: unknown) => {
-          console.warn('stored_switch_save_failed', { key, error_name: errorNameOf(error) });
-          // What the store still holds goes back on every screen, so no screen shows a value that is gone at the next.
-          if (isLatestSet(store, key, id) && before !== value) fanOutSwitch(store, key, before);
-          return false;
-        },
-      );
+      return storeSwitchValue(store, key, value, before, defaultRef.current);
     },
     [key, store],
   );
 
-  return useMemo(() => ({ value: current.value, ready: current.ready, set }), [current.value, current.ready, set]);
+  // A screen kept drawn while another page changed the store (the call on a phone runs in a page of its own)
+  // reads it again when it shows; a set made while that read was under way wins over its answer.
+  const reread = useCallback(() => {
+    if (store === null) return;
+    const setBefore = latestSets.get(store)?.get(key);
+    readAnswer(store, key).then(
+      (answer) => {
+        if (latestSets.get(store)?.get(key) !== setBefore) return;
+        const value = answer == null ? defaultRef.current : answer === '1';
+        setState((previous) =>
+          previous.key !== key || previous.store !== store || (previous.ready && previous.value === value)
+            ? previous
+            : { ...previous, value, ready: true },
+        );
+      },
+      (error: unknown) => console.warn('stored_switch_read_failed', { key, error_name: errorNameOf(error) }),
+    );
+  }, [key, store]);
+
+  return useMemo(
+    () => ({ value: current.value, ready: current.ready, set, reread }),
+    [current.value, current.ready, set, reread],
+  );
 }

@@ -6,9 +6,10 @@ import { leftmostDuringShake as leftmostOf, shakeOffset } from './shownStyle.tes
 import { useShake } from './useShake';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
+const windowSize = { width: 400, height: 800 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
-  default: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
+  default: () => ({ ...windowSize, scale: 2, fontScale: 1 }),
 }));
 
 function Shaken({ shakeKey }: { shakeKey: number | string | null | undefined }) {
@@ -17,6 +18,7 @@ function Shaken({ shakeKey }: { shakeKey: number | string | null | undefined }) 
 
 beforeEach(() => {
   jest.useFakeTimers();
+  Object.assign(windowSize, { width: 400, height: 800 });
   accessibilityDouble.reset();
 });
 afterEach(() => jest.useRealTimers());
@@ -50,6 +52,25 @@ describe('useShake', () => {
     expect(leftmostOf('shaken')).toBe(0);
     await act(async () => accessibilityDouble.answer(true));
     view.rerender(<Shaken shakeKey={2} />);
+    expect(leftmostOf('shaken')).toBe(0);
+  });
+
+  it('a key raised before motion was allowed does not shake when the system answers', async () => {
+    render(<Shaken shakeKey={1} />);
+    await act(async () => accessibilityDouble.answer(false));
+    expect(leftmostOf('shaken')).toBe(0);
+  });
+
+  it.each([
+    ['shook when its key was raised', 0],
+    ['mounted with its key raised', 1],
+  ])('a field that %s does not move when the window changes', async (_name, firstKey) => {
+    const view = render(<Shaken shakeKey={firstKey} />);
+    await act(async () => accessibilityDouble.answer(false));
+    view.rerender(<Shaken shakeKey={1} />);
+    leftmostOf('shaken');
+    Object.assign(windowSize, { width: 800, height: 400 });
+    view.rerender(<Shaken shakeKey={1} />);
     expect(leftmostOf('shaken')).toBe(0);
   });
 });

@@ -525,6 +525,15 @@ describe('the view', () => {
     expect(conversationView({ ...initialTurnState(), ...fields }).liveText).toBe(expected);
   });
 
+  it.each<[string, Partial<TurnState>, { error: string | null; connectionLost: boolean }]>([
+    ['the learner speaking on during an outage', { status: 'listening', connectionLost: true }, { error: 'stt', connectionLost: true }],
+    ['a recognition failed for the connection', { status: 'failed', error: 'stt', connectionLost: true }, { error: 'stt', connectionLost: true }],
+    ['a reply failure during an outage', { status: 'failed', error: 'reply', connectionLost: true }, { error: 'reply', connectionLost: false }],
+    ['a recognition the service refused', { status: 'failed', error: 'stt', connectionLost: false }, { error: 'stt', connectionLost: false }],
+  ])('the connection failure with %s', (_name, fields, expected) => {
+    expect(conversationView({ ...initialTurnState(), ...fields })).toMatchObject(expected);
+  });
+
   it('shows the exit only while its turn is current and the failed line only with an error', () => {
     const base = { ...initialTurnState(), turn: 3, failedLine: line(1, 'Hi') };
     expect(conversationView({ ...base, exit: { kind: 'end_call', turn: 3 } }).exit).toEqual({ kind: 'end_call', turn: 3 });

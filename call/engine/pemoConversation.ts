@@ -201,9 +201,12 @@ export function conversationView(state: TurnState): ConversationView {
   const pieces = [state.carry?.text ?? '', ...state.prefix.map((take) => take.text ?? ''), state.liveText ?? ''];
   const hasLive = state.liveText !== null || state.prefix.some((take) => (take.text ?? '') !== '');
   const live = hasLive ? joinSpokenPieces(pieces) : '';
+  // A connection failure stays on show while the learner speaks on, until the service answers again: the screen
+  // does not flip to listening and back at every new turn of an outage.
+  const held = state.connectionLost && (state.error === null || state.error === 'stt');
   return {
     phase: phaseOf(state.status),
-    error: state.error,
+    error: held ? 'stt' : state.error,
     retryAfterSeconds: state.retryAfterSeconds,
     userLines: state.userLines,
     goodbye: state.goodbye,
@@ -213,7 +216,7 @@ export function conversationView(state: TurnState): ConversationView {
     failedLine: state.error !== null ? state.failedLine : null,
     exit: state.exit !== null && state.exit.turn === state.turn ? state.exit : null,
     liveText: live === '' ? null : live,
-    connectionLost: state.error === 'stt' && state.connectionLost,
+    connectionLost: held,
   };
 }
 
@@ -509,16 +512,19 @@ export function createPemoConversation(
       if (effect.afterMs !== undefined) await sleepUnlessAborted(effect.afterMs, signal).catch(() => undefined);
       const outcome: RecognitionOutcome = signal.aborted ? { error: 'stt' } : await transport.transcribe(effect.samples, signal);
       dispatchLater({ type: 'sttResult', turn: effect.turn, outcome, now: monotonicNow() });
-      if (state.error === 'stt' && state.connectionLost) watchConnection();
+      if (state.connectionLost) watchConnection();
     })();
   }
 
   let watchingConnection = false;
-  /** Until the failure is gone some other way, asks the service now and then and clears it once it answers. */
+  /**
+   * While a connection failure is held, asks the service now and then; once it answers, the failure clears and
+   * the audio it kept is recognised again.
+   */
   function watchConnection(): void {
     if (watchingConnection) return;
     watchingConnection = true;
-    const lost = () => state.error === 'stt' && state.connectionLost;
+    const lost = () => state.connectionLost;
     void (async () => {
       try {
         while (lost()) {
@@ -531,7 +537,7 @@ export function createPemoConversation(
             .then(() => true)
             .catch(() => false)
             .finally(deadline.clear);
-          if (answered && lost()) dispatchLater({ type: 'clearError' });
+          if (answered && lost()) dispatchLater({ type: 'connectionBack', now: monotonicNow() });
         }
       } finally {
         watchingConnection = false;

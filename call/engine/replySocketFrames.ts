@@ -19,6 +19,11 @@ export const REPLY_FAILURE_KINDS: Readonly<Record<string, PemoReplyFailureKind>>
   UpstreamFailed: 'failed',
 };
 
+/** The kind a failure code from the wire maps to; a code the table does not hold itself ("toString") maps to none. */
+export function replyFailureKind(code: unknown): PemoReplyFailureKind | null {
+  return typeof code === 'string' && Object.hasOwn(REPLY_FAILURE_KINDS, code) ? REPLY_FAILURE_KINDS[code] : null;
+}
+
 export type ReplySocketFrame =
   | { type: 'auth'; key: string }
   | { type: 'reply'; key?: string; request: PemoReplyRequest }

@@ -171,6 +171,7 @@ describe('warm socket', () => {
   it.each([
     ['a failure answer to auth', (socket: FakeReplySocket) => socket.receive({ type: 'failure', error: 'RateLimited' }), 'unusable', 'RateLimited'],
     ['a frame it does not expect', (socket: FakeReplySocket) => socket.receive('not json'), 'unusable', 'error'],
+    ['a failure answer to auth named like a built-in property', (socket: FakeReplySocket) => socket.receive({ type: 'failure', error: 'constructor' }), 'unusable', 'error'],
     ['a close', (socket: FakeReplySocket) => socket.drop(), 'unusable', 'close'],
   ])('is not used after %s', async (_name, spoil, miss, reject) => {
     const { opener, reports, start, warmUp } = setup();
@@ -292,6 +293,9 @@ describe('one reply', () => {
   it.each<[string, unknown[], string, string, number | undefined]>([
     ['a refusal before acceptance', [{ type: 'failure', error: 'RateLimited', retryAfterSeconds: 2.2 }], 'rate-limited', 'RateLimited', 3],
     ['an unknown refusal', [{ type: 'failure', error: 'Melted' }], 'failed', 'InvalidReplySocket', undefined],
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty'].map(
+      (code) => [`a refusal named like a built-in property (${code})`, [{ type: 'failure', error: code }], 'failed', 'InvalidReplySocket', undefined] as [string, unknown[], string, string, undefined],
+    ),
     ['a sentence before acceptance', [{ type: 'sentence', text: 'Hi.' }], 'failed', 'InvalidReplySocket', undefined],
     ['text that is not JSON', [{ type: 'accepted' }, '{"type":'], 'failed', 'InvalidReplySocket', undefined],
     ['a frame that is not text', [{ type: 'accepted' }, new Uint8Array([1])], 'failed', 'InvalidReplySocket', undefined],

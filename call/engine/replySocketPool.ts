@@ -19,6 +19,7 @@ import type { PemoReplyRequest } from './replyRequest';
 import {
   REPLY_EVENT_LIMIT,
   REPLY_FAILURE_KINDS,
+  replyFailureKind,
   REPLY_FRAME_LIMIT,
   REPLY_SENTENCE_CHARS,
   REPLY_SENTENCE_LIMIT,
@@ -232,8 +233,8 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
     socket.onmessage = (event: MessageEvent) => {
       const frame = typeof event.data === 'string' ? parseObject(event.data) : null;
       if (frame?.type === 'authorized') return;
-      const code = frame?.type === 'failure' && typeof frame.error === 'string' ? frame.error : '';
-      markUnusable(record, code in REPLY_FAILURE_KINDS ? (code as WarmReject) : 'error');
+      const code = frame?.type === 'failure' ? frame.error : undefined;
+      markUnusable(record, replyFailureKind(code) !== null ? (code as WarmReject) : 'error');
     };
     socket.onerror = () => markUnusable(record, 'error');
     socket.onclose = () => markUnusable(record, 'close');
@@ -429,9 +430,8 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       if (!KNOWN_TYPES.has(frame.type as string)) return null;
 
       if (!accepted) {
-        if (frame.type === 'failure' && typeof frame.error === 'string' && frame.error in REPLY_FAILURE_KINDS) {
-          throw new PemoReplyFailed(REPLY_FAILURE_KINDS[frame.error], frame.error, frame.retryAfterSeconds);
-        }
+        const refused = frame.type === 'failure' ? replyFailureKind(frame.error) : null;
+        if (refused !== null) throw new PemoReplyFailed(refused, frame.error as string, frame.retryAfterSeconds);
         if (frame.type !== 'accepted') throw invalid();
         accepted = true;
         acceptedAt = at;

@@ -575,6 +575,50 @@ describe('retries of failed recognition', () => {
   });
 });
 
+describe('a recognition that could not reach the service', () => {
+  const lostAt = () =>
+    play(state({ streaming: 'off' }), [speechStart(), utteranceEvent(4_000), { type: 'sttResult', turn: CURRENT, outcome: { error: 'stt', connection: true }, now: 50_000 }]).state;
+
+  it.each<[string, TurnEvent[], boolean]>([
+    ['the learner speaking on', [speechStart()], true],
+    ['a further utterance on its way', [speechStart(), utteranceEvent(60_000)], true],
+    ['another turn that cannot reach it either', [speechStart(), utteranceEvent(60_000), { type: 'sttResult', turn: CURRENT, outcome: { error: 'stt', connection: true }, now: 61_000 }], true],
+    ['a pause', [{ type: 'hidden' }], true],
+    ['a recognition that answers', [speechStart(), utteranceEvent(60_000), sttText('Hello there.')], false],
+    ['a recognition the service refuses', [speechStart(), utteranceEvent(60_000), { type: 'sttResult', turn: CURRENT, outcome: { error: 'stt' }, now: 61_000 }], false],
+    ['a live recognition that gives text', [speechStart(true, true), utteranceEvent(60_000), streamDone('Hello there.')], false],
+    ['a new call', [{ type: 'reset' }], false],
+  ])('is held through %s', (_name, events, held) => {
+    expect(play(lostAt(), events).state.connectionLost).toBe(held);
+  });
+
+  it('once the service answers again, what the learner said is recognised again at once', () => {
+    const lost = lostAt();
+    const result = play(lost, [{ type: 'connectionBack', now: 70_000 }]);
+    expect(result.state).toMatchObject({
+      status: 'transcribing',
+      turn: lost.turn + 1,
+      error: null,
+      connectionLost: false,
+      failedAudio: null,
+      commit: { samples: SAMPLES, startedAt: 4_000 },
+    });
+    expect(result.effects).toEqual([
+      { type: 'commitTurn', turn: lost.turn + 1 },
+      { type: 'transcribe', turn: lost.turn + 1, samples: SAMPLES },
+    ]);
+  });
+
+  it.each<[string, TurnEvent[], Partial<TurnState>]>([
+    ['with the learner speaking', [speechStart()], { status: 'listening', error: null, connectionLost: false }],
+    ['after a pause dropped the audio', [{ type: 'hidden' }], { status: 'idle', error: null, connectionLost: false }],
+  ])('once the service answers again %s, the failure clears and nothing is sent', (_name, events, expected) => {
+    const result = play(play(lostAt(), events).state, [{ type: 'connectionBack', now: 70_000 }]);
+    expect(result.state).toMatchObject(expected);
+    expect(result.effects).toEqual([]);
+  });
+});
+
 describe('recovery from a failed reply', () => {
   const asked = line(1, 'Tell me a joke.');
 

@@ -97,7 +97,10 @@ export interface TurnState {
   exit: TurnExit | null;
   liveText: string | null;
   nudge: boolean;
-  /** The last recognition failure came from a service that could not be reached, not from what was heard. */
+  /**
+   * The last recognition failure came from a service that could not be reached, not from what was heard; held
+   * through the learner's next turns until the service answers again (a recognition, a reply, a probe).
+   */
   connectionLost: boolean;
 }
 
@@ -136,7 +139,8 @@ export type TurnEvent =
   | { type: 'cancel' }
   | { type: 'hidden' }
   | { type: 'reset' }
-  | { type: 'clearError' };
+  | { type: 'clearError' }
+  | { type: 'connectionBack'; now: number };
 
 export type TurnEffect =
   | { type: 'abortTurn' }
@@ -755,6 +759,32 @@ function clearError(state: TurnState): TurnStep {
   return step(state, next, []);
 }
 
+/**
+ * The service answers again after a recognition failed for the connection: the failure is cleared, and audio
+ * kept from it is recognised again at once, so what the learner said is not lost.
+ */
+function connectionBack(state: TurnState, now: number): TurnStep {
+  const back: TurnState = { ...state, connectionLost: false };
+  if (state.status !== 'failed' || state.error !== 'stt') return step(state, back, []);
+  if (state.failedAudio !== null) return retry(back, { type: 'retry', now });
+  return step(state, { ...back, status: 'idle', error: null, retryAfterSeconds: null }, []);
+}
+
+/** Whether an event is an answer from the service, which ends a connection failure being held. */
+function serviceAnswered(event: TurnEvent): boolean {
+  switch (event.type) {
+    case 'sttResult':
+      return 'text' in event.outcome || event.outcome.connection !== true;
+    case 'streamFinished':
+      return event.text !== null;
+    case 'replySentence':
+    case 'replyDone':
+      return true;
+    default:
+      return false;
+  }
+}
+
 const TURN_EVENTS: ReadonlySet<TurnEvent['type']> = new Set([
   'streamText',
   'streamFinished',
@@ -768,6 +798,12 @@ const TURN_EVENTS: ReadonlySet<TurnEvent['type']> = new Set([
 
 export function advanceTurn(state: TurnState, event: TurnEvent): TurnStep {
   if (TURN_EVENTS.has(event.type) && (event as { turn: number }).turn !== state.turn) return unchanged(state);
+  const result = advanceTurnEvent(state, event);
+  if (!result.state.connectionLost || !serviceAnswered(event)) return result;
+  return { state: { ...result.state, connectionLost: false }, effects: result.effects };
+}
+
+function advanceTurnEvent(state: TurnState, event: TurnEvent): TurnStep {
   switch (event.type) {
     case 'speechStart':
       return speechStart(state, event);
@@ -836,10 +872,13 @@ export function advanceTurn(state: TurnState, event: TurnEvent): TurnStep {
           timeline: null,
           streaming: 'unknown',
           userLines: [],
+          connectionLost: false,
         },
         effects: [...STOP_EFFECTS],
       };
     case 'clearError':
       return clearError(state);
+    case 'connectionBack':
+      return connectionBack(state, event.now);
   }
 }

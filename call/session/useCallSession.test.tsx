@@ -10,13 +10,15 @@ import type { SpokenEntry } from '../engine/callDialog';
 import type { CallTelemetry } from './callTelemetry';
 import { useCallSession, type CallSessionConversation, type CallSessionInputs, type CallSessionSpeech } from './useCallSession';
 
-function setup() {
+/** `micOpens` false: the microphone stays "starting", as a slow device's does for its first moments. */
+function setup({ micOpens = true } = {}) {
   const captures: { stops: number }[] = [];
   const port: CallAudioPort = {
     capture() {
       const capture = { stops: 0 };
       captures.push(capture);
-      return { ready: Promise.resolve({ sampleRate: 16000 }), stop: () => void (capture.stops += 1) };
+      const ready = micOpens ? Promise.resolve({ sampleRate: 16000 }) : new Promise<{ sampleRate: number }>(() => undefined);
+      return { ready, stop: () => void (capture.stops += 1) };
     },
     loadVoiceModel: null,
     speech: nativeSpeechOutput(createCallAudioDevice(), () => undefined),
@@ -152,6 +154,34 @@ it('on resume, says a long cut-off rest as one utterance of sentences, none beyo
   expect(said.join(' ')).toBe(`Then we went on. ${long} And home!`);
   expect(speech.begin).toHaveBeenCalledTimes(1);
   expect(speech.end).toHaveBeenCalledTimes(1);
+});
+
+describe('a pause in the opening, before Pemo was heard, plays the greeting on resume', () => {
+  it.each([
+    ['while the greeting waits for the microphone', false, 'idle'],
+    ['while the greeting is being fetched', true, 'loading'],
+  ] as const)('%s', async (_name, micOpens, status) => {
+    const { hook, spoken, play, hide } = setup({ micOpens });
+    await act(async () => hook.result.current.start('voice'));
+    expect(spoken).toEqual(micOpens ? ['Hi there!'] : []);
+    act(() => play(status, []));
+    act(() => hide());
+    expect(hook.result.current.paused).toBe(true);
+    act(() => play('idle', []));
+    await act(async () => hook.result.current.resume());
+    expect(hook.result.current.paused).toBe(false);
+    // Once more when it had been sent to the player already: what was fetched for it was stopped with it.
+    expect(spoken).toEqual(micOpens ? ['Hi there!', 'Hi there!'] : ['Hi there!']);
+  });
+
+  it('a pause after the greeting was heard does not play it again', async () => {
+    const { hook, spoken, play, hide } = setup();
+    await act(async () => hook.result.current.start('voice'));
+    act(() => play('idle', [{ id: 1, text: 'Hi there!', outcome: 'finished', startedAt: 1 }]));
+    act(() => hide());
+    await act(async () => hook.result.current.resume());
+    expect(spoken).toEqual(['Hi there!']);
+  });
 });
 
 it('hangs up into the review with the sheet closed, and goes back to ready', async () => {

@@ -131,6 +131,9 @@ interface PendingGreeting {
   trace: CallTelemetry;
 }
 
+/** What a resume takes up: besides a cut line or a reply, the greeting of an opening paused before Pemo was heard. */
+type PausedAt = ResumeAction | { greeting: PendingGreeting };
+
 export function useCallSession(inputs: CallSessionInputs): CallSession {
   const { active, speech, conversation, callId } = inputs;
   const environment = useCallEnvironment();
@@ -161,8 +164,16 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
   const backchannelUntil = useRef(0);
   const pendingWhileSpeaking = useRef(false);
   const trace = useRef<CallTelemetry | null>(null);
-  const resumeAction = useRef<ResumeAction>(null);
-  const latestFacts = useRef({ phase: conversation.phase, speech: speech.status, nudging: conversation.nudging, playing: null as number | null });
+  const resumeAction = useRef<PausedAt>(null);
+  const latestFacts = useRef({
+    phase: conversation.phase,
+    speech: speech.status,
+    nudging: conversation.nudging,
+    playing: null as number | null,
+    heard: false,
+  });
+  // The greeting of the call under way, until Pemo has been heard in it.
+  const openingGreeting = useRef<PendingGreeting | null>(null);
   const latest = useRef(inputs);
   useLayoutEffect(() => {
     latest.current = inputs;
@@ -261,7 +272,13 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
 
   useLayoutEffect(() => {
     const playing = [...speech.history].reverse().find((entry) => entry.outcome === 'playing');
-    latestFacts.current = { phase: conversation.phase, speech: speech.status, nudging: conversation.nudging, playing: playing?.id ?? null };
+    latestFacts.current = {
+      phase: conversation.phase,
+      speech: speech.status,
+      nudging: conversation.nudging,
+      playing: playing?.id ?? null,
+      heard: speech.history.length > 0,
+    };
   });
 
   const suspend = useCallback((reason: ReplyCancelReason) => {
@@ -281,12 +298,17 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
       if (!inCall.current) return;
       const facts = latestFacts.current;
       if (resumeAction.current === null) {
+        // Paused in the opening before Pemo was heard (the greeting waiting for the microphone or its speech, or the
+        // resume of the last call on its way): the greeting plays on resume.
+        const greeting = openingFlag.current && !facts.heard ? openingGreeting.current : null;
         resumeAction.current =
           facts.playing !== null
             ? { speech: facts.playing }
-            : facts.phase === 'replying' && !facts.nudging
-              ? { reply: true }
-              : null;
+            : greeting !== null
+              ? { greeting }
+              : facts.phase === 'replying' && !facts.nudging
+                ? { reply: true }
+                : null;
       }
       trace.current?.paused(cause, {
         ...fields,
@@ -354,6 +376,7 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
       const call = latest.current.newCall(mode);
       trace.current = call.trace;
       resumeAction.current = null;
+      openingGreeting.current = mode === 'voice' ? { text: call.greeting, zh: call.zh, trace: call.trace } : null;
       setSession('active');
       inCall.current = true;
       setPaused(false);
@@ -467,7 +490,11 @@ export function useCallSession(inputs: CallSessionInputs): CallSession {
     const action = resumeAction.current;
     resumeAction.current = null;
     if (action === null) return;
-    if ('reply' in action) turns.retry();
+    if ('greeting' in action) {
+      setOpeningMode('auto');
+      openingFlag.current = true;
+      player.speak(action.greeting.text, action.greeting.trace, action.greeting.zh);
+    } else if ('reply' in action) turns.retry();
     else {
       const entry = player.getHistory().find((held) => held.id === action.speech);
       const rest = entry ? continuationOf(entry) : null;

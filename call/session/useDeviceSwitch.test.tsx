@@ -1,4 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { AccountContext, type AccountData } from '../../account/accountContexts';
+import { nativeBridgeStore, type NativeStore } from '../../account/bridgeStore';
+import { SHOW_TRANSLATION_KEY, useStoredSwitch } from '../../ui/storedSwitch';
 
 import { LEVEL_GATE_KEY } from './echoReference';
 import { useDeviceSwitch, type DeviceSwitchStore } from './useDeviceSwitch';
@@ -87,5 +92,22 @@ describe('useDeviceSwitch', () => {
     expect(result.current.value).toBe(true);
     rerender({ store: second });
     expect(result.current).toMatchObject({ value: false, loaded: false });
+  });
+
+  it('over the account\'s request function, a change shows at once on a screen showing the same switch', async () => {
+    const items = new Map<string, string>([[SHOW_TRANSLATION_KEY, '1']]);
+    const request = (async (message: { op: string; key: string; value?: string }) => {
+      if (message.op === 'set') items.set(message.key, message.value ?? '');
+      return message.op === 'get' ? (items.get(message.key) ?? null) : null;
+    }) as NativeStore;
+    const account = { nativeStore: request } as unknown as AccountData;
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AccountContext.Provider, { value: account }, children);
+    const shown = renderHook(() => useStoredSwitch(SHOW_TRANSLATION_KEY, false), { wrapper });
+    const bridge = nativeBridgeStore(request);
+    const call = renderHook(() => useDeviceSwitch(bridge, SHOW_TRANSLATION_KEY));
+    await act(async () => undefined);
+    expect([shown.result.current.value, call.result.current.value]).toEqual([true, true]);
+    await act(async () => call.result.current.set(false));
+    expect([shown.result.current.value, call.result.current.value, items.get(SHOW_TRANSLATION_KEY)]).toEqual([false, false, '0']);
   });
 });

@@ -1,10 +1,13 @@
 // An on/off switch of the call kept as "1" or "0" under a bridge-store key. It reads false until the store
 // answers; a change made meanwhile wins over the read, and failures keep the value in memory.
 // Not the app's stored switch (`ui/storedSwitch.ts`) on purpose: `loaded` must stay false until the read has
-// ended even after a change, since the call settles only once the stored echo choice has been read.
+// ended even after a change, since the call settles only once the stored echo choice has been read. Its writes
+// still go through the stored switches when it can, so the screens showing the same switch follow at once.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { nativeStoreBehind } from '../../account/bridgeStore';
 import { errorFields } from '../../account/errorFields';
+import { setStoredSwitch } from '../../ui/storedSwitch';
 
 export interface DeviceSwitchStore {
   getItem(key: string): Promise<string | null | undefined>;
@@ -75,6 +78,13 @@ export function useDeviceSwitch(store: DeviceSwitchStore | null | undefined, key
         return { ...base, value: on, changed: true };
       });
       if (source === null) return;
+      // Over the account's request function the stored switches' own path writes it, so a screen kept drawn
+      // behind the call (Me) shows the change at once.
+      const screens = nativeStoreBehind(source);
+      if (screens !== null) {
+        void setStoredSwitch(screens, key, on);
+        return;
+      }
       attempt(() => source.setItem(key, on ? '1' : '0')).catch((error: unknown) => {
         console.warn('device_switch_save_failed', { key, ...errorFields(error) });
       });
