@@ -15,9 +15,11 @@
 // - each line's first caption word (the greeting's among them): how late it was drawn against its sound, and the
 //   greeting's apart;
 // - turns answered: replies that played speech.
-// Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates); with
+// Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
+// each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
 // BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
-// bench.
+// bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns, BRINDELL_BENCH_PROFILE_OPENING=<file> one
+// from the tap on the call card to the first reply's request.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts), or BRINDELL_BENCH_WEB_DIR.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpuCall.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -42,6 +44,8 @@ const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Numbe
 const COMMITS = process.env.BRINDELL_BENCH_COMMITS === '1';
 /** Where to write a CPU profile of the page's main thread over the call (for a profile viewer). */
 const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
+/** Where to write one of the opening instead: from the tap on the call card until the first reply's request. */
+const PROFILE_OPENING = process.env.BRINDELL_BENCH_PROFILE_OPENING;
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -299,7 +303,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await signInByCode(app, text, email);
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    if (PROFILE) {
+    if (PROFILE || PROFILE_OPENING) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     }
@@ -315,6 +319,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       if (commits) commits.counting = true;
     });
     const tappedAt = (await page.evaluate('performance.now()')) as number;
+    if (PROFILE_OPENING) await cdp.send('Profiler.start');
     await card.click();
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
     await page.getByTestId('app-root').getByRole('button', { name: text.voice.recordingConsent.accept, exact: true }).click();
@@ -325,7 +330,13 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     };
     const deadline = Date.now() + CALL_DEADLINE_MS;
     let profiling = false;
+    let openingProfiled = !PROFILE_OPENING;
     while ((await replies()).length < LINES.length && Date.now() < deadline) {
+      if (!openingProfiled && (await replies()).length > 0) {
+        openingProfiled = true;
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(PROFILE_OPENING as string, JSON.stringify(profile));
+      }
       // The profile covers the turns: from the first reply's request to the end.
       if (PROFILE && !profiling && (await replies()).length > 0) {
         profiling = true;
@@ -365,7 +376,10 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
     longestScripts.push(`first words late by line: ${[...late.firstWords.values()].map((ms) => ms.toFixed(0)).join(', ') || 'none'} ms`);
     const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
-    longestScripts.push(`opening tasks: ${openingTasks.map((task) => `${task.ms.toFixed(0)} at +${(task.at - tappedAt).toFixed(0)}`).join(', ') || 'none'} ms`);
+    const greetingHeard = clips.length > 0 ? Math.min(...clips.map((clip) => clip.heardAt)) - tappedAt : NaN;
+    const aroundGreeting = frames.long.filter((task) => task.at + task.ms >= tappedAt + greetingHeard - 300 && task.at <= tappedAt + greetingHeard + 600);
+    longestScripts.push(`tasks around the greeting's sound: ${aroundGreeting.map((task) => `${task.ms.toFixed(0)} at +${(task.at - tappedAt).toFixed(0)}`).join(', ') || 'none'} ms`);
+    longestScripts.push(`opening tasks: ${openingTasks.map((task) => `${task.ms.toFixed(0)} at +${(task.at - tappedAt).toFixed(0)}`).join(', ') || 'none'} ms; greeting heard at +${greetingHeard.toFixed(0)} ms`);
     const figures: CallFigures = {
       greetingHolesMs: greeting.total,
       greetingLongestHoleMs: greeting.longest,
