@@ -21,60 +21,50 @@ export const DRAWN_AHEAD: Readonly<Record<MainTabKey, 'me' | 'companion'>> = { e
 
 /**
  * The modules of the screens a tab bar leads to, run ahead in idle time (each loader reads a module's export, which
- * runs it: a module runs when its exports are first read), what those screens read ahead from the account, and the
- * modules to run once the screen the bar draws ahead has been drawn.
+ * runs it: a module runs when its exports are first read), and what those screens read ahead from the account.
  */
 export interface ScreensAhead {
   modules: readonly (() => unknown)[];
   readAhead?: (account: AccountData | null) => void;
-  later?: readonly (() => unknown)[];
 }
 
 // Modules already run cost next to nothing to read again: an idle slice goes on to the next one until it has
 // spent this long, so a list that names modules the home has run already doesn't stretch the wait over many slices.
 const SLICE_MS = 4;
 
-/** Runs the loaders in the thread's idle time, a few at a time, then `done`. */
-function runWhenIdle(loaders: readonly (() => unknown)[], done: () => void): void {
-  const next = (index: number) => {
-    if (index >= loaders.length) return done();
-    whenIdle(() => {
-      const began = Date.now();
-      let at = index;
-      do {
-        loaders[at]?.();
-        at += 1;
-      } while (at < loaders.length && Date.now() - began < SLICE_MS);
-      next(at);
-    });
-  };
-  next(0);
-}
-
 let modulesLoading = false;
 let modulesLoaded = false;
 const afterModulesLoad = new Set<() => void>();
 
 /**
- * Runs the screens' modules in the thread's idle time, then what they read ahead and the style sheets they build for
- * the window's size, which they would otherwise build at the tap; then, behind the drawing ahead that waited for
- * them, the later modules. Once per page.
+ * Runs the screens' modules in the thread's idle time, a few at a time, then what they read ahead and the style
+ * sheets they build for the window's size, which they would otherwise build at the tap. Once per page.
  */
 function loadModulesWhenIdle(ahead: ScreensAhead, cqw: Cqw, account: AccountData | null): void {
   if (modulesLoading) return;
   modulesLoading = true;
-  runWhenIdle(ahead.modules, () => {
-    ahead.readAhead?.(account);
+  const next = (index: number) => {
+    if (index >= ahead.modules.length) {
+      ahead.readAhead?.(account);
+      whenIdle(() => {
+        buildAtUnit(cqw);
+        modulesLoaded = true;
+        for (const then of afterModulesLoad) then();
+        afterModulesLoad.clear();
+      });
+      return;
+    }
     whenIdle(() => {
-      buildAtUnit(cqw);
-      modulesLoaded = true;
-      for (const then of afterModulesLoad) then();
-      afterModulesLoad.clear();
-      // Queued after the drawing ahead those callbacks queue, in a turn of its own as they do.
-      const later = ahead.later;
-      if (later !== undefined) setTimeout(() => runWhenIdle(later, () => undefined), 0);
+      const began = Date.now();
+      let at = index;
+      do {
+        ahead.modules[at]?.();
+        at += 1;
+      } while (at < ahead.modules.length && Date.now() - began < SLICE_MS);
+      next(at);
     });
-  });
+  };
+  next(0);
 }
 
 /** What of the root stack's navigation a main screen uses to draw another ahead. */

@@ -26,9 +26,6 @@ const sourceOf = (module: string) => filesOf(module).map((file) => read(file)).j
 /** The screen modules a route binds: what it imports from the tabs. */
 const screensOf = (route: string) => valueImports(read(`routes/${route}.tsx`), `routes/${route}.tsx`).filter((module) => module.startsWith('tabs/'));
 
-// The pieces that open a call, run ahead after the screens.
-const CALL_OPENING = ['call/screen/PemoCallRoute', 'call/screen/PemoCallScreen', 'call/screen/PemoCallShell', 'call/session/CallEngine', 'call/session/useCallBridge', 'call/session/useCallController', 'call/session/useCallSession', 'call/session/callModel', 'call/audio/micHost'];
-
 /** The modules the list runs ahead. */
 function listed(): Set<string> {
   const source = read(`${LIST}.ts`);
@@ -41,10 +38,10 @@ const notAhead = (screen: string, source: string, ahead: Set<string>) => [screen
 describe('the modules the home runs ahead for its tab bar', () => {
   const screens = ROUTES_AHEAD.flatMap(screensOf);
 
-  it('names each screen drawn ahead, and each piece that opens a call, with every module it imports', () => {
+  it('names each screen drawn ahead with every module it imports', () => {
     expect(screens).toEqual(['tabs/MeScreen', 'tabs/CompanionScreen', 'tabs/GrowthScreen']);
     const ahead = listed();
-    expect([...screens, ...CALL_OPENING].flatMap((module) => notAhead(module, sourceOf(module), ahead))).toEqual([]);
+    expect(screens.flatMap((screen) => notAhead(screen, sourceOf(screen), ahead))).toEqual([]);
   });
 
   it('finds the module a screen gains', () => {
@@ -53,14 +50,14 @@ describe('the modules the home runs ahead for its tab bar', () => {
     expect(notAhead(screen, gained, listed())).toEqual(['ui/Ribbon']);
   });
 
-  it('is reached from no module it names, so the tab bar that each screen draws never imports the screens back', () => {
+  it('is reached from no screen it names, so the tab bar that each screen draws never imports the screens back', () => {
     const seen = new Set<string>();
     const walk = (module: string) => {
       if (seen.has(module)) return;
       seen.add(module);
       for (const file of filesOf(module)) for (const next of valueImports(read(file), file)) walk(next);
     };
-    for (const module of [...screens, ...CALL_OPENING]) walk(module);
+    for (const screen of screens) walk(screen);
     expect(seen.has('tabs/HomeTabBar')).toBe(true);
     expect([...seen].filter((module) => module === LIST || module === 'tabs/ExploreHome' || module === 'tabs/homeEntryGate')).toEqual([]);
   });
