@@ -11,6 +11,8 @@
 //   longest of them, and the p95 interval between animation frames;
 // then the call, when `bench/phoneCpuCall.ts` is there (`measureCall(rate)`, run after this bench's own browser
 // has closed, since both hold the same service port). Prints the medians of the three runs.
+// The browser compiles source positions with the code (bench/devtoolsCost.ts): the start then carries no cost that
+// only attached developer tools pay, and the output says so.
 // Goals at rate 4: cold start to the home drawn under 2.5 s, a tab tap to the screen drawn under 150 ms, no café
 // camera-move frame over 50 ms caused by script.
 // Run (after exporting the web build for the port, as the browser tests do):
@@ -37,6 +39,7 @@ import { storeProfile } from '../e2e/support/profile';
 import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { messageTree } from '../text/messageTree';
 import { cafeMicrophone, cafeVisit, DETAIL_READ, longFrameLines } from './cafeFrames';
+import { NO_DEVTOOLS_REPARSE_FLAG, NO_DEVTOOLS_REPARSE_NOTE } from './devtoolsCost';
 import { frameFigures, type FrameFigures } from './frameProbe';
 import { median } from './median';
 import { TAP_TRACE_CATEGORIES, tapTrace, tapTraceLines } from './tapTrace';
@@ -435,7 +438,7 @@ async function main(): Promise<void> {
       dataDir,
       faults: [noDevelopmentAccount(0)],
       ...(process.env.BRINDELL_BENCH_WEB_DIR ? { webDir: process.env.BRINDELL_BENCH_WEB_DIR } : {}),
-      browserFlags: [AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
+      browserFlags: [NO_DEVTOOLS_REPARSE_FLAG, AUTOPLAY_FLAG, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${microphone}`],
     });
     const runs: Run[] = [];
     try {
@@ -455,6 +458,7 @@ async function main(): Promise<void> {
       console.log('  call: bench/phoneCpuCall.ts (measureCall) is not there');
     }
   }
+  console.log(NO_DEVTOOLS_REPARSE_NOTE);
   console.log('goals at rate 4: cold start to the home drawn under 2500 ms; a tab tap to the screen drawn under 150 ms; no café camera-move frame over 50 ms caused by script');
 }
 

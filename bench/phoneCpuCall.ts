@@ -4,16 +4,22 @@
 // - speech holes: silence inside Pemo's speech as Web Audio scheduled it (every streamed clip's start and end on
 //   the audio clock, a clip started late counted from when it was started), from an utterance's first clip to
 //   its last; the greeting is what plays before the first reply request, each reply what plays after its request;
-// - the longest main-thread task from the greeting's first clip to the end (long tasks of the page);
+// - the opening: from the tap on the home's call card (the recording consent accepted on the way) to the
+//   greeting's first clip, its longest main-thread task; then the longest task from that clip to the end (long
+//   tasks of the page);
 // - reply caption lateness: when each caption word of a reply is on screen (the end of the animation frame after
 //   the commit that showed it, read from the caption view's properties at each commit) against when its audio
 //   comes out of the speakers (the clip that holds the word's start, placed by the audio context's output
 //   timestamp); beside it, as where the lateness comes from, the commit against the word's time on the line's own
 //   clock (what the caption view aimed at) and that clock against the speakers;
+// - each line's first caption word (the greeting's among them): how late it was drawn against its sound, and the
+//   greeting's apart;
 // - turns answered: replies that played speech.
-// Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates); with
+// Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
+// each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
 // BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
-// bench.
+// bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns, BRINDELL_BENCH_PROFILE_OPENING=<file> one
+// from the tap on the call card to the first reply's request.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts), or BRINDELL_BENCH_WEB_DIR.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpuCall.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +33,8 @@ import { timedMicrophone } from '../e2e/support/microphone';
 import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
+import { storeProfile } from '../e2e/support/profile';
+import { NO_DEVTOOLS_REPARSE_FLAG, NO_DEVTOOLS_REPARSE_NOTE } from './devtoolsCost';
 import { FRAME_PROBE, PROBE_READ, percentile } from './frameProbe';
 import { median } from './median';
 import { busiestComponents, REACT_COMMITS, type ReactCommits } from './reactCommits';
@@ -36,6 +44,8 @@ const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Numbe
 const COMMITS = process.env.BRINDELL_BENCH_COMMITS === '1';
 /** Where to write a CPU profile of the page's main thread over the call (for a profile viewer). */
 const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
+/** Where to write one of the opening instead: from the tap on the call card until the first reply's request. */
+const PROFILE_OPENING = process.env.BRINDELL_BENCH_PROFILE_OPENING;
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -193,6 +203,8 @@ export interface WordTimes {
   committed: number[];
   /** The line's own clock against the speakers: where the word's time on the clock lies after its audio. */
   clock: number[];
+  /** Each line's first word, drawn against heard, by line, in the order the lines were first drawn. */
+  firstWords: Map<string, number>;
 }
 
 /**
@@ -229,21 +241,25 @@ function heardAt(clips: readonly Clip[], at: number): number | null {
 
 /** How late each caption word of the counted lines was drawn, and where that lateness came from (ms). */
 export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip[], counted: (key: string) => boolean): WordTimes {
-  const times: WordTimes = { drawn: [], committed: [], clock: [] };
+  const times: WordTimes = { drawn: [], committed: [], clock: [], firstWords: new Map() };
   const byLine = lineClips(reveals, clips);
   const shown = new Map<string, number>();
   for (const reveal of reveals) {
     const before = shown.get(reveal.key) ?? 0;
     if (reveal.count <= before) continue;
     shown.set(reveal.key, reveal.count);
-    if (!counted(reveal.key) || reveal.clock.state !== 'playing') continue;
+    if (reveal.clock.state !== 'playing') continue;
+    const firstWord = before === 0;
+    if (!firstWord && !counted(reveal.key)) continue;
     const { since } = reveal.clock;
     const toPage = reveal.epochAt - reveal.at;
     const lineAudio = byLine.get(reveal.key) ?? [];
     for (let word = before; word < reveal.count; word += 1) {
+      const heard = heardAt(lineAudio, reveal.starts[word]);
+      if (word === 0 && heard !== null && reveal.drawnAt !== null) times.firstWords.set(reveal.key, reveal.drawnAt - heard);
+      if (!counted(reveal.key)) continue;
       const due = since + reveal.starts[word] * 1000;
       times.committed.push(reveal.epochAt - due);
-      const heard = heardAt(lineAudio, reveal.starts[word]);
       if (heard === null) continue;
       if (reveal.drawnAt !== null) times.drawn.push(reveal.drawnAt - heard);
       times.clock.push(due - toPage - heard);
@@ -269,7 +285,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     dataDir,
     ...(process.env.BRINDELL_BENCH_WEB_DIR ? { webDir: process.env.BRINDELL_BENCH_WEB_DIR } : {}),
     faults: [noDevelopmentAccount(1200)],
-    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone.file}%noloop`],
+    browserFlags: [NO_DEVTOOLS_REPARSE_FLAG, AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone.file}%noloop`],
   });
   try {
     const { page } = app;
@@ -281,19 +297,30 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await app.context.grantPermissions(['microphone']);
     await page.reload();
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
-    await signInByCode(app, text, `phone-cpu.${rate}.${Date.now()}@example.com`);
+    // A learner with a profile, so the home's call card opens the call.
+    const email = `phone-cpu.${rate}.${Date.now()}@example.com`;
+    await storeProfile(app.service, email);
+    await signInByCode(app, text, email);
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    if (PROFILE) {
+    if (PROFILE || PROFILE_OPENING) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     }
-    await page.goto(`${app.site.url}/pemo-call`);
+    // The call opens from the home, as a learner opens it: a cold start, the home settled, then the call card.
+    await page.goto(`${app.site.url}/`);
+    const card = page.getByTestId('call-hero');
+    await card.waitFor({ timeout: 60_000 * rate });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 * rate });
+    await page.waitForTimeout(1500);
     await page.evaluate(() => {
       (window as never as { __callProbe: CallProbe }).__callProbe.watching = true;
       const commits = (window as never as { __reactCommits?: ReactCommits }).__reactCommits;
       if (commits) commits.counting = true;
     });
+    const tappedAt = (await page.evaluate('performance.now()')) as number;
+    if (PROFILE_OPENING) await cdp.send('Profiler.start');
+    await card.click();
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
     await page.getByTestId('app-root').getByRole('button', { name: text.voice.recordingConsent.accept, exact: true }).click();
 
@@ -303,7 +330,13 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     };
     const deadline = Date.now() + CALL_DEADLINE_MS;
     let profiling = false;
+    let openingProfiled = !PROFILE_OPENING;
     while ((await replies()).length < LINES.length && Date.now() < deadline) {
+      if (!openingProfiled && (await replies()).length > 0) {
+        openingProfiled = true;
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(PROFILE_OPENING as string, JSON.stringify(profile));
+      }
       // The profile covers the turns: from the first reply's request to the end.
       if (PROFILE && !profiling && (await replies()).length > 0) {
         profiling = true;
@@ -329,14 +362,24 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const callFrom = clips.length > 0 ? clips[0].wall : Infinity;
     const tasks = frames.long.filter((task) => task.at >= callFrom).map((task) => task.ms);
     const before = frames.long.filter((task) => task.at < callFrom).map((task) => task.ms);
+    // A task that began before the tap and ran on into it still held the tap up.
+    const opening = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom).map((task) => task.ms);
     const greetingUtterance = probe.reveals.length > 0 ? utteranceOf(probe.reveals[0].key) : '';
     const late = captionLateness(probe.reveals, clips, (key) => utteranceOf(key) !== greetingUtterance);
+    const greetingKey = probe.reveals.find((reveal) => utteranceOf(reveal.key) === greetingUtterance)?.key ?? '';
+    const replyFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance).map(([, ms]) => ms);
     const mid = (values: number[]) => (values.length === 0 ? NaN : median(values));
     const longestScripts = frames.loaf
       .filter((frame) => frame.at >= callFrom)
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 3)
       .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
+    longestScripts.push(`first words late by line: ${[...late.firstWords.values()].map((ms) => ms.toFixed(0)).join(', ') || 'none'} ms`);
+    const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
+    const greetingHeard = clips.length > 0 ? Math.min(...clips.map((clip) => clip.heardAt)) - tappedAt : NaN;
+    const aroundGreeting = frames.long.filter((task) => task.at + task.ms >= tappedAt + greetingHeard - 300 && task.at <= tappedAt + greetingHeard + 600);
+    longestScripts.push(`tasks around the greeting's sound: ${aroundGreeting.map((task) => `${task.ms.toFixed(0)} at +${(task.at - tappedAt).toFixed(0)}`).join(', ') || 'none'} ms`);
+    longestScripts.push(`opening tasks: ${openingTasks.map((task) => `${task.ms.toFixed(0)} at +${(task.at - tappedAt).toFixed(0)}`).join(', ') || 'none'} ms; greeting heard at +${greetingHeard.toFixed(0)} ms`);
     const figures: CallFigures = {
       greetingHolesMs: greeting.total,
       greetingLongestHoleMs: greeting.longest,
@@ -344,6 +387,9 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       replyLongestHoleMs: Math.max(0, ...replyHoles.map((holes) => holes.longest)),
       longestTaskMs: Math.max(0, ...tasks),
       longestTaskBeforeGreetingMs: Math.max(0, ...before),
+      openingLongestTaskMs: Math.max(0, ...opening),
+      greetingFirstWordLateMs: late.firstWords.get(greetingKey) ?? NaN,
+      replyFirstWordLateMedianMs: mid(replyFirstWords),
       captionLateMedianMs: mid(late.drawn),
       captionLateP90Ms: late.drawn.length === 0 ? NaN : percentile(late.drawn, 0.9),
       captionCommitLateMedianMs: mid(late.committed),
@@ -394,7 +440,8 @@ async function main(): Promise<void> {
     );
     console.log(`  longest frames of each call: ${scripts.join(' | ')}`);
   }
-  console.log('goals at rate 4: holes no more than at rate 1 plus 50 ms; no task over 200 ms; caption words within 50 ms; at rate 6 every turn answered, no hole over 100 ms');
+  console.log(NO_DEVTOOLS_REPARSE_NOTE);
+  console.log('goals at rate 4: holes no more than at rate 1 plus 50 ms; no task over 200 ms; caption words within 50 ms (the first of each line too); the opening under 200 ms a task; at rate 6 every turn answered, no hole over 100 ms');
 }
 
 if (require.main === module) {

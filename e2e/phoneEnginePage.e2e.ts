@@ -73,6 +73,17 @@ describe('the phone bundles', () => {
       expect(readFileSync(shipped).equals(readFileSync(join('node_modules', from)))).toBe(true);
     }
   });
+
+  // Android draws the symbols from Material Symbols fonts, iOS from its own SF Symbols.
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('the %s embed ships the Material Symbols fonts: %s', (platform, shipped) => {
+    const files = readdirSync(join(PHONE_DIR, PHONE_EMBEDS[platform].assets), { recursive: true, encoding: 'utf8' });
+    const fonts = files.filter((file) => /material_?symbols/i.test(file) && /\.(ttf|otf)$/i.test(file));
+    if (shipped) expect(fonts.length).toBeGreaterThan(0);
+    else expect(fonts).toEqual([]);
+  });
 });
 
 /**

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { SymbolView } from 'expo-symbols';
-import semibold from 'expo-symbols/androidWeights/semiBold';
+import { semiBold as semibold } from '../ui/symbolWeights';
 
 import type { SymbolIcon } from '../lesson/LessonButtons';
 import { useLessonPress } from '../lesson/useLessonPress';

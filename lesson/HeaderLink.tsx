@@ -1,6 +1,6 @@
 // A header text link, with an optional back chevron and an optional open or closed arrow.
 import { SymbolView } from 'expo-symbols';
-import semiBold from 'expo-symbols/androidWeights/semiBold';
+import { semiBold } from '../ui/symbolWeights';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { native, lumeko, radius, space, type } from '../ui/tokens';

@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SymbolView, type SymbolViewProps } from 'expo-symbols';
-import medium from 'expo-symbols/androidWeights/medium';
+import { medium } from '../ui/symbolWeights';
 
 import { PemoAvatar } from '../ui/PemoAvatar';
 import { lumeko, radius, type } from '../ui/tokens';

@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { SymbolView } from 'expo-symbols';
-import bold from 'expo-symbols/androidWeights/bold';
+import { bold } from '../ui/symbolWeights';
 
 import { easing, spring, useReducedMotionState } from '../ui/motion';
 import { lumeko, space, type } from '../ui/tokens';

@@ -1,6 +1,7 @@
 import {
   addAccessibilityListener,
   announceForAccessibility,
+  focusForAccessibility,
   isReduceMotionEnabled,
   reduceMotionEnabledNow,
 } from './accessibility.web';
@@ -112,6 +113,47 @@ describe('web accessibility', () => {
       jest.advanceTimersByTime(1);
       expect(appended[0].textContent).toBe('');
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('moves focus once the frame is painted, not inside the task that rendered the view; the latest move wins', () => {
+    jest.useFakeTimers();
+    const frames = globalThis as unknown as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    // Node has no frames: one every 16 ms on the fake clock.
+    frames.requestAnimationFrame = (callback: (at: number) => void) => setTimeout(() => callback(Date.now()), 16);
+    frames.cancelAnimationFrame = (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle);
+    try {
+      const element = (connected = true) => {
+        const attributes: Record<string, string> = {};
+        return {
+          isConnected: connected,
+          focused: 0,
+          attributes,
+          focus() {
+            this.focused += 1;
+          },
+          hasAttribute: (name: string) => name in attributes,
+          getAttribute: (name: string) => attributes[name] ?? null,
+          setAttribute: (name: string, value: string) => {
+            attributes[name] = value;
+          },
+        };
+      };
+      const [first, second, gone] = [element(), element(), element(false)];
+      focusForAccessibility(first);
+      expect(first.focused).toBe(0);
+      jest.advanceTimersByTime(100);
+      expect([first.focused, first.attributes.tabindex]).toEqual([1, '-1']);
+
+      focusForAccessibility(first);
+      focusForAccessibility(second);
+      focusForAccessibility(gone);
+      jest.advanceTimersByTime(100);
+      expect([first.focused, second.focused, gone.focused]).toEqual([1, 0, 0]);
+    } finally {
+      delete frames.requestAnimationFrame;
+      delete frames.cancelAnimationFrame;
       jest.useRealTimers();
     }
   });

@@ -82,16 +82,39 @@ export function announceForAccessibility(text: string): void {
   }, CLEAR_AFTER_MS);
 }
 
-/** Moves focus to a mounted view, so the screen reader reads from there. */
+/** The focus move waiting for its frame to be painted, and how to call it off. */
+let pendingFocus: (() => void) | null = null;
+
+/**
+ * Moves focus to a mounted view, so the screen reader reads from there. The move waits until the frame that draws
+ * the view has been painted: focusing lays the page out first, and inside the task that has just rendered a screen
+ * that layout is all done at once, on top of the render, where the painted frame has it done already. A later move
+ * replaces one still waiting; a view gone by then is left alone.
+ */
 export function focusForAccessibility(target: Component | object | null | undefined): void {
   const element = target as (HTMLElement & { focus?: () => void }) | null | undefined;
   if (element == null || typeof element.focus !== 'function') return;
-  try {
-    if (typeof element.getAttribute === 'function' && !element.hasAttribute('tabindex')) {
-      element.setAttribute('tabindex', '-1');
+  pendingFocus?.();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const move = () => {
+    pendingFocus = null;
+    if (element.isConnected === false) return;
+    try {
+      if (typeof element.getAttribute === 'function' && !element.hasAttribute('tabindex')) {
+        element.setAttribute('tabindex', '-1');
+      }
+      element.focus();
+    } catch (error) {
+      console.warn('accessibility_focus_failed', error);
     }
-    element.focus();
-  } catch (error) {
-    console.warn('accessibility_focus_failed', error);
-  }
+  };
+  // The frame's callback runs before its paint; the task queued from it runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(move, 0);
+  });
+  pendingFocus = () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    pendingFocus = null;
+  };
 }

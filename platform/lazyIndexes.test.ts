@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The lists the bundler takes instead of a library's index (metro.config.js): every export of the index, each from
+// The lists the bundler takes instead of a library's index (scripts/metro/lazyIndexes.js): every export of the index, each from
 // the module the index takes it from, so an upgrade of the library that adds, renames or moves one fails here
 // instead of in the built app.
 const pairs = (source: string, pattern: RegExp) => [...source.matchAll(pattern)].map(([, name, module]) => `${name} ${module}`);

@@ -44,6 +44,8 @@ describe('sourceNewerThanExport', () => {
     ['nor what another export copied into the public folder', 'public/call-audio/silero_vad_v5.onnx', null],
     ['but another public file is', 'public/favicon.ico', 'public/favicon.ico'],
     ['nor an untracked folder a tool writes into', 'tmp/tsx-output.js', null],
+    ['nor a project script', 'scripts/catalogReport.ts', null],
+    ['but a piece of the bundler’s config is', 'scripts/metro/lazyIndexes.js', 'scripts/metro/lazyIndexes.js'],
   ])('%s', (_name, changed, found) => {
     touch(changed);
     touch('bench/x.ts');

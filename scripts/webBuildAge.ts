@@ -28,6 +28,8 @@ const SOURCE_FOLDERS = [
 const NOT_BUNDLED = new Set(['node_modules', 'e2e', 'bench', 'local-service', 'scripts', 'test-artifacts', 'dist', 'coverage']);
 // The lock file stands for the installed packages, whose code the bundle holds too.
 const BUNDLED_ROOT_FILES = new Set(['app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json']);
+// The bundler's config pieces, which shape every transform (inside the otherwise unbundled scripts/).
+const BUILD_PIECES = join('scripts', 'metro');
 const TEST_FILE = /\.test\.tsx?$/;
 // Written by every export itself (the call audio's runtime and model, copied from their packages).
 const EXPORT_OUTPUTS = new Set(['public/call-audio']);
@@ -79,7 +81,7 @@ export function sourceNewerThanExport(root: string, webDir: string, marker = 'in
     const path = join(root, name);
     if (existsSync(path) && statSync(path).mtimeMs > exportedAt) return name;
   }
-  for (const folder of SOURCE_FOLDERS) {
+  for (const folder of [BUILD_PIECES, ...SOURCE_FOLDERS]) {
     const found = newerIn(join(root, folder), exportedAt, root);
     if (found !== null) return found;
   }

@@ -29,6 +29,7 @@ import { homeEntryGate } from './homeEntryGate';
 import { useOnboardingDraft } from './onboardingDraft';
 import { pemoTimeOfDay } from './pemoScenes';
 import { ROUTE_STOP_COUNT, RouteStops, useRouteProgress, type RouteProgress } from './RouteStops';
+import { TAB_SCREENS_AHEAD } from './tabScreensAhead';
 import { useCheckinCall } from './useCheckinCall';
 import { sameHour, useNow } from './useNow';
 import { tabTopPadding } from './tabTopClearance';
@@ -198,7 +199,7 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
           <DeveloperCourseCard />
         </ScrollView>
       </View>
-      <HomeTabBar current="explore" bottom={insets.bottom} />
+      <HomeTabBar current="explore" bottom={insets.bottom} ahead={TAB_SCREENS_AHEAD} />
       <InkToast message={toast.message} />
     </View>
   );

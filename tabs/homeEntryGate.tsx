@@ -14,6 +14,7 @@ import { HomeSkeleton } from '../ui/Skeletons';
 import { handdrawn, lumeko } from '../ui/tokens';
 import { HomeTabBar } from './HomeTabBar';
 import type { OnboardingDraftState } from './onboardingDraft';
+import { TAB_SCREENS_AHEAD } from './tabScreensAhead';
 import { tabTopPadding } from './tabTopClearance';
 
 export function homeEntryGate(
@@ -46,7 +47,7 @@ export const TodayLoading = memo(function TodayLoading({ insets }: { insets: Edg
           <HomeSkeleton label={messages.states.loading.home} route={isLessonOpen(FIRST_LESSON, { trial })} />
         </ScrollView>
       </View>
-      <HomeTabBar current="explore" bottom={insets.bottom} />
+      <HomeTabBar current="explore" bottom={insets.bottom} ahead={TAB_SCREENS_AHEAD} />
     </View>
   );
 });

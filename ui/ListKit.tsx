@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SymbolView } from 'expo-symbols';
-import semiBold from 'expo-symbols/androidWeights/semiBold';
+import { semiBold } from './symbolWeights';
 
 import { stateProps } from './accessibilityStateProps';
 import { ChevronIcon } from './icons';
