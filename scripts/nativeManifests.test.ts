@@ -47,7 +47,10 @@ beforeAll(() => {
     cpSync(join(ROOT, file), join(work, file));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+  // Prebuild unpacks its template into the temp folder and leaves it there: give it one inside the copy.
+  const templateTemp = join(work, '.tmp');
+  mkdirSync(templateTemp);
+  const env = { ...process.env, TMPDIR: templateTemp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], { cwd: work, env, stdio: 'pipe', timeout: 240_000 });
 }, 300_000);
 
