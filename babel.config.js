@@ -1,3 +1,6 @@
+// The app's local web pages take a few modules in their page form (scripts/babel/pageModules.js).
+const { pageModules } = require('./scripts/babel/pageModules');
+
 // A locale's catalog is one large literal of texts. Written as JSON text for JSON.parse, the browser's engine skims
 // it as one string when the bundle loads and builds the table only when that locale is first read, far faster than
 // an object literal of the same texts (the same keys in the same order: template keys are tried in the order they
@@ -29,5 +32,5 @@ function catalogsAsJson({ types: t }) {
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [catalogsAsJson] };
+  return { presets: ['babel-preset-expo'], plugins: [catalogsAsJson, pageModules] };
 };

@@ -7,14 +7,23 @@
 import type { DOMProps } from 'expo/dom';
 import type { Ref } from 'react';
 
+import { providePageCatalog } from '../../text/pageCatalogs';
+import type { TranslationCatalog } from '../../text/translate';
 import { EnginePageEngine, type EnginePageProps } from './EnginePageEngine';
 
 export interface CallEnginePageProps extends EnginePageProps {
   dom?: DOMProps;
   /** In the web view, the web view's handle (the host reloads through it); inline it is not used. */
   ref?: Ref<{ reload(): void }>;
+  /**
+   * The catalog of `uiLocale` (none for "zh-CN"), given when the locale is new to the page: in its web view the
+   * page carries no catalog of its own. Inline on the web build the app's catalogs serve and this is not read.
+   */
+  catalog?: TranslationCatalog | null;
 }
 
-export default function CallEnginePage({ dom: _dom, ref: _ref, ...props }: CallEnginePageProps) {
+export default function CallEnginePage({ dom: _dom, ref: _ref, catalog, ...props }: CallEnginePageProps) {
+  // Before anything below reads a text.
+  providePageCatalog(props.uiLocale, catalog);
   return <EnginePageEngine {...props} />;
 }

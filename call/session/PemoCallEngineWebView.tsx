@@ -6,6 +6,7 @@ import type { DOMProps } from 'expo/dom';
 
 import { analyticsLog, type AnalyticsValue } from '../../core/analytics';
 import { appForeground, type AppForeground } from '../../platform/appState';
+import { translationCatalogs } from '../../text/translationCatalogs';
 import CallEnginePage from './CallEnginePage';
 import type { EnginePageProps } from './EnginePageEngine';
 import { createWebEngineHost } from './webEngineHost';
@@ -40,6 +41,16 @@ export function PemoCallEngineWebView({ dom, app, onProcessGone: _gone, ...props
   );
   useEffect(() => () => host.dispose(), [host]);
 
+  // The page gets the learner's catalog once per locale: the web view sends every property again on each render,
+  // and the page keeps the catalog it was given.
+  const catalogLocale = useRef<string | null>(null);
+  // The render only chooses whether to send the catalog again; what the page draws does not depend on it.
+  // eslint-disable-next-line react-hooks/refs
+  const catalog = catalogLocale.current === props.uiLocale ? undefined : (translationCatalogs[props.uiLocale] ?? null);
+  useEffect(() => {
+    catalogLocale.current = props.uiLocale;
+  }, [props.uiLocale]);
+
   const settings = useMemo<DOMProps>(
     () => ({
       ...dom,
@@ -53,6 +64,7 @@ export function PemoCallEngineWebView({ dom, app, onProcessGone: _gone, ...props
     <CallEnginePage
       {...props}
       ref={page}
+      catalog={catalog}
       onCallEvent={(event: string, properties: Record<string, AnalyticsValue>) => host.callEvent(event, properties)}
       onLog={async (event: string, attributes: Record<string, unknown>) => host.log(event, attributes)}
       dom={settings}
