@@ -14,6 +14,7 @@ import type { CallModel } from '../call/session/callModel';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { testRoute } from '../local-service/testing/loopback';
 import { PHONE_EMBEDS, type PhonePlatform } from '../scripts/exportWeb';
+import { translationCatalogs } from '../text/translationCatalogs';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
 import { AUTOPLAY_FLAG, launchChromium } from './support/chromium';
 import { E2E_PHONE_DIR } from './support/ports';
@@ -72,6 +73,19 @@ describe('the phone bundles', () => {
       expect(existsSync(shipped)).toBe(true);
       expect(readFileSync(shipped).equals(readFileSync(join('node_modules', from)))).toBe(true);
     }
+  });
+
+  // The app hands the page the learner's own catalog; the page's bundle carries none, nor an analytics SDK (its
+  // events go through the app).
+  it.each(PLATFORMS)('the %s engine page carries no translation catalog and no analytics SDK', (platform) => {
+    const { scripts } = enginePage(platform);
+    for (const [locale, catalog] of Object.entries(translationCatalogs)) {
+      const longest = Object.values(catalog ?? {}).sort((a, b) => b.length - a.length).slice(0, 3);
+      expect(longest).toHaveLength(3);
+      for (const text of longest) expect({ locale, shipped: scripts.includes(text) }).toEqual({ locale, shipped: false });
+    }
+    // The SDK names itself in every event it sends.
+    expect(scripts).not.toContain('posthog-react-native');
   });
 
   // Android draws the symbols from Material Symbols fonts, iOS from its own SF Symbols.
