@@ -4,30 +4,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { buildSettings } from '../../core/build';
-import { startLocalService, type LocalService } from '../../local-service/server';
 import { callRecordingStore } from './callRecording';
 import { CallRecordingConsent } from './CallRecordingConsent';
 import { useCallRecordingPrompt } from './useCallRecording';
+import { member, startMemberService } from '../../scripts/jest/memberService';
 
-// The stand-in's own account runs under a key of its own, so the app takes its holder for a member.
-const member = { userId: 'member-key', accessKey: 'member-key' };
-let service: LocalService;
-const platformFetch = globalThis.fetch;
-const baseUrl = buildSettings.baseUrl;
-beforeAll(async () => {
-  // The test renderer's fetch is a stub of the device's; loopback needs Node's own, which the runtime kept aside.
-  globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-  service = await startLocalService({ localDevKey: member.accessKey });
-  (buildSettings as { baseUrl: string }).baseUrl = service.url;
-}, 180_000);
-afterAll(async () => {
-  globalThis.fetch = platformFetch;
-  (buildSettings as { baseUrl: string }).baseUrl = baseUrl;
-  await service.close();
-});
+const { service } = startMemberService();
 beforeEach(() => {
-  service.reset();
+  service().reset();
   callRecordingStore.reset();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -39,7 +23,7 @@ function CallArrival() {
 }
 
 async function consentSaved(): Promise<Record<string, { choice: string; version: number }>> {
-  const answer = (await (await fetch(`${service.url}/__test/pemo-call/recording`)).json()) as {
+  const answer = (await (await fetch(`${service().url}/__test/pemo-call/recording`)).json()) as {
     choices: Record<string, { choice: string; version: number }>;
   };
   return answer.choices;
@@ -62,7 +46,7 @@ describe('the recording consent page', () => {
   it('lets the call go on when the save fails, and leaves the question unanswered', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await callRecordingStore.refresh(member);
-    await fetch(`${service.url}/__test/faults`, {
+    await fetch(`${service().url}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/api/pemo-call/recording/choice', status: 500, error: 'Internal' }),

@@ -6,33 +6,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthContext } from '../../core/authContext';
 import type { AuthState } from '../../core/authState';
 import { buildSettings } from '../../core/build';
-import { startLocalService, type LocalService } from '../../local-service/server';
 import { TranscriptLines, type TranscriptLinesProps } from './TranscriptSheet';
+import { member, startMemberService, type TestAccount } from '../../scripts/jest/memberService';
 
 jest.mock('../../core/authClient', () => ({ authClient: {} }));
 
-interface TestAccount {
-  userId: string;
-  accessKey: string;
-}
-
-// The stand-in's own account runs under a key of its own here, so the app takes its holder for a member (the
-// sign-in library does not load under the component renderer).
-const member: TestAccount = { userId: 'member-key', accessKey: 'member-key' };
-let service: LocalService;
-const platformFetch = globalThis.fetch;
-const baseUrl = buildSettings.baseUrl;
-beforeAll(async () => {
-  // The test renderer's fetch is a stub of the device's; loopback needs Node's own, which the runtime kept aside.
-  globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-  service = await startLocalService({ localDevKey: member.accessKey });
-  (buildSettings as { baseUrl: string }).baseUrl = service.url;
-}, 180_000);
-afterAll(async () => {
-  globalThis.fetch = platformFetch;
-  (buildSettings as { baseUrl: string }).baseUrl = baseUrl;
-  await service.close();
-});
+const { service } = startMemberService();
 
 const signedIn = (account: TestAccount, trial = false): AuthState =>
   ({ status: 'signed-in', accessKey: account.accessKey, userId: account.userId, email: null, trial }) as unknown as AuthState;
@@ -52,14 +31,14 @@ function rows(auth: AuthState) {
 }
 
 async function reports(): Promise<{ userId: string; text: string }[]> {
-  const answer = (await (await fetch(`${service.url}/__test/pemo-call/recording`)).json()) as { reports: { userId: string; text: string }[] };
+  const answer = (await (await fetch(`${service().url}/__test/pemo-call/recording`)).json()) as { reports: { userId: string; text: string }[] };
   return answer.reports;
 }
 
 const fault = (body: object) =>
-  fetch(`${service.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${service().url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-beforeEach(() => service.reset());
+beforeEach(() => service().reset());
 
 describe('the report link of a Pemo row', () => {
   it('sends a member’s report: busy while sending, then "举报已提交" in that row only', async () => {
