@@ -1,5 +1,6 @@
 // The web build's database keeps every write: a file pool left short by an interrupted start is topped up, a
-// reload during that top-up leaves the next start clean, and a second tab shows a notice and touches nothing.
+// reload during that top-up leaves the next start clean, a connection the worker stops serving (or one left inside
+// a transaction) is mended before the next save, and a second tab shows a notice and touches nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
