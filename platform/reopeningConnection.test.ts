@@ -50,6 +50,31 @@ describe('a connection that mends itself between transactions', () => {
     expect(warn.mock.calls.map(([name]) => name)).toEqual([tag]);
   });
 
+  it('reports the save that met a file no longer read, and makes the next one on a connection opened again', async () => {
+    const { made, save, saved } = await fixture();
+    await save(1);
+    // It begins, as the worker still does once its file stops answering, but nothing reads or writes the file.
+    const unreadable = () => Promise.reject(new Error('Error code 10: disk I/O error'));
+    Object.assign(made[0], { run: unreadable, get: unreadable, all: unreadable });
+    await expect(save(2)).rejects.toThrow('disk I/O error');
+    await save(3);
+    expect(await saved()).toEqual([1, 3]);
+    expect(made).toHaveLength(2);
+  });
+
+  it('reads its file while it rests, and stops once closed', async () => {
+    const path = join(folder(), 'resting.sqlite');
+    const inner = openSQLiteFile(path);
+    const reads = jest.spyOn(inner, 'get');
+    const connection = reopeningConnection(inner, async () => openSQLiteFile(path), 20);
+    await new Promise((resolve) => setTimeout(resolve, 110));
+    expect(reads.mock.calls.length).toBeGreaterThanOrEqual(2);
+    await connection.close();
+    const seen = reads.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(reads.mock.calls.length).toBe(seen);
+  });
+
   it('reports a save whose opening fails or whose work fails, runs no work twice, and saves on the next try', async () => {
     const { connection, made, failing, save, saved } = await fixture();
     await made[0].close();

@@ -7,10 +7,14 @@
 import { exclusiveTransactionOver, type SQLiteConnection, type SQLiteStatements } from './sqliteConnection';
 
 const BEGIN = 'BEGIN EXCLUSIVE';
+/** A statement that reads the database file itself (its header), not only the engine. */
+const TOUCH_FILE = 'PRAGMA user_version';
+/** How long the connection may rest before it reads its file once, so that it never rests for long. */
+export const CONNECTION_REST_MS = 60_000;
 
 async function answers(connection: SQLiteConnection): Promise<boolean> {
   try {
-    await connection.get('SELECT 1 AS one');
+    await connection.get(TOUCH_FILE);
     return true;
   } catch {
     return false;
@@ -25,8 +29,30 @@ function fieldsOf(error: unknown): { name: string; message: string } {
  * Wraps `first`, made by `open`; `open` is called again whenever a transaction finds the connection gone. The
  * statements outside transactions go to the connection of the moment.
  */
-export function reopeningConnection(first: SQLiteConnection, open: () => Promise<SQLiteConnection>): SQLiteConnection {
+export function reopeningConnection(
+  first: SQLiteConnection,
+  open: () => Promise<SQLiteConnection>,
+  restMs: number = CONNECTION_REST_MS,
+): SQLiteConnection {
   let current = first;
+  let closed = false;
+  let inTransaction = false;
+  // A connection the page leaves alone for minutes (a long call, an idle home) was seen to answer every request
+  // with a disk I/O error from then on: while it rests, it reads its file now and then.
+  let restTimer: ReturnType<typeof setTimeout> | undefined;
+  const rest = () => {
+    clearTimeout(restTimer);
+    if (closed) return;
+    restTimer = setTimeout(() => {
+      if (inTransaction) return rest();
+      current.get(TOUCH_FILE).then(rest, (error: unknown) => {
+        console.warn('sqlite_connection_rest_failed', fieldsOf(error));
+        rest();
+      });
+    }, restMs);
+    (restTimer as { unref?: () => void }).unref?.();
+  };
+  rest();
 
   async function begin(): Promise<void> {
     let failure: unknown;
@@ -38,15 +64,17 @@ export function reopeningConnection(first: SQLiteConnection, open: () => Promise
     }
     if (await answers(current)) {
       // It answers, so it is still inside a transaction no one will end: roll that one back and begin again.
+      let rolledBack = true;
       try {
         await current.exec('ROLLBACK');
       } catch {
-        // Nothing to roll back: the refusal was of another kind, and it is the one to report.
-        throw failure;
+        rolledBack = false;
       }
-      console.warn('sqlite_transaction_left_open', fieldsOf(failure));
-      await current.exec(BEGIN);
-      return;
+      if (rolledBack) {
+        console.warn('sqlite_transaction_left_open', fieldsOf(failure));
+        await current.exec(BEGIN);
+        return;
+      }
     }
     console.warn('sqlite_connection_reopened', fieldsOf(failure));
     const gone = current;
@@ -55,19 +83,49 @@ export function reopeningConnection(first: SQLiteConnection, open: () => Promise
     await current.exec(BEGIN);
   }
 
+  // The transaction's work may have failed on the file itself; the next one begins only on a file that reads.
+  let suspect = false;
+  async function beginChecked(): Promise<void> {
+    inTransaction = true;
+    rest();
+    if (suspect && !(await answers(current))) {
+      console.warn('sqlite_connection_reopened', { name: 'FileUnreadable', message: 'the file stopped reading' });
+      const gone = current;
+      current = await open();
+      gone.close().catch(() => undefined);
+    }
+    suspect = false;
+    await begin();
+  }
+
   const statements: SQLiteStatements = {
-    exec: (sql) => (sql === BEGIN ? begin() : current.exec(sql)),
+    exec: (sql) => (sql === BEGIN ? beginChecked() : current.exec(sql)),
     run: (sql, params) => current.run(sql, params),
     get: (sql, params) => current.get(sql, params),
     all: (sql, params) => current.all(sql, params),
   };
+  const transaction = exclusiveTransactionOver(statements);
   return {
     ...statements,
     exec: (sql) => current.exec(sql),
     get writeAheadLog() {
       return current.writeAheadLog;
     },
-    exclusiveTransaction: exclusiveTransactionOver(statements),
-    close: () => current.close(),
+    async exclusiveTransaction(work) {
+      try {
+        return await transaction(work);
+      } catch (error) {
+        suspect = true;
+        throw error;
+      } finally {
+        inTransaction = false;
+        rest();
+      }
+    },
+    close: () => {
+      closed = true;
+      clearTimeout(restTimer);
+      return current.close();
+    },
   };
 }
