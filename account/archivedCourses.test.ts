@@ -132,6 +132,40 @@ describe('dinner record', () => {
     }
   });
 
+  it('migrates an older copy longer than a current record keeps: the last entries and the session\'s own stay', async () => {
+    const fixture = temporaryLearningFile();
+    const device = createMemoryKeyValueStore();
+    const key = accountPartitionPrefix('u1') + DINNER_LEARNING_KEY;
+    // 1,200 entries of past sessions, then two of the current one (one of them listed only in the session).
+    const past = Array.from({ length: 1200 }, (_, index) => ({ id: `e${index}`, sessionId: 'old', at: index, skills: ['make-request'] }));
+    const older = {
+      version: 1,
+      session: { id: 'now', mode: 'live', evidence: [{ id: 'n1', at: 5 }, { id: 'n2', at: 6, hintUsed: true }] },
+      experience: null,
+      invitation: null,
+      evidence: [...past, { id: 'n1', sessionId: 'now', at: 5 }],
+    };
+    await device.setItem(key, JSON.stringify(older));
+    const scope = createAccountScope('u1', device);
+    try {
+      const store = createDinnerArchiveStore(createLearningRepository(scope, fixture.database, device, dinnerArchiveCodec));
+      await store.load();
+      const record = store.getSnapshot().record!;
+      expect(record.evidence).toHaveLength(1002);
+      expect(record.evidence[0]).toMatchObject({ sessionId: 'old', id: 'e200' });
+      expect(record.evidence.slice(-2).map((entry) => entry.id)).toEqual(['n1', 'n2']);
+      expect(record.summary).toMatchObject({ totalEvidence: 1202, hintedEvidence: 1, skills: { 'make-request': 1200 } });
+      expect(await device.getItem(key)).toBeNull();
+      // The migrated record reads back from its rows as it was made.
+      const again = createDinnerArchiveStore(createLearningRepository(scope, fixture.database, device, dinnerArchiveCodec));
+      await again.load();
+      expect(again.getSnapshot().record).toEqual(record);
+    } finally {
+      scope.dispose();
+      fixture.remove();
+    }
+  });
+
   it('fails the first load on an older copy whose session evidence lacks a time, and keeps the copy', async () => {
     const fixture = temporaryLearningFile();
     const device = createMemoryKeyValueStore();

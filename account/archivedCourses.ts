@@ -170,7 +170,10 @@ export function emptyDinnerArchive(): DinnerArchive {
 
 const dinnerRowId = (entry: { sessionId: string; id: string }) => JSON.stringify([entry.sessionId, entry.id]);
 
-function trimDinner(record: DinnerArchive): DinnerArchive {
+/** Keeps the last history entries and every entry of the current session that the session lists. */
+function trimDinner<R extends { session: { id: string; evidence: { id: string }[] } | null; evidence: DinnerEvidence[] }>(
+  record: R,
+): R {
   const session = record.session;
   const active = new Set(session?.evidence.map((item) => item.id) ?? []);
   const evidence = retainLearningHistory(
@@ -216,7 +219,8 @@ function migrateDinner(value: unknown): DinnerArchive {
       skills,
     },
   };
-  return dinnerRecordSchema.parse(trimDinner(dinnerRecordSchema.parse(record)));
+  // Trimmed before the one check: an older copy may hold more entries than a version-2 record keeps.
+  return dinnerRecordSchema.parse(trimDinner(record));
 }
 
 export const dinnerArchiveCodec: CourseCodec<DinnerArchive> = {

@@ -1,6 +1,7 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 import { accountPartitionPrefix } from './accountScope';
+import { DINNER_LEARNING_KEY } from './archivedCourses';
 import { createAccountData } from './accountData';
 import { temporaryLearningFile } from './learningFixtures';
 import type { LearnerProfileRecord } from './learnerProfile';
@@ -238,6 +239,45 @@ describe('guest save transfer', () => {
       sourceId: 'guest',
       email: 'kai@example.com',
     });
+  });
+
+  // A dinner copy of the older layout with 1,200 entries, the newest carrying a card; and one that can't be read.
+  const dinnerCard = { ...card('d1', 1199), course: 'dinner' as const };
+  const longDinner = {
+    version: 1,
+    session: null,
+    experience: null,
+    invitation: null,
+    evidence: Array.from({ length: 1200 }, (_, index) => ({
+      id: `e${index}`,
+      sessionId: 'old',
+      at: index,
+      ...(index === 1199 ? { souvenir: dinnerCard } : {}),
+    })),
+  };
+  const unreadableDinner = { version: 1, session: { id: 's', mode: 'live', evidence: [{ id: 'e' }] }, experience: null, invitation: null };
+
+  it.each([
+    ['an older dinner copy longer than a record keeps', longDinner, ['d1', 'g1', 'shared'], []],
+    ['an unreadable dinner record', unreadableDinner, ['g1', 'shared'], ['dinner']],
+  ])('moves the rest past %s and names what stayed behind', async (_name, dinner, cards, unread) => {
+    await device.setItem(accountPartitionPrefix('guest') + DINNER_LEARNING_KEY, JSON.stringify(dinner));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const guest = createAccountData('guest', device, fixture.database);
+      await guest.journal.load();
+      await guest.journal.save(card('g1', 10));
+      await guest.journal.save(card('shared', 20));
+      await expect(prepareTrialSave(guest, device, EMAIL)).resolves.toEqual({ unreadCourses: unread });
+      await guest.drain();
+      guest.dispose();
+      expect(warn.mock.calls.filter(([tag]) => tag === 'trial_save_course_unreadable').map(([, fields]) => fields.course)).toEqual(unread);
+    } finally {
+      warn.mockRestore();
+    }
+    await recoverWith(device);
+    expect([...(await accountView()).cards].sort()).toEqual(cards);
+    expect(guestKeys()).toEqual([]);
   });
 
   it('refuses an address that is not one', async () => {

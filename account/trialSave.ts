@@ -16,6 +16,7 @@ import {
 } from './accountScope';
 import { LEARNER_PROFILE_KEY, type LearnerProfileRecord } from './learnerProfile';
 import { createLearnerProfileStore } from './learnerProfileStore';
+import { errorFields } from './errorFields';
 import { clearLearningAccount } from './learningRepository';
 import type { LearningDatabase } from './learningDatabase';
 import { LEARNER_IMPORT_WORDS_MAX } from './learnerCloudSchemas';
@@ -110,19 +111,40 @@ function courseStores(graph: GuestGraph): Record<string, Loadable> {
   return stores;
 }
 
-export function prepareTrialSave(graph: GuestGraph, device: TrialDeviceStore, typedEmail: string): Promise<void> {
+/** What a prepare could not take along: the courses whose records could not be read (their cards stay behind). */
+export interface TrialSavePrepared {
+  unreadCourses: string[];
+}
+
+/** Loads every course store; one that fails is named, and the others go on. */
+async function loadCourses(courses: Record<string, Loadable>): Promise<string[]> {
+  const unread: string[] = [];
+  await Promise.all(
+    Object.entries(courses).map(([id, store]) =>
+      store.load().catch((error: unknown) => {
+        unread.push(id);
+        console.warn('trial_save_course_unreadable', { course: id, ...errorFields(error) });
+      }),
+    ),
+  );
+  return Object.keys(courses).filter((id) => unread.includes(id));
+}
+
+export function prepareTrialSave(graph: GuestGraph, device: TrialDeviceStore, typedEmail: string): Promise<TrialSavePrepared> {
   return transferChain(async () => {
     const recipient = emailSchema.parse(typedEmail.trim().toLowerCase());
     const courses = courseStores(graph);
-    const [loads] = await Promise.all([
-      Promise.all([...Object.values(courses).map((store) => store.load()), graph.journal.load()]),
+    const [unreadCourses] = await Promise.all([
+      loadCourses(courses),
+      graph.journal.load(),
       graph.learner.load().catch(() => undefined),
       graph.uiLanguage.load().catch(() => undefined),
     ]);
-    void loads;
     graph.assertActive();
 
-    const records = Object.fromEntries(Object.entries(courses).map(([id, store]) => [id, store.getSnapshot().record]));
+    const records = Object.fromEntries(
+      Object.entries(courses).map(([id, store]) => [id, unreadCourses.includes(id) ? null : store.getSnapshot().record]),
+    );
     const cards = lessonSouvenirs(records, graph.journal.getSnapshot().record);
     const learner = graph.learner.getSnapshot();
     if (learner.status !== 'ready') throw failure('TrialSourceProfileUnreadable');
@@ -156,6 +178,7 @@ export function prepareTrialSave(graph: GuestGraph, device: TrialDeviceStore, ty
     await graph.storage.setItem(TRIAL_BUNDLE_KEY, JSON.stringify(bundle));
     const pointer: TrialSavePointer = { sourceId: graph.userId, email: recipient, ...(targetId ? { targetId } : {}) };
     await device.setItem(recipientKey, JSON.stringify(pointer));
+    return { unreadCourses };
   });
 }
 

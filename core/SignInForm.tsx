@@ -39,7 +39,7 @@ export interface SignInFormProps {
   /** Top safe-area inset in pixels. */
   top: number;
   /** A guest's save, run before the code is verified; a failure throws. */
-  prepareSave?: (email: string) => Promise<void>;
+  prepareSave?: (email: string) => Promise<unknown>;
   onCancel?: () => void;
   trialOffered?: boolean;
 }

@@ -1,5 +1,6 @@
 // The web build's database keeps every write: a file pool left short by an interrupted start is topped up, a
-// reload during that top-up leaves the next start clean, and a second tab shows a notice and touches nothing.
+// reload during that top-up leaves the next start clean, a connection the worker stops serving (or one left inside
+// a transaction) is mended before the next save, and a second tab shows a notice and touches nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,6 +87,60 @@ const COUNT_WRITES = `(() => {
 })();`;
 
 const writesOf = (page: Page) => page.evaluate('window.__writes');
+
+/** Keeps a handle on the database worker and the id of the database the app opened in it. */
+const HOLD_DATABASE_WORKER = `(() => {
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker {
+    constructor(...args) {
+      super(...args);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && message.type === 'open') window.__database = { worker: this, id: message.data.nativeDatabaseId };
+        return post(message, ...rest);
+      };
+    }
+  };
+})();`;
+
+/**
+ * What a long-open page may meet: the worker no longer serving the app's connection (every request answered with
+ * an error), or the connection left inside a transaction that never ended (every later one refused).
+ */
+const BREAK_CONNECTION = {
+  'no longer served': { type: 'close', source: null },
+  'left inside a transaction': { type: 'exec', source: 'BEGIN EXCLUSIVE' },
+} as const;
+
+async function breakConnection(page: Page, how: keyof typeof BREAK_CONNECTION): Promise<void> {
+  // The app's own transactions may be running: the break is tried until it finds the connection between them.
+  for (let attempt = 0; ; attempt += 1) {
+    const answer = await breakOnce(page, how);
+    if (answer === 'done') return;
+    if (attempt === 50) throw new Error(`the connection could not be broken: ${answer}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+function breakOnce(page: Page, how: keyof typeof BREAK_CONNECTION): Promise<string> {
+  const { type, source } = BREAK_CONNECTION[how];
+  return page.evaluate(`(async () => {
+    const { worker, id } = window.__database;
+    const ask = (type, source) => new Promise((resolve) => {
+      const request = 7000000 + Math.floor(Math.random() * 1000000);
+      const heard = (event) => {
+        if (!event.data || event.data.id !== request) return;
+        worker.removeEventListener('message', heard);
+        resolve(event.data.error ? String(event.data.error.message || event.data.error) : event.data.result === true ? 'busy' : 'done');
+      };
+      worker.addEventListener('message', heard);
+      worker.postMessage({ type, id: request, isSync: false, data: { nativeDatabaseId: id, source } });
+    });
+    // Between the app's transactions, not inside one: a transaction cut in its middle fails, as it should.
+    const busy = await ask('isInTransaction', null);
+    return busy === 'done' ? ask(${JSON.stringify(type)}, ${JSON.stringify(source)}) : busy;
+  })()`);
+}
 
 /** A lock facility whose every request rejects, or never answers. */
 const BROKEN_LOCKS = {
@@ -192,6 +247,40 @@ describe('the web build’s database', () => {
     await page.reload();
     await visitSurvivesAReload(page, errors);
   });
+
+  it.each(Object.keys(BREAK_CONNECTION) as (keyof typeof BREAK_CONNECTION)[])(
+    'a page whose database connection is %s saves the next visit, and a restart fills no pool file again',
+    async (how) => {
+      const email = `mended.${how.split(' ')[0]}@example.com`;
+      await storeProfile(app.service, email);
+      const context = await freshContext();
+      await context.addInitScript(HOLD_DATABASE_WORKER);
+      const page = await context.newPage();
+      const errors = errorsOf(page);
+      const poolNotes: string[] = [];
+      const lostSaves: string[] = [];
+      page.on('console', (message) => {
+        if (/bad digest/.test(message.text())) poolNotes.push(message.text());
+        if (/^(learning_record_\w+_failed|session_save_failed|learning_database_warm_failed)/.test(message.text())) lostSaves.push(message.text());
+      });
+      await page.goto(app.site.url + '/');
+      await signInByCode(app, text, email, page);
+      // The fresh pool's six empty files get their headers once, on the first start.
+      expect(poolNotes).toHaveLength(FILE_POOL_SIZE);
+      await page.waitForFunction(() => (window as never as { __database?: unknown }).__database !== undefined);
+      // The home's first reads are done.
+      await page.waitForTimeout(2000);
+      await breakConnection(page, how);
+
+      await enterCafe(page);
+      poolNotes.length = 0;
+      await page.reload();
+      await resumesInside(page);
+      expect(poolNotes).toEqual([]);
+      expect(lostSaves).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each(Object.keys(BROKEN_LOCKS) as (keyof typeof BROKEN_LOCKS)[])(
     'a tab whose lock facility is %s shows the notice and writes nothing, also when asked to take over',

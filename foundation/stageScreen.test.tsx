@@ -92,13 +92,40 @@ describe('StageScreen', () => {
     expect(screen.queryByTestId('stage-companion', hidden)).toBeNull();
   });
 
+  const FAR = [{ translateX: expect.closeTo(0, 5) }, { translateY: expect.closeTo(0, 5) }, { scale: expect.closeTo(156 / 241.8, 3) }];
+  const NEAR = [{ translateX: expect.closeTo(15.6 + 15.6, 1) }, { translateY: expect.closeTo(-86.3, 0) }, { scale: expect.closeTo(1, 3) }];
+  const companionMove = () => shownStyle(screen.getByTestId('stage-companion', hidden)).transform;
+
+  it.each([
+    ['moves from the far place', false, FAR],
+    ['jumps, under reduced motion,', true, NEAR],
+  ])('shown only with focus, the companion %s to the near one, each time it is given focus', async (_how, reduced, first) => {
+    jest.useFakeTimers();
+    try {
+      const s = await stage({}, reduced);
+      await s.measure();
+      for (let round = 0; round < 2; round += 1) {
+        s.set({ focus: 'companion' });
+        await act(async () => {});
+        expect(companionMove()).toEqual(first);
+        act(() => jest.advanceTimersByTime(2000));
+        expect(companionMove()).toEqual(NEAR);
+        s.set({ focus: 'owner' });
+        act(() => jest.advanceTimersByTime(2000));
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('jumps the companion to its near place under reduced motion', async () => {
     const s = await stage({ showCompanion: true }, true);
     await s.measure();
     const far = shownStyle(screen.getByTestId('stage-companion', hidden)).transform as Record<string, number>[];
     expect(far).toEqual([{ translateX: expect.closeTo(0, 5) }, { translateY: expect.closeTo(0, 5) }, { scale: expect.closeTo(156 / 241.8, 3) }]);
     s.set({ focus: 'companion' });
-    await act(async () => {});
+    // The jump shows on the next frame.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const near = shownStyle(screen.getByTestId('stage-companion', hidden)).transform as Record<string, number>[];
     expect(near).toEqual([{ translateX: expect.closeTo(15.6 + 15.6, 1) }, { translateY: expect.closeTo(-86.3, 0) }, { scale: 1 }]);
   });

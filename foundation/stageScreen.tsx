@@ -4,7 +4,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 
 import { keyboardAvoidingBehavior } from '../lesson/keyboardAvoidingBehavior';
 import { spring, useReducedMotionPreference } from '../ui/motion';
@@ -102,6 +102,7 @@ export function StageScreen({
     : null;
 
   const companionShown = !(immersive && !showCompanion && focus === 'owner');
+  const companionFocus = useCompanionFocus(focus);
 
   return (
     <KeyboardAvoidingView behavior={behavior} style={styles.screen}>
@@ -120,7 +121,7 @@ export function StageScreen({
           <Image source={set.plate.source} contentFit="cover" transition={null} style={StyleSheet.absoluteFill} />
         )}
         {layout && companionShown ? (
-          <CompanionHolder layout={layout} focus={focus}>
+          <CompanionHolder layout={layout} focus={companionFocus}>
             <ActorView
               pack={set.companion.pack}
               voice={set.companion.voice}
@@ -220,8 +221,12 @@ function StagePicture({
   );
 }
 
-/** Holds the companion drawn at its near size, scaled down to the far place until it has focus. */
-function CompanionHolder({ layout, focus, children }: { layout: StageLayout; focus: 'owner' | 'companion'; children: ReactNode }) {
+/**
+ * The companion's focus value: 1 with focus, 0 without, moving by spring on each change (jumping under reduced
+ * motion). It is kept by the stage, not by the companion's holder: a companion shown only with focus is removed
+ * while the owner has it, and comes back moving from where the value stands, the far place.
+ */
+function useCompanionFocus(focus: 'owner' | 'companion'): CompanionFocus {
   const reduced = useReducedMotionPreference();
   const target = focus === 'companion' ? 1 : 0;
   const t = useSharedValue(target);
@@ -230,15 +235,28 @@ function CompanionHolder({ layout, focus, children }: { layout: StageLayout; foc
     t.set(reduced ? target : withSpring(target, spring.sheet));
   }, [target, reduced, t]);
   useEffect(() => () => cancelAnimation(t), [t]);
+  // Under reduced motion the companion is drawn at the value itself from its first frame, not one frame later.
+  return { t, still: reduced ? target : null };
+}
 
+interface CompanionFocus {
+  t: SharedValue<number>;
+  /** The value to draw at while motion is reduced, or null while the companion moves with `t`. */
+  still: number | null;
+}
+
+/** Holds the companion drawn at its near size, scaled down to the far place until it has focus. */
+function CompanionHolder({ layout, focus, children }: { layout: StageLayout; focus: CompanionFocus; children: ReactNode }) {
+  const { t, still } = focus;
   const far = layout.companion;
   const near = layout.companionNear;
   const dx = near.left - far.left;
   const dy = near.top - far.top;
   const ratio = near.size > 0 ? far.size / near.size : 1;
-  const move = useAnimatedStyle(() => ({
-    transform: [{ translateX: dx * t.value }, { translateY: dy * t.value }, { scale: ratio + (1 - ratio) * t.value }],
-  }));
+  const move = useAnimatedStyle(() => {
+    const shown = still ?? t.value;
+    return { transform: [{ translateX: dx * shown }, { translateY: dy * shown }, { scale: ratio + (1 - ratio) * shown }] };
+  }, [still, dx, dy, ratio]);
   return (
     <Animated.View
       testID="stage-companion"

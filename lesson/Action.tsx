@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     marginBottom: press.depth,
   },
-  sunk: { boxShadow: undefined, transform: [{ translateY: press.depth }] },
+  // 'none', not undefined: the web's style resolver skips an undefined value and would keep the ledge.
+  sunk: { boxShadow: 'none', transform: [{ translateY: press.depth }] },
   icon: { flexShrink: 0 },
   label: { ...type.body, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

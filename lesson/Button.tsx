@@ -89,13 +89,14 @@ export function Button({
           layers.push({
             backgroundColor: lumeko.disabledFace,
             borderColor: look.face.borderWidth ? lumeko.disabledEdge : undefined,
-            boxShadow: undefined,
+            boxShadow: 'none',
           });
         }
         if (sunk) {
           if (isText) layers.push({ backgroundColor: native.rowPressed });
           else if (variant === 'filled') layers.push({ opacity: 0.76 });
-          else layers.push({ boxShadow: undefined, transform: [{ translateY: press.depth }] });
+          // 'none', not undefined: the web's style resolver skips an undefined value and would keep the ledge.
+          else layers.push({ boxShadow: 'none', transform: [{ translateY: press.depth }] });
         }
         layers.push(style);
         return layers;

@@ -1,5 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { reopeningConnection } from './reopeningConnection';
 import { expoConnection, type SQLiteConnection } from './sqliteConnection';
 import { topUpFilePool, type PoolRootHandle } from './sqliteFilePool';
 import { claimStorageOwner } from './storageOwner';
@@ -21,7 +22,11 @@ export async function openSQLiteDatabase(name: string): Promise<SQLiteConnection
   if (!(await claimStorageOwner())) throw ownedElsewhere();
   const root = (await navigator.storage.getDirectory()) as unknown as PoolRootHandle;
   await topUpFilePool(root);
-  const database = await openDatabaseAsync(name);
-  await database.execAsync('PRAGMA temp_store = MEMORY');
-  return expoConnection(database, false);
+  const open = async () => {
+    const database = await openDatabaseAsync(name);
+    await database.execAsync('PRAGMA temp_store = MEMORY');
+    return expoConnection(database, false);
+  };
+  // The page may stay open for hours: a connection the worker stops serving is opened again, not kept dead.
+  return reopeningConnection(await open(), open);
 }

@@ -3,6 +3,9 @@
 // as floats or as little-endian PCM16. Every step after an await checks for a close and frees what it got.
 export const WEB_MIC_RATE = 16000;
 const WORKLET_NAME = 'brindell-mic-capture';
+const WORKLET_ENDED = 'ended';
+/** How long a close waits for the worklet to end before it closes the context anyway. */
+export const WORKLET_END_WAIT_MS = 250;
 
 // The worklet runs in its own scope and cannot import the app's modules: it is shipped as source text.
 const WORKLET_SOURCE = `
@@ -19,6 +22,7 @@ class MicCapture extends AudioWorkletProcessor {
     this.sum = 0;
     this.count = 0;
     this.running = true;
+    this.ended = false;
     this.port.onmessage = (event) => {
       if (event.data === 'stop') this.running = false;
     };
@@ -41,7 +45,14 @@ class MicCapture extends AudioWorkletProcessor {
     }
   }
   process(inputs) {
-    if (!this.running) return false;
+    if (!this.running) {
+      // Returning false lets the browser drop the processor; the page waits for this word before closing the context.
+      if (!this.ended) {
+        this.ended = true;
+        this.port.postMessage('${WORKLET_ENDED}');
+      }
+      return false;
+    }
     const channel = inputs[0] && inputs[0][0];
     if (!channel) return true;
     for (let index = 0; index < channel.length; index += 1) {
@@ -106,6 +117,20 @@ function openContext(media: MediaStream, at16k: boolean): { context: AudioContex
   return { context, input: context.createMediaStreamSource(media) };
 }
 
+/** Resolves once the worklet says it has ended, or after a short wait; at once when the context does not run. */
+function workletEnded(worklet: AudioWorkletNode, running: boolean): Promise<void> {
+  worklet.port.onmessage = null;
+  if (!running) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, WORKLET_END_WAIT_MS);
+    worklet.port.onmessage = (event: MessageEvent) => {
+      if (event.data !== WORKLET_ENDED) return;
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
+
 export function createWebMic(request: WebMicRequest, handlers: WebMicHandlers): WebMic {
   let closed = false;
   let media: MediaStream | null = null;
@@ -113,21 +138,27 @@ export function createWebMic(request: WebMicRequest, handlers: WebMicHandlers): 
   let input: MediaStreamAudioSourceNode | null = null;
   let node: AudioWorkletNode | null = null;
 
-  // Frees whatever is held now; a start still under way calls it again for what it gets later.
-  const release = (): Promise<void> => {
-    if (node) {
-      node.port.onmessage = null;
-      node.port.postMessage('stop');
-      node.disconnect();
-    }
-    input?.disconnect();
-    for (const track of media?.getTracks() ?? []) track.stop();
+  // Frees whatever is held now; a start still under way calls it again for what it gets later. The worklet is
+  // asked to end and given its next blocks to do so before the context closes: a context closed first keeps the
+  // processor, and through it the whole closed context, reachable for the rest of the page's life.
+  const release = async (): Promise<void> => {
+    const worklet = node;
+    const source = input;
     const open = context;
+    for (const track of media?.getTracks() ?? []) track.stop();
     node = null;
     input = null;
     media = null;
     context = null;
-    return open && open.state !== 'closed' ? open.close() : Promise.resolve();
+    if (worklet) {
+      const ended = workletEnded(worklet, open !== null && open.state === 'running');
+      worklet.port.postMessage('stop');
+      await ended;
+      worklet.port.onmessage = null;
+      worklet.disconnect();
+    }
+    source?.disconnect();
+    if (open && open.state !== 'closed') await open.close();
   };
 
   const unlessClosed = () => {

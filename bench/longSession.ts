@@ -1,0 +1,87 @@
+// A long practice session in Chromium: the exported web build signed in as a member, one call of CALL_S seconds,
+// the page left open on the home for HOLD_MIN minutes, then the café entered and the page reloaded. Prints how
+// many of the app's database requests failed and which warnings the storage gave (a connection opened again,
+// a transaction left open, a lost save), and whether the visit survived the reload. Takes HOLD_MIN + a few minutes.
+// Run (after exporting the web build for the port, as the browser tests do):
+//   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e HOLD_MIN=15 CALL_S=60 \
+//     npx tsx --require ./scripts/node/doubles.cjs bench/longSession.ts
+import { openApp } from '../e2e/support/app';
+import { AUTOPLAY_FLAG } from '../e2e/support/chromium';
+import { storeProfile } from '../e2e/support/profile';
+import { noDevelopmentAccount, signInByCode } from '../e2e/support/signIn';
+import { messageTree as text } from '../text/messageTree';
+
+const HOLD_MIN = Number(process.env.HOLD_MIN ?? 15);
+const CALL_S = Number(process.env.CALL_S ?? 60);
+const EMAIL = 'long.session@example.com';
+const STORAGE_NOTES = /^(sqlite_\w+|learning_record_\w+_failed|learning_database_\w+_failed|session_save_failed)/;
+
+/** Counts the database worker's answers that carry an error, from the page's first script on. */
+const COUNT_FAILED_ANSWERS = `(() => {
+  window.__failedAnswers = [];
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const data = event.data || {};
+        if (data.error) window.__failedAnswers.push(String(data.error.message || data.error));
+      });
+    }
+  };
+})();`;
+
+/** Moves the router to `path` without loading the page again. */
+const goInside = (path: string) => `history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'))`;
+
+async function main(): Promise<void> {
+  const app = await openApp({
+    faults: [noDevelopmentAccount(300)],
+    browserFlags: [AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  const notes: string[] = [];
+  try {
+    await app.context.grantPermissions(['microphone']);
+    await app.context.addInitScript(COUNT_FAILED_ANSWERS);
+    app.page.on('console', (message) => {
+      if (STORAGE_NOTES.test(message.text())) notes.push(message.text());
+    });
+    await app.page.reload();
+    await storeProfile(app.service, EMAIL);
+    await signInByCode(app, text, EMAIL);
+    const root = app.page.getByTestId('app-root');
+
+    await app.page.evaluate(goInside('/pemo-call'));
+    const decline = root.getByRole('button', { name: text.voice.recordingConsent.decline, exact: true });
+    const status = app.page.locator('[data-testid="pemo-call-status"]');
+    await Promise.race([decline.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
+    if (await decline.isVisible()) await decline.click();
+    await status.waitFor({ state: 'attached', timeout: 60_000 });
+    await app.page.waitForTimeout(CALL_S * 1000);
+    await root.getByRole('button', { name: text.pemoCall.dock.hangUp, exact: true }).click();
+    await app.page.locator('[data-testid="pemo-call-home"]').click({ timeout: 30_000 });
+
+    await app.page.waitForTimeout(HOLD_MIN * 60_000);
+    await app.page.evaluate(goInside('/cafe'));
+    await root.getByRole('button', { name: text.speakingCafe.lesson.enter, exact: true }).click({ timeout: 60_000 });
+    await app.page.getByTestId('street-card').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.page.waitForTimeout(2000);
+    const failed = (await app.page.evaluate('window.__failedAnswers')) as string[];
+    await app.page.reload();
+    const resumed = await app.page
+      .getByTestId('cafe-lesson')
+      .waitFor({ timeout: 60_000 })
+      .then(() => true, () => false);
+    console.log(`long session: a ${CALL_S} s call, ${HOLD_MIN} min on the home, then the café`);
+    console.log(`failed database answers: ${failed.length}${failed.length > 0 ? ` (first: ${failed[0]})` : ''}`);
+    console.log(`storage warnings: ${notes.length === 0 ? 'none' : notes.join(' | ')}`);
+    console.log(`the visit survived a reload: ${resumed ? 'yes' : 'no'}`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
