@@ -37,6 +37,11 @@ interface QueuedClip {
   samples: number;
 }
 
+/** Resolves in a task of its own, after what the thread has queued meanwhile. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function speechStopped(): Error {
   const error = new Error('Speech stopped');
   error.name = 'AbortError';
@@ -206,6 +211,9 @@ export class NativePcmSpeech {
       for (let at = 0; at < even; at += SPEECH_CLIP_BYTES) {
         await this.handOver(data.subarray(at, Math.min(even, at + SPEECH_CLIP_BYTES)));
       }
+      // An output that takes every clip at once would otherwise turn all the audio that has arrived into clips in
+      // one go, and the first clip's start, with the captions it shows, would wait for the whole of that work.
+      if (this.clipsAhead === Infinity) await nextTask();
     }
     if (total === 0 || oddByte) throw streamFailure('SpeechAudioIncomplete');
     this.throwIfCancelled();

@@ -1,7 +1,7 @@
 // The call screen's chrome around the engine's drawing: the room scene, top keys and live line, the deck,
 // the alerts, the sheets, the crash state and the opening wait, each shown by the phase of the call.
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -273,7 +273,9 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const cqw = useCqw();
   const time = useCallTimeOfDay();
   const phase = shellPhase({ model, calling, failed });
-  const chrome = useChromeModel(model);
+  // The chrome follows a change in a render of its own that may wait: when Pemo starts speaking, the line that
+  // shows his first word is drawn at once, not after the whole screen has been drawn for the new phase.
+  const chrome = useDeferredValue(useChromeModel(model));
   const geometry = useMemo(() => callTopBar(cqw, safeArea.top), [cqw, safeArea.top]);
   const { tilt, sensor } = useDeviceTilt(phase.tiltOn);
   const parallax = useCallStageParallax(tilt, phase.inCall);
