@@ -1,5 +1,6 @@
 // The lessons this build can open, where their screens live, and the shelving rules the build switches make.
-import { buildSwitches } from '../core/build';
+import { lessonScopeNarrowed } from './lessonSwitches';
+import type { CourseEntryState } from './courseEntry';
 import { PEMO_PRACTICE_LESSONS } from '../call/engine/practiceLessons';
 import type { LearningRecordSnapshot } from './learningRecord';
 import type { CourseCodec, LearningRepository } from './learningRepository';
@@ -70,8 +71,7 @@ export function isRegisteredLesson(id: unknown): id is LessonId {
   return typeof id === 'string' && (LESSON_MODULE_IDS as readonly string[]).includes(id);
 }
 
-/** The state of a lesson's entry button. */
-export type CourseEntryState = 'loading' | 'error' | 'resume' | 'review' | 'again' | 'new';
+export { courseEntryState, type CourseEntryState } from './courseEntry';
 
 export interface LessonEntrySummary {
   state: CourseEntryState;
@@ -102,12 +102,7 @@ export function registerLessonFacts<R, S>(id: PathLessonId, facts: LessonFacts<R
   lessonFacts[id] = facts as unknown as LessonFacts;
 }
 
-// Build switches, read through functions so tests can flip them.
-export const lessonScopeNarrowed = (): boolean => buildSwitches().lessonScopeNarrowed;
-export const callPilotHidden = (): boolean => buildSwitches().callPilotHidden;
-export const cafeOrderOnly = (): boolean => buildSwitches().cafeOrderOnly;
-export const nativeAudioPilotEnabled = (): boolean => buildSwitches().nativeAudioPilotEnabled;
-export const cloudLearnerEnabled = (): boolean => buildSwitches().CLOUD_LEARNER_ENABLED;
+export { cafeOrderOnly, callPilotHidden, cloudLearnerEnabled, lessonScopeNarrowed, nativeAudioPilotEnabled } from './lessonSwitches';
 
 export function lessonShelved(id: unknown): boolean {
   if (!isRegisteredLesson(id)) return true;
@@ -149,18 +144,6 @@ export function openPracticeLessons(): LessonId[] {
 
 export function shelvedRoutes(): string[] {
   return LESSON_MODULE_IDS.filter(lessonShelved).map((id) => LESSONS[id].route);
-}
-
-export function courseEntryState(
-  status: { loading: boolean; error: unknown },
-  progress: { resume?: boolean; review?: boolean; done?: boolean },
-): CourseEntryState {
-  if (status.loading) return 'loading';
-  if (status.error) return 'error';
-  if (progress.resume) return 'resume';
-  if (progress.review) return 'review';
-  if (progress.done) return 'again';
-  return 'new';
 }
 
 /**

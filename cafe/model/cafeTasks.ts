@@ -1,6 +1,7 @@
 // What a learner has achieved at the café, as tasks with checkpoints and badges, and the rules for opening
 // the café: whether a saved session resumes or starts afresh, and the café's entry on the home screen.
-import { cafeOrderOnly, courseEntryState, type CourseEntryState } from '../../account/lessons';
+import { courseEntryState, type CourseEntryState } from '../../account/courseEntry';
+import { cafeOrderOnly } from '../../account/lessonSwitches';
 import { CAFE_CHAT_GOAL } from './cafeVocabulary';
 import { cafeNodeOrder, cafeNodeOrderDone } from './cafeNodes';
 import type { CafeProgress } from './cafeProgress';

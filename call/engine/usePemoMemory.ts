@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 
 import { createCloudScope, type CloudScope, type CloudLearnerStore } from '../../account/cloudLearner';
 import { createListenerSet } from '../../account/listenerSet';
-import { cloudLearnerEnabled } from '../../account/lessons';
+import { cloudLearnerEnabled } from '../../account/lessonSwitches';
 import type { MemoryNote } from '../../account/memorySync';
 import { randomUuid } from '../../account/ids';
 import { PEMO_MEMORY_KEY, changePemoMemories, readPemoMemories, type MemoryChangeStorage } from '../../account/pemoMemory';

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { PEMO_SPEEDS } from '../../account/callPace';
 import type { BridgeStore } from '../../account/bridgeStore';
 import { DEFAULT_LEARNER_LEVEL } from '../../account/learnerProfile';
-import { callPilotHidden } from '../../account/lessons';
+import { callPilotHidden } from '../../account/lessonSwitches';
 import { buildSwitches } from '../../core/build';
 import type { ApiClient } from '../../core/apiClient';
 import type { AnalyticsValue } from '../../core/analytics';
