@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { utf16Text } from '../core/utf16';
-import { FOUNDATION_LESSON_IDS } from '../foundation/foundationLessons';
+import { FOUNDATION_LESSON_IDS } from '../foundation/foundationHosts';
 import { getMessages } from '../text/i18n';
 import { createLearningRecord, type LearningRecordStore } from './learningRecord';
 import type { CourseCodec, LearningRepository } from './learningRepository';

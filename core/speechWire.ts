@@ -1,7 +1,7 @@
 // Wire contracts of the three spoken answers: text-to-speech, the companion's call speech and scene
 // replies that stream the character's speech behind the reply.
 import { z } from 'zod';
-import { foundationLesson } from '../foundation/foundationLessons';
+import { foundationHost } from '../foundation/foundationHosts';
 import { servedVoiceSchema, speechEngineSchema } from '../voice/speechEngines';
 import { speechSpeedSchema } from '../account/callPace';
 import { apiResponseSchema } from './apiEnvelope';
@@ -239,7 +239,7 @@ export function npcReplyRoute(path: string, body?: unknown): NpcReplyRoute | und
   if (!entry || bare !== API.foundationTurn) return entry;
   const request = requestObject(body);
   if (!isRecord(request) || typeof request.lessonId !== 'string') return entry;
-  const owner = foundationLesson(request.lessonId)?.owner ?? 'moss';
+  const owner = foundationHost(request.lessonId) ?? 'moss';
   return owner === entry.voice ? entry : { ...entry, voice: owner };
 }
 

@@ -1,21 +1,9 @@
 // The ten foundation lessons: who hosts each, what the learner is asked in each round, and the model answers.
 // Chinese texts are the catalog keys the content localizer translates, so they stay in these tables.
 
-export const FOUNDATION_LESSON_IDS = [
-  'hello',
-  'names',
-  'feelings',
-  'numbers',
-  'introductions',
-  'friends',
-  'objects',
-  'lost-and-found',
-  'cafe-order',
-  'together-order',
-] as const;
+import { FOUNDATION_HOSTS, FOUNDATION_LESSON_IDS, type FoundationHost, type FoundationLessonId } from './foundationHosts';
 
-export type FoundationLessonId = (typeof FOUNDATION_LESSON_IDS)[number];
-export type FoundationHost = 'moss' | 'gus';
+export { FOUNDATION_LESSON_IDS, type FoundationHost, type FoundationLessonId } from './foundationHosts';
 export type FoundationRoundName = 'practice' | 'challenge';
 
 export interface FoundationPhrase {
@@ -82,7 +70,7 @@ export interface FoundationLesson {
   readonly goals: readonly FoundationGoal[];
 }
 
-type LessonContent = Omit<FoundationLesson, 'id' | 'order'>;
+type LessonContent = Omit<FoundationLesson, 'id' | 'order' | 'owner'>;
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -96,7 +84,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   hello: {
     title: '向新朋友打招呼',
     cefr: 'Pre-A1',
-    owner: 'moss',
     prerequisites: [],
     canDo: '能用英语和新朋友打招呼，离开时好好道别。',
     situation: '下午，你第一次走进闸屋咖啡馆，咖啡师 Moss 在柜台后朝你笑。先和 Moss 打个招呼，离开时再说声再见。',
@@ -154,7 +141,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   names: {
     title: '让朋友记住你的名字',
     cefr: 'Pre-A1',
-    owner: 'moss',
     prerequisites: ['hello'],
     canDo: '能用英语说出自己的名字，并问对方叫什么。',
     situation: 'Moss 在给常来的客人做名牌，想把你的名字写上去。告诉 Moss 你想被怎么称呼，再问问 Moss 的名字。',
@@ -217,7 +203,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   feelings: {
     title: '聊聊今天怎么样',
     cefr: 'Pre-A1',
-    owner: 'moss',
     prerequisites: ['names'],
     canDo: '能用英语说出自己今天感觉怎么样，并反问对方。',
     situation: '下午你又来到闸屋咖啡馆，Moss 问你今天过得怎么样。说说你的感受，再反问 Moss。',
@@ -280,7 +265,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   numbers: {
     title: '帮 Gus 数一数',
     cefr: 'Pre-A1',
-    owner: 'gus',
     prerequisites: ['feelings'],
     canDo: '能用英语说出十以内的数量。',
     situation: '午饭前，Gus 在餐厅里摆桌子，忙得顾不上数。看看桌上有几个杯子、几个盘子，用英语告诉他。',
@@ -345,7 +329,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   introductions: {
     title: '认识一位新邻居',
     cefr: 'A1',
-    owner: 'gus',
     prerequisites: ['names', 'feelings', 'numbers'],
     canDo: '能用英语说出自己的身份，并问对方做什么工作。',
     situation: '你是一名学生，刚搬到 Gus 的餐厅楼上。在门口遇到 Gus，告诉他你是做什么的，再问问他的工作。',
@@ -409,7 +392,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   friends: {
     title: '把 Pemo 介绍给朋友',
     cefr: 'A1',
-    owner: 'gus',
     prerequisites: ['introductions'],
     canDo: '能用英语介绍朋友，并纠正别人对你们关系的误会。',
     situation: '午饭时你带 Pemo 来到 Gus 的餐厅。Gus 还不认识 Pemo：把 Pemo 介绍成你的朋友，Gus 猜错了你们的关系时，告诉他正确的。',
@@ -467,7 +449,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   objects: {
     title: '说清桌上有什么',
     cefr: 'A1',
-    owner: 'moss',
     prerequisites: ['numbers', 'friends'],
     canDo: '能用英语说出桌上有什么东西、有几个。',
     situation: '打烊前，Moss 在收拾咖啡馆，发现有张桌子上落下了东西。告诉 Moss 桌上有什么：一样东西，还有一组东西和它的数量。',
@@ -530,7 +511,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   'lost-and-found': {
     title: '找回 Pemo 的包',
     cefr: 'A1',
-    owner: 'gus',
     prerequisites: ['friends', 'objects'],
     canDo: '能用英语说出东西是谁的，并把不是自己的东西还回去。',
     situation: 'Pemo 午饭时把包落在了 Gus 的餐厅。Gus 拿出捡到的东西：一个红色的包和一把黑色的伞。说出哪个是 Pemo 的，再把不是你的东西还给 Gus。',
@@ -591,7 +571,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   'cafe-order': {
     title: '自己点一杯饮品',
     cefr: 'A1',
-    owner: 'moss',
     prerequisites: ['numbers', 'objects'],
     canDo: '能用英语礼貌地点一杯饮品，说清在店里喝还是带走，并确认订单。',
     situation: '下午你想在闸屋咖啡馆坐一会儿。礼貌地点一杯茶，告诉 Moss 在店里喝，最后确认 Moss 复述的订单。',
@@ -658,7 +637,6 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
   'together-order': {
     title: '为两个人点单',
     cefr: 'A1',
-    owner: 'gus',
     prerequisites: ['friends', 'lost-and-found', 'cafe-order'],
     canDo: '能用英语为自己和朋友点单，纠正数量错误，并确认订单。',
     situation: '你和 Pemo 来到 Gus 的餐厅，各要一杯柠檬水。Gus 复述时把数量说错了，纠正他，再确认正确的订单。',
@@ -727,7 +705,7 @@ const CONTENT: Readonly<Record<FoundationLessonId, LessonContent>> = {
 };
 
 export const FOUNDATION_LESSONS: readonly FoundationLesson[] = deepFreeze(
-  FOUNDATION_LESSON_IDS.map((id, index): FoundationLesson => ({ id, order: index + 1, ...CONTENT[id] })),
+  FOUNDATION_LESSON_IDS.map((id, index): FoundationLesson => ({ id, order: index + 1, owner: FOUNDATION_HOSTS[id], ...CONTENT[id] })),
 );
 
 /**
