@@ -13,6 +13,7 @@ import { CALL_AUDIO_ASSET_SOURCES, CALL_AUDIO_PAGE_FOLDER, callAudioAssetBase } 
 import type { CallModel } from '../call/session/callModel';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { testRoute } from '../local-service/testing/loopback';
+import { FOUNDATION_LESSONS } from '../foundation/foundationLessons';
 import { PHONE_EMBEDS, type PhonePlatform } from '../scripts/exportWeb';
 import { translationCatalogs } from '../text/translationCatalogs';
 import { sourceNewerThanExport } from '../scripts/webBuildAge';
@@ -86,6 +87,16 @@ describe('the phone bundles', () => {
     }
     // The SDK names itself in every event it sends.
     expect(scripts).not.toContain('posthog-react-native');
+  });
+
+  // The call keeps no learning records and runs no lesson: the page's bundle carries neither the database, whose
+  // worker and wasm build would be copied beside the pages, nor the foundation lesson tables.
+  it.each(PLATFORMS)('the %s engine page carries no database and no foundation lesson tables', (platform) => {
+    const { scripts } = enginePage(platform);
+    const files = readdirSync(pagesDir(platform), { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => /sqlite|_expo\/static\/js\/web\/worker-/i.test(file))).toEqual([]);
+    const shipped = FOUNDATION_LESSONS.filter((lesson) => lesson.facts.some((fact) => scripts.includes(fact))).map((lesson) => lesson.id);
+    expect(shipped).toEqual([]);
   });
 
   // Android draws the symbols from Material Symbols fonts, iOS from its own SF Symbols.
