@@ -15,6 +15,7 @@ import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { spokenMicrophone } from './support/microphone';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { setHidden } from './support/pageVisibility';
 
 jest.setTimeout(240_000);
 
@@ -97,15 +98,6 @@ async function openCall(app: RunningApp, text: typeof messageTree, email: string
   const status = page.locator('[data-testid="pemo-call-status"]');
   await Promise.race([consent.waitFor({ timeout: 60_000 }), status.waitFor({ state: 'attached', timeout: 60_000 })]);
   if (await consent.isVisible()) await consent.click();
-}
-
-/** Tells the page it went to the background and came back, as the system does on a phone call. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 describe.each<[UiLocale]>([['zh-CN'], ['ar']])('the call layers under a finger (%s)', (locale) => {

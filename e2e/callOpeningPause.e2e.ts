@@ -11,6 +11,7 @@ import { messageTree as text } from '../text/messageTree';
 import { INSTRUMENT_AUDIO, type CallNotes } from './support/callNotes';
 import { openCallScreen, openMemberCallApp } from './support/callScreen';
 import { signInByCode } from './support/signIn';
+import { setHidden } from './support/pageVisibility';
 
 jest.setTimeout(240_000);
 
@@ -21,14 +22,6 @@ function quietMicrophone(): string {
   const file = join(WORK_DIR, 'quiet.wav');
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', file, 'trim', '0', '90']);
   return file;
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { callNotes: CallNotes }).callNotes.plays.length);

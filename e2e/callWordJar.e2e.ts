@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 import { messageTree as text } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG, launchPersistentChromium } from './support/chromium';
 import { storeProfile } from './support/profile';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { storedJar } from './support/wordJar';
 
 jest.setTimeout(240_000);
 
@@ -35,17 +35,6 @@ async function browserOn(): Promise<{ context: BrowserContext; page: Page }> {
   await context.grantPermissions(['microphone']);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
-}
-
-/** The word jar as stored in the signed-in account's partition, read from the page's own storage. */
-async function storedJar(page: Page): Promise<string[]> {
-  return page.evaluate((key) => {
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const name = localStorage.key(index);
-      if (name?.endsWith(key)) return (JSON.parse(localStorage.getItem(name) ?? '[]') as { word: string }[]).map((entry) => entry.word);
-    }
-    return [];
-  }, CAFE_WORDBOOK_KEY);
 }
 
 /**

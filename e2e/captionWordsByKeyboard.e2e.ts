@@ -9,6 +9,7 @@ import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
 import { storeProfile } from './support/profile';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { storedJar } from './support/wordJar';
 
 jest.setTimeout(240_000);
 
@@ -39,16 +40,6 @@ async function tabUntil(page: Page, reached: () => Promise<boolean>, limit = 40)
     if (await reached()) return presses;
   }
   return null;
-}
-
-async function storedJar(page: Page): Promise<string[]> {
-  return page.evaluate((key) => {
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const name = localStorage.key(index);
-      if (name?.endsWith(key)) return (JSON.parse(localStorage.getItem(name) ?? '[]') as { word: string }[]).map((entry) => entry.word);
-    }
-    return [];
-  }, CAFE_WORDBOOK_KEY);
 }
 
 let app: RunningApp;

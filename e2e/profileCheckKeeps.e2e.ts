@@ -4,24 +4,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 
 import { messageTree as text } from '../text/messageTree';
 import { openApp } from './support/app';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
+import { setHidden } from './support/pageVisibility';
 
 jest.setTimeout(180_000);
 
 const PROFILE_CHECK = '/api/learner/profile/sync';
-
-/** The page as the app sees it when the learner leaves it or comes back (the phone's background and foreground). */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 it('a failed profile check on return to the questionnaire keeps the name typed so far', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-profile-check-'));
