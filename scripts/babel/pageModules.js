@@ -1,20 +1,24 @@
-// The app's local web pages (the framework's DOM components, each bundled on its own) take a few of the app's
-// modules in a page form: the page's bundle then carries only what the page uses. Each entry names a module of the
-// app (without its extension) and the module a page imports in its place.
+// The app's local web pages (the framework's DOM components, each bundled on its own) take a few modules in a page
+// form: the page's bundle then carries only what the page uses. Each entry names a module of the app or of a package
+// (from the checkout's root, without its extension) and the module a page imports in its place.
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PAGE_MODULES = {
   'text/translationCatalogs': 'text/pageCatalogs',
   'platform/analyticsClient': 'platform/pageAnalyticsClient',
+  // zod's locale index, as its core and each flavour import it.
+  'node_modules/zod/v4/locales/index': 'platform/pageZodLocales',
 };
 
-const withoutExtension = (file) => file.replace(/(\.(web|native|android|ios))?\.(tsx?|jsx?)$/, '');
+const withoutExtension = (file) => file.replace(/(\.(web|native|android|ios))?\.(tsx?|jsx?|cjs|mjs)$/, '');
 
 /** The relative import that names `module`'s page form from `filename`, or null when it has none. */
 function pageModuleFor(filename, source) {
   if (!source.startsWith('.')) return null;
-  const target = path.relative(ROOT, withoutExtension(path.resolve(path.dirname(filename), source))).split(path.sep).join('/');
+  const named = path.relative(ROOT, withoutExtension(path.resolve(path.dirname(filename), source))).split(path.sep).join('/');
+  // A package's module is named from its install folder, wherever the checkout's packages live.
+  const target = named.replace(/^(?:.*\/)?node_modules\//, 'node_modules/');
   const substitute = PAGE_MODULES[target];
   if (substitute === undefined) return null;
   const relative = path.relative(path.dirname(filename), path.join(ROOT, substitute)).split(path.sep).join('/');

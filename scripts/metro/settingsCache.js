@@ -16,7 +16,10 @@ function settingsKey(root, env) {
     .map((key) => `${key}=${env[key]}`)
     .join('\n');
   const hash = createHash('sha256').update(publicSettings);
-  const pieces = readdirSync(__dirname).filter((name) => name.endsWith('.js')).sort().map((name) => path.join(__dirname, name));
+  // The build's pieces: this folder's and the Babel config's (which Babel's own cache key doesn't follow).
+  const pieces = [__dirname, path.join(__dirname, '..', 'babel')].flatMap((folder) =>
+    readdirSync(folder).filter((name) => name.endsWith('.js')).sort().map((name) => path.join(folder, name)),
+  );
   for (const file of [...SHAPING_FILES.map((name) => path.join(root, name)), ...pieces]) hash.update('\n').update(readFileSync(file, 'utf8'));
   return hash.digest('hex').slice(0, 16);
 }
