@@ -99,6 +99,11 @@ describe('the phone bundles', () => {
     expect(shipped).toEqual([]);
   });
 
+  // A phone's CPU parses the page's scripts in one task before the call can start: the limit keeps that task short.
+  it.each(PLATFORMS)('the %s engine page’s scripts stay under 1.5 MB', (platform) => {
+    expect(Buffer.byteLength(enginePage(platform).scripts)).toBeLessThan(1_500_000);
+  });
+
   // Android draws the symbols from Material Symbols fonts, iOS from its own SF Symbols.
   it.each([
     ['android', true],

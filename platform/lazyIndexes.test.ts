@@ -30,6 +30,17 @@ describe.each([
   });
 });
 
+// The page form of zod's locale namespace (scripts/babel/pageModules.js): English, from the module zod sets it from.
+it('the page list of zod’s locales holds English from the index’s own module', () => {
+  const indexSource = readFileSync(require.resolve('zod/v4/locales/index.js'), 'utf8');
+  const listSource = readFileSync(join(__dirname, 'pageZodLocales.js'), 'utf8');
+  const listed = pairs(listSource, /^ {2}(\w+): \(\) => require\('zod\/v4\/locales\/([\w-]+)\.js'\)\.default,$/gm);
+  expect(listed).toEqual(['en en']);
+  expect(pairs(indexSource, /^export \{ default as (\w+) \} from "\.\/([\w-]+)\.js";$/gm)).toEqual(expect.arrayContaining(listed));
+  const schemas = join(require.resolve('zod/package.json'), '..', 'v4', 'classic', 'schemas.js');
+  expect(readFileSync(schemas, 'utf8')).toContain('import en from "../locales/en.js";');
+});
+
 // The view library's Animated object: its views, each from the module the library takes it from, and then the
 // values of the implementation the library picks, as the library's own object spreads them.
 describe('the lazy Animated object', () => {
