@@ -1,6 +1,7 @@
 // Pemo's caption words by keyboard in a live call of the web build: the caption is one Tab stop held by a word,
 // the arrow keys move along its words, Enter opens the same word card a tap does, and the card's save key, pressed
-// by keyboard, keeps the word in the word jar. Axe finds nothing on the call with its caption and card.
+// by keyboard, keeps the word in the word jar. Axe finds nothing on the call with its caption and card. Moss's
+// line in the café takes the keyboard the same way.
 import type { Page } from 'playwright-core';
 
 import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
@@ -23,14 +24,16 @@ const RUN_AXE = `async () => {
   return result.violations.map((found) => found.id + ': ' + found.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 120)).join(' | '));
 }`;
 
-/** What has the keyboard focus: a caption word by its label, the card's save key, or something else. */
-function focused(page: Page): Promise<{ word: string | null; save: boolean; outline: string }> {
+const CAFE_BUBBLE = '[data-testid="cafe-bubble"]';
+
+/** What has the keyboard focus: a word of the line inside `caption` by its label, the card's save key, or something else. */
+function focused(page: Page, caption = CAPTION): Promise<{ word: string | null; save: boolean; outline: string }> {
   return page.evaluate((caption) => {
     const active = document.activeElement as HTMLElement | null;
     const word = active?.closest(caption) && active.tagName === 'BUTTON' && active.closest('[role="group"]') ? active.getAttribute('aria-label') : null;
     const style = active ? getComputedStyle(active) : null;
     return { word, save: active?.closest('[data-testid="word-card-save"]') != null, outline: style ? `${style.outlineStyle} ${style.outlineWidth}` : '' };
-  }, CAPTION);
+  }, caption);
 }
 
 /** Presses Tab until `reached` holds, at most `limit` times; gives how many presses it took, or null. */
@@ -121,4 +124,28 @@ it('reaches, moves along, opens and saves a caption word by keyboard alone', asy
     { timeout: 10_000 },
   );
   expect((await storedJar(page)).map((word) => word.toLowerCase())).toContain(saved!.toLowerCase());
+});
+
+it("reaches, moves along and opens the words of Moss's line in the café by keyboard alone", async () => {
+  const { page } = app;
+  await page.goto(`${app.site.url}/cafe`);
+  const root = page.getByTestId('app-root');
+  await root.getByRole('button', { name: text.speakingCafe.lesson.enter, exact: true }).first().click({ timeout: 60_000 });
+  const words = page.locator(`${CAFE_BUBBLE} [role="group"] button[aria-label]`);
+  await words.nth(2).waitFor({ timeout: 60_000 });
+
+  const stops = await words.evaluateAll((buttons) => buttons.filter((button) => button.tabIndex === 0).length);
+  expect(stops).toBe(1);
+  expect(await tabUntil(page, async () => (await focused(page, CAFE_BUBBLE)).word !== null)).not.toBeNull();
+  const first = (await focused(page, CAFE_BUBBLE)).word;
+  expect((await focused(page, CAFE_BUBBLE)).outline).not.toMatch(/^none/);
+  await page.keyboard.press('ArrowRight');
+  const second = (await focused(page, CAFE_BUBBLE)).word;
+  expect(second).not.toBeNull();
+  expect(second).not.toBe(first);
+
+  await page.keyboard.press('Enter');
+  await page.getByTestId('word-card-headword').waitFor({ timeout: 10_000 });
+  await page.keyboard.press('Space');
+  await page.getByTestId('word-card-headword').waitFor({ state: 'detached', timeout: 5000 });
 });

@@ -1,14 +1,13 @@
 // Caption words that can be tapped: each word with the space before it, the words that can be looked up as
 // buttons, and the words of the open word card highlighted as one stretch. On the web the keyboard reaches them
 // too: the line is one Tab stop, held by one of its words, and the arrow keys move along them.
-import { useRef, useState, type Ref } from 'react';
 import { Text } from 'react-native';
 
 import type { WordTapProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
-import { captionWordFocusProps, captionWordProps, type CaptionWordFocus } from '../../ui/NamedLine';
+import { captionWordFocusProps, captionWordProps } from '../../ui/NamedLine';
 import { lumeko } from '../../ui/tokens';
-import { nextWordStop, tabStopOf, wordStops } from './wordStops';
+import { useWordStops, wordStops, type WordStopFocus } from '../../ui/wordStops';
 import { stateProps } from '../../ui/accessibilityStateProps';
 
 export interface WordLookup {
@@ -25,7 +24,7 @@ export interface WordProps {
   joined: boolean;
   lookup?: WordLookup | null;
   /** How the keyboard reaches the word; without, it has no keyboard stop of its own. */
-  focus?: (CaptionWordFocus & { ref: Ref<Text> }) | null;
+  focus?: WordStopFocus | null;
 }
 
 const MARKED = { backgroundColor: lumeko.marker } as const;
@@ -75,27 +74,7 @@ export function LineWords({ words, tap }: LineWordsProps) {
   const hint = messages.speakingCafe.wordCard.lookupHint;
   const marked = tap?.marked ?? null;
   const stops = wordStops(words, tap?.lookup);
-  const [lastFocused, setLastFocused] = useState<number | null>(null);
-  const tabStop = tabStopOf(stops, lastFocused);
-  const views = useRef(new Map<number, Text>());
-  const focusOf = (index: number): (CaptionWordFocus & { ref: Ref<Text> }) | null =>
-    stops.includes(index)
-      ? {
-          tabStop: index === tabStop,
-          onFocus: () => setLastFocused(index),
-          onKey: (key) => {
-            const next = nextWordStop(stops, index, key);
-            if (next === null) return false;
-            setLastFocused(next);
-            (views.current.get(next) as unknown as { focus?: () => void } | undefined)?.focus?.();
-            return true;
-          },
-          ref: (view: Text | null) => {
-            if (view === null) views.current.delete(index);
-            else views.current.set(index, view);
-          },
-        }
-      : null;
+  const focusOf = useWordStops(stops);
   return (
     <>
       {words.map((text, index) => {

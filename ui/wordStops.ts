@@ -1,5 +1,9 @@
 // The keyboard's way through a caption line's words: the line is one Tab stop, held by one of its words that can
 // be looked up; the arrow keys move it along those words, Home and End to the first and the last.
+import { useRef, useState, type Ref } from 'react';
+import type { Text } from 'react-native';
+
+import type { CaptionWordFocus } from './NamedLine';
 
 /** The positions of the words that open a card, in line order. */
 export function wordStops(words: readonly string[], lookup: ((token: string) => string | null) | null | undefined): number[] {
@@ -38,4 +42,35 @@ export function nextWordStop(stops: readonly number[], at: number, key: string):
     default:
       return null;
   }
+}
+
+/** How the keyboard reaches one word of a line: its Tab stop, its focus and keys, and where its view is kept. */
+export type WordStopFocus = CaptionWordFocus & { ref: Ref<Text> };
+
+/**
+ * The roving Tab stop over a line's word positions `stops`: gives each stop's focus props (null for a position
+ * that is not a stop). The arrow keys move the focus to the next stop's view.
+ */
+export function useWordStops(stops: readonly number[]): (index: number) => WordStopFocus | null {
+  const [lastFocused, setLastFocused] = useState<number | null>(null);
+  const tabStop = tabStopOf(stops, lastFocused);
+  const views = useRef(new Map<number, Text>());
+  return (index) =>
+    stops.includes(index)
+      ? {
+          tabStop: index === tabStop,
+          onFocus: () => setLastFocused(index),
+          onKey: (key) => {
+            const next = nextWordStop(stops, index, key);
+            if (next === null) return false;
+            setLastFocused(next);
+            (views.current.get(next) as unknown as { focus?: () => void } | undefined)?.focus?.();
+            return true;
+          },
+          ref: (view: Text | null) => {
+            if (view === null) views.current.delete(index);
+            else views.current.set(index, view);
+          },
+        }
+      : null;
 }
