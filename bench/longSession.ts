@@ -2,6 +2,8 @@
 // the page left open on the home for HOLD_MIN minutes, then the café entered and the page reloaded. Prints how
 // many of the app's database requests failed and which warnings the storage gave (a connection opened again,
 // a transaction left open, a lost save), and whether the visit survived the reload. Takes HOLD_MIN + a few minutes.
+// The page runs in a private (off-the-record) browser context, where the database's file handles go stale after
+// about ten minutes untouched unless the app keeps touching them.
 // Run (after exporting the web build for the port, as the browser tests do):
 //   BRINDELL_E2E_SERVICE_PORT=<port> BRINDELL_E2E_WEB_DIR=.cache/web-e2e HOLD_MIN=15 CALL_S=60 \
 //     npx tsx --require ./scripts/node/doubles.cjs bench/longSession.ts
