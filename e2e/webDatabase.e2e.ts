@@ -1,6 +1,7 @@
 // The web build's database keeps every write: a file pool left short by an interrupted start is topped up, a
 // reload during that top-up leaves the next start clean, a connection the worker stops serving (or one left inside
-// a transaction) is mended before the next save, and a second tab shows a notice and touches nothing.
+// a transaction) is mended before the next save, a save the database refuses is shown with its retry, and a second
+// tab shows a notice and touches nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,8 +117,8 @@ const HOLD_DATABASE_WORKER = `(() => {
   };
 })();`;
 
-/** The courses of the rows the learning database holds for its current records, read through a connection of the test's own. */
-function storedCourses(page: Page): Promise<string[]> {
+/** The café's current record as the learning database holds it (null before any), read through a connection of the test's own. */
+function storedCafe(page: Page): Promise<string | null> {
   return page.evaluate(`(async () => {
     const { worker } = window.__database;
     let next = 8000000 + Math.floor(Math.random() * 1000000);
@@ -136,10 +137,10 @@ function storedCourses(page: Page): Promise<string[]> {
     const statement = next++;
     await ask('open', { nativeDatabaseId: database, databasePath: ${JSON.stringify(LEARNING_DATABASE_FILE)}, options: { useNewConnection: true } });
     try {
-      await ask('prepare', { nativeDatabaseId: database, nativeStatementId: statement, source: 'SELECT course FROM learning_current ORDER BY course' });
+      await ask('prepare', { nativeDatabaseId: database, nativeStatementId: statement, source: "SELECT payload FROM learning_current WHERE course = 'cafe'" });
       const rows = await ask('getAll', { nativeDatabaseId: database, nativeStatementId: statement });
       await ask('finalize', { nativeDatabaseId: database, nativeStatementId: statement });
-      return rows.map((row) => row[0]);
+      return rows.length > 0 ? rows[0][0] : null;
     } finally {
       await ask('close', { nativeDatabaseId: database });
     }
@@ -235,6 +236,15 @@ describe('the web build’s database', () => {
     await button(page, cafe.enter).click();
     await page.getByTestId('street-card').waitFor({ state: 'detached', timeout: 30_000 });
     // The step inside is saved in the background; a reload right away would cut that write, not test it.
+    await page.waitForTimeout(2000);
+  }
+
+  /** Walks from the home into the café as the learner does, in the same page (nothing loads again). */
+  async function walkIntoCafe(page: Page): Promise<void> {
+    await inApp(page).getByTestId('route-stop-0').click({ timeout: 60_000 });
+    await shown(page, cafe.kicker).waitFor({ timeout: 60_000 });
+    await button(page, cafe.enter).click();
+    await page.getByTestId('street-card').waitFor({ state: 'detached', timeout: 30_000 });
     await page.waitForTimeout(2000);
   }
 
@@ -341,15 +351,16 @@ describe('the web build’s database', () => {
     await page.waitForFunction(() => (window as never as { __database?: unknown }).__database !== undefined);
     // The home's first reads are done.
     await page.waitForTimeout(2000);
-    await page.evaluate(() => {
-      const held = window as never as { __database: { id: number }; __refused?: number };
-      held.__refused = held.__database.id;
-    });
+    const appConnection = await page.evaluate(() => (window as never as { __database: { id: number } }).__database.id);
+    const before = await storedCafe(page);
+    await page.evaluate((id) => {
+      (window as never as { __refused?: number }).__refused = id;
+    }, appConnection);
 
-    await enterCafe(page);
+    await walkIntoCafe(page);
     // The step inside met the refused connection, which was replaced before the save began: nothing was lost.
     expect(notes).toEqual(['sqlite_connection_reopened']);
-    expect(await storedCourses(page)).toContain('cafe');
+    expect(await storedCafe(page)).not.toBe(before);
     await page.reload();
     await resumesInside(page);
     expect(notes).toEqual(['sqlite_connection_reopened']);
@@ -371,17 +382,18 @@ describe('the web build’s database', () => {
         (window as never as { __refuseAll: boolean }).__refuseAll = value;
       }, on);
 
+    const before = await storedCafe(page);
     await refuseAll(true);
-    await enterCafe(page);
+    await walkIntoCafe(page);
     const retry = page.getByTestId('cafe-save-retry');
     await retry.waitFor({ timeout: 30_000 });
     await pressable(retry.getByText(text.speakingCafe.retry, { exact: true }));
     await refuseAll(false);
-    expect(await storedCourses(page)).not.toContain('cafe');
+    expect(await storedCafe(page)).toBe(before);
 
     await retry.getByText(text.speakingCafe.retry, { exact: true }).click();
     await retry.waitFor({ state: 'detached', timeout: 30_000 });
-    expect(await storedCourses(page)).toContain('cafe');
+    expect(await storedCafe(page)).not.toBe(before);
     await page.reload();
     await resumesInside(page);
   });
