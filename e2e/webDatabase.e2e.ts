@@ -1,11 +1,13 @@
 // The web build's database keeps every write: a file pool left short by an interrupted start is topped up, a
 // reload during that top-up leaves the next start clean, a connection the worker stops serving (or one left inside
-// a transaction) is mended before the next save, and a second tab shows a notice and touches nothing.
+// a transaction) is mended before the next save, a save the database refuses is shown with its retry, and a second
+// tab shows a notice and touches nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { LEARNING_DATABASE_FILE } from '../account/learningDatabase';
 import { FILE_POOL_FOLDER, FILE_POOL_SIZE } from '../platform/sqliteFilePool';
 import { messageTree } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
@@ -88,7 +90,12 @@ const COUNT_WRITES = `(() => {
 
 const writesOf = (page: Page) => page.evaluate('window.__writes');
 
-/** Keeps a handle on the database worker and the id of the database the app opened in it. */
+/**
+ * Keeps a handle on the database worker and the id of the database the app opened in it last. While
+ * `window.__refused` holds an id, the app's requests on that connection reach the worker for a database it does
+ * not know, so each is answered with an error, as a connection whose file stopped answering is; the app's next
+ * opening ends that. While `window.__refuseAll` is set, every request is refused, openings too.
+ */
 const HOLD_DATABASE_WORKER = `(() => {
   const OriginalWorker = window.Worker;
   window.Worker = class extends OriginalWorker {
@@ -96,12 +103,49 @@ const HOLD_DATABASE_WORKER = `(() => {
       super(...args);
       const post = this.postMessage.bind(this);
       this.postMessage = (message, ...rest) => {
-        if (message && message.type === 'open') window.__database = { worker: this, id: message.data.nativeDatabaseId };
+        if (message && message.type === 'open' && !window.__refuseAll) {
+          window.__database = { worker: this, id: message.data.nativeDatabaseId };
+          window.__refused = undefined;
+        } else if (message && window.__refuseAll) {
+          return post({ ...message, type: 'refused' }, ...rest);
+        } else if (message && message.data && window.__refused !== undefined && message.data.nativeDatabaseId === window.__refused) {
+          return post({ ...message, data: { ...message.data, nativeDatabaseId: -1 } }, ...rest);
+        }
         return post(message, ...rest);
       };
     }
   };
 })();`;
+
+/** The café's current record as the learning database holds it (null before any), read through a connection of the test's own. */
+function storedCafe(page: Page): Promise<string | null> {
+  return page.evaluate(`(async () => {
+    const { worker } = window.__database;
+    let next = 8000000 + Math.floor(Math.random() * 1000000);
+    const ask = (type, data) => new Promise((resolve, reject) => {
+      const request = next++;
+      const heard = (event) => {
+        if (!event.data || event.data.id !== request) return;
+        worker.removeEventListener('message', heard);
+        if (event.data.error) reject(new Error(String(event.data.error.message || event.data.error)));
+        else resolve(event.data.result);
+      };
+      worker.addEventListener('message', heard);
+      worker.postMessage({ type, id: request, isSync: false, data });
+    });
+    const database = next++;
+    const statement = next++;
+    await ask('open', { nativeDatabaseId: database, databasePath: ${JSON.stringify(LEARNING_DATABASE_FILE)}, options: { useNewConnection: true } });
+    try {
+      await ask('prepare', { nativeDatabaseId: database, nativeStatementId: statement, source: "SELECT payload FROM learning_current WHERE course = 'cafe'" });
+      const rows = await ask('getAll', { nativeDatabaseId: database, nativeStatementId: statement });
+      await ask('finalize', { nativeDatabaseId: database, nativeStatementId: statement });
+      return rows.length > 0 ? rows[0][0] : null;
+    } finally {
+      await ask('close', { nativeDatabaseId: database });
+    }
+  })()`);
+}
 
 /**
  * What a long-open page may meet: the worker no longer serving the app's connection (every request answered with
@@ -195,6 +239,15 @@ describe('the web build’s database', () => {
     await page.waitForTimeout(2000);
   }
 
+  /** Walks from the home into the café as the learner does, in the same page (nothing loads again). */
+  async function walkIntoCafe(page: Page): Promise<void> {
+    await inApp(page).getByTestId('route-stop-0').click({ timeout: 60_000 });
+    await shown(page, cafe.kicker).waitFor({ timeout: 60_000 });
+    await button(page, cafe.enter).click();
+    await page.getByTestId('street-card').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(2000);
+  }
+
   /** After a reload the café opens inside the visit, not at the street card. */
   async function resumesInside(page: Page): Promise<void> {
     await page.getByTestId('cafe-lesson').waitFor({ timeout: 60_000 });
@@ -281,6 +334,69 @@ describe('the web build’s database', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('a page whose connection the worker answers only with errors opens one of its own, and the café visit it saves is stored', async () => {
+    const email = 'refused.connection@example.com';
+    await storeProfile(app.service, email);
+    const context = await freshContext();
+    await context.addInitScript(HOLD_DATABASE_WORKER);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    const notes: string[] = [];
+    page.on('console', (message) => {
+      if (/^(sqlite_\w+|learning_record_\w+_failed|session_save_failed|learning_database_warm_failed)/.test(message.text())) notes.push(message.text().split(' ')[0]);
+    });
+    await page.goto(app.site.url + '/');
+    await signInByCode(app, text, email, page);
+    await page.waitForFunction(() => (window as never as { __database?: unknown }).__database !== undefined);
+    // The home's first reads are done.
+    await page.waitForTimeout(2000);
+    const appConnection = await page.evaluate(() => (window as never as { __database: { id: number } }).__database.id);
+    const before = await storedCafe(page);
+    await page.evaluate((id) => {
+      (window as never as { __refused?: number }).__refused = id;
+    }, appConnection);
+
+    await walkIntoCafe(page);
+    // The step inside met the refused connection, which was replaced before the save began: nothing was lost.
+    expect(notes).toEqual(['sqlite_connection_reopened']);
+    expect(await storedCafe(page)).not.toBe(before);
+    await page.reload();
+    await resumesInside(page);
+    expect(notes).toEqual(['sqlite_connection_reopened']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a save the database refuses is shown with its retry, and the retry stores it once the database answers again', async () => {
+    const email = 'refused.save@example.com';
+    await storeProfile(app.service, email);
+    const context = await freshContext();
+    await context.addInitScript(HOLD_DATABASE_WORKER);
+    const page = await context.newPage();
+    await page.goto(app.site.url + '/');
+    await signInByCode(app, text, email, page);
+    await page.waitForFunction(() => (window as never as { __database?: unknown }).__database !== undefined);
+    await page.waitForTimeout(2000);
+    const refuseAll = (on: boolean) =>
+      page.evaluate((value) => {
+        (window as never as { __refuseAll: boolean }).__refuseAll = value;
+      }, on);
+
+    const before = await storedCafe(page);
+    await refuseAll(true);
+    await walkIntoCafe(page);
+    const retry = page.getByTestId('cafe-save-retry');
+    await retry.waitFor({ timeout: 30_000 });
+    await pressable(retry.getByText(text.speakingCafe.retry, { exact: true }));
+    await refuseAll(false);
+    expect(await storedCafe(page)).toBe(before);
+
+    await retry.getByText(text.speakingCafe.retry, { exact: true }).click();
+    await retry.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await storedCafe(page)).not.toBe(before);
+    await page.reload();
+    await resumesInside(page);
+  });
 
   it.each(Object.keys(BROKEN_LOCKS) as (keyof typeof BROKEN_LOCKS)[])(
     'a tab whose lock facility is %s shows the notice and writes nothing, also when asked to take over',

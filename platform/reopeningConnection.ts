@@ -37,8 +37,10 @@ export function reopeningConnection(
   let current = first;
   let closed = false;
   let inTransaction = false;
-  // A connection the page leaves alone for minutes (a long call, an idle home) was seen to answer every request
-  // with a disk I/O error from then on: while it rests, it reads its file now and then.
+  // In a private (off-the-record) browser profile the file pool's access handles go stale once nothing has touched
+  // the files for about ten minutes (a long call, an idle home): reads then come back empty and every write fails
+  // with a disk I/O error until the page loads again, whatever connection asks. While it rests, the connection
+  // reads its file now and then, which keeps the handles live.
   let restTimer: ReturnType<typeof setTimeout> | undefined;
   const rest = () => {
     clearTimeout(restTimer);

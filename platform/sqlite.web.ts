@@ -23,7 +23,9 @@ export async function openSQLiteDatabase(name: string): Promise<SQLiteConnection
   const root = (await navigator.storage.getDirectory()) as unknown as PoolRootHandle;
   await topUpFilePool(root);
   const open = async () => {
-    const database = await openDatabaseAsync(name);
+    // Each opening is a connection of its own: the worker would otherwise hand back the one already open on this
+    // file, and closing the connection being replaced would close that shared one too.
+    const database = await openDatabaseAsync(name, { useNewConnection: true });
     await database.execAsync('PRAGMA temp_store = MEMORY');
     return expoConnection(database, false);
   };
