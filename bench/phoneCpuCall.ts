@@ -12,8 +12,8 @@
 //   comes out of the speakers (the clip that holds the word's start, placed by the audio context's output
 //   timestamp); beside it, as where the lateness comes from, the commit against the word's time on the line's own
 //   clock (what the caption view aimed at) and that clock against the speakers;
-// - each line's first caption word (the greeting's among them): how late it was drawn against its sound, and the
-//   greeting's apart;
+// - each line's first caption word (the greeting's among them): how late it was drawn against its sound, the
+//   greeting's apart, and the median of the replies' first sentences apart from that of all their sentences;
 // - turns answered: replies that played speech.
 // Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
@@ -368,13 +368,15 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const late = captionLateness(probe.reveals, clips, (key) => utteranceOf(key) !== greetingUtterance);
     const greetingKey = probe.reveals.find((reveal) => utteranceOf(reveal.key) === greetingUtterance)?.key ?? '';
     const replyFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance).map(([, ms]) => ms);
+    // Each reply's first sentence: the one that starts as Pemo starts to answer, with nothing of his on screen to carry.
+    const replyOpeningFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance && key.endsWith(':0')).map(([, ms]) => ms);
     const mid = (values: number[]) => (values.length === 0 ? NaN : median(values));
     const longestScripts = frames.loaf
       .filter((frame) => frame.at >= callFrom)
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 3)
       .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
-    longestScripts.push(`first words late by line: ${[...late.firstWords.values()].map((ms) => ms.toFixed(0)).join(', ') || 'none'} ms`);
+    longestScripts.push(`first words late by line (utterance:sentence): ${[...late.firstWords].map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', ') || 'none'} ms`);
     const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
     const greetingHeard = clips.length > 0 ? Math.min(...clips.map((clip) => clip.heardAt)) - tappedAt : NaN;
     const aroundGreeting = frames.long.filter((task) => task.at + task.ms >= tappedAt + greetingHeard - 300 && task.at <= tappedAt + greetingHeard + 600);
@@ -390,6 +392,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       openingLongestTaskMs: Math.max(0, ...opening),
       greetingFirstWordLateMs: late.firstWords.get(greetingKey) ?? NaN,
       replyFirstWordLateMedianMs: mid(replyFirstWords),
+      replyOpeningFirstWordLateMedianMs: mid(replyOpeningFirstWords),
       captionLateMedianMs: mid(late.drawn),
       captionLateP90Ms: late.drawn.length === 0 ? NaN : percentile(late.drawn, 0.9),
       captionCommitLateMedianMs: mid(late.committed),

@@ -98,6 +98,40 @@ describe('PemoBubble', () => {
     expect(screen.queryByTestId('pemo-call-caption-pemo')).toBeNull();
   });
 
+  it.each([
+    ['no line and no fallback', [] as CaptionLine[]],
+    ['a line whose first word has not started', [line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW })]],
+  ])('with %s the frame stays drawn but unseen, taking no room, out of reach, and the first word only fills it', (_case, lines) => {
+    const playing = line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW });
+    const view = render(<PemoBubble lines={lines} fallback="" canReplay translation={{ shown: false }} corner={<></>} />);
+    expect(screen.queryByTestId('pemo-call-caption-pemo')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByLabelText(/^Pemo：/)).toBeNull();
+    const tag = screen.getByTestId('bubble-name-tag', { includeHiddenElements: true });
+    let frame = tag.parent;
+    while (frame && frame.props.importantForAccessibility !== 'no-hide-descendants') frame = frame.parent;
+    expect(frame?.props).toMatchObject({ 'aria-hidden': true, accessibilityElementsHidden: true, pointerEvents: 'none' });
+    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ position: 'absolute', opacity: 0 });
+
+    view.rerender(<PemoBubble lines={[playing]} fallback="" canReplay translation={{ shown: false }} />);
+    act(() => jest.advanceTimersByTime(201));
+    expect(screen.getByText('Nice')).toBeTruthy();
+    // The same frame, now seen: nothing of it was made again for the word.
+    expect(screen.getByTestId('bubble-name-tag')).toBe(tag);
+    expect(screen.getByTestId('pemo-call-caption-pemo')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('pemo-call-caption-pemo').props.style)).not.toHaveProperty('position');
+    expect(screen.getByLabelText('Pemo：Nice to meet you.')).toBeTruthy();
+    expect(screen.getByLabelText('再听一遍')).toBeTruthy();
+  });
+
+  it('the fallback and the first line that follows it share one frame', () => {
+    const view = render(<PemoBubble lines={[]} fallback="Hey, good to see you." />);
+    const tag = screen.getByTestId('bubble-name-tag');
+    view.rerender(<PemoBubble lines={[line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW - 300 })]} fallback="" />);
+    expect(screen.getByText('Nice')).toBeTruthy();
+    expect(screen.getByTestId('bubble-name-tag')).toBe(tag);
+  });
+
   it('highlights a marked two-word phrase with the space inside it, not the one before it', () => {
     const done = line('u1:0', 'I love ice cream', { state: 'done' });
     const words = tap('u1:0', [2, 4]);

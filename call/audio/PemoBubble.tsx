@@ -1,6 +1,7 @@
 // Pemo's caption bubble: the current sentence revealed word by word under the learner's caption timing, the
 // previous sentence of the same utterance carried over while the new one has nothing to show yet, and the
-// bubble frame with its replay and translation keys.
+// bubble frame with its replay and translation keys. The frame stays in the page while it has nothing to show, unseen
+// and out of reach, so that when Pemo starts a line only its first word is drawn, not the whole bubble.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -15,6 +16,7 @@ import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
 import { CharacterBubble } from '../../ui/SpeechBubbles';
 import { SpeakingBars } from '../../ui/SpeakingBars';
+import { hiddenLayerProps } from '../../ui/hiddenLayer';
 import { fontFamily, lumeko, native } from '../../ui/tokens';
 import { useShake } from '../../ui/useShake';
 import { sameUtterance, type CaptionLine } from './callCaptions';
@@ -40,6 +42,8 @@ export interface BubbleProps extends BubbleFrameProps {
   zh: string | null;
   /** The content's words take the keyboard themselves. */
   wordsReachable?: boolean;
+  /** Kept in the page but unseen, out of the layout's flow and out of reach of readers, Tab and touches. */
+  hidden?: boolean;
   children?: ReactNode;
 }
 
@@ -56,6 +60,7 @@ export function Bubble({
   speaking = false,
   corner = null,
   wordsReachable = false,
+  hidden = false,
   children,
 }: BubbleProps) {
   const cqw = useCqw();
@@ -93,12 +98,16 @@ export function Bubble({
     </>
   );
   return (
-    <View testID="pemo-call-caption-pemo" pointerEvents="box-none" style={{ marginBottom: cqw(4.4) }}>
+    <View
+      testID={hidden ? undefined : 'pemo-call-caption-pemo'}
+      {...hiddenLayerProps(hidden)}
+      style={[{ marginBottom: cqw(4.4) }, hidden ? styles.unseen : null]}
+    >
       <CharacterBubble
         name={name}
         tagColor={native.pemoTag}
         tailX={0.44}
-        nameIcon={<SpeakingBars active={speaking} />}
+        nameIcon={<SpeakingBars active={speaking && !hidden} />}
         accessory={keys}
       >
         <NamedLine label={label} wordsReachable={wordsReachable}>
@@ -122,7 +131,7 @@ export function Bubble({
           ) : null}
         </NamedLine>
       </CharacterBubble>
-      {corner != null ? (
+      {corner != null && !hidden ? (
         <View pointerEvents="box-none" style={[styles.corner, { right: cqw(4.2), top: -cqw(3.5) }]}>
           {corner}
         </View>
@@ -132,21 +141,44 @@ export function Bubble({
 }
 
 export interface PemoLinesProps extends BubbleFrameProps {
-  current: CaptionLine;
+  /** The newest caption line, or none. */
+  current: CaptionLine | null;
   carry: CaptionLine | null;
   timing: CaptionTiming;
   words?: WordTapProps;
+  /** Shown whole, with no line, when there is no caption line at all (and the timing shows captions). */
+  fallback?: string;
 }
 
-/** The revealed words of the current line, or of the carried one while the current shows nothing. */
-export function PemoLines({ current, carry, timing, words, ...frame }: PemoLinesProps) {
+const NO_WORDS: readonly string[] = Object.freeze([]);
+
+/**
+ * The revealed words of the current line, or of the carried one while the current shows nothing; with no line,
+ * the fallback text. With nothing to show the frame is kept hidden, so a line's first word changes only its text.
+ */
+export function PemoLines({ current, carry, timing, words, fallback = '', ...frame }: PemoLinesProps) {
   const snapshot = useReveal(current, carry, timing);
+  if (!current) {
+    const shown = typeof fallback === 'string' && fallback !== '' && timing !== 'hidden';
+    return (
+      <Bubble {...frame} hidden={!shown} text={shown ? fallback : ''} complete zh={null}>
+        {shown ? fallback : null}
+      </Bubble>
+    );
+  }
   const line = snapshot.source === 'carry' && carry ? carry : current;
-  if (snapshot.count <= 0) return null;
-  const shown = line.words.slice(0, snapshot.count).map((word) => word.text);
-  const tap = words && words.line === line.key ? { lookup: words.lookup, onWord: words.onWord, marked: words.marked(shown) } : null;
+  const count = Math.max(0, snapshot.count);
+  const shown = count > 0 ? line.words.slice(0, count).map((word) => word.text) : NO_WORDS;
+  const tap = count > 0 && words && words.line === line.key ? { lookup: words.lookup, onWord: words.onWord, marked: words.marked(shown) } : null;
   return (
-    <Bubble {...frame} text={line.text} complete={snapshot.count >= line.words.length} zh={line.zh} wordsReachable={wordsReachable(shown, tap)}>
+    <Bubble
+      {...frame}
+      hidden={count === 0}
+      text={count > 0 ? line.text : ''}
+      complete={count > 0 && count >= line.words.length}
+      zh={line.zh}
+      wordsReachable={wordsReachable(shown, tap)}
+    >
       <LineWords words={shown} tap={tap} />
     </Bubble>
   );
@@ -163,20 +195,15 @@ export function PemoBubble({ lines, fallback, timing = 'follow', words, ...frame
   const list = Array.isArray(lines) ? lines : [];
   const current = list.length > 0 ? list[list.length - 1] : null;
   const before = list.length >= 2 ? list[list.length - 2] : null;
-  if (current) {
-    const carry = before && sameUtterance(before.key, current.key) ? before : null;
-    return <PemoLines {...frame} current={current} carry={carry} timing={timing} words={words} />;
-  }
-  if (typeof fallback !== 'string' || fallback === '' || timing === 'hidden') return null;
-  return (
-    <Bubble {...frame} text={fallback} complete zh={null}>
-      {fallback}
-    </Bubble>
-  );
+  const carry = current && before && sameUtterance(before.key, current.key) ? before : null;
+  // One view for every case, so the frame drawn for the fallback or kept hidden is the one a new line fills.
+  return <PemoLines {...frame} current={current} carry={carry} timing={timing} words={words} fallback={fallback} />;
 }
 
 const styles = StyleSheet.create({
   line: { fontFamily: fontFamily.en, fontWeight: '700', color: lumeko.textPrimary },
   zh: { color: lumeko.textSecondary },
   corner: { position: 'absolute' },
+  // Laid out at the caption's place and width but taking no room, so what is drawn below it does not move.
+  unseen: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
 });

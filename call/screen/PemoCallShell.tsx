@@ -123,7 +123,7 @@ export function CallAlerts({ model, send, bannerTop, onToggleMic, onOpenSettings
   );
 }
 
-export function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: () => void }) {
+export const OpeningWait = memo(function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: () => void }) {
   const { messages } = useI18n();
   const motion = useReducedMotionState();
   const opacity = useSharedValue(visible ? 1 : 0);
@@ -179,8 +179,22 @@ export function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: (
   }, [visible]);
 
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  if (!mounted) return null;
   const states = messages.states;
+  // The same element from one drawing to the next: when the opening ends with Pemo's first word, only the layer
+  // around it changes, not the whole waiting screen.
+  const content = useMemo(
+    () => (
+      <ScreenState
+        mode="connecting"
+        badge={states.connecting.badge}
+        title={states.connecting.title}
+        description={states.connecting.body}
+        secondary={{ label: states.cancel, onPress: () => leave.current() }}
+      />
+    ),
+    [states],
+  );
+  if (!mounted) return null;
   return (
     <Animated.View
       testID={visible ? 'pemo-opening-wait' : 'pemo-opening-wait-exiting'}
@@ -191,16 +205,10 @@ export function OpeningWait({ visible, onLeave }: { visible: boolean; onLeave: (
       accessibilityElementsHidden={!visible}
       style={[StyleSheet.absoluteFill, styles.wait, style]}
     >
-      <ScreenState
-        mode="connecting"
-        badge={states.connecting.badge}
-        title={states.connecting.title}
-        description={states.connecting.body}
-        secondary={{ label: states.cancel, onPress: () => leave.current() }}
-      />
+      {content}
     </Animated.View>
   );
-}
+});
 
 export interface PemoCallShellProps {
   model: CallModel | null;
@@ -303,6 +311,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const closeTranscript = useCallback(() => send({ type: 'closeSheet', sheet: 'transcript' }), [send]);
   const exit = useCallback(() => send({ type: 'exit' }), [send]);
   const openOptions = useCallback(() => send({ type: 'openSheet', sheet: 'options' }), [send]);
+  const leaveOpening = useCallback(() => send({ type: 'leaveOpening' }), [send]);
 
   const toggleMic = useCallback(() => {
     setDismissed((current) => (current.permission ? { ...current, permission: false } : current));
@@ -442,7 +451,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
           />
         </View>
       ) : null}
-      <OpeningWait visible={phase.waiting} onLeave={() => send({ type: 'leaveOpening' })} />
+      <OpeningWait visible={phase.waiting} onLeave={leaveOpening} />
     </View>
   );
 }
