@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 
 import { openSQLiteFile } from '../platform/sqlite.double';
-import { createSQLiteLearningDatabase, type LearningDatabase } from './learningDatabase';
+import { createSQLiteLearningDatabase, type LearningDatabase, type LearningTransaction } from './learningDatabase';
 import { retainLearningHistory, type CourseCodec } from './learningRepository';
 
 const noteSchema = z.object({ id: z.string().min(1), sessionId: z.string(), at: z.number().int(), text: z.string() });
@@ -70,6 +70,28 @@ export function temporaryLearningFile(): { file: string; database: LearningDatab
     file,
     database: createSQLiteLearningDatabase(async () => openSQLiteFile(file)),
     remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * `database` with each statement its transactions run through `run`, passed on by `next`: a test's way to fail a
+ * write or count the writes. The other statements go straight through.
+ */
+export function overStatements(
+  database: LearningDatabase,
+  run: (sql: string, params: Parameters<LearningTransaction['run']>[1], next: LearningTransaction['run']) => Promise<void>,
+): LearningDatabase {
+  return {
+    ...database,
+    transaction: (work) =>
+      database.transaction((tx) =>
+        work({
+          exec: tx.exec.bind(tx),
+          get: tx.get.bind(tx),
+          all: tx.all.bind(tx),
+          run: (sql, params) => run(sql, params, tx.run.bind(tx)),
+        }),
+      ),
   };
 }
 

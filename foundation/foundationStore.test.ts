@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { readLearningRows } from '../account/learningFixtures';
+import { overStatements, readLearningRows } from '../account/learningFixtures';
 import type { LearningDatabase } from '../account/learningDatabase';
 import { LEARNING_HISTORY_MAX } from '../account/learningRepository';
 import { assembleAccount, appCourses } from '../account/accountData';
@@ -24,21 +24,10 @@ afterEach(() => fixture.remove());
 /** The database, counting the statements that change rows. */
 function counted(database: LearningDatabase) {
   const counter = { writes: 0 };
-  const wrapped: LearningDatabase = {
-    transaction: (work) =>
-      database.transaction((tx) =>
-        work({
-          ...tx,
-          exec: tx.exec,
-          get: tx.get,
-          all: tx.all,
-          run: (sql, params) => {
-            if (/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) counter.writes += 1;
-            return tx.run(sql, params);
-          },
-        }),
-      ),
-  };
+  const wrapped = overStatements(database, (sql, params, next) => {
+    if (/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) counter.writes += 1;
+    return next(sql, params);
+  });
   return { wrapped, counter };
 }
 

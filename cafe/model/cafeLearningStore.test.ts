@@ -5,7 +5,7 @@ import { accountPartitionPrefix } from '../../account/accountScope';
 import type { LearningDatabase } from '../../account/learningDatabase';
 import { openSQLiteFile } from '../../platform/sqlite.double';
 import { createSQLiteLearningDatabase } from '../../account/learningDatabase';
-import { readLearningRows } from '../../account/learningFixtures';
+import { overStatements, readLearningRows } from '../../account/learningFixtures';
 import { CAFE_LEARNING_KEY, CafePaperConflict, CafeSessionConflict, type CafeLearningRecord } from './cafeLearningRecord';
 import { barista, cafeSession, cafeStoreFixture, learner, ORDERED, talk, type CafeStoreFixture } from './cafeLearningFixtures';
 import { CAFE_INITIAL_PROGRESS } from './cafeProgress';
@@ -189,20 +189,9 @@ describe('compare and set', () => {
 describe('a write cut off between two statements', () => {
   /** The database, failing the first history row a transaction writes. */
   function failingHistory(database: LearningDatabase): LearningDatabase {
-    return {
-      ...database,
-      transaction: (work) =>
-        database.transaction((tx) =>
-          work({
-            ...tx,
-            all: tx.all.bind(tx),
-            run: (sql, params) => {
-              if (/INSERT INTO learning_history/.test(sql)) return Promise.reject(new Error('disk I/O error'));
-              return tx.run(sql, params);
-            },
-          } as typeof tx),
-        ),
-    };
+    return overStatements(database, (sql, params, next) =>
+      /INSERT INTO learning_history/.test(sql) ? Promise.reject(new Error('disk I/O error')) : next(sql, params),
+    );
   }
 
   it('leaves session, summary and completions as they were, and a retry writes them', async () => {

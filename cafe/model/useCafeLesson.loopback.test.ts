@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { API } from '../../core/apiPaths';
 import type { CafeEndingLesson } from '../ending/endingSequence';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { visitsOnFakeClock, waitFor, type LessonRig } from './testing/cafeLessonRig';
+import { visitsOnFakeClock, type LessonRig } from './testing/cafeLessonRig';
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
 import { barista, cafeSession, cafeStoreFixture, learner, ORDERED } from './cafeLearningFixtures';
 import type { LearningDatabase } from '../../account/learningDatabase';
+import { overStatements } from '../../account/learningFixtures';
 import { emptyCafeLearning, parseCafeSession } from './cafeLearningRecord';
 import { CAFE_LESSON_INITIAL } from './cafeLessonState';
 
@@ -182,9 +183,7 @@ describe('a café visit over loopback', () => {
     service.faults.add({ path: API.cafeTurn, delayMs: 5000, times: 1 });
     await rig.run((lesson) => lesson.say('Hello!'));
     expect(rig.lesson.pending).toBe(true);
-    let left: boolean | undefined;
-    await rig.run((lesson) => lesson.safeExit('/').then((result) => (left = result)));
-    await waitFor(() => left !== undefined, 'the exit');
+    const left = await rig.exit((lesson) => lesson.safeExit('/'), 'the exit');
     expect([left, onExit.mock.calls]).toEqual([true, [['/']]]);
     expect(rig.lesson.lines.map((line) => line.role)).toEqual(['barista']);
     expect(rig.saves.at(-1)).toMatchObject({ arrival: 'inside', conversation: { lines: [{ role: 'barista' }] } });
@@ -253,17 +252,7 @@ describe('leaving while the store keeps failing', () => {
   /** The database, failing every write while `broken.on` is set. */
   function breakable(database: LearningDatabase) {
     const broken = { on: false };
-    const wrapped: LearningDatabase = {
-      ...database,
-      transaction: (work) =>
-        database.transaction((tx) =>
-          work({
-            ...tx,
-            all: tx.all.bind(tx),
-            run: (sql, params) => (broken.on ? Promise.reject(new Error('disk I/O error')) : tx.run(sql, params)),
-          } as typeof tx),
-        ),
-    };
+    const wrapped = overStatements(database, (sql, params, next) => (broken.on ? Promise.reject(new Error('disk I/O error')) : next(sql, params)));
     return { wrapped, broken };
   }
 
@@ -294,21 +283,15 @@ describe('leaving while the store keeps failing', () => {
         expect(rig.lesson.ended).toBe(true);
       }
       broken.on = true;
-      let left: boolean | undefined;
-      await rig.run((lesson) => lesson.safeExit(target).then((result) => (left = result)));
-      await waitFor(() => left !== undefined, 'the exit');
+      let left = await rig.exit((lesson) => lesson.safeExit(target), 'the exit');
       expect([left, onExit.mock.calls.length]).toEqual([false, 0]);
       expect(rig.lesson).toMatchObject({ saveError: true, leaving: false, panel: 'leave', unsavedExit: target === undefined ? {} : { target } });
 
       // Trying again while the store still fails stays put and offers the same.
-      left = undefined;
-      await rig.run((lesson) => lesson.safeExit(target).then((result) => (left = result)));
-      await waitFor(() => left !== undefined, 'the second exit');
+      left = await rig.exit((lesson) => lesson.safeExit(target), 'the second exit');
       expect([left, onExit.mock.calls.length, rig.lesson.panel]).toEqual([false, 0, 'leave']);
 
-      left = undefined;
-      await rig.run((lesson) => lesson.leaveWithoutSaving().then((result) => (left = result)));
-      await waitFor(() => left !== undefined, 'the exit without saving');
+      left = await rig.exit((lesson) => lesson.leaveWithoutSaving(), 'the exit without saving');
       expect([left, onExit.mock.calls]).toEqual([true, [[target]]]);
     } finally {
       fixture.remove();
@@ -326,17 +309,13 @@ describe('leaving while the store keeps failing', () => {
       await enter(rig, 'pemo:intro');
       await endMoss(rig);
       broken.on = true;
-      let left: boolean | undefined;
-      await rig.run((lesson) => lesson.safeExit().then((result) => (left = result)));
-      await waitFor(() => left !== undefined, 'the exit');
+      await rig.exit((lesson) => lesson.safeExit(), 'the exit');
       expect(rig.lesson.unsavedExit).toEqual({});
       broken.on = false;
       await rig.run((lesson) => lesson.retrySave());
       await rig.idle();
       expect(rig.lesson).toMatchObject({ saveError: false, unsavedExit: null });
-      left = undefined;
-      await rig.run((lesson) => lesson.safeExit().then((result) => (left = result)));
-      await waitFor(() => left !== undefined, 'the second exit');
+      const left = await rig.exit((lesson) => lesson.safeExit(), 'the second exit');
       expect([left, onExit.mock.calls]).toEqual([true, [[undefined]]]);
       expect(store.getSnapshot().record?.session?.conversation.lines.length).toBeGreaterThan(0);
     } finally {

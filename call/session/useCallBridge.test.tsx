@@ -69,7 +69,8 @@ describe('useEngineBridge', () => {
     expect(latestRun.mock.calls).toEqual([[{ type: 'sayWord', word: 'w5' }]]);
   });
 
-  it('joined to a shell: a command sent once runs once, and the model crosses back equal', async () => {
+  /** A shell and an engine joined as the call screen joins them, once the engine has read its first model. */
+  async function joinedShell() {
     const run = jest.fn<void, [CallCommand]>();
     const { result } = renderHook(() => {
       const shell = useShellBridge();
@@ -77,6 +78,11 @@ describe('useEngineBridge', () => {
       return shell;
     });
     await act(async () => undefined);
+    return { run, result };
+  }
+
+  it('joined to a shell: a command sent once runs once, and the model crosses back equal', async () => {
+    const { run, result } = await joinedShell();
     expect(result.current.model).toEqual(readyModel);
     act(() => result.current.send({ type: 'openSheet', sheet: 'hint' }));
     act(() => result.current.send({ type: 'poke' }));
@@ -84,13 +90,7 @@ describe('useEngineBridge', () => {
   });
 
   it('joined to a shell: a burst of 10 taps before the engine reads still starts, pauses and hangs up', async () => {
-    const run = jest.fn<void, [CallCommand]>();
-    const { result } = renderHook(() => {
-      const shell = useShellBridge();
-      useEngineBridge({ model: readyModel, run, onModel: (model) => void shell.receive(model), commands: shell.commands });
-      return shell;
-    });
-    await act(async () => undefined);
+    const { run, result } = await joinedShell();
     const burst: CallCommand[] = [
       { type: 'start', mode: 'voice' },
       { type: 'openSheet', sheet: 'options' },

@@ -148,6 +148,13 @@ export async function mountLesson(baseUrl: string, options: LessonRigOptions = {
       operation(rig.lesson);
       await flush();
     },
+    /** Runs one of the controller's exits and waits for its answer: whether the visit left. */
+    async exit(operation: (lesson: CafeLessonController) => Promise<boolean>, what: string): Promise<boolean> {
+      let left: boolean | undefined;
+      await rig.run((lesson) => operation(lesson).then((result) => (left = result)));
+      await waitFor(() => left !== undefined, what);
+      return left!;
+    },
     flush,
     /** Waits until no request is in flight and React has settled. */
     async idle() {
