@@ -15,7 +15,7 @@ export const FRAME_PROBE = `(() => {
         const scriptMs = scripts.reduce((sum, script) => sum + script.duration, 0);
         const top = scripts.reduce((best, script) => (best === null || script.duration > best.duration ? script : best), null);
         const topScript = top ? top.invokerType + ' ' + top.invoker + ' ' + Math.round(top.duration) + ' ms' : '';
-        probe.loaf.push({ at: entry.startTime, ms: entry.duration, scriptMs, blockingMs: entry.blockingDuration || 0, topScript });
+        probe.loaf.push({ at: entry.startTime, ms: entry.duration, scriptMs, blockingMs: entry.blockingDuration || 0, topScript, renderStart: entry.renderStart || 0 });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch (error) {}
@@ -40,6 +40,8 @@ export interface LongFrame {
   blockingMs: number;
   /** The longest script of the frame: how it was invoked, by what, and for how long. */
   topScript: string;
+  /** When the frame's rendering began (its animation callbacks, then style, layout and paint); 0 if unknown. */
+  renderStart: number;
 }
 
 export interface Probe {

@@ -7,13 +7,14 @@
 // - the opening: from the tap on the home's call card (the recording consent accepted on the way) to the
 //   greeting's first clip, its longest main-thread task; then the longest task from that clip to the end (long
 //   tasks of the page);
-// - reply caption lateness: when each caption word of a reply is on screen (the end of the animation frame after
-//   the commit that showed it, read from the caption view's properties at each commit) against when its audio
+// - reply caption lateness: when each caption word of a reply is on screen (the end of the rendering of the
+//   animation frame after the commit that showed it, read from the caption view's properties at each commit) against when its audio
 //   comes out of the speakers (the clip that holds the word's start, placed by the audio context's output
 //   timestamp); beside it, as where the lateness comes from, the commit against the word's time on the line's own
 //   clock (what the caption view aimed at) and that clock against the speakers;
 // - each line's first caption word (the greeting's among them): how late it was drawn against its sound, the
-//   greeting's apart, and the median of the replies' first sentences apart from that of all their sentences;
+//   greeting's apart, and the median of the replies' first sentences apart from that of all their sentences; for
+//   each line, when its first clip was due, when the word was committed and drawn, and the long tasks between;
 // - turns answered: replies that played speech.
 // Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
@@ -35,7 +36,7 @@ import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
 import { storeProfile } from '../e2e/support/profile';
 import { NO_DEVTOOLS_REPARSE_FLAG, NO_DEVTOOLS_REPARSE_NOTE } from './devtoolsCost';
-import { FRAME_PROBE, PROBE_READ, percentile } from './frameProbe';
+import { FRAME_PROBE, PROBE_READ, percentile, type LongFrame } from './frameProbe';
 import { median } from './median';
 import { busiestComponents, REACT_COMMITS, type ReactCommits } from './reactCommits';
 
@@ -90,12 +91,14 @@ const CALL_PROBE = `(() => {
     if (clip) clip.end = Math.max(clip.begin, Math.min(clip.end, Math.max(when || 0, this.context.currentTime)));
     return stop.call(this, when, ...rest);
   };
-  // The moment a change committed now reaches the screen: the end of the next animation frame's rendering (a
-  // message posted from the frame's callback runs once the frame's style, layout and paint are done).
+  // The moment a change committed now reaches the screen: the end of the next animation frame's rendering. The
+  // frame's callback notes when the frame began drawing, and a message posted from it runs once the frame's style,
+  // layout and paint are done, unless other tasks were queued first (\`frameEnd\` settles which).
   const drawn = (note) => {
     requestAnimationFrame(() => {
+      note.frameAt = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { note.drawnAt = performance.now(); channel.port1.close(); };
+      channel.port1.onmessage = () => { note.messageAt = performance.now(); channel.port1.close(); };
       channel.port2.postMessage(0);
     });
   };
@@ -117,7 +120,7 @@ const CALL_PROBE = `(() => {
     const last = probe.reveals.length > 0 ? probe.reveals[probe.reveals.length - 1] : null;
     // A commit that changed nothing the learner sees is no drawing of the caption.
     if (last && last.key === line.key && last.count === shown && last.clock.state === line.clock.state && last.clock.since === line.clock.since) return;
-    const reveal = { at: performance.now(), epochAt: Date.now(), key: line.key, count: shown, clock: line.clock, starts: line.words.map((word) => word.start), drawnAt: null };
+    const reveal = { at: performance.now(), epochAt: Date.now(), key: line.key, count: shown, clock: line.clock, starts: line.words.map((word) => word.start), frameAt: null, messageAt: null };
     probe.reveals.push(reveal);
     drawn(reveal);
   };
@@ -165,8 +168,11 @@ interface Reveal {
   /** The commit, on the page's clock, and the same moment on the wall clock the caption clocks use. */
   at: number;
   epochAt: number;
-  /** The end of the frame that drew it (page clock), once drawn. */
-  drawnAt: number | null;
+  /** When the frame after the commit began drawing, and when a message posted from it ran (page clock). */
+  frameAt: number | null;
+  messageAt: number | null;
+  /** The end of the frame that drew it (page clock), once drawn: filled in by \`frameEnd\`. */
+  drawnAt?: number | null;
   key: string;
   count: number;
   clock: Clock;
@@ -205,6 +211,9 @@ export interface WordTimes {
   clock: number[];
   /** Each line's first word, drawn against heard, by line, in the order the lines were first drawn. */
   firstWords: Map<string, number>;
+  /** Each line's first word on the page's clock: when its first clip was due on the audio clock, when it was
+   *  heard, when the commit that showed it ran and when that was drawn. */
+  firstWordTimes: Map<string, { due: number; heard: number; committed: number; drawn: number }>;
 }
 
 /**
@@ -239,9 +248,24 @@ function heardAt(clips: readonly Clip[], at: number): number | null {
   return null;
 }
 
+/** A frame whose drawing ends within this of its start is not a long animation frame. */
+const LONG_FRAME_MS = 50;
+
+/**
+ * The end of the frame that began drawing at \`frameAt\`: the end of the long animation frame that holds it, if it
+ * was one; otherwise the frame ended within \`LONG_FRAME_MS\` of its start, and the message posted from it tells
+ * when, unless tasks queued before the message ran first.
+ */
+export function frameEnd(frameAt: number | null, messageAt: number | null, long: readonly LongFrame[]): number | null {
+  if (frameAt === null) return null;
+  const holding = long.find((frame) => frame.renderStart > 0 && frame.renderStart <= frameAt + 1 && frameAt <= frame.at + frame.ms);
+  if (holding) return holding.at + holding.ms;
+  return Math.min(messageAt ?? Infinity, frameAt + LONG_FRAME_MS);
+}
+
 /** How late each caption word of the counted lines was drawn, and where that lateness came from (ms). */
 export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip[], counted: (key: string) => boolean): WordTimes {
-  const times: WordTimes = { drawn: [], committed: [], clock: [], firstWords: new Map() };
+  const times: WordTimes = { drawn: [], committed: [], clock: [], firstWords: new Map(), firstWordTimes: new Map() };
   const byLine = lineClips(reveals, clips);
   const shown = new Map<string, number>();
   for (const reveal of reveals) {
@@ -256,12 +280,15 @@ export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip
     const lineAudio = byLine.get(reveal.key) ?? [];
     for (let word = before; word < reveal.count; word += 1) {
       const heard = heardAt(lineAudio, reveal.starts[word]);
-      if (word === 0 && heard !== null && reveal.drawnAt !== null) times.firstWords.set(reveal.key, reveal.drawnAt - heard);
+      if (word === 0 && heard !== null && reveal.drawnAt != null) {
+        times.firstWords.set(reveal.key, reveal.drawnAt - heard);
+        times.firstWordTimes.set(reveal.key, { due: lineAudio[0].wall, heard, committed: reveal.at, drawn: reveal.drawnAt });
+      }
       if (!counted(reveal.key)) continue;
       const due = since + reveal.starts[word] * 1000;
       times.committed.push(reveal.epochAt - due);
       if (heard === null) continue;
-      if (reveal.drawnAt !== null) times.drawn.push(reveal.drawnAt - heard);
+      if (reveal.drawnAt != null) times.drawn.push(reveal.drawnAt - heard);
       times.clock.push(due - toPage - heard);
     }
   }
@@ -353,6 +380,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     }
     const probe = await page.evaluate(() => (window as never as { __callProbe: CallProbe }).__callProbe);
     const frames = await page.evaluate(PROBE_READ);
+    for (const reveal of probe.reveals) reveal.drawnAt = frameEnd(reveal.frameAt, reveal.messageAt, frames.loaf);
     const clips = probe.clips;
     const bounds = [-Infinity, ...requests, Infinity];
     const groups = bounds.slice(0, -1).map((from, index) => clips.filter((clip) => clip.wall >= from && clip.wall < bounds[index + 1]));
@@ -376,7 +404,14 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 3)
       .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
-    longestScripts.push(`first words late by line (utterance:sentence): ${[...late.firstWords].map(([key, ms]) => `${key} ${ms.toFixed(0)}`).join(', ') || 'none'} ms`);
+    // Where each first word's lateness comes from: the clip due, the commit and the frame, against the sound, and
+    // the long tasks that ran from shortly before the clip was due until the word was drawn.
+    const chains = [...late.firstWordTimes].map(([key, times]) => {
+      const busy = frames.long.filter((task) => task.at + task.ms >= times.due - 100 && task.at <= times.drawn);
+      const tasks = busy.map((task) => `${task.ms.toFixed(0)}@${(task.at - times.heard).toFixed(0)}`).join(' ') || 'none';
+      return `${key}: due ${(times.due - times.heard).toFixed(0)} committed ${(times.committed - times.heard).toFixed(0)} drawn ${(times.drawn - times.heard).toFixed(0)} (long tasks ${tasks})`;
+    });
+    longestScripts.push(`first words against their sound (ms): ${chains.join(', ') || 'none'}`);
     const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
     const greetingHeard = clips.length > 0 ? Math.min(...clips.map((clip) => clip.heardAt)) - tappedAt : NaN;
     const aroundGreeting = frames.long.filter((task) => task.at + task.ms >= tappedAt + greetingHeard - 300 && task.at <= tappedAt + greetingHeard + 600);
@@ -402,6 +437,13 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     };
     if (COMMITS) {
       const { commits, byName } = await page.evaluate(() => (window as never as { __reactCommits: ReactCommits }).__reactCommits);
+      // The commits from each first word's clip being due until the word was drawn: when, against the sound, and
+      // what they drew.
+      const firstCommits = [...late.firstWordTimes].map(([key, times]) => {
+        const within = commits.filter((commit) => commit.at >= times.due - 50 && commit.at <= times.drawn);
+        return `${key}: ${within.map((commit) => `${(commit.at - times.heard).toFixed(0)} ${commit.components} [${commit.busiest.split(', ').slice(0, 4).join(', ')}]`).join(' / ') || 'none'}`;
+      });
+      longestScripts.push(`commits before each first word was drawn (ms against its sound, components): ${firstCommits.join('; ')}`);
       const speaking = answered.map((group) => [Math.min(...group.map((clip) => clip.heardAt)), Math.max(...group.map((clip) => clip.heardAt + clip.duration * 1000))]);
       const inReplies = commits.filter((commit) => speaking.some(([from, to]) => commit.at >= from && commit.at <= to));
       const origins: Record<string, number> = {};

@@ -215,6 +215,9 @@ describe('the web call audio port in Chromium', () => {
     expect(report.events).not.toContain('error');
     expect(Math.abs(report.soundedSeconds - 2.4)).toBeLessThan(0.03);
     expect(report.longestGapMs).toBeLessThan(2);
+    // Each sentence was told ahead when it would sound, and it started then (its caption is drawn by that moment).
+    expect(report.playingAfterDueMs).toHaveLength(3);
+    for (const late of report.playingAfterDueMs) expect(Math.abs(late)).toBeLessThan(30);
     expect(errors).toEqual([]);
   });
 

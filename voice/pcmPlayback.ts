@@ -2,6 +2,7 @@
 // playlist (the first after 0.1 s of audio, then 0.25 s each), their loudness is measured once per piece,
 // and a watchdog fails a playlist that stops moving while it should play. Audio that has already arrived is
 // read in slices of a few milliseconds: read at once, a whole line's decoding and conversion held up a frame.
+import { nextTask } from '../core/nextTask';
 import { requestBounds } from '../core/requestTimeout';
 import { TTS_PCM_RATE } from '../core/speechWire';
 import { createPlaylist as devicePlaylist } from '../platform/audioPlaylist';
@@ -65,22 +66,6 @@ function sealPiece(buffer: Uint8Array, pcmBytes: number): Uint8Array {
   view.setUint32(WAV_SIZE_OFFSET, 36 + pcmBytes, true);
   view.setUint32(WAV_DATA_SIZE_OFFSET, pcmBytes, true);
   return wav;
-}
-
-/**
- * Lets the event loop draw a frame or take input before the next piece is read. A message to itself is a task
- * that timers do not hold back (a browser holds a nested timer for at least 4 ms); phones have no channel.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 function finiteSeconds(value: unknown): number {

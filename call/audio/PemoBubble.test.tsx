@@ -124,6 +124,22 @@ describe('PemoBubble', () => {
     expect(screen.getByLabelText('再听一遍')).toBeTruthy();
   });
 
+  it('a word that came due while the screen was drawing is in the drawing it commits', () => {
+    // The rest of the screen takes 300 ms to draw after the caption has looked at its clock.
+    function SlowRest() {
+      jest.setSystemTime(Date.now() + 300);
+      return null;
+    }
+    render(
+      <>
+        <PemoBubble lines={[line('u1:0', 'Nice to meet you.', { state: 'playing', since: NOW })]} fallback="" />
+        <SlowRest />
+      </>,
+    );
+    expect(screen.getByText('Nice')).toBeTruthy();
+    expect(screen.queryByText('to')).toBeNull();
+  });
+
   it('the fallback and the first line that follows it share one frame', () => {
     const view = render(<PemoBubble lines={[]} fallback="Hey, good to see you." />);
     const tag = screen.getByTestId('bubble-name-tag');

@@ -35,6 +35,13 @@ export interface SpeechPlayerEvent {
 
 type SpeechPlayerHandler = ((event: SpeechPlayerEvent) => void) | null;
 
+/** When a source's sound is due, told before it plays where the output knows it. */
+export interface SpeechScheduledEvent {
+  type: 'scheduled';
+  /** Milliseconds from now. */
+  inMs: number;
+}
+
 /** A player of Pemo's speech that behaves like an audio element. */
 export interface SpeechPlayer {
   /** The source id to play. */
@@ -56,6 +63,7 @@ export interface SpeechPlayer {
   ontimeupdate: SpeechPlayerHandler;
   onended: SpeechPlayerHandler;
   onerror: SpeechPlayerHandler;
+  onscheduled?: ((event: SpeechScheduledEvent) => void) | null;
   play(): Promise<void>;
   pause(): void;
   removeAttribute(name: string): void;

@@ -217,6 +217,8 @@ export function captionSeconds(line: CaptionLine, now: number): number {
 
 export function revealedWords(line: CaptionLine, now: number): number {
   if (line.clock.state === 'done') return line.words.length;
+  // A line set up ahead of its sound shows nothing until its audio is due.
+  if (line.clock.state === 'playing' && now < line.clock.since) return 0;
   const reached = captionSeconds(line, now);
   let count = 0;
   while (count < line.words.length && line.words[count].start <= reached) count += 1;

@@ -21,6 +21,8 @@ export const SPEECH_CLIP_BYTES = (TTS_PCM_RATE * 2) / 5;
 export const SPEECH_CLIPS_AHEAD = 3;
 
 export interface PcmSpeechHandlers {
+  /** The first clip is set to sound `inMs` from now (only where the output can tell). */
+  scheduled?(inMs: number): void;
   /** Playback began, or went on after an underrun. */
   playing(): void;
   /** Every clip handed over has played, and more audio is still to come. */
@@ -80,6 +82,8 @@ export class NativePcmSpeech {
     /** Unfinished clips allowed; an output whose clips play off the script thread takes all that has arrived. */
     private readonly clipsAhead: number = SPEECH_CLIPS_AHEAD,
     private readonly onHandedOver?: (id: string) => void,
+    /** How long until a clip handed over sounds, in ms, where the output can tell. */
+    private readonly startsIn?: (clipId: string) => number | null,
   ) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.resolveComplete = resolve;
@@ -240,5 +244,9 @@ export class NativePcmSpeech {
     this.queued.set(clipId, { offset: this.samples, samples: piece.length / 2 });
     this.samples += piece.length / 2;
     await this.module.play(clipId, bytesToBase64(pcmToWav(piece, TTS_PCM_RATE)));
+    if (this.next === 1 && !this.playing && !this.cancelled) {
+      const inMs = this.startsIn?.(clipId);
+      if (typeof inMs === 'number') this.handlers?.scheduled?.(inMs);
+    }
   }
 }

@@ -384,6 +384,34 @@ describe('the speech output', () => {
     expect(output.echoReference(player)).toBeNull();
   });
 
+  it.each([
+    ['an output that tells', 40, ['scheduled 40', 'playing']],
+    ['an output that cannot tell', null, ['playing']],
+  ])('tells, with %s, when a stream or a file is due to sound, once, before it plays', async (_case, inMs, told) => {
+    const asked: string[] = [];
+    const startsIn = (clip: string) => {
+      asked.push(clip);
+      return inMs;
+    };
+    const { output, player, streamed, fed, playback, events } = rig(undefined, undefined, { clipsAhead: Infinity, startsIn });
+    player.onscheduled = (event) => void events.push(`${event.type} ${event.inMs}`);
+    const { source } = streamed();
+    await playing(player, source);
+    fed.push(audioLine(9600 * 2));
+    await settle();
+    fed.push(audioLine(9600));
+    await settle();
+    playback(`${source}:1`, 'started', { durationMs: 200 });
+    expect(asked).toEqual([`${source}:1`]);
+    expect(events).toEqual(told);
+
+    events.length = 0;
+    const file = output.fileSource(new Uint8Array([1, 2, 3]), 'audio/mpeg');
+    await playing(player, file);
+    playback(file, 'started', { durationMs: 1500 });
+    expect(events).toEqual(told);
+  });
+
   it('cancels registered streams and stops its players on dispose', async () => {
     const { output, player, streamed, device } = rig();
     const { source, settled } = streamed();

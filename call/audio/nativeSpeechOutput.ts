@@ -34,6 +34,7 @@ export class NativeSpeechPlayer implements SpeechPlayer {
   ontimeupdate: SpeechPlayer['ontimeupdate'] = null;
   onended: SpeechPlayer['onended'] = null;
   onerror: SpeechPlayer['onerror'] = null;
+  onscheduled: SpeechPlayer['onscheduled'] = null;
 
   private current: string | null = null;
   private stream: NativePcmSpeech | null = null;
@@ -45,6 +46,7 @@ export class NativeSpeechPlayer implements SpeechPlayer {
     private readonly module: CallAudioModule,
     private readonly lookup: (source: string) => SpeechSource | undefined,
     private readonly changed: () => void,
+    private readonly startsIn?: (clipId: string) => number | null,
   ) {}
 
   get busy(): boolean {
@@ -85,7 +87,10 @@ export class NativeSpeechPlayer implements SpeechPlayer {
       }
       if (this.current !== source) return;
       if (audio.kind === 'stream') this.startStream(audio.stream);
-      else await this.module.play(source, audio.base64);
+      else {
+        await this.module.play(source, audio.base64);
+        if (this.current === source) this.scheduled(this.startsIn?.(source));
+      }
     } catch (error) {
       // A play that never got going leaves the player idle rather than busy for good.
       if (this.current === source && !this.stream) this.settleIdle();
@@ -121,6 +126,9 @@ export class NativeSpeechPlayer implements SpeechPlayer {
 
   private startStream(stream: NativePcmSpeech): void {
     stream.start({
+      scheduled: (inMs) => {
+        if (this.stream === stream) this.scheduled(inMs);
+      },
       playing: () => {
         if (this.stream !== stream) return;
         this.startTicker();
@@ -203,6 +211,11 @@ export class NativeSpeechPlayer implements SpeechPlayer {
     this.ticker = null;
   }
 
+  /** Tells when the source's sound is due, before it plays. */
+  private scheduled(inMs: number | null | undefined): void {
+    if (typeof inMs === 'number' && Number.isFinite(inMs)) this.onscheduled?.({ type: 'scheduled', inMs });
+  }
+
   private fire(type: SpeechPlayerEventType): void {
     const handler = { playing: this.onplaying, waiting: this.onwaiting, timeupdate: this.ontimeupdate, ended: this.onended, error: this.onerror }[type];
     handler?.({ type });
@@ -214,6 +227,8 @@ export interface SpeechOutputOptions {
   clipsAhead?: number;
   /** Every clip of the stream with this source id has been handed to the module. */
   onStreamHandedOver?: (source: string) => void;
+  /** How long until a clip handed to the module sounds (ms), or null when the module can't tell. */
+  startsIn?: (clipId: string) => number | null;
 }
 
 /** A speech output with its own sources and players; `changed` runs on every state change of a player. */
@@ -228,14 +243,14 @@ export function nativeSpeechOutput(module: CallAudioModule, changed: () => void,
 
   const stream: SpeechStreamFactory = (body, signal, onAlignment, onEnvelope) => {
     const source = nextSource();
-    const speech = new NativePcmSpeech(source, module, body, signal, onAlignment, onEnvelope, options.clipsAhead, options.onStreamHandedOver);
+    const speech = new NativePcmSpeech(source, module, body, signal, onAlignment, onEnvelope, options.clipsAhead, options.onStreamHandedOver, options.startsIn);
     sources.set(source, { kind: 'stream', stream: speech });
     return { source, complete: speech.complete };
   };
 
   return {
     createPlayer() {
-      const player = new NativeSpeechPlayer(module, (source) => sources.get(source), changed);
+      const player = new NativeSpeechPlayer(module, (source) => sources.get(source), changed, options.startsIn);
       players.add(player);
       return player;
     },

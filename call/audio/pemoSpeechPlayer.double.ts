@@ -26,6 +26,7 @@ export class FakePlayer {
   ontimeupdate: SpeechPlayer['ontimeupdate'] = null;
   onended: SpeechPlayer['onended'] = null;
   onerror: SpeechPlayer['onerror'] = null;
+  onscheduled: SpeechPlayer['onscheduled'] = null;
   plays: { src: string; settle: (ok: boolean) => void }[] = [];
   play(): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -39,6 +40,10 @@ export class FakePlayer {
     if (name === 'src') this.src = '';
   }
   dispose() {}
+  /** The device telling that the last requested play is due to sound in `inMs`. */
+  due(inMs: number) {
+    this.onscheduled?.({ type: 'scheduled', inMs });
+  }
   /** The device starting the last requested play. */
   start() {
     this.plays.at(-1)?.settle(true);

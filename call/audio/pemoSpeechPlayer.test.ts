@@ -89,6 +89,34 @@ describe('the companion speech player', () => {
     expect(onPlayback).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a reply', ['Hi there.']],
+    ['a replay that asked for no caption', []],
+  ])('puts the caption of %s in ahead once its sound is due, and keeps it as it plays', (name, texts) => {
+    const { speech, player, ready, captions } = setup();
+    if (name === 'a reply') speech.push(speech.beginReply(), 'Hi there.');
+    else speech.replay('Hi there.', false);
+    player.due(40);
+    expect(captions.getSnapshot()).toEqual([]);
+    ready(0);
+    player.due(40);
+    expect(captions.getSnapshot().map((line) => line.text)).toEqual(texts);
+    const ahead = captions.getSnapshot();
+    expect(ahead.map((line) => line.clock)).toEqual(texts.map(() => ({ state: 'playing', since: Date.now() + 40 })));
+    jest.advanceTimersByTime(40);
+    player.start();
+    expect(captions.getSnapshot()).toBe(ahead);
+  });
+
+  it('drops a caption put in ahead when speech stops before it sounds', () => {
+    const { speech, player, ready, captions } = setup();
+    speech.push(speech.beginReply(), 'Never heard.');
+    ready(0);
+    player.due(60);
+    speech.stop();
+    expect(captions.getSnapshot()).toEqual([]);
+  });
+
   it('finishes an utterance ended with no sentence at once', () => {
     const { speech, status } = setup();
     const trace: SpeechTrace = { callId: 'call-0001', opening: jest.fn() };

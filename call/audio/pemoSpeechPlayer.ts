@@ -6,7 +6,7 @@ import { monotonicNow } from '../../core/backgroundMarks';
 import type { CharacterTimings, PhonemeTimings } from '../../voice/timedSpeech';
 import type { StallCounts, StallMeter } from '../../voice/stallMeter';
 import type { PushedSpeech } from '../engine/pushedSpeech';
-import type { CallSpeechOutput, SpeechPlayer } from './callAudioPort';
+import type { CallSpeechOutput, SpeechPlayer, SpeechScheduledEvent } from './callAudioPort';
 import type { CaptionMedia } from './callCaptions';
 import type { MouthCue, MouthFrame, MouthSnapshot, MouthTimeline, MouthTracker } from './mouthCues';
 import type { SpeechEnvelope } from './speechEnvelope';
@@ -264,6 +264,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     const made = output.createPlayer();
     player = made;
     made.onplaying = onPlaying;
+    made.onscheduled = onScheduled;
     made.onwaiting = onWaiting;
     made.ontimeupdate = onTimeUpdate;
     made.onended = onEnded;
@@ -294,6 +295,27 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
     }
   }
 
+  /** The caption of the segment whose sound is due puts its line in ahead, so it is drawn by the time it is heard. */
+  function onScheduled(event: SpeechScheduledEvent): void {
+    if (!player) return;
+    const utterance = queue.current();
+    const segment = utterance ? currentOf(utterance) : undefined;
+    if (!utterance || !segment || segment.started || !owns(segment) || isReplayWithoutCaption(utterance)) return;
+    const key = segmentKey(utterance.id, utterance.index);
+    captions.scheduled(key, segment.text, segment.streaming === true ? null : segment.alignment, captionMedia(player, segment), event.inMs);
+  }
+
+  /** What the caption store reads of the player: a streamed segment's length isn't known while it plays. */
+  function captionMedia(target: SpeechPlayer, segment: UtteranceSegment): CaptionMedia {
+    if (segment.streaming !== true) return target;
+    return {
+      get currentTime() {
+        return target.currentTime;
+      },
+      duration: NaN,
+    };
+  }
+
   function onPlaying(): void {
     if (!player || reactions.handlePlaying(player.src)) return;
     const utterance = queue.current();
@@ -313,17 +335,7 @@ export function createPemoSpeechPlayer(parts: PemoSpeechParts): PemoSpeechPlayer
         observeFirstAudio(utterance, segment);
       }
       if (!isReplayWithoutCaption(utterance)) {
-        if (segment.streaming === true) {
-          const media: CaptionMedia = {
-            get currentTime() {
-              return target.currentTime;
-            },
-            duration: NaN,
-          };
-          captions.started(key, segment.text, null, media);
-        } else {
-          captions.started(key, segment.text, segment.alignment, target);
-        }
+        captions.started(key, segment.text, segment.streaming === true ? null : segment.alignment, captionMedia(target, segment));
       }
     }
     setStatus('playing');

@@ -1,4 +1,4 @@
-import { REANCHOR_MS, revealSnapshot } from './callCaptions';
+import { REANCHOR_MS, revealSnapshot, type CaptionLine } from './callCaptions';
 import { createCaptionLines } from './useCaptionLines';
 
 function setup() {
@@ -115,6 +115,61 @@ describe('the caption line store', () => {
     store.stopped();
     store.reanchor('7:0', { currentTime: Number.NaN, duration: Number.NaN }, true);
     expect(published() - before).toBe(1);
+  });
+
+  describe('a line put in ahead of its sound', () => {
+    it('waits on a clock from when its sound is due, leaving the sounding line alone, and keeps its record when the sound starts', () => {
+      const { store, at, line, published } = setup();
+      store.started('9:0', 'Hello there.', null, playingAt(0));
+      at(10_900);
+      store.scheduled('9:1', 'Nice day.', null, playingAt(0), 60);
+      expect(line('9:0')?.clock).toEqual({ state: 'playing', since: 10_000 });
+      const early = line('9:1') as CaptionLine;
+      expect(early.clock).toEqual({ state: 'playing', since: 10_960 });
+      // Nothing of it shows before its sound, even a first word that starts at once.
+      expect(early.words[0].start).toBe(0);
+      expect(revealSnapshot(early, line('9:0') ?? null, 'follow', {}, 10_950)).toMatchObject({ source: 'carry', nextIn: 10 });
+      expect(revealSnapshot(early, null, 'follow', {}, 10_960).count).toBe(1);
+      // The sound starts 30 ms after it was due (a busy thread): the clock holds within its bound.
+      at(11_000);
+      const before = published();
+      store.started('9:1', 'Nice day.', null, playingAt(0.01));
+      expect(line('9:1')).toBe(early);
+      expect(line('9:0')?.clock).toEqual({ state: 'done' });
+      expect(published() - before).toBe(1);
+    });
+
+    it.each([
+      ['its sound starts far from when it was due', REANCHOR_MS + 1, 10_060 + REANCHOR_MS + 1],
+      ['its sound starts within the bound', REANCHOR_MS, 10_060],
+    ])('takes the clock of its sound when %s', (_case, drift, since) => {
+      const { store, at, line } = setup();
+      store.scheduled('10:0', 'Hi.', null, playingAt(0), 60);
+      at(10_060 + drift);
+      store.started('10:0', 'Hi.', null, playingAt(0));
+      expect(line('10:0')?.clock).toEqual({ state: 'playing', since });
+    });
+
+    it('takes the length its sound brings, to stretch an estimate to', () => {
+      const { store, at, line } = setup();
+      store.scheduled('11:0', 'Hi, there.', null, playingAt(0), 40);
+      at(10_040);
+      store.started('11:0', 'Hi, there.', null, { currentTime: 0, duration: 1.688 });
+      expect(line('11:0')?.words.at(-1)?.end).toBeCloseTo(1.688);
+      expect(line('11:0')?.clock).toEqual({ state: 'playing', since: 10_040 });
+    });
+
+    it.each([
+      ['speech stops', (store: ReturnType<typeof setup>['store']) => store.stopped()],
+      ['another line starts', (store: ReturnType<typeof setup>['store']) => store.started('13:0', 'Other.', null, playingAt(0))],
+    ])('goes when %s before it was heard', (_case, cut) => {
+      const { store, line } = setup();
+      store.started('12:0', 'First.', null, playingAt(0));
+      store.scheduled('12:1', 'Never heard.', null, playingAt(0), 80);
+      cut(store);
+      expect(line('12:1')).toBeUndefined();
+      expect(line('12:0')?.clock.state).not.toBe('playing');
+    });
   });
 
   it('composes several operations in one callback from the latest list', () => {

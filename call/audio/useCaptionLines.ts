@@ -12,9 +12,15 @@ import {
   type CaptionClock,
   type CaptionLine,
   type CaptionMedia,
+  type CaptionWord,
 } from './callCaptions';
 
 export interface CaptionLineOperations {
+  /**
+   * A segment's audio is due to start `inMs` from now: its line goes in ahead of the sound, on a clock from that
+   * moment, so that it reaches the screen before its first word is heard. Other lines are left as they are.
+   */
+  scheduled(key: string, text: string, alignment: CharacterTimings | null, media: CaptionMedia, inMs: number): void;
   /** A segment's audio started for the first time. */
   started(key: string, text: string, alignment: CharacterTimings | null, media: CaptionMedia): void;
   /** A position update; `force` restarts a waiting or stopped line. */
@@ -47,6 +53,10 @@ function durationOf(media: CaptionMedia): number {
   return typeof seconds === 'number' ? seconds : NaN;
 }
 
+function sameWords(a: readonly CaptionWord[], b: readonly CaptionWord[]): boolean {
+  return a.length === b.length && a.every((word, index) => word.text === b[index].text && word.start === b[index].start && word.end === b[index].end);
+}
+
 function isRunning(clock: CaptionClock): boolean {
   return clock.state === 'playing' || clock.state === 'waiting';
 }
@@ -54,6 +64,8 @@ function isRunning(clock: CaptionClock): boolean {
 export function createCaptionLines(clock: () => number = Date.now): CaptionLineStore {
   let lines: readonly CaptionLine[] = NO_LINES;
   const translations = new Map<string, string>();
+  /** Lines put in ahead of their sound that have not started yet. */
+  const ahead = new Set<string>();
   const listeners = new Set<() => void>();
 
   function publish(next: readonly CaptionLine[]): void {
@@ -75,6 +87,14 @@ export function createCaptionLines(clock: () => number = Date.now): CaptionLineS
 
   const withClock = (line: CaptionLine, clockState: CaptionClock): CaptionLine => ({ ...line, clock: clockState });
 
+  const newLine = (key: string, text: string, alignment: CharacterTimings | null, media: CaptionMedia, since: number): CaptionLine => ({
+    key,
+    text,
+    words: captionWords(captionTimeline(text, alignment), durationOf(media)),
+    zh: translations.get(key) ?? null,
+    clock: { state: 'playing', since },
+  });
+
   return {
     getSnapshot: () => lines,
     subscribe(listener) {
@@ -83,19 +103,31 @@ export function createCaptionLines(clock: () => number = Date.now): CaptionLineS
         listeners.delete(listener);
       };
     },
+    scheduled(key, text, alignment, media, inMs) {
+      if (!Number.isFinite(inMs)) return;
+      const line = newLine(key, text, alignment, media, clock() + Math.max(0, inMs));
+      ahead.add(key);
+      publish([...lines.filter((other) => other.key !== key), line].slice(-CAPTION_LINES));
+    },
     started(key, text, alignment, media) {
-      const now = clock();
-      const line: CaptionLine = {
-        key,
-        text,
-        words: captionWords(captionTimeline(text, alignment), durationOf(media)),
-        zh: translations.get(key) ?? null,
-        clock: { state: 'playing', since: now - (position(media) ?? 0) * 1000 },
-      };
+      const since = clock() - (position(media) ?? 0) * 1000;
+      const early = ahead.has(key) ? lines.find((other) => other.key === key) : undefined;
+      const unsounded = new Set(ahead);
+      ahead.clear();
+      // A line put in ahead keeps its record while its clock still holds, so its sound's start redraws nothing.
+      const fresh = newLine(key, text, alignment, media, since);
+      let line = fresh;
+      if (early?.clock.state === 'playing') {
+        // The sound's start may bring the audio's length, which an estimate is stretched to.
+        const kept = sameWords(early.words, fresh.words) ? early : { ...early, words: fresh.words };
+        line = Math.abs(since - early.clock.since) > REANCHOR_MS ? withClock(kept, fresh.clock) : kept;
+      }
+      // Any other line still waiting for its sound will not get it now.
       const others = lines
-        .filter((other) => other.key !== key)
+        .filter((other) => other.key !== key && !unsounded.has(other.key))
         .map((other) => (isRunning(other.clock) ? withClock(other, { state: 'done' }) : other));
-      publish([...others, line].slice(-CAPTION_LINES));
+      const next = [...others, line].slice(-CAPTION_LINES);
+      publish(next.length === lines.length && next.every((entry, index) => entry === lines[index]) ? lines : next);
     },
     reanchor(key, media, force = false) {
       const seconds = position(media);
@@ -129,10 +161,13 @@ export function createCaptionLines(clock: () => number = Date.now): CaptionLineS
       updateLine(key, (line) => (line.clock.state === 'done' ? line : withClock(line, { state: 'done' })));
     },
     stopped() {
-      if (!lines.some((line) => isRunning(line.clock))) return;
+      // A line put in ahead whose sound never started goes: nothing of it was heard.
+      const kept = ahead.size === 0 ? lines : lines.filter((line) => !ahead.has(line.key));
+      ahead.clear();
+      if (kept === lines && !lines.some((line) => isRunning(line.clock))) return;
       const now = clock();
       publish(
-        lines.map((line) =>
+        kept.map((line) =>
           isRunning(line.clock) ? withClock(line, { state: 'stopped', at: captionSeconds(line, now) }) : line,
         ),
       );
@@ -145,6 +180,7 @@ export function createCaptionLines(clock: () => number = Date.now): CaptionLineS
     },
     clear() {
       translations.clear();
+      ahead.clear();
       publish(NO_LINES);
     },
   };
@@ -157,6 +193,7 @@ export function useCaptionLines(): CaptionLineOperations & { captions: readonly 
   return useMemo(
     () => ({
       captions,
+      scheduled: store.scheduled,
       started: store.started,
       reanchor: store.reanchor,
       waiting: store.waiting,

@@ -1,6 +1,7 @@
 // The reveal snapshot a caption view holds from one drawing to the next: recomputed when its inputs change,
-// and once the next word's start or the show time has come (`afterReveal`).
-import { useEffect, useState } from 'react';
+// once the next word's start or the show time has come (`afterReveal`), and at the commit of a drawing that took
+// so long that a word came due meanwhile, so that the word is in the frame that commit paints.
+import { useLayoutEffect, useState } from 'react';
 
 import type { CaptionTiming } from '../../account/callPace';
 import { revealSnapshot, type CaptionLine, type RevealSnapshot, type SeenEnds } from './callCaptions';
@@ -30,11 +31,19 @@ export function useReveal(current: CaptionLine | null, carry: CaptionLine | null
 
   const { snapshot, at } = shown;
   const { nextIn } = snapshot;
-  useEffect(() => {
+  // Before the paint: a passive effect could come only after the frame, and its wait would start a frame late.
+  useLayoutEffect(() => {
     if (nextIn === null) return;
     // The wait counts from when the snapshot was taken, not from this later moment after the drawing.
-    const wait = Math.max(0, at + nextIn + 1 - Date.now());
-    return afterReveal(wait, () => setHeld((last) => take(current, carry, timing, last.snapshot.seen)));
+    const wait = at + nextIn + 1 - Date.now();
+    if (wait <= 0) {
+      const now = take(current, carry, timing, snapshot.seen);
+      if (now.snapshot.count !== snapshot.count || now.snapshot.source !== snapshot.source) {
+        setHeld(now);
+        return;
+      }
+    }
+    return afterReveal(Math.max(0, wait), () => setHeld((last) => take(current, carry, timing, last.snapshot.seen)));
   }, [snapshot, at, nextIn, current, carry, timing]);
 
   return snapshot;

@@ -83,7 +83,11 @@ async function loadPageNet(base: string): Promise<SileroNet> {
  * busy script thread can then no longer open a hole in speech that is already here.
  */
 export function webSpeechOutput(module: WebPlaybackModule): CallSpeechOutput {
-  const output = nativeSpeechOutput(module, () => undefined, { clipsAhead: Infinity, onStreamHandedOver: (source) => module.closeLane(source) });
+  const output = nativeSpeechOutput(module, () => undefined, {
+    clipsAhead: Infinity,
+    onStreamHandedOver: (source) => module.closeLane(source),
+    startsIn: (clipId) => module.startsIn(clipId),
+  });
   return {
     ...output,
     unlock() {

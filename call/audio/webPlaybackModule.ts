@@ -29,6 +29,11 @@ export interface WebPlaybackModule extends CallAudioModule {
   context(): AudioContext | null;
   /** No more clips will come for the stream `lane` (the clip ids' common part). */
   closeLane(lane: string): void;
+  /**
+   * Milliseconds until the clip's first sample is due on the audio clock, while it waits to start; null when
+   * it isn't scheduled, has started, or the context's clock isn't running (it would wait for a gesture).
+   */
+  startsIn(id: string): number | null;
 }
 
 interface Clip {
@@ -214,6 +219,12 @@ export function createWebPlaybackModule(options: WebPlaybackOptions = {}): WebPl
     context: () => context,
     closeLane(lane) {
       closedLanes.add(lane);
+    },
+    startsIn(id) {
+      const clip = clips.get(id);
+      const audio = context;
+      if (!clip || clip.started || !audio || audio.state !== 'running') return null;
+      return Math.max(0, (clip.startAt - audio.currentTime) * 1000);
     },
     async open() {
       const audio = ensureContext();

@@ -1,4 +1,5 @@
 import { createApiClient } from '../../core/apiClient';
+import { nextTask } from '../../core/nextTask';
 import type { SpeechId, SpokenEntry } from './callDialog';
 import {
   conversationView,
@@ -26,8 +27,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Lets queued promise continuations run, and the tasks the reply's frames are handled in, one per frame. */
 async function flush() {
-  for (let index = 0; index < 20; index += 1) await Promise.resolve();
+  for (let round = 0; round < 8; round += 1) {
+    for (let index = 0; index < 20; index += 1) await Promise.resolve();
+    await nextTask();
+  }
 }
 
 class FakeSpeaker implements CallSpeaker {

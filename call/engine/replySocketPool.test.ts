@@ -1,3 +1,4 @@
+import { nextTask } from '../../core/nextTask';
 import { PUSHED_SPEECH_INCOMPLETE } from './pushedSpeech';
 import { replyCancel, replyCancelReasonOf } from './replyCancel';
 import { PemoReplyFailed } from './replyEvent';
@@ -26,8 +27,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets queued promise continuations run. */
+/** Lets queued promise continuations run, and the task each received frame is handled in. */
 async function flush() {
+  for (let index = 0; index < 10; index += 1) await Promise.resolve();
+  await nextTask();
   for (let index = 0; index < 10; index += 1) await Promise.resolve();
 }
 

@@ -4,6 +4,7 @@
 import { errorFields, isError } from '../../account/errorFields';
 import { API, operationIdSchema } from '../../core/apiPaths';
 import { monotonicNow } from '../../core/backgroundMarks';
+import { nextTask } from '../../core/nextTask';
 import { isPlainObject } from '../../core/plainObject';
 import { createWebSocket } from '../../voice/createWebSocket';
 import { pushedSpeech, type PushedSpeech, type PushedSpeechWriter, type SpeechFrame } from './pushedSpeech';
@@ -398,12 +399,16 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       };
     }
 
+    // Each frame is handled in a task of its own, not inside the socket's message event: a burst of frames (a reply
+    // arriving) then leaves the page room to draw between them, and the caption of speech that has just started
+    // is not held off the screen behind the rest of the reply.
     const next = async (): Promise<QueueEntry> => {
       while (queue.length === 0) {
         await new Promise<void>((resolve) => {
           wake = resolve;
         });
       }
+      await nextTask();
       return queue.shift() as QueueEntry;
     };
 

@@ -35,6 +35,8 @@ export interface PlaybackReport {
   soundedSeconds: number;
   /** The longest run of near-silent samples inside it, in ms. */
   longestGapMs: number;
+  /** For each sentence told ahead when it would sound: how long after that moment it was reported playing (ms). */
+  playingAfterDueMs: number[];
 }
 
 const RECORDER_SOURCE = `
@@ -172,10 +174,19 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number, stall
   const player: SpeechPlayer = port.speech.createPlayer();
   const events: string[] = [];
   const positions: number[] = [];
+  const playingAfterDueMs: number[] = [];
+  let due: number | null = null;
+  player.onscheduled = (event) => {
+    due = performance.now() + event.inMs;
+  };
   let left = sentences;
   const ended = new Promise<void>((resolve) => {
     const note = (type: string) => () => {
       if (type !== 'timeupdate' || events.at(-1) !== 'timeupdate') events.push(type);
+      if (type === 'playing' && due !== null) {
+        playingAfterDueMs.push(performance.now() - due);
+        due = null;
+      }
       if (type === 'ended' && left > 1) {
         left -= 1;
         const until = performance.now() + lateMs;
@@ -235,6 +246,7 @@ async function playThroughPort(source: 'stream' | 'file', seconds: number, stall
   return {
     contextRate,
     events,
+    playingAfterDueMs,
     positions,
     duration,
     soundedSeconds: first < 0 ? 0 : (last - first + 1) / contextRate,
