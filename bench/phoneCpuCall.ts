@@ -20,7 +20,8 @@
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
 // BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
 // bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns, BRINDELL_BENCH_PROFILE_OPENING=<file> one
-// from the tap on the call card to the first reply's request.
+// from the tap on the call card to the first reply's request; BRINDELL_BENCH_TRACE_TAP=1 prints where the call card's
+// tap spends its time until the recording consent is drawn, task by task, from a trace.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts), or BRINDELL_BENCH_WEB_DIR.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpuCall.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,8 @@ import { NO_DEVTOOLS_REPARSE_FLAG, NO_DEVTOOLS_REPARSE_NOTE } from './devtoolsCo
 import { FRAME_PROBE, PROBE_READ, percentile, type LongFrame } from './frameProbe';
 import { median } from './median';
 import { busiestComponents, REACT_COMMITS, type ReactCommits } from './reactCommits';
+import { TAP_TRACE_CATEGORIES, tapTrace, tapTraceLines } from './tapTrace';
+import { traceEvents } from './traceTasks';
 
 const RUNS = Number(process.env.BRINDELL_BENCH_RUNS ?? 3);
 const RATES = (process.env.BRINDELL_BENCH_RATES ?? '1,4,6').split(',').map(Number);
@@ -47,6 +50,8 @@ const COMMITS = process.env.BRINDELL_BENCH_COMMITS === '1';
 const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
 /** Where to write one of the opening instead: from the tap on the call card until the first reply's request. */
 const PROFILE_OPENING = process.env.BRINDELL_BENCH_PROFILE_OPENING;
+/** Prints where the call card's tap spends its time until the recording consent is drawn, from a trace. */
+const TRACE_TAP = process.env.BRINDELL_BENCH_TRACE_TAP === '1';
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -347,8 +352,15 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     });
     const tappedAt = (await page.evaluate('performance.now()')) as number;
     if (PROFILE_OPENING) await cdp.send('Profiler.start');
+    const browser = app.context.browser();
+    if (TRACE_TAP && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
     await card.click();
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
+    if (TRACE_TAP && browser) {
+      await page.evaluate(() => performance.mark('drawn consent'));
+      const trace = tapTrace(traceEvents(await browser.stopTracing()), 'drawn consent');
+      console.log((trace ? tapTraceLines(trace) : ['the trace holds no press or no drawn mark']).join('\n'));
+    }
     await page.getByTestId('app-root').getByRole('button', { name: text.voice.recordingConsent.accept, exact: true }).click();
 
     const replies = async () => {
