@@ -39,6 +39,8 @@ export function useReveal(current: CaptionLine | null, carry: CaptionLine | null
     if (wait <= 0) {
       const now = take(current, carry, timing, snapshot.seen);
       if (now.snapshot.count !== snapshot.count || now.snapshot.source !== snapshot.source) {
+        // Rendered again before the paint on purpose: the word that came due belongs in the frame this commit draws.
+        // eslint-disable-next-line react-hooks/set-state-in-effect
         setHeld(now);
         return;
       }
