@@ -124,9 +124,10 @@ describe('a screen pushed over an open layer takes every press', () => {
     expect(await hangUp.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
     await resume.click();
     await page.locator('[data-testid="pemo-call-paused"]').waitFor({ state: 'detached', timeout: 30_000 });
-    // Pemo's caption frame is kept unseen, and inert, while the line he goes on with has no word to show yet.
-    await page.locator('[data-testid="pemo-call-caption-pemo"]').first().waitFor({ timeout: 30_000 });
-    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+    // Nothing in sight is left out of reach. Pemo's caption frame is kept unseen, and inert, while a line he goes on
+    // with has no word to show yet.
+    const inertInSight = () => [...document.querySelectorAll('[inert]')].filter((element) => getComputedStyle(element).opacity !== '0').length;
+    expect(await page.evaluate(inertInSight)).toBe(0);
     await hangUp.click();
     await page.locator('[data-testid="pemo-call-home"]').waitFor({ timeout: 30_000 });
   });
