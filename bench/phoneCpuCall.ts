@@ -15,7 +15,7 @@
 // - each line's first caption word (the greeting's among them): how late it was drawn against its sound, the
 //   greeting's apart, and the median of the replies' first sentences apart from that of all their sentences; for
 //   each line, when its first clip was due, when the word was committed and drawn, and the long tasks between;
-// - turns answered: replies that played speech.
+// - turns answered: replies that played speech, and the median time from a reply's request to its first sound.
 // Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
 // BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
@@ -446,6 +446,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       captionClockErrorMedianMs: mid(late.clock),
       captionWords: late.drawn.length,
       turnsAnswered: answered.length,
+      replyHeardAfterRequestMs: answered.length === 0 ? NaN : median(answered.map((group) => Math.min(...group.map((clip) => clip.heardAt)) - requests[groups.indexOf(group) - 1])),
     };
     if (COMMITS) {
       const { commits, byName } = await page.evaluate(() => (window as never as { __reactCommits: ReactCommits }).__reactCommits);

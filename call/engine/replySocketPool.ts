@@ -399,16 +399,12 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       };
     }
 
-    // Each frame is handled in a task of its own, not inside the socket's message event: a burst of frames (a reply
-    // arriving) then leaves the page room to draw between them, and the caption of speech that has just started
-    // is not held off the screen behind the rest of the reply.
     const next = async (): Promise<QueueEntry> => {
       while (queue.length === 0) {
         await new Promise<void>((resolve) => {
           wake = resolve;
         });
       }
-      await nextTask();
       return queue.shift() as QueueEntry;
     };
 
@@ -579,6 +575,11 @@ export function createReplySocketPool(options: ReplySocketPoolOptions = {}): Rep
       for (;;) {
         const entry = await next();
         if ('error' in entry) throw entry.error;
+        // Once Pemo's speech has begun, each frame is handled in a task of its own, not inside the socket's message
+        // event, which the page runs before it draws: the rest of a reply arriving in a burst then leaves room to
+        // draw, and the caption of the speech that has just started is not held off the screen behind it. Until then
+        // every frame is handled at once, so that his voice starts as soon as it can.
+        if (speechFrames > 0) await nextTask();
         const item = handleFrame(entry.frame, entry.at);
         if (item === null) continue;
         if (item.type === 'done') {
