@@ -486,6 +486,26 @@ describe('cancelling', () => {
 });
 
 describe('pushed speech', () => {
+  it("hands frames over inside the socket's message event until speech begins, then each in a task of its own", async () => {
+    const { opener, events, start } = setup();
+    const run = start();
+    opener.last().open();
+    const socket = opener.last();
+    const microtasks = async () => {
+      for (let index = 0; index < 20; index += 1) await Promise.resolve();
+    };
+    for (const frame of [{ type: 'accepted', speech: true }, { type: 'sentence', text: 'One.' }, { type: 'speech', stream: { type: 'audio', audioBase64: 'AAAA', alignment: null } }]) {
+      socket.receive(frame);
+      await microtasks();
+    }
+    expect(run.items).toHaveLength(1);
+    socket.receive({ type: 'safety' });
+    await microtasks();
+    expect(events).toEqual([]);
+    await flush();
+    expect(events).toEqual([{ type: 'safety' }]);
+  });
+
   async function speakingReply(frames: unknown[]) {
     const { opener, start } = setup();
     const run = start();
