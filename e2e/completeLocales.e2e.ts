@@ -150,6 +150,12 @@ describe('complete locales on the web build', () => {
       await line.getByText(words).waitFor({ timeout: 60_000 });
       await page.waitForTimeout(500);
       cut[state] = await cutTexts(page);
+      // The web has no shrink-to-fit: the label is drawn smaller once its layout shows it needs a third line, a frame
+      // or two after it changed. An ending that came just before the measure is given that time, and no more.
+      for (let look = 0; look < 10 && cut[state].length > 0; look += 1) {
+        await page.waitForTimeout(100);
+        cut[state] = await cutTexts(page);
+      }
       // Measured while the line still says it.
       await line.getByText(words).waitFor({ timeout: 1_000 });
       await page.screenshot({ path: join(ARTIFACTS_DIR, `complete-locale-${locale}-call-${state}.png`), clip: { x: 0, y: 0, width: 390, height: 120 } });
