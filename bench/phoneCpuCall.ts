@@ -214,12 +214,15 @@ export interface WordTimes {
   committed: number[];
   /** The line's own clock against the speakers: where the word's time on the clock lies after its audio. */
   clock: number[];
-  /** Each line's first word, drawn against heard, by line, in the order the lines were first drawn. */
-  firstWords: Map<string, number>;
-  /** Each line's first word on the page's clock: when its first clip was due on the audio clock, when it was
-   *  heard, when the commit that showed it ran and when that was drawn. */
-  firstWordTimes: Map<string, { due: number; heard: number; committed: number; drawn: number }>;
+  /**
+   * Each line's first word, by line, in the order the lines were first drawn, on the page's clock: when its first
+   * clip was due on the audio clock, when it was heard, when the commit that showed it ran and when that was drawn.
+   */
+  firstWords: Map<string, { due: number; heard: number; committed: number; drawn: number }>;
 }
+
+/** How late a line's first word was drawn against its sound (ms). */
+const firstWordLate = (times: { heard: number; drawn: number }) => times.drawn - times.heard;
 
 /**
  * The clips of each line: its first clip is the one due nearest to the line's clock origin when the line was
@@ -270,7 +273,7 @@ export function frameEnd(frameAt: number | null, messageAt: number | null, long:
 
 /** How late each caption word of the counted lines was drawn, and where that lateness came from (ms). */
 export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip[], counted: (key: string) => boolean): WordTimes {
-  const times: WordTimes = { drawn: [], committed: [], clock: [], firstWords: new Map(), firstWordTimes: new Map() };
+  const times: WordTimes = { drawn: [], committed: [], clock: [], firstWords: new Map() };
   const byLine = lineClips(reveals, clips);
   const shown = new Map<string, number>();
   for (const reveal of reveals) {
@@ -286,8 +289,7 @@ export function captionLateness(reveals: readonly Reveal[], clips: readonly Clip
     for (let word = before; word < reveal.count; word += 1) {
       const heard = heardAt(lineAudio, reveal.starts[word]);
       if (word === 0 && heard !== null && reveal.drawnAt != null) {
-        times.firstWords.set(reveal.key, reveal.drawnAt - heard);
-        times.firstWordTimes.set(reveal.key, { due: lineAudio[0].wall, heard, committed: reveal.at, drawn: reveal.drawnAt });
+        times.firstWords.set(reveal.key, { due: lineAudio[0].wall, heard, committed: reveal.at, drawn: reveal.drawnAt });
       }
       if (!counted(reveal.key)) continue;
       const due = since + reveal.starts[word] * 1000;
@@ -407,9 +409,10 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const greetingUtterance = probe.reveals.length > 0 ? utteranceOf(probe.reveals[0].key) : '';
     const late = captionLateness(probe.reveals, clips, (key) => utteranceOf(key) !== greetingUtterance);
     const greetingKey = probe.reveals.find((reveal) => utteranceOf(reveal.key) === greetingUtterance)?.key ?? '';
-    const replyFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance).map(([, ms]) => ms);
+    const greetingWord = late.firstWords.get(greetingKey);
+    const replyFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance).map(([, times]) => firstWordLate(times));
     // Each reply's first sentence: the one that starts as Pemo starts to answer, with nothing of his on screen to carry.
-    const replyOpeningFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance && key.endsWith(':0')).map(([, ms]) => ms);
+    const replyOpeningFirstWords = [...late.firstWords].filter(([key]) => utteranceOf(key) !== greetingUtterance && key.endsWith(':0')).map(([, times]) => firstWordLate(times));
     const mid = (values: number[]) => (values.length === 0 ? NaN : median(values));
     const longestScripts = frames.loaf
       .filter((frame) => frame.at >= callFrom)
@@ -418,10 +421,10 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       .map((frame) => `${frame.ms.toFixed(0)} ms frame: ${frame.topScript || 'no script'}`);
     // Where each first word's lateness comes from: the clip due, the commit and the frame, against the sound, and
     // the long tasks that ran from shortly before the clip was due until the word was drawn.
-    const chains = [...late.firstWordTimes].map(([key, times]) => {
+    const chains = [...late.firstWords].map(([key, times]) => {
       const busy = frames.long.filter((task) => task.at + task.ms >= times.due - 100 && task.at <= times.drawn);
       const tasks = busy.map((task) => `${task.ms.toFixed(0)}@${(task.at - times.heard).toFixed(0)}`).join(' ') || 'none';
-      return `${key}: due ${(times.due - times.heard).toFixed(0)} committed ${(times.committed - times.heard).toFixed(0)} drawn ${(times.drawn - times.heard).toFixed(0)} (long tasks ${tasks})`;
+      return `${key}: due ${(times.due - times.heard).toFixed(0)} committed ${(times.committed - times.heard).toFixed(0)} drawn ${firstWordLate(times).toFixed(0)} (long tasks ${tasks})`;
     });
     longestScripts.push(`first words against their sound (ms): ${chains.join(', ') || 'none'}`);
     const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
@@ -437,7 +440,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       longestTaskMs: Math.max(0, ...tasks),
       longestTaskBeforeGreetingMs: Math.max(0, ...before),
       openingLongestTaskMs: Math.max(0, ...opening),
-      greetingFirstWordLateMs: late.firstWords.get(greetingKey) ?? NaN,
+      greetingFirstWordLateMs: greetingWord ? firstWordLate(greetingWord) : NaN,
       replyFirstWordLateMedianMs: mid(replyFirstWords),
       replyOpeningFirstWordLateMedianMs: mid(replyOpeningFirstWords),
       captionLateMedianMs: mid(late.drawn),
@@ -452,7 +455,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       const { commits, byName } = await page.evaluate(() => (window as never as { __reactCommits: ReactCommits }).__reactCommits);
       // The commits from each first word's clip being due until the word was drawn: when, against the sound, and
       // what they drew.
-      const firstCommits = [...late.firstWordTimes].map(([key, times]) => {
+      const firstCommits = [...late.firstWords].map(([key, times]) => {
         const within = commits.filter((commit) => commit.at >= times.due - 50 && commit.at <= times.drawn);
         return `${key}: ${within.map((commit) => `${(commit.at - times.heard).toFixed(0)} ${commit.components} [${commit.busiest.split(', ').slice(0, 4).join(', ')}]`).join(' / ') || 'none'}`;
       });
