@@ -147,7 +147,10 @@ export function CallLiveLine({ model, time, duration, send }: CallLiveLineProps)
       {/* A longer status ("请允许使用麦克风 · 麦克风已关闭") wraps rather than losing its end: two lines at full size fit
           the bar's height, three at 80 % of it. The web has no shrink-to-fit, so a label found to need a third line
           at full size is drawn smaller. */}
+      {/* A view of its own for each label: a longer one can take the same box as the one before it, and a layout that
+          did not change would not be reported, leaving the longer label unshrunk and cut. */}
       <Text
+        key={label}
         numberOfLines={LABEL_MAX_LINES}
         adjustsFontSizeToFit
         minimumFontScale={LABEL_MIN_SCALE}
