@@ -48,11 +48,16 @@ it('shows only the opening wait before the call, and its cancel and the back key
   jest.restoreAllMocks();
 });
 
-it('keeps the opening wait over an opening call whose status line already exists', async () => {
-  shell({ model: callModel({ opening: true }) });
+it('puts the room in under the opening wait a step a task, and keeps the wait over it', async () => {
+  const { rerender } = shell({ model: callModel({ session: 'ready' }) });
   await act(async () => accessibilityDouble.answer(true));
+  rerender({ model: callModel({ opening: true, condition: 'paused' }) });
+  // The model's own commit draws none of the room.
+  expect(screen.queryByTestId('pemo-call-status', { includeHiddenElements: true })).toBeNull();
+  expect(await screen.findByTestId('pemo-call-status', { includeHiddenElements: true })).toBeTruthy();
+  // The alerts go in with the last step.
+  expect(await screen.findByTestId('pemo-call-paused', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByTestId('pemo-opening-wait')).toBeTruthy();
-  expect(screen.getByTestId('pemo-call-status', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it.each([

@@ -26,7 +26,7 @@ import { ReviewHead } from './CallReview';
 import { CallBackdrop, CallForeground, CallPokeTarget, useCallStageParallax, useCallTimeOfDay } from './CallScene';
 import { CallSettingsSheet } from './CallSettingsSheet';
 import { CallSheets, type OpenHelp } from './CallSheets';
-import { dueAlerts, lapseDismissals, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
+import { coveredPhase, dueAlerts, lapseDismissals, ROOM_STEPS, roomSteps, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent, type Dismissals } from './callShell';
 import { CallLiveLine, CallTopKeys, CallTopVeil, CallVolumeHud } from './CallTopBar';
 import { callTopBar, formatDuration } from './callTopBarRules';
 import { TranscriptSheet, type TranscriptWordLayer } from './TranscriptSheet';
@@ -244,6 +244,23 @@ function useRunningTime(timing: boolean): number {
   return timing ? elapsed : 0;
 }
 
+/**
+ * How many of the room's steps are in. The room and its layers are a few hundred views: under the opening's cover
+ * they go in one step a task, after the commit of the one before, so that no single task draws them all; with no
+ * cover over them they go in at once.
+ */
+function useRoomSteps(inCall: boolean, covered: boolean): number {
+  const [steps, setSteps] = useState(0);
+  const next = roomSteps(steps, inCall, covered);
+  if (next !== steps) setSteps(next);
+  useEffect(() => {
+    if (!inCall || next >= ROOM_STEPS) return;
+    const timer = setTimeout(() => setSteps((value) => Math.min(value + 1, ROOM_STEPS)), 0);
+    return () => clearTimeout(timer);
+  }, [inCall, next]);
+  return next;
+}
+
 const NO_DISMISSALS: Dismissals = { permission: false, micError: false, pause: false };
 
 /** The live line with the call's running time: the clock ticks here, not in the whole screen. */
@@ -280,7 +297,11 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const { messages } = useI18n();
   const cqw = useCqw();
   const time = useCallTimeOfDay();
-  const phase = shellPhase({ model, calling, failed });
+  const current = shellPhase({ model, calling, failed });
+  const steps = useRoomSteps(current.inCall, current.waiting);
+  const phase = coveredPhase(current, steps >= 1);
+  const deckIn = !phase.inCall || steps >= 2;
+  const layersIn = !phase.inCall || steps >= ROOM_STEPS;
   // The chrome follows a change in a render of its own that may wait: when Pemo starts speaking, the line that
   // shows his first word is drawn at once, not after the whole screen has been drawn for the new phase.
   const chrome = useDeferredValue(useChromeModel(model));
@@ -336,7 +357,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const inCallOrEnded = phase.inCall || phase.ended;
 
   let header: ReactNode = null;
-  if (phase.inCall && chrome) {
+  if (phase.inCall && chrome && deckIn) {
     header = <TopKeys model={chrome} onBack={exit} onToggleMic={toggleMic} onMore={openOptions} style={geometry.keys} />;
   } else if (phase.ended) {
     header = (
@@ -351,7 +372,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
     );
   }
 
-  const showStatus = model !== null && !phase.beforeCall;
+  const showStatus = model !== null && !phase.beforeCall && deckIn;
   const stageStyle = phase.inCall ? [StyleSheet.absoluteFill, parallax] : phase.ended ? [StyleSheet.absoluteFill, styles.invisible] : [styles.stageRest, { minHeight: 160 }];
 
   return (
@@ -398,7 +419,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
             />
           </View>
         ) : null}
-        {phase.inCall && chrome ? (
+        {phase.inCall && chrome && layersIn ? (
           <Alerts
             model={chrome}
             send={send}
@@ -410,7 +431,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
             pause={controls.pause}
           />
         ) : null}
-        {phase.inCall && chrome ? (
+        {phase.inCall && chrome && layersIn ? (
           <SettingsSheet
             model={chrome}
             send={send}
@@ -420,12 +441,12 @@ export function PemoCallShell(props: PemoCallShellProps) {
             audioPath={props.audioPath ?? null}
           />
         ) : null}
-        {phase.inCall ? (
+        {phase.inCall && layersIn ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <VolumeHud />
           </View>
         ) : null}
-        {inCallOrEnded && chrome ? (
+        {inCallOrEnded && chrome && layersIn ? (
           <Transcript
             model={chrome}
             inCall={phase.inCall}
@@ -436,7 +457,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
             wordLayer={props.transcriptWordLayer}
           />
         ) : null}
-        {chrome ? <Sheets model={chrome} send={send} onOpenHelp={onOpenHelp} /> : null}
+        {chrome && layersIn ? <Sheets model={chrome} send={send} onOpenHelp={onOpenHelp} /> : null}
       </View>
       {phase.crashed ? (
         <View style={[StyleSheet.absoluteFill, styles.crash]} testID="pemo-call-crash">

@@ -1,5 +1,5 @@
 // The call shell's phase rules, alerts, screen-reader status and status bar.
-import { dueAlerts, lapseDismissals, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent } from './callShell';
+import { coveredPhase, dueAlerts, lapseDismissals, ROOM_STEPS, roomSteps, sameBesidesCaptions, shellPhase, statusAnnouncement, statusBarContent } from './callShell';
 import { callModel } from './testing/callModelFixture';
 
 const none = { permission: false, micError: false, pause: false };
@@ -16,6 +16,23 @@ it.each<[string, Parameters<typeof shellPhase>[0], Partial<ReturnType<typeof she
   ['ended', { model: callModel({ session: 'ended' }), calling: false, failed: false }, { waiting: false, ended: true, inCall: false, crashed: false }],
 ])('%s', (_name, inputs, phase) => {
   expect(shellPhase(inputs)).toMatchObject(phase);
+});
+
+it.each<[string, Parameters<typeof callModel>[0], boolean, Partial<ReturnType<typeof shellPhase>>]>([
+  ['the opening, the room not in yet: the cover alone', { opening: true }, false, { waiting: true, inCall: false, beforeCall: true, tiltOn: false }],
+  ['the opening, the room in', { opening: true }, true, { waiting: true, inCall: true, beforeCall: false }],
+  ['no cover: the room at once', {}, false, { waiting: false, inCall: true, timing: true, tiltOn: true }],
+  ['ended', { session: 'ended' }, false, { inCall: false, ended: true, beforeCall: false }],
+])('covered phase: %s', (_name, fields, roomIn, phase) => {
+  expect(coveredPhase(shellPhase({ model: callModel(fields), calling: false, failed: false }), roomIn)).toMatchObject(phase);
+});
+
+it.each<[string, number, boolean, boolean, number]>([
+  ['out of a call: none', 2, false, true, 0],
+  ['under the cover: those in so far', 1, true, true, 1],
+  ['with no cover: all at once', 0, true, false, ROOM_STEPS],
+])('room steps %s', (_name, current, inCall, covered, steps) => {
+  expect(roomSteps(current, inCall, covered)).toBe(steps);
 });
 
 it.each<[string, Parameters<typeof callModel>[0], typeof none, Partial<ReturnType<typeof dueAlerts>>]>([

@@ -36,6 +36,27 @@ export function shellPhase({ model, calling, failed }: ShellInputs): ShellPhase 
   };
 }
 
+/** The steps in which the room and its layers go in under the opening's cover: the room, the deck, the rest. */
+export const ROOM_STEPS = 3;
+
+/**
+ * How many of the room's steps are in: none outside a call, all of them at once with no cover over them, and
+ * under the cover those in so far (one more goes in a task of its own after each commit).
+ */
+export function roomSteps(current: number, inCall: boolean, covered: boolean): number {
+  if (!inCall) return 0;
+  return covered ? current : ROOM_STEPS;
+}
+
+/**
+ * The phase drawn while the room waits to go in under the opening's cover: as before the call, the cover alone.
+ * Once the room is in, or with no cover over it, the phase as it is.
+ */
+export function coveredPhase(phase: ShellPhase, roomIn: boolean): ShellPhase {
+  if (!phase.inCall || roomIn || !phase.waiting) return phase;
+  return { ...phase, inCall: false, beforeCall: true, timing: false, tiltOn: false };
+}
+
 export interface Dismissals {
   permission: boolean;
   micError: boolean;
