@@ -2,7 +2,8 @@
 // window's run never hold up the page's script thread (the call's playback, captions and screen). The page
 // reads the runtime's files itself (a page loaded from a local file may not start a worker from a file URL, and
 // the worker may not read one) and hands them over: the runtime's script and module glue as object URLs, the
-// wasm binary and the model as bytes. Windows are run one at a time in the order they were sent.
+// wasm binary and the model as blobs, whose bytes the worker reads on its own thread. Windows are run one at a
+// time in the order they were sent.
 import type { SileroNet } from './webVoiceModel';
 import { SILERO_RATE } from './webVoiceModel';
 
@@ -11,8 +12,8 @@ export interface SileroWorkerFiles {
   script: string;
   /** Text of the runtime's wasm module glue. */
   glue: string;
-  wasm: Uint8Array;
-  model: Uint8Array;
+  wasm: Blob;
+  model: Blob;
 }
 
 /** Runs inside the worker (as plain text, untouched by the bundler). */
@@ -31,8 +32,8 @@ async function load(message) {
   if (!runtime || !runtime.InferenceSession) throw new Error('OnnxRuntimeMissing');
   runtime.env.wasm.numThreads = 1;
   runtime.env.wasm.wasmPaths = { mjs: message.glue };
-  runtime.env.wasm.wasmBinary = message.wasm;
-  session = await runtime.InferenceSession.create(message.model);
+  runtime.env.wasm.wasmBinary = new Uint8Array(await message.wasm.arrayBuffer());
+  session = await runtime.InferenceSession.create(new Uint8Array(await message.model.arrayBuffer()));
   rate = new runtime.Tensor('int64', BigInt64Array.from([BigInt(message.rate)]), [1]);
   state = fresh();
 }
@@ -121,13 +122,13 @@ export async function createWorkerSileroNet(files: SileroWorkerFiles): Promise<S
     breakAll(new Error(event.message || 'VoiceModelWorkerFailed'));
   };
 
-  const ask = (message: Record<string, unknown>, transfer: Transferable[] = []): Promise<WorkerAnswer> => {
+  const ask = (message: Record<string, unknown>): Promise<WorkerAnswer> => {
     if (broken) return Promise.reject(broken);
     counter += 1;
     const id = counter;
     return new Promise<WorkerAnswer>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...message, id }, transfer);
+      worker.postMessage({ ...message, id });
     }).then((answer) => {
       if (!answer.ok) throw failureOf(answer);
       return answer;
@@ -141,9 +142,7 @@ export async function createWorkerSileroNet(files: SileroWorkerFiles): Promise<S
   };
 
   try {
-    const wasm = files.wasm.slice();
-    const model = files.model.slice();
-    await ask({ type: 'load', script: scriptUrl, glue: glueUrl, wasm, model, rate: SILERO_RATE }, [wasm.buffer, model.buffer]);
+    await ask({ type: 'load', script: scriptUrl, glue: glueUrl, wasm: files.wasm, model: files.model, rate: SILERO_RATE });
   } catch (error) {
     end();
     throw error;

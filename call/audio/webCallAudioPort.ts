@@ -24,15 +24,16 @@ export interface WebCallAudioOptions {
 }
 
 /** A local file read the way a web view allows it: its pages may not `fetch` file URLs. */
-function readLocalFile(url: string): Promise<Uint8Array> {
+function readLocal<T extends 'arraybuffer' | 'blob'>(url: string, type: T): Promise<T extends 'blob' ? Blob : ArrayBuffer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('GET', url);
-    request.responseType = 'arraybuffer';
+    request.responseType = type;
     request.onload = () => {
-      const body = request.response as ArrayBuffer | null;
+      const body = request.response as ArrayBuffer | Blob | null;
+      const size = body instanceof Blob ? body.size : (body?.byteLength ?? 0);
       // A local file answers with status 0 in some web views.
-      if ((request.status === 0 || request.status === 200) && body !== null && body.byteLength > 0) resolve(new Uint8Array(body));
+      if ((request.status === 0 || request.status === 200) && body !== null && size > 0) resolve(body as never);
       else reject(new Error('CallAudioFileMissing'));
     };
     request.onerror = () => reject(new Error('CallAudioFileMissing'));
@@ -40,13 +41,28 @@ function readLocalFile(url: string): Promise<Uint8Array> {
   });
 }
 
-async function fetchFile(url: string): Promise<Uint8Array> {
-  if (url.startsWith('file:')) return readLocalFile(url);
+const readLocalFile = async (url: string): Promise<Uint8Array> => new Uint8Array(await readLocal(url, 'arraybuffer'));
+
+/** A binary file of the build's, answered; a file the build lacks comes back as the app's index page. */
+async function fetchAnswer(url: string): Promise<Response> {
   const response = await fetch(url);
-  // A file the build lacks comes back as the app's index page.
   const type = response.headers.get('content-type') ?? '';
   if (!response.ok || type.startsWith('text/')) throw new Error('CallAudioFileMissing');
-  return new Uint8Array(await response.arrayBuffer());
+  return response;
+}
+
+async function fetchFile(url: string): Promise<Uint8Array> {
+  if (url.startsWith('file:')) return readLocalFile(url);
+  return new Uint8Array(await (await fetchAnswer(url)).arrayBuffer());
+}
+
+/**
+ * A binary file of the build's as a blob: the browser keeps its bytes outside the page's script thread, so a
+ * large file (the runtime's wasm build is about 15 MB) is never copied there on its way to the worker.
+ */
+async function fetchBlob(url: string): Promise<Blob> {
+  if (url.startsWith('file:')) return readLocal(url, 'blob');
+  return (await fetchAnswer(url)).blob();
 }
 
 /** A script of the build as text; the app's index page in its place means the build lacks it. */
@@ -58,13 +74,13 @@ async function fetchScript(url: string): Promise<string> {
   return response.text();
 }
 
-/** The net on a worker thread, from the build's files read by the page. */
+/** The net on a worker thread, from the build's files read by the page and handed over as blobs. */
 async function loadWorkerNet(base: string): Promise<SileroNet> {
   const [script, glue, wasm, model] = await Promise.all([
     fetchScript(base + ONNX_RUNTIME_SCRIPT),
     fetchScript(base + ONNX_RUNTIME_GLUE),
-    fetchFile(base + ONNX_RUNTIME_WASM),
-    fetchFile(base + SILERO_MODEL_FILE),
+    fetchBlob(base + ONNX_RUNTIME_WASM),
+    fetchBlob(base + SILERO_MODEL_FILE),
   ]);
   return createWorkerSileroNet({ script, glue, wasm, model });
 }
