@@ -18,10 +18,12 @@
 // - turns answered: replies that played speech, and the median time from a reply's request to its first sound.
 // Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
-// BRINDELL_BENCH_COMMITS=1 also the React commits that land in the replies' speech. `measureCall` serves the phone
-// bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns, BRINDELL_BENCH_PROFILE_OPENING=<file> one
-// from the tap on the call card to the first reply's request; BRINDELL_BENCH_TRACE_TAP=1 prints where the call card's
-// tap spends its time until the recording consent is drawn, task by task, from a trace.
+// BRINDELL_BENCH_COMMITS=1 also the opening's larger React commits and those that land in the replies' speech.
+// `measureCall` serves the phone bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns,
+// BRINDELL_BENCH_PROFILE_OPENING=<file> one from the tap on the call card to the first reply's request;
+// BRINDELL_BENCH_TRACE_TAP=1 prints where the call card's tap spends its time until the recording consent is drawn,
+// task by task, from a trace, and BRINDELL_BENCH_TRACE_OPENING=1 where each of the opening's tasks of 50 ms or more
+// spends its time, until the first reply's request.
 // Needs the web build of the browser tests (npm test exports it, or scripts/exportWeb.ts), or BRINDELL_BENCH_WEB_DIR.
 // Run: npx tsx --require ./scripts/node/doubles.cjs bench/phoneCpuCall.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -52,6 +54,8 @@ const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
 const PROFILE_OPENING = process.env.BRINDELL_BENCH_PROFILE_OPENING;
 /** Prints where the call card's tap spends its time until the recording consent is drawn, from a trace. */
 const TRACE_TAP = process.env.BRINDELL_BENCH_TRACE_TAP === '1';
+/** Prints where each of the opening's long tasks spends its time, from the tap until the first reply's request. */
+const TRACE_OPENING = process.env.BRINDELL_BENCH_TRACE_OPENING === '1';
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -355,7 +359,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const tappedAt = (await page.evaluate('performance.now()')) as number;
     if (PROFILE_OPENING) await cdp.send('Profiler.start');
     const browser = app.context.browser();
-    if (TRACE_TAP && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
+    if ((TRACE_TAP || TRACE_OPENING) && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
     await card.click();
     await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
     if (TRACE_TAP && browser) {
@@ -372,7 +376,15 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     const deadline = Date.now() + CALL_DEADLINE_MS;
     let profiling = false;
     let openingProfiled = !PROFILE_OPENING;
+    let openingTraced = !TRACE_OPENING || TRACE_TAP;
     while ((await replies()).length < LINES.length && Date.now() < deadline) {
+      if (!openingTraced && browser && (await replies()).length > 0) {
+        openingTraced = true;
+        await page.evaluate(() => performance.mark('opening traced'));
+        const trace = tapTrace(traceEvents(await browser.stopTracing()), 'opening traced');
+        const long = trace ? { ...trace, tasks: trace.tasks.filter((task) => task.ms >= 50) } : null;
+        console.log((long ? tapTraceLines(long) : ['the trace holds no press or no end mark']).join('\n'));
+      }
       if (!openingProfiled && (await replies()).length > 0) {
         openingProfiled = true;
         const { profile } = await cdp.send('Profiler.stop');
@@ -460,6 +472,11 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
         return `${key}: ${within.map((commit) => `${(commit.at - times.heard).toFixed(0)} ${commit.components} [${commit.busiest.split(', ').slice(0, 4).join(', ')}]`).join(' / ') || 'none'}`;
       });
       longestScripts.push(`commits before each first word was drawn (ms against its sound, components): ${firstCommits.join('; ')}`);
+      // The opening's larger commits: when (after the tap), how many components, where their updates started.
+      const openingCommits = commits.filter((commit) => commit.at >= tappedAt && commit.at < callFrom && commit.components >= 20);
+      longestScripts.push(
+        `opening commits (ms after the tap, components, started in): ${openingCommits.map((commit) => `+${(commit.at - tappedAt).toFixed(0)} ${commit.components} [${[...new Set(commit.origins)].slice(0, 4).join(', ')}; ${commit.busiest.split(', ').slice(0, 4).join(', ')}]`).join(' / ') || 'none'}`,
+      );
       const speaking = answered.map((group) => [Math.min(...group.map((clip) => clip.heardAt)), Math.max(...group.map((clip) => clip.heardAt + clip.duration * 1000))]);
       const inReplies = commits.filter((commit) => speaking.some(([from, to]) => commit.at >= from && commit.at <= to));
       const origins: Record<string, number> = {};
