@@ -58,6 +58,8 @@ it('puts the room in under the opening wait a step a task, and keeps the wait ov
   // The alerts go in with the last step.
   expect(await screen.findByTestId('pemo-call-paused', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByTestId('pemo-opening-wait')).toBeTruthy();
+  // The screen reader lands on the status line the call's start put in.
+  expect(accessibilityDouble.focused).toHaveLength(1);
 });
 
 it.each([

@@ -344,13 +344,19 @@ export function PemoCallShell(props: PemoCallShellProps) {
   useAnnounce(statusAnnouncement(model, { paused: messages.pemoCall.controls.paused, offline: messages.pemoCall.controls.offline }));
   useAnnounce(model?.view === 'review' ? model.review.status : '');
 
+  // A new session moves the screen reader to the status line once it is drawn: when the call starts under the
+  // opening's cover, it goes in a step after the model that started the call.
   const statusLine = useRef<View>(null);
   const lastSession = useRef(model?.session ?? null);
+  const focusDue = useRef(false);
   useEffect(() => {
     const session = model?.session ?? null;
-    if (lastSession.current !== null && session !== null && session !== lastSession.current) focusScreenReader(statusLine.current);
+    if (lastSession.current !== null && session !== null && session !== lastSession.current) focusDue.current = true;
     lastSession.current = session;
-  }, [model?.session]);
+    if (!focusDue.current || statusLine.current === null) return;
+    focusDue.current = false;
+    focusScreenReader(statusLine.current);
+  }, [model?.session, deckIn]);
 
   const hidden = phase.waiting;
   const a11yHidden = hidden ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const) : {};
