@@ -24,7 +24,7 @@ export interface WebCallAudioOptions {
 }
 
 /** A local file read the way a web view allows it: its pages may not `fetch` file URLs. */
-function readLocal<T extends 'arraybuffer' | 'blob'>(url: string, type: T): Promise<T extends 'blob' ? Blob : ArrayBuffer> {
+function readLocal(url: string, type: 'arraybuffer' | 'blob'): Promise<ArrayBuffer | Blob> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('GET', url);
@@ -33,7 +33,7 @@ function readLocal<T extends 'arraybuffer' | 'blob'>(url: string, type: T): Prom
       const body = request.response as ArrayBuffer | Blob | null;
       const size = body instanceof Blob ? body.size : (body?.byteLength ?? 0);
       // A local file answers with status 0 in some web views.
-      if ((request.status === 0 || request.status === 200) && body !== null && size > 0) resolve(body as never);
+      if ((request.status === 0 || request.status === 200) && body !== null && size > 0) resolve(body);
       else reject(new Error('CallAudioFileMissing'));
     };
     request.onerror = () => reject(new Error('CallAudioFileMissing'));
@@ -41,7 +41,7 @@ function readLocal<T extends 'arraybuffer' | 'blob'>(url: string, type: T): Prom
   });
 }
 
-const readLocalFile = async (url: string): Promise<Uint8Array> => new Uint8Array(await readLocal(url, 'arraybuffer'));
+const readLocalFile = async (url: string): Promise<Uint8Array> => new Uint8Array((await readLocal(url, 'arraybuffer')) as ArrayBuffer);
 
 /** A binary file of the build's, answered; a file the build lacks comes back as the app's index page. */
 async function fetchAnswer(url: string): Promise<Response> {
@@ -61,7 +61,7 @@ async function fetchFile(url: string): Promise<Uint8Array> {
  * large file (the runtime's wasm build is about 15 MB) is never copied there on its way to the worker.
  */
 async function fetchBlob(url: string): Promise<Blob> {
-  if (url.startsWith('file:')) return readLocal(url, 'blob');
+  if (url.startsWith('file:')) return (await readLocal(url, 'blob')) as Blob;
   return (await fetchAnswer(url)).blob();
 }
 
