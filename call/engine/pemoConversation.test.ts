@@ -4,6 +4,7 @@ import type { SpeechId, SpokenEntry } from './callDialog';
 import {
   conversationView,
   createPemoConversation,
+  CONNECTION_PROBE_MS,
   type CallSpeaker,
   type ConversationOptions,
   type ObservationFields,
@@ -486,6 +487,64 @@ describe('time-out', () => {
     expect(results()).toEqual(['timeout']);
     expect(engine.getSnapshot()).toMatchObject({ status, error });
     expect(conversationView(engine.getSnapshot()).failedLine?.text ?? null).toBe(failedText);
+  });
+});
+
+describe('the connection probe', () => {
+  /** A call whose recognition could not reach the service; `health` is what the service's "/health" does. */
+  async function lostCall(health: () => Promise<Response>) {
+    const probes: AbortSignal[] = [];
+    const client = createApiClient('https://service.example', 'key-1', {
+      transport: {
+        fetch: (url, init) => {
+          if (!String(url).endsWith('/health')) throw new Error(`unexpected request ${String(url)}`);
+          probes.push(init?.signal as AbortSignal);
+          return health();
+        },
+      },
+    });
+    const call = setup({ client }, [{ error: 'stt', connection: true }, { text: 'I like tea' }]);
+    call.engine.onSpeechStart(preRoll());
+    call.engine.onUtterance(new Float32Array(16000));
+    await flush();
+    expect(call.engine.getSnapshot()).toMatchObject({ status: 'failed', error: 'stt', connectionLost: true });
+    return { ...call, probes };
+  }
+  const waitProbe = async () => {
+    jest.advanceTimersByTime(CONNECTION_PROBE_MS);
+    await flush();
+  };
+
+  it.each<[string, () => Promise<Response>]>([
+    ['answers', async () => new Response('{}')],
+    ['refuses', async () => new Response('{}', { status: 503 })],
+  ])('once the service %s, the kept audio is recognised again and the probe stops', async (_name, health) => {
+    const { engine, transport, probes } = await lostCall(health);
+    await waitProbe();
+    expect(probes).toHaveLength(1);
+    expect(transport.batches).toBe(2);
+    expect(engine.getSnapshot()).toMatchObject({ status: 'thinking', error: null, connectionLost: false, failedAudio: null });
+    await waitProbe();
+    expect(probes).toHaveLength(1);
+  });
+
+  it('asks again every few seconds while the service stays out of reach', async () => {
+    const { engine, transport, probes } = await lostCall(() => Promise.reject(new TypeError('Failed to fetch')));
+    for (let index = 0; index < 3; index += 1) await waitProbe();
+    expect(probes).toHaveLength(3);
+    expect(transport.batches).toBe(1);
+    expect(engine.getSnapshot()).toMatchObject({ status: 'failed', connectionLost: true });
+  });
+
+  it.each(['hangup', 'unmount', 'paused'] as const)('ends with the call when it is cancelled ("%s"), a probe on its way included', async (reason) => {
+    const { engine, probes } = await lostCall(() => new Promise<Response>(() => {}));
+    await waitProbe();
+    expect(probes).toHaveLength(1);
+    engine.cancel(reason);
+    expect(probes[0].aborted).toBe(true);
+    for (let index = 0; index < 20; index += 1) await waitProbe();
+    expect(probes).toHaveLength(1);
+    expect(engine.getSnapshot().connectionLost).toBe(false);
   });
 });
 

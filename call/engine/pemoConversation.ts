@@ -2,7 +2,7 @@
 // call session's callbacks into turn events, and performs the effects the turn machine asks for. It decides
 // nothing about turns itself; it owns the lifetime of each turn's asynchronous work (one abort controller
 // per turn), the order effects run in, recovery pacing, warm sockets and the observation bookkeeping.
-import { sleepUnlessAborted } from '../../account/abort';
+import { anySignal, sleepUnlessAborted } from '../../account/abort';
 import { errorFields } from '../../account/errorFields';
 import { PAID_CALL_INTERVAL_MS, type ApiClient } from '../../core/apiClient';
 import { monotonicNow } from '../../core/backgroundMarks';
@@ -429,6 +429,7 @@ export function createPemoConversation(
         if (attempt !== undefined) expressionByLine.set(lineKey(next.replyLine), attempt);
       }
       keepExpressions();
+      followConnection();
       publish();
     }
     for (const effect of effects) runEffect(effect, reason);
@@ -512,35 +513,39 @@ export function createPemoConversation(
       if (effect.afterMs !== undefined) await sleepUnlessAborted(effect.afterMs, signal).catch(() => undefined);
       const outcome: RecognitionOutcome = signal.aborted ? { error: 'stt' } : await transport.transcribe(effect.samples, signal);
       dispatchLater({ type: 'sttResult', turn: effect.turn, outcome, now: monotonicNow() });
-      if (state.connectionLost) watchConnection();
     })();
   }
 
-  let watchingConnection = false;
+  let probe: AbortController | null = null;
   /**
-   * While a connection failure is held, asks the service now and then; once it answers, the failure clears and
-   * the audio it kept is recognised again.
+   * Follows the turn state: while a connection failure is held, asks the service now and then; once it answers,
+   * the failure clears and the audio it kept is recognised again. The probe ends as soon as nothing is held.
    */
-  function watchConnection(): void {
-    if (watchingConnection) return;
-    watchingConnection = true;
-    const lost = () => state.connectionLost;
+  function followConnection(): void {
+    if (!state.connectionLost) {
+      probe?.abort();
+      probe = null;
+      return;
+    }
+    if (probe !== null) return;
+    const controller = new AbortController();
+    probe = controller;
+    const { signal } = controller;
     void (async () => {
-      try {
-        while (lost()) {
-          await new Promise((wake) => setTimeout(wake, CONNECTION_PROBE_MS));
-          if (!lost()) return;
-          const deadline = timeoutSignal(CONNECTION_PROBE_MS);
-          // Any answer, a refusal included, shows the service can be reached again.
-          const answered = await readOptions()
-            .client.fetch(API.health, { signal: deadline.signal })
-            .then(() => true)
-            .catch(() => false)
-            .finally(deadline.clear);
-          if (answered && lost()) dispatchLater({ type: 'connectionBack', now: monotonicNow() });
-        }
-      } finally {
-        watchingConnection = false;
+      while (!signal.aborted) {
+        const slept = await sleepUnlessAborted(CONNECTION_PROBE_MS, signal).then(() => true, () => false);
+        if (!slept) return;
+        const deadline = timeoutSignal(CONNECTION_PROBE_MS);
+        const joined = anySignal([signal, deadline.signal]);
+        // Any answer, a refusal included, shows the service can be reached again.
+        const answered = await readOptions()
+          .client.fetch(API.health, { signal: joined.signal })
+          .then(() => true, () => false)
+          .finally(() => {
+            deadline.clear();
+            joined.release();
+          });
+        if (answered && !signal.aborted) dispatchLater({ type: 'connectionBack', now: monotonicNow() });
       }
     })();
   }

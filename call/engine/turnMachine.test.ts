@@ -588,6 +588,7 @@ describe('a recognition that could not reach the service', () => {
     ['a recognition the service refuses', [speechStart(), utteranceEvent(60_000), { type: 'sttResult', turn: CURRENT, outcome: { error: 'stt' }, now: 61_000 }], false],
     ['a live recognition that gives text', [speechStart(true, true), utteranceEvent(60_000), streamDone('Hello there.')], false],
     ['a new call', [{ type: 'reset' }], false],
+    ['a hang-up or the call screen going', [speechStart(), { type: 'cancel' }], false],
   ])('is held through %s', (_name, events, held) => {
     expect(play(lostAt(), events).state.connectionLost).toBe(held);
   });

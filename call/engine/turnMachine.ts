@@ -99,7 +99,8 @@ export interface TurnState {
   nudge: boolean;
   /**
    * The last recognition failure came from a service that could not be reached, not from what was heard; held
-   * through the learner's next turns until the service answers again (a recognition, a reply, a probe).
+   * through the learner's next turns until the service answers again (a recognition, a reply, a probe) or the
+   * turn is cancelled.
    */
   connectionLost: boolean;
 }
@@ -859,6 +860,9 @@ function advanceTurnEvent(state: TurnState, event: TurnEvent): TurnStep {
     case 'retry':
       return retry(state, event);
     case 'cancel':
+      // The held connection failure belongs to the call: a hang-up, the screen going or a pause ends the wait for
+      // the service with the turn (the next failure to reach it holds it again).
+      return { state: { ...turnReset(state), connectionLost: false }, effects: [...STOP_EFFECTS] };
     case 'hidden':
       return { state: turnReset(state), effects: [...STOP_EFFECTS] };
     case 'reset':
