@@ -22,7 +22,7 @@ function webSource(settings: CaptureSettings): CaptureSource {
         throw Object.assign(new Error('MicUnavailable'), { name: 'NotSupportedError' });
       }
       const opened = createWebMic(
-        { processing: settings.voiceProcessing !== false, contextAt16k: false, pcm16: true, blockSamples: CHUNK_SAMPLES },
+        { processing: settings.voiceProcessing !== false, pcm16: true, blockSamples: CHUNK_SAMPLES },
         { onBlock: (buffer) => sink.pcm(new Uint8Array(buffer)), onTrackEnded: () => sink.ended('ended') },
       );
       mic = opened;

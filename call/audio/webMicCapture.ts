@@ -44,7 +44,7 @@ export function openWebCapture(handlers: CaptureHandlers, onClosed: (capture: We
   let holding = true;
   let held: Float32Array[] = [];
   const mic = createWebMic(
-    { processing: true, contextAt16k: true, pcm16: false, blockSamples: FRAME_SAMPLES },
+    { processing: true, pcm16: false, blockSamples: FRAME_SAMPLES },
     { onBlock: (buffer) => deliver(new Float32Array(buffer)), onTrackEnded: () => onTrackEnded() },
   );
 
