@@ -60,8 +60,7 @@ function readEntry(value: unknown): CafeBookWord | null {
   const item = value as Record<string, unknown>;
   const kind = item.kind === 'pattern' ? 'pattern' : undefined;
   const { word, sentence, meaning, addedAt, review } = item;
-  const wordMax = kind === 'pattern' ? WORDBOOK_SENTENCE_MAX : WORDBOOK_WORD_MAX;
-  if (typeof word !== 'string' || word.trim() === '' || word.length > wordMax) return null;
+  if (typeof word !== 'string' || !canKeepCafeBookWord(word, kind)) return null;
   if (typeof sentence !== 'string' || sentence.length > WORDBOOK_SENTENCE_MAX) return null;
   if (!(meaning === null || (typeof meaning === 'string' && meaning.length <= WORDBOOK_SENTENCE_MAX))) return null;
   if (!isFiniteNumber(addedAt)) return null;
@@ -71,7 +70,7 @@ function readEntry(value: unknown): CafeBookWord | null {
     const { at, score } = review as Record<string, unknown>;
     if (isFiniteNumber(at) && at >= 0 && isFiniteNumber(score) && score >= 0 && score <= 100) entry.review = { at, score };
   }
-  return entryKey(entry) === '' ? null : entry;
+  return entry;
 }
 
 function withoutDuplicates(entries: readonly CafeBookWord[]): CafeBookWord[] {

@@ -1,6 +1,7 @@
 // What Pemo says again when a paused call resumes mid-utterance, as the speech requests take it: one piece per
 // sentence, so the first plays as soon as it is ready and none passes the speech service's text limit.
 import { SPOKEN_TEXT_MAX } from '../../core/speechWire';
+import { cutUtf16 } from '../../core/utf16';
 import { SENTENCE_END } from '../engine/callDialog';
 
 /** The text cut into its sentences, any sentence longer than `max` code units cut again at a space (or, with
@@ -21,12 +22,8 @@ function withinLimit(sentence: string, max: number): string[] {
   const pieces: string[] = [];
   let rest = sentence;
   while (rest.length > max) {
-    let cut = rest.lastIndexOf(' ', max);
-    if (cut <= 0) {
-      cut = max;
-      const code = rest.charCodeAt(cut - 1);
-      if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
-    }
+    const space = rest.lastIndexOf(' ', max);
+    const cut = space > 0 ? space : cutUtf16(rest, max).length;
     pieces.push(rest.slice(0, cut).trim());
     rest = rest.slice(cut).trim();
   }
