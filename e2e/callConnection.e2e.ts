@@ -1,7 +1,7 @@
 // A call in the exported web build (zh-CN) whose recognition can't reach the service: the learner who speaks is
 // told it is the connection, as the live line says, not that the room was noisy; once the service answers
 // again the caption clears by itself, without the learner speaking again. A learner who speaks on during the
-// outage keeps being told so, and what they said is heard once the service is back.
+// outage keeps being told so, and what they said last (not an earlier line) is heard once the service is back.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -64,11 +64,12 @@ it('a recognition that cannot reach the service blames the connection and clears
 
 it('a learner who speaks on through an outage keeps the connection message, and is heard once the service is back', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-call-outage-'));
-  const lines = ['I had noodles for lunch today.', 'Then I walked along the harbour.'];
+  // Lines of clearly different lengths, so the stand-in's upload record tells which one went up.
+  const lines = ['I had noodles for lunch today.', 'Then I walked along the harbour and watched the fishing boats come back in.'];
   const microphone = timedMicrophone(resolve('.cache/call-outage-e2e'), lines, 12, 8);
+  const lineSeconds = [microphone.ends[0] - 12, microphone.ends[1] - microphone.ends[0] - 8];
   const app = await openMemberCallApp(dataDir, microphone.file);
   try {
-    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: lines });
     await signInByCode(app, text, 'outage.speaker@example.com');
     app.service.faults.clear();
     for (const path of ['/api/stt*', '/health']) app.service.faults.add({ path, drop: true });
@@ -87,20 +88,26 @@ it('a learner who speaks on through an outage keeps the connection message, and 
     }
     expect([...shown]).toEqual([text.pemoCall.status.error]);
 
-    // The line kept from the outage goes up again by itself once the service answers, and Pemo answers it.
+    // The line kept from the outage, the second one, goes up again by itself once the service answers, and Pemo
+    // answers it.
+    await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: [lines[1]] });
     app.service.faults.clear();
     app.service.faults.add(noDevelopmentAccount(1200));
     await app.page.getByTestId('pemo-call-learner-failure').waitFor({ state: 'detached', timeout: 15_000 });
-    // The stand-in saw none of the uploads the outage dropped: this one came after, with the line's recording
-    // (over a second of 16 kHz 16-bit audio).
+    // The stand-in saw none of the uploads the outage dropped: this one came after, with a recording (over a
+    // second of 16 kHz 16-bit audio) that holds the whole second line, and is shorter than both lines together.
     const lineUploads = async () =>
-      (await testRoute<{ uploads: { surface: string; pcmBytes: number }[] }>(app.service.url, '/__test/stt')).uploads.filter(
-        (upload) => upload.surface === 'pemo-call' && upload.pcmBytes > 32_000,
-      ).length;
+      (await testRoute<{ uploads: { surface: string; pcmBytes: number }[] }>(app.service.url, '/__test/stt')).uploads
+        .filter((upload) => upload.surface === 'pemo-call' && upload.pcmBytes > 32_000)
+        .map((upload) => upload.pcmBytes / 32_000);
     const deadline = Date.now() + 15_000;
-    while ((await lineUploads()) === 0 && Date.now() < deadline) await app.page.waitForTimeout(200);
-    expect(await lineUploads()).toBeGreaterThan(0);
+    while ((await lineUploads()).length === 0 && Date.now() < deadline) await app.page.waitForTimeout(200);
+    const uploaded = await lineUploads();
+    expect(uploaded).toHaveLength(1);
+    expect(uploaded[0]).toBeGreaterThanOrEqual(lineSeconds[1]);
+    expect(uploaded[0]).toBeLessThan(lineSeconds[0] + lineSeconds[1]);
     expect(await settledText(status, text.pemoCall.live.speaking)).toBe(text.pemoCall.live.speaking);
+    await app.page.getByText(lines[1]).first().waitFor({ timeout: 10_000 });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
