@@ -1,10 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { CourseBackupContext, IDLE_COURSE_BACKUP, LOCAL_SYNC_SLICE, ProfileSyncContext, type CourseBackupSlice, type SyncSlice } from '../account/accountContexts';
+import {
+  AccountContext,
+  CourseBackupContext,
+  IDLE_COURSE_BACKUP,
+  LOCAL_SYNC_SLICE,
+  ProfileSyncContext,
+  type AccountData,
+  type CourseBackupSlice,
+  type SyncSlice,
+} from '../account/accountContexts';
 import type { LearnerProfileSnapshot } from '../account/learnerProfile';
 import { overrideAnalyticsClient } from '../core/analytics';
 import { AuthContext } from '../core/authContext';
@@ -16,6 +26,7 @@ import { microphonePermission } from '../platform/microphonePermission.double';
 import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
 import Me from '../routes/me';
 import { InkRow } from '../ui/InkRow';
+import { SHOW_TRANSLATION_KEY, type SwitchStore } from '../ui/storedSwitch';
 
 jest.mock('../core/authClient', () => ({ authClient: {} }));
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
@@ -75,6 +86,16 @@ const LOCAL_DEV = { ...MEMBER, accessKey: 'local-dev', email: null } as AuthStat
 
 const PROFILE = { motive: 'use', level: 'basic', savedAt: 1, personal: { name: '  Mei  ', interests: [], purposes: [] } };
 
+/**
+ * The call as it runs on a phone, in a page of its own: its switch reaches the account's store through the request
+ * function, never through the screens of this page, as the call's own toggle turns the translation on.
+ */
+let phoneCallStore: SwitchStore | null = null;
+function PhoneCallPage() {
+  useEffect(() => void phoneCallStore?.({ op: 'set', key: SHOW_TRANSLATION_KEY, value: '1' }), []);
+  return <Text>page pemo-call</Text>;
+}
+
 function MemoryProbe() {
   const { card } = useLocalSearchParams<{ card: string }>();
   return <Text>memory page {card}</Text>;
@@ -82,23 +103,28 @@ function MemoryProbe() {
 
 interface Setup {
   auth?: AuthState;
+  /** The account's native store, which the screen's switches live in. */
+  nativeStore?: SwitchStore;
   sync?: SyncSlice;
   backup?: CourseBackupSlice;
   unlocked?: boolean;
 }
 
-function open(url = '/me', { auth = MEMBER, sync = LOCAL_SYNC_SLICE, backup = IDLE_COURSE_BACKUP, unlocked = false }: Setup = {}) {
+function open(url = '/me', { auth = MEMBER, nativeStore, sync = LOCAL_SYNC_SLICE, backup = IDLE_COURSE_BACKUP, unlocked = false }: Setup = {}) {
   const page = (name: string) =>
     function Page() {
       return <Text>page {name}</Text>;
     };
+  const account = nativeStore === undefined ? null : ({ nativeStore } as unknown as AccountData);
   const wrap = (children: ReactNode) => (
     <AuthContext.Provider value={auth}>
+      <AccountContext.Provider value={account}>
       <ProfileSyncContext.Provider value={sync}>
         <CourseBackupContext.Provider value={backup}>
           <DeveloperToolsContext.Provider value={{ unlocked, set: jest.fn() }}>{children}</DeveloperToolsContext.Provider>
         </CourseBackupContext.Provider>
       </ProfileSyncContext.Provider>
+      </AccountContext.Provider>
     </AuthContext.Provider>
   );
   return renderRouter(
@@ -113,6 +139,7 @@ function open(url = '/me', { auth = MEMBER, sync = LOCAL_SYNC_SLICE, backup = ID
       'learner-profile': page('learner-profile'),
       'onboarding-preview': page('onboarding-preview'),
       'developer-options': page('developer-options'),
+      'pemo-call': PhoneCallPage,
     },
     { initialUrl: url },
   );
@@ -257,6 +284,26 @@ describe('MeScreen', () => {
     expect(within(row('me-mic')!).getByText('已允许')).toBeTruthy();
     expect(drawnRows()).toEqual(['me-mic']);
     read.mockRestore();
+  });
+
+  it('kept in the stack behind a call on its own page, shows the switch that call stored when it shows again', async () => {
+    const items = new Map<string, string>();
+    const nativeStore: SwitchStore = async (message) => {
+      if (message.op === 'get') return items.get(message.key) ?? null;
+      items.set(message.key, message.value);
+      return null;
+    };
+    phoneCallStore = nativeStore;
+    const translationOn = () => within(row('me-translation')!).getByRole('switch').props.accessibilityState.checked as boolean;
+    open('/me', { nativeStore });
+    await settle();
+    expect(translationOn()).toBe(false);
+    act(() => router.push('/pemo-call'));
+    await settle();
+    expect([screen.getByText('page pemo-call'), items.get(SHOW_TRANSLATION_KEY)]).toEqual([expect.anything(), '1']);
+    act(() => router.back());
+    await settle();
+    expect(translationOn()).toBe(true);
   });
 
   it('has no analytics row without a client; a failed toggle springs back and is logged', async () => {

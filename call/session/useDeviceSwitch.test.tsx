@@ -110,4 +110,25 @@ describe('useDeviceSwitch', () => {
     await act(async () => call.result.current.set(false));
     expect([shown.result.current.value, call.result.current.value, items.get(SHOW_TRANSLATION_KEY)]).toEqual([false, false, '0']);
   });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['nothing stored', {}, false],
+    ['"1" stored', { [SHOW_TRANSLATION_KEY]: '1' }, true],
+  ])('a change from the call that the store refuses, with %s, puts the screen back to what the store holds', async (_name, stored, held) => {
+    const items = new Map(Object.entries(stored));
+    const request = (async (message: { op: string; key: string }) => {
+      if (message.op === 'set') throw Object.assign(new Error('store closed'), { name: 'AccountScopeDisposed' });
+      return items.get(message.key) ?? null;
+    }) as NativeStore;
+    const account = { nativeStore: request } as unknown as AccountData;
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AccountContext.Provider, { value: account }, children);
+    const shown = renderHook(() => useStoredSwitch(SHOW_TRANSLATION_KEY, false), { wrapper });
+    const call = renderHook(() => useDeviceSwitch(nativeBridgeStore(request), SHOW_TRANSLATION_KEY));
+    await act(async () => undefined);
+    act(() => call.result.current.set(!held));
+    expect(shown.result.current.value).toBe(!held);
+    await act(async () => undefined);
+    expect([shown.result.current.value, call.result.current.value]).toEqual([held, !held]);
+    expect(warn).toHaveBeenCalledWith('device_switch_save_failed', expect.objectContaining({ key: SHOW_TRANSLATION_KEY, error_name: 'AccountScopeDisposed' }));
+  });
 });
