@@ -30,15 +30,18 @@ import type { PageFailure } from '../session/PagePanel';
 import { pageWebViewSettings } from '../session/pageWebView';
 import { PemoCallEngineWebView } from '../session/PemoCallEngineWebView';
 import { useCallBridge } from '../session/useCallBridge';
+import type { CallSoFar } from '../session/useCallController';
 import { callLogJobs } from './callLogJobs';
 import {
   dispatchStep,
   engineReadyEvent,
   failStep,
   initialHostState,
+  keptReviewStep,
   modelStep,
   primerGate,
   processGoneStep,
+  processLossEffects,
   retryStep,
   settleFlags,
   type BootMeasure,
@@ -131,7 +134,13 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
   const bridge = useCallBridge(setReadyShown);
   const modelRef = useRef<CallModel | null>(null);
   const { send: bridgeSend, receive, reset } = bridge;
-  const model = bridge.model;
+  // The review of a call whose page was lost stays on screen over the reloaded page until the learner leaves it.
+  const [keptReview, setKeptReview] = useState<CallModel | null>(null);
+  const keptReviewRef = useRef(keptReview);
+  useLayoutEffect(() => {
+    keptReviewRef.current = keptReview;
+  });
+  const model = keptReview ?? bridge.model;
 
   const finishBoot = useCallback(
     (outcome: 'ok' | 'failed') => {
@@ -252,7 +261,7 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
 
   const failedWithoutModel = host.mount === 'failed' && model === null;
   const canStart = active && choice.settled && readyShown && host.mount !== 'failed' && host.pending === null && !host.calling;
-  const screenReady = !host.calling && !failedWithoutModel && readyShown;
+  const screenReady = !host.calling && !failedWithoutModel && readyShown && keptReview === null;
   useEffect(() => {
     latest.current.onReadyChange?.(screenReady);
   }, [screenReady]);
@@ -265,7 +274,20 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
     clearPending();
     leaveEngine('back');
   }, [clearPending, leaveEngine]);
-  const send = useDirectStart({ model, canStart, send: dispatch, engineKey: generation * 1000 + returns, onLeave });
+  const directSend = useDirectStart({ model, canStart, send: dispatch, engineKey: generation * 1000 + returns, onLeave });
+  const send = useCallback(
+    (command: CallCommand) => {
+      const review = keptReviewRef.current;
+      if (review !== null) {
+        const step = keptReviewStep(review, command);
+        keptReviewRef.current = step.review;
+        setKeptReview(step.review);
+        if (!step.send) return;
+      }
+      directSend(command);
+    },
+    [directSend],
+  );
 
   const jobs = useMemo(
     () => ({ account: props.account, client, store, pull: props.pullMemories }),
@@ -280,16 +302,40 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
   // The engine's callbacks keep their identity, so a new model in the shell never redraws the engine.
   const onUncaughtError = useCallback((failure: PageFailure) => latest.current.onUncaughtError?.(failure), []);
   const onRemember = useCallback((job: Parameters<typeof callMemoryJobs.remember>[0]) => callMemoryJobs.remember(job, jobs), [jobs]);
-  const onLogCall = useCallback((entry: Parameters<typeof callLogJobs.log>[0]) => callLogJobs.log(entry, { store, client }), [store, client]);
+  // What the page has said of the running call and not yet logged: a lost page never logs it itself.
+  const soFar = useRef<CallSoFar | null>(null);
+  const onCallSoFar = useCallback((entry: CallSoFar) => {
+    soFar.current = entry;
+  }, []);
+  const onLogCall = useCallback(
+    (entry: Parameters<typeof callLogJobs.log>[0]) => {
+      if (entry.call.open !== true && soFar.current?.log.call.id === entry.call.id) soFar.current = null;
+      return callLogJobs.log(entry, { store, client });
+    },
+    [store, client],
+  );
   const onRenderFailure = useCallback((failure?: PageFailure) => onEngineFailure(failure), [onEngineFailure]);
-  // The reloaded page starts a new engine: the dead page's model goes, and the automatic voice start is armed
-  // again, so the call starts anew (resuming the lines kept of the lost one) instead of waiting on "ready".
+  // The reloaded page starts a new engine and the dead page's model goes. During a call what it said goes into
+  // the history (still open: a call resumed from its lines joins it there) and the memory notes, and the
+  // automatic voice start is armed again, so the call goes on from the lines kept of it; after a call its review
+  // stays and nothing starts.
   const onProcessGone = useCallback(() => {
+    const effects = processLossEffects(keptReviewRef.current ?? modelRef.current);
+    const said = soFar.current;
+    soFar.current = null;
+    if (effects.logSoFar && said !== null) {
+      void callLogJobs.log(said.log, { store, client });
+      void callMemoryJobs.remember(said.memory, jobs);
+    }
+    if (effects.keepReview && keptReviewRef.current === null && modelRef.current !== null) {
+      keptReviewRef.current = modelRef.current;
+      setKeptReview(modelRef.current);
+    }
     update(processGoneStep(hostRef.current, now()));
     modelRef.current = null;
     reset();
-    setReturns((value) => value + 1);
-  }, [now, reset, update]);
+    if (effects.restart) setReturns((value) => value + 1);
+  }, [now, reset, update, store, client, jobs]);
   const mounted = host.mount !== 'idle' && choice.settled;
   const { exitRequest, player, source, helpLanguage, member, practiceLessons, callPace, onCallPaceChange, onCallEvent, micPermission } = props;
   const commands = bridge.commands;
@@ -315,6 +361,7 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
       onModel: modelReceiver,
       onRemember,
       onLogCall,
+      onCallSoFar,
       onExit: leaveEngine,
       onRenderFailure,
     };
@@ -344,6 +391,7 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
     modelReceiver,
     onRemember,
     onLogCall,
+    onCallSoFar,
     leaveEngine,
     onRenderFailure,
     nativeKind,

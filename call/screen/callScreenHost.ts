@@ -76,6 +76,33 @@ export function processGoneStep(state: HostState, now: number): HostState {
   return { ...state, pending: null, calling: false, boot: { at: now, remount: true, afterProcessGone: true } };
 }
 
+export interface ProcessLossEffects {
+  /** The automatic voice start is armed again, so the reloaded page starts a call (resuming a lost one). */
+  restart: boolean;
+  /** What the lost page said and had not logged yet goes into the history and the memory notes. */
+  logSoFar: boolean;
+  /** The review of the call that ended stays on screen until the learner leaves it. */
+  keepReview: boolean;
+}
+
+/** What the loss of the engine page's process does in the phase of the call on screen: between calls and during
+ *  one (its opening and its pauses too) the reloaded page starts a call; after one its review stays and nothing
+ *  starts. */
+export function processLossEffects(model: CallModel | null): ProcessLossEffects {
+  if (model === null || model.session === 'ready') return { restart: true, logSoFar: false, keepReview: false };
+  if (model.session === 'active') return { restart: true, logSoFar: true, keepReview: false };
+  return { restart: false, logSoFar: true, keepReview: true };
+}
+
+/** A command from the review kept after its page was lost: its sheets open and close over it here, "again" lets
+ *  it go (the reloaded page's model shows and the start follows), and every command but the sheets reaches the
+ *  engine. */
+export function keptReviewStep(review: CallModel, command: CallCommand): { review: CallModel | null; send: boolean } {
+  if (command.type === 'openSheet') return { review: { ...review, sheet: command.sheet }, send: false };
+  if (command.type === 'closeSheet') return { review: review.sheet === command.sheet ? { ...review, sheet: null } : review, send: false };
+  return { review: command.type === 'again' ? null : review, send: true };
+}
+
 /** The corrections made on every render: nothing is held while the screen is away, and the calling flag
  *  lasts only while a start can still take the session out of "ready". */
 export function settleFlags(state: HostState, model: CallModel | null, active: boolean): HostState {

@@ -50,7 +50,7 @@ import { useStageReaction, useTurnWait, type ReactionRecord } from './stageReact
 import { useEngineBridge } from './useCallBridge';
 import { PACE_CHANGED_EVENT, paceChangedProperties, useCallPace, type CallPace } from './useCallPace';
 import type { CallPacePrefs } from '../../account/callPace';
-import { useCallController, type LevelGateControl, type StartMode } from './useCallController';
+import { useCallController, type CallSoFar, type LevelGateControl, type StartMode } from './useCallController';
 import { useDeviceSwitch } from './useDeviceSwitch';
 import { useVoiceOptions } from './useVoiceOptions';
 import { withVoiceEngines } from './withVoiceEngines';
@@ -82,6 +82,7 @@ export interface CallEngineProps {
   onModel?: (model: CallModel) => void;
   commands?: readonly BridgeCommand[] | null;
   onLogCall?: (entry: { call: LoggedCall; resumed: boolean }) => unknown;
+  onCallSoFar?: (entry: CallSoFar) => unknown;
   renderStage: RenderStage;
   farewellMs?: number;
   jumpMs?: number;
@@ -431,6 +432,7 @@ function EngineSession(props: EngineSessionProps): ReactElement | null {
     keepLastCall: props.keepLastCall,
     resumed: props.resumed,
     logCall,
+    onCallSoFar: props.onCallSoFar,
     farewellMs: props.farewellMs,
     jumpMs: props.jumpMs,
     settled: props.settled,

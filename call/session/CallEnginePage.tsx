@@ -5,7 +5,6 @@
 // callback into an asynchronous call back into the app; on the web build the same component renders inline
 // and the engine runs directly in the page.
 import type { DOMProps } from 'expo/dom';
-import type { Ref } from 'react';
 
 import { providePageCatalog } from '../../text/pageCatalogs';
 import type { TranslationCatalog } from '../../text/translate';
@@ -13,16 +12,15 @@ import { EnginePageEngine, type EnginePageProps } from './EnginePageEngine';
 
 export interface CallEnginePageProps extends EnginePageProps {
   dom?: DOMProps;
-  /** In the web view, the web view's handle (the host reloads through it); inline it is not used. */
-  ref?: Ref<{ reload(): void }>;
   /**
-   * The catalog of `uiLocale` (none for "zh-CN"), given when the locale is new to the page: in its web view the
-   * page carries no catalog of its own. Inline on the web build the app's catalogs serve and this is not read.
+   * The catalog of `uiLocale` (none for "zh-CN"), given with each load of the page and when the locale is new to
+   * it: in its web view the page carries no catalog of its own. Inline on the web build the app's catalogs serve
+   * and this is not read.
    */
   catalog?: TranslationCatalog | null;
 }
 
-export default function CallEnginePage({ dom: _dom, ref: _ref, catalog, ...props }: CallEnginePageProps) {
+export default function CallEnginePage({ dom: _dom, catalog, ...props }: CallEnginePageProps) {
   // Before anything below reads a text.
   providePageCatalog(props.uiLocale, catalog);
   return <EnginePageEngine {...props} />;

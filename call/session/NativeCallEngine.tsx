@@ -13,7 +13,7 @@ import type { RenderStage } from './CallEngine';
 import CallStagePage from './CallStagePage';
 import { HostedCallEngine, useEngineHost, type HostedEngineProps } from './hostedCallEngine';
 import { micPermissionCheck, type MicPermissionSource } from './nativeEngineHost';
-import { pageWebViewSettings, useReloadAfterProcessLoss, type ReloadablePage } from './pageWebView';
+import { pageWebViewSettings, useLostPageReload, type ReloadablePage } from './pageWebView';
 
 export interface NativeCallEngineProps extends HostedEngineProps {
   nativeStore?: NativeStore | null;
@@ -39,12 +39,18 @@ export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | n
   const { client, host } = useEngineHost(props, makeNativeHost, 'native call audio is missing');
   const [farewellMs, setFarewellMs] = useState<number | undefined>(undefined);
 
-  // A stage page whose process was lost is reloaded, or Pemo stays blank for the rest of the call.
+  // A stage page whose process was lost is reloaded, or Pemo stays blank for the rest of the call; the call
+  // itself runs on here, so the screen is only told through the failure event, which names the call in progress.
   const stagePage = useRef<ReloadablePage>(null);
-  const reloads = useReloadAfterProcessLoss(stagePage, props.app ?? appForeground);
+  const { host: stageHost, handlers } = useLostPageReload({
+    app: props.app ?? appForeground,
+    receivers: () => ({ onCallEvent: props.onCallEvent }),
+    reload: () => stagePage.current?.reload(),
+  });
+  const inputs = { ...props, onCallEvent: stageHost.callEvent };
   const dom = useMemo(
-    () => ({ ...pageWebViewSettings({ transparent, capture: false, onRenderFailure }), ...reloads }),
-    [transparent, onRenderFailure, reloads],
+    () => ({ ...pageWebViewSettings({ transparent, capture: false, onRenderFailure }), ...handlers }),
+    [transparent, onRenderFailure, handlers],
   );
   const onFarewellMs = useCallback(async (ms: number) => {
     if (Number.isFinite(ms) && ms >= 0) setFarewellMs(ms);
@@ -82,7 +88,7 @@ export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | n
     <NativeSamples port={audio.port}>
       {(reactionSamples) => (
         <HostedCallEngine
-          inputs={props}
+          inputs={inputs}
           client={client}
           store={host.store}
           audio={audio}

@@ -29,6 +29,7 @@ export type HostedEngineInputs = Pick<
   | 'commands'
   | 'onRemember'
   | 'onLogCall'
+  | 'onCallSoFar'
   | 'onExit'
   | 'onCallEvent'
 >;
@@ -126,6 +127,7 @@ export function HostedCallEngine({ inputs, client, store, audio, receiveModel, .
           commands={inputs.commands}
           onRemember={inputs.onRemember}
           onLogCall={inputs.onLogCall}
+          onCallSoFar={inputs.onCallSoFar}
           onExit={inputs.onExit}
           onCallEvent={inputs.onCallEvent}
           client={client}

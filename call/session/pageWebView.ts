@@ -2,14 +2,14 @@
 // failure, the frame fills its parent without scrolling or bounce, and media plays inline without a gesture.
 // The engine page alone may use the microphone without a prompt.
 import type { DOMProps } from 'expo/dom';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { analyticsLog } from '../../core/analytics';
 import type { AppForeground } from '../../platform/appState';
-
 import { lumeko } from '../../ui/tokens';
 import { allowDomNavigation } from '../screen/domNavigation';
-import { processLossPlan } from './engineHosting';
 import type { PageFailure } from './PagePanel';
+import { createWebEngineHost, type WebEngineHost, type WebEngineReceivers } from './webEngineHost';
 
 const DEV_PAGE_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
 
@@ -59,39 +59,43 @@ export interface ReloadablePage {
   reload(): void;
 }
 
-/** The web view settings that reload a page after its content or render process was lost: at once, or on
- *  the app's next focus when a render process goes while the app is in the background. */
-export function useReloadAfterProcessLoss(
-  page: RefObject<ReloadablePage | null>,
-  app: AppForeground,
-): Pick<DOMProps, 'onContentProcessDidTerminate' | 'onRenderProcessGone'> {
-  const focusWait = useRef<(() => void) | null>(null);
-  useEffect(
-    () => () => {
-      focusWait.current?.();
-      focusWait.current = null;
-    },
-    [],
+export type ProcessLossHandlers = Pick<DOMProps, 'onContentProcessDidTerminate' | 'onRenderProcessGone'>;
+
+export interface LostPageReloadOptions {
+  app: AppForeground;
+  /** The host's latest receivers, read when the page reports. */
+  receivers(): WebEngineReceivers;
+  /** Loads the page afresh. */
+  reload(): void;
+}
+
+/**
+ * The host of one local call page in its web view: it follows the call in progress from the call events it is
+ * handed, and answers a lost content or render process with the failure event and a reload, at once or on the
+ * app's next focus. Both pages, the engine page and the stage page, are reloaded through this one host.
+ */
+export function useLostPageReload({ app, receivers, reload }: LostPageReloadOptions): { host: WebEngineHost; handlers: ProcessLossHandlers } {
+  const latest = useRef({ receivers, reload });
+  useLayoutEffect(() => {
+    latest.current = { receivers, reload };
+  });
+  // The host reads the receivers and the reload only when the page reports.
+  // eslint-disable-next-line react-hooks/refs
+  const [host] = useState(() =>
+    createWebEngineHost({
+      app,
+      receivers: () => latest.current.receivers(),
+      reload: () => latest.current.reload(),
+      logWarning: (name, properties) => analyticsLog.warn(name, properties),
+    }),
   );
-  return useMemo(() => {
-    const lost = (kind: 'content_process_terminated' | 'render_process_gone') => {
-      focusWait.current?.();
-      focusWait.current = null;
-      if (processLossPlan({ kind }, app.isForeground(), null).reload === 'now') {
-        page.current?.reload();
-        return;
-      }
-      const unsubscribe = app.subscribe((foreground) => {
-        if (!foreground) return;
-        unsubscribe();
-        focusWait.current = null;
-        page.current?.reload();
-      });
-      focusWait.current = unsubscribe;
-    };
-    return {
-      onContentProcessDidTerminate: () => lost('content_process_terminated'),
-      onRenderProcessGone: () => lost('render_process_gone'),
-    };
-  }, [page, app]);
+  useEffect(() => () => host.dispose(), [host]);
+  const handlers = useMemo<ProcessLossHandlers>(
+    () => ({
+      onContentProcessDidTerminate: () => host.processLost({ kind: 'content_process_terminated' }),
+      onRenderProcessGone: (event) => host.processLost({ kind: 'render_process_gone', didCrash: event.nativeEvent.didCrash === true }),
+    }),
+    [host],
+  );
+  return { host, handlers };
 }

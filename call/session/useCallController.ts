@@ -15,6 +15,7 @@ import { useCallEnvironment } from '../audio/callEnvironment';
 import type { MouthFrame } from '../audio/mouthCues';
 import type { PemoSpeechHandle } from '../audio/usePemoSpeech';
 import { timelineFor, historyFor } from '../engine/callDialog';
+import type { CallMemoryJob } from '../engine/callMemoryJobs';
 import { HINT_HISTORY_TURNS } from '../engine/callLimits';
 import type { CallOpening } from '../engine/callOpening';
 import type { PemoPracticeLesson } from '../engine/practiceLessons';
@@ -92,6 +93,8 @@ export interface CallControllerInputs {
   keepLastCall(turns: readonly DialogTurn[]): void;
   resumed?: boolean;
   logCall(entry: { call: LoggedCall; resumed: boolean }): unknown;
+  /** Receives the call so far each time it grows, for a host whose page may be lost before the end. */
+  onCallSoFar?: (entry: CallSoFar) => unknown;
   farewellMs?: number;
   jumpMs?: number;
   settled?: boolean;
@@ -101,6 +104,12 @@ export interface CallControllerInputs {
   onReady?: () => void;
   onTelemetry?: (trace: CallTelemetry) => void;
   apiSamplesDropped?: () => number;
+}
+
+/** The running call as far as it has got: its log entry (open) for the history and its memory job. */
+export interface CallSoFar {
+  log: { call: LoggedCall; resumed: boolean };
+  memory: CallMemoryJob;
 }
 
 export interface CallController {
@@ -358,17 +367,27 @@ export function useCallController(inputs: CallControllerInputs): CallController 
     remember();
     logTheCall();
   }, [state, conversation.userLines, speech.history, callId, inputs.resumed, remember, logTheCall]);
-  // The call so far is kept for a resume as it grows: an engine page whose process is lost never reaches the
-  // end, and its reloaded page starts the call again from these lines.
+  // The call so far is kept for a resume as it grows, and handed to the host: an engine page whose process is
+  // lost never reaches the end, so its host logs and remembers these lines, and its reloaded page starts the
+  // call again from them.
   const keptSoFar = useRef('');
   useEffect(() => {
     if (state !== 'active') return;
     const now = latest.current;
-    const turns = timelineFor(now.conversation.userLines, now.speech.getHistory()).map((entry) => entry.turn);
+    const timeline = timelineFor(now.conversation.userLines, now.speech.getHistory());
+    const turns = timeline.map((entry) => entry.turn);
     const text = JSON.stringify(turns);
     if (text === keptSoFar.current || !turns.some((turn) => turn.role === 'user')) return;
     keptSoFar.current = text;
     now.keepLastCall(turns);
+    const call = loggedCall(now.callId, timeline, Date.now(), true);
+    if (call === null || !now.onCallSoFar) return;
+    const learner = now.conversation.userLines.map((line): DialogTurn => ({ role: 'user', text: line.text }));
+    now.onCallSoFar({
+      log: { call, resumed: now.resumed ?? false },
+      // The notes come newest first; the job takes them oldest first.
+      memory: { callId: now.callId, turns: learner, memories: [...now.memory.notes].reverse() },
+    });
   }, [state, conversation.userLines, speech.history]);
   // A page reloaded or an app swapped out while hidden never reaches the end, so the call so far goes into the
   // history whenever it is hidden; the end logs it again under the same id, which replaces it with its own end.

@@ -1,15 +1,20 @@
-// The app side of the web-page engine, apart from React: it follows the call the page has in progress,
-// relays a few of the page's log lines, and reloads the page after its process was lost, at once or on the
-// app's next focus.
+// The app side of a local call page, apart from React: it follows the call in progress, relays a few of the
+// engine page's log lines, and reloads the page after its process was lost, at once or on the app's next focus.
 import type { AnalyticsValue } from '../../core/analytics';
 import type { AppForeground } from '../../platform/appState';
 import type { CallEventSink } from './callTelemetry';
 import { WEBVIEW_FAILED_EVENT, callInProgress, processLossPlan, relayLogLine, type ProcessLoss } from './engineHosting';
 
+export interface WebEngineReceivers {
+  onCallEvent?: CallEventSink;
+  /** Only the engine page's host tells the screen: a lost stage page leaves the call as it is. */
+  onProcessGone?: () => void;
+}
+
 export interface WebEngineHostOptions {
   app: AppForeground;
   /** The latest of the screen's receivers, read at each use. */
-  receivers(): { onCallEvent?: CallEventSink; onProcessGone?: () => void };
+  receivers(): WebEngineReceivers;
   reload(): void;
   logWarning(name: string, properties: Record<string, AnalyticsValue>): void;
 }
