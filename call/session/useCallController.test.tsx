@@ -15,7 +15,7 @@ import { useCallController, type CallControllerInputs } from './useCallControlle
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, given: Partial<CallControllerInputs> = {}) {
   const port: CallAudioPort = {
     capture: () => ({ ready: Promise.resolve({ sampleRate: 16000 }), stop: () => undefined }),
     loadVoiceModel: null,
@@ -117,6 +117,7 @@ function setup(stored: Record<string, string> = {}) {
     newCall: () => ({ callId: 'call-1', greeting: 'Hi! You like tea.', opener: 'memory', memory: { text: 'Likes tea', at: 3 } }),
     keepLastCall: jest.fn(),
     logCall: jest.fn(),
+    ...given,
   };
   const wrapper = ({ children }: { children: ReactNode }) =>
     createElement(CallAudioPortProvider, { value: port }, createElement(CallEnvironmentProvider, { value: environment }, children));
@@ -186,6 +187,30 @@ describe('call controller', () => {
     const logged = jest.mocked(props.logCall).mock.calls.length;
     await setHidden(true);
     expect(props.logCall).toHaveBeenCalledTimes(logged);
+  });
+
+  it('hands the call so far to its host each time it grows while the call runs, with its learner lines for the notes', async () => {
+    const onCallSoFar = jest.fn();
+    const notes = ['Has a cat', 'Likes tea'];
+    const { hook, props, speak } = setup({}, { onCallSoFar });
+    hook.rerender({ ...props, memory: { ...props.memory, notes } });
+    await flush();
+    expect(onCallSoFar).not.toHaveBeenCalled();
+    await act(async () => hook.result.current.run({ type: 'start', mode: 'voice' }));
+    const learner = { role: 'user', text: 'I like tea.', at: 10 };
+    const memory = { callId: 'call-1', turns: [{ role: 'user', text: 'I like tea.' }], memories: ['Likes tea', 'Has a cat'] };
+    expect(onCallSoFar.mock.calls).toEqual([[{ log: { call: expect.objectContaining({ id: 'call-1', lines: [learner], open: true }), resumed: false }, memory }]]);
+
+    await act(async () => speak([{ id: 1, text: 'Tea is nice!', outcome: 'finished', startedAt: 20 }]));
+    expect(onCallSoFar).toHaveBeenLastCalledWith({
+      log: { call: expect.objectContaining({ lines: [learner, { role: 'pemo', text: 'Tea is nice!', at: 20 }], open: true }), resumed: false },
+      memory: expect.objectContaining({ callId: 'call-1' }),
+    });
+    const handed = onCallSoFar.mock.calls.length;
+    await act(async () => hook.result.current.run({ type: 'hangUp' }));
+    await flush();
+    expect(onCallSoFar).toHaveBeenCalledTimes(handed);
+    expect(props.logCall).toHaveBeenCalledWith({ call: expect.not.objectContaining({ open: true }), resumed: false });
   });
 
   it('gives a poke precedence over a reaction cue and clears it after the jump', async () => {
