@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useVoiceExit } from './voiceExit';
+import { EXIT_STEPS_LIMIT_MS, useVoiceExit } from './voiceExit';
 
 function request(overrides: Partial<Parameters<ReturnType<typeof useVoiceExit>['exit']>[0]> = {}) {
   return {
@@ -59,5 +59,29 @@ describe('useVoiceExit', () => {
     });
     expect(retry.onExit).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('gives up on a step that never settles once the limit has passed, so the screen can be left another way', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { result } = renderHook(() => useVoiceExit());
+      const stuck = request({ settle: jest.fn(() => new Promise<never>(() => undefined)) });
+      let answer: boolean | undefined;
+      await act(async () => {
+        void result.current.exit(stuck).then((left) => (answer = left));
+      });
+      await act(async () => jest.advanceTimersByTime(EXIT_STEPS_LIMIT_MS - 1));
+      expect([answer, result.current.leaving]).toEqual([undefined, true]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect([answer, result.current.leaving, stuck.onExit.mock.calls.length]).toEqual([false, false, 0]);
+      const retry = request();
+      await act(async () => {
+        expect(await result.current.exit(retry)).toBe(true);
+      });
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

@@ -21,11 +21,40 @@ export interface VoiceExitRequest {
   onExit: () => Promise<unknown> | unknown;
 }
 
+/**
+ * How long the stops and the settle step of an exit may take together. A write that never settles would
+ * otherwise keep the screen leaving for good, with every key that leaves refused.
+ */
+export const EXIT_STEPS_LIMIT_MS = 8000;
+
 export interface VoiceExit {
   leaving: boolean;
-  /** True when everything stopped and `onExit` ran; false when refused or when a step failed. */
+  /** True when everything stopped and `onExit` ran; false when refused, when a step failed or when the steps outlasted the limit. */
   exit(request: VoiceExitRequest): Promise<boolean>;
   resources: VoiceExitResources;
+}
+
+function exitStepsTimedOut(): Error {
+  const error = new Error('ExitStepsTimedOut');
+  error.name = 'ExitStepsTimedOut';
+  return error;
+}
+
+/** Settles like `steps`, or rejects once the limit has passed first; the late steps still run to their end. */
+function withinLimit<T>(steps: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(exitStepsTimedOut()), EXIT_STEPS_LIMIT_MS);
+    steps.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Runs `step` once; a throw counts as a rejection. */
@@ -75,7 +104,7 @@ export function useVoiceExit(): VoiceExit {
       if (recorder) cancels.add(recorder.cancel);
       const steps = [...stops, ...cancels, settle].map((step) => settleOnce(step));
       try {
-        const outcomes = await Promise.allSettled(steps);
+        const outcomes = await withinLimit(Promise.allSettled(steps));
         const failed = outcomes.find((outcome) => outcome.status === 'rejected');
         if (failed) throw failed.reason;
         await onExit();

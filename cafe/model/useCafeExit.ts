@@ -1,6 +1,7 @@
 // Leaving the café safely: every voice stops and the conversation is settled and saved before the screen
-// goes; when any of that fails, the learner stays in the café. When it was the save that failed, the learner is
-// offered to leave without saving, so a store that keeps failing never keeps them in.
+// goes; when any of that fails, the learner stays in the café. When it was the save that failed, or a save that
+// outlasted the exit guard's limit, the learner is offered to leave without saving, so a store that keeps failing
+// or never answers never keeps them in.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ExitTarget } from '../../voice/exitGuard';
@@ -37,28 +38,48 @@ export type CafeExitOutcome = 'left' | 'stayed' | 'unsaved';
 /** An exit whose save failed, kept so that leaving without saving goes where it was going. */
 export interface CafeUnsavedExit {
   readonly target?: ExitTarget;
+  /** The exit stopped waiting for its save, which has not answered yet (it may still go through). */
+  readonly stalled?: true;
 }
 
-/** The exit as one step sequence; `save` false leaves without writing the session. */
-export async function runCafeExit<Confirmed>(options: CafeExitOptions<Confirmed>, target?: ExitTarget, save = true): Promise<CafeExitOutcome> {
+/**
+ * The exit as one step sequence; `save` false leaves without writing the session. When the exit gave up on a save
+ * still running, `onStalled` gets that save.
+ */
+export async function runCafeExit<Confirmed>(
+  options: CafeExitOptions<Confirmed>,
+  target?: ExitTarget,
+  save = true,
+  onStalled?: (write: Promise<unknown>) => void,
+): Promise<CafeExitOutcome> {
   let saveFailed = false;
+  let writing: Promise<unknown> | null = null;
   const left = await options.exit({
     speech: options.speech,
     settle: async () => {
       // Settling drops an unanswered learner line first, so only the confirmed conversation is saved.
       options.settle();
       if (!save) return;
+      const write = options.save({ arrival: options.arrival, visitStart: options.visitStart, confirmed: options.getConfirmed() });
+      writing = write;
       try {
-        await options.save({ arrival: options.arrival, visitStart: options.visitStart, confirmed: options.getConfirmed() });
+        await write;
       } catch (error) {
         saveFailed = true;
         throw error;
+      } finally {
+        writing = null;
       }
     },
     onExit: () => options.onExit(target),
   });
   if (left) return 'left';
-  return saveFailed ? 'unsaved' : 'stayed';
+  if (saveFailed) return 'unsaved';
+  // Still running here only when the guard stopped waiting for the steps.
+  const stalled: Promise<unknown> | null = writing;
+  if (stalled === null) return 'stayed';
+  onStalled?.(stalled);
+  return 'unsaved';
 }
 
 export interface CafeExit {
@@ -82,11 +103,24 @@ export function useCafeExit<Confirmed>(options: CafeExitOptions<Confirmed> & { o
     if (running.current) return false;
     running.current = true;
     try {
-      const outcome = await runCafeExit(latest.current, target, save);
-      const next = outcome === 'unsaved' ? { ...(target !== undefined && { target }) } : null;
+      let stalled: Promise<unknown> | null = null;
+      const outcome = await runCafeExit(latest.current, target, save, (write) => {
+        stalled = write;
+      });
+      const next: CafeUnsavedExit | null =
+        outcome === 'unsaved' ? { ...(target !== undefined && { target }), ...(stalled !== null && { stalled: true as const }) } : null;
       unsavedRef.current = next;
       setUnsaved(next);
       if (outcome === 'unsaved') latest.current.onUnsaved?.();
+      // A stalled save that goes through after all makes a plain exit safe again; one that fails shows as a failed save.
+      (stalled as Promise<unknown> | null)?.then(
+        () => {
+          if (unsavedRef.current !== next) return;
+          unsavedRef.current = null;
+          setUnsaved(null);
+        },
+        () => undefined,
+      );
       return outcome === 'left';
     } finally {
       running.current = false;

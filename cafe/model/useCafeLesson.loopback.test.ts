@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { API } from '../../core/apiPaths';
 import type { CafeEndingLesson } from '../ending/endingSequence';
 import { startLocalService, type LocalService } from '../../local-service/server';
-import { visitsOnFakeClock, type LessonRig } from './testing/cafeLessonRig';
+import { visitsOnFakeClock, waitFor, type LessonRig } from './testing/cafeLessonRig';
+import { EXIT_STEPS_LIMIT_MS } from '../../voice/voiceExit';
 import { appBackground } from '../../platform/appState.double';
 import { soundPlayerDouble } from '../../platform/soundPlayer.double';
 import { barista, cafeSession, cafeStoreFixture, learner, ORDERED } from './cafeLearningFixtures';
@@ -294,6 +295,42 @@ describe('leaving while the store keeps failing', () => {
       left = await rig.exit((lesson) => lesson.leaveWithoutSaving(), 'the exit without saving');
       expect([left, onExit.mock.calls]).toEqual([true, [[target]]]);
     } finally {
+      fixture.remove();
+    }
+  });
+
+  it('stops waiting for an exit whose save never answers, and offers to save again or leave without saving', async () => {
+    const fixture = cafeStoreFixture();
+    let release = () => undefined as void;
+    try {
+      // A write held until the test ends: the database's transaction it sits in is let go then.
+      const stuck = { on: false, held: [] as (() => void)[] };
+      const store = fixture.open(
+        overStatements(fixture.database, (sql, params, next) =>
+          stuck.on ? new Promise<void>((resolve, reject) => stuck.held.push(() => next(sql, params).then(resolve, reject))) : next(sql, params),
+        ),
+      );
+      release = () => stuck.held.forEach((write) => write());
+      await store.load();
+      const onExit = jest.fn(async () => undefined);
+      const rig = await mountVisit({ inputs: { onExit, onSave: (session, force, base) => store.save(session, force, base) } });
+      await enter(rig, 'pemo:intro');
+      await endMoss(rig);
+      stuck.on = true;
+      let left: boolean | undefined;
+      await rig.run((lesson) => lesson.safeExit().then((result) => (left = result)));
+      await rig.advance(EXIT_STEPS_LIMIT_MS - 1);
+      expect([left, rig.lesson.leaving]).toEqual([undefined, true]);
+      await rig.advance(1);
+      await waitFor(() => left !== undefined, 'the exit giving up');
+      expect([left, onExit.mock.calls.length]).toEqual([false, 0]);
+      expect(rig.lesson).toMatchObject({ leaving: false, panel: 'leave', unsavedExit: { stalled: true } });
+
+      left = await rig.exit((lesson) => lesson.leaveWithoutSaving(), 'the exit without saving');
+      expect([left, onExit.mock.calls]).toEqual([true, [[undefined]]]);
+    } finally {
+      release();
+      await new Promise((resolve) => setImmediate(resolve));
       fixture.remove();
     }
   });

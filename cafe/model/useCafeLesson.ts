@@ -1057,8 +1057,9 @@ export function useCafeLesson(inputs: CafeLessonInputs): CafeLessonController {
     pronunciation,
     coach: coach.results,
     saveError: persistence.failed,
-    // Offered only while saving still fails: a save that went through since makes a plain exit safe again.
-    unsavedExit: persistence.failed ? unsavedExit : null,
+    // Offered only while saving still fails or the exit's save has not answered: a save that went through since makes
+    // a plain exit safe again.
+    unsavedExit: persistence.failed || unsavedExit?.stalled === true ? unsavedExit : null,
     retrySave: persistence.retry,
     measure: persistence.measure,
     retry,

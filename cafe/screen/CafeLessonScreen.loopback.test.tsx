@@ -1,5 +1,5 @@
-// The café screen over the stand-in barista over loopback: what a screen reader and a keyboard can reach of
-// the lower stack while it is see-through for looking around.
+// The café screen over the stand-in barista over loopback, with every save failing: what a screen reader and a
+// keyboard can reach of the lower stack while it is see-through for looking around, and leaving without saving.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -56,7 +56,7 @@ beforeEach(() => {
   accessibilityDouble.answerAlways(true);
 });
 
-function renderVisit() {
+function renderVisit(onExit?: () => void) {
   const playlists: FakePlaylist[] = [];
   const { speaker } = speakerOnDoubles((playlist) => playlists.push(playlist));
   const client = createApiClient(service.url, 'local-dev');
@@ -68,7 +68,7 @@ function renderVisit() {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <VisitContext.Provider value={visit}>
-        <CafeLessonScreen learning={emptyCafeLearning()} onSave={onSave} learnerLevel="basic" />
+        <CafeLessonScreen learning={emptyCafeLearning()} onSave={onSave} learnerLevel="basic" onExit={onExit} />
       </VisitContext.Provider>
     </SafeAreaProvider>,
   );
@@ -99,5 +99,27 @@ describe('the café screen over loopback', () => {
 
     fireEvent.press(screen.getByRole('button', { name: cafe.lesson.look.back }));
     await waitFor(() => expect(retry().length).toBeGreaterThan(0), LONG);
+  });
+
+  it('an exit whose save fails opens the leave sheet on its unsaved choices, and leaving without saving goes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const onExit = jest.fn();
+      const { endLines } = renderVisit(onExit);
+      fireEvent.press(await screen.findByRole('button', { name: cafe.lesson.enter }, LONG));
+      await waitFor(async () => {
+        await endLines();
+        expect(screen.getByTestId('mic-tip')).toHaveTextContent(cafe.lesson.mic.ready);
+      }, LONG);
+      fireEvent.press(screen.getByRole('button', { name: cafe.lesson.back }));
+      const leaveUnsaved = await screen.findByRole('button', { name: cafe.lesson.leave.unsavedLeave }, LONG);
+      expect(screen.getByText(cafe.lesson.leave.unsavedDetail)).toBeTruthy();
+      expect(screen.getByRole('button', { name: cafe.lesson.leave.unsavedRetry })).toBeTruthy();
+      expect(onExit).not.toHaveBeenCalled();
+      fireEvent.press(leaveUnsaved);
+      await waitFor(() => expect(onExit).toHaveBeenCalledTimes(1), LONG);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
