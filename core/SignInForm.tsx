@@ -406,7 +406,8 @@ interface CodeRowProps {
 
 function CodeRow({ code, focused, busy, error, shakeKey, label, hint, onChange, onDone, onFocusChange }: CodeRowProps) {
   const cqw = useCqw();
-  const shake = useShake(shakeKey);
+  // Back at the code step after changing the address, the row keeps the count of earlier errors: only a new one shakes.
+  const shake = useShake(shakeKey, { onShow: false });
   const cells = Array.from({ length: EMAIL_CODE_LENGTH }, (_, index) => code[index] ?? '');
   const caretAt = focused && !busy ? code.length : -1;
   const ring = focused && !error;

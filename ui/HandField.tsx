@@ -27,7 +27,7 @@ function shakeKeyOf(value: unknown): number | string | null {
 export function HandField({ label, errorMessage, shakeKey, style, accessibilityLabel, ...fieldProps }: HandFieldProps) {
   const cqw = useCqw();
   const message = typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : null;
-  const shake = useShake(shakeKeyOf(shakeKey));
+  const shake = useShake(shakeKeyOf(shakeKey), { onShow: false });
   useAnnounce(message);
   return (
     <View style={[{ gap: cqw(1.6) }, style]}>

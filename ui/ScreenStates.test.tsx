@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pattern, Rect } from 'react-native-svg';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
@@ -181,6 +181,24 @@ describe('InlineRetryCard', () => {
     rerender(card(2));
     act(() => jest.advanceTimersByTime(60));
     expect(offset()).toBe(0);
+  });
+
+  it('shakes when it first shows with a truthy key, as a screen shows it after a failure', async () => {
+    accessibilityDouble.answerAlways(false);
+    // The screen around the card, drawn first: its status line waits for the motion answer too.
+    const page = (failures: number) => (
+      <View>
+        <DotsPulse color={lumeko.ink} />
+        {failures > 0 ? <InlineRetryCard title="t" description="d" retryLabel="r" onRetry={() => {}} shakeKey={failures} testID="card" /> : null}
+      </View>
+    );
+    const { rerender } = render(page(0));
+    await act(async () => {});
+    rerender(page(1));
+    let node = screen.getByTestId('card').parent;
+    while (node != null && typeof node.type !== 'string') node = node.parent;
+    act(() => jest.advanceTimersByTime(60));
+    expect((shownStyle(node!) as { transform: { translateX: number }[] }).transform[0].translateX).not.toBe(0);
   });
 });
 

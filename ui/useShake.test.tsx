@@ -12,8 +12,21 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ ...windowSize, scale: 2, fontScale: 1 }),
 }));
 
-function Shaken({ shakeKey }: { shakeKey: number | string | null | undefined }) {
-  return <Animated.View testID="shaken" style={useShake(shakeKey)} />;
+function Shaken({ shakeKey, onShow }: { shakeKey: number | string | null | undefined; onShow?: boolean }) {
+  return <Animated.View testID="shaken" style={useShake(shakeKey, { onShow })} />;
+}
+
+/** A screen around an element drawn later (`shakeKey` given), after the system has said whether motion is allowed. */
+function Later({ shakeKey, onShow }: { shakeKey?: number | string; onShow?: boolean }) {
+  useShake(0);
+  return shakeKey === undefined ? null : <Shaken shakeKey={shakeKey} onShow={onShow} />;
+}
+
+async function drawnLater(shakeKey: number | string, onShow?: boolean) {
+  const view = render(<Later />);
+  await act(async () => accessibilityDouble.answer(false));
+  view.rerender(<Later shakeKey={shakeKey} onShow={onShow} />);
+  return { redraw: (next: number | string) => view.rerender(<Later shakeKey={next} onShow={onShow} />) };
 }
 
 beforeEach(() => {
@@ -38,6 +51,22 @@ describe('useShake', () => {
     expect(leftmostOf('shaken')).toBe(0);
 
     view.rerender(<Shaken shakeKey={2} />);
+    expect(leftmostOf('shaken')).toBeLessThan(-5);
+  });
+
+  it.each([[1], ['card']])('shakes once when first drawn with the key %p, and again at the next key', async (key) => {
+    const { redraw } = await drawnLater(key);
+    expect(leftmostOf('shaken')).toBeLessThan(-5);
+    redraw(key);
+    expect(leftmostOf('shaken')).toBe(0);
+    redraw(2);
+    expect(leftmostOf('shaken')).toBeLessThan(-5);
+  });
+
+  it('a field drawn again with the count of its earlier refusals shakes only at the next one', async () => {
+    const { redraw } = await drawnLater(2, false);
+    expect(leftmostOf('shaken')).toBe(0);
+    redraw(3);
     expect(leftmostOf('shaken')).toBeLessThan(-5);
   });
 

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { BubbleWordLayerProps } from '../../lesson/WordLayers';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { setUiLocale } from '../../text/uiLocale';
+import { leftmostDuringShake } from '../../ui/shownStyle.testing';
 import type { CaptionLine } from '../audio/callCaptions';
 import type { CallModel } from '../session/callModel';
 import { Deck } from './CallDeck';
@@ -111,6 +112,13 @@ describe('Deck', () => {
       fireEvent.press(screen.getByLabelText('重试'));
       expect(sent(send)).toEqual([{ type: 'retry' }]);
     }
+  });
+
+  it('shakes the failure caption as the failure first shows it', async () => {
+    const { redraw } = draw();
+    await act(async () => accessibilityDouble.answer(false));
+    redraw({ view: 'error', failure: 'reply', learnerLine: 'I want a coffee' });
+    expect(leftmostDuringShake('pemo-call-learner-failure')).toBeLessThan(0);
   });
 
   it('lets a failure hide the suggestion', () => {
