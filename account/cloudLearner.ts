@@ -3,10 +3,10 @@
 import { z } from 'zod';
 
 import { buildSwitches } from '../core/build';
-import { responseTextWithin, withRequestBound } from '../core/requestTimeout';
+import { requestBoundsOf, withRequestBound, type BoundedRequest, type RequestBounds } from '../core/requestTimeout';
 import { getMessages } from '../text/i18n';
 import { UI_LANGUAGE_CHOICES } from '../text/uiLocale';
-import { anySignal, requestRejected } from './abort';
+import { requestRejected } from './abort';
 import { CLOUD_QUEUE_KEYS, changeCloudQueue, wordChangeSchema, type WordChange } from './cloudQueue';
 import { sessionId } from './ids';
 import {
@@ -31,7 +31,6 @@ import type { CloudProfile } from './learnerProfile';
 import { PEMO_MEMORY_KEY, readPemoMemories } from './pemoMemory';
 import { LEARNER_PROFILE_SYNC_API, cloudProfileResponseSchema, type ProfileSyncRequest } from './profileCloud';
 import { serialChainsByOwner } from './serialChain';
-import { timeoutSignal } from './timeoutSignal';
 import type { UiLanguageSyncBody } from './uiLanguageStore';
 import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 import { isRecord } from '../core/plainObject';
@@ -85,6 +84,7 @@ export interface CloudLearnerStore {
 
 export interface CloudLearnerApi {
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  readonly bounds?: RequestBounds;
 }
 
 export type ReviewPath = typeof LEARNER_API.reviewCreate | typeof LEARNER_API.reviewRead | typeof LEARNER_API.reviewAnswer;
@@ -136,9 +136,9 @@ function conflictFailure(body: unknown): LearnerCloudFailure {
 }
 
 /** The reply's data by the learner endpoints' rules, checked against its schema. */
-async function dataOf<T>(response: Response, signal: AbortSignal, schema: z.ZodType<T>): Promise<T> {
-  const body: unknown = JSON.parse(await responseTextWithin(response, signal));
-  throwIfAborted(signal);
+async function dataOf<T>(response: Response, request: BoundedRequest, schema: z.ZodType<T>): Promise<T> {
+  const body: unknown = JSON.parse(await request.text(response));
+  throwIfAborted(request.signal);
   const { status } = response;
   const success = response.ok && isRecord(body) && body.ok === true;
   if (!success) {
@@ -200,7 +200,9 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
 
   // Operations run one after another on the chain: one whose answer never came would hold up every later one.
   function call<T>(path: string, body: unknown, schema: z.ZodType<T>, signal = currentSignal()): Promise<T> {
-    return withRequestBound(signal, async (bounded) => dataOf(await api.fetch(path, jsonInit(body, bounded)), bounded, schema));
+    return withRequestBound(signal, requestBoundsOf(api).requestMs, async (bounded) =>
+      dataOf(await api.fetch(path, jsonInit(body, bounded.signal)), bounded, schema),
+    );
   }
 
   async function updateQueue(key: string, change: unknown, signal: AbortSignal): Promise<string> {
@@ -212,16 +214,15 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
   }
 
   /** Posts one exchange under the caller's signal, the client's and the exchange time-out; gives the JSON body or null. */
-  async function exchange(path: string, request: unknown, callerSignal: AbortSignal | undefined, onReply?: (response: Response, signal: AbortSignal) => boolean) {
-    const timeout = timeoutSignal(EXCHANGE_TIMEOUT_MS);
-    const joined = anySignal([currentSignal(), ...(callerSignal ? [callerSignal] : []), timeout.signal]);
-    const signal = joined.signal;
-    try {
+  function exchange(path: string, request: unknown, callerSignal: AbortSignal | undefined, onReply?: (response: Response, signal: AbortSignal) => boolean) {
+    const signals = [currentSignal(), ...(callerSignal ? [callerSignal] : [])];
+    return withRequestBound(signals, EXCHANGE_TIMEOUT_MS, async (bounded) => {
+      const { signal } = bounded;
       const response = await api.fetch(path, jsonInit(request, signal));
       if (onReply && !onReply(response, signal)) return { response, body: undefined, skipped: true };
       let body: unknown = null;
       try {
-        body = JSON.parse(await responseTextWithin(response, signal));
+        body = JSON.parse(await bounded.text(response));
       } catch {
         body = null;
       }
@@ -230,10 +231,7 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
         throw new LearnerCloudError('sync', { status: response.status, permanent: requestRejected(response.status) });
       }
       return { response, body, skipped: false };
-    } finally {
-      timeout.clear();
-      joined.release();
-    }
+    });
   }
 
   async function read(after = ''): Promise<CloudState> {
@@ -375,8 +373,8 @@ function createClient(api: CloudLearnerApi, store: CloudLearnerStore, currentSig
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
       form.append('audio', audio, 'speech.wav');
-      return withRequestBound(currentSignal(), async (bounded) =>
-        dataOf(await api.fetch(LEARNER_API.reviewAnswer, { method: 'POST', body: form, signal: bounded }), bounded, publicReviewSchema),
+      return withRequestBound(currentSignal(), requestBoundsOf(api).requestMs, async (bounded) =>
+        dataOf(await api.fetch(LEARNER_API.reviewAnswer, { method: 'POST', body: form, signal: bounded.signal }), bounded, publicReviewSchema),
       );
     },
   };

@@ -4,8 +4,10 @@ import { z } from 'zod';
 
 import type { ApiClient } from '../core/apiClient';
 import { COURSE_BACKUP_WINDOW_MS } from '../core/apiClient';
+import { withRequestBound } from '../core/requestTimeout';
+import { retryAfterWaitMs } from '../core/retryAfter';
 import { utf16Text } from '../core/utf16';
-import { anySignal, requestRejected, sleepUnlessAborted } from './abort';
+import { requestRejected, sleepUnlessAborted } from './abort';
 import { errorNameField, isError } from './errorFields';
 import { sessionId } from './ids';
 import type { CourseReplica } from './learningRecord';
@@ -19,7 +21,8 @@ export const BACKUP_PAGE_CHARS = 48_000;
 export const BACKUP_PAGE_LIMIT = 1024;
 export const BACKUP_REQUEST_TIMEOUT_MS = 15_000;
 export const COURSE_BACKUP_MEMORY_PREFIX = 'brindell:course-backup:v1:';
-const RATE_LIMIT_WAIT_MAX_SECONDS = Math.ceil(COURSE_BACKUP_WINDOW_MS / 1000);
+/** A longer rate limit is not waited out here: the sync runtime's back-off retries the course later. */
+const RATE_LIMIT_WAIT_MAX_MS = Math.ceil(COURSE_BACKUP_WINDOW_MS / 1000) * 1000;
 
 const backupCourseSchema = z.enum(BACKUP_COURSES);
 const headIdSchema = utf16Text({ min: 1, max: 100 });
@@ -105,29 +108,26 @@ function backupFailure(code: string): Error {
 
 export type BackupSend = (request: BackupRequest) => Promise<unknown>;
 
-/** The send function of one signal; a short rate limit is waited out once (the callback hears the wait). */
+/**
+ * The send function of one signal; a short rate limit is waited out once (the callback hears the wait). Each
+ * request, body included, is bounded by `timeoutMs`.
+ */
 export function backupTransport(
   client: Pick<ApiClient, 'fetch'>,
   signal: AbortSignal,
   onRateLimited?: (waitMs: number) => void,
+  timeoutMs: number = BACKUP_REQUEST_TIMEOUT_MS,
 ): BackupSend {
-  async function post(body: string): Promise<{ status: number; text: string }> {
-    const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(backupFailure('TimeoutError')), BACKUP_REQUEST_TIMEOUT_MS);
-    const joined = anySignal([signal, timeout.signal]);
-    try {
+  const post = (body: string): Promise<{ status: number; text: string }> =>
+    withRequestBound(signal, timeoutMs, async (request) => {
       const response = await client.fetch(COURSE_BACKUP_API, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body,
-        signal: joined.signal,
+        signal: request.signal,
       });
-      return { status: response.status, text: await response.text() };
-    } finally {
-      clearTimeout(timer);
-      joined.release();
-    }
-  }
+      return { status: response.status, text: await request.text(response) };
+    });
 
   return async (request) => {
     const body = JSON.stringify(request);
@@ -136,8 +136,8 @@ export function backupTransport(
       const parsed: unknown = JSON.parse(reply.text);
       const seconds =
         typeof parsed === 'object' && parsed !== null ? (parsed as { retryAfterSeconds?: unknown }).retryAfterSeconds : undefined;
-      if (typeof seconds === 'number' && seconds > 0 && seconds <= RATE_LIMIT_WAIT_MAX_SECONDS) {
-        const waitMs = seconds * 1000;
+      const waitMs = retryAfterWaitMs(seconds, { maxMs: RATE_LIMIT_WAIT_MAX_MS });
+      if (waitMs !== null) {
         onRateLimited?.(waitMs);
         await sleepUnlessAborted(waitMs, signal);
         reply = await post(body);

@@ -3,12 +3,12 @@
 // completeness rules, and the transport that posts one sync.
 import { z } from 'zod';
 
-import { apiResponseSchema } from '../core/apiEnvelope';
+import { apiResponseSchema, cancelResponseBody } from '../core/apiEnvelope';
+import { withRequestBound } from '../core/requestTimeout';
 import { utf16Text } from '../core/utf16';
 import { HOTWORD_MAX_LENGTH } from '../voice/speechSocketContext';
-import { anySignal, requestRejected } from './abort';
+import { requestRejected } from './abort';
 import { LEARNER_IMPORT_MEMORIES_MAX } from './learnerCloudSchemas';
-import { timeoutSignal } from './timeoutSignal';
 
 export const MEMORY_SYNC_API = '/api/learner/memories/sync';
 export const MEMORY_DELETE_BATCH_MAX = 100;
@@ -269,28 +269,26 @@ const successBodySchema = z.lazy(() =>
     .refine((body) => body.data !== undefined, { message: 'A success carries its data' }),
 );
 
-export function memorySyncTransport(api: MemorySyncClient, signal: AbortSignal): MemorySyncSend {
+export function memorySyncTransport(
+  api: MemorySyncClient,
+  signal: AbortSignal,
+  timeoutMs: number = MEMORY_SYNC_TIMEOUT_MS,
+): MemorySyncSend {
   return async (body, revision) => {
     const query = revision === undefined ? '?window=1' : `?window=1&revision=${revision}`;
     const payload = { ...body, ...(body.memories ? { memories: body.memories.map(withShortCreatedAt) } : {}) };
-    const timeout = timeoutSignal(MEMORY_SYNC_TIMEOUT_MS);
-    const joined = anySignal([signal, timeout.signal]);
-    try {
+    return withRequestBound(signal, timeoutMs, async (request) => {
       const response = await api.fetch(`${MEMORY_SYNC_API}${query}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(payload),
-        signal: joined.signal,
+        signal: request.signal,
       });
       if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
+        cancelResponseBody(response);
         throw new MemorySyncError(requestRejected(response.status), response.status);
       }
-      const parsed: unknown = await response.json();
-      return successBodySchema.parse(parsed).data;
-    } finally {
-      timeout.clear();
-      joined.release();
-    }
+      return successBodySchema.parse(await request.json(response)).data;
+    });
   };
 }

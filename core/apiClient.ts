@@ -17,6 +17,7 @@ import {
 import { monotonicNow } from './backgroundMarks';
 import { buildSettings } from './build';
 import { CLIENT_HEADER } from './clientVersion';
+import { DEFAULT_REQUEST_BOUNDS, type RequestBounds } from './requestTimeout';
 import { NPC_REPLY_STREAM_TYPE, PEMO_SPEECH_STREAM_TYPE, TTS_PCM_CONTENT_TYPE } from './speechWire';
 
 /** Least spacing of the call's billable companion reply requests. */
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   createSocket?: SocketFactory;
   /** The platform's transports by default; tests may bring their own. */
   transport?: { fetch?: FetchFunction; streamFetch?: FetchFunction };
+  /** The bounds of what waits on this client's answers (`DEFAULT_REQUEST_BOUNDS` for any not given). */
+  bounds?: Partial<RequestBounds>;
 }
 
 export interface SpeechSocketOptions extends SpeechSocketContext {
@@ -56,6 +59,11 @@ export interface ApiClient {
   readonly accessKey: string;
   readonly base: URL;
   readonly observe?: TelemetrySink;
+  /**
+   * How long a request or a stream of this client is waited on when its caller brings no bound of its own
+   * (`requestBoundsOf` reads it, with the defaults for a client made without it).
+   */
+  readonly bounds?: RequestBounds;
 }
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -354,6 +362,10 @@ export function createApiClient(baseUrl: string, accessKey: string, options: Api
     return socket;
   }
 
-  const client: ApiClient = { fetch: request, openSpeechSocket, accessKey, base };
+  const bounds: RequestBounds = Object.freeze({
+    requestMs: options.bounds?.requestMs ?? DEFAULT_REQUEST_BOUNDS.requestMs,
+    streamGapMs: options.bounds?.streamGapMs ?? DEFAULT_REQUEST_BOUNDS.streamGapMs,
+  });
+  const client: ApiClient = { fetch: request, openSpeechSocket, accessKey, base, bounds };
   return observe ? { ...client, observe } : client;
 }

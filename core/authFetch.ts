@@ -1,15 +1,16 @@
 // The fetch the auth client sends through: the no-login session shortcut, the client header, the request
 // time-out, refused redirects and one "auth_request" sample per named sign-in action.
-import { isDomAbortError, anySignal } from '../account/abort';
+import { isDomAbortError } from '../account/abort';
 import { isError } from '../account/errorFields';
 import { captureEvent, type AnalyticsProperties } from './analytics';
 import { followedRedirect } from './apiClient';
+import { cancelResponseBody } from './apiEnvelope';
 import { AUTH_BASE_PATH, authAction, operationIdOf } from './apiPaths';
 import { serverTimingFields } from './apiTelemetry';
 import { monotonicNow, wasBackgroundedSince } from './backgroundMarks';
 import { authCauseCodeOf } from './authState';
 import { CLIENT_HEADER, defaultClientHeader } from './clientVersion';
-import { responseTextWithin } from './requestTimeout';
+import { withRequestBound } from './requestTimeout';
 
 export const AUTH_REQUEST_TIMEOUT_MS = 35000;
 
@@ -26,10 +27,6 @@ export interface AuthFetchOptions {
   clientHeader?: () => string;
   capture?: (name: string, properties: AnalyticsProperties, warning: boolean) => void;
   timeoutMs?: number;
-}
-
-class AuthRequestTimeoutError extends Error {
-  override name = 'TimeoutError';
 }
 
 class RedirectRefusedError extends Error {
@@ -75,30 +72,27 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
     if (base === null) throw new BaseUrlRefusedError('the service base URL was refused');
     headers.set(CLIENT_HEADER, clientHeader());
 
-    const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(new AuthRequestTimeoutError('auth request timed out')), timeoutMs);
-    const joined = init.signal ? anySignal([init.signal, timeout.signal]) : null;
-    const signal = joined?.signal ?? timeout.signal;
-    const request: RequestInit = { ...init, headers, signal, redirect: 'error' };
     const action = authAction(path);
-    const startedAt = monotonicNow();
-    let headersAt = startedAt;
-    // Some platform fetches follow a redirect whatever the policy: such an answer is not the service's own.
-    // The body is read here, inside the time-out: on the web a fetch resolves at the headers, and a body that
-    // stalls after them would otherwise leave the sign-in operation waiting for good.
-    const sendBounded = async () => {
-      const response = await send(input, request);
-      headersAt = monotonicNow();
-      if (followedRedirect(response, base)) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new RedirectRefusedError('the sign-in service answered with a redirect');
-      }
-      const text = await responseTextWithin(response, signal);
-      const init = { status: response.status, statusText: response.statusText, headers: response.headers };
-      return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, init);
-    };
-    try {
-      if (action === undefined) return await sendBounded();
+    return withRequestBound(init.signal ?? undefined, timeoutMs, async (bounded) => {
+      const { signal } = bounded;
+      const request: RequestInit = { ...init, headers, signal, redirect: 'error' };
+      const startedAt = monotonicNow();
+      let headersAt = startedAt;
+      // Some platform fetches follow a redirect whatever the policy: such an answer is not the service's own.
+      // The body is read here, inside the time-out: on the web a fetch resolves at the headers, and a body that
+      // stalls after them would otherwise leave the sign-in operation waiting for good.
+      const sendBounded = async () => {
+        const response = await send(input, request);
+        headersAt = monotonicNow();
+        if (followedRedirect(response, base)) {
+          cancelResponseBody(response);
+          throw new RedirectRefusedError('the sign-in service answered with a redirect');
+        }
+        const text = await bounded.text(response);
+        const init = { status: response.status, statusText: response.statusText, headers: response.headers };
+        return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, init);
+      };
+      if (action === undefined) return sendBounded();
       let response: Response;
       try {
         response = await sendBounded();
@@ -134,9 +128,6 @@ export function createAuthFetch(options: AuthFetchOptions): AuthFetch {
       Object.assign(properties, serverTimingFields(response.headers.get('Server-Timing'), duration));
       capture('auth_request', properties, !completed);
       return response;
-    } finally {
-      clearTimeout(timer);
-      joined?.release();
-    }
+    });
   };
 }

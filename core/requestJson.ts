@@ -1,6 +1,6 @@
 // One typed JSON request: every outcome becomes a result value; it never throws and never rejects.
 import type { z } from 'zod';
-import { anySignal, isDomAbortError } from '../account/abort';
+import { isDomAbortError } from '../account/abort';
 import {
   ApiClientError,
   apiErrorFromStatus,
@@ -9,7 +9,7 @@ import {
   type ClientFailureCode,
 } from './apiEnvelope';
 import { reportGuarded, type TelemetryProperties, type TelemetrySink } from './apiTelemetry';
-import { requestBounds, RequestTimeoutError } from './requestTimeout';
+import { requestBoundsOf, withRequestBound, type BoundedRequest, type RequestBounds } from './requestTimeout';
 
 export type RequestFailure = {
   ok: false;
@@ -20,17 +20,18 @@ export type RequestFailure = {
 
 export type RequestResult<T> = { ok: true; data: T } | RequestFailure;
 
-/** Anything with the client's fetch; the telemetry reporter is optional. */
+/** Anything with the client's fetch; the telemetry reporter and the bounds are optional. */
 export interface JsonClient {
   fetch(path: string, init: RequestInit): Promise<Response>;
   observe?: TelemetrySink;
+  readonly bounds?: RequestBounds;
 }
 
 export type JsonMethod = 'POST' | 'GET';
 
 export interface RequestOptions {
   /**
-   * The longest wait for the whole answer, body included (`requestBounds.requestMs` when not given); a caller
+   * The longest wait for the whole answer, body included (the client's `bounds.requestMs` when not given); a caller
    * whose own time-out is longer passes it here. Running out is a "Network" failure: the answer never came.
    */
   timeoutMs?: number;
@@ -70,31 +71,12 @@ export function requestJson<T>(
   method: JsonMethod = 'POST',
   options: RequestOptions = {},
 ): Promise<RequestResult<T>> {
-  return new Promise<RequestResult<T>>((resolve) => {
-    if (signal?.aborted) {
-      resolve(failure('Aborted'));
-      return;
-    }
-    let settled = false;
+  if (signal?.aborted) return Promise.resolve(failure('Aborted'));
+  const boundMs = options.timeoutMs ?? requestBoundsOf(client).requestMs;
+  return withRequestBound(signal, boundMs, (request) => requestWithin(request));
+
+  function requestWithin(request: BoundedRequest): Promise<RequestResult<T>> {
     let knownStatus: number | undefined;
-    let received: Response | undefined;
-    const boundMs = options.timeoutMs ?? requestBounds.requestMs;
-    const bound = new AbortController();
-    const joined = signal ? anySignal([signal, bound.signal]) : { signal: bound.signal, release: () => undefined };
-    const onAbort = () => finish(failure('Aborted', knownStatus));
-    const timer = setTimeout(() => {
-      bound.abort(new RequestTimeoutError(`request timed out after ${boundMs} ms`));
-      if (received) cancelResponseBody(received);
-      finish(failure('Network', knownStatus));
-    }, boundMs);
-    function finish(result: RequestResult<T>) {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      joined.release();
-      signal?.removeEventListener('abort', onAbort);
-      resolve(result);
-    }
 
     function reportInvalid(response: Response, kind: InvalidKind, issueCodes?: string[]) {
       const properties: TelemetryProperties = { path: pathOnly(path), status: response.status, kind };
@@ -117,7 +99,7 @@ export function requestJson<T>(
       }
       if (signal?.aborted) return failure('Aborted');
 
-      const init: RequestInit = { method, signal: joined.signal };
+      const init: RequestInit = { method, signal: request.signal };
       if (method === 'POST') {
         init.headers = { 'content-type': 'application/json' };
         init.body = serialised;
@@ -127,23 +109,23 @@ export function requestJson<T>(
       try {
         response = await client.fetch(path, init);
       } catch (error) {
-        if (signal?.aborted || bound.signal.aborted || isDomAbortError(error)) return failure('Aborted');
+        if (request.timedOut) return failure('Network');
+        if (request.signal.aborted || isDomAbortError(error)) return failure('Aborted');
         if (error instanceof ApiClientError) return failure(error.code, error.status);
         return failure('Network');
       }
-      if (signal?.aborted) {
+      if (request.signal.aborted) {
         cancelResponseBody(response);
-        return failure('Aborted');
+        return failure(request.timedOut ? 'Network' : 'Aborted');
       }
       const status = response.status;
       knownStatus = status;
-      received = response;
 
       // A body that can't even start being read is an unexpected failure, not a lost connection.
       const reading = response.text();
       let text: string;
       try {
-        text = await reading;
+        text = await request.read(response, () => reading);
       } catch {
         if (signal?.aborted) return failure('Aborted', status);
         // The connection went away partway through the answer: nothing says what the service meant.
@@ -180,7 +162,18 @@ export function requestJson<T>(
       return failure('UpstreamFailed', status);
     }
 
-    signal?.addEventListener('abort', onAbort, { once: true });
-    run().then(finish, () => finish(failure('UpstreamFailed')));
-  });
+    return new Promise<RequestResult<T>>((resolve) => {
+      let settled = false;
+      // The caller's abort and the bound end the request at once, whatever step it is at.
+      const onEnd = () => finish(request.timedOut ? failure('Network', knownStatus) : failure('Aborted', knownStatus));
+      function finish(result: RequestResult<T>) {
+        if (settled) return;
+        settled = true;
+        request.signal.removeEventListener('abort', onEnd);
+        resolve(result);
+      }
+      request.signal.addEventListener('abort', onEnd, { once: true });
+      run().then(finish, () => finish(failure('UpstreamFailed')));
+    });
+  }
 }

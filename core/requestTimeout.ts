@@ -2,8 +2,8 @@ import { anySignal } from '../account/abort';
 import { cancelResponseBody, type BodyHolder } from './apiEnvelope';
 
 // A time-out for one request: the signal aborts with an error named "TimeoutError", and the timer is
-// cleared once `run` has settled. On the web a fetch resolves when the headers arrive, so `run` reads the
-// body too (with `responseTextWithin`): the bound then covers the whole answer.
+// cleared once the request has settled. On the web a fetch resolves when the headers arrive, so the body is
+// read inside the bound too (`BoundedRequest.read`): the bound then covers the whole answer.
 export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
 }
@@ -11,46 +11,78 @@ export class RequestTimeoutError extends Error {
 /**
  * Bounds every request and stream a screen waits on gets unless its caller brings its own. A service that
  * sends its headers and then nothing more is common on a phone's network (a train, a lift, a weak cell), so
- * the bound covers the body too. Settings of the whole app; tests shorten them.
+ * the bound covers the body too. Each API client carries its own (these unless it was made with others).
  */
-export const requestBounds = {
+export interface RequestBounds {
   /** The whole answer of one request, headers and body. */
-  requestMs: 30_000,
+  readonly requestMs: number;
   /**
    * A streamed answer: the longest wait for its first bytes, and for the next bytes while nothing is left to
    * play. A weak cell may hold a stream back for half a minute and still deliver, so this is longer than that.
    */
-  streamGapMs: 45_000,
-};
+  readonly streamGapMs: number;
+}
 
-export async function withRequestTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new RequestTimeoutError(`request timed out after ${ms} ms`)), ms);
-  try {
-    return await run(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
+export const DEFAULT_REQUEST_BOUNDS: RequestBounds = Object.freeze({ requestMs: 30_000, streamGapMs: 45_000 });
+
+/** The bounds a client carries, or the defaults for a client that carries none. */
+export function requestBoundsOf(client: { readonly bounds?: RequestBounds }): RequestBounds {
+  return client.bounds ?? DEFAULT_REQUEST_BOUNDS;
+}
+
+/** One request in flight under its bound. */
+export interface BoundedRequest {
+  /** The caller's signal joined with the bound: the request goes out under it. */
+  readonly signal: AbortSignal;
+  /** True once the bound has run out (rather than the caller calling the request off). */
+  readonly timedOut: boolean;
+  /** The answer's body, read within the bound (see `responseBodyWithin`). */
+  read<R extends BodyHolder, T>(response: R, read: (response: R) => Promise<T>): Promise<T>;
+  text(response: Response): Promise<string>;
+  json(response: Response): Promise<unknown>;
 }
 
 /**
- * One request under the caller's signal and a bound over its whole answer (`requestBounds.requestMs` unless
- * given): `run` gets the joined signal and reads the body inside it (with `responseTextWithin` or
- * `responseBodyWithin`). Running out rejects with an error named "TimeoutError".
+ * One request under the caller's signal (or several) and a bound of `ms` over its whole answer, body included: `run` sends
+ * under `request.signal` and reads the body with `request.read` (or `text`, `json`), so the read ends when the
+ * bound runs out or the caller aborts, whether or not the platform's body stream heeds the signal. The timer
+ * and the link to the caller's signal are let go once `run` has settled. Running out aborts the signal with an
+ * error named "TimeoutError".
  */
-export function withRequestBound<T>(
-  signal: AbortSignal | undefined,
-  run: (signal: AbortSignal) => Promise<T>,
-  ms: number = requestBounds.requestMs,
+export async function withRequestBound<T>(
+  signal: AbortSignal | readonly AbortSignal[] | undefined,
+  ms: number,
+  run: (request: BoundedRequest) => Promise<T>,
 ): Promise<T> {
-  return withRequestTimeout(ms, async (limit) => {
-    const joined = signal ? anySignal([signal, limit]) : null;
-    try {
-      return await run(joined?.signal ?? limit);
-    } finally {
-      joined?.release();
-    }
-  });
+  const callers: readonly AbortSignal[] = signal === undefined ? [] : isSignalList(signal) ? signal : [signal];
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new RequestTimeoutError(`request timed out after ${ms} ms`)), ms);
+  const joined = callers.length > 0 ? anySignal([...callers, limit.signal]) : null;
+  const bounded = joined?.signal ?? limit.signal;
+  const request: BoundedRequest = {
+    signal: bounded,
+    get timedOut() {
+      return limit.signal.aborted && !callers.some((caller) => caller.aborted);
+    },
+    read: (response, read) => responseBodyWithin(response, bounded, read),
+    text: (response) => responseBodyWithin(response, bounded, (answer) => answer.text()),
+    json: (response) => responseBodyWithin(response, bounded, (answer) => answer.json() as Promise<unknown>),
+  };
+  try {
+    return await run(request);
+  } finally {
+    clearTimeout(timer);
+    joined?.release();
+  }
+}
+
+function isSignalList(signal: AbortSignal | readonly AbortSignal[]): signal is readonly AbortSignal[] {
+  return Array.isArray(signal);
+}
+
+/** A request bounded by `ms` alone (see `withRequestBound`). */
+export function withRequestTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return withRequestBound(undefined, ms, (request) => run(request.signal));
 }
 
 /** The body's text, read under the request's signal (see `responseBodyWithin`). */

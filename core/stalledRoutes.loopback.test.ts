@@ -28,7 +28,6 @@ import { createSpeechClipCache } from '../voice/speechClipCache';
 import { createApiClient } from './apiClient';
 import { API } from './apiPaths';
 import { requestJson } from './requestJson';
-import { requestBounds } from './requestTimeout';
 import { npcSpeechRequest } from './speechWire';
 
 type Outcome = 'failed' | 'answered';
@@ -43,19 +42,13 @@ interface Waiter {
 const BOUND_MS = 400;
 let service: LocalService;
 let fixture: FoundationStoreFixture;
-const defaults = { ...requestBounds };
 beforeAll(async () => {
   service = await startLocalService();
 });
 afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  requestBounds.requestMs = BOUND_MS;
-  requestBounds.streamGapMs = BOUND_MS;
-});
-afterEach(() => Object.assign(requestBounds, defaults));
+beforeEach(() => service.reset());
 
-const client = () => createApiClient(service.url, 'local-dev');
+const client = () => createApiClient(service.url, 'local-dev', { bounds: { requestMs: BOUND_MS, streamGapMs: BOUND_MS } });
 const history = [{ role: 'barista' as const, text: 'What can I get you?' }];
 const answered = (result: { ok: boolean }): Outcome => (result.ok ? 'answered' : 'failed');
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { API } from '../core/apiPaths';
-import { requestBounds } from '../core/requestTimeout';
+import { DEFAULT_REQUEST_BOUNDS } from '../core/requestTimeout';
 import { testRoute } from '../local-service/testing/loopback';
 import { messageTree } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
@@ -94,8 +94,8 @@ describe('a café turn whose answer stalls after its headers', () => {
     // The line fails as the screen's own failure for an answer that never came, the connection banner, with
     // its reconnect, within the request's bound.
     const reconnect = button(text.states.reconnect);
-    await until(() => reconnect.isVisible(), 'the failure with its reconnect', requestBounds.requestMs + 20_000);
-    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(requestBounds.requestMs - 1000);
+    await until(() => reconnect.isVisible(), 'the failure with its reconnect', DEFAULT_REQUEST_BOUNDS.requestMs + 20_000);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(DEFAULT_REQUEST_BOUNDS.requestMs - 1000);
     expect(await onTop(text.states.reconnect)).toBe(true);
 
     // Pressed as a keyboard does: the same line goes again and Moss answers it.

@@ -99,6 +99,8 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  * - `dropReply`: run the handler (its change takes effect), then destroy the connection without its answer.
  * - `stallBody`: send the status (default 200) and headers (JSON unless `headers` say otherwise) with the start of
  *   a JSON body, then send nothing more until the client goes away.
+ * - `trickleMs`: as `stallBody`, then one byte of white space every `trickleMs` until the client goes away (a body
+ *   that keeps arriving and never ends).
  * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
 export interface Fault {
@@ -116,6 +118,7 @@ export interface Fault {
   drop?: boolean;
   dropReply?: boolean;
   stallBody?: boolean;
+  trickleMs?: number;
   kind?: string;
 }
 

@@ -243,9 +243,13 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         req.socket.destroy();
         return;
       }
-      if (fault?.stallBody) {
+      if (fault?.stallBody || fault?.trickleMs !== undefined) {
         res.writeHead(fault.status ?? 200, { ...cors, 'Content-Type': 'application/json', ...fault.headers });
         res.write('{"success":');
+        if (fault.trickleMs !== undefined) {
+          const drip = setInterval(() => res.write(' '), fault.trickleMs);
+          res.on('close', () => clearInterval(drip));
+        }
         return;
       }
       if (fault?.malformed) {

@@ -1,6 +1,6 @@
 // The whole-file text-to-speech request behind the clip caches.
 import { API } from '../core/apiPaths';
-import { responseBodyWithin, withRequestBound } from '../core/requestTimeout';
+import { requestBoundsOf, withRequestBound, type RequestBounds } from '../core/requestTimeout';
 import { bytesToBase64 } from './base64';
 import { SERVED_VOICE_HEADER, parseServedVoice, type ServedVoice } from './speechEngines';
 
@@ -15,6 +15,7 @@ export interface SpeechClip {
 
 export interface ClipClient {
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  readonly bounds?: RequestBounds;
 }
 
 export class SpeechClipHttpError extends Error {
@@ -26,13 +27,13 @@ export class SpeechClipHttpError extends Error {
 
 /** The clip of one request body; the whole answer, body included, comes within the request bound or it fails. */
 export function fetchClip(client: ClipClient, body: string, signal?: AbortSignal): Promise<SpeechClip> {
-  return withRequestBound(signal, async (bounded) => {
+  return withRequestBound(signal, requestBoundsOf(client).requestMs, async (request) => {
     // No "Accept": the service then answers with a whole file instead of a PCM stream.
     const response = await client.fetch(API.tts, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
-      signal: bounded,
+      signal: request.signal,
     });
     if (response.status < 200 || response.status > 299) {
       try {
@@ -42,7 +43,7 @@ export function fetchClip(client: ClipClient, body: string, signal?: AbortSignal
       }
       throw new SpeechClipHttpError(response.status);
     }
-    const bytes = new Uint8Array(await responseBodyWithin(response, bounded, (answer) => answer.arrayBuffer()));
+    const bytes = new Uint8Array(await request.read(response, (answer) => answer.arrayBuffer()));
     if (bytes.length === 0) throw new Error('EmptySpeechClip');
     const clip: SpeechClip = { audio: bytesToBase64(bytes) };
     if ((response.headers.get('content-type') ?? '').toLowerCase().startsWith('audio/wav')) clip.format = 'wav';

@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createApiClient } from '../core/apiClient';
 import { API } from '../core/apiPaths';
-import { requestBounds } from '../core/requestTimeout';
 import { TTS_PCM_CONTENT_TYPE } from '../core/speechWire';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { createNodeSocket as createSocket, testRoute, until, warmSignIn } from '../local-service/testing/loopback';
@@ -115,28 +114,22 @@ describe('a spoken café exchange over loopback', () => {
     ['a whole file', {}],
     ['a PCM stream', { 'Content-Type': TTS_PCM_CONTENT_TYPE }],
   ])('a line whose speech stalls as %s fails within its bound, and asked again it plays', async (_kind, headers) => {
-    const saved = { ...requestBounds };
-    Object.assign(requestBounds, { requestMs: 400, streamGapMs: 400 });
-    try {
-      service.faults.add({ path: API.tts, method: 'POST', stallBody: true, headers, times: 1 });
-      const client = createApiClient(service.url, 'local-dev');
-      const { speaker, playlists } = speakerOnDoubles();
-      const voice = createVoiceSpeech({
-        environment: () => ({ client, speaker, preference: undefined, cache: createSpeechClipCache(client), surface: 'lesson' }),
-        track: () => undefined,
-      });
-      voice.setLive(true);
-      const started = Date.now();
-      void voice.autoplay('moss:reply', 'Coming right up.', 'moss');
-      await until(() => voice.getSnapshot().failedKey === 'moss:reply', 'the line failed', 5000);
-      expect(Date.now() - started).toBeLessThan(3000);
-      expect(voice.getSnapshot().active).toBeNull();
-      void voice.autoplay('moss:reply', 'Coming right up.', 'moss');
-      await until(() => playlists.length > 0 && playlists[0].calls.includes('play'), 'the line playing', 5000);
-      expect(voice.getSnapshot().failedKey).toBeNull();
-    } finally {
-      Object.assign(requestBounds, saved);
-    }
+    service.faults.add({ path: API.tts, method: 'POST', stallBody: true, headers, times: 1 });
+    const client = createApiClient(service.url, 'local-dev', { bounds: { requestMs: 400, streamGapMs: 400 } });
+    const { speaker, playlists } = speakerOnDoubles();
+    const voice = createVoiceSpeech({
+      environment: () => ({ client, speaker, preference: undefined, cache: createSpeechClipCache(client), surface: 'lesson' }),
+      track: () => undefined,
+    });
+    voice.setLive(true);
+    const started = Date.now();
+    void voice.autoplay('moss:reply', 'Coming right up.', 'moss');
+    await until(() => voice.getSnapshot().failedKey === 'moss:reply', 'the line failed', 5000);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(voice.getSnapshot().active).toBeNull();
+    void voice.autoplay('moss:reply', 'Coming right up.', 'moss');
+    await until(() => playlists.length > 0 && playlists[0].calls.includes('play'), 'the line playing', 5000);
+    expect(voice.getSnapshot().failedKey).toBeNull();
   });
 
   it('a refused speech socket leaves it to the upload, and when that fails too the clip is kept for a retry', async () => {

@@ -1,8 +1,7 @@
 // Reads the voice catalog from the service's health reply; every failure reads as "no catalog".
-import { anySignal } from '../account/abort';
-import { timeoutSignal } from '../account/timeoutSignal';
 import { cancelResponseBody } from '../core/apiEnvelope';
 import { API } from '../core/apiPaths';
+import { withRequestBound } from '../core/requestTimeout';
 import { voiceCatalogSchema, type VoiceCatalog } from './voiceCatalog';
 
 export const VOICE_CATALOG_TIMEOUT_MS = 5000;
@@ -12,24 +11,20 @@ export interface CatalogClient {
 }
 
 export async function readVoiceCatalog(client: CatalogClient, signal?: AbortSignal): Promise<VoiceCatalog | null> {
-  const timeout = timeoutSignal(VOICE_CATALOG_TIMEOUT_MS);
-  const joined = signal ? anySignal([signal, timeout.signal]) : null;
+  if (signal?.aborted) return null;
   try {
-    const combined = joined?.signal ?? timeout.signal;
-    if (combined.aborted) return null;
-    const response = await client.fetch(API.health, { method: 'GET', signal: combined });
-    if (response.status < 200 || response.status > 299) {
-      cancelResponseBody(response);
-      return null;
-    }
-    const body: unknown = await response.json();
-    if (combined.aborted || typeof body !== 'object' || body === null) return null;
-    const parsed = voiceCatalogSchema.safeParse((body as { voice?: unknown }).voice);
-    return parsed.success ? parsed.data : null;
+    return await withRequestBound(signal, VOICE_CATALOG_TIMEOUT_MS, async (request) => {
+      const response = await client.fetch(API.health, { method: 'GET', signal: request.signal });
+      if (response.status < 200 || response.status > 299) {
+        cancelResponseBody(response);
+        return null;
+      }
+      const body = await request.json(response);
+      if (request.signal.aborted || typeof body !== 'object' || body === null) return null;
+      const parsed = voiceCatalogSchema.safeParse((body as { voice?: unknown }).voice);
+      return parsed.success ? parsed.data : null;
+    });
   } catch {
     return null;
-  } finally {
-    timeout.clear();
-    joined?.release();
   }
 }

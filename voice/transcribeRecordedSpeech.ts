@@ -1,8 +1,8 @@
 // Batch recognition: one finished WAV clip uploaded to the service in one multipart request.
-import { anySignal } from '../account/abort';
 import { errorNameField } from '../account/errorFields';
 import type { ApiClient } from '../core/apiClient';
 import { API } from '../core/apiPaths';
+import { withRequestBound } from '../core/requestTimeout';
 import type { SpeechSocketContext, SpeechSurface } from './speechSocketContext';
 import type { SpeechEngine } from './speechEngines';
 import { readSttResponse } from './sttResponse';
@@ -25,10 +25,6 @@ export interface BatchRecognitionReport {
   batch_status?: number;
   batch_error?: BatchRecognitionError;
   batch_error_name?: string;
-}
-
-class BatchTimeoutError extends Error {
-  override name = 'TimeoutError';
 }
 
 /** Marks a failure to read a body that did arrive. */
@@ -68,56 +64,47 @@ export async function transcribeRecordedSpeech(
       console.warn('batch_recognition_report_failed', errorNameField(error));
     }
   };
-  const timeout = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    timeout.abort(new BatchTimeoutError(`recognition timed out after ${BATCH_RECOGNITION_TIMEOUT_MS} ms`));
-  }, BATCH_RECOGNITION_TIMEOUT_MS);
-  const joined = signal ? anySignal([signal, timeout.signal]) : { signal: timeout.signal, release: () => undefined };
-  const combined = joined.signal;
   let status: number | undefined;
-  try {
-    const form = new FormData();
-    form.append('audio', wav, uploadName(wav));
-    form.append('surface', context.surface);
-    if (engine !== undefined && engine !== 'default') form.append('engine', engine);
-    if (context.hotwords) form.append('hotwords', JSON.stringify(context.hotwords));
-    if (context.dialog) form.append('dialog', JSON.stringify(context.dialog));
-
-    const response = await client.fetch(API.stt, { method: 'POST', body: form, signal: combined });
-    status = response.status;
-    let body: unknown;
+  return withRequestBound(signal, BATCH_RECOGNITION_TIMEOUT_MS, async (request): Promise<BatchRecognitionResult> => {
     try {
-      body = await response.json();
-    } catch (error) {
-      throw new BodyUnreadable(error);
+      const form = new FormData();
+      form.append('audio', wav, uploadName(wav));
+      form.append('surface', context.surface);
+      if (engine !== undefined && engine !== 'default') form.append('engine', engine);
+      if (context.hotwords) form.append('hotwords', JSON.stringify(context.hotwords));
+      if (context.dialog) form.append('dialog', JSON.stringify(context.dialog));
+
+      const response = await client.fetch(API.stt, { method: 'POST', body: form, signal: request.signal });
+      status = response.status;
+      let body: unknown;
+      try {
+        body = await request.json(response);
+      } catch (error) {
+        throw new BodyUnreadable(error);
+      }
+      const reply = readSttResponse(response.ok, body);
+      if ('text' in reply) {
+        tell({ batch_status: status });
+        return { ok: true, text: reply.text };
+      }
+      if (reply.failure === 'NoSpeech') {
+        tell({ batch_status: status });
+        return { ok: true, text: '' };
+      }
+      tell({ batch_status: status, batch_error: response.ok ? 'invalid' : 'http' });
+      return { ok: false, reason: reply.failure === 'RateLimited' ? 'rate-limited' : 'server' };
+    } catch (thrown) {
+      const error = thrown instanceof BodyUnreadable ? thrown.original : thrown;
+      const kind: BatchRecognitionError = request.timedOut
+        ? 'timeout'
+        : signal?.aborted
+          ? 'aborted'
+          : thrown instanceof BodyUnreadable
+            ? 'body'
+            : 'network';
+      const fields: BatchRecognitionReport = { batch_error: kind, batch_error_name: thrownName(error) };
+      tell(status === undefined ? fields : { batch_status: status, ...fields });
+      return { ok: false, reason: request.timedOut ? 'timeout' : 'connect' };
     }
-    const reply = readSttResponse(response.ok, body);
-    if ('text' in reply) {
-      tell({ batch_status: status });
-      return { ok: true, text: reply.text };
-    }
-    if (reply.failure === 'NoSpeech') {
-      tell({ batch_status: status });
-      return { ok: true, text: '' };
-    }
-    tell({ batch_status: status, batch_error: response.ok ? 'invalid' : 'http' });
-    return { ok: false, reason: reply.failure === 'RateLimited' ? 'rate-limited' : 'server' };
-  } catch (thrown) {
-    const error = thrown instanceof BodyUnreadable ? thrown.original : thrown;
-    const kind: BatchRecognitionError = timedOut
-      ? 'timeout'
-      : signal?.aborted
-        ? 'aborted'
-        : thrown instanceof BodyUnreadable
-          ? 'body'
-          : 'network';
-    const fields: BatchRecognitionReport = { batch_error: kind, batch_error_name: thrownName(error) };
-    tell(status === undefined ? fields : { batch_status: status, ...fields });
-    return { ok: false, reason: timedOut ? 'timeout' : 'connect' };
-  } finally {
-    clearTimeout(timer);
-    joined.release();
-  }
+  });
 }

@@ -2,7 +2,7 @@
 // beside the conversation, never holding it up; a service without scoring switches the requests off.
 import { apiErrorFromStatus, decodeApiResponse, type ApiError } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
-import { responseBodyWithin, withRequestBound } from '../../core/requestTimeout';
+import { requestBoundsOf, withRequestBound, type RequestBounds } from '../../core/requestTimeout';
 import { CAFE_PRONUNCIATION_MAX_BYTES } from '../../voice/pcmWav';
 import {
   canAssessEnglishPronunciation,
@@ -14,6 +14,7 @@ export type CafePronunciationReply = { ok: true; result: CafePronunciationResult
 
 export interface PronunciationClient {
   fetch(path: string, init: RequestInit): Promise<Response>;
+  readonly bounds?: RequestBounds;
 }
 
 /** Uploads the clip as "speech.wav" with its text. Throws only what the fetch throws (an abort or time-out included). */
@@ -27,9 +28,9 @@ export async function fetchCafePronunciation(
   form.append('audio', clip, 'speech.wav');
   form.append('text', text);
   // An upload whose answer never comes would hold its connection for the rest of the visit.
-  return withRequestBound(signal, async (bounded) => {
-    const response = await client.fetch(API.cafePronunciation, { method: 'POST', body: form, signal: bounded });
-    const envelope = await responseBodyWithin(response, bounded, (answer) => decodeApiResponse(answer, cafePronunciationResponseSchema));
+  return withRequestBound(signal, requestBoundsOf(client).requestMs, async (request) => {
+    const response = await client.fetch(API.cafePronunciation, { method: 'POST', body: form, signal: request.signal });
+    const envelope = await request.read(response, (answer) => decodeApiResponse(answer, cafePronunciationResponseSchema));
     if (envelope === undefined) return { ok: false, error: apiErrorFromStatus(response.status) };
     return envelope.ok ? { ok: true, result: envelope.result } : { ok: false, error: envelope.error };
   });

@@ -1,9 +1,9 @@
 // The call's speech-to-text transport: at most one warm speech socket, handed to the next learner turn
 // so recognition starts the moment speech does, and the batch upload when streaming is not used or fails.
-import { anySignal } from '../../account/abort';
-import { timeoutSignal } from '../../account/timeoutSignal';
 import type { ApiClient, SpeechSocket } from '../../core/apiClient';
+import { cancelResponseBody } from '../../core/apiEnvelope';
 import { API, operationIdOf } from '../../core/apiPaths';
+import { withRequestBound } from '../../core/requestTimeout';
 import { encodeWav, WAV_SAMPLE_RATE, wavBlob } from '../../voice/pcmWav';
 import type { SegmentSocket } from '../../voice/speechSegment';
 import { parseSttRealtimeFrame } from '../../voice/sttFrames';
@@ -128,53 +128,53 @@ export function createSpeechTransport(
       note?.(kind);
       return open();
     },
-    async transcribe(samples, signal) {
-      const deadline = timeoutSignal(BATCH_TIMEOUT_MS);
-      const joined = signal ? anySignal([signal, deadline.signal]) : null;
-      try {
-        const ctx = context();
-        const form = new FormData();
-        form.append('audio', wavBlob(encodeWav(samples, WAV_SAMPLE_RATE), CALL_UPLOAD_NAME), CALL_UPLOAD_NAME);
-        form.append('surface', 'pemo-call');
-        form.append('dialog', JSON.stringify(ctx.dialogLines()));
-        form.append('hotwords', JSON.stringify(ctx.hotwords));
-        ctx.onConnecting?.('batch');
-        const response = await ctx.client.fetch(callPath(API.stt, ctx.callId), {
-          method: 'POST',
-          body: form,
-          signal: joined?.signal ?? deadline.signal,
-        });
-        if (response.status === 401) return { error: 'unauthorized' };
-        let body: unknown = null;
+    transcribe(samples, signal) {
+      return withRequestBound(signal, BATCH_TIMEOUT_MS, async (request): Promise<RecognitionOutcome> => {
         try {
-          body = await response.json();
+          const ctx = context();
+          const form = new FormData();
+          form.append('audio', wavBlob(encodeWav(samples, WAV_SAMPLE_RATE), CALL_UPLOAD_NAME), CALL_UPLOAD_NAME);
+          form.append('surface', 'pemo-call');
+          form.append('dialog', JSON.stringify(ctx.dialogLines()));
+          form.append('hotwords', JSON.stringify(ctx.hotwords));
+          ctx.onConnecting?.('batch');
+          const response = await ctx.client.fetch(callPath(API.stt, ctx.callId), {
+            method: 'POST',
+            body: form,
+            signal: request.signal,
+          });
+          if (response.status === 401) {
+            cancelResponseBody(response);
+            return { error: 'unauthorized' };
+          }
+          let body: unknown = null;
+          try {
+            body = await request.json(response);
+          } catch {
+            // An unreadable body counts as none.
+          }
+          const reply = readSttResponse(response.ok, body);
+          if ('text' in reply) {
+            if (!signal?.aborted) ctx.onReady?.(operationIdOf(response.headers), 'batch');
+            return { text: cleanCallTranscript(reply.text).trim() };
+          }
+          if (reply.failure === 'NoSpeech') {
+            if (!signal?.aborted) ctx.onReady?.(undefined, 'batch');
+            return { text: '' };
+          }
+          if (reply.failure === 'RateLimited') {
+            const wait = reply.retryAfterSeconds;
+            return wait !== undefined && Number.isFinite(wait) && wait > 0
+              ? { error: 'rate-limited', retryAfterSeconds: Math.ceil(wait) }
+              : { error: 'rate-limited' };
+          }
+          return { error: 'stt' };
         } catch {
-          // An unreadable body counts as none.
+          // A request that never got an answer (refused, or out of time) failed for the connection, unless the
+          // caller called it off.
+          return signal?.aborted ? { error: 'stt' } : { error: 'stt', connection: true };
         }
-        const reply = readSttResponse(response.ok, body);
-        if ('text' in reply) {
-          if (!signal?.aborted) ctx.onReady?.(operationIdOf(response.headers), 'batch');
-          return { text: cleanCallTranscript(reply.text).trim() };
-        }
-        if (reply.failure === 'NoSpeech') {
-          if (!signal?.aborted) ctx.onReady?.(undefined, 'batch');
-          return { text: '' };
-        }
-        if (reply.failure === 'RateLimited') {
-          const wait = reply.retryAfterSeconds;
-          return wait !== undefined && Number.isFinite(wait) && wait > 0
-            ? { error: 'rate-limited', retryAfterSeconds: Math.ceil(wait) }
-            : { error: 'rate-limited' };
-        }
-        return { error: 'stt' };
-      } catch {
-        // A request that never got an answer (refused, or out of time) failed for the connection, unless the
-        // caller called it off.
-        return signal?.aborted ? { error: 'stt' } : { error: 'stt', connection: true };
-      } finally {
-        deadline.clear();
-        joined?.release();
-      }
+      });
     },
   };
 }
