@@ -278,6 +278,11 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
   const send = useCallback(
     (command: CallCommand) => {
       const review = keptReviewRef.current;
+      // Before the reloaded page has shown itself, leaving the review needs no engine.
+      if (review !== null && command.type === 'exit' && modelRef.current === null) {
+        leaveEngine(command.to ?? 'home');
+        return;
+      }
       if (review !== null) {
         const step = keptReviewStep(review, command);
         keptReviewRef.current = step.review;
@@ -286,7 +291,7 @@ export function PemoCallScreen(props: PemoCallScreenProps) {
       }
       directSend(command);
     },
-    [directSend],
+    [directSend, leaveEngine],
   );
 
   const jobs = useMemo(
