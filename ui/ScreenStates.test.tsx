@@ -188,7 +188,7 @@ describe('InlineRetryCard', () => {
     // The screen around the card, drawn first: its status line waits for the motion answer too.
     const page = (failures: number) => (
       <View>
-        <DotsPulse color={lumeko.ink} />
+        <DotsPulse color={lumeko.textPrimary} />
         {failures > 0 ? <InlineRetryCard title="t" description="d" retryLabel="r" onRetry={() => {}} shakeKey={failures} testID="card" /> : null}
       </View>
     );
