@@ -35,17 +35,33 @@ const SLICE_MS = 4;
 let modulesLoading = false;
 let modulesLoaded = false;
 const afterModulesLoad = new Set<() => void>();
+// The account the home last showed, and those whose reads ahead were made: the modules run once per page, the reads
+// once per account, so a learner who signs out and in again has the new account's read ahead too.
+let latestAccount: AccountData | null = null;
+const accountsReadAhead = new WeakSet<AccountData>();
+
+function readAheadFor(ahead: ScreensAhead, account: AccountData | null): void {
+  if (account === null || accountsReadAhead.has(account)) return;
+  accountsReadAhead.add(account);
+  ahead.readAhead?.(account);
+}
 
 /**
  * Runs the screens' modules in the thread's idle time, a few at a time, then what they read ahead and the style
- * sheets they build for the window's size, which they would otherwise build at the tap. Once per page.
+ * sheets they build for the window's size, which they would otherwise build at the tap. The modules once per page,
+ * the reads once per account.
  */
 function loadModulesWhenIdle(ahead: ScreensAhead, cqw: Cqw, account: AccountData | null): void {
+  latestAccount = account;
+  if (modulesLoaded) {
+    whenIdle(() => readAheadFor(ahead, latestAccount));
+    return;
+  }
   if (modulesLoading) return;
   modulesLoading = true;
   const next = (index: number) => {
     if (index >= ahead.modules.length) {
-      ahead.readAhead?.(account);
+      readAheadFor(ahead, latestAccount);
       whenIdle(() => {
         buildAtUnit(cqw);
         modulesLoaded = true;

@@ -35,6 +35,15 @@ function listed(): Set<string> {
 /** What a screen, as its source stands, imports that the list doesn't run ahead. */
 const notAhead = (screen: string, source: string, ahead: Set<string>) => [screen, ...valueImports(source, `${screen}.tsx`)].filter((module) => !ahead.has(module));
 
+const BAR = 'tabs/HomeTabBar';
+
+/** What the module graph says the list runs: the bar's imports, and each screen with its imports. */
+function derived(screens: readonly string[]): Set<string> {
+  const modules = new Set(valueImports(sourceOf(BAR), `${BAR}.tsx`));
+  for (const screen of screens) for (const module of [screen, ...valueImports(sourceOf(screen), `${screen}.tsx`)]) modules.add(module);
+  return modules;
+}
+
 describe('the modules the home runs ahead for its tab bar', () => {
   const screens = ROUTES_AHEAD.flatMap(screensOf);
 
@@ -42,6 +51,12 @@ describe('the modules the home runs ahead for its tab bar', () => {
     expect(screens).toEqual(['tabs/MeScreen', 'tabs/CompanionScreen', 'tabs/GrowthScreen']);
     const ahead = listed();
     expect(screens.flatMap((screen) => notAhead(screen, sourceOf(screen), ahead))).toEqual([]);
+  });
+
+  it('names nothing the module graph does not lead to: no module is kept by hand', () => {
+    const graph = derived(screens);
+    expect([...listed()].filter((module) => !graph.has(module))).toEqual([]);
+    expect([...graph].filter((module) => !listed().has(module))).toEqual([]);
   });
 
   it('finds the module a screen gains', () => {

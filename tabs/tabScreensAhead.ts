@@ -1,17 +1,19 @@
-// The modules the home's tab bar runs ahead, in idle time: those of the screens a tap on the bar opens first and of
-// the page the Me screen leads to, so the tap (or the drawing ahead of Me) renders them without first evaluating
-// their code. A module runs when its exports are first read, and a screen's imports run only as it draws: so each
-// screen is named with every module it imports (`tabScreensAhead.test.ts` holds the list to that as the screens
-// change), and with the few that its first screenful reaches through them. Only the home names this list: the
-// screens import the tab bar, so the bar can't import them back.
+// The modules the home's tab bar runs ahead, in idle time: those of the bar's own tap and of the screens the tap
+// opens first and the page the Me screen leads to, so the tap (or the drawing ahead of Me) renders them without first
+// evaluating their code. A module runs when its exports are first read, and a screen's imports run only as it draws:
+// so the list is the bar's imports and each screen with every module it imports, as the module graph has them
+// (`tabScreensAhead.test.ts` holds the list to exactly that as the screens change). Only the home names this list:
+// the screens import the tab bar, so the bar can't import them back.
 import type { AccountData } from '../account/accountContexts';
 import type { ScreensAhead } from './drawAhead';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- run on demand, not when this module loads */
 const MODULES: readonly (() => unknown)[] = [
-  // The tap's own pulse and navigation.
+  // The bar's own modules, among them the tap's pulse and navigation.
   () => require('./openMainTab'),
   () => (require('../ui/haptics') as typeof import('../ui/haptics')).haptics,
+  () => require('./drawAhead'),
+  () => require('../lesson/NavigationSurface'),
   // Each screen, then what it imports.
   () => require('./MeScreen'),
   () => require('../account/accountContexts'),
@@ -79,9 +81,6 @@ const MODULES: readonly (() => unknown)[] = [
   () => require('./PemoStories'),
   () => require('./StopsSheet'),
   () => require('./tabTopClearance'),
-  // Reached through those as the screens first draw.
-  () => require('../platform/microphonePermission'),
-  () => require('../ui/InkSwitch'),
 ];
 
 /**
