@@ -6,12 +6,13 @@ import { holdScreenReaderWithin } from './screenReaderLayer.web';
 function page() {
   document.body.innerHTML = `
     <div id="root">
-      <div id="covered" aria-hidden="true"><button>home</button></div>
+      <div id="covered" aria-hidden="true" inert><button>home</button></div>
       <div id="shown"><button id="behind">hang up</button><div id="sheet">sheet</div></div>
       <div id="live" aria-live="polite"></div>
     </div>`;
   const byId = (id: string) => document.getElementById(id)!;
-  const marks = () => ['covered', 'behind', 'live'].map((id) => `${id}:${byId(id).getAttribute('aria-hidden') ?? '-'}/${byId(id).inert ? 'inert' : '-'}`);
+  const marks = () =>
+    ['covered', 'behind', 'live'].map((id) => `${id}:${byId(id).getAttribute('aria-hidden') ?? '-'}/${byId(id).hasAttribute('inert') ? 'inert' : '-'}`);
   return { byId, marks };
 }
 
@@ -24,17 +25,19 @@ describe('holding the screen reader within a layer on the web', () => {
     expect(marks()).toEqual(['covered:true/inert', 'behind:true/inert', 'live:-/-']);
     release();
     release();
-    expect(marks()).toEqual(['covered:true/-', 'behind:-/-', 'live:-/-']);
+    expect(marks()).toEqual(['covered:true/inert', 'behind:-/-', 'live:-/-']);
   });
 
-  it.each<[string, string, string | null, string]>([
-    ['the stack shows the covered screen meanwhile', 'covered', null, 'covered:-/-'],
-    ['the page marks a shown part hidden meanwhile', 'behind', 'true', 'behind:true/-'],
-  ])('gives back what the page wrote while it held: %s', async (_case, id, written, after) => {
+  it.each<[string, string, string, string | null, string]>([
+    ['the stack shows the covered screen meanwhile', 'covered', 'aria-hidden', null, 'covered:-/inert'],
+    ['the page marks a shown part hidden meanwhile', 'behind', 'aria-hidden', 'true', 'behind:true/-'],
+    ['the page lets a covered part out of inert meanwhile', 'covered', 'inert', null, 'covered:true/-'],
+    ['the page makes a shown part inert meanwhile', 'behind', 'inert', '', 'behind:-/inert'],
+  ])('gives back what the page wrote while it held: %s', async (_case, id, attribute, written, after) => {
     const { byId, marks } = page();
     const release = holdScreenReaderWithin(byId('sheet'));
-    if (written === null) byId(id).removeAttribute('aria-hidden');
-    else byId(id).setAttribute('aria-hidden', written);
+    if (written === null) byId(id).removeAttribute(attribute);
+    else byId(id).setAttribute(attribute, written);
     await settle();
     // Still held: the page's write does not show it to the reader.
     expect(marks()).toContain(`${id}:true/inert`);
@@ -46,6 +49,7 @@ describe('holding the screen reader within a layer on the web', () => {
     const { byId, marks } = page();
     const release = holdScreenReaderWithin(byId('sheet'));
     byId('covered').removeAttribute('aria-hidden');
+    byId('covered').removeAttribute('inert');
     release();
     expect(marks()[0]).toBe('covered:-/-');
   });
@@ -59,6 +63,6 @@ describe('holding the screen reader within a layer on the web', () => {
     expect(byId('sheet').getAttribute('aria-hidden')).toBeNull();
     expect(marks()[1]).toBe('behind:true/inert');
     lower();
-    expect(marks()).toEqual(['covered:true/-', 'behind:-/-', 'live:-/-']);
+    expect(marks()).toEqual(['covered:true/inert', 'behind:-/-', 'live:-/-']);
   });
 });

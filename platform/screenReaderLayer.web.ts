@@ -2,12 +2,13 @@
 // tree, where many readers still find it. While a layer is open, everything beside the path from the page's body
 // to the topmost open layer is hidden from the reader and made inert, out of reach of Tab and the pointer, and
 // given back when the layer closes. Live regions stay, so what is announced meanwhile is still spoken.
-// The page goes on drawing meanwhile: the stack marks a screen hidden or shown as its focus changes. What the
-// page writes on a hidden element while the layer holds is what the element gets back, not what it had before.
+// The page goes on drawing meanwhile: the stack marks a screen hidden or shown as its focus changes, a screen
+// makes a covered part of itself inert. What the page writes on a hidden element while the layer holds (its
+// reader mark or its inert) is what the element gets back, not what it had before.
 
 interface Hidden {
   element: HTMLElement;
-  /** What the page wants the element's mark to be once the layer lets go. */
+  /** What the page wants the element's mark and inert to be once the layer lets go. */
   ariaHidden: string | null;
   inert: boolean;
 }
@@ -19,14 +20,28 @@ let watcher: MutationObserver | null = null;
 /** Takes in what the page wrote on the hidden elements since the last look, and hides them again. */
 function takeInPageWrites(records: MutationRecord[]): void {
   if (records.length === 0) return;
-  const written = new Set(records.map((record) => record.target));
-  for (const entry of hidden) {
-    if (!written.has(entry.element)) continue;
-    entry.ariaHidden = entry.element.getAttribute('aria-hidden');
-    if (entry.ariaHidden !== 'true') entry.element.setAttribute('aria-hidden', 'true');
+  for (const record of records) {
+    const entry = hidden.find(({ element }) => element === record.target);
+    if (entry === undefined) continue;
+    // Each mark as the page left it: a write of one leaves the other as the page had it.
+    if (record.attributeName === 'inert') entry.inert = inertOf(entry.element);
+    else entry.ariaHidden = entry.element.getAttribute('aria-hidden');
+  }
+  for (const { element } of hidden) {
+    if (element.getAttribute('aria-hidden') !== 'true') element.setAttribute('aria-hidden', 'true');
+    if (!inertOf(element)) setInert(element, true);
   }
   // The writes just made are the layer's own.
   watcher?.takeRecords();
+}
+
+// The attribute is what the page writes (the view library renders `inert` as one) and what the browser reads.
+function inertOf(element: HTMLElement): boolean {
+  return element.hasAttribute('inert');
+}
+
+function setInert(element: HTMLElement, inert: boolean): void {
+  element.toggleAttribute('inert', inert);
 }
 
 function giveBack(): void {
@@ -38,7 +53,7 @@ function giveBack(): void {
   for (const { element, ariaHidden, inert } of hidden) {
     if (ariaHidden === null) element.removeAttribute('aria-hidden');
     else element.setAttribute('aria-hidden', ariaHidden);
-    element.inert = inert;
+    setInert(element, inert);
   }
   hidden = [];
 }
@@ -47,14 +62,14 @@ function hideBeside(layer: HTMLElement): void {
   for (let at = layer; at.parentElement != null && at !== document.body; at = at.parentElement) {
     for (const sibling of Array.from(at.parentElement.children)) {
       if (sibling === at || !(sibling instanceof HTMLElement) || sibling.hasAttribute('aria-live') || sibling.tagName === 'SCRIPT') continue;
-      hidden.push({ element: sibling, ariaHidden: sibling.getAttribute('aria-hidden'), inert: sibling.inert });
+      hidden.push({ element: sibling, ariaHidden: sibling.getAttribute('aria-hidden'), inert: inertOf(sibling) });
       sibling.setAttribute('aria-hidden', 'true');
-      sibling.inert = true;
+      setInert(sibling, true);
     }
   }
   if (hidden.length === 0 || typeof MutationObserver === 'undefined') return;
   watcher = new MutationObserver(takeInPageWrites);
-  for (const { element } of hidden) watcher.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+  for (const { element } of hidden) watcher.observe(element, { attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
 }
 
 function holdTopmost(): void {
