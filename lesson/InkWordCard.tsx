@@ -14,6 +14,8 @@ import { InkKey } from '../ui/InkKey';
 import { InkSurface } from '../ui/InkSurface';
 import { useReducedMotionState } from '../ui/motion';
 import { fontFamily, lumeko, withAlpha } from '../ui/tokens';
+import { useBackButton } from '../ui/useBackButton';
+import { useScreenShown } from '../ui/useScreenShown';
 import { cafeCardWord, type OpenCafeWordState } from './cafeWord';
 import { canKeepCafeBookWord } from './wordBookEntries';
 
@@ -66,6 +68,8 @@ export function InkWordCard({
   const motion = useReducedMotionState();
   const pop = useSharedValue(motion.reduced ? 1 : 0);
   const cardKey = state.target.key;
+  // An open card is the topmost layer of its screen: the back button closes it before the sheet or screen below.
+  useBackButton(useScreenShown(), onClose);
 
   useEffect(() => {
     if (motion.reduced) {

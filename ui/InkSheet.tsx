@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { InkSheetRevealContext, revealScrollTarget, type InkSheetReveal } from '
 import { modalLayerProps } from './modalLayerProps';
 import { duration, useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
+import { useBackButton } from './useBackButton';
 import { useScreenShown } from './useScreenShown';
 import { fontFamily, handdrawn, lumeko, native, withAlpha } from './tokens';
 
@@ -102,7 +102,6 @@ function InkSheetPanel({
   const titleRef = useRef<Text>(null);
   const scroll = useRef<ScrollRecord>({ offset: 0, viewport: 0, atEnd: false });
   const [held, setHeld] = useState<HeldContent>(() => ({ title, subtitle, footer, children }));
-  const closeRef = useRef(onClose);
   // The sheet holds the back button and the screen reader for its own screen only: while another screen is
   // pushed over it, or its screen waits drawn ahead, that screen takes them.
   const screenShown = useScreenShown();
@@ -116,24 +115,13 @@ function InkSheetPanel({
     setHeld({ title, subtitle, footer, children });
   }
 
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
-
   // A new entrance starts wholly below the screen, even before the panel's first layout.
   useEffect(() => {
     if (!mounted) panelHeight.value = windowHeight;
   }, [mounted, windowHeight, panelHeight]);
 
-  // The handler stays registered for the whole opening so the sheet opened last keeps answering first.
-  useEffect(() => {
-    if (!visible || !screenShown) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, screenShown]);
+  // Held for the whole opening so the sheet opened last keeps answering first.
+  useBackButton(visible && screenShown, onClose);
 
   // While it takes touches, the screen beneath is out of the screen reader's reach.
   useEffect(() => (holding ? holdScreenReaderWithin(overlayRef.current) : undefined), [holding]);

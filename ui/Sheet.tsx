@@ -6,6 +6,7 @@ import { useI18n } from '../text/i18n';
 import { useReducedMotionPreference } from './motion';
 import { useSafeInsets } from './safeInsets';
 import { fontFamily, lumeko, native, radius, space, type } from './tokens';
+import { useBackButton } from './useBackButton';
 
 export interface SheetProps {
   title: string;
@@ -19,6 +20,7 @@ export interface SheetProps {
 // Pages shrink by the on-screen keyboard's height rather than shifting their content.
 const KEYBOARD_AVOIDING = 'height';
 const CLOSE_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
+const WEB = Platform.OS === 'web';
 
 /** A plain full-screen page over the current screen, presented as a system modal. */
 export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
@@ -26,6 +28,7 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
   const { direction, messages } = useI18n();
   const insets = useSafeInsets();
   const closeLabel = messages.commonHelp.close;
+  useBackButton(WEB, onClose);
   // The page holds the screen reader from the moment it is on screen until it leaves. The modal mounts its
   // content on its own schedule, so the hold follows the element itself.
   const release = useRef<(() => void) | undefined>(undefined);
@@ -48,9 +51,10 @@ export function Sheet({ title, onClose, onTitlePress, children }: SheetProps) {
       // Drawn under the system bars, so the safe-area insets below keep the header and body clear of them.
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onClose}
+      // On the web, Escape reaches the page through the same holders as the sheets drawn inside the app.
+      onRequestClose={WEB ? undefined : onClose}
       // The web's modal is a dialog already; its title names it.
-      {...(Platform.OS === 'web' ? { 'aria-label': title } : null)}
+      {...(WEB ? { 'aria-label': title } : null)}
     >
       <View ref={holdPage} style={styles.fill}>
         <KeyboardAvoidingView testID="sheet-page" behavior={KEYBOARD_AVOIDING} style={[styles.page, { direction }]}>

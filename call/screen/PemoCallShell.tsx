@@ -2,7 +2,7 @@
 // the alerts, the sheets, the crash state and the opening wait, each shown by the phase of the call.
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useDeviceTilt } from '../../cafe/screen/deviceTilt';
@@ -19,6 +19,7 @@ import { duration as motionDuration, easing, useReducedMotionState } from '../..
 import { ScreenState } from '../../ui/ScreenState';
 import { BANNER_LEVEL, StatusBanner } from '../../ui/StatusBanner';
 import { lumeko } from '../../ui/tokens';
+import { useBackButton } from '../../ui/useBackButton';
 import type { CallDifficultyRating } from '../engine/callDifficulty';
 import type { CallCommand, CallModel } from '../session/callModel';
 import { Deck } from './CallDeck';
@@ -169,14 +170,7 @@ export const OpeningWait = memo(function OpeningWait({ visible, onLeave }: { vis
     };
   }, [visible, motion.resolved, motion.reduced, opacity]);
 
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible]);
+  useBackButton(visible, () => leave.current());
 
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const states = messages.states;
