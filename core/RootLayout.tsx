@@ -6,7 +6,9 @@ import { AppState, Platform, StyleSheet, View, type ViewProps } from 'react-nati
 import { learningDatabase } from '../account/learningDatabase';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { keepFocusInSight } from '../platform/focusInSight';
 import { keepFocusWithin } from '../platform/focusKeeper';
+import { answerRoleKeys } from '../platform/roleKeys';
 import { claimStorageOwner } from '../platform/storageOwner';
 import { onboardingDraft } from '../tabs/onboardingDraft';
 import { UiLanguageBoot } from '../text/UiLanguageBoot';
@@ -91,8 +93,11 @@ function LocaleRoot({ children }: { children: ReactNode }) {
     setDocumentLanguage(locale, direction);
   }, [locale, direction]);
 
-  // A focused view that leaves hands focus to what took its place.
+  // A focused view that leaves hands focus to what took its place; one Tab reaches stays clear of what covers it.
   useEffect(() => keepFocusWithin(root.current), []);
+  useEffect(() => keepFocusInSight(root.current), []);
+  // Sheets drawn as system modals sit outside the root: the keys of a role are answered on the whole page.
+  useEffect(answerRoleKeys, []);
 
   return (
     <LocaleProvider direction={direction}>
