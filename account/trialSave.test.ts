@@ -3,6 +3,7 @@ import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 import { accountPartitionPrefix } from './accountScope';
 import { DINNER_LEARNING_KEY } from './archivedCourses';
 import { createAccountData } from './accountData';
+import type { LearningDatabase } from './learningDatabase';
 import { temporaryLearningFile } from './learningFixtures';
 import type { LearnerProfileRecord } from './learnerProfile';
 import {
@@ -278,6 +279,41 @@ describe('guest save transfer', () => {
     await recoverWith(device);
     expect([...(await accountView()).cards].sort()).toEqual(cards);
     expect(guestKeys()).toEqual([]);
+  });
+
+  it('a dinner read that fails once fails the prepare, and the next prepare takes its card along', async () => {
+    await device.setItem(accountPartitionPrefix('guest') + DINNER_LEARNING_KEY, JSON.stringify(longDinner));
+    // The first statement about the dinner course meets the engine's failure, as a web database's stale file does.
+    let failOnce = true;
+    const flaky: LearningDatabase = {
+      transaction: (work) =>
+        fixture.database.transaction((tx) => {
+          const failing = <A extends unknown[], T>(statement: (sql: string, params?: A) => Promise<T>) =>
+            (sql: string, params?: A) => {
+              if (failOnce && params?.includes('dinner')) {
+                failOnce = false;
+                return Promise.reject(new Error('disk I/O error'));
+              }
+              return statement(sql, params);
+            };
+          return work({ ...tx, all: failing(tx.all.bind(tx)), get: failing(tx.get.bind(tx)), run: failing(tx.run.bind(tx)) } as typeof tx);
+        }),
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const guest = createAccountData('guest', device, flaky);
+      await guest.journal.load();
+      await guest.journal.save(card('g1', 10));
+      await expect(prepareTrialSave(guest, device, EMAIL)).rejects.toMatchObject({ name: 'DinnerReadFailed' });
+      expect(await device.getItem(trialSavePointerKey(EMAIL))).toBeNull();
+      await expect(prepareTrialSave(guest, device, EMAIL)).resolves.toEqual({ unreadCourses: [] });
+      await guest.drain();
+      guest.dispose();
+    } finally {
+      warn.mockRestore();
+    }
+    await recoverWith(device);
+    expect([...(await accountView()).cards].sort()).toEqual(['d1', 'g1']);
   });
 
   it('refuses an address that is not one', async () => {

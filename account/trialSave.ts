@@ -116,12 +116,27 @@ export interface TrialSavePrepared {
   unreadCourses: string[];
 }
 
-/** Loads every course store; one that fails is named, and the others go on. */
+/**
+ * Whether a failure is the stored record itself not reading (text that is not JSON, or JSON its schema refuses),
+ * which no retry can mend, rather than a failure to reach it (the database, the device store).
+ */
+export function recordUnreadable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; cause = cause.cause, depth += 1) {
+    if (cause.name === 'ZodError' || cause instanceof SyntaxError) return true;
+  }
+  return false;
+}
+
+/**
+ * Loads every course store. A course whose stored record does not read is named and the others go on; any other
+ * failure (a database that failed this once) fails the prepare, so the guest keeps everything and can try again.
+ */
 async function loadCourses(courses: Record<string, Loadable>): Promise<string[]> {
   const unread: string[] = [];
   await Promise.all(
     Object.entries(courses).map(([id, store]) =>
       store.load().catch((error: unknown) => {
+        if (!recordUnreadable(error)) throw error;
         unread.push(id);
         console.warn('trial_save_course_unreadable', { course: id, ...errorFields(error) });
       }),
