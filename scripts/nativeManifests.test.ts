@@ -1,50 +1,43 @@
 // The phone builds' native settings as a native build makes them: the app config prebuilt for both platforms
-// in a copy of the checkout's config (prebuild runs offline), then the Android manifest, the iOS Info.plist and
-// its localised strings read back. The builds ask only for what the app uses, and each system prompt speaks
-// the learner's language in the app's own words.
+// in a copy of the checkout's config (prebuild runs offline), then the Android manifest with the manifests of the
+// native libraries the build links (Gradle merges those in, so the prebuilt manifest alone doesn't show them), the
+// iOS Info.plist and its localised strings read back. The builds ask only for what the app uses, and each system
+// prompt speaks the learner's language in the app's own words.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { voice } from '../text/messages/voice';
 import type { UiLocale } from '../text/localeCodes';
+import { IOS_LOCALISATIONS, SYSTEM_PROMPTS as PROMPTS } from '../text/systemPrompts';
 import { translateHelp } from '../text/translate';
 
 const ROOT = resolve(__dirname, '..');
 
-/** What the app uses on Android: the service, the microphone and its audio settings, haptics. */
+/**
+ * What the app uses on Android: the service and the network state, the microphone and its audio settings, haptics,
+ * and the daily reminder's notification, kept across a restart of the phone.
+ */
 const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',
   'android.permission.VIBRATE',
 ];
 
-/** The iOS localisation of each UI locale, and the prompt texts the app's own message tree gives. */
-const IOS_LOCALISATIONS: Record<UiLocale, string> = {
-  'zh-CN': 'zh-Hans',
-  'en-US': 'en',
-  'ja-JP': 'ja',
-  'vi-VN': 'vi',
-  'th-TH': 'th',
-  'ko-KR': 'ko',
-  'es-ES': 'es',
-  ar: 'ar',
-};
-const PROMPTS = {
-  NSMicrophoneUsageDescription: voice.systemPrompts.microphone,
-  NSMotionUsageDescription: voice.systemPrompts.motion,
-};
+/** The app config and what it reads: the message tree and its catalogs. */
+const CONFIG_FILES = ['app.json', 'app.config.js', 'package.json', 'text'];
 
 let work: string;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'brindell-prebuild-'));
-  const config = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as { expo: { locales?: Record<string, string> } };
-  for (const file of ['app.json', 'package.json', ...Object.values(config.expo.locales ?? {})]) {
+  for (const file of CONFIG_FILES) {
     mkdirSync(dirname(join(work, file)), { recursive: true });
-    cpSync(join(ROOT, file), join(work, file));
+    cpSync(join(ROOT, file), join(work, file), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
   // Prebuild unpacks its template into the temp folder and leaves it there: give it one inside the copy.
@@ -58,14 +51,36 @@ afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-/** The permissions the merged manifest keeps: those not marked for removal. */
+/** A manifest's permissions, each with whether it is marked for removal from the merged manifest. */
+function permissionsOf(manifest: string): { name: string; removed: boolean }[] {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map(([, attributes = '']) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1] ?? attributes,
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+}
+
+/** The manifests of the native libraries the Android build links, as the build's autolinking finds them. */
+function linkedLibraryManifests(): string[] {
+  const autolinking = (...args: string[]) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: work, encoding: 'utf8' })) as unknown;
+  const expoModules = (autolinking('resolve') as { modules: { projects?: { sourceDir: string }[] }[] }).modules.flatMap(
+    (module) => module.projects?.map((project) => project.sourceDir) ?? [],
+  );
+  const communityModules = Object.values(
+    (autolinking('react-native-config') as { dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> }).dependencies,
+  ).flatMap((library) => library.platforms?.android?.sourceDir ?? []);
+  return [...new Set([...expoModules, ...communityModules])]
+    .map((sourceDir) => join(sourceDir, 'src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+/** The permissions the merged manifest keeps: the app's and the linked libraries', less those the app removes. */
 function androidPermissions(): string[] {
-  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
-    .map((match) => match[1])
-    .filter((attributes) => !/tools:node="remove"/.test(attributes))
-    .map((attributes) => /android:name="([^"]+)"/.exec(attributes)?.[1] ?? attributes)
-    .sort();
+  const app = permissionsOf(readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  const removed = new Set(app.filter((permission) => permission.removed).map((permission) => permission.name));
+  const libraries = linkedLibraryManifests().flatMap((file) => permissionsOf(readFileSync(file, 'utf8')));
+  const asked = [...app, ...libraries].filter((permission) => !permission.removed && !removed.has(permission.name));
+  return [...new Set(asked.map((permission) => permission.name))].sort();
 }
 
 function infoPlistStrings(): Record<string, string> {

@@ -27,7 +27,7 @@ const SOURCE_FOLDERS = [
 // Never bundled into the app (metro.config.js blocks them or they live outside the bundle).
 const NOT_BUNDLED = new Set(['node_modules', 'e2e', 'bench', 'local-service', 'scripts', 'test-artifacts', 'dist', 'coverage']);
 // The lock file stands for the installed packages, whose code the bundle holds too.
-const BUNDLED_ROOT_FILES = new Set(['app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json']);
+const BUNDLED_ROOT_FILES = new Set(['app.json', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json']);
 // The bundler's config pieces, which shape every transform (inside the otherwise unbundled scripts/).
 const BUILD_PIECES = join('scripts', 'metro');
 const TEST_FILE = /\.test\.tsx?$/;

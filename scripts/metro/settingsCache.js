@@ -7,7 +7,7 @@ const { createHash } = require('node:crypto');
 const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const SHAPING_FILES = ['app.json', 'babel.config.js', 'metro.config.js'];
+const SHAPING_FILES = ['app.json', 'app.config.js', 'babel.config.js', 'metro.config.js'];
 
 function settingsKey(root, env) {
   const publicSettings = Object.keys(env)
