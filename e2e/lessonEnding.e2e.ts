@@ -137,4 +137,35 @@ describe('the café ending in the browser', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each(['zh-CN', 'es-ES', 'ar'])('every Tab stop of the written page in %s is in sight with its ring, none under the footer', async (locale) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${site.url}/?locale=${locale}&service=${encodeURIComponent(service.url)}`);
+    await page.waitForFunction(() => document.title === 'ending harness ready');
+    await page.getByTestId('ending-shutter').click({ timeout: 5000 });
+    await page.getByTestId('ending-slot').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="ending-next"]')?.getAttribute('aria-disabled') !== 'true', undefined, { timeout: 10_000 });
+    await page.waitForTimeout(2000);
+
+    // Where each Tab stop stands once the page has scrolled to it: what the pointer would hit at its centre.
+    const stops: { id: string; hidden: boolean; ring: boolean }[] = [];
+    for (let stop = 0; stop < 40; stop += 1) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(150);
+      const seen = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        if (active == null || active === document.body) return null;
+        const box = active.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const id = active.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        return { id: `${id} ${active.getAttribute('aria-label') ?? ''}`, hidden: hit == null || !(active === hit || active.contains(hit)), ring: getComputedStyle(active).outlineStyle !== 'none' };
+      });
+      if (seen === null || stops.some((known) => known.id === seen.id)) break;
+      stops.push(seen);
+    }
+    expect(stops.map((stop) => stop.id)).toEqual(expect.arrayContaining([expect.stringMatching(/^ending-next /)]));
+    expect(stops.length).toBeGreaterThan(6);
+    expect(stops.filter((stop) => stop.hidden || !stop.ring)).toEqual([]);
+    await page.close();
+  });
 });

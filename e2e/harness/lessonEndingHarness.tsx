@@ -16,6 +16,7 @@ import { CafeLessonScene } from '../../cafe/screen/CafeLessonScene';
 import { CAFE_CLOSE_SHOT } from '../../cafe/screen/cafeCamera';
 import { SHEEP_SERVED_STILLS } from '../../cafe/screen/sheepPictures';
 import { createApiClient } from '../../core/apiClient';
+import { keepFocusInSight } from '../../platform/focusInSight';
 import { useI18n } from '../../text/i18n';
 import { formatMonthDayWeekday } from '../../text/languages';
 import type { UiLocale } from '../../text/localeCodes';
@@ -183,6 +184,8 @@ function Harness() {
 
 const root = document.getElementById('root')!;
 root.setAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+// As the app's root does: a control Tab reaches is scrolled out from under the page's footer.
+keepFocusInSight(root);
 AppRegistry.registerComponent('endingHarness', () => Harness);
 AppRegistry.runApplication('endingHarness', { rootTag: root });
 document.title = 'ending harness ready';
