@@ -1,6 +1,6 @@
 // The screens' view of the account's learner profile, weighed against the profile sync status: an empty
 // profile is only trusted once the sync has had its say.
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAccountData, useProfileSync, type SyncStatus } from './accountContexts';
 import type { LearnerProfileSnapshot } from './learnerProfile';
@@ -19,6 +19,20 @@ export function learnerProfileViewState(
     if (syncStatus === 'pending') return ERROR;
   }
   return snapshot;
+}
+
+/**
+ * What a screen shows: once it has shown a ready profile, a later check that runs or fails (no local profile, a
+ * weak connection on return to the foreground) keeps that profile in place, so a questionnaire or form open on it
+ * is not swapped for the status page and mounted again blank. Only a screen that has shown nothing yet waits or
+ * fails.
+ */
+export function keptLearnerProfileState(
+  shown: LearnerProfileSnapshot | null,
+  next: LearnerProfileSnapshot,
+): LearnerProfileSnapshot {
+  if (next.status === 'ready' || shown === null || shown.status !== 'ready') return next;
+  return shown;
 }
 
 export interface LearnerProfileView {
@@ -44,8 +58,13 @@ export function useLearnerProfile(): LearnerProfileView {
     await retry();
   }, [learner, retry]);
 
+  // Held per screen: each route that reads the profile keeps what it has shown.
+  const [shown, setShown] = useState<LearnerProfileSnapshot | null>(null);
+  const state = keptLearnerProfileState(shown, learnerProfileViewState(snapshot, sync.status));
+  if (state !== shown && state.status === 'ready') setShown(state);
+
   return {
-    state: learnerProfileViewState(snapshot, sync.status),
+    state,
     save: learner.save,
     savePlacement: learner.savePlacement,
     saveCallPace: learner.saveCallPace,

@@ -13,9 +13,21 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockRoute.params,
 }));
 jest.mock('../core/authContext', () => ({ useAuth: () => mockRoute.auth }));
-jest.mock('../account/useLearnerProfile', () => ({
-  useLearnerProfile: () => ({ state: mockRoute.profile, save: jest.fn(), reload: jest.fn(() => Promise.resolve()) }),
+// The screen reads the real profile hook, over a learner store whose snapshot is the case's state.
+jest.mock('../account/accountContexts', () => ({
+  ...jest.requireActual('../account/accountContexts'),
+  useAccountData: () => mockAccount,
+  useProfileSync: () => mockSync,
 }));
+const mockAccount = {
+  learner: {
+    subscribe: () => () => undefined,
+    getSnapshot: () => mockRoute.profile,
+    load: () => Promise.resolve(),
+    save: jest.fn(),
+  },
+};
+const mockSync = { status: 'ready', retry: () => Promise.resolve() };
 jest.mock('../voice/useStandaloneVisit', () => ({
   useStandaloneVisit: () => ({ visit: { active: true }, context: { client: {}, shown: true } }),
 }));

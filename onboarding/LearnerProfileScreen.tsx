@@ -3,7 +3,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { LearnerProfileRecord } from '../account/learnerProfile';
 import { useLearnerProfile } from '../account/useLearnerProfile';
 import { useAuth } from '../core/authContext';
 import { isAccountAuth, isTrialAuth } from '../core/authState';
@@ -50,14 +49,7 @@ export function LearnerProfileScreen() {
     return true;
   }, [guest]);
 
-  // The profile as last shown to the entry: a background profile check that fails, or runs, later (no local
-  // profile, a weak connection on return to the foreground) leaves the questionnaire or the form and their answers
-  // in place. The status page is for a screen that has shown nothing yet.
-  const [shownProfile, setShownProfile] = useState<{ profile: LearnerProfileRecord | null } | null>(null);
-  if (state.status === 'ready' && (shownProfile === null || shownProfile.profile !== state.profile)) {
-    setShownProfile({ profile: state.profile });
-  }
-  const current = state.status === 'ready' ? state.profile : (shownProfile?.profile ?? null);
+  const current = state.status === 'ready' ? state.profile : null;
 
   const hasProfile = state.status === 'ready' && state.profile !== null;
   if (!resuming && !editing && hasProfile && hasEntryIntent()) setResuming(true);
@@ -76,7 +68,7 @@ export function LearnerProfileScreen() {
     replaceWith(target);
   }, [resuming, guest]);
 
-  if (state.status !== 'ready' && shownProfile === null) {
+  if (state.status !== 'ready') {
     return <LearnerProfileStatus failed={state.status === 'error'} onRetry={reload} onExit={() => backOr('/')} />;
   }
   if (resuming) return <LearnerProfileStatus />;

@@ -11,15 +11,28 @@ const mockFlow: { mode?: string; onDone?: () => void; onCancel?: () => void; onS
 const mockProfile = { state: {} as Record<string, unknown>, save: jest.fn(() => Promise.resolve()) };
 
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn() }, Stack: { Screen: () => null } }));
-jest.mock('../account/useLearnerProfile', () => ({
-  useLearnerProfile: () => ({ state: mockProfile.state, save: mockProfile.save, reload: () => Promise.resolve() }),
+// The route reads the real profile hook, over a learner store whose snapshot is the case's state.
+jest.mock('../account/accountContexts', () => ({
+  ...jest.requireActual('../account/accountContexts'),
+  useAccountData: () => ({
+    learner: { subscribe: () => () => undefined, getSnapshot: () => mockProfile.state, load: () => Promise.resolve(), save: mockProfile.save },
+  }),
+  useProfileSync: () => ({ status: 'ready', retry: () => Promise.resolve() }),
 }));
-jest.mock('./OnboardingFlow', () => ({
-  OnboardingFlow: (props: typeof mockFlow) => {
-    Object.assign(mockFlow, props);
-    return null;
-  },
-}));
+jest.mock('./OnboardingFlow', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text: Shown } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    OnboardingFlow: (props: typeof mockFlow) => {
+      Object.assign(mockFlow, props);
+      useEffect(() => {
+        mockMounts.count += 1;
+      }, []);
+      return createElement(Shown, null, 'questionnaire');
+    },
+  };
+});
+const mockMounts = { count: 0 };
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
 
 beforeEach(() => {
@@ -59,5 +72,21 @@ describe('OnboardingPreview', () => {
     } finally {
       restore();
     }
+  });
+
+  it.each([
+    ['fails', { status: 'error' }],
+    ['runs', { status: 'loading' }],
+  ])('keeps the questionnaire it shows, with its answers, when a later check %s', (_name, later) => {
+    mockProfile.state = { status: 'ready', profile: null };
+    mockMounts.count = 0;
+    const view = render(<OnboardingPreview />);
+    mockProfile.state = later;
+    view.rerender(<OnboardingPreview />);
+    expect(screen.getByText('questionnaire')).toBeTruthy();
+    expect(screen.queryByTestId('learner-profile-status')).toBeNull();
+    mockProfile.state = { status: 'ready', profile: null };
+    view.rerender(<OnboardingPreview />);
+    expect(mockMounts.count).toBe(1);
   });
 });
