@@ -1,6 +1,7 @@
 // Routing, envelope and fault injection of the loopback stand-in service.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
+import type { BodyPause, BodyTrickle } from './pacedBody';
 
 export interface ServiceState {
   /** Per-area state, keyed by the handler's own name; dropped by reset(). */
@@ -101,6 +102,10 @@ export function bearerKey(headers: IncomingMessage['headers']): string | null {
  *   a JSON body, then send nothing more until the client goes away.
  * - `trickleMs`: as `stallBody`, then one byte of white space every `trickleMs` until the client goes away (a body
  *   that keeps arriving and never ends).
+ * - `pauseBody`: the handler's own answer, held back for `ms` after its first `afterBytes` bytes (a network gap
+ *   mid-stream).
+ * - `trickleBody`: the handler's own answer, after its first `afterBytes` bytes (default 0) one byte every
+ *   `everyMs` (a stream that keeps coming and never gets on).
  * - `kind`: only requests whose JSON body has this `kind` (one line kind of a shared endpoint).
  */
 export interface Fault {
@@ -118,6 +123,8 @@ export interface Fault {
   drop?: boolean;
   dropReply?: boolean;
   stallBody?: boolean;
+  pauseBody?: BodyPause;
+  trickleBody?: BodyTrickle;
   trickleMs?: number;
   kind?: string;
 }

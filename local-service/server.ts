@@ -17,6 +17,7 @@ import {
   type ServiceState,
   type SocketRoute,
 } from './router';
+import { paceBody } from './pacedBody';
 
 export interface LocalServiceOptions {
   port?: number;
@@ -271,6 +272,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         request.params = params;
         // A handler that writes its own streamed answer still answers the page's origin.
         for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+        if (fault?.pauseBody || fault?.trickleBody) paceBody(res, { pause: fault.pauseBody, trickle: fault.trickleBody });
         const reply = await route.handler(request, ctx, res);
         if (fault?.dropReply) {
           req.socket.destroy();

@@ -2,6 +2,7 @@
 // A newer request always ends the older one: it abandons a stream that has not begun, stops what plays
 // (whoever started it), waits for those stops, and only then sets the audio mode and starts.
 import { isError } from '../account/errorFields';
+import type { StreamWatch } from '../core/streamWatch';
 import type { CreateFilePlayer, FilePlayerStatus } from '../platform/filePlayerTypes';
 import type { SpeechFiles } from '../platform/speechFilesTypes';
 import type { SystemVoice } from '../platform/systemVoice';
@@ -12,7 +13,7 @@ import type { SpeechResult, SpeechStatus } from './speechStatus';
 export type DeviceSpeechRequest =
   | { kind: 'say'; text: string; language?: string; pitch?: number }
   | { kind: 'play'; audio: string; format?: 'wav' }
-  | { kind: 'stream'; body: ReadableStream<Uint8Array> }
+  | { kind: 'stream'; body: ReadableStream<Uint8Array>; watch?: StreamWatch }
   | { kind: 'stop' };
 
 export type SpeechListener = (status: SpeechStatus) => void;
@@ -350,6 +351,7 @@ export function createDeviceSpeaker(device: SpeakerDevice): DeviceSpeaker {
           `course-tts-${device.wallClock()}-${fileCounter}`,
           (status) => notify(listener, status),
           device.pcm,
+          request.watch,
         );
         mine.cancel = () => playback.stop();
         let playing: SpeakerPlayback | null = null;

@@ -109,12 +109,14 @@ describe('a spoken café exchange over loopback', () => {
     expect(snapshots.at(-1)).toBeNull();
   });
 
-  // The service sends its headers and then nothing more: as a whole file, or as a PCM stream.
+  // The service sends its headers and then nothing more (as a whole file, or as a PCM stream), or its PCM stream
+  // comes a byte at a time and never makes the line's first audio.
   it.each([
-    ['a whole file', {}],
-    ['a PCM stream', { 'Content-Type': TTS_PCM_CONTENT_TYPE }],
-  ])('a line whose speech stalls as %s fails within its bound, and asked again it plays', async (_kind, headers) => {
-    service.faults.add({ path: API.tts, method: 'POST', stallBody: true, headers, times: 1 });
+    ['stalls as a whole file', { stallBody: true }],
+    ['stalls as a PCM stream', { stallBody: true, headers: { 'Content-Type': TTS_PCM_CONTENT_TYPE } }],
+    ['trickles as a PCM stream', { trickleBody: { everyMs: 20 } }],
+  ])('a line whose speech %s fails within its bound, and asked again it plays', async (_how, fault) => {
+    service.faults.add({ path: API.tts, method: 'POST', ...fault, times: 1 });
     const client = createApiClient(service.url, 'local-dev', { bounds: { requestMs: 400, streamGapMs: 400 } });
     const { speaker, playlists } = speakerOnDoubles();
     const voice = createVoiceSpeech({

@@ -1,6 +1,7 @@
 import { FakePlaylist } from '../platform/audioPlaylist.double';
 import { memorySpeechFiles } from '../platform/speechFiles.double';
-import { requestBounds } from '../core/requestTimeout';
+import { DEFAULT_REQUEST_BOUNDS } from '../core/requestTimeout';
+import { lessonSpeechBounds } from '../core/streamWatch';
 import { createPcmPlayback, READ_SLICE_MS, type PcmPlaybackDevice } from './pcmPlayback';
 import { speechFailureTag } from './speechFailureTag';
 import type { SpeechStatus } from './speechStatus';
@@ -163,24 +164,30 @@ describe('createPcmPlayback watchdog and levels', () => {
     expect(speechFailureTag(error)?.code).toBe('watchdog_stall');
   });
 
-  // A service (or a proxy) that keeps the connection open and sends nothing more.
+  // A service (or a proxy) that keeps the connection open and sends nothing more, or a byte now and then.
+  const { firstAudioMs, dryMs } = lessonSpeechBounds(DEFAULT_REQUEST_BOUNDS);
   it.each([
-    ['after its first 0.15 s, once that has played', 3600, true],
-    ['before its first piece', 2000, false],
-  ])('fails a stream that stalls %s with the read failure within its bound', async (_when, bytes, playedFirst) => {
+    ['stalls after its first 0.15 s, once that has played', 3600, true, false, dryMs],
+    ['stalls before its first piece', 2000, false, false, firstAudioMs],
+    ['trickles a byte every 20 s after its first 0.15 s, once that has played', 3600, true, true, dryMs],
+    ['trickles a byte every 20 s before its first piece', 2000, false, true, firstAudioMs],
+  ])('fails a stream that %s with the read failure within its bound', async (_when, bytes, playedFirst, trickles, boundMs) => {
     const { stream, playback, playlist } = setUp();
     const result = playback.play(Promise.resolve(true));
     stream.push(bytes);
     stream.push(bytes);
     await settle();
     if (playedFirst) playlist().report({ didJustFinish: true, trackCount: 1, playing: false });
+    const trickle = trickles ? setInterval(() => stream.push(1), 20_000) : null;
     const settled = jest.fn();
     void result.then(settled, settled);
-    await jest.advanceTimersByTimeAsync(requestBounds.streamGapMs - 1);
+    await jest.advanceTimersByTimeAsync(boundMs - 1);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
+    if (trickle !== null) clearInterval(trickle);
     const error = await result.catch((failure: unknown) => failure);
-    expect(speechFailureTag(error)).toMatchObject({ code: 'read_failed', stats: expect.objectContaining({ bytes_received: 2 * bytes }) });
+    const trickled = trickles ? Math.floor((boundMs - 1) / 20_000) : 0;
+    expect(speechFailureTag(error)).toMatchObject({ code: 'read_failed', stats: expect.objectContaining({ bytes_received: 2 * bytes + trickled }) });
     expect(stream.cancelled).toBe(true);
   });
 
@@ -196,7 +203,7 @@ describe('createPcmPlayback watchdog and levels', () => {
     playlist().report({ didJustFinish: true, trackCount: 1, playing: false });
     const settled = jest.fn();
     void result.then(settled, settled);
-    await jest.advanceTimersByTimeAsync(requestBounds.streamGapMs - 1);
+    await jest.advanceTimersByTimeAsync(dryMs - 1);
     expect(settled).not.toHaveBeenCalled();
     stream.push(12000);
     stream.end();

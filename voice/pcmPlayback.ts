@@ -1,10 +1,13 @@
 // Streamed 24 kHz speech played while it arrives: the stream is cut into short WAV pieces appended to a
 // playlist (the first after 0.1 s of audio, then 0.25 s each), their loudness is measured once per piece,
-// and a watchdog fails a playlist that stops moving while it should play. Audio that has already arrived is
-// read in slices of a few milliseconds: read at once, a whole line's decoding and conversion held up a frame.
+// a watchdog fails a playlist that stops moving while it should play, and the stream's watch fails a stream
+// whose first piece or whose next piece after the playlist ran dry does not come in time. Audio that has
+// already arrived is read in slices of a few milliseconds: read at once, a whole line's decoding and conversion
+// held up a frame.
 import { nextTask } from '../core/nextTask';
-import { requestBounds } from '../core/requestTimeout';
+import { DEFAULT_REQUEST_BOUNDS } from '../core/requestTimeout';
 import { TTS_PCM_RATE } from '../core/speechWire';
+import { createStreamWatch, lessonSpeechBounds, type StreamWatch } from '../core/streamWatch';
 import { createPlaylist as devicePlaylist } from '../platform/audioPlaylist';
 import type { CreatePlaylist, PlaylistPlayer, PlaylistStatus, PlaylistSubscription } from '../platform/audioPlaylistTypes';
 import { speechPieces } from '../platform/speechFiles';
@@ -77,6 +80,8 @@ export function createPcmPlayback(
   prefix: string,
   sink: (status: SpeechStatus) => void,
   device: PcmPlaybackDevice = devicePcmPlayback,
+  /** The line's watch, armed at its request; a stream given without one is held to the default bounds. */
+  watch: StreamWatch = createStreamWatch(lessonSpeechBounds(DEFAULT_REQUEST_BOUNDS)),
 ): PcmPlayback {
   const progress = createStreamProgress(device.now);
   const tracks: PcmTrack[] = [];
@@ -91,10 +96,6 @@ export function createPcmPlayback(
   let pieces = 0;
   let lastStatus: PlaylistStatus | null = null;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
-  // While the playlist has nothing left to play, the wait for the next bytes is bounded: a connection that
-  // stays open and sends nothing more would otherwise leave the line speaking for good.
-  let dryGap: ReturnType<typeof setTimeout> | null = null;
-  let pendingRead: { fail(error: Error): void } | null = null;
   let settle: { resolve(result: SpeechResult): void; reject(error: unknown): void } | null = null;
   const completion = new Promise<SpeechResult>((resolve, reject) => {
     settle = { resolve, reject };
@@ -114,6 +115,9 @@ export function createPcmPlayback(
 
   const failure = (message: string, code: SpeechFailureTagCode) => tagSpeechFailure(new Error(message), code, stats());
 
+  // The stream's bound ran out: its first piece, or the next after the playlist ran dry, did not come in time.
+  const onStalled = () => void finish(tagSpeechFailure(watch.signal.reason, 'read_failed', stats()));
+
   const stopWatchdog = () => {
     if (watchdog !== null) clearTimeout(watchdog);
     watchdog = null;
@@ -125,27 +129,6 @@ export function createPcmPlayback(
       void finish(failure('TTS PCM playback stalled', 'watchdog_stall'));
     }, WATCHDOG_MS);
   };
-
-  const armDryGap = () => {
-    if (dryGap !== null || pendingRead === null || played < tracks.length) return;
-    const read = pendingRead;
-    dryGap = setTimeout(() => read.fail(new Error('TTS PCM stream stalled')), requestBounds.streamGapMs);
-  };
-
-  const disarmDryGap = () => {
-    if (dryGap !== null) clearTimeout(dryGap);
-    dryGap = null;
-  };
-
-  const readBounded = (from: ReadableStreamDefaultReader<Uint8Array>) =>
-    new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
-      pendingRead = { fail: reject };
-      from.read().then(resolve, reject);
-      armDryGap();
-    }).finally(() => {
-      pendingRead = null;
-      disarmDryGap();
-    });
 
   const releaseAll = () => {
     subscription?.remove();
@@ -167,7 +150,8 @@ export function createPcmPlayback(
     if (failed) tagSpeechFailure(result, 'player_error', stats());
     finished = true;
     stopWatchdog();
-    disarmDryGap();
+    watch.stop();
+    watch.signal.removeEventListener('abort', onStalled);
     if (!streamDone && reader) {
       reader.cancel().catch(() => undefined);
       try {
@@ -186,6 +170,9 @@ export function createPcmPlayback(
     if (failed) settle?.reject(result);
     else settle?.resolve(result);
   };
+
+  if (watch.signal.aborted) onStalled();
+  else watch.signal.addEventListener('abort', onStalled, { once: true });
 
   const resume = (index: number) => {
     const player = playlist;
@@ -211,7 +198,7 @@ export function createPcmPlayback(
       stopWatchdog();
       if (tracks.length > played) resume(played);
       else if (streamDone) void finish('ended');
-      else armDryGap();
+      else watch.dry();
       return;
     }
     const track = tracks[status.currentIndex];
@@ -243,6 +230,7 @@ export function createPcmPlayback(
     }
     tracks.push({ file, start: duration, levels: trackLevels(wav.subarray(WAV_HEADER_BYTES)) });
     duration += pcmBytes / PCM_BYTES_PER_SECOND;
+    watch.queued();
     if (index === 0) {
       playlist = device.createPlaylist([file], PLAYLIST_STATUS_MS);
       subscription = playlist.addListener((status) => {
@@ -277,7 +265,7 @@ export function createPcmPlayback(
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
-        next = await readBounded(reader);
+        next = await reader.read();
       } catch (error) {
         if (finished) return;
         throw tagSpeechFailure(error, 'read_failed', stats());
@@ -319,6 +307,7 @@ export function createPcmPlayback(
     if (pieces === 0) throw failure('Empty TTS PCM stream', 'empty');
     if (finished) return;
     streamDone = true;
+    watch.arrived();
     if (played === tracks.length) await finish('ended');
   };
 

@@ -4,9 +4,10 @@
 import { isError } from '../account/errorFields';
 import { analyticsLog, captureEvent } from '../core/analytics';
 import { monotonicNow } from '../core/backgroundMarks';
-import { requestBounds, RequestTimeoutError, responseBodyWithin } from '../core/requestTimeout';
+import { requestBoundsOf, responseBodyWithin, type RequestBounds } from '../core/requestTimeout';
 import { API, TTS_OPERATION_HEADER, ttsOperationIdSchema } from '../core/apiPaths';
 import { npcSpeechRequest, TTS_PCM_CONTENT_TYPE, type NpcSpeechPreference, type TtsVoice } from '../core/speechWire';
+import { createStreamWatch, lessonSpeechBounds, type StreamWatch } from '../core/streamWatch';
 import { bytesToBase64 } from './base64';
 import type { DeviceSpeechRequest, SpeakerFunction, SpeechListener } from './deviceSpeaker';
 import type { SpeechClip } from './fetchClip';
@@ -62,6 +63,8 @@ export function speakerClaim(speaker: object): SpeakerClaim {
 
 export interface SpeechClient {
   fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** The bounds a line's answer and stream are held to (the defaults when absent). */
+  readonly bounds?: RequestBounds;
   takeReplySpeech?(body: string, signal?: AbortSignal): HeldSpeechResponse | undefined;
 }
 
@@ -420,7 +423,10 @@ export function createVoiceSpeech({
       track('course_tts_failed', sent, true);
     };
 
-    let answerBound: ReturnType<typeof setTimeout> | undefined;
+    // Armed at the request: the answer up to its first audio, then any wait of the stream while playback is dry.
+    let watch: StreamWatch | undefined;
+    let handedOver = false;
+    const onStalled = () => source.abort(watch?.signal.reason);
     try {
       if (!pushed) {
         let clip: SpeechClip | undefined;
@@ -485,11 +491,8 @@ export function createVoiceSpeech({
       failStage = 'request';
       line.stage = 'request';
       line.source = pushed ? 'pushed' : 'fetched';
-      // Up to the hand-over to playback the answer has a bound; a streamed body is bounded by its playback.
-      answerBound = setTimeout(
-        () => source.abort(new RequestTimeoutError(`speech request timed out after ${requestBounds.requestMs} ms`)),
-        requestBounds.requestMs,
-      );
+      watch = createStreamWatch(lessonSpeechBounds(requestBoundsOf(client)));
+      watch.signal.addEventListener('abort', onStalled, { once: true });
       const tReq = now();
       const response: SpeechResponse =
         pushed ??
@@ -516,7 +519,10 @@ export function createVoiceSpeech({
       let deviceRequest: DeviceSpeechRequest;
       if (response.headers.get('Content-Type') === TTS_PCM_CONTENT_TYPE) {
         if (!response.body) throw namedError('MissingSpeechStream');
-        deviceRequest = { kind: 'stream', body: response.body };
+        // From here the playback reads the stream and tells the watch how it goes; it fails the line itself.
+        watch.signal.removeEventListener('abort', onStalled);
+        deviceRequest = { kind: 'stream', body: response.body, watch };
+        handedOver = true;
         transport = 'pcm';
       } else {
         const audio = bytesToBase64(new Uint8Array(await responseBodyWithin(response, signal, (answer) => answer.arrayBuffer())));
@@ -603,7 +609,8 @@ export function createVoiceSpeech({
         { onEnd },
       );
     } finally {
-      clearTimeout(answerBound);
+      if (!handedOver) watch?.stop();
+      watch?.signal.removeEventListener('abort', onStalled);
     }
   };
 

@@ -3,6 +3,7 @@
 // web page's port both fit this surface.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
+import type { StreamReport } from '../../core/streamWatch';
 import type { CharacterTimings } from '../../voice/timedSpeech';
 import type { SpeechEnvelope } from './speechEnvelope';
 
@@ -79,6 +80,8 @@ export type SpeechStreamFactory = (
   signal: AbortSignal,
   onAlignment: (alignment: CharacterTimings) => void,
   onEnvelope?: (envelope: SpeechEnvelope) => void,
+  /** The stream's watch, told whether its audio is queued or playback has run dry. */
+  watch?: StreamReport,
 ) => { source: string; complete: Promise<void> };
 
 /** Pemo's speech, reaction sounds and their players. */

@@ -3,7 +3,9 @@
 // playback. The sentence's timings and loudness envelope are passed on as they grow.
 import { anySignal, type JoinedSignal } from '../../account/abort';
 import { errorFields } from '../../account/errorFields';
+import { nextTask } from '../../core/nextTask';
 import { SPEECH_MAX_AUDIO_BYTES, TTS_PCM_RATE } from '../../core/speechWire';
+import type { StreamReport } from '../../core/streamWatch';
 import type { CallAudioModule, PlaybackEvent } from '../../platform/callAudio';
 import { bytesToBase64, speechAudioBytes } from '../../voice/base64';
 import { streamFailure } from '../../voice/ndjsonLines';
@@ -37,11 +39,6 @@ interface QueuedClip {
   /** The clip's first sample within the sentence. */
   offset: number;
   samples: number;
-}
-
-/** Resolves in a task of its own, after what the thread has queued meanwhile. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function speechStopped(): Error {
@@ -84,6 +81,8 @@ export class NativePcmSpeech {
     private readonly onHandedOver?: (id: string) => void,
     /** How long until a clip handed over sounds, in ms, where the output can tell. */
     private readonly startsIn?: (clipId: string) => number | null,
+    /** Told whether audio is queued or playback has run dry, and when all of it has arrived. */
+    private readonly watch?: StreamReport,
   ) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.resolveComplete = resolve;
@@ -161,7 +160,10 @@ export class NativePcmSpeech {
         if (this.ended) {
           this.release();
           handlers?.ended();
-        } else handlers?.waiting();
+        } else {
+          this.watch?.dry();
+          handlers?.waiting();
+        }
       }
     } else {
       logPlaybackEnd(playback);
@@ -222,6 +224,7 @@ export class NativePcmSpeech {
     if (total === 0 || oddByte) throw streamFailure('SpeechAudioIncomplete');
     this.throwIfCancelled();
     this.ended = true;
+    this.watch?.arrived();
     this.onHandedOver?.(this.id);
     this.handlers?.buffered(this.samples / TTS_PCM_RATE);
     this.resolveComplete();
@@ -243,6 +246,7 @@ export class NativePcmSpeech {
     const clipId = `${this.id}:${this.next}`;
     this.queued.set(clipId, { offset: this.samples, samples: piece.length / 2 });
     this.samples += piece.length / 2;
+    this.watch?.queued();
     await this.module.play(clipId, bytesToBase64(pcmToWav(piece, TTS_PCM_RATE)));
     if (this.next === 1 && !this.playing && !this.cancelled) {
       const inMs = this.startsIn?.(clipId);

@@ -312,6 +312,43 @@ describe('a streamed sentence', () => {
   });
 });
 
+describe("a streamed sentence and its caller's signal", () => {
+  /** A signal that counts the listeners put on it and not taken off. */
+  function countedSignal() {
+    const { signal } = new AbortController();
+    const live = new Set<unknown>();
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    signal.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
+      live.add(listener);
+      add(type, listener, options);
+    }) as typeof signal.addEventListener;
+    signal.removeEventListener = ((type: string, listener: EventListener, options?: EventListenerOptions) => {
+      live.delete(listener);
+      remove(type, listener, options);
+    }) as typeof signal.removeEventListener;
+    return { signal, live };
+  }
+
+  // A call's signal outlives its sentences: each one must let go of it once it is over.
+  it.each([
+    ['plays to its end', 'finished'],
+    ['fails in the module', 'failed'],
+  ])('holds no listener on it once it %s', async (_how, kind) => {
+    const { streamed, player, fed, playback } = rig();
+    const caller = countedSignal();
+    const { source } = streamed(caller.signal);
+    await playing(player, source);
+    fed.push(audioLine(9600) + DONE);
+    fed.end();
+    await settle();
+    expect(caller.live.size).toBeGreaterThan(0);
+    playback(`${source}:1`, 'started', { durationMs: 200 });
+    playback(`${source}:1`, kind);
+    expect(caller.live.size).toBe(0);
+  });
+});
+
 describe('a whole speech file', () => {
   it('plays through the module with its duration and time updates, ending at its duration', async () => {
     const { output, player, device, events, playback } = rig();

@@ -241,9 +241,20 @@ export function nativeSpeechOutput(module: CallAudioModule, changed: () => void,
     return `${SOURCE_PREFIX}${counter}`;
   };
 
-  const stream: SpeechStreamFactory = (body, signal, onAlignment, onEnvelope) => {
+  const stream: SpeechStreamFactory = (body, signal, onAlignment, onEnvelope, watch) => {
     const source = nextSource();
-    const speech = new NativePcmSpeech(source, module, body, signal, onAlignment, onEnvelope, options.clipsAhead, options.onStreamHandedOver, options.startsIn);
+    const speech = new NativePcmSpeech(
+      source,
+      module,
+      body,
+      signal,
+      onAlignment,
+      onEnvelope,
+      options.clipsAhead,
+      options.onStreamHandedOver,
+      options.startsIn,
+      watch,
+    );
     sources.set(source, { kind: 'stream', stream: speech });
     return { source, complete: speech.complete };
   };

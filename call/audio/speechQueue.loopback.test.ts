@@ -1,6 +1,7 @@
 // The speech queue against the stand-in's call speech over loopback: streamed, whole files, pushed speech,
-// refusals, a stalled stream, a stream that breaks off and one stopped mid-stream.
+// refusals, a stalled stream, one that trickles, a stream that breaks off and one stopped mid-stream.
 import { createApiClient } from '../../core/apiClient';
+import { API } from '../../core/apiPaths';
 import { pemoSpeechLog } from '../../local-service/handlers/pemoCallSpeech';
 import { startLocalService, type LocalService } from '../../local-service/server';
 import { warmSignIn } from '../../local-service/testing/loopback';
@@ -30,13 +31,16 @@ const script = (...scripts: Record<string, unknown>[]) =>
     body: JSON.stringify({ scripts }),
   });
 
-/** A speech output whose streams read the frames as they arrive and join their timings, like the port's. */
+/**
+ * A speech output whose streams read the frames as they arrive and join their timings, like the port's, and
+ * play each frame's audio at once: its watch sees playback run dry after every frame.
+ */
 function testOutput(canStream = true) {
   let next = 0;
   const revoked: string[] = [];
   const files: { bytes: Uint8Array; mimeType: string }[] = [];
   const streamed: { source: string; bytes: number }[] = [];
-  const factory: SpeechStreamFactory = (body, signal, onAlignment) => {
+  const factory: SpeechStreamFactory = (body, signal, onAlignment, _onEnvelope, watch) => {
     next += 1;
     const source = `call-audio:${next}`;
     const record = { source, bytes: 0 };
@@ -46,6 +50,8 @@ function testOutput(canStream = true) {
       for await (const frame of timedSpeechFrames(body, signal)) {
         const seconds = record.bytes / 2 / 24000;
         record.bytes += speechAudioBytes(frame.audioBase64).length;
+        watch?.queued();
+        watch?.dry();
         const piece = parseSpeechAlignment(frame.alignment);
         if (piece) {
           alignment = extendSpeechAlignment(alignment, piece, () => seconds);
@@ -53,6 +59,7 @@ function testOutput(canStream = true) {
         }
       }
       if (signal.aborted) throw signal.reason;
+      watch?.arrived();
     })();
     complete.catch(() => undefined);
     return { source, complete };
@@ -173,7 +180,7 @@ describe('speech requests', () => {
 describe('a stream that goes wrong', () => {
   it('a stalled stream times out and turns streaming off, so the next sentence asks for a whole file', async () => {
     await script({ stallAfter: 2 });
-    const { seen, until, say, queue } = setup({ stallMs: 800 });
+    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 25_000, dryMs: 800 } });
     say([SENTENCE]);
     await until(() => seen.failed.length === 1);
     expect(seen.ready).toHaveLength(1);
@@ -189,7 +196,7 @@ describe('a stream that goes wrong', () => {
 
   it('a stream slower in all than the load limit but never stalled plays whole, and streaming stays on', async () => {
     await script({ gapMs: 200 });
-    const { seen, until, say, queue } = setup({ timeoutMs: 500, stallMs: 1500 });
+    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 500, dryMs: 1500 } });
     say([SENTENCE]);
     await until(() => seen.timing.length === 1 || seen.failed.length === 1);
     expect(seen.failed).toEqual([]);
@@ -197,9 +204,21 @@ describe('a stream that goes wrong', () => {
     expect(queue.streamingDisabled()).toBe(false);
   });
 
+  it('a stream that comes a byte at a time fails with "timeout" once its first audio is overdue', async () => {
+    service.faults.add({ path: API.pemoSpeech, method: 'POST', trickleBody: { everyMs: 20 }, times: 1 });
+    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 800, dryMs: 25_000 } });
+    const started = Date.now();
+    say([SENTENCE]);
+    await until(() => seen.failed.length === 1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(790);
+    expect(seen.ready).toHaveLength(1);
+    expect(seen.failed[0]).toMatchObject({ reason: 'timeout', details: { source: 'fetched_stream', stage: 'stream_body' } });
+    expect(queue.streamingDisabled()).toBe(true);
+  });
+
   it('an answer that does not come within the load limit fails with "timeout" before any stream', async () => {
     await script({ delayMs: 1500 });
-    const { seen, until, say, queue } = setup({ timeoutMs: 500 });
+    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 500, dryMs: 25_000 } });
     say([SENTENCE]);
     await until(() => seen.failed.length === 1);
     expect(seen.ready).toEqual([]);

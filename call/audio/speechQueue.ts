@@ -8,6 +8,7 @@ import { cancelResponseBody } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
 import { monotonicNow } from '../../core/backgroundMarks';
 import { PEMO_SPEECH_STREAM_TYPE, SPEECH_MAX_AUDIO_BYTES } from '../../core/speechWire';
+import { CALL_SPEECH_BOUNDS, createStreamWatch, type StreamBounds, type StreamWatch } from '../../core/streamWatch';
 import { speechErrorName } from '../../platform/speechErrorName';
 import { speechAudioBytes } from '../../voice/base64';
 import { parseTimestampedSpeech } from '../../voice/timedSpeech';
@@ -15,7 +16,6 @@ import type { PushedSpeech, PushedSpeechResult } from '../engine/pushedSpeech';
 import { fetchOpening } from '../session/callPath';
 import type { CallSpeechOutput } from './callAudioPort';
 import { buildMouthCues } from './mouthCues';
-import { SPEECH_STALL_MS, stallWatched } from './stalledBody';
 import type {
   FirstBuffered,
   SpeechFailure,
@@ -28,10 +28,12 @@ import type {
 } from './pemoSpeechPlayer';
 import { isRecord } from '../../core/plainObject';
 
-/** A sentence may take this long to become ready. A streamed sentence is ready as soon as its answer
- *  arrives: from then on its body is bound by the stall watch, never by its length, since the native port
- *  reads a stream only as it plays. */
-export const SPEECH_LOAD_TIMEOUT_MS = 25000;
+/**
+ * A sentence's audio must start within this long of its load: a whole file must be in hand, a stream must have
+ * its first audio queued. Past that a stream is bound only while Pemo has nothing left to say (the stream
+ * watch), never by its length, since the native port reads a stream only as it plays.
+ */
+export const SPEECH_LOAD_TIMEOUT_MS = CALL_SPEECH_BOUNDS.firstAudioMs;
 
 export type SpeechOrigin = 'none' | 'pushed_stream' | 'pushed_whole' | 'fetched_stream' | 'fetched_json';
 type FailureStage = 'request' | 'http' | 'decode' | 'stream_body';
@@ -57,10 +59,8 @@ export interface SpeechQueueOptions {
   output: SpeechQueueOutput;
   /** The current speech speed. */
   speed: () => number | undefined;
-  /** The limit up to readiness; only tests shorten it. */
-  timeoutMs?: number;
-  /** How long a streamed body may bring no bytes while it is read; only tests shorten it. */
-  stallMs?: number;
+  /** The bounds of each sentence's load and stream; only tests shorten them. */
+  bounds?: StreamBounds;
   now?: () => number;
 }
 
@@ -91,10 +91,6 @@ async function jsonOrNothing(response: Response): Promise<unknown> {
   }
 }
 
-class LoadTimeoutError extends Error {
-  override name = 'TimeoutError';
-}
-
 function cancelBody(body: ReadableStream<Uint8Array>): void {
   body.cancel().catch(() => undefined);
 }
@@ -109,27 +105,19 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
   const now = () => (options.now ?? monotonicNow)();
 
   async function load(utterance: QueuedUtterance, segment: QueuedSegment, index: number): Promise<void> {
-    const limitMs = options.timeoutMs ?? SPEECH_LOAD_TIMEOUT_MS;
-    const limiter = new AbortController();
-    const timer = setTimeout(() => limiter.abort(new LoadTimeoutError(`speech not ready after ${limitMs} ms`)), limitMs);
+    const watch = createStreamWatch(options.bounds ?? CALL_SPEECH_BOUNDS);
     try {
-      await loadWithin(utterance, segment, index, limiter.signal, () => clearTimeout(timer));
+      await loadWithin(utterance, segment, index, watch);
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   }
 
-  async function loadWithin(
-    utterance: QueuedUtterance,
-    segment: QueuedSegment,
-    index: number,
-    limit: AbortSignal,
-    disarmLimit: () => void,
-  ): Promise<void> {
+  async function loadWithin(utterance: QueuedUtterance, segment: QueuedSegment, index: number, watch: StreamWatch): Promise<void> {
     const isCurrent = () => current === utterance;
     const controller = utterance.controllers[index];
     // Both joined signals live no longer than this segment's load.
-    const { signal } = anySignal([controller.signal, limit]);
+    const { signal } = anySignal([controller.signal, watch.signal]);
     const { output } = options;
     const factory = options.streamed && !streamingOff ? output.stream() : undefined;
     const streamingDisabled = streamingOff ? 1 : 0;
@@ -151,7 +139,6 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
     };
 
     const ready = () => {
-      disarmLimit();
       segment.state = 'ready';
       segment.readyAt = now();
       let firstBuffered: FirstBuffered | null = null;
@@ -176,7 +163,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
         handlers?.onTimeline?.(utterance, segment);
       };
       const started = (factory as NonNullable<typeof factory>)(
-        stallWatched(body, options.stallMs ?? SPEECH_STALL_MS),
+        body,
         signal,
         (alignment) => {
           if (!isCurrent()) return;
@@ -189,6 +176,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
           segment.envelope = envelope;
           touched();
         },
+        watch,
       );
       segment.source = started.source;
       ready();
@@ -212,6 +200,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
       segment.cues = speech.alignment ? buildMouthCues(speech.alignment, speech.phonemes) : null;
       segment.envelope = envelope;
       segment.source = output.fileSource(bytes, speech.mimeType);
+      watch.arrived();
       ready();
     };
 
@@ -277,7 +266,7 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
     } catch (error) {
       if (controller.signal.aborted || !isCurrent()) return;
       if (streamStarted) streamingOff = true;
-      const timedOut = limit.aborted || (error instanceof Error && error.name === 'TimeoutError');
+      const timedOut = watch.signal.aborted || (error instanceof Error && error.name === 'TimeoutError');
       fail(timedOut ? 'timeout' : 'network', error);
     }
   }
