@@ -24,7 +24,10 @@ beforeEach(() => {
   resetFakePages();
   appForeground.set(true);
 });
-afterEach(() => setUiLocale('zh-CN'));
+afterEach(() => {
+  setUiLocale('zh-CN');
+  jest.restoreAllMocks();
+});
 
 function memoryBridgeStore(): BridgeStore & { records: Map<string, string> } {
   const records = new Map<string, string>();
@@ -172,7 +175,6 @@ describe('a lost engine page in each phase of a call', () => {
     expect(screen.getAllByText(catalog?.[pemoCall.review.warm] ?? pemoCall.review.warm).length).toBeGreaterThan(0);
     expect(await loggedLines(store)).toEqual(lines);
     expect(fakePages.starts).toBe(starts);
-    remember.mockRestore();
   });
 
   it('a page lost again under the kept review keeps it, its transcript opens over it, and "again" leaves it for a new call', async () => {

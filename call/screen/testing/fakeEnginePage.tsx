@@ -6,7 +6,7 @@
 // learner and Pemo say lines (each handed to the host as the call so far, as the controller does) and pauses the call; a
 // hang-up ends it, logs it and shows the review. The page's texts are in the language of the catalog it was
 // given, and a call started after a lost one resumes it, as the opening's kept last call does.
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DOMProps } from 'expo/dom';
 
 import type { DialogTurn } from '../../engine/replyRequest';
@@ -78,10 +78,9 @@ function FakeEngine({ commands, onModel, onCallSoFar, onLogCall, load, catalog }
   const [call, setCall] = useState<Call>(READY);
   const [resumed, setResumed] = useState(false);
   const callId = `call-${load}`;
-  const text = (source: string) => catalog?.[source] ?? source;
-  const model = useMemo(
-    () =>
-      callModel({
+  const model = useMemo(() => {
+    const text = (source: string) => catalog?.[source] ?? source;
+    return callModel({
         session: call.session,
         canStart: call.session === 'ready',
         view: call.session === 'ready' ? 'ready' : call.session === 'ended' ? 'review' : 'listening',
@@ -95,27 +94,31 @@ function FakeEngine({ commands, onModel, onCallSoFar, onLogCall, load, catalog }
           busy: false,
           failed: false,
         },
-        transcript: call.lines.map((line, index) => ({ key: `t${index}`, role: line.role, text: line.text, interrupted: false })),
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [call, catalog],
-  );
+      transcript: call.lines.map((line, index) => ({ key: `t${index}`, role: line.role, text: line.text, interrupted: false })),
+    });
+  }, [call, catalog]);
   const logged = (lines: CallHistoryLine[], open: boolean): LoggedCall =>
     open ? { id: callId, endedAt: Date.now(), lines, open: true } : { id: callId, endedAt: Date.now(), lines };
 
+  // The test's controls act on the call as it stands at that moment, also several in one go.
+  const now = useRef(call);
+  const change = (next: Call) => {
+    now.current = next;
+    setCall(next);
+  };
   useLayoutEffect(() => {
+    now.current = call;
     fakePages.engine = {
-      greeting: () => setCall((now) => ({ ...now, opening: true })),
-      pause: () => setCall((now) => ({ ...now, paused: true })),
-      say: (learner, pemo) =>
-        setCall((now) => {
-          const at = Date.now();
-          const lines: CallHistoryLine[] = [...now.lines, { role: 'user', text: learner, at }, { role: 'pemo', text: pemo, at }];
-          fakePages.kept = true;
-          const turns: DialogTurn[] = lines.filter((line) => line.role === 'user').map((line) => ({ role: 'user', text: line.text }));
-          void onCallSoFar?.({ log: { call: logged(lines, true), resumed }, memory: { callId, turns, memories: [] } });
-          return { ...now, lines };
-        }),
+      greeting: () => change({ ...now.current, opening: true }),
+      pause: () => change({ ...now.current, paused: true }),
+      say: (learner, pemo) => {
+        const at = Date.now();
+        const lines: CallHistoryLine[] = [...now.current.lines, { role: 'user', text: learner, at }, { role: 'pemo', text: pemo, at }];
+        fakePages.kept = true;
+        const turns: DialogTurn[] = lines.filter((line) => line.role === 'user').map((line) => ({ role: 'user', text: line.text }));
+        void onCallSoFar?.({ log: { call: logged(lines, true), resumed }, memory: { callId, turns, memories: [] } });
+        change({ ...now.current, lines });
+      },
     };
   });
 
