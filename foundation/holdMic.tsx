@@ -25,6 +25,7 @@ import { duration, useReducedMotionPreference } from '../ui/motion';
 import { lumeko, radius, space, type } from '../ui/tokens';
 import type { MicLevel } from './micLevel';
 import { stateProps } from '../ui/accessibilityStateProps';
+import { isActivateAction, TALK_KEY_ACTIONS, talkActivation } from '../voice/talkKeyActivation';
 
 const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
@@ -242,6 +243,8 @@ export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, 
   const window = useWindowDimensions();
   const s = Math.min(window.width / 390, window.height / 650);
   const holding = useRef(false);
+  /** A finger is on the key (between the responder's grant and its release). */
+  const touching = useRef(false);
   const cancellingRef = useRef(false);
   const [cancelling, setCancelling] = useState(false);
   const size = useRef({ width: 68, height: 68 });
@@ -301,9 +304,15 @@ export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, 
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName !== 'activate') return;
-    if (holding.current) end(false);
-    else begin();
+    if (!isActivateAction(event)) return;
+    const now = latest.current;
+    const step = talkActivation({
+      ready: !now.disabled && now.state === 'idle' && !holding.current,
+      listening: holding.current,
+      held: touching.current,
+    });
+    if (step === 'start') begin();
+    else if (step === 'finish') end(false);
   };
 
   const plain = disabled && !obscured;
@@ -338,17 +347,26 @@ export function HoldMic({ level, state, disabled, obscured, caption, busyLabel, 
         // Disabled for phones' screen readers only: on the web an aria-disabled mark kept the next hold from
         // starting, and the key refuses presses itself while it is disabled.
         accessibilityState={{ disabled, busy, selected: state === 'recording' }}
-        accessibilityActions={[{ name: 'activate' }]}
+        accessibilityActions={TALK_KEY_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         onLayout={(event: LayoutChangeEvent) => {
           const { width, height } = event.nativeEvent.layout;
           size.current = { width, height };
         }}
         onStartShouldSetResponder={() => !latest.current.disabled}
-        onResponderGrant={begin}
+        onResponderGrant={() => {
+          touching.current = true;
+          begin();
+        }}
         onResponderMove={move}
-        onResponderRelease={() => end(cancellingRef.current || latest.current.disabled)}
-        onResponderTerminate={() => end(true)}
+        onResponderRelease={() => {
+          touching.current = false;
+          end(cancellingRef.current || latest.current.disabled);
+        }}
+        onResponderTerminate={() => {
+          touching.current = false;
+          end(true);
+        }}
         style={[styles.holdTarget, { width: target, height: target }]}
       >
         <Animated.View

@@ -127,6 +127,16 @@ describe('HoldMic', () => {
     expect(calls).toEqual(['start', 'finish']);
   });
 
+  it('leaves a finger-held turn to the finger: an activation meanwhile does nothing, the release sends', async () => {
+    const { calls, key } = setup();
+    await settle();
+    fireEvent(key(), 'responderGrant');
+    fireEvent(key(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(calls).toEqual(['start']);
+    fireEvent(key(), 'responderRelease');
+    expect(calls).toEqual(['start', 'finish']);
+  });
+
   it('never scales its face while reduced motion is not known to be off', async () => {
     const { key } = setup();
     fireEvent(key(), 'responderGrant');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { letterSpacingFor, useCqw } from './cqw';
 import { inkLooks, MIN_TOUCH_SIZE, type InkLookName } from './inkLooks';
@@ -13,7 +13,9 @@ export type InkKeyTone = 'default' | 'recording' | 'hangUp';
 export interface InkKeyProps {
   label: string;
   icon: (color: string) => ReactNode;
-  onPress?: () => void;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** A screen reader's activation, told apart from a press (see InkPressable). */
+  onActivate?: () => void;
   onPressIn?: () => void;
   onPressOut?: () => void;
   shape?: InkKeyShape;
@@ -57,6 +59,7 @@ export function InkKey({
   label,
   icon,
   onPress,
+  onActivate,
   onPressIn,
   onPressOut,
   shape = 'round',
@@ -88,6 +91,7 @@ export function InkKey({
       label={label}
       hint={accessibilityHint}
       onPress={onPress}
+      onActivate={onActivate}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       disabled={disabled || dimmed}

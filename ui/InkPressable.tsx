@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type AccessibilityActionEvent, type GestureResponderEvent, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { InkLook } from './inkLooks';
 import { stateProps } from './accessibilityStateProps';
@@ -9,7 +9,9 @@ import { InkSurface } from './InkSurface';
 export interface InkPressableProps {
   label: string;
   hint?: string;
-  onPress?: () => void;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Given, a screen reader's activation comes here as the activate action instead of as a press. */
+  onActivate?: () => void;
   onPressIn?: () => void;
   onPressOut?: () => void;
   disabled?: boolean;
@@ -36,11 +38,14 @@ export interface InkPressableProps {
  */
 const PRESS_IN_AT_ONCE: Record<string, number> = { delayPressIn: 0 };
 
+const ACTIVATE = [{ name: 'activate' }];
+
 /** The pressable base of the ink controls: announced once by its label, its face hidden from the screen reader. */
 export function InkPressable({
   label,
   hint,
   onPress,
+  onActivate,
   onPressIn,
   onPressOut,
   disabled = false,
@@ -67,6 +72,9 @@ export function InkPressable({
       {...stateProps('button', { disabled: inert, busy, ...(selected === undefined ? null : { selected }) })}
       disabled={inert}
       onPress={onPress}
+      {...(onActivate
+        ? { accessibilityActions: ACTIVATE, onAccessibilityAction: (event: AccessibilityActionEvent) => event.nativeEvent.actionName === 'activate' && onActivate() }
+        : null)}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       {...(onPressIn ? PRESS_IN_AT_ONCE : null)}

@@ -66,7 +66,8 @@ describe('useVoiceExit', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const { result } = renderHook(() => useVoiceExit());
-      const stuck = request({ settle: jest.fn(() => new Promise<never>(() => undefined)) });
+      const onExit = jest.fn();
+      const stuck = request({ settle: jest.fn(() => new Promise<never>(() => undefined)), onExit });
       let answer: boolean | undefined;
       await act(async () => {
         void result.current.exit(stuck).then((left) => (answer = left));
@@ -74,7 +75,7 @@ describe('useVoiceExit', () => {
       await act(async () => jest.advanceTimersByTime(EXIT_STEPS_LIMIT_MS - 1));
       expect([answer, result.current.leaving]).toEqual([undefined, true]);
       await act(async () => jest.advanceTimersByTime(1));
-      expect([answer, result.current.leaving, stuck.onExit.mock.calls.length]).toEqual([false, false, 0]);
+      expect([answer, result.current.leaving, onExit.mock.calls.length]).toEqual([false, false, 0]);
       const retry = request();
       await act(async () => {
         expect(await result.current.exit(retry)).toBe(true);

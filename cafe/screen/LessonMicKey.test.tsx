@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 const hidden = { includeHiddenElements: true };
 
 function draw(mode: LessonMicMode, state: LessonMicKeyProps['recorder']['state'] = 'idle', wave = false) {
-  const recorder = { state, listening: state === 'recording', pressIn: jest.fn(), pressOut: jest.fn(), press: jest.fn(), endHold: jest.fn() };
+  const recorder = { state, listening: state === 'recording', pressIn: jest.fn(), pressOut: jest.fn(), press: jest.fn(), activate: jest.fn(), endHold: jest.fn() };
   const props = { mode, recorder, label: '说话', wave, onPay: jest.fn(), onBack: jest.fn() };
   const view = render(<LessonMicKey {...props} />);
   return { ...props, view };

@@ -23,7 +23,7 @@ export type LessonMicMode = 'talk' | 'pay' | 'back' | 'wait' | 'closed';
 
 export interface LessonMicKeyProps {
   mode: LessonMicMode;
-  recorder: Pick<LessonRecorderHandle, 'state' | 'listening' | 'pressIn' | 'pressOut' | 'press' | 'endHold'>;
+  recorder: Pick<LessonRecorderHandle, 'state' | 'listening' | 'pressIn' | 'pressOut' | 'press' | 'activate' | 'endHold'>;
   label: string;
   /** What an activation does, for a screen reader (talk mode: tap to start, tap to send). */
   hint?: string;
@@ -141,6 +141,7 @@ export function LessonMicKey({ mode, recorder, label, hint, wave, onPay, onBack 
         onPressIn={talk ? recorder.pressIn : undefined}
         onPressOut={talk ? recorder.pressOut : undefined}
         onPress={talk ? recorder.press : mode === 'pay' ? onPay : mode === 'back' ? onBack : undefined}
+        onActivate={talk ? recorder.activate : undefined}
         testID="lesson-mic-key"
       />
     </View>

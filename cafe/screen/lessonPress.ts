@@ -1,5 +1,6 @@
 // What one press of the lesson microphone key does: tap to start and tap to finish, or press, hold and release;
-// and what an activation without a finger on the key does (a screen reader's double tap, an assistive click).
+// an activation without a finger on the key follows the talk keys' shared rule (talkKeyActivation).
+import { talkActivation } from '../../voice/talkKeyActivation';
 import type { VoiceRecorderState } from '../../voice/useVoiceRecorder';
 
 export type LessonPressEffect =
@@ -51,9 +52,8 @@ export function pressOutEffects(press: LessonPressState): LessonPressEffect[] {
  */
 export function pressEffects(press: LessonPressState, enabled: boolean, pressedIn: boolean): LessonPressEffect[] {
   if (pressedIn || !enabled) return [];
-  if (isRecording(press.state) && !press.engaged) return [{ type: 'haptic', pulse: 'light' }, { type: 'finish' }];
-  if (press.state === 'idle' && !press.armed && !press.engaged) return [{ type: 'haptic', pulse: 'light' }, { type: 'start' }];
-  return [];
+  const step = talkActivation({ ready: press.state === 'idle' && !press.armed, listening: isRecording(press.state), held: press.engaged });
+  return step === null ? [] : [{ type: 'haptic', pulse: 'light' }, { type: step }];
 }
 
 /** The key lost its use (recorder disabled, or the key left talk) while pressed: the hold ends without a release. */
@@ -61,12 +61,4 @@ export function holdEndEffects(press: LessonPressState): LessonPressEffect[] {
   const effects: LessonPressEffect[] = press.armed ? [{ type: 'clearHold' }] : [];
   if (press.engaged) effects.push({ type: 'holding', value: false });
   return effects;
-}
-
-/** How long after the finger's release its completed press may still arrive (a touch's click comes late on the web). */
-export const FINGER_PRESS_MS = 1000;
-
-/** Whether a completed press belongs to the finger's press: it is still down, or let go moments ago. */
-export function pressFollowsFinger(finger: { down: boolean; releasedAt: number | null }, now: number): boolean {
-  return finger.down || (finger.releasedAt !== null && now - finger.releasedAt <= FINGER_PRESS_MS);
 }

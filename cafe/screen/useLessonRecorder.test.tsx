@@ -304,6 +304,21 @@ describe('the café talk key over the lesson recorder', () => {
     expect(mockVoice.calls).toEqual(ms > 280 ? ['start', 'finish'] : ['start']);
   });
 
+  it.each<[string, (key: ReturnType<typeof screen.getByRole>) => void]>([
+    ["a phone's screen reader (its activate action)", (key) => fireEvent(key, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } })],
+    ["the web's assistive click (no pointer made it)", (key) => fireEvent.press(key, { nativeEvent: { type: 'click', detail: 0 } })],
+  ])('%s moments after a finger let go of the key without completing its press is the activation it is: it sends', (_name, activate) => {
+    drawKey();
+    const key = screen.getByRole('button', { name: mic.talk });
+    // The finger slid off before lifting: its press never completes.
+    fireEvent(key, 'pressIn');
+    fireEvent(key, 'pressOut');
+    set({ state: 'recording' });
+    act(() => jest.advanceTimersByTime(300));
+    activate(screen.getByRole('button', { name: mic.stop }));
+    expect(mockVoice.calls).toEqual(['start', 'finish']);
+  });
+
   it('a hold ends when the key leaves talk mode under the finger, and a later activation still starts', () => {
     const { redraw } = drawKey();
     fireEvent(screen.getByRole('button', { name: mic.talk }), 'pressIn');

@@ -12,13 +12,13 @@ import {
   type VoiceRecorderState,
 } from '../../voice/useVoiceRecorder';
 import { useSettingsReturn } from '../../voice/useSettingsReturn';
+import { pressFollowsFinger, pressSource } from '../../voice/talkKeyActivation';
 import { useIsPanelShown, useVisit } from '../../voice/VisitContext';
 import { CAFE_LESSON_TIMING } from '../model/cafeLessonTiming';
 import {
   holdEffects,
   holdEndEffects,
   pressEffects,
-  pressFollowsFinger,
   pressInEffects,
   pressOutEffects,
   type LessonPressEffect,
@@ -50,8 +50,13 @@ export interface LessonRecorderHandle {
   retryRecognition(): void;
   pressIn(): void;
   pressOut(): void;
-  /** A completed press: nothing more after the finger's press-in; an activation alone taps to start or to send. */
-  press(): void;
+  /**
+   * A completed press, with its event where the key has one: nothing more after the finger's press-in; an
+   * activation alone taps to start or to send.
+   */
+  press(event?: unknown): void;
+  /** A screen reader's activation, which the platform told apart from a touch: tap to start or to send. */
+  activate(): void;
   /** Ends a hold that lost its release (the key left talk mode while held). */
   endHold(): void;
   cancel(): void;
@@ -174,14 +179,15 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
     press.current.completed = false;
     runPress(pressOutEffects(pressAt()), pressContext);
   }, [pressContext, pressAt]);
-  const completedPress = useCallback(() => {
+  const completedPress = useCallback((event?: unknown) => {
     const record = press.current;
-    const fingers = pressFollowsFinger(record, Date.now());
+    const fingers = pressFollowsFinger(pressSource(event), record, Date.now());
     // One completed press per finger press: a later activation is an activation of its own.
     if (fingers && record.down) record.completed = true;
     else if (fingers) record.releasedAt = null;
     runPress(pressEffects(pressAt(), latest.current.enabled, fingers), pressContext);
   }, [pressContext, pressAt]);
+  const activate = useCallback(() => runPress(pressEffects(pressAt(), latest.current.enabled, false), pressContext), [pressContext, pressAt]);
   const endHold = useCallback(() => {
     // The finger's release will not come either: a later activation is not taken for the end of its press.
     Object.assign(press.current, { down: false, releasedAt: null, completed: false });
@@ -258,6 +264,7 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
       pressIn,
       pressOut,
       press: completedPress,
+      activate,
       endHold,
       cancel,
     }),
@@ -278,6 +285,7 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
       pressIn,
       pressOut,
       completedPress,
+      activate,
       endHold,
       cancel,
     ],
