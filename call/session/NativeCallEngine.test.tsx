@@ -66,7 +66,7 @@ describe('the stage page losing its process', () => {
     expect(failures(events)).toEqual([expect.objectContaining({ reload: 'now' })]);
   });
 
-  it('during a call: the failure event names the call, which goes on', async () => {
+  it('during a call: each failure event names the call, which goes on', async () => {
     const { events, start } = host();
     await settle();
     await act(async () => start());
@@ -74,8 +74,12 @@ describe('the stage page losing its process', () => {
     const started = events.find(([name]) => name === 'pemo_call_started')?.[1] as { call_id: string } | undefined;
     expect(started?.call_id).toEqual(expect.any(String));
     await act(async () => fakeStage.dom?.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never));
-    expect(failures(events)).toEqual([{ kind: 'render_process_gone', did_crash: 1, reload: 'now', call_id: started?.call_id }]);
-    expect(fakeStage.loads).toBe(2);
+    await act(async () => fakeStage.dom?.onContentProcessDidTerminate?.({ nativeEvent: {} } as never));
+    expect(failures(events)).toEqual([
+      { kind: 'render_process_gone', did_crash: 1, reload: 'now', call_id: started?.call_id },
+      { kind: 'content_process_terminated', reload: 'now', call_id: started?.call_id },
+    ]);
+    expect(fakeStage.loads).toBe(3);
     expect(fakeStage.session).toBe('active');
   });
 

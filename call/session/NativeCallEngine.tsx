@@ -46,6 +46,7 @@ export function NativeCallEngine(props: NativeCallEngineProps): ReactElement | n
     app: props.app ?? appForeground,
     receivers: () => ({ onCallEvent: props.onCallEvent }),
     reload: () => stagePage.current?.reload(),
+    callInPage: false,
   });
   const inputs = { ...props, onCallEvent: stageHost.callEvent };
   const dom = useMemo(

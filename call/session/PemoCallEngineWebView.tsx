@@ -27,6 +27,7 @@ export function PemoCallEngineWebView({ dom, app, onProcessGone, ...props }: Pem
     app: app ?? appForeground,
     receivers: () => ({ onCallEvent: props.onCallEvent, onProcessGone }),
     reload: () => setLoad((value) => value + 1),
+    callInPage: true,
   });
 
   // The page gets the learner's catalog once per load and locale: the web view sends every property again on

@@ -67,6 +67,8 @@ export interface LostPageReloadOptions {
   receivers(): WebEngineReceivers;
   /** Loads the page afresh. */
   reload(): void;
+  /** The call runs inside the page and goes with it; otherwise a later loss names the same call again. */
+  callInPage: boolean;
 }
 
 /**
@@ -74,7 +76,7 @@ export interface LostPageReloadOptions {
  * handed, and answers a lost content or render process with the failure event and a reload, at once or on the
  * app's next focus. Both pages, the engine page and the stage page, are reloaded through this one host.
  */
-export function useLostPageReload({ app, receivers, reload }: LostPageReloadOptions): { host: WebEngineHost; handlers: ProcessLossHandlers } {
+export function useLostPageReload({ app, receivers, reload, callInPage }: LostPageReloadOptions): { host: WebEngineHost; handlers: ProcessLossHandlers } {
   const latest = useRef({ receivers, reload });
   useLayoutEffect(() => {
     latest.current = { receivers, reload };
@@ -87,6 +89,7 @@ export function useLostPageReload({ app, receivers, reload }: LostPageReloadOpti
       receivers: () => latest.current.receivers(),
       reload: () => latest.current.reload(),
       logWarning: (name, properties) => analyticsLog.warn(name, properties),
+      callInPage,
     }),
   );
   useEffect(() => () => host.dispose(), [host]);

@@ -17,6 +17,8 @@ export interface WebEngineHostOptions {
   receivers(): WebEngineReceivers;
   reload(): void;
   logWarning(name: string, properties: Record<string, AnalyticsValue>): void;
+  /** The call runs inside the page and goes with it (the engine page); a stage page's call runs on. */
+  callInPage?: boolean;
 }
 
 export interface WebEngineHost {
@@ -26,7 +28,7 @@ export interface WebEngineHost {
   dispose(): void;
 }
 
-export function createWebEngineHost({ app, receivers, reload, logWarning }: WebEngineHostOptions): WebEngineHost {
+export function createWebEngineHost({ app, receivers, reload, logWarning, callInPage = true }: WebEngineHostOptions): WebEngineHost {
   let relayed = 0;
   let callId: string | null = null;
   let focusWait: (() => void) | null = null;
@@ -67,7 +69,7 @@ export function createWebEngineHost({ app, receivers, reload, logWarning }: WebE
       dropFocusWait();
       const plan = processLossPlan(loss, app.isForeground(), callId);
       report(plan.properties);
-      callId = null;
+      if (callInPage) callId = null;
       if (plan.reload === 'now') {
         reloadNow();
         return;
