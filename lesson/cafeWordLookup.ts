@@ -3,6 +3,7 @@
 import { createListenerSet } from '../account/listenerSet';
 import { API } from '../core/apiPaths';
 import { requestJson, type JsonClient, type RequestResult } from '../core/requestJson';
+import { retryAfterWaitMs } from '../core/retryAfter';
 import type { MessageTree } from '../text/messageTree';
 import { cafeFailureMessage, type TurnFailure } from './cafeFailureMessage';
 import {
@@ -131,9 +132,9 @@ export function createCafeWordLookup(
     publish({ state: { status: 'loading', target } });
     let result = await request(target, ticket.signal);
     if (!result.ok && result.code === 'RateLimited') {
-      const wait = result.retryAfterSeconds ?? 1;
-      if (wait <= CAFE_WORD_RETRY_MAX_S) {
-        await sleep(wait * 1000);
+      const waitMs = retryAfterWaitMs(result.retryAfterSeconds, { fallbackSeconds: 1, maxMs: CAFE_WORD_RETRY_MAX_S * 1000 });
+      if (waitMs !== null) {
+        await sleep(waitMs);
         if (!ticket.isCurrent()) return;
         result = await request(target, ticket.signal);
       }

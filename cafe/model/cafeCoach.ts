@@ -2,6 +2,7 @@
 // were queued, so a whole visit queued at the finish never reaches the service as a burst.
 import { API } from '../../core/apiPaths';
 import { requestJson, type JsonClient } from '../../core/requestJson';
+import { retryAfterWaitMs } from '../../core/retryAfter';
 import type { UiLocale } from '../../text/localeCodes';
 import { canAssessEnglishPronunciation } from '../../voice/pronunciation';
 import { cafeCoachResponseSchema } from './cafeHelpContracts';
@@ -96,8 +97,12 @@ export function createCafeCoach(initial: CafeCoachInputs): CafeCoachMachine {
         }
         continue;
       }
-      if (result.code === 'RateLimited' && item.retries < CAFE_COACH_RETRIES) {
-        const waitMs = Math.round((result.retryAfterSeconds ?? DEFAULT_RETRY_SECONDS) * 1000);
+      // A longer rate limit than the app sits out gives the line up now, so the lines queued behind it are served.
+      const waitMs =
+        result.code === 'RateLimited' && item.retries < CAFE_COACH_RETRIES
+          ? retryAfterWaitMs(result.retryAfterSeconds, { fallbackSeconds: DEFAULT_RETRY_SECONDS })
+          : null;
+      if (waitMs !== null) {
         if (!(await waitForRetry(waitMs, signal))) return;
         items.unshift({ ...item, retries: item.retries + 1 });
         continue;

@@ -1,7 +1,7 @@
+import { RETRY_AFTER_MAX_MS } from '../../core/retryAfter';
 import { QUIET_LINE } from './callLimits';
 import {
   advanceTurn,
-  RETRY_WAIT_MAX_MS,
   batchTakes,
   BATCH_SAMPLE_LIMIT,
   initialTurnState,
@@ -541,9 +541,9 @@ describe('retries of failed recognition', () => {
     const early = play(failed, [{ type: 'retry', now: 50_000 + 1_000 }]);
     expect(early.effects).toEqual([]);
     expect(early.state).toEqual({ ...failed, retryAfterSeconds: 3599 });
-    const nearlyOver = play(early.state, [{ type: 'retry', now: 50_000 + 3_600_000 - RETRY_WAIT_MAX_MS }]);
+    const nearlyOver = play(early.state, [{ type: 'retry', now: 50_000 + 3_600_000 - RETRY_AFTER_MAX_MS }]);
     expect(nearlyOver.state).toMatchObject({ status: 'transcribing', failedAudio: null, commit: { samples: SAMPLES } });
-    expect(nearlyOver.effects).toContainEqual({ type: 'transcribe', turn: failed.turn + 1, samples: SAMPLES, afterMs: RETRY_WAIT_MAX_MS });
+    expect(nearlyOver.effects).toContainEqual({ type: 'transcribe', turn: failed.turn + 1, samples: SAMPLES, afterMs: RETRY_AFTER_MAX_MS });
   });
 
   it('an unauthorized recognition keeps no audio, and retry only clears it', () => {

@@ -1,6 +1,7 @@
 // The call turn as one pure transition: (state, event) → (state, effects). Every turn-starting event
 // raises `turn`, and every asynchronous result carries the turn it was asked under, so late results
 // of abandoned turns fall away without any cancellation bookkeeping here.
+import { sitsOutRetryAfter } from '../../core/retryAfter';
 import { cutUtf16 } from '../../core/utf16';
 import { STT_MAX_PCM_BYTES, WAV_BLOCK_ALIGN } from '../../voice/pcmWav';
 import { joinSpokenPieces } from '../../voice/transcriptText';
@@ -693,13 +694,6 @@ function nudge(state: TurnState, event: Extract<TurnEvent, { type: 'quiet' | 're
   };
 }
 
-/**
- * The longest rest of a service's wait that "retry" sits out in "transcribing". With more left, the failure
- * stays on screen with what is left of its wait and the audio is kept for a retry once the wait is over, so a
- * Retry-After of an hour never holds the learner in a turn that can't be left.
- */
-export const RETRY_WAIT_MAX_MS = 30_000;
-
 /** Milliseconds left of the service's wait before failed audio may be sent again. */
 export function retryWaitMs(failedAudio: FailedAudio, now: number): number {
   return failedAudio.notBefore === undefined ? 0 : Math.max(0, Math.ceil(failedAudio.notBefore - now));
@@ -710,8 +704,11 @@ function retry(state: TurnState, event: Extract<TurnEvent, { type: 'retry' }>): 
   if (state.status === 'failed' && failedAudio !== null) {
     // However long the service's wait, the learner's audio is kept and sent once the wait is over:
     // asking again must never throw the recorded words away.
+    // "retry" sits out in "transcribing" only as much of the service's wait as the app sits out anywhere. With
+    // more left, the failure stays on screen with what is left of its wait and the audio is kept for a retry once
+    // the wait is over, so a Retry-After of an hour never holds the learner in a turn that can't be left.
     const wait = retryWaitMs(failedAudio, event.now);
-    if (wait > RETRY_WAIT_MAX_MS) {
+    if (!sitsOutRetryAfter(wait)) {
       const retryAfterSeconds = Math.ceil(wait / 1000);
       return { state: state.retryAfterSeconds === retryAfterSeconds ? state : { ...state, retryAfterSeconds }, effects: [] };
     }
