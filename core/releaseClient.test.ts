@@ -73,6 +73,13 @@ describe('release client', () => {
     await expect(client.getAndroidUpdate(5, signal())).rejects.toMatchObject(failure);
   });
 
+  it("fails at the caller's limit when the answer's body never ends, even if the platform's stream ignores the signal", async () => {
+    const endless = new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+    jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(endless);
+    await expect(client.getAndroidUpdate(5, AbortSignal.timeout(100))).rejects.toMatchObject({ name: 'TimeoutError' });
+    jest.restoreAllMocks();
+  });
+
   it('ignores extra release fields but refuses notes over 1,200 characters', async () => {
     const { release } = standInRelease(90);
     service.faults.add({ path: '/v1/android/update', status: 200, body: { available: true, release: { ...release, extra: 1 } }, times: 1 });

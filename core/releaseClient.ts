@@ -5,6 +5,7 @@ import { appInfo } from '../platform/appInfo';
 import registeredTestflight from './testflightBuild.json';
 import { defaultBaseUrl, parseBaseUrl } from './apiClient';
 import { buildSettings } from './build';
+import { responseBodyWithin } from './requestTimeout';
 
 export const ANDROID_RELEASE_PATH = '/v1/android';
 export const ANDROID_RELEASE_ORIGIN = buildSettings.androidReleaseOrigin;
@@ -97,11 +98,12 @@ class ReleaseUnavailableError extends Error {
   }
 }
 
-// Plain GET with only the abort signal: no API headers, no access key, no retries.
+// Plain GET with only the abort signal: no API headers, no access key, no retries. The body is read under the
+// signal too, so the caller's limit also ends an answer that stalls after its headers.
 async function getJson(url: string, signal: AbortSignal, unavailable: string): Promise<unknown> {
   const response = await fetch(url, { method: 'GET', signal });
   if (response.status < 200 || response.status > 299) throw new ReleaseUnavailableError(unavailable, `HTTP${response.status}`);
-  return response.json();
+  return responseBodyWithin(response, signal, (answer) => answer.json() as Promise<unknown>);
 }
 
 function readRelease(path: string, signal: AbortSignal): Promise<unknown> {
