@@ -5,7 +5,7 @@ import { appInfo } from '../platform/appInfo';
 import registeredTestflight from './testflightBuild.json';
 import { defaultBaseUrl, parseBaseUrl } from './apiClient';
 import { buildSettings } from './build';
-import { responseBodyWithin } from './requestTimeout';
+import { responseJsonWithin } from './requestTimeout';
 
 export const ANDROID_RELEASE_PATH = '/v1/android';
 export const ANDROID_RELEASE_ORIGIN = buildSettings.androidReleaseOrigin;
@@ -103,7 +103,7 @@ class ReleaseUnavailableError extends Error {
 async function getJson(url: string, signal: AbortSignal, unavailable: string): Promise<unknown> {
   const response = await fetch(url, { method: 'GET', signal });
   if (response.status < 200 || response.status > 299) throw new ReleaseUnavailableError(unavailable, `HTTP${response.status}`);
-  return responseBodyWithin(response, signal, (answer) => answer.json() as Promise<unknown>);
+  return responseJsonWithin(response, signal);
 }
 
 function readRelease(path: string, signal: AbortSignal): Promise<unknown> {

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { backupTransport, BACKUP_REQUEST_TIMEOUT_MS } from '../account/courseBackup';
 import { createCloudLearner, EXCHANGE_TIMEOUT_MS } from '../account/cloudLearner';
 import { memorySyncTransport, MEMORY_SYNC_TIMEOUT_MS } from '../account/memorySync';
+import { createSpeechQueue } from '../call/audio/speechQueue';
 import { BATCH_TIMEOUT_MS, createSpeechTransport } from '../call/engine/speechTransport';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { pcmToWav, wavBlob } from '../voice/pcmWav';
@@ -14,10 +15,23 @@ import type { ApiClient } from './apiClient';
 import { API } from './apiPaths';
 import { requestJson } from './requestJson';
 import { DEFAULT_REQUEST_BOUNDS } from './requestTimeout';
+import { CALL_SPEECH_BOUNDS } from './streamWatch';
 
 /** Headers at once, then a body that never comes to an end, whatever the request's signal does. */
 const endlessBody = { fetch: () => Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 })) };
 const client = endlessBody as unknown as ApiClient;
+
+/** A call sentence asked for as a whole file; settles when the queue reports the sentence ready or failed. */
+function callSentence(): Promise<unknown> {
+  const output = { streamFormat: 'pcm' as const, stream: () => undefined, envelope: async () => null, fileSource: () => 'file', revoke: () => undefined };
+  const queue = createSpeechQueue({ client, streamed: false, output, speed: () => undefined });
+  return new Promise((resolve) => {
+    queue.setHandlers({ onReady: resolve, onTiming: () => undefined, onFailed: resolve });
+    const id = queue.begin(undefined, undefined);
+    queue.push(id, 'Hello there.');
+    queue.prefetch(queue.end(id) as NonNullable<ReturnType<typeof queue.end>>);
+  });
+}
 
 const REQUESTS: [string, number, () => Promise<unknown>][] = [
   ['a course backup', BACKUP_REQUEST_TIMEOUT_MS, () => backupTransport(client, new AbortController().signal)({ op: 'heads' })],
@@ -39,6 +53,7 @@ const REQUESTS: [string, number, () => Promise<unknown>][] = [
   ],
   ['the voice catalog', VOICE_CATALOG_TIMEOUT_MS, () => readVoiceCatalog(client)],
   ['a typed request', DEFAULT_REQUEST_BOUNDS.requestMs, () => requestJson(client, API.cafeLine, {}, z.unknown())],
+  ["a call sentence's whole file", CALL_SPEECH_BOUNDS.firstAudioMs, callSentence],
 ];
 
 beforeEach(() => jest.useFakeTimers());

@@ -65,8 +65,8 @@ export async function withRequestBound<T>(
       return limit.signal.aborted && !callers.some((caller) => caller.aborted);
     },
     read: (response, read) => responseBodyWithin(response, bounded, read),
-    text: (response) => responseBodyWithin(response, bounded, (answer) => answer.text()),
-    json: (response) => responseBodyWithin(response, bounded, (answer) => answer.json() as Promise<unknown>),
+    text: (response) => responseTextWithin(response, bounded),
+    json: (response) => responseJsonWithin(response, bounded),
   };
   try {
     return await run(request);
@@ -88,6 +88,11 @@ export function withRequestTimeout<T>(ms: number, run: (signal: AbortSignal) => 
 /** The body's text, read under the request's signal (see `responseBodyWithin`). */
 export function responseTextWithin(response: Response, signal: AbortSignal): Promise<string> {
   return responseBodyWithin(response, signal, (answer) => answer.text());
+}
+
+/** The body read as JSON under the request's signal (see `responseBodyWithin`). */
+export function responseJsonWithin(response: Response, signal: AbortSignal): Promise<unknown> {
+  return responseBodyWithin(response, signal, (answer) => answer.json() as Promise<unknown>);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/apiClient';
 import { cancelResponseBody } from '../../core/apiEnvelope';
 import { API } from '../../core/apiPaths';
 import { monotonicNow } from '../../core/backgroundMarks';
+import { responseJsonWithin } from '../../core/requestTimeout';
 import { PEMO_SPEECH_STREAM_TYPE, SPEECH_MAX_AUDIO_BYTES } from '../../core/speechWire';
 import { CALL_SPEECH_BOUNDS, createStreamWatch, type StreamBounds, type StreamWatch } from '../../core/streamWatch';
 import { speechErrorName } from '../../platform/speechErrorName';
@@ -83,9 +84,9 @@ function httpFailure(payload: unknown, status: number): SpeechFailure {
   return status === 401 ? 'unauthorized' : 'failed';
 }
 
-async function jsonOrNothing(response: Response): Promise<unknown> {
+async function jsonOrNothing(response: Response, signal: AbortSignal): Promise<unknown> {
   try {
-    return await response.json();
+    return await responseJsonWithin(response, signal);
   } catch {
     return undefined;
   }
@@ -255,12 +256,12 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
       origin = 'fetched_json';
       if (!response.ok) {
         stage = 'http';
-        const payload = await jsonOrNothing(response);
+        const payload = await jsonOrNothing(response, signal);
         if (isCurrent()) fail(httpFailure(payload, response.status));
         return;
       }
       stage = 'decode';
-      const payload: unknown = await response.json();
+      const payload = await responseJsonWithin(response, signal);
       if (!isCurrent()) return;
       await whole(payload);
     } catch (error) {
