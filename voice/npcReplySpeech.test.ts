@@ -115,6 +115,16 @@ describe('scene reply with speech', () => {
     expect(wrapped.takeReplySpeech(keyFor(SAY))).toBeUndefined();
   });
 
+  it('a plain answer whose body never ends is let go as soon as the caller calls it off', async () => {
+    const endless = () => new Response(new ReadableStream({ start: () => undefined }), { status: 503 });
+    const wrapped = withNpcReplySpeech(fakeClient(endless).client, preferenceOf());
+    const controller = new AbortController();
+    const answer = wrapped.fetch(API.cafeTurn, { ...post(), signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort(new Error('left'));
+    await expect(answer).rejects.toThrow('left');
+  });
+
   it.each([
     ['a path without a scene reply', API.cafeWord, post(), true],
     ['a GET', API.cafeTurn, { method: 'GET' }, true],

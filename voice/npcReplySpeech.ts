@@ -2,6 +2,7 @@
 // to the caller at once as a plain JSON response; the speech is held, read on demand, for the player that
 // speaks exactly that line in that voice.
 import { OPERATION_HEADER } from '../core/apiPaths';
+import { responseTextWithin } from '../core/requestTimeout';
 import {
   NPC_REPLY_STREAM_TYPE,
   SPEECH_MAX_AUDIO_BYTES,
@@ -133,7 +134,7 @@ export function withNpcReplySpeech<C extends FetchingClient>(
       const success = response.status >= 200 && response.status <= 299;
       if (!success || type?.trim().toLowerCase() !== NPC_REPLY_STREAM_TYPE || !response.body) {
         // A plain answer (a failure, or a service that sent the reply without speech) passes through as it came.
-        const text = NULL_BODY_STATUSES.has(response.status) ? null : await response.text();
+        const text = NULL_BODY_STATUSES.has(response.status) ? null : await responseTextWithin(response, source.signal);
         release();
         return new Response(text, { status: response.status, headers: response.headers });
       }
