@@ -92,3 +92,31 @@ describe('a connection that mends itself between transactions', () => {
     expect(await saved()).toEqual([2]);
   });
 });
+
+describe('a connection whose file stays unreadable once opened again', () => {
+  it('is lost after the second failure: it opens once, then fails every transaction at once and says so once', async () => {
+    const path = join(folder(), `lost-${(file += 1)}.sqlite`);
+    const made: SQLiteConnection[] = [];
+    // Every connection, the first and those opened again, meets the same stale file.
+    const unreadable = () => Promise.reject(new Error('Error code 10: disk I/O error'));
+    const open = async () => {
+      const connection = openSQLiteFile(path);
+      if (made.length > 0) Object.assign(connection, { run: unreadable, get: unreadable, all: unreadable });
+      made.push(connection);
+      return connection;
+    };
+    const lost = jest.fn();
+    const connection = reopeningConnection(await open(), open, undefined, lost);
+    await connection.exec('CREATE TABLE saves (n INTEGER)');
+    const save = (n: number) => connection.exclusiveTransaction((tx) => tx.run('INSERT INTO saves VALUES (?)', [n]));
+    await save(1);
+    Object.assign(made[0], { run: unreadable, get: unreadable, all: unreadable });
+    await expect(save(2)).rejects.toThrow('disk I/O error');
+    expect(lost).not.toHaveBeenCalled();
+    await expect(save(3)).rejects.toMatchObject({ name: 'StorageLost' });
+    await expect(save(4)).rejects.toMatchObject({ name: 'StorageLost' });
+    expect(made).toHaveLength(2);
+    expect(lost).toHaveBeenCalledTimes(1);
+    await connection.close();
+  });
+});

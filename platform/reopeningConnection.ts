@@ -3,7 +3,10 @@
 // inside a transaction that never ended, and then every later transaction would fail for the rest of the page's
 // life. Each transaction starts by beginning one: when that fails, the leftover transaction is rolled back, and a
 // connection that no longer answers is opened again. The work itself is never run twice: a transaction whose work
-// or commit failed reports its failure, and only the next one finds the mended connection.
+// or commit failed reports its failure, and only the next one finds the mended connection. A file that fails the
+// same way on the connection opened again is lost for this page: every later transaction fails at once with
+// "StorageLost", and `onLost` is told once.
+import { failureText, nextConnectionHealth, SOUND_CONNECTION, type ConnectionEvent, type ConnectionHealth } from './connectionHealth';
 import { exclusiveTransactionOver, type SQLiteConnection, type SQLiteStatements } from './sqliteConnection';
 
 const BEGIN = 'BEGIN EXCLUSIVE';
@@ -21,6 +24,12 @@ async function answers(connection: SQLiteConnection): Promise<boolean> {
   }
 }
 
+function storageLost(failure: string, cause?: unknown): Error {
+  const error = new Error('StorageLost', { cause: cause ?? new Error(failure) });
+  error.name = 'StorageLost';
+  return error;
+}
+
 function fieldsOf(error: unknown): { name: string; message: string } {
   return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Unknown', message: String(error) };
 }
@@ -33,10 +42,24 @@ export function reopeningConnection(
   first: SQLiteConnection,
   open: () => Promise<SQLiteConnection>,
   restMs: number = CONNECTION_REST_MS,
+  onLost: () => void = () => undefined,
 ): SQLiteConnection {
   let current = first;
   let closed = false;
   let inTransaction = false;
+  let health: ConnectionHealth = SOUND_CONNECTION;
+  /** The failure the file was lost to, once it is. */
+  const lostTo = (): string | undefined => (health.state === 'lost' ? health.failure : undefined);
+  const note = (event: ConnectionEvent) => {
+    const wasLost = lostTo() !== undefined;
+    health = nextConnectionHealth(health, event);
+    const failure = lostTo();
+    if (failure !== undefined && !wasLost) {
+      console.warn('sqlite_storage_lost', { message: failure });
+      clearTimeout(restTimer);
+      onLost();
+    }
+  };
   // In a private (off-the-record) browser profile the file pool's access handles go stale once nothing has touched
   // the files for about ten minutes (a long call, an idle home): reads then come back empty and every write fails
   // with a disk I/O error until the page loads again, whatever connection asks. While it rests, the connection
@@ -44,7 +67,7 @@ export function reopeningConnection(
   let restTimer: ReturnType<typeof setTimeout> | undefined;
   const rest = () => {
     clearTimeout(restTimer);
-    if (closed) return;
+    if (closed || lostTo() !== undefined) return;
     restTimer = setTimeout(() => {
       if (inTransaction) return rest();
       current.get(TOUCH_FILE).then(rest, (error: unknown) => {
@@ -82,21 +105,23 @@ export function reopeningConnection(
     const gone = current;
     current = await open();
     gone.close().catch(() => undefined);
+    note({ type: 'reopened', failure: failureText(failure) });
     await current.exec(BEGIN);
   }
 
   // The transaction's work may have failed on the file itself; the next one begins only on a file that reads.
-  let suspect = false;
+  let suspect: { failure: string } | undefined;
   async function beginChecked(): Promise<void> {
     inTransaction = true;
     rest();
-    if (suspect && !(await answers(current))) {
+    if (suspect !== undefined && !(await answers(current))) {
       console.warn('sqlite_connection_reopened', { name: 'FileUnreadable', message: 'the file stopped reading' });
       const gone = current;
       current = await open();
       gone.close().catch(() => undefined);
+      note({ type: 'reopened', failure: suspect.failure });
     }
-    suspect = false;
+    suspect = undefined;
     await begin();
   }
 
@@ -114,11 +139,17 @@ export function reopeningConnection(
       return current.writeAheadLog;
     },
     async exclusiveTransaction(work) {
+      const lostBefore = lostTo();
+      if (lostBefore !== undefined) throw storageLost(lostBefore);
       try {
-        return await transaction(work);
+        const result = await transaction(work);
+        note({ type: 'committed' });
+        return result;
       } catch (error) {
-        suspect = true;
-        throw error;
+        suspect = { failure: failureText(error) };
+        note({ type: 'failed', failure: suspect.failure });
+        const lost = lostTo();
+        throw lost === undefined ? error : storageLost(lost, error);
       } finally {
         inTransaction = false;
         rest();

@@ -3,6 +3,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { reopeningConnection } from './reopeningConnection';
 import { expoConnection, type SQLiteConnection } from './sqliteConnection';
 import { topUpFilePool, type PoolRootHandle } from './sqliteFilePool';
+import { markStorageLost } from './storageLoss';
 import { claimStorageOwner } from './storageOwner';
 
 function ownedElsewhere(): Error {
@@ -29,6 +30,7 @@ export async function openSQLiteDatabase(name: string): Promise<SQLiteConnection
     await database.execAsync('PRAGMA temp_store = MEMORY');
     return expoConnection(database, false);
   };
-  // The page may stay open for hours: a connection the worker stops serving is opened again, not kept dead.
-  return reopeningConnection(await open(), open);
+  // The page may stay open for hours: a connection the worker stops serving is opened again, not kept dead; a file
+  // that stays unreadable on the fresh connection is lost for the page, and the screens say so.
+  return reopeningConnection(await open(), open, undefined, markStorageLost);
 }

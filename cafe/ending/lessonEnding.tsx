@@ -18,8 +18,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Action } from '../../lesson/Action';
-import { Notice } from '../../lesson/pageKit';
+import { SaveFailureNotice } from '../../lesson/SaveFailureNotice';
 import { markRouteStopWalked } from '../../lesson/routeStopMailbox';
 import type { CafeBookWord } from '../../lesson/wordBookEntries';
 import { useI18n, useLocalizedContent } from '../../text/i18n';
@@ -98,8 +97,7 @@ export interface LessonEndingProps {
 export function CafeSaveRetry({ copy, onRetry }: { copy: MessageTree['speakingCafe']; onRetry: () => void }) {
   return (
     <View testID="cafe-save-retry" style={styles.retry}>
-      <Notice error>{copy.experience.saveFailed}</Notice>
-      <Action onPress={onRetry}>{copy.retry}</Action>
+      <SaveFailureNotice message={copy.experience.saveFailed} retryLabel={copy.retry} onRetry={onRetry} />
     </View>
   );
 }

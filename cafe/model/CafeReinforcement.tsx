@@ -8,6 +8,7 @@ import { Action } from '../../lesson/Action';
 import { LessonIconButton, LessonTextButton, type SymbolIcon } from '../../lesson/LessonButtons';
 import { Listen } from '../../lesson/Listen';
 import { Body, Card, Notice, Screen, ScreenHeader, Title } from '../../lesson/pageKit';
+import { SaveFailureNotice } from '../../lesson/SaveFailureNotice';
 import { useI18n } from '../../text/i18n';
 import { translateHelpValue } from '../../text/translate';
 import { lumeko, radius, space, type } from '../../ui/tokens';
@@ -128,10 +129,7 @@ export function CafeReinforcement({ practice, onAction, onExit, exitRequest = 0 
   const saveFailure =
     failed !== null ? (
       <View style={styles.failure}>
-        <Notice error>{copy.saveFailed}</Notice>
-        <Action disabled={busy} onPress={retry}>
-          {copy.retrySave}
-        </Action>
+        <SaveFailureNotice message={copy.saveFailed} retryLabel={copy.retrySave} onRetry={retry} disabled={busy} />
       </View>
     ) : null;
 

@@ -444,6 +444,9 @@ export const catalog: TranslationCatalog = {
   '这次试练的记录还没保存上，原来的记录都在。': 'Couldn’t save this trial’s record yet. Your other records are all still there.',
   '正在保存进度，请稍等…': 'Saving your progress. One moment…',
   '记忆没读出来，原来的记录还在。请重试。': 'Couldn’t load your memories. Your old records are still there. Try again.',
+  '浏览器已不再保存这个窗口的数据，之后的学习记录都存不下来，重试也没用。重新载入页面会清空这个窗口里的记录，已备份到云端的会在重新载入后取回。':
+    'This browser window has stopped keeping its data: nothing more you do can be saved, and trying again won’t help. Reloading the page clears this window’s records; what was backed up to the cloud comes back after the reload.',
+  '浏览器清空了这个窗口的学习记录，已从云端备份取回。': 'This browser window’s learning records were cleared; they were restored from your cloud backup.',
   '中文': 'Chinese',
   '先离开': 'Leave for now',
   '推开门，走进闸屋咖啡馆': 'Push the door open and step into the Lock House Café',

@@ -442,6 +442,9 @@ export const catalog: TranslationCatalog = {
   '这次试练的记录还没保存上，原来的记录都在。': 'El registro de esta práctica de prueba aún no se ha guardado; los registros anteriores siguen ahí.',
   '正在保存进度，请稍等…': 'Guardando tu progreso, espera un momento…',
   '记忆没读出来，原来的记录还在。请重试。': 'No se pudieron leer las memorias; el registro anterior sigue ahí. Inténtalo de nuevo.',
+  '浏览器已不再保存这个窗口的数据，之后的学习记录都存不下来，重试也没用。重新载入页面会清空这个窗口里的记录，已备份到云端的会在重新载入后取回。':
+    'Esta ventana del navegador ha dejado de guardar sus datos: lo que hagas a partir de ahora no se podrá guardar y reintentar no servirá. Al recargar la página se borran los registros de esta ventana; lo que tenías en la copia en la nube vuelve tras recargar.',
+  '浏览器清空了这个窗口的学习记录，已从云端备份取回。': 'El navegador borró los registros de aprendizaje de esta ventana; se recuperaron de tu copia en la nube.',
   '中文': 'Chino',
   '先离开': 'Salir por ahora',
   '推开门，走进闸屋咖啡馆': 'Empuja la puerta y entra en el café Lock House',

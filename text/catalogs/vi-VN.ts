@@ -446,6 +446,9 @@ export const catalog: TranslationCatalog = {
   '这次试练的记录还没保存上，原来的记录都在。': 'Bản ghi của lần thử này chưa lưu được, các bản ghi cũ vẫn còn.',
   '正在保存进度，请稍等…': 'Đang lưu tiến độ, vui lòng đợi…',
   '记忆没读出来，原来的记录还在。请重试。': 'Chưa đọc được ký ức, bản ghi cũ vẫn còn. Vui lòng thử lại.',
+  '浏览器已不再保存这个窗口的数据，之后的学习记录都存不下来，重试也没用。重新载入页面会清空这个窗口里的记录，已备份到云端的会在重新载入后取回。':
+    'Cửa sổ trình duyệt này đã ngừng lưu dữ liệu: những gì bạn học tiếp sẽ không lưu được, thử lại cũng vô ích. Tải lại trang sẽ xoá các bản ghi trong cửa sổ này; phần đã sao lưu lên đám mây sẽ được lấy lại sau khi tải lại.',
+  '浏览器清空了这个窗口的学习记录，已从云端备份取回。': 'Trình duyệt đã xoá lịch sử học trong cửa sổ này; đã lấy lại từ bản sao lưu trên đám mây.',
   '中文': 'Tiếng Trung',
   '先离开': 'Rời đi trước',
   '推开门，走进闸屋咖啡馆': 'Đẩy cửa bước vào quán cà phê Lock House',

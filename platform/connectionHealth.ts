@@ -1,0 +1,34 @@
+// Whether a database connection that was opened again has mended what made it open again. A file that fails the
+// same way on the fresh connection is gone for this page (the browser stopped keeping the window's data): no
+// further reopening or retry can reach it, and only a reload opens the storage afresh.
+
+export type ConnectionHealth =
+  | { state: 'sound' }
+  | { state: 'reopened'; failure: string }
+  | { state: 'lost'; failure: string };
+
+export type ConnectionEvent =
+  /** The connection was opened again because of `failure`. */
+  | { type: 'reopened'; failure: string }
+  | { type: 'committed' }
+  | { type: 'failed'; failure: string };
+
+export const SOUND_CONNECTION: ConnectionHealth = Object.freeze({ state: 'sound' });
+
+export function nextConnectionHealth(health: ConnectionHealth, event: ConnectionEvent): ConnectionHealth {
+  if (health.state === 'lost') return health;
+  switch (event.type) {
+    case 'reopened':
+      return { state: 'reopened', failure: event.failure };
+    case 'committed':
+      return SOUND_CONNECTION;
+    case 'failed':
+      // A work's own failure (a record its schema refuses) says nothing about the file: only the same one does.
+      return health.state === 'reopened' && event.failure === health.failure ? { state: 'lost', failure: health.failure } : health;
+  }
+}
+
+/** The text two failures are told apart by. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
