@@ -220,6 +220,35 @@ describe('syncCourse against the stand-in service', () => {
     expect(fresh.get()).toEqual({ visits: 3, note: 'mocha' });
   });
 
+  describe('a record this device lost while it remembers more (a browser that dropped the window’s data)', () => {
+    const lostRecord = async () => {
+      const phone = device();
+      const course = cafe({ visits: 3, note: 'mocha' });
+      await phone.sync('cafe', course.replica);
+      course.set({ visits: 0, note: '' });
+      return { phone, course, onLostRecord: jest.fn() };
+    };
+
+    it('takes the service’s copy back rather than backing up the empty one', async () => {
+      const { phone, course, onLostRecord } = await lostRecord();
+      expect(await phone.sync('cafe', course.replica, { onLostRecord })).toBeNull();
+      expect(course.get()).toEqual({ visits: 3, note: 'mocha' });
+      expect(phone.ops()).toEqual(['read']);
+      expect(onLostRecord).toHaveBeenCalledTimes(1);
+    });
+
+    it('while its lesson is open waits, and a record written meanwhile meets the service’s copy as a conflict', async () => {
+      const { phone, course, onLostRecord } = await lostRecord();
+      expect(await phone.sync('cafe', course.replica, { onLostRecord, mayRestore: () => false })).toBeNull();
+      course.set({ visits: 1, note: 'new' });
+      expect(await phone.sync('cafe', course.replica)).toMatchObject({ course: 'cafe' });
+      expect(phone.ops()).toEqual(['read']);
+      const tablet = cafe();
+      await device().sync('cafe', tablet.replica);
+      expect(tablet.get()).toEqual({ visits: 3, note: 'mocha' });
+    });
+  });
+
   describe('a damaged last-synced memory is read as absent', () => {
     const memoryKey = `${COURSE_BACKUP_MEMORY_PREFIX}cafe`;
     const damaged = ['{"id":', '{"id":1}', '{"id":7,"value":"x"}', 'null'];

@@ -188,6 +188,7 @@ export function backupPages(text: string, size: number = BACKUP_PAGE_CHARS): str
 export interface CourseStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export type BackupReplica = Pick<CourseReplica, 'empty' | 'read' | 'validate' | 'replace'>;
@@ -203,6 +204,8 @@ export interface SyncCourseOptions {
   choice?: CourseBackupChoice;
   /** Whether the course may be overwritten with the cloud copy now; yes when absent. */
   mayRestore?: () => boolean;
+  /** Told when the device's record was found lost (empty while this device remembers more), before it is settled. */
+  onLostRecord?: () => void;
 }
 
 /**
@@ -242,12 +245,22 @@ export async function syncCourse({
   afterRestore,
   choice,
   mayRestore,
+  onLostRecord,
 }: SyncCourseOptions): Promise<CourseBackupConflict | null> {
   const key = COURSE_BACKUP_MEMORY_PREFIX + course;
   const stored = await store.getItem(key);
-  const memory = readMemory(course, stored);
-  const remembered = memory?.value ?? replica.empty;
+  let memory = readMemory(course, stored);
   let local = await replica.read();
+  // A record back at its empty form while this device remembers more was lost here (a browser that dropped the
+  // window's data); a record never empties itself otherwise. The memory no longer describes this device: without
+  // it the service's copy is taken back, never overwritten with the empty one, and should the learner write again
+  // before that (the lesson open), the two sides meet as a conflict.
+  if (memory !== null && local === replica.empty && memory.value !== replica.empty) {
+    onLostRecord?.();
+    await store.removeItem(key);
+    memory = null;
+  }
+  const remembered = memory?.value ?? replica.empty;
   const remember = (id: string, value: string) => store.setItem(key, JSON.stringify({ id, value }));
 
   if (head?.id === memory?.id && local === remembered) return null;

@@ -1,6 +1,7 @@
 // The course backup slice of a member's sync runtime: which courses wait for a backup pass, the open
 // conflicts and the learner's choices, and the guard that keeps an open lesson's record from a restore.
 import type { ApiClient } from '../core/apiClient';
+import { markStorageRecovered } from '../platform/storageLoss';
 import { anySignal } from './abort';
 import type { CourseBackupSlice } from './accountContexts';
 import {
@@ -74,6 +75,8 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
   const choices = new Map<BackupCourse, CourseBackupChoice>();
   // The courses whose last pass failed.
   const failing = new Set<BackupCourse>();
+  // The courses whose record this device lost and that wait for the service's copy.
+  const lost = new Set<BackupCourse>();
   let path = options.initialPath;
   let refreshHook: () => void = () => undefined;
   let resolveHook: (conflict: CourseBackupConflict, source: BackupChoiceSource) => void = () => undefined;
@@ -134,10 +137,13 @@ export function createCourseBackupSlice(options: CourseBackupSliceOptions): Cour
               head: heads[course],
               afterRestore: async () => {
                 await account[course].reload();
+                if (lost.delete(course)) markStorageRecovered();
               },
               choice,
               mayRestore: () => mayRestore(course),
+              onLostRecord: () => lost.add(course),
             });
+            if (conflict !== null) lost.delete(course);
             if (choice !== undefined && choices.get(course) === choice) choices.delete(course);
             if (conflict === null) conflicts.delete(course);
             else conflicts.set(course, conflict);

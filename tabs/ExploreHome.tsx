@@ -12,6 +12,7 @@ import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { whenIdle } from '../core/whenIdle';
 import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
+import { takeStorageRecovered, useStorageLoss } from '../platform/storageLoss';
 import { useI18n } from '../text/i18n';
 import { formatMonthDayWeekday } from '../text/languages';
 import { useCqw } from '../ui/cqw';
@@ -121,6 +122,12 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
 
   const walked = route.walked;
   const show = toast.show;
+  // Records the browser dropped with the window's data and the course backup brought back: the learner is told.
+  const storageLoss = useStorageLoss();
+  const recovered = messages.learning.storageRecovered;
+  useEffect(() => {
+    if (storageLoss === 'recovered' && takeStorageRecovered()) show(recovered);
+  }, [storageLoss, show, recovered]);
   const onOpen = useCallback(
     (index: number) => {
       haptics.selection();
