@@ -412,7 +412,7 @@ function CodeRow({ code, focused, busy, error, shakeKey, label, hint, onChange, 
   const caretAt = focused && !busy ? code.length : -1;
   const ring = focused && !error;
   return (
-    <Animated.View style={[styles.codeWrap, shake]}>
+    <Animated.View testID="sign-in-code-box" style={[styles.codeWrap, shake]}>
       <View
         style={[styles.codeRing, ring ? { borderColor: withAlpha(lumeko.marker, 0.65) } : null]}
         aria-hidden

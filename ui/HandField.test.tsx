@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { HandField } from './HandField';
 import { InkField, notebookRuleTop } from './InkField';
 import { leftmostDuringShake as leftmostOf } from './shownStyle.testing';
 import { lumeko } from './tokens';
+import { useShake } from './useShake';
 import { flatStyle as flat } from './flatStyle.testing';
 
 jest.mock('../platform/accessibility', () => jest.requireActual('../platform/accessibility.double'));
@@ -13,6 +16,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: 390, height: 844, scale: 2, fontScale: 1 }),
 }));
+
+/** Something else on the page that shakes, so the system's motion answer is in before the field shows. */
+function Around() {
+  return <Animated.View style={useShake(0)} />;
+}
 
 const boxFill = () => flat(screen.getByTestId('ink-field-box')).backgroundColor;
 beforeEach(() => {
@@ -53,6 +61,21 @@ describe('HandField', () => {
     rerender(<HandField label="验证码" errorMessage="验证码不对" shakeKey={2} />);
     expect(leftmostOf('hand-field-shake')).toBeLessThan(-5);
     expect(accessibilityDouble.announcements).toEqual(['验证码不对']);
+  });
+
+  it('drawn again with the count of earlier refusals (a step shown anew), shakes only at the next refusal', async () => {
+    const page = (shakeKey: number | null) => (
+      <View>
+        <Around />
+        {shakeKey === null ? null : <HandField label="验证码" shakeKey={shakeKey} />}
+      </View>
+    );
+    const { rerender } = render(page(null));
+    await act(async () => accessibilityDouble.answer(false));
+    rerender(page(2));
+    expect(leftmostOf('hand-field-shake')).toBe(0);
+    rerender(page(3));
+    expect(leftmostOf('hand-field-shake')).toBeLessThan(-5);
   });
 
   it('does not move under reduced motion, while the note and its announcement still come', async () => {
