@@ -43,11 +43,11 @@ export interface BoundedRequest {
 }
 
 /**
- * One request under the caller's signal (or several) and a bound of `ms` over its whole answer, body included: `run` sends
- * under `request.signal` and reads the body with `request.read` (or `text`, `json`), so the read ends when the
- * bound runs out or the caller aborts, whether or not the platform's body stream heeds the signal. The timer
- * and the link to the caller's signal are let go once `run` has settled. Running out aborts the signal with an
- * error named "TimeoutError".
+ * One request under the caller's signal (or several) and a bound of `ms` over its whole answer, body included:
+ * `run` sends under `request.signal` and reads the body with `request.read` (or `text`, `json`), so the read
+ * ends when the bound runs out or the caller aborts, whether or not the platform's body stream heeds the
+ * signal. The timer and the links to the caller's signals are let go once `run` has settled. Running out
+ * aborts the signal with an error named "TimeoutError".
  */
 export async function withRequestBound<T>(
   signal: AbortSignal | readonly AbortSignal[] | undefined,
