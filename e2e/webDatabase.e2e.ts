@@ -13,6 +13,7 @@ import { messageTree } from '../text/messageTree';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount, signInByCode } from './support/signIn';
 import { storeProfile } from './support/profile';
+import { HOLD_DATABASE_WORKER } from './support/databaseWorker';
 
 jest.setTimeout(240_000);
 
@@ -89,33 +90,6 @@ const COUNT_WRITES = `(() => {
 })();`;
 
 const writesOf = (page: Page) => page.evaluate('window.__writes');
-
-/**
- * Keeps a handle on the database worker and the id of the database the app opened in it last. While
- * `window.__refused` holds an id, the app's requests on that connection reach the worker for a database it does
- * not know, so each is answered with an error, as a connection whose file stopped answering is; the app's next
- * opening ends that. While `window.__refuseAll` is set, every request is refused, openings too.
- */
-const HOLD_DATABASE_WORKER = `(() => {
-  const OriginalWorker = window.Worker;
-  window.Worker = class extends OriginalWorker {
-    constructor(...args) {
-      super(...args);
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && message.type === 'open' && !window.__refuseAll) {
-          window.__database = { worker: this, id: message.data.nativeDatabaseId };
-          window.__refused = undefined;
-        } else if (message && window.__refuseAll) {
-          return post({ ...message, type: 'refused' }, ...rest);
-        } else if (message && message.data && window.__refused !== undefined && message.data.nativeDatabaseId === window.__refused) {
-          return post({ ...message, data: { ...message.data, nativeDatabaseId: -1 } }, ...rest);
-        }
-        return post(message, ...rest);
-      };
-    }
-  };
-})();`;
 
 /** The café's current record as the learning database holds it (null before any), read through a connection of the test's own. */
 function storedCafe(page: Page): Promise<string | null> {

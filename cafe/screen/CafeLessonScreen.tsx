@@ -978,7 +978,9 @@ const styles = StyleSheet.create({
   lookBar: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
   lower: { position: 'absolute', zIndex: 2 },
   dock: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  micColumn: { alignItems: 'center' },
+  // Takes the room between the side slots and no more, so a long tip wraps under the key instead of pushing the
+  // bag key off the screen.
+  micColumn: { flex: 1, minWidth: 0, alignItems: 'center' },
   // The dock stands on the dark front of the counter.
   tip: { color: lumeko.buttonLabel, textAlign: 'center', fontWeight: '600' },
   sheets: { ...StyleSheet.absoluteFill, zIndex: 10 },
@@ -986,5 +988,6 @@ const styles = StyleSheet.create({
   gloss: { color: lumeko.textSecondary, borderStyle: 'dashed', borderTopColor: lumeko.borderSoft },
   pemoText: { fontWeight: '600', color: lumeko.textPrimary },
   keys: { flexDirection: 'row', gap: 6 },
-  saveRow: { flexDirection: 'row' },
+  // As wide as the notice needs, never wider than the stack: a long message wraps.
+  saveRow: { alignItems: 'flex-start' },
 });

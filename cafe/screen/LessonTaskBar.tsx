@@ -117,27 +117,32 @@ export const LessonTaskBar = memo(function LessonTaskBar({
             onPress={() => setOpen((was) => !was)}
             style={[styles.head, { gap: cqw(2) }]}
           >
-            <View style={[styles.slots, { gap: cqw(0.8) }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              {view.steps.map((slot, index) => (
-                <TaskSlot key={slot.step} done={slot.done} now={slot.now} tilt={taskSlotTilt(index)} />
-              ))}
-            </View>
-            {/* A long step name is cut, never its counter. */}
-            <View style={styles.labelLine}>
-              <Text testID="task-label" numberOfLines={1} style={[styles.label, { fontSize: cqw(3.6) }]}>
-                {view.label}
-              </Text>
-              {/* The two spaces' room before the counter, kept as a margin: a web text drops its leading spaces. */}
-              <Text
-                testID="task-counter"
-                numberOfLines={1}
-                style={[styles.label, styles.counter, styles.english, { fontSize: cqw(3.6), marginStart: cqw(1.6) }]}
-              >
-                {counter}
-              </Text>
-            </View>
-            <View style={{ opacity: 0.55, transform: [{ rotate: open ? '180deg' : '0deg' }] }}>
-              <InkIcon name="down" color={lumeko.textPrimary} size={cqw(4)} />
+            {/* The step's name goes under the slots and the chevron, across the head's whole width: beside them it
+                had room for a few letters only. A name too long for one line takes a second, never cutting its counter. */}
+            <View style={[styles.headText, { gap: cqw(0.8) }]}>
+              <View style={styles.topLine}>
+                <View style={[styles.slots, { gap: cqw(0.8) }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                  {view.steps.map((slot, index) => (
+                    <TaskSlot key={slot.step} done={slot.done} now={slot.now} tilt={taskSlotTilt(index)} />
+                  ))}
+                </View>
+                <View style={{ opacity: 0.55, transform: [{ rotate: open ? '180deg' : '0deg' }] }}>
+                  <InkIcon name="down" color={lumeko.textPrimary} size={cqw(4)} />
+                </View>
+              </View>
+              <View style={styles.labelLine}>
+                <Text testID="task-label" numberOfLines={2} style={[styles.label, { fontSize: cqw(3.6) }]}>
+                  {view.label}
+                </Text>
+                {/* The two spaces' room before the counter, kept as a margin: a web text drops its leading spaces. */}
+                <Text
+                  testID="task-counter"
+                  numberOfLines={1}
+                  style={[styles.label, styles.counter, styles.english, { fontSize: cqw(3.6), marginStart: cqw(1.6) }]}
+                >
+                  {counter}
+                </Text>
+              </View>
             </View>
           </Pressable>
           {open ? (
@@ -190,7 +195,9 @@ const styles = StyleSheet.create({
   panel: { flex: 1 },
   head: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
   slots: { flexDirection: 'row', alignItems: 'center' },
-  labelLine: { flex: 1, flexDirection: 'row', alignItems: 'baseline' },
+  headText: { flex: 1, minWidth: 0 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  labelLine: { flexDirection: 'row', alignItems: 'baseline' },
   label: { flexShrink: 1, color: lumeko.textPrimary, fontWeight: '700' },
   counter: { flexShrink: 0 },
   english: { fontFamily: fontFamily.en },

@@ -2,10 +2,12 @@
 // a call the learner took part in, with its memory card failed and a rating whose save fails; "callReview" is the
 // review as it first shows under the call's top bar, its memories being kept; "settings" is the call's options
 // sheet as it opens in a call; "plan" is the plan card of a questionnaire answered with a scene that ends in a full
-// stop. Bundled by the browser test from the modules the app ships (not part of the app).
+// stop; "taskBar" is the café's step pill once for each name it can show, placed as the café screen places it. Bundled by the browser test from the modules the app ships (not part of the app).
 import { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 
+import { CAFE_LESSON_INITIAL, type CafeLessonState } from '../../cafe/model/cafeLessonState';
+import { LessonTaskBar } from '../../cafe/screen/LessonTaskBar';
 import { CallReview } from '../../call/screen/CallReview';
 import { CallSettingsSheet } from '../../call/screen/CallSettingsSheet';
 import { callTopBar } from '../../call/screen/callTopBarRules';
@@ -67,7 +69,45 @@ function Settings() {
   );
 }
 
-const VIEWS: Record<string, () => React.JSX.Element> = { review: Review, callReview: CallReviewAtEnd, settings: Settings, plan: Plan };
+/** Every name the step pill shows: each step of a drink to go, paying, brewing, done, asking Pemo, looking around. */
+const TASK_BAR_STATES: { step: CafeLessonState['step']; orderStage?: CafeLessonState['orderStage']; asking?: boolean; looking?: boolean }[] = [
+  { step: 'hi' },
+  { step: 'drink' },
+  { step: 'where' },
+  { step: 'size' },
+  { step: 'bye' },
+  { step: 'bye', orderStage: 'pay' },
+  { step: 'bye', orderStage: 'brewing' },
+  { step: 'finish' },
+  { step: 'drink', asking: true },
+  { step: 'drink', looking: true },
+];
+
+function TaskBars() {
+  const cqw = useCqw();
+  return (
+    <View style={{ paddingHorizontal: cqw(4), gap: cqw(2) }}>
+      {TASK_BAR_STATES.map((state, index) => (
+        <LessonTaskBar
+          key={index}
+          lesson={{ ...CAFE_LESSON_INITIAL, step: state.step, orderStage: state.orderStage ?? 'ordering' }}
+          where="togo"
+          asking={state.asking ?? false}
+          looking={state.looking}
+          elapsed={() => 0}
+          live
+          cheer={null}
+          onBack={() => {}}
+          onMore={() => {}}
+          backDisabled={false}
+          moreDisabled={false}
+        />
+      ))}
+    </View>
+  );
+}
+
+const VIEWS: Record<string, () => React.JSX.Element> = { review: Review, callReview: CallReviewAtEnd, settings: Settings, plan: Plan, taskBar: TaskBars };
 
 function Plan() {
   const { messages } = useI18n();

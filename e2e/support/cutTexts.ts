@@ -77,3 +77,26 @@ export function coveredControls(page: Page, selector: string): Promise<string[]>
     return covered;
   });
 }
+
+/**
+ * Controls the learner can reach (not inert, not hidden from the reader) whose box does not lie whole inside the
+ * window: pushed off a side of the screen by a neighbour too wide. Given by their labels with their boxes.
+ */
+export function controlsOutsideScreen(page: Page): Promise<string[]> {
+  return page.$eval('[data-testid="app-root"]', (root) => {
+    const outside: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    for (const control of root.querySelectorAll<HTMLElement>('[role="button"], [role="radio"], [role="switch"], [role="link"], button, a, input')) {
+      if (control.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const style = getComputedStyle(control);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      if (box.left >= -1 && box.top >= -1 && box.right <= width + 1 && box.bottom <= height + 1) continue;
+      const name = control.getAttribute('aria-label') ?? control.innerText;
+      outside.push(`${name} (${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)})`);
+    }
+    return outside;
+  });
+}
