@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
@@ -7,6 +7,7 @@ import { InkButton } from '../ui/InkButton';
 import { useReducedMotionPreference } from '../ui/motion';
 import { PemoAvatar } from '../ui/PemoAvatar';
 import { lumeko } from '../ui/tokens';
+import { useBackButton } from '../ui/useBackButton';
 import { micPrimer } from './micPrimer';
 import { useSafeInsets } from '../ui/safeInsets';
 
@@ -22,6 +23,8 @@ export function MicPrimerScreen() {
   const texts = messages.voice.primer;
   const titleSize = cqw(5.6);
   const bodySize = cqw(3.8);
+  // On the web Escape is the back request: held here, so it closes no sheet under the primer either.
+  useBackButton(Platform.OS === 'web', ignoreBack);
   return (
     <Modal
       visible
