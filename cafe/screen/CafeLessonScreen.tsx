@@ -438,7 +438,9 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
 
   const switchOn = translationSwitch.value;
   const showCard = opening(s) === 'card';
-  // See-through while looking around, covered by the ending once it has come.
+  // See-through while looking around. Under the ending it stays in sight (the ending's opening frames show the
+  // scene through), but out of the reader's and the keyboard's reach.
+  const lowerStackClear = looking;
   const lowerStackHidden = looking || s.ended;
   const dockShown = !showCard && !s.ended && !looking;
   const noteContent = s.lesson.note.content;
@@ -783,7 +785,7 @@ const CafeLessonStage = memo(function CafeLessonStage({ s, exitRequest, onSaveNo
       <View
         testID="cafe-lower-stack"
         {...hiddenLayerProps(lowerStackHidden)}
-        style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackHidden ? 0 : 1 }]}
+        style={[styles.lower, { bottom: insets.bottom + cqw(5), left: cqw(5), right: cqw(5), gap: cqw(3), opacity: lowerStackClear ? 0 : 1 }]}
       >
         {learnerView}
         {noteView}
