@@ -94,28 +94,31 @@ describe('a connection that mends itself between transactions', () => {
 });
 
 describe('a connection whose file stays unreadable once opened again', () => {
-  it('is lost after the second failure: it opens once, then fails every transaction at once and says so once', async () => {
+  const IO = 'Error code 10: disk I/O error';
+  const unreadable = () => Promise.reject(new Error(IO));
+  it.each([
+    ['the fresh connection fails', (connection: SQLiteConnection) => Object.assign(connection, { run: unreadable, get: unreadable, all: unreadable })],
+    ['its opening fails', () => Promise.reject(new Error(IO))],
+  ])('is lost when %s the same way: it opens once, then fails every transaction at once and says so once', async (_how, reopened) => {
     const path = join(folder(), `lost-${(file += 1)}.sqlite`);
-    const made: SQLiteConnection[] = [];
-    // Every connection, the first and those opened again, meets the same stale file.
-    const unreadable = () => Promise.reject(new Error('Error code 10: disk I/O error'));
+    let opens = 0;
     const open = async () => {
+      opens += 1;
       const connection = openSQLiteFile(path);
-      if (made.length > 0) Object.assign(connection, { run: unreadable, get: unreadable, all: unreadable });
-      made.push(connection);
-      return connection;
+      return opens === 1 ? connection : (reopened(connection) as Promise<SQLiteConnection> | SQLiteConnection);
     };
     const lost = jest.fn();
-    const connection = reopeningConnection(await open(), open, undefined, lost);
+    const first = await open();
+    const connection = reopeningConnection(first, open, undefined, lost);
     await connection.exec('CREATE TABLE saves (n INTEGER)');
     const save = (n: number) => connection.exclusiveTransaction((tx) => tx.run('INSERT INTO saves VALUES (?)', [n]));
     await save(1);
-    Object.assign(made[0], { run: unreadable, get: unreadable, all: unreadable });
-    await expect(save(2)).rejects.toThrow('disk I/O error');
+    Object.assign(first, { run: unreadable, get: unreadable, all: unreadable });
+    await expect(save(2)).rejects.toThrow(IO);
     expect(lost).not.toHaveBeenCalled();
     await expect(save(3)).rejects.toMatchObject({ name: 'StorageLost' });
     await expect(save(4)).rejects.toMatchObject({ name: 'StorageLost' });
-    expect(made).toHaveLength(2);
+    expect(opens).toBe(2);
     expect(lost).toHaveBeenCalledTimes(1);
     await connection.close();
   });

@@ -102,10 +102,11 @@ export function reopeningConnection(
       }
     }
     console.warn('sqlite_connection_reopened', fieldsOf(failure));
+    // Noted before the opening: an opening that fails the same way counts as the fresh connection failing.
+    note({ type: 'reopened', failure: failureText(failure) });
     const gone = current;
     current = await open();
     gone.close().catch(() => undefined);
-    note({ type: 'reopened', failure: failureText(failure) });
     await current.exec(BEGIN);
   }
 
@@ -116,10 +117,10 @@ export function reopeningConnection(
     rest();
     if (suspect !== undefined && !(await answers(current))) {
       console.warn('sqlite_connection_reopened', { name: 'FileUnreadable', message: 'the file stopped reading' });
+      note({ type: 'reopened', failure: suspect.failure });
       const gone = current;
       current = await open();
       gone.close().catch(() => undefined);
-      note({ type: 'reopened', failure: suspect.failure });
     }
     suspect = undefined;
     await begin();
