@@ -258,6 +258,15 @@ describe('DeveloperOptionsScreen', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  it('a job the service left queued past the last question says it is still queued and offers a refresh', async () => {
+    open({ enabled: true, stillQueued: true, workspace: { job: jobFixture({ status: 'queued' }), course: null, run: null } }, false, page([]));
+    await settle();
+    expect(screen.getByText(copy.generationBusy)).toBeTruthy();
+    expect(screen.getByText(copy.stillQueued)).toBeTruthy();
+    await press(copy.refresh);
+    expect(controller.refresh).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['developer mode on', { enabled: true }, false],
     ['only the tools switch set', {}, true],

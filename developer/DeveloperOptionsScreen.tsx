@@ -246,6 +246,14 @@ export function DeveloperOptionsScreen() {
       {enabled ? (
         <>
           {job !== null ? <GenerationProgress job={job} /> : null}
+          {jobActive && developer.stillQueued && developer.error === null ? (
+            <>
+              <Text style={styles.muted}>{copy.stillQueued}</Text>
+              <Button variant="secondary" onPress={() => controller?.refresh().catch(() => undefined)}>
+                {copy.refresh}
+              </Button>
+            </>
+          ) : null}
           {jobActive && developer.error !== null ? (
             <Button variant="secondary" onPress={() => controller?.refresh().catch(() => undefined)}>
               {copy.retry}

@@ -358,9 +358,15 @@ describe('the advance loop', () => {
       await jest.advanceTimersByTimeAsync(ADVANCE_INTERVAL_MS);
     }
     expect(t.g.count('advance')).toBe(QUEUED_REPLIES_MAX);
-    expect(t.snapshot()).toMatchObject({ advancing: false, workspace: { job: { status: 'queued' } } });
+    expect(t.snapshot()).toMatchObject({ advancing: false, stillQueued: true, workspace: { job: { status: 'queued' } } });
     const pauses = askedAt.slice(1).map((at, index) => at - askedAt[index]);
     expect(pauses.every((pause) => pause >= QUEUED_BACKOFF_MS)).toBe(true);
+    // A refresh asks again, and the job is no longer given up on.
+    const refreshing = t.controller.refresh();
+    await flush();
+    t.g.answer('state', queued());
+    await refreshing;
+    expect(t.snapshot()).toMatchObject({ advancing: true, stillQueued: false });
   });
 
   it('ends when a reply names another job, and runs one loop per job however often it is started', async () => {

@@ -27,6 +27,8 @@ export interface DeveloperSnapshot {
   restoring: boolean;
   advancing: boolean;
   turnBusy: boolean;
+  /** The running job stayed queued through `QUEUED_REPLIES_MAX` replies: it is no longer asked about until a refresh. */
+  stillQueued: boolean;
   workspace: Workspace;
   error: ClientFailureCode | null;
 }
@@ -36,6 +38,7 @@ export const OFF_SNAPSHOT: DeveloperSnapshot = Object.freeze({
   restoring: false,
   advancing: false,
   turnBusy: false,
+  stillQueued: false,
   workspace: EMPTY_WORKSPACE,
   error: null,
 });
@@ -250,7 +253,7 @@ export function createDeveloperController(
     try {
       const workspace = await step(noted, signal, given.state(token, signal));
       if (pending !== null && workspace.job?.operationId === pending.operationId) pending = null;
-      publish({ workspace, error: null });
+      publish({ workspace, error: null, stillQueued: false });
       void drive();
     } catch (error) {
       await failed(error, noted);
@@ -280,7 +283,8 @@ export function createDeveloperController(
     if (advanceMarker !== null && advanceMarker.ticket === noted && advanceMarker.jobId === job.id) return;
     const marker = { ticket: noted, jobId: job.id };
     advanceMarker = marker;
-    publish({ advancing: true });
+    publish({ advancing: true, stillQueued: false });
+    let gaveUp = false;
     try {
       // A job the service leaves queued is asked about again after a short, growing pause, and not for ever.
       let queuedReplies = 0;
@@ -294,7 +298,10 @@ export function createDeveloperController(
           await sleepUnlessAborted(ADVANCE_INTERVAL_MS, signal);
         } else {
           queuedReplies += 1;
-          if (queuedReplies >= QUEUED_REPLIES_MAX) break;
+          if (queuedReplies >= QUEUED_REPLIES_MAX) {
+            gaveUp = true;
+            break;
+          }
           await sleepUnlessAborted(Math.min(ADVANCE_INTERVAL_MS, QUEUED_BACKOFF_MS * 2 ** (queuedReplies - 1)), signal);
         }
       }
@@ -311,7 +318,7 @@ export function createDeveloperController(
     } finally {
       if (advanceMarker === marker) {
         advanceMarker = null;
-        publish({ advancing: false });
+        publish({ advancing: false, stillQueued: gaveUp });
       }
     }
   }

@@ -86,6 +86,7 @@ export const catalog: TranslationCatalog = {
   '置顶': 'Pinned',
   '消息来源': 'News sources',
   '正在生成课程': 'Generating a course',
+  '课程还在排队等待生成，刷新一下看看进度。': 'The course is still waiting in the queue. Refresh to see how it is going.',
   '预览锁屏问候卡': 'Preview the lock screen greeting card',
   '发送测试异常': 'Send a test exception',
   '触发原生崩溃': 'Trigger a native crash',

@@ -84,6 +84,7 @@ export const catalog: TranslationCatalog = {
   '置顶': 'Fijado',
   '消息来源': 'Fuentes de las noticias',
   '正在生成课程': 'Generando el curso',
+  '课程还在排队等待生成，刷新一下看看进度。': 'El curso sigue en la cola. Actualiza para ver cómo va.',
   '预览锁屏问候卡': 'Vista previa de la tarjeta de saludo en la pantalla de bloqueo',
   '发送测试异常': 'Enviar excepción de prueba',
   '触发原生崩溃': 'Provocar un fallo nativo',

@@ -91,6 +91,7 @@ export const catalog: TranslationCatalog = {
   '置顶': 'Ghim lên đầu',
   '消息来源': 'Nguồn tin',
   '正在生成课程': 'Đang tạo khóa học',
+  '课程还在排队等待生成，刷新一下看看进度。': 'Khóa học vẫn đang chờ trong hàng. Làm mới để xem tiến độ.',
   '预览锁屏问候卡': 'Xem trước thẻ chào trên màn hình khóa',
   '发送测试异常': 'Gửi lỗi thử nghiệm',
   '触发原生崩溃': 'Gây lỗi sập gốc',

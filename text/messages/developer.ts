@@ -56,6 +56,8 @@ export const developer = {
   pinned: '置顶',
   sources: '消息来源',
   generationBusy: '正在生成课程',
+  stillQueued: '课程还在排队等待生成，刷新一下看看进度。',
+  refresh: '刷新',
   checkinPreview: '预览锁屏问候卡',
   probeException: '发送测试异常',
   probeNativeCrash: '触发原生崩溃',
