@@ -26,7 +26,8 @@ describe('planBeats', () => {
     ['a blank scene is left out', '   ', ['能用一两句话回答']],
     ['a scene that ends a sentence gives one full stop', '我想用英语点一杯咖啡。', ['你想练的场景是「我想用英语点一杯咖啡」。', '能用一两句话回答']],
     ['a full stop alone is still the scene', '。', ['你想练的场景是「。」。', '能用一两句话回答']],
-    ['only the one closing full stop goes', '点咖啡。。', ['你想练的场景是「点咖啡。」。', '能用一两句话回答']],
+    ['a run of closing full stops gives one', '点咖啡。。', ['你想练的场景是「点咖啡」。', '能用一两句话回答']],
+    ['a full-width stop goes as well', '点咖啡．', ['你想练的场景是「点咖啡」。', '能用一两句话回答']],
     ['an abbreviation keeps its dot', 'Ordering lunch in the U.S.', ['你想练的场景是「Ordering lunch in the U.S.」。', '能用一两句话回答']],
     ['a scene of punctuation is still a scene', '...', ['你想练的场景是「...」。', '能用一两句话回答']],
   ])('%s', (_name, scene, beats) => {

@@ -18,12 +18,12 @@ export interface PlanTexts {
 }
 
 /**
- * The beat closes its quote with "」。", so one closing "。" of the scene would read "。」。"; every other mark is
- * the learner's own ("U.S.", "...") and stays, as does a scene that is nothing but that one mark.
+ * The beat closes its quote with its own full stop ("」。"), so the scene's closing full stops, one or a run of
+ * them, would read "。」。": they go, and the beat's one stands for them. Every other mark is the learner's own
+ * ("U.S.", "...") and stays, as does a scene that is nothing but full stops.
  */
 function withoutClosingStop(scene: string): string {
-  if (!scene.endsWith('。')) return scene;
-  const rest = scene.slice(0, -1).trimEnd();
+  const rest = scene.replace(/[。．]+$/u, '').trimEnd();
   return rest === '' ? scene : rest;
 }
 
