@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API } from '../core/apiPaths';
+import { getMessages } from '../text/i18n';
 import { languageNames } from '../text/languages';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
@@ -24,14 +23,14 @@ it.each<[UiLocale, 'device' | 'chosen']>([
   ['es-ES', 'chosen'],
 ])('the first café turn after a full load in %s (%s) carries that locale', async (locale, source) => {
   const device: UiLocale = source === 'device' ? locale : 'zh-CN';
-  const text = localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const email = `cafe.locale.${source}.${locale.toLowerCase()}@example.com`;
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-cafe-locale-'));
   const app = await openApp({ locale: device, dataDir, faults: [noDevelopmentAccount(1200)], browserFlags: [AUTOPLAY_FLAG] });
   const root = app.page.getByTestId('app-root');
   try {
     await storeProfile(app.service, email);
-    await signInByCode(app, localizeContent(messageTree, device), email);
+    await signInByCode(app, getMessages(device), email);
     if (source === 'chosen') {
       await app.page.goto(`${app.site.url}/language`);
       await root.getByRole('radio', { name: languageNames[locale], exact: true }).click({ timeout: 30_000 });

@@ -9,8 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { API } from '../core/apiPaths';
 import { testRoute } from '../local-service/testing/loopback';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
@@ -62,7 +61,7 @@ function playedOn(): boolean {
 }
 
 describe.each(['zh-CN', 'ar'] as const)('a café visit on the web build (%s)', (locale: UiLocale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const cafe = text.speakingCafe;
   const email = `cafe.${locale.toLowerCase()}@example.com`;
   let app: RunningApp;

@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { testRoute } from '../local-service/testing/loopback';
+import { getMessages } from '../text/i18n';
 import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { AUTOPLAY_FLAG } from './support/chromium';
@@ -101,7 +101,7 @@ async function openCall(app: RunningApp, text: typeof messageTree, email: string
 }
 
 describe.each<[UiLocale]>([['zh-CN'], ['ar']])('the call layers under a finger (%s)', (locale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   let dataDir: string;
   let microphone: string;
 

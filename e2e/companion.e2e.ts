@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount, seedService, signInByCode } from './support/signIn';
@@ -25,7 +24,7 @@ const CAFE_WALKED = {
   practiceDays: ['2026-06-01'],
 };
 
-const texts = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
+const texts = (locale: UiLocale) => (getMessages(locale));
 
 describe('the companion hub of a signed-in account', () => {
   const text = texts('zh-CN');

@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { COMPLETE_LOCALES, KANJI_LOCALE } from '../scripts/catalogLint';
 import { SIMPLIFIED_ONLY } from '../scripts/localeTexts';
 import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
-import { messageTree } from '../text/messageTree';
-import { holdsChinese, localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
+import { holdsChinese } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { cutTexts, type CutText } from './support/cutTexts';
@@ -60,7 +60,7 @@ describe('complete locales on the web build', () => {
 
   // zh-CN first: the check must find Chinese there, or it proves nothing for the others.
   it.each(['zh-CN', ...COMPLETE_LOCALES])('%s: sign-in, home, café street card and inside, call screen', async (locale) => {
-    const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale as UiLocale);
+    const text = getMessages(locale as UiLocale);
     const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const root = page.getByTestId('app-root');
@@ -137,7 +137,7 @@ describe('complete locales on the web build', () => {
   // The call's live line carries its longest texts when something is wrong: the microphone refused, and Pemo's
   // speech failing (the stand-in answers every speech request with a failure).
   it.each(CUT_CHECKED)('%s: the live line of the call is whole when the microphone is refused and when the connection fails', async (locale) => {
-    const text = localizeContent(messageTree, locale as UiLocale);
+    const text = getMessages(locale as UiLocale);
     // Twice the pixels, so the screenshot of the small line can be read.
     const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();

@@ -11,8 +11,7 @@ import type { Page } from 'playwright-core';
 import { AUTH_STORAGE_PREFIX } from '../core/authClient';
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
 import { callRoute } from '../local-service/testing/loopback';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { celebrationLifts } from './support/celebration';
@@ -56,7 +55,7 @@ describe.each<[UiLocale, boolean]>([
   ['zh-CN', false],
   ['ar', true],
 ])('a foundation lesson in the web build (%s)', (locale, failOnce) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   let app: RunningApp;
   let accessKey: string;
   const shot = (name: string) => app.page.screenshot({ path: join(SHOTS, `${locale}-${name}.png`) });

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { foundationLesson, type FoundationLesson } from '../foundation/foundationLessons';
-import { messageTree } from '../text/messageTree';
+import { getMessages } from '../text/i18n';
 import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
@@ -27,7 +27,7 @@ beforeAll(() => {
 });
 
 describe.each<[UiLocale]>([['zh-CN'], ['ar']])('the foundation stage in %s', (locale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   let app: RunningApp;
 
   beforeAll(async () => {

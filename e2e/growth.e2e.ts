@@ -4,8 +4,7 @@ import { join } from 'node:path';
 
 import { souvenir } from '../account/backupFixtures';
 import { dateKey, practiceWeek } from '../account/practiceCalendar';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount, SEEDED_PROFILE, seedService, signInByCode } from './support/signIn';
@@ -21,7 +20,7 @@ function noonDaysAgo(days: number): Date {
 }
 
 describe.each(['zh-CN', 'ar'] as const)('the growth page of a restored account (%s)', (locale: UiLocale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const email = `growth.${locale.toLowerCase()}@example.com`;
   let app: RunningApp;
   let dataDir: string;

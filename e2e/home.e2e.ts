@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
@@ -15,7 +14,7 @@ const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(300)];
 const HOLD_MS = 10_000;
 
 describe.each(['zh-CN', 'ar'] as const)('the home on the web build (%s)', (locale: UiLocale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const email = `home.${locale.toLowerCase()}@example.com`;
   let app: RunningApp;
   let dataDir: string;

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { getMessages } from '../text/i18n';
 import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
 import { openApp, type RunningApp } from './support/app';
@@ -36,7 +35,7 @@ describe.each(['zh-CN', 'ar'] as const)('the language screen on the web build (%
   async function signedIn() {
     const { page } = app;
     const adult = root().getByRole('button', { name: messageTree.auth.adultConfirm, exact: true });
-    const arabicAdult = root().getByRole('button', { name: localizeContent(messageTree, 'ar').auth.adultConfirm, exact: true });
+    const arabicAdult = root().getByRole('button', { name: getMessages('ar').auth.adultConfirm, exact: true });
     await page.waitForSelector('[data-testid="signed-in-home"], [role="button"]', { timeout: 30_000 });
     for (const button of [adult, arabicAdult]) if (await button.count()) await button.first().click();
     await page.waitForSelector('[data-testid="signed-in-home"]', { timeout: 30_000 });

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { AUTH_STORAGE_PREFIX } from '../core/authClient';
 import { DEVELOPER_TOOLS_KEY } from '../developer/developerToolsStorage';
 import { signInMember } from '../local-service/testAccounts';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
@@ -18,7 +17,7 @@ jest.setTimeout(120_000);
 const NO_DEVELOPMENT_ACCOUNT = [noDevelopmentAccount(200)];
 
 describe.each(['zh-CN', 'ar'] as const)('the level-gate bench on the web build (%s)', (locale: UiLocale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   let app: RunningApp;
   let dataDir: string;
 

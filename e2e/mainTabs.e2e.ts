@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
@@ -50,7 +49,7 @@ async function toggleTwice(page: Page, rowId: string, rtl: boolean): Promise<voi
   expect(atStart(await settled(() => knobGaps(page, rowId), atStart))).toBe(true);
 }
 
-const textOf = (locale: UiLocale) => (locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale));
+const textOf = (locale: UiLocale) => (getMessages(locale));
 
 function ui(page: Page, locale: UiLocale) {
   const text = textOf(locale);

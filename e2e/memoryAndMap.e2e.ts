@@ -4,8 +4,7 @@ import { join } from 'node:path';
 
 import type { SouvenirCard } from '../account/souvenirJournal';
 import { ONBOARDING_DRAFT_KEY } from '../tabs/onboardingDraft';
-import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
+import { getMessages } from '../text/i18n';
 import type { UiLocale } from '../text/uiLocale';
 import { ARTIFACTS_DIR, openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount, SEEDED_PROFILE, seedService, signInByCode } from './support/signIn';
@@ -62,7 +61,7 @@ const CAFE_RECORD = {
 };
 
 describe.each(['zh-CN', 'ar'] as const)('the memory page and the explore map of a restored account (%s)', (locale: UiLocale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const email = `memory.${locale.toLowerCase()}@example.com`;
   let app: RunningApp;
   let dataDir: string;
@@ -190,7 +189,7 @@ describe('pin labels of the explore map', () => {
   });
 
   it.each<UiLocale>(['zh-CN', 'ar', 'es-ES', 'vi-VN'])('%s: no two labels meet and none leaves the atlas', async (locale) => {
-    const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+    const text = getMessages(locale);
     // Drawn at twice the pixels, so the screenshot of the atlas shows the small labels legibly.
     const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { testRoute } from '../local-service/testing/loopback';
+import { getMessages } from '../text/i18n';
 import { messageTree } from '../text/messageTree';
-import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { DEFAULT_ENDPOINTER } from '../voice/endpointer';
 import { openApp, type RunningApp } from './support/app';
@@ -44,7 +44,7 @@ async function callApp(locale: UiLocale, microphone: string | null, dataDir: str
 }
 
 describe.each<[UiLocale]>([['zh-CN'], ['ar']])('a whole call in the web build (%s)', (locale) => {
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   let app: RunningApp;
   let dataDir: string;
   let microphone: Microphone;

@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startLocalService } from '../local-service/server';
-import { messageTree } from '../text/messageTree';
+import { getMessages } from '../text/i18n';
 import { directedText } from '../text/textDirection';
-import { localizeContent } from '../text/translate';
 import type { UiLocale } from '../text/uiLocale';
 import { openApp, type RunningApp } from './support/app';
 import { noDevelopmentAccount } from './support/signIn';
@@ -21,7 +20,7 @@ describe.each([
   ['ar', 'rtl'],
 ] as const)('signing in on the web build (%s)', (locale: UiLocale, direction) => {
   // The texts as the app shows them in this locale (the source tree itself in zh-CN).
-  const text = locale === 'zh-CN' ? messageTree : localizeContent(messageTree, locale);
+  const text = getMessages(locale);
   const email = `learner.${locale.toLowerCase()}@example.com`;
   let app: RunningApp;
   let dataDir: string;

@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createApiClient } from '../../core/apiClient';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { flatStyle } from '../../ui/flatStyle.testing';
+import { getMessages } from '../../text/i18n';
 import { messageTree } from '../../text/messageTree';
-import { localizeContent } from '../../text/translate';
 import { setUiLocale } from '../../text/uiLocale';
 import { VisitContext, type Visit } from '../../voice/VisitContext';
 import { emptyCafeLearning, type CafeLearningRecord } from '../model/cafeLearningRecord';
@@ -39,7 +39,7 @@ afterEach(() => act(() => setUiLocale('zh-CN')));
 describe('the café lesson screen', () => {
   it('opens on the street card in Arabic, with the Arabic kicker unspaced and no dock or task bar', async () => {
     act(() => setUiLocale('ar'));
-    const ar = localizeContent(messageTree, 'ar');
+    const ar = getMessages('ar');
     render(<Screen learning={emptyCafeLearning()} />);
     await act(async () => accessibilityDouble.answer(false));
     const kicker = screen.getByText(ar.speakingCafe.lesson.kicker);
