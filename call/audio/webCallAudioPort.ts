@@ -96,7 +96,9 @@ async function loadPageNet(base: string): Promise<SileroNet> {
 /**
  * Pemo's speech over web playback; `unlock` lets the page resume its context inside a gesture. Web Audio plays
  * what is scheduled on its own thread, so every clip of a sentence that has arrived is scheduled at once: a
- * busy script thread can then no longer open a hole in speech that is already here.
+ * busy script thread can then no longer open a hole in speech that is already here. The stream's reader then
+ * always waits for more, so its watch goes by the clips: one scheduled and not yet played out (its "finished")
+ * counts as queued audio, and only a sentence whose scheduled audio has all played waits against the bound.
  */
 export function webSpeechOutput(module: WebPlaybackModule): CallSpeechOutput {
   const output = nativeSpeechOutput(module, () => undefined, {
