@@ -1,6 +1,6 @@
 // What a screen-reader, keyboard or low-vision learner meets in the web build, in Chinese and in Arabic: axe-core's
 // checks over the screens a learner passes through, the page's language and direction, and Tab walks of the call
-// and the café that reach their main keys without focus falling back to the page.
+// and the café that reach their main keys without focus falling back to the page or landing under a dock.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +69,8 @@ interface Stop {
   testId: string | null;
   label: string | null;
   onPage: boolean;
+  /** Something else is hit at the stop's centre once it is in focus: a dock or footer laid over it. */
+  covered: boolean;
 }
 
 /** Presses Tab from the top of the page up to `limit` times, until `found` says a stop is the one looked for. */
@@ -85,10 +87,15 @@ async function tabWalk(page: Page, limit: number, found: (stop: Stop) => boolean
   const stops: Stop[] = [];
   for (let step = 0; step < limit; step += 1) {
     await page.keyboard.press('Tab');
+    // A control reached is moved into sight after the browser's own scroll, in the next frame.
+    await page.waitForTimeout(100);
     const stop = await page.evaluate((): Stop => {
       const active = document.activeElement as HTMLElement | null;
       const onPage = active == null || active === document.body || active === document.documentElement || active.id === 'tab-walk-start';
-      return { testId: active?.closest('[data-testid]')?.getAttribute('data-testid') ?? null, label: active?.getAttribute('aria-label') ?? null, onPage };
+      const box = active?.getBoundingClientRect();
+      const hit = box ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+      const covered = !onPage && active != null && !(hit != null && (hit === active || active.contains(hit)));
+      return { testId: active?.closest('[data-testid]')?.getAttribute('data-testid') ?? null, label: active?.getAttribute('aria-label') ?? null, onPage, covered };
     });
     stops.push(stop);
     if (found(stop)) break;
@@ -225,6 +232,7 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('accessibility of the web build (
     await check('call');
     const stops = await tabWalk(app.page, 6, (stop) => stop.label === text.pemoCall.dock.hangUp);
     expect(stops.some((stop) => stop.onPage)).toBe(false);
+    expect(stops.filter((stop) => stop.covered)).toEqual([]);
     expect(stops.map((stop) => stop.testId)).not.toContain('pemo-call-poke');
     expect(stops.at(-1)?.label).toBe(text.pemoCall.dock.hangUp);
   });
@@ -240,6 +248,7 @@ describe.each<[UiLocale]>([['zh-CN'], ['ar']])('accessibility of the web build (
     await check('café');
     const stops = await tabWalk(app.page, 6, (stop) => stop.testId === 'lesson-mic-key');
     expect(stops.some((stop) => stop.onPage)).toBe(false);
+    expect(stops.filter((stop) => stop.covered)).toEqual([]);
     expect(stops.at(-1)?.testId).toBe('lesson-mic-key');
 
     // The line in focus is replaced by Pemo's answer: focus stays in the scene, not on the page.
