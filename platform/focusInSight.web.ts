@@ -13,32 +13,41 @@ function scrollBoxOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** The outermost element of what covers `point` that does not hold `focused`. */
-function coverAt(focused: HTMLElement, x: number, y: number): HTMLElement | null {
-  const hit = document.elementFromPoint(x, y);
-  if (!(hit instanceof Element) || focused.contains(hit) || hit.contains(focused)) return null;
-  let cover: Element = hit;
-  while (cover.parentElement != null && !cover.parentElement.contains(focused)) cover = cover.parentElement;
-  return cover instanceof HTMLElement ? cover : null;
+/** Whether a box spans the scroll box from its top to its bottom, as a see-through layer over a whole screen does. */
+function spans(box: DOMRect, view: DOMRect): boolean {
+  return box.top <= view.top + GAP && box.bottom >= view.bottom - GAP;
 }
 
-/** How far to scroll so the focused element leaves its cover (down is positive); 0 for a cover over the whole box. */
+/**
+ * The widest part of what is hit at (x, y) that lies over only a stretch of `view`: the whole footer or dock, not
+ * one key of it, nor a see-through layer over the whole screen that holds it.
+ */
+function coverAt(focused: HTMLElement, x: number, y: number, view: DOMRect): Element | null {
+  const hit = document.elementFromPoint(x, y);
+  if (hit === null || focused.contains(hit) || hit.contains(focused) || spans(hit.getBoundingClientRect(), view)) return null;
+  let cover: Element = hit;
+  for (let up = hit.parentElement; up != null && !up.contains(focused) && !spans(up.getBoundingClientRect(), view); up = up.parentElement) cover = up;
+  return cover;
+}
+
+/** How far to scroll so the focused element leaves its cover (down is positive). */
 function shiftClearOf(focused: DOMRect, cover: DOMRect, view: DOMRect): number {
   // A cover that starts below the box's top lies over its bottom; one that ends above the box's bottom, over its top.
   if (cover.top > view.top + GAP) return focused.bottom - cover.top + GAP;
-  if (cover.bottom < view.bottom - GAP) return -(cover.bottom - focused.top + GAP);
-  return 0;
+  return -(cover.bottom - focused.top + GAP);
 }
 
 function bringIntoSight(focused: HTMLElement): void {
   if (!focused.isConnected || document.activeElement !== focused) return;
   const rect = focused.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return;
-  const cover = coverAt(focused, rect.left + rect.width / 2, rect.top + rect.height / 2);
-  const box = cover === null ? null : scrollBoxOf(focused);
-  if (cover === null || box === null || box.contains(cover)) return;
-  const shift = shiftClearOf(rect, cover.getBoundingClientRect(), box.getBoundingClientRect());
-  if (shift !== 0) box.scrollBy({ top: shift, behavior: 'instant' });
+  const box = scrollBoxOf(focused);
+  if (box === null) return;
+  const view = box.getBoundingClientRect();
+  const cover = coverAt(focused, rect.left + rect.width / 2, rect.top + rect.height / 2, view);
+  // What scrolls with the control can't be scrolled clear of.
+  if (cover === null || box.contains(cover)) return;
+  box.scrollBy({ top: shiftClearOf(rect, cover.getBoundingClientRect(), view), behavior: 'instant' });
 }
 
 export function keepFocusInSight(root: unknown): () => void {
