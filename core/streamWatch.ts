@@ -15,9 +15,9 @@ export interface StreamBounds {
 
 /** What the reader of a stream tells its watch. */
 export interface StreamReport {
-  /** Audio of the stream waits to play or plays. */
+  /** Audio of the stream waits to play or plays (or the stream itself waits its turn behind audio that plays). */
   queued(): void;
-  /** Everything handed to playback has played, and more of the stream is due. */
+  /** Playback waits on the stream: all it was handed has played (or it has had nothing yet), more is due. */
   dry(): void;
   /** The whole stream has arrived: nothing more to wait for. */
   arrived(): void;
@@ -48,7 +48,6 @@ export function lessonSpeechBounds(request: RequestBounds): StreamBounds {
 
 export function createStreamWatch(bounds: StreamBounds): StreamWatch {
   const controller = new AbortController();
-  let heard = false;
   let over = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -73,13 +72,11 @@ export function createStreamWatch(bounds: StreamBounds): StreamWatch {
   return {
     signal: controller.signal,
     queued() {
-      if (over) return;
-      heard = true;
-      clear();
+      if (!over) clear();
     },
     dry() {
-      // Before the first audio the first bound stands; a dry wait already timed keeps its start.
-      if (over || !heard || timer !== null) return;
+      // A wait already timed (the first audio's included) keeps its start.
+      if (over || timer !== null) return;
       arm(bounds.dryMs, `no speech audio for ${bounds.dryMs} ms while playback waits`);
     },
     arrived: end,

@@ -149,6 +149,7 @@ describe('long sentences on the native port', () => {
   it.each([
     ['one 30 s sentence', { [long]: 30 }],
     ['two 13 s sentences, the second loaded while the first plays', { [first]: 13, [second]: 13 }],
+    ['a 30 s sentence and a short one loaded while it plays', { [long]: 30, [second]: 3 }],
   ])('%s is heard whole, and streaming stays on', async (_name, lengths: Record<string, number>) => {
     const { speech, history, failed, requested } = setup(lengths);
     const texts = Object.keys(lengths);

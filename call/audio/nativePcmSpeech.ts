@@ -114,6 +114,8 @@ export class NativePcmSpeech {
     if (this.started || this.cancelled) throw streamFailure('SpeechStreamConsumed');
     this.started = true;
     this.handlers = handlers;
+    // Its player waits for its first audio from now on.
+    this.watch?.dry();
     this.consume().catch((error: unknown) => {
       const signalled = this.signal.aborted;
       this.cancel(error);

@@ -33,7 +33,7 @@ const script = (...scripts: Record<string, unknown>[]) =>
 
 /**
  * A speech output whose streams read the frames as they arrive and join their timings, like the port's, and
- * play each frame's audio at once: its watch sees playback run dry after every frame.
+ * play each frame's audio at once: its watch sees playback wait from the start and run dry after every frame.
  */
 function testOutput(canStream = true) {
   let next = 0;
@@ -46,6 +46,9 @@ function testOutput(canStream = true) {
     const record = { source, bytes: 0 };
     streamed.push(record);
     const complete = (async () => {
+      // Read as a player would play it: once the queue has it in hand.
+      await Promise.resolve();
+      watch?.dry();
       let alignment: CharacterTimings | null = null;
       for await (const frame of timedSpeechFrames(body, signal)) {
         const seconds = record.bytes / 2 / 24000;
@@ -206,7 +209,7 @@ describe('a stream that goes wrong', () => {
 
   it('a stream that comes a byte at a time fails with "timeout" once its first audio is overdue', async () => {
     service.faults.add({ path: API.pemoSpeech, method: 'POST', trickleBody: { everyMs: 20 }, times: 1 });
-    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 800, dryMs: 25_000 } });
+    const { seen, until, say, queue } = setup({ bounds: { firstAudioMs: 25_000, dryMs: 800 } });
     const started = Date.now();
     say([SENTENCE]);
     await until(() => seen.failed.length === 1);

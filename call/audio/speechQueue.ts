@@ -179,6 +179,9 @@ export function createSpeechQueue(initial: SpeechQueueOptions): SpeechQueue {
         },
         watch,
       );
+      // In hand, it waits its turn behind what plays like queued audio; once a player plays it, its playback
+      // tells the watch how it goes.
+      watch.queued();
       segment.source = started.source;
       ready();
       await started.complete;
