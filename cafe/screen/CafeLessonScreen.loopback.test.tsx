@@ -1,5 +1,6 @@
 // The café screen over the stand-in barista over loopback, with every save failing: what a screen reader and a
-// keyboard can reach of the lower stack while it is see-through for looking around, and leaving without saving.
+// keyboard can reach of the lower stack while it is see-through for looking around, leaving without saving, and a
+// saved word's landing in the jar once the screen has gone.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { startLocalService, type LocalService } from '../../local-service/server
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import type { FakePlaylist } from '../../platform/audioPlaylist.double';
 import { messageTree } from '../../text/messageTree';
+import { haptics } from '../../ui/haptics';
 import { speakerOnDoubles } from '../../voice/testing/playbackDoubles';
 import { VisitContext, type Visit } from '../../voice/VisitContext';
 import { emptyCafeLearning } from '../model/cafeLearningRecord';
@@ -65,7 +67,7 @@ function renderVisit(onExit?: () => void) {
   const onSave = async () => {
     throw new Error('LearningWriteFailed');
   };
-  render(
+  const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <VisitContext.Provider value={visit}>
         <CafeLessonScreen learning={emptyCafeLearning()} onSave={onSave} learnerLevel="basic" onExit={onExit} />
@@ -77,7 +79,7 @@ function renderVisit(onExit?: () => void) {
     act(async () => {
       for (const playlist of playlists) playlist.report({ didJustFinish: true, trackCount: playlist.sources.length, currentIndex: Math.max(0, playlist.sources.length - 1), playing: false });
     });
-  return { endLines };
+  return { endLines, unmount: view.unmount };
 }
 
 describe('the café screen over loopback', () => {
@@ -119,6 +121,39 @@ describe('the café screen over loopback', () => {
       fireEvent.press(leaveUnsaved);
       await waitFor(() => expect(onExit).toHaveBeenCalledTimes(1), LONG);
     } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('a word saved just before the screen goes lands nothing once it has gone, though its flight is measured after', async () => {
+    accessibilityDouble.answerAlways(false);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const impact = jest.spyOn(haptics, 'impact');
+    try {
+      const { endLines, unmount } = renderVisit();
+      fireEvent.press(await screen.findByRole('button', { name: cafe.lesson.enter }, LONG));
+      await waitFor(async () => {
+        await endLines();
+        expect(screen.getByTestId('mic-tip')).toHaveTextContent(cafe.lesson.mic.ready);
+      }, LONG);
+      fireEvent.press(screen.getByText('House'));
+      await waitFor(() => expect(screen.getByRole('button', { name: cafe.lesson.word.save }).props.accessibilityState?.disabled).toBe(false), LONG);
+      // The views answer the flight's measurements only when the test lets them: once the screen has gone.
+      const measured: ((x: number, y: number, width: number, height: number) => void)[] = [];
+      for (const node of screen.UNSAFE_root.findAll((candidate) => typeof (candidate.instance as { measureInWindow?: unknown } | null)?.measureInWindow === 'function')) {
+        (node.instance as { measureInWindow: unknown }).measureInWindow = (answer: (typeof measured)[number]) => measured.push(answer);
+      }
+      fireEvent.press(screen.getByTestId('word-card-save'));
+      expect(measured.length).toBeGreaterThan(0);
+      unmount();
+      impact.mockClear();
+      await act(async () => {
+        for (const answer of measured) answer(0, 0, 100, 100);
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      });
+      expect(impact).not.toHaveBeenCalled();
+    } finally {
+      impact.mockRestore();
       warn.mockRestore();
     }
   });
