@@ -299,7 +299,10 @@ describe('leaving while the store keeps failing', () => {
     }
   });
 
-  it('stops waiting for an exit whose save never answers, and offers to save again or leave without saving', async () => {
+  it.each([
+    ['leaving without saving goes', false],
+    ['the save answering late makes a plain exit safe again', true],
+  ])('stops waiting for an exit whose save does not answer and offers to save again or leave without saving; %s', async (_, late) => {
     const fixture = cafeStoreFixture();
     let release = () => undefined as void;
     try {
@@ -310,7 +313,10 @@ describe('leaving while the store keeps failing', () => {
           stuck.on ? new Promise<void>((resolve, reject) => stuck.held.push(() => next(sql, params).then(resolve, reject))) : next(sql, params),
         ),
       );
-      release = () => stuck.held.forEach((write) => write());
+      release = () => {
+        stuck.on = false;
+        stuck.held.splice(0).forEach((write) => write());
+      };
       await store.load();
       const onExit = jest.fn(async () => undefined);
       const rig = await mountVisit({ inputs: { onExit, onSave: (session, force, base) => store.save(session, force, base) } });
@@ -326,7 +332,15 @@ describe('leaving while the store keeps failing', () => {
       expect([left, onExit.mock.calls.length]).toEqual([false, 0]);
       expect(rig.lesson).toMatchObject({ leaving: false, panel: 'leave', unsavedExit: { stalled: true } });
 
-      left = await rig.exit((lesson) => lesson.leaveWithoutSaving(), 'the exit without saving');
+      if (late) {
+        // The write answers after all: the visit is saved, and a plain exit is safe again.
+        release();
+        await rig.idle();
+        expect(rig.lesson.unsavedExit).toBeNull();
+        left = await rig.exit((lesson) => lesson.safeExit(), 'the plain exit');
+      } else {
+        left = await rig.exit((lesson) => lesson.leaveWithoutSaving(), 'the exit without saving');
+      }
       expect([left, onExit.mock.calls]).toEqual([true, [[undefined]]]);
     } finally {
       release();
