@@ -3,6 +3,7 @@ import { CAFE_WORDBOOK_KEY } from '../lesson/wordBookEntries';
 import { accountPartitionPrefix } from './accountScope';
 import { DINNER_LEARNING_KEY } from './archivedCourses';
 import { createAccountData } from './accountData';
+import type { SQLiteValue } from '../platform/sqliteConnection';
 import type { LearningDatabase } from './learningDatabase';
 import { temporaryLearningFile } from './learningFixtures';
 import type { LearnerProfileRecord } from './learnerProfile';
@@ -288,14 +289,14 @@ describe('guest save transfer', () => {
     const flaky: LearningDatabase = {
       transaction: (work) =>
         fixture.database.transaction((tx) => {
-          const failing = <A extends unknown[], T>(statement: (sql: string, params?: A) => Promise<T>) =>
-            (sql: string, params?: A) => {
+          const failing = <F extends (sql: string, params?: readonly SQLiteValue[]) => Promise<unknown>>(statement: F): F =>
+            ((sql: string, params?: readonly SQLiteValue[]) => {
               if (failOnce && params?.includes('dinner')) {
                 failOnce = false;
                 return Promise.reject(new Error('disk I/O error'));
               }
               return statement(sql, params);
-            };
+            }) as F;
           return work({ ...tx, all: failing(tx.all.bind(tx)), get: failing(tx.get.bind(tx)), run: failing(tx.run.bind(tx)) } as typeof tx);
         }),
     };
