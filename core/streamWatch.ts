@@ -1,15 +1,16 @@
 // How long a speech stream may keep its listener waiting. One rule for every stream that plays while it
-// arrives: its first audio must be queued for playback within `firstAudioMs` of the request, and once
-// playback has run dry (all that arrived has played, more is due) the next audio must come within `dryMs`.
-// Audio queued or playing counts as progress and bytes that make no audio do not: a stream read only as fast
-// as it plays, or one that pauses while queued audio covers the pause, is never cut off, and a stream that
-// trickles a byte now and then still ends within a bound.
+// arrives: from the request its audio must be queued for playback within `firstAudioMs` (a stream in hand that
+// waits its turn behind audio that plays counts as queued), and whenever playback waits on the stream (when
+// it is played and has nothing yet, or all it was handed has played and more is due) the next audio must come
+// within `dryMs`. Audio queued or playing counts as progress and bytes that make no audio do not: a stream read
+// only as fast as it plays, or one that pauses while queued audio covers the pause, is never cut off, and a
+// stream that trickles a byte now and then still ends within a bound.
 import type { RequestBounds } from './requestTimeout';
 
 export interface StreamBounds {
-  /** From the request to the first audio queued for playback. */
+  /** From the request to the first audio queued for playback (or the stream in hand, waiting its turn). */
   firstAudioMs: number;
-  /** While playback has run dry and the stream is still open. */
+  /** While playback waits on the stream and the stream is still open. */
   dryMs: number;
 }
 

@@ -30,9 +30,9 @@ import type {
 import { isRecord } from '../../core/plainObject';
 
 /**
- * A sentence's audio must start within this long of its load: a whole file must be in hand, a stream must have
- * its first audio queued. Past that a stream is bound only while Pemo has nothing left to say (the stream
- * watch), never by its length, since the native port reads a stream only as it plays.
+ * A sentence must be in hand within this long of its load: a whole file, or a stream, which then waits its turn
+ * like queued audio. From then on a stream is bound only while Pemo waits on it with nothing left to say (the
+ * stream watch), never by its length, since the native port reads a stream only as it plays.
  */
 export const SPEECH_LOAD_TIMEOUT_MS = CALL_SPEECH_BOUNDS.firstAudioMs;
 
