@@ -23,9 +23,17 @@ export function nextConnectionHealth(health: ConnectionHealth, event: Connection
     case 'committed':
       return SOUND_CONNECTION;
     case 'failed':
-      // A work's own failure (a record its schema refuses) says nothing about the file: only the same one does.
-      return health.state === 'reopened' && event.failure === health.failure ? { state: 'lost', failure: health.failure } : health;
+      // Only the file itself failing again counts: a work's own failure (a record its schema refuses) or a worker
+      // that refuses requests for a while says nothing about the file.
+      return health.state === 'reopened' && event.failure === health.failure && fileFailure(event.failure)
+        ? { state: 'lost', failure: health.failure }
+        : health;
   }
+}
+
+/** SQLite's input/output failure, or a file handle that refuses as a closed one does. */
+export function fileFailure(text: string): boolean {
+  return /disk I\/O error|SQLITE_IOERR|InvalidStateError/.test(text);
 }
 
 /** The text two failures are told apart by. */
