@@ -1,6 +1,7 @@
-// A new learner's questionnaire in the exported web build (zh-CN) while the background profile check fails: the
-// learner types a name, leaves the page for a moment and comes back with a weak connection; the check on the
-// return fails, and the questionnaire stays where it was with the name still typed.
+// A new learner's questionnaire in the exported web build (zh-CN) while the background profile check fails, on the
+// profile route and on the replay the Me screen opens: the learner types a name, leaves the page for a moment and
+// comes back with a weak connection; the check on the return fails, and the questionnaire stays where it was with
+// the name still typed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,10 @@ jest.setTimeout(180_000);
 
 const PROFILE_CHECK = '/api/learner/profile/sync';
 
-it('a failed profile check on return to the questionnaire keeps the name typed so far', async () => {
+it.each([
+  ['the profile route', null],
+  ['the onboarding replay', '/onboarding-preview'],
+])('a failed profile check on return to the questionnaire on %s keeps the name typed so far', async (_route, opened) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-profile-check-'));
   const app = await openApp({ dataDir, faults: [noDevelopmentAccount(300)] });
   try {
@@ -23,6 +27,7 @@ it('a failed profile check on return to the questionnaire keeps the name typed s
     const copy = text.onboarding;
     await signInByCode(app, text, 'check.keeps@example.com');
     await page.waitForFunction(() => location.pathname === '/learner-profile', undefined, { timeout: 30_000 });
+    if (opened !== null) await page.goto(app.site.url + opened);
     await root.getByRole('button', { name: copy.welcome.start, exact: true }).click({ timeout: 30_000 });
     await root.getByText(copy.languages.title, { exact: true }).waitFor();
     await page.getByTestId('onboarding-next').click();
