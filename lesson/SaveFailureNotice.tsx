@@ -1,6 +1,7 @@
-// A save that failed and its retry, or, once the page's storage is lost for good, the plain word that nothing more
-// can be saved in this window and what a reload does: a retry that cannot work is not offered.
+// A save or read that failed and its retry, or, once the page's storage is lost for good, the plain word that nothing
+// more can be kept in this window and what a reload does: a retry that cannot work is not offered.
 import { Fragment } from 'react';
+import { View } from 'react-native';
 
 import { useStorageLoss } from '../platform/storageLoss';
 import { useI18n } from '../text/i18n';
@@ -14,10 +15,19 @@ export interface SaveFailureNoticeProps {
   disabled?: boolean;
 }
 
+/** The plain word that this window keeps nothing more, shown where a read's retry would be once the storage is lost. */
+export function StorageLostNotice({ testID = 'storage-lost' }: { testID?: string }) {
+  const { messages } = useI18n();
+  return (
+    <View testID={testID}>
+      <Notice error>{messages.learning.storageLost}</Notice>
+    </View>
+  );
+}
+
 export function SaveFailureNotice({ message, retryLabel, onRetry, disabled }: SaveFailureNoticeProps) {
   const loss = useStorageLoss();
-  const { messages } = useI18n();
-  if (loss === 'lost') return <Notice error>{messages.learning.storageLost}</Notice>;
+  if (loss === 'lost') return <StorageLostNotice />;
   return (
     <Fragment>
       <Notice error>{message}</Notice>

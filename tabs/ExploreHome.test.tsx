@@ -8,6 +8,8 @@ import type { LearnerProfileSnapshot } from '../account/learnerProfile';
 import { emptyCafeLearning } from '../cafe/model/cafeLearningRecord';
 import { callRecordingStore } from '../call/screen/callRecording';
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { markStorageLost, markStorageRecovered, resetStorageLoss, storageLoss } from '../platform/storageLoss';
+import { learning } from '../text/messages/learning';
 import { setUiLocale } from '../text/uiLocale';
 import { ExploreHome } from './ExploreHome';
 
@@ -151,6 +153,27 @@ describe('ExploreHome', () => {
     await act(async () => undefined);
     expect(mockState.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('route-retry')).toBeTruthy();
+  });
+
+  it('once the window’s storage is lost says so where the route’s retry would be', async () => {
+    mockState.cafe = { record: null, loading: false, error: 'CafeUnreadable' };
+    markStorageLost();
+    try {
+      open();
+      await act(async () => undefined);
+      expect(screen.getByText(learning.storageLost, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('route-retry')).toBeNull();
+    } finally {
+      resetStorageLoss();
+    }
+  });
+
+  it('says once that records the browser dropped were brought back from the backup', async () => {
+    markStorageRecovered();
+    open();
+    await act(async () => undefined);
+    expect(screen.getByText(learning.storageRecovered, { includeHiddenElements: true })).toBeTruthy();
+    expect(storageLoss()).toBe('kept');
   });
 
   it('drifts while focused, rests under a pushed screen, and redraws only when the hour turns', async () => {

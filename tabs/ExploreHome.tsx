@@ -12,6 +12,7 @@ import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { whenIdle } from '../core/whenIdle';
 import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
+import { StorageLostNotice } from '../lesson/SaveFailureNotice';
 import { takeStorageRecovered, useStorageLoss } from '../platform/storageLoss';
 import { useI18n } from '../text/i18n';
 import { formatMonthDayWeekday } from '../text/languages';
@@ -185,7 +186,9 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
                 </Text>
                 <Text style={[styles.done, { fontSize: cqw(handdrawn.text.footnote) }]}>{texts.lessonsDone(walked, ROUTE_STOP_COUNT)}</Text>
               </View>
-              {route.error ? (
+              {route.error && storageLoss === 'lost' ? (
+                <StorageLostNotice />
+              ) : route.error ? (
                 <InlineRetryCard
                   testID="route-retry"
                   title={messages.states.load.failed}

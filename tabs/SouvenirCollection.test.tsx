@@ -4,6 +4,8 @@ import { router } from 'expo-router';
 import { souvenir } from '../account/backupFixtures';
 import type { SouvenirCard } from '../account/souvenirJournal';
 import type { CafeLearningRecord } from '../cafe/model/cafeLearningRecord';
+import { markStorageLost, resetStorageLoss } from '../platform/storageLoss';
+import { learning } from '../text/messages/learning';
 import { setUiLocale } from '../text/uiLocale';
 import { SouvenirCollection } from './SouvenirCollection';
 import type { Souvenirs } from './useSouvenirs';
@@ -144,6 +146,18 @@ describe('SouvenirCollection', () => {
     expect(shownCards()).toBe(2);
     fireEvent.press(screen.getByRole('button', { name: '重新读取' }));
     expect(mockSouvenirs.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cards read above a failure once the window’s storage is lost, and offers no retry', () => {
+    markStorageLost();
+    try {
+      show({ cards: cards(2), failed: true });
+      expect(shownCards()).toBe(2);
+      expect(screen.getByText(learning.storageLost, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '重新读取' })).toBeNull();
+    } finally {
+      resetStorageLoss();
+    }
   });
 
   it('sends an empty collection home to explore', () => {
