@@ -1,12 +1,12 @@
 import { recordingError, type RecordingErrorName } from './recordingErrors';
 
 /**
- * Settles like `promise`, or rejects with the named error when `ms` pass first. The timer is cleared either
- * way; the late promise is not cancelled (whoever holds it still sees it settle).
+ * Settles like `promise`, or rejects with the named recording error (or the error `failure` makes) when `ms` pass
+ * first. The timer is cleared either way; the late promise is not cancelled (whoever holds it still sees it settle).
  */
-export function bounded<T>(promise: Promise<T>, ms: number, name: RecordingErrorName): Promise<T> {
+export function bounded<T>(promise: Promise<T>, ms: number, failure: RecordingErrorName | (() => Error)): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(recordingError(name)), ms);
+    const timer = setTimeout(() => reject(typeof failure === 'function' ? failure() : recordingError(failure)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);

@@ -2,6 +2,8 @@
 // screen's own settle step has run, before the screen goes.
 import { createContext, useCallback, useMemo, useRef, useState } from 'react';
 
+import { bounded } from './bounded';
+
 export type StopSpeech = () => Promise<void> | void;
 export type CancelRecorder = () => Promise<void> | void;
 
@@ -38,23 +40,6 @@ function exitStepsTimedOut(): Error {
   const error = new Error('ExitStepsTimedOut');
   error.name = 'ExitStepsTimedOut';
   return error;
-}
-
-/** Settles like `steps`, or rejects once the limit has passed first; the late steps still run to their end. */
-function withinLimit<T>(steps: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(exitStepsTimedOut()), EXIT_STEPS_LIMIT_MS);
-    steps.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** Runs `step` once; a throw counts as a rejection. */
@@ -104,7 +89,7 @@ export function useVoiceExit(): VoiceExit {
       if (recorder) cancels.add(recorder.cancel);
       const steps = [...stops, ...cancels, settle].map((step) => settleOnce(step));
       try {
-        const outcomes = await withinLimit(Promise.allSettled(steps));
+        const outcomes = await bounded(Promise.allSettled(steps), EXIT_STEPS_LIMIT_MS, exitStepsTimedOut);
         const failed = outcomes.find((outcome) => outcome.status === 'rejected');
         if (failed) throw failed.reason;
         await onExit();
