@@ -15,12 +15,22 @@
 // - each line's first caption word (the greeting's among them): how late it was drawn against its sound, the
 //   greeting's apart, and the median of the replies' first sentences apart from that of all their sentences; for
 //   each line, when its first clip was due, when the word was committed and drawn, and the long tasks between;
-// - turns answered: replies that played speech, and the median time from a reply's request to its first sound.
+// - turns answered: replies that played speech, and the median time from a reply's request to its first sound;
+// - the learner's path: when the consent was drawn after the tap on the call card, the longest task from that tap
+//   to the review drawn (every one of them printed, with its time after the tap), the latest line's first word
+//   against its sound, and, after the last reply, the hang-up: the review drawn after its tap, the longest task
+//   until then and the longest in the 1.5 s after (the call's teardown).
+// BRINDELL_BENCH_CALL_PATH picks how the call card is reached (a list runs each in turn): "settled" (the default)
+// taps it 1.5 s after the launch curtain has lifted, "soon" as soon as it shows (once the home's read of the
+// recording choice has answered, without which the call asks no consent), "walk" likewise after a walk through
+// "我", the companion tab and back home. BRINDELL_BENCH_WEB_DIRS=<dir>,<dir> runs several exported builds in turn
+// within each run (before and after a change, side by side on the same loaded machine).
 // Run directly, it prints medians of three calls at rates 1, 4 and 6 (BRINDELL_BENCH_RATES=4 picks rates), and for
 // each call the opening's long tasks (ms after the tap) and when the greeting was heard; with
 // BRINDELL_BENCH_COMMITS=1 also the opening's larger React commits and those that land in the replies' speech.
 // `measureCall` serves the phone bench. BRINDELL_BENCH_PROFILE=<file> writes a CPU profile of the turns,
 // BRINDELL_BENCH_PROFILE_OPENING=<file> one from the tap on the call card to the first reply's request;
+// BRINDELL_BENCH_PROFILE_REVIEW=<file> one of the hang-up (bench/profileTop.ts reads them);
 // BRINDELL_BENCH_TRACE_TAP=1 prints where the call card's tap spends its time until the recording consent is drawn,
 // task by task, from a trace, and BRINDELL_BENCH_TRACE_OPENING=1 where each of the opening's tasks of 50 ms or more
 // spends its time, until the first reply's request.
@@ -29,6 +39,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { openApp, type RunningApp } from '../e2e/support/app';
 import { INSTRUMENT_WIRE, type CallWire } from '../e2e/support/callNotes';
@@ -52,10 +64,23 @@ const COMMITS = process.env.BRINDELL_BENCH_COMMITS === '1';
 const PROFILE = process.env.BRINDELL_BENCH_PROFILE;
 /** Where to write one of the opening instead: from the tap on the call card until the first reply's request. */
 const PROFILE_OPENING = process.env.BRINDELL_BENCH_PROFILE_OPENING;
+/** Where to write one of the hang-up: from its tap until a while after the review is drawn. */
+const PROFILE_REVIEW = process.env.BRINDELL_BENCH_PROFILE_REVIEW;
 /** Prints where the call card's tap spends its time until the recording consent is drawn, from a trace. */
 const TRACE_TAP = process.env.BRINDELL_BENCH_TRACE_TAP === '1';
 /** Prints where each of the opening's long tasks spends its time, from the tap until the first reply's request. */
 const TRACE_OPENING = process.env.BRINDELL_BENCH_TRACE_OPENING === '1';
+/**
+ * How the learner reaches the call card: "settled" taps it 1.5 s after the launch curtain has lifted, when the home's
+ * idle work is done; "soon" as soon as it shows; "walk" as soon as it shows again after a walk through the tabs ("我",
+ * the companion, back to the home).
+ */
+type CallPath = 'settled' | 'soon' | 'walk';
+const PATHS = (process.env.BRINDELL_BENCH_CALL_PATH ?? 'settled').split(',') as CallPath[];
+/** Several exported builds, run in turn within each rate (before and after a change, side by side in one run). */
+const WEB_DIRS = (process.env.BRINDELL_BENCH_WEB_DIRS ?? process.env.BRINDELL_BENCH_WEB_DIR ?? '').split(',').filter((dir) => dir !== '');
+/** After the review is drawn, the hang-up's later tasks (the call's teardown) are still counted for a while. */
+const REVIEW_TAIL_MS = 1500;
 const LINES = ['I had noodles for lunch today.', 'I want to walk along the harbour this weekend.', 'My sister is coming to visit me.'];
 const LEAD_S = 8;
 const GAP_S = 9;
@@ -161,6 +186,39 @@ const CALL_PROBE = `(() => {
     passOn(id, root, ...rest);
   };
 })();`;
+
+/**
+ * Runs before the app: `__watchDrawn(selector)` notes the next pointer down (its time) and then the first animation
+ * frame that lays out an element of the selector, the frame's start and a message posted from it (the frame's end,
+ * unless `frameEnd` finds it in a long animation frame).
+ */
+const DRAWN_WATCH = `(() => {
+  const drawn = {};
+  window.__drawn = drawn;
+  window.__watchDrawn = (selector) => {
+    delete drawn[selector];
+    const down = (event) => {
+      window.removeEventListener('pointerdown', down, true);
+      const note = { tapAt: event.timeStamp, frameAt: null, messageAt: null };
+      const look = () => {
+        const element = document.querySelector(selector);
+        if (!element || element.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
+        note.frameAt = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { note.messageAt = performance.now(); channel.port1.close(); drawn[selector] = note; };
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    };
+    window.addEventListener('pointerdown', down, true);
+  };
+})();`;
+
+interface DrawnNote {
+  tapAt: number;
+  frameAt: number | null;
+  messageAt: number | null;
+}
 
 interface Clip {
   /** On the audio clock (seconds). */
@@ -312,16 +370,36 @@ export type CallFigures = Record<string, number>;
 
 /** One scripted call at the given CPU slowdown, and its figures (ms, and the number of turns answered). */
 export async function measureCall(rate: number): Promise<CallFigures> {
-  return (await callRun(rate)).figures;
+  return (await callRun(rate, 'settled', process.env.BRINDELL_BENCH_WEB_DIR)).figures;
+}
+
+const HOME = '[data-testid="signed-in-home"]';
+const CONSENT = '[data-testid="call-recording-consent"]';
+const REVIEW = '[data-testid="pemo-call-review"]';
+
+/** Waits until the watch of `selector` has seen it drawn after a tap, and reads the note. */
+async function drawnNote(page: Page, selector: string, timeout: number): Promise<DrawnNote> {
+  const handle = await page.waitForFunction((s) => (window as never as { __drawn: Record<string, DrawnNote> }).__drawn[s] ?? null, selector, { timeout, polling: 50 });
+  const note = (await handle.jsonValue()) as DrawnNote;
+  await handle.dispose();
+  return note;
+}
+
+/** Taps a home tab as a finger does and waits until `selector` is drawn. */
+async function tapTab(page: Page, testId: string, selector: string, timeout: number): Promise<void> {
+  await page.evaluate((s) => (window as never as { __watchDrawn(s: string): void }).__watchDrawn(s), selector);
+  // The screens under the one on show keep their own tab bars, hidden.
+  await page.getByTestId(testId).filter({ visible: true }).first().click();
+  await drawnNote(page, selector, timeout);
 }
 
 /** The figures, and the scripts behind the call's longest animation frames (for where the time goes). */
-async function callRun(rate: number): Promise<{ figures: CallFigures; longestScripts: string[] }> {
+async function callRun(rate: number, path: CallPath, webDir: string | undefined): Promise<{ figures: CallFigures; longestScripts: string[] }> {
   const microphone = timedMicrophone(resolve('.cache/phone-cpu-call-bench'), LINES, LEAD_S, GAP_S);
   const dataDir = mkdtempSync(join(tmpdir(), 'brindell-phone-cpu-call-'));
   const app: RunningApp = await openApp({
     dataDir,
-    ...(process.env.BRINDELL_BENCH_WEB_DIR ? { webDir: process.env.BRINDELL_BENCH_WEB_DIR } : {}),
+    ...(webDir ? { webDir } : {}),
     faults: [noDevelopmentAccount(1200)],
     browserFlags: [NO_DEVTOOLS_REPARSE_FLAG, AUTOPLAY_FLAG, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${microphone.file}%noloop`],
   });
@@ -332,6 +410,7 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await app.context.addInitScript({ content: FRAME_PROBE });
     if (COMMITS) await app.context.addInitScript({ content: REACT_COMMITS });
     await app.context.addInitScript({ content: CALL_PROBE });
+    await app.context.addInitScript({ content: DRAWN_WATCH });
     await app.context.grantPermissions(['microphone']);
     await page.reload();
     await testRoute(app.service.url, '/__test/stt/transcripts', { clear: true, transcripts: LINES });
@@ -341,27 +420,39 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await signInByCode(app, text, email);
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    if (PROFILE || PROFILE_OPENING) {
+    if (PROFILE || PROFILE_OPENING || PROFILE_REVIEW) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     }
     // The call opens from the home, as a learner opens it: a cold start, the home settled, then the call card.
+    // The home reads the recording choice once its first frame is done; the call asks for consent only when that
+    // read has answered before the tap, so the learner taps as soon as the card shows and the answer is in.
+    const consentRead = page.waitForResponse((response) => response.url().includes('/api/pemo-call/recording'), { timeout: 60_000 * rate });
     await page.goto(`${app.site.url}/`);
     const card = page.getByTestId('call-hero');
     await card.waitFor({ timeout: 60_000 * rate });
     await page.waitForFunction(() => !document.querySelector('[data-testid="launch-curtain"]'), undefined, { timeout: 60_000 * rate });
-    await page.waitForTimeout(1500);
+    if (path === 'settled') await page.waitForTimeout(1500);
+    if (path === 'walk') {
+      await tapTab(page, 'home-tab-me', '[data-testid="me-screen"]', 60_000 * rate);
+      await tapTab(page, 'home-tab-companion', '[data-testid="companion-hub"]', 60_000 * rate);
+      await tapTab(page, 'home-tab-explore', HOME, 60_000 * rate);
+      await card.waitFor({ timeout: 60_000 * rate });
+    }
+    await consentRead;
+    await page.evaluate((s) => (window as never as { __watchDrawn(s: string): void }).__watchDrawn(s), CONSENT);
     await page.evaluate(() => {
       (window as never as { __callProbe: CallProbe }).__callProbe.watching = true;
       const commits = (window as never as { __reactCommits?: ReactCommits }).__reactCommits;
       if (commits) commits.counting = true;
     });
-    const tappedAt = (await page.evaluate('performance.now()')) as number;
+    let tappedAt = (await page.evaluate('performance.now()')) as number;
     if (PROFILE_OPENING) await cdp.send('Profiler.start');
     const browser = app.context.browser();
     if ((TRACE_TAP || TRACE_OPENING) && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
     await card.click();
-    await page.waitForSelector('[data-testid="call-recording-consent"]', { timeout: 60_000 * rate });
+    const consent = await drawnNote(page, CONSENT, 60_000 * rate);
+    tappedAt = consent.tapAt;
     if (TRACE_TAP && browser) {
       await page.evaluate(() => performance.mark('drawn consent'));
       const trace = tapTrace(traceEvents(await browser.stopTracing()), 'drawn consent');
@@ -400,6 +491,13 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
     await page.waitForTimeout(TAIL_MS);
 
     const requests = await replies();
+    // The hang-up, until the review is drawn and a while after (the call's teardown).
+    await page.evaluate((s) => (window as never as { __watchDrawn(s: string): void }).__watchDrawn(s), REVIEW);
+    if (PROFILE_REVIEW) await cdp.send('Profiler.start');
+    await page.getByTestId('app-root').getByRole('button', { name: text.pemoCall.dock.hangUp, exact: true }).click();
+    const review = await drawnNote(page, REVIEW, 60_000 * rate);
+    await page.waitForTimeout(REVIEW_TAIL_MS);
+    if (PROFILE_REVIEW) writeFileSync(PROFILE_REVIEW, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     if (profiling && PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(PROFILE, JSON.stringify(profile));
@@ -439,6 +537,18 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       return `${key}: due ${(times.due - times.heard).toFixed(0)} committed ${(times.committed - times.heard).toFixed(0)} drawn ${firstWordLate(times).toFixed(0)} (long tasks ${tasks})`;
     });
     longestScripts.push(`first words against their sound (ms): ${chains.join(', ') || 'none'}`);
+    // The learner's path: from the tap on the call card, through the consent and the call, to the review drawn; the
+    // review from the hang-up's tap, and the hang-up's tasks after it is drawn.
+    const consentDrawnAt = frameEnd(consent.frameAt, consent.messageAt, frames.loaf) ?? NaN;
+    const reviewDrawnAt = frameEnd(review.frameAt, review.messageAt, frames.loaf) ?? NaN;
+    const pathTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at <= reviewDrawnAt);
+    const reviewTasks = frames.long.filter((task) => task.at + task.ms >= review.tapAt && task.at <= reviewDrawnAt);
+    const teardownTasks = frames.long.filter((task) => task.at > reviewDrawnAt && task.at <= reviewDrawnAt + REVIEW_TAIL_MS);
+    const firstLate = [...late.firstWords.values()].map(firstWordLate);
+    const at = (from: number) => (task: { at: number; ms: number }) => `${task.ms.toFixed(0)}@+${(task.at - from).toFixed(0)}`;
+    longestScripts.push(`path tasks (ms @ ms after the card's tap; consent drawn at +${(consentDrawnAt - tappedAt).toFixed(0)}): ${pathTasks.filter((task) => task.at < review.tapAt).map(at(tappedAt)).join(' ') || 'none'}`);
+    longestScripts.push(`review drawn at +${(reviewDrawnAt - review.tapAt).toFixed(0)} after the hang-up's tap, tasks till then: ${reviewTasks.map(at(review.tapAt)).join(' ') || 'none'}; after: ${teardownTasks.map(at(review.tapAt)).join(' ') || 'none'}`);
+    longestScripts.push(`first words drawn after their sound (ms): ${firstLate.map((ms) => ms.toFixed(0)).join(' ')}`);
     const openingTasks = frames.long.filter((task) => task.at + task.ms >= tappedAt && task.at < callFrom);
     const greetingHeard = clips.length > 0 ? Math.min(...clips.map((clip) => clip.heardAt)) - tappedAt : NaN;
     const aroundGreeting = frames.long.filter((task) => task.at + task.ms >= tappedAt + greetingHeard - 300 && task.at <= tappedAt + greetingHeard + 600);
@@ -461,6 +571,13 @@ async function callRun(rate: number): Promise<{ figures: CallFigures; longestScr
       captionClockErrorMedianMs: mid(late.clock),
       captionWords: late.drawn.length,
       turnsAnswered: answered.length,
+      consentDrawnMs: consentDrawnAt - tappedAt,
+      pathLongestTaskMs: Math.max(0, ...pathTasks.map((task) => task.ms)),
+      latestFirstWordLateMs: firstLate.length === 0 ? NaN : Math.max(...firstLate),
+      firstWordsOver50: firstLate.filter((ms) => ms > 50).length,
+      reviewDrawnMs: reviewDrawnAt - review.tapAt,
+      reviewLongestTaskMs: Math.max(0, ...reviewTasks.map((task) => task.ms)),
+      teardownLongestTaskMs: Math.max(0, ...teardownTasks.map((task) => task.ms)),
       replyHeardAfterRequestMs: answered.length === 0 ? NaN : median(answered.map((group) => Math.min(...group.map((clip) => clip.heardAt)) - requests[groups.indexOf(group) - 1])),
     };
     if (COMMITS) {
@@ -501,25 +618,36 @@ export function medianFigures(runs: readonly CallFigures[]): CallFigures {
 }
 
 async function main(): Promise<void> {
+  const dirs = WEB_DIRS.length > 0 ? WEB_DIRS : [undefined];
   for (const rate of RATES) {
-    const runs: CallFigures[] = [];
-    const scripts: string[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const { figures, longestScripts } = await callRun(rate);
-      runs.push(figures);
-      scripts.push(longestScripts.join('; ') || 'none');
+    for (const path of PATHS) {
+      // Each build takes its turn within every run, so a busy machine weighs on all of them alike.
+      const runs = new Map(dirs.map((dir) => [dir, [] as CallFigures[]]));
+      const scripts = new Map(dirs.map((dir) => [dir, [] as string[]]));
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const dir of dirs) {
+          const { figures, longestScripts } = await callRun(rate, path, dir);
+          runs.get(dir)?.push(figures);
+          scripts.get(dir)?.push(longestScripts.join('; ') || 'none');
+        }
+      }
+      for (const dir of dirs) {
+        const mid = medianFigures(runs.get(dir) ?? []);
+        console.log(
+          `call at CPU rate ${rate}, the card tapped ${path}${dir ? ` (${dir})` : ''} (median of ${RUNS}): ` +
+            Object.entries(mid)
+              .map(([name, value]) => `${name} ${Number.isInteger(value) ? value : value.toFixed(1)}`)
+              .join(', '),
+        );
+        const each = (name: string) => (runs.get(dir) ?? []).map((figures) => figures[name].toFixed(0)).join('/');
+        console.log(`  each call: path longest task ${each('pathLongestTaskMs')}, latest first word ${each('latestFirstWordLateMs')}, review drawn ${each('reviewDrawnMs')}, review longest task ${each('reviewLongestTaskMs')}`);
+        console.log(`  longest frames of each call: ${(scripts.get(dir) ?? []).join(' | ')}`);
+      }
     }
-    const mid = medianFigures(runs);
-    console.log(
-      `call at CPU rate ${rate} (median of ${RUNS}): ` +
-        Object.entries(mid)
-          .map(([name, value]) => `${name} ${Number.isInteger(value) ? value : value.toFixed(1)}`)
-          .join(', '),
-    );
-    console.log(`  longest frames of each call: ${scripts.join(' | ')}`);
   }
   console.log(NO_DEVTOOLS_REPARSE_NOTE);
   console.log('goals at rate 4: holes no more than at rate 1 plus 50 ms; no task over 200 ms; caption words within 50 ms (the first of each line too); the opening under 200 ms a task; at rate 6 every turn answered, no hole over 100 ms');
+  console.log('goals on the path (the card tapped soon, or after the walk): at rate 4 no task over 200 ms from the tap to the review drawn, every first word within 50 ms, the review drawn within 300 ms of the hang-up; at rate 6 no task over 250 ms');
 }
 
 if (require.main === module) {
