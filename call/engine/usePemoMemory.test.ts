@@ -85,7 +85,7 @@ describe('the memory notes view', () => {
     expect(store.notes()).toHaveLength(1);
   });
 
-  it('hands a given job runner every learner line, cut to 600 characters, with the last eight notes', async () => {
+  it('hands a given job runner every learner line, cut to 600 characters, with the last eight notes, after the frame that shows the notes being sorted', async () => {
     const notes = Array.from({ length: 9 }, (_, index) => note(`n${index}`, `Note ${index}`, '2026-01-01T00:00:00Z'));
     const jobs: unknown[] = [];
     const controller = createPemoMemoryController({
@@ -102,7 +102,10 @@ describe('the memory notes view', () => {
       ...Array.from({ length: 50 }, () => ({ role: 'user' as const, text: 'y'.repeat(700) })),
       { role: 'pemo' as const, text: 'Bye!' },
     ];
-    await expect(controller.remember(turns, 'call-0006')).resolves.toBe(true);
+    const running = controller.remember(turns, 'call-0006');
+    expect(controller.getSnapshot().extracting).toBe(true);
+    expect(jobs).toEqual([]);
+    await expect(running).resolves.toBe(true);
     const [job] = jobs as { callId: string; turns: { text: string }[]; memories: string[] }[];
     expect(job.turns).toHaveLength(50);
     expect(job.turns.every((turn) => turn.text.length === 600)).toBe(true);

@@ -10,6 +10,7 @@ import { randomUuid } from '../../account/ids';
 import { PEMO_MEMORY_KEY, changePemoMemories, readPemoMemories, type MemoryChangeStorage } from '../../account/pemoMemory';
 import { createSerialChain } from '../../account/serialChain';
 import { ApiClientError, apiErrorTitle } from '../../core/apiEnvelope';
+import { nextPaint } from '../../core/afterNextPaint';
 import { API } from '../../core/apiPaths';
 import { requestJson, type JsonClient } from '../../core/requestJson';
 import { getMessages, useI18n } from '../../text/i18n';
@@ -195,6 +196,8 @@ export function createPemoMemoryController(
   }
 
   async function rememberCall(turns: readonly DialogTurn[], callId: string, asked: number): Promise<boolean> {
+    // The call's end draws the review first (already showing the notes as being sorted); the requests follow.
+    await nextPaint();
     const learnerTurns = learnerLines(turns);
     if (cloud) {
       if (!hungUp.has(callId) && learnerTurns.some((turn) => turn.text.trim() !== '')) {

@@ -9,6 +9,14 @@ import { CallRecordingConsent } from './CallRecordingConsent';
 import { useCallRecordingPrompt } from './useCallRecording';
 import { member, startMemberService } from '../../scripts/jest/memberService';
 
+// Counts the picture's renders: on the web each one measures the picture's box, which lays the page out.
+const mockPictureRenders = jest.fn();
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Image: () => (mockPictureRenders(), createElement(View)) };
+});
+
 const { service } = startMemberService();
 beforeEach(() => {
   service().reset();
@@ -30,6 +38,12 @@ async function consentSaved(): Promise<Record<string, { choice: string; version:
 }
 
 describe('the recording consent page', () => {
+  it('is drawn again for the route without drawing its picture again', () => {
+    const view = render(<CallRecordingConsent onChoose={jest.fn()} />);
+    view.rerender(<CallRecordingConsent onChoose={jest.fn()} />);
+    expect(mockPictureRenders).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['保存', 'accepted'],
     ['不保存', 'declined'],

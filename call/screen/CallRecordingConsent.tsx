@@ -1,5 +1,6 @@
 // The full-page question before a call: may the service keep recordings of what the learner says?
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../text/i18n';
@@ -11,6 +12,21 @@ import { fontFamily, lumeko } from '../../ui/tokens';
 import type { CallRecordingChoice } from './callRecording';
 import { PEMO_REVIEW_PICTURE } from './callScenePictures';
 
+// Drawn again only at a new size: every render of the web's picture measures its box, which lays the page out at
+// once while the page that has just been put in is still to be laid out.
+const ConsentPicture = memo(function ConsentPicture({ size }: { size: number }) {
+  return (
+    <Image
+      source={PEMO_REVIEW_PICTURE}
+      contentFit="contain"
+      // An empty alternative text marks the picture decorative on the web too.
+      accessibilityLabel=""
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size }}
+    />
+  );
+});
 
 export function CallRecordingConsent({ onChoose }: { onChoose: (choice: CallRecordingChoice) => void }) {
   const { messages, direction } = useI18n();
@@ -23,15 +39,7 @@ export function CallRecordingConsent({ onChoose }: { onChoose: (choice: CallReco
       testID="call-recording-consent"
     >
       <View style={styles.upper}>
-        <Image
-          source={PEMO_REVIEW_PICTURE}
-          contentFit="contain"
-          // An empty alternative text marks the picture decorative on the web too.
-          accessibilityLabel=""
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          style={{ width: cqw(48), height: cqw(48) }}
-        />
+        <ConsentPicture size={cqw(48)} />
         <Text accessibilityRole="header" style={[styles.title, { fontSize: cqw(6.2), marginTop: cqw(5) }]}>
           {texts.title}
         </Text>

@@ -6,6 +6,13 @@ import type { CallModel } from '../session/callModel';
 import { CallReview, ReviewHead } from './CallReview';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
+// Counts the picture's renders: on the web each one measures the picture's box, which lays the page out.
+const mockPictureRenders = jest.fn();
+jest.mock('expo-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { Image: ({ testID }: { testID?: string }) => (mockPictureRenders(testID), createElement(View, { testID })) };
+});
 
 type Review = CallModel['review'];
 const review = (fields: Partial<Review> = {}): Review => ({ pemoTurns: 4, learnerTurns: 3, status: '', busy: false, failed: false, ...fields });
@@ -26,6 +33,14 @@ beforeEach(() => {
 });
 
 describe('CallReview', () => {
+  it('draws the memory state anew without drawing Pemo again', () => {
+    const model = (busy: boolean) => ({ review: review({ busy }), transcript: [] });
+    const view = render(<CallReview model={model(true)} send={jest.fn()} top={0} safeBottom={0} />);
+    view.rerender(<CallReview model={model(false)} send={jest.fn()} top={0} safeBottom={0} />);
+    expect(screen.queryByText('记忆整理中')).toBeNull();
+    expect(mockPictureRenders).toHaveBeenCalledTimes(1);
+  });
+
   it('sums up a call and leads on', () => {
     const send = draw({}, jest.fn());
     expect(screen.getByText('Pemo 说了 4 句，你回应了 3 次。')).toBeTruthy();

@@ -1,6 +1,6 @@
 // The end of a call: Pemo waving, the turn counts, the memory notes being kept, the difficulty rating (put back
 // when its save fails), and the ways on; plus the head line the top bar shows after the call.
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Ellipse } from 'react-native-svg';
@@ -39,7 +39,9 @@ function useRuledPictureBox(): number {
   return Math.min(cqw(54), 0.27 * height);
 }
 
-function PemoStill({ boxHeight }: { boxHeight: number }) {
+// Drawn again only with a new box: every render of the web's picture measures its box, which lays the page out at
+// once while the review that has just been put in is still to be laid out.
+const PemoStill = memo(function PemoStill({ boxHeight }: { boxHeight: number }) {
   const cqw = useCqw();
   const boxWidth = cqw(54);
   const pictureHeight = 1.7 * boxHeight;
@@ -61,7 +63,7 @@ function PemoStill({ boxHeight }: { boxHeight: number }) {
       />
     </View>
   );
-}
+});
 
 export function CallReview({ model, send, top, safeBottom, onRateDifficulty }: CallReviewProps) {
   const cqw = useCqw();

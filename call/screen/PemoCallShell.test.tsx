@@ -1,6 +1,6 @@
 // The call shell as the learner meets it: the opening wait alone before the call, the crash state, the alerts
 // of a running call and the back key after it.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { accessibilityDouble } from '../../platform/accessibility.double';
@@ -98,4 +98,15 @@ it('after the call the back key goes home and the scene is gone', async () => {
   expect(screen.queryByTestId('pemo-call-foreground')).toBeNull();
   fireEvent.press(screen.getByTestId('pemo-call-home'));
   expect(send).toHaveBeenLastCalledWith({ type: 'exit', to: 'home' });
+});
+
+it('draws the review over the room at the hang-up and takes the room out once that frame is on the screen', async () => {
+  const { rerender } = shell({ model: callModel() });
+  await act(async () => accessibilityDouble.answer(true));
+  const room = () => screen.queryByTestId('pemo-call-foreground', { includeHiddenElements: true });
+  expect(room()).toBeTruthy();
+  rerender({ model: callModel({ session: 'ended', view: 'review' }) });
+  expect(screen.getByTestId('pemo-call-review')).toBeTruthy();
+  expect(room()).toBeTruthy();
+  await waitFor(() => expect(room()).toBeNull());
 });

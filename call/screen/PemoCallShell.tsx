@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useDeviceTilt } from '../../cafe/screen/deviceTilt';
+import { afterNextPaint } from '../../core/afterNextPaint';
 import type { BubbleWordLayerProps } from '../../lesson/WordLayers';
 import { useI18n } from '../../text/i18n';
 import { useAnnounce } from '../../ui/announce';
@@ -255,6 +256,24 @@ function useRoomSteps(inCall: boolean, covered: boolean): number {
   return next;
 }
 
+/**
+ * Whether the room stays in under the review that has just come over it: the review is drawn first, and the room's
+ * pictures go out in a task of their own once that frame is on the screen.
+ */
+function useRoomLeaving(inCall: boolean, ended: boolean): boolean {
+  const [was, setWas] = useState(inCall);
+  const [leaving, setLeaving] = useState(false);
+  if (was !== inCall) {
+    setWas(inCall);
+    setLeaving(!inCall && ended);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    return afterNextPaint(() => setLeaving(false));
+  }, [leaving]);
+  return leaving && ended;
+}
+
 const NO_DISMISSALS: Dismissals = { permission: false, micError: false, pause: false };
 
 /** The live line with the call's running time: the clock ticks here, not in the whole screen. */
@@ -295,6 +314,8 @@ export function PemoCallShell(props: PemoCallShellProps) {
   const steps = useRoomSteps(current.inCall, current.waiting);
   const phase = coveredPhase(current, steps >= 1);
   const deckIn = !phase.inCall || steps >= 2;
+  const leaving = useRoomLeaving(phase.inCall, phase.ended);
+  const roomIn = phase.inCall || leaving;
   const layersIn = !phase.inCall || steps >= ROOM_STEPS;
   // The chrome follows a change in a render of its own that may wait: when Pemo starts speaking, the line that
   // shows his first word is drawn at once, not after the whole screen has been drawn for the new phase.
@@ -380,8 +401,8 @@ export function PemoCallShell(props: PemoCallShellProps) {
       <StatusBar style={statusBarContent(phase, model, time)} />
       <View style={StyleSheet.absoluteFill} {...a11yHidden} pointerEvents="box-none">
         {phase.inCall ? sensor : null}
-        {phase.inCall && model ? <RoomBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
-        {phase.inCall ? <RoomVeil time={time} height={geometry.veilHeight} /> : null}
+        {roomIn && model ? <RoomBackdrop time={time} tilt={tilt} jump={model.jump ?? null} /> : null}
+        {roomIn ? <RoomVeil time={time} height={geometry.veilHeight} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.raised]} pointerEvents="box-none">
           {header}
         </View>
@@ -399,7 +420,7 @@ export function PemoCallShell(props: PemoCallShellProps) {
         >
           {stage}
         </Animated.View>
-        {phase.inCall ? <RoomForeground time={time} tilt={tilt} /> : null}
+        {roomIn ? <RoomForeground time={time} tilt={tilt} /> : null}
         {phase.inCall ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <PokeTarget onPoke={poke} />
