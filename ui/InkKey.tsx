@@ -16,7 +16,7 @@ export interface InkKeyProps {
   onPress?: (event: GestureResponderEvent) => void;
   /** A screen reader's activation, told apart from a press (see InkPressable). */
   onActivate?: () => void;
-  onPressIn?: () => void;
+  onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: () => void;
   shape?: InkKeyShape;
   /** Width and height in hand-drawn units. */

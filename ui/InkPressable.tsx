@@ -12,7 +12,7 @@ export interface InkPressableProps {
   onPress?: (event: GestureResponderEvent) => void;
   /** Given, a screen reader's activation comes here as the activate action instead of as a press. */
   onActivate?: () => void;
-  onPressIn?: () => void;
+  onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: () => void;
   disabled?: boolean;
   busy?: boolean;

@@ -319,6 +319,21 @@ describe('the café talk key over the lesson recorder', () => {
     expect(mockVoice.calls).toEqual(['start', 'finish']);
   });
 
+  it.each<[string, boolean]>([
+    ['Enter, whose click comes while the key is down', true],
+    ['Space, whose click comes on its release', false],
+  ])("a keyboard's tap on the web's button key (%s) is its own press, not an assistive click: it only starts", (_name, clickWhileDown) => {
+    drawKey();
+    fireEvent(screen.getByRole('button', { name: mic.talk }), 'pressIn', { nativeEvent: { type: 'keydown' } });
+    set({ state: 'recording' });
+    const key = screen.getByRole('button', { name: mic.stop });
+    const click = () => fireEvent.press(key, { nativeEvent: { type: 'click', detail: 0 } });
+    if (clickWhileDown) click();
+    fireEvent(key, 'pressOut', { nativeEvent: { type: 'keyup' } });
+    if (!clickWhileDown) click();
+    expect(mockVoice.calls).toEqual(['start']);
+  });
+
   it('a hold ends when the key leaves talk mode under the finger, and a later activation still starts', () => {
     const { redraw } = drawKey();
     fireEvent(screen.getByRole('button', { name: mic.talk }), 'pressIn');

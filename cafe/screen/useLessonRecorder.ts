@@ -48,7 +48,8 @@ export interface LessonRecorderHandle {
   openSettings(): void;
   canRetryRecognition: boolean;
   retryRecognition(): void;
-  pressIn(): void;
+  /** The finger's or key's press-in, with its event where the key has one. */
+  pressIn(event?: unknown): void;
   pressOut(): void;
   /**
    * A completed press, with its event where the key has one: nothing more after the finger's press-in; an
@@ -80,6 +81,8 @@ interface PressRecord {
   releasedAt: number | null;
   /** The finger's press completed while it was still down (a phone reports the release late). */
   completed: boolean;
+  /** Its press-in came from a key (the web's keyboard), whose completed press may be a click that tells no pointer. */
+  byKey: boolean;
 }
 
 interface PressContext {
@@ -147,7 +150,7 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
   });
 
   const [holding, setHolding] = useState(false);
-  const press = useRef<PressRecord>({ timer: null, engaged: false, down: false, releasedAt: null, completed: false });
+  const press = useRef<PressRecord>({ timer: null, engaged: false, down: false, releasedAt: null, completed: false, byKey: false });
   const pressContext = useMemo<PressContext>(() => ({ voice: voiceRef, press, setHolding }), []);
   const [latched, setLatched] = useState(false);
   const [visit, setVisit] = useState<SettingsVisit>('idle');
@@ -168,9 +171,10 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
     () => ({ state: voiceRef.current.state, armed: press.current.timer !== null, engaged: press.current.engaged }),
     [],
   );
-  const pressIn = useCallback(() => {
+  const pressIn = useCallback((event?: unknown) => {
     press.current.down = true;
     press.current.completed = false;
+    press.current.byKey = pressSource(event) === 'key';
     runPress(pressInEffects(pressAt(), latest.current.enabled), pressContext);
   }, [pressContext, pressAt]);
   const pressOut = useCallback(() => {
@@ -190,7 +194,7 @@ export function useLessonRecorder(options: LessonRecorderOptions): LessonRecorde
   const activate = useCallback(() => runPress(pressEffects(pressAt(), latest.current.enabled, false), pressContext), [pressContext, pressAt]);
   const endHold = useCallback(() => {
     // The finger's release will not come either: a later activation is not taken for the end of its press.
-    Object.assign(press.current, { down: false, releasedAt: null, completed: false });
+    Object.assign(press.current, { down: false, releasedAt: null, completed: false, byKey: false });
     runPress(holdEndEffects(pressAt()), pressContext);
   }, [pressContext, pressAt]);
 

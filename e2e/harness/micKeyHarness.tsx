@@ -86,10 +86,10 @@ function Key() {
         mode="talk"
         recorder={{
           ...recorder,
-          pressIn: () => {
+          pressIn: (event) => {
             report.presses = (report.presses ?? 0) + 1;
             pressedAt = performance.now();
-            recorder.pressIn();
+            recorder.pressIn(event);
           },
         }} label="说话" wave={false} onPay={() => undefined} onBack={() => undefined} />
     </View>
