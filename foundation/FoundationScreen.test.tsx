@@ -12,6 +12,8 @@ import { RootStack } from '../core/RootStack';
 import { DeveloperProvider } from '../developer/DeveloperProvider';
 import { accessibilityDouble } from '../platform/accessibility.double';
 import { alerts } from '../platform/alerts.double';
+import { markStorageLost, resetStorageLoss } from '../platform/storageLoss';
+import { learning } from '../text/messages/learning';
 import FoundationRoute from '../routes/foundation';
 import { attemptAt } from './foundationFixtures';
 import { foundationCodec, emptyFoundationRecord, type FoundationRecord } from './foundationRecord';
@@ -130,6 +132,25 @@ describe('the foundation route', () => {
     expect(view.getPathname()).toBe('/foundation');
     expect(view.getSearchParams()).toMatchObject({ lesson: 'hello' });
     expect(screen.getByText('向新朋友打招呼')).toBeTruthy();
+  });
+
+  it.each([
+    ['a read failure says the storage is lost and offers no reload', '/foundation?lesson=names', false],
+    ['an id that names no lesson still offers its retry', '/foundation?lesson=farewell', true],
+  ])('once the window’s storage is lost, %s', async (_name, url, retry) => {
+    const { store, faults } = memoryStore();
+    faults.read = 1;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    markStorageLost();
+    try {
+      render(store, url);
+      await settle();
+      expect(screen.queryByText(learning.storageLost, hidden) === null).toBe(retry);
+      expect(screen.queryByRole('button', { name: '重新读取' }) !== null).toBe(retry);
+    } finally {
+      resetStorageLoss();
+      jest.restoreAllMocks();
+    }
   });
 
   it('a read failure shows the store message; a rejected retry keeps it; a good retry mounts the visit', async () => {

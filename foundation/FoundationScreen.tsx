@@ -63,6 +63,7 @@ export function FoundationScreen() {
       <VisitLoading
         title={messages.foundation.title}
         failed={failed}
+        readFailed={lesson !== null}
         message={lesson === null ? messages.foundation.invalidLesson : (view.error ?? messages.foundation.load)}
         onExit={() => visit.exit()}
         onRetry={() => {

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { useStorageLoss } from '../platform/storageLoss';
 import { useI18n } from '../text/i18n';
+import { InlineRetryCard, type InlineRetryCardProps } from '../ui/InlineRetryCard';
 import { Action } from './Action';
 import { Notice } from './pageKit';
 
@@ -25,9 +26,19 @@ export function StorageLostNotice({ testID = 'storage-lost' }: { testID?: string
   );
 }
 
+/** Whether a failed read of the learning records is one no retry can mend: the window's storage is lost. */
+export function useStoreReadLost(failed: boolean): boolean {
+  return useStorageLoss() === 'lost' && failed;
+}
+
+/** A failed read of the learning records and its retry, or the plain word that the storage is lost. */
+export function StoreReadRetryCard(props: InlineRetryCardProps) {
+  if (useStoreReadLost(true)) return <StorageLostNotice />;
+  return <InlineRetryCard {...props} />;
+}
+
 export function SaveFailureNotice({ message, retryLabel, onRetry, disabled }: SaveFailureNoticeProps) {
-  const loss = useStorageLoss();
-  if (loss === 'lost') return <StorageLostNotice />;
+  if (useStoreReadLost(true)) return <StorageLostNotice />;
   return (
     <Fragment>
       <Notice error>{message}</Notice>

@@ -12,7 +12,7 @@ import { useAuth } from '../core/authContext';
 import { isMemberAuth, isTrialAuth } from '../core/authState';
 import { whenIdle } from '../core/whenIdle';
 import { takeRouteStopWalked } from '../lesson/routeStopMailbox';
-import { StorageLostNotice } from '../lesson/SaveFailureNotice';
+import { StoreReadRetryCard } from '../lesson/SaveFailureNotice';
 import { takeStorageRecovered, useStorageLoss } from '../platform/storageLoss';
 import { useI18n } from '../text/i18n';
 import { formatMonthDayWeekday } from '../text/languages';
@@ -21,7 +21,6 @@ import { haptics } from '../ui/haptics';
 import { PawIcon } from '../ui/icons';
 import { InkSurface } from '../ui/InkSurface';
 import { InkToast, useInkToast } from '../ui/InkToast';
-import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { fontFamily, handdrawn, lumeko } from '../ui/tokens';
 import { useCallGate } from './callGate';
 import { DeveloperCourseCard } from '../developer/DeveloperCourseCard';
@@ -186,10 +185,8 @@ const HomePage = memo(function HomePage({ insets, route }: ExploreHomeProps & { 
                 </Text>
                 <Text style={[styles.done, { fontSize: cqw(handdrawn.text.footnote) }]}>{texts.lessonsDone(walked, ROUTE_STOP_COUNT)}</Text>
               </View>
-              {route.error && storageLoss === 'lost' ? (
-                <StorageLostNotice />
-              ) : route.error ? (
-                <InlineRetryCard
+              {route.error ? (
+                <StoreReadRetryCard
                   testID="route-retry"
                   title={messages.states.load.failed}
                   description={messages.states.load.failedBody}

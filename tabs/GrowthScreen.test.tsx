@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { allLessonsShelved } from '../account/lessons';
+import { markStorageLost, resetStorageLoss } from '../platform/storageLoss';
 import { getMessages } from '../text/i18n';
+import { learning } from '../text/messages/learning';
 import { setUiLocale } from '../text/uiLocale';
 import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { lumeko } from '../ui/tokens';
@@ -126,6 +128,17 @@ describe('GrowthScreen retry card', () => {
   }
 
   const shakeKey = () => screen.UNSAFE_getByType(InlineRetryCard).props.shakeKey as number;
+
+  it('once the window’s storage is lost says so in place of the retry', () => {
+    markStorageLost();
+    try {
+      show(failing().state);
+      expect(screen.getByText(learning.storageLost, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('growth-retry')).toBeNull();
+    } finally {
+      resetStorageLoss();
+    }
+  });
 
   it('ignores a press while a reload runs, and counts each finished reload', async () => {
     const { state, reload, settle } = failing();

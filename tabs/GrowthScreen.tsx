@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { allLessonsShelved } from '../account/lessons';
+import { StoreReadRetryCard } from '../lesson/SaveFailureNotice';
 import { useI18n } from '../text/i18n';
 import { joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
@@ -17,7 +18,6 @@ import { InkSection } from '../ui/InkSection';
 import { InkStamp } from '../ui/Stamps';
 import { InkSurface } from '../ui/InkSurface';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
-import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { PageHeader } from '../ui/PageHeader';
 import { useFollowingDraw } from '../ui/useFollowingDraw';
 import { useSafeInsets } from '../ui/safeInsets';
@@ -273,7 +273,7 @@ const GrowthPage = memo(function GrowthPage({
       {growth.status === 'loading' ? (
         <RowsSkeleton label={text.loading} rows={3} />
       ) : growth.status === 'error' ? (
-        <InlineRetryCard
+        <StoreReadRetryCard
           testID="growth-retry"
           title={messages.states.load.failed}
           description={text.readFailed}

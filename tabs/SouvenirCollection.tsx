@@ -8,14 +8,12 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { allLessonsShelved, LESSONS, lessonShelved, SOUVENIR_LESSONS } from '../account/lessons';
 import type { SouvenirCard as SouvenirRecord } from '../account/souvenirJournal';
 import type { CafeCompletion, CafeLearningRecord } from '../cafe/model/cafeLearningRecord';
-import { StorageLostNotice } from '../lesson/SaveFailureNotice';
-import { useStorageLoss } from '../platform/storageLoss';
+import { StoreReadRetryCard } from '../lesson/SaveFailureNotice';
 import { useI18n } from '../text/i18n';
 import { useCqw } from '../ui/cqw';
 import { EmptyState } from '../ui/EmptyState';
 import { InkButton } from '../ui/InkButton';
 import { InkSection } from '../ui/InkSection';
-import { InlineRetryCard } from '../ui/InlineRetryCard';
 import { RowsSkeleton } from '../ui/Skeletons';
 import { handdrawn } from '../ui/tokens';
 import { foundationHref } from './lessonPresentation';
@@ -119,7 +117,6 @@ export function SouvenirCollection({ targetCard = null, onTargetLayout, viewport
   const { messages } = useI18n();
   const text = messages.learningLoop;
   const { cards, cafe, failed, loading, reload } = useSouvenirs();
-  const storageLoss = useStorageLoss();
   const [limit, setLimit] = useState(SOUVENIR_PAGE);
   const shown = shownCount(cards, limit, targetCard);
   const orders = useMemo(() => practiceOrders(cafe), [cafe]);
@@ -210,10 +207,8 @@ export function SouvenirCollection({ targetCard = null, onTargetLayout, viewport
   return (
     <View testID="souvenir-collection" style={{ gap }}>
       <InkSection>{text.collection}</InkSection>
-      {failed && storageLoss === 'lost' ? (
-        <StorageLostNotice />
-      ) : failed ? (
-        <InlineRetryCard
+      {failed ? (
+        <StoreReadRetryCard
           testID="souvenir-retry"
           title={messages.states.load.failed}
           description={text.collectionFailed}

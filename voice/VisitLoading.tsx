@@ -1,6 +1,7 @@
 // The screen of a lesson route while its record loads, or after loading failed.
 import { useEffect, useState } from 'react';
 
+import { useStoreReadLost } from '../lesson/SaveFailureNotice';
 import { useI18n } from '../text/i18n';
 import { ScreenState } from '../ui/ScreenState';
 
@@ -8,6 +9,8 @@ export interface VisitLoadingProps {
   title: string;
   message?: string;
   failed: boolean;
+  /** The failure is the learning records' read, which no reload mends once the window's storage is lost. */
+  readFailed?: boolean;
   onExit?: () => void;
   onRetry?: () => void;
 }
@@ -15,8 +18,9 @@ export interface VisitLoadingProps {
 /** How long the reload action stays busy when no new outcome arrives. */
 export const VISIT_RELOAD_BUSY_MS = 10_000;
 
-export function VisitLoading({ title, message, failed, onExit, onRetry }: VisitLoadingProps) {
+export function VisitLoading({ title, message, failed, readFailed = false, onExit, onRetry }: VisitLoadingProps) {
   const { messages } = useI18n();
+  const lost = useStoreReadLost(failed && readFailed);
   const [busy, setBusy] = useState(false);
   const [seenFailed, setSeenFailed] = useState(failed);
   // A new outcome ends the wait for the reload.
@@ -36,10 +40,10 @@ export function VisitLoading({ title, message, failed, onExit, onRetry }: VisitL
       testID="visit-loading"
       icon="state-retry"
       title={title}
-      description={message}
+      description={lost ? messages.learning.storageLost : message}
       mode={failed ? 'error' : 'loading'}
       primary={
-        failed
+        failed && !lost
           ? {
               label: messages.commonHelp.reload,
               busy,

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { markStorageLost, resetStorageLoss } from '../../platform/storageLoss';
+import { learning } from '../../text/messages/learning';
 import { emptyCafeLearning, type CafeLearningRecord } from './cafeLearningRecord';
 import { CafeRoute } from './CafeRoute';
 
@@ -119,6 +121,19 @@ describe('the café route', () => {
     Object.assign(mockLearning, { record: stored('s1'), error: null });
     view.rerender(<CafeRoute />);
     expect(screen.getByText('visit 1 s1 intermediate')).toBeTruthy();
+  });
+
+  it('once the window’s storage is lost, a read failure says so and offers no reload', () => {
+    Object.assign(mockLearning, { loading: false, error: 'LearningReadFailed' });
+    markStorageLost();
+    try {
+      render(<CafeRoute />);
+      expect(screen.getByText(learning.storageLost)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '重新读取' })).toBeNull();
+      expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    } finally {
+      resetStorageLoss();
+    }
   });
 
   it('a reload after a conflict mounts a new visit on the stored session; a failed reload keeps the visit', async () => {

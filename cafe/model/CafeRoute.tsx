@@ -88,6 +88,7 @@ export function CafeRoute(query: CafeRouteQuery) {
       <VisitLoading
         title={messages.home.today.place}
         failed={learning.error !== null}
+        readFailed
         message={learning.error !== null ? messages.speakingCafe.record.failed : messages.speakingCafe.record.loading}
         onExit={() => exit()}
         onRetry={() => {
