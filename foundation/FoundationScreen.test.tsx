@@ -14,6 +14,7 @@ import { accessibilityDouble } from '../platform/accessibility.double';
 import { alerts } from '../platform/alerts.double';
 import { markStorageLost, resetStorageLoss } from '../platform/storageLoss';
 import { learning } from '../text/messages/learning';
+import { EXIT_STEPS_LIMIT_MS } from '../voice/voiceExit';
 import FoundationRoute from '../routes/foundation';
 import { attemptAt } from './foundationFixtures';
 import { foundationCodec, emptyFoundationRecord, type FoundationRecord } from './foundationRecord';
@@ -50,11 +51,13 @@ const member: AuthState = {
 interface Faults {
   read: number;
   write: boolean;
+  /** Writes never answer. */
+  hold: boolean;
 }
 
 /** A foundation store over a repository kept in memory, with reads and writes that can be made to fail. */
 function memoryStore(initial: FoundationRecord = emptyFoundationRecord()) {
-  const faults: Faults = { read: 0, write: false };
+  const faults: Faults = { read: 0, write: false, hold: false };
   const held = { record: initial };
   const repository: LearningRepository<FoundationRecord> = {
     async load() {
@@ -68,6 +71,7 @@ function memoryStore(initial: FoundationRecord = emptyFoundationRecord()) {
       const next = await change(held.record);
       if (next === undefined) return held.record;
       if (faults.write) throw new Error('SQLITE_FULL');
+      if (faults.hold) await new Promise(() => undefined);
       held.record = foundationCodec.parse(next);
       return held.record;
     },
@@ -294,6 +298,29 @@ describe('after a refused save', () => {
     expect(view.getPathname()).toBe('/');
     expect(held.record.sessions).toEqual([]);
     jest.restoreAllMocks();
+  });
+
+  it('a begin whose save never answers stops holding the exit at its limit: the save error, its retry and the leave warning', async () => {
+    const { store, faults, held } = memoryStore();
+    render(store, '/foundation?lesson=names');
+    await settle();
+    faults.hold = true;
+    fireEvent.press(screen.getByTestId('foundation-start'));
+    await settle();
+    expect(screen.getByTestId('foundation-pause')).toBeDisabled();
+    act(() => router.back());
+    await settle();
+    expect(alerts.shown).toEqual([]);
+    act(() => jest.advanceTimersByTime(EXIT_STEPS_LIMIT_MS));
+    await settle();
+    expect(screen.getByText('这一步还没保存好，重试保存后再继续。')).toBeTruthy();
+    expect(screen.getByText('重试保存')).toBeTruthy();
+    expect(screen.getByTestId('foundation-pause')).toBeEnabled();
+    expect(alerts.shown.map((alert) => alert.title)).toEqual(['这一步还没保存好']);
+    act(() => alerts.shown[0].press('仍然离开'));
+    await settle();
+    expect(view.getPathname()).toBe('/');
+    expect(held.record.sessions).toEqual([]);
   });
 });
 

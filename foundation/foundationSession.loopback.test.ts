@@ -5,6 +5,7 @@ import { API } from '../core/apiPaths';
 import { createTurnTransport } from '../lesson/turnTransport';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { getMessages } from '../text/i18n';
+import { EXIT_STEPS_LIMIT_MS } from '../voice/voiceExit';
 import { foundationStoreFixture, type FoundationStoreFixture } from './foundationFixtures';
 import { foundationExample, foundationLesson, type FoundationLesson } from './foundationLessons';
 import type { FoundationAnswer, FoundationSession } from './foundationRecord';
@@ -114,5 +115,59 @@ describe('a foundation attempt over loopback', () => {
     const reread = fixture.open();
     await reread.load();
     expect(reread.getSnapshot().record!.sessions).toEqual([saved]);
+  });
+
+  it.each([
+    ['the learner drops the step and leaves; the last saved session stays', false],
+    ['the write going through after all counts the step as saved', true],
+  ])('a save that never answers holds the exit only up to its limit, then shows as unsaved: %s', async (_name, late) => {
+    const held: (() => void)[] = [];
+    const faults = { holding: false };
+    const store = fixture.open({
+      transaction: (work) =>
+        faults.holding
+          ? new Promise((resolve, reject) => held.push(() => void fixture.database.transaction(work).then(resolve, reject)))
+          : fixture.database.transaction(work),
+    });
+    await store.load();
+    const { turns, ops } = attempt(store, newFoundationSession('hello'));
+    await ops.begin();
+    const saved = turns.current.session;
+    faults.holding = true;
+    const said = ops.say({ text: foundationExample(hello, 0, 'practice').english, input: 'voice' });
+    const until = async (done: () => boolean) => {
+      for (let wait = 0; wait < 500 && !done(); wait += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    await until(() => held.length > 0);
+    expect(turns.current).toMatchObject({ kind: 'pending-save', error: null });
+
+    jest.useFakeTimers();
+    try {
+      const settled = ops.settle();
+      await jest.advanceTimersByTimeAsync(EXIT_STEPS_LIMIT_MS);
+      await expect(settled).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    await said;
+    expect(turns.current).toMatchObject({ kind: 'pending-save', error: getMessages('zh-CN').foundation.writeFailed });
+    expect(turns.busy).toBe(false);
+    expect(ops.hasUnsavedStep()).toBe(true);
+
+    faults.holding = false;
+    if (late) {
+      held[0]!();
+      await until(() => turns.current.kind === 'stable');
+      expect(turns.current).toMatchObject({ kind: 'stable', session: { cursor: 1 }, error: null });
+      await expect(ops.settle()).resolves.toBe(true);
+    } else {
+      ops.discard();
+      await expect(ops.settle()).resolves.toBe(true);
+      expect(turns.current.session).toBe(saved);
+      // Going through after the drop, the write changes nothing the learner sees.
+      held[0]!();
+      await until(() => store.getSnapshot().record!.sessions[0]!.cursor === 1);
+      expect(turns.current).toMatchObject({ kind: 'stable', session: saved });
+    }
   });
 });

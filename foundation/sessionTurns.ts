@@ -34,6 +34,11 @@ export interface SessionTurnsHandle<S, I> {
   start(task: (run: SessionRun) => unknown, first?: SessionTurnState<S, I>): Promise<void>;
   save(session: S, candidate: { value: S }, run: SessionRun, options: SessionSaveOptions<S>): Promise<boolean>;
   cancel(message: string, abort: () => void): Promise<void>;
+  /**
+   * The save under way outlasted the wait for it: its run is dropped and the step shows as unsaved with `message`.
+   * Should that write still go through while nothing else happened, the step counts as saved after all.
+   */
+  stall(message: string): Promise<void>;
   pending(): Promise<void> | null;
 }
 
@@ -55,6 +60,7 @@ export function createSessionTurns<S, I>(
   let current: SessionTurnState<S, I> = { kind: 'stable', session: initial, error: null };
   let active: SessionRun | null = null;
   let gone = false;
+  let stalled: SessionTurnState<S, I> | null = null;
   const slot = createLatestRequest();
 
   const publish = (state: SessionTurnState<S, I>) => {
@@ -97,7 +103,10 @@ export function createSessionTurns<S, I>(
       if (!stale(run)) publish({ kind: 'pending-save', session, candidate, error: options.unsaved });
       return false;
     }
-    if (stale(run)) return true;
+    if (stale(run)) {
+      if (current === stalled && !options.after) publish({ kind: 'stable', session: candidate.value, error: null });
+      return true;
+    }
     if (options.after) {
       try {
         await options.after(candidate);
@@ -122,6 +131,17 @@ export function createSessionTurns<S, I>(
     await run?.done.catch(() => undefined);
   }
 
+  async function stall(message: string): Promise<void> {
+    const state = current;
+    if (state.kind !== 'pending-save' || state.error !== null) return;
+    const run = active;
+    slot.cancel();
+    const shown: SessionTurnState<S, I> = { ...state, error: message };
+    publish(shown);
+    stalled = shown;
+    await run?.done.catch(() => undefined);
+  }
+
   return {
     get current() {
       return current;
@@ -134,6 +154,7 @@ export function createSessionTurns<S, I>(
     start,
     save,
     cancel,
+    stall,
     pending: () => active?.done ?? null,
     dispose() {
       gone = true;
@@ -168,6 +189,7 @@ export function useSessionTurns<S, I>(initial: () => S): SessionTurnsHandle<S, I
     start: machine.start,
     save: machine.save,
     cancel: machine.cancel,
+    stall: machine.stall,
     pending: machine.pending,
   };
 }

@@ -11,6 +11,8 @@ import { useTurnTransport } from '../lesson/turnTransport';
 import { useI18n } from '../text/i18n';
 import type { MessageTree } from '../text/messageTree';
 import type { UiLocale } from '../text/uiLocale';
+import { bounded } from '../voice/bounded';
+import { EXIT_STEPS_LIMIT_MS, exitStepsTimedOut } from '../voice/voiceExit';
 import { useOnHidden } from '../voice/VisitContext';
 import type { FoundationAnswer, FoundationSession } from './foundationRecord';
 import { foundationResponseSchema } from './foundationResponse';
@@ -59,7 +61,7 @@ export function foundationTurnBody(session: FoundationSession, answer: Foundatio
   };
 }
 
-type Turns = Pick<SessionTurnsHandle<FoundationSession, FoundationAnswer>, 'current' | 'publish' | 'stale' | 'start' | 'save' | 'cancel' | 'pending'>;
+type Turns = Pick<SessionTurnsHandle<FoundationSession, FoundationAnswer>, 'current' | 'publish' | 'stale' | 'start' | 'save' | 'cancel' | 'stall' | 'pending'>;
 
 export interface FoundationSessionDeps {
   turns: Turns;
@@ -168,7 +170,16 @@ export function createFoundationSessionOperations(deps: FoundationSessionDeps): 
     },
     async settle() {
       await operations.cancel();
-      await turns.pending()?.catch(() => undefined);
+      const pending = turns.pending();
+      if (pending !== null) {
+        // A save that never answers would keep the learner here with every way out disabled: past the exit's limit
+        // it counts as failed, so the learner can save again or drop the step and leave.
+        try {
+          await bounded(pending.catch(() => undefined), EXIT_STEPS_LIMIT_MS, exitStepsTimedOut);
+        } catch {
+          await turns.stall(deps.messages().foundation.writeFailed);
+        }
+      }
       return turns.current.kind === 'stable';
     },
   };

@@ -36,7 +36,7 @@ export interface VoiceExit {
   resources: VoiceExitResources;
 }
 
-function exitStepsTimedOut(): Error {
+export function exitStepsTimedOut(): Error {
   const error = new Error('ExitStepsTimedOut');
   error.name = 'ExitStepsTimedOut';
   return error;
