@@ -14,7 +14,7 @@ import { callLogJobs } from '../call/screen/callLogJobs';
 import { useTrialAuth } from '../core/AuthProvider';
 import { createCafeWordBookStore, type CafeWordBookStore } from '../lesson/cafeWordBookStore';
 import { useI18n } from '../text/i18n';
-import { joinLabel } from '../text/labelJoin';
+import { followingDrawn, joinLabel } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { haptics } from '../ui/haptics';
 import { BookIcon, HeartIcon, JarIcon, SilhouetteIcon } from '../ui/icons';
@@ -347,7 +347,7 @@ const PemoTileFace = memo(function PemoTileFace({ pressed, pictured }: { pressed
       <View style={unit.foot}>
         <Text style={unit.pemo}>Pemo</Text>
         <Text numberOfLines={1} style={unit.role}>
-          {texts.pemoRole}
+          {followingDrawn(texts.pemoRole)}
         </Text>
       </View>
     </InkSurface>

@@ -7,6 +7,7 @@ import Animated, { type CSSAnimationKeyframes, type CSSStyle } from 'react-nativ
 import { Picture } from '../platform/picture';
 import { svgDefs, svgLinearGradient, svgRect, svgRoot, svgStop } from '../platform/svgHost';
 import { useI18n } from '../text/i18n';
+import { followingDrawn } from '../text/labelJoin';
 import { useCqw } from '../ui/cqw';
 import { SilhouetteIcon, PhoneIcon } from '../ui/icons';
 import { InkSurface } from '../ui/InkSurface';
@@ -156,9 +157,9 @@ const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'act
       </View>
       <View style={[styles.caption, { left: cqw(4.5), right: cqw(4.5), bottom: cqw(6.5), gap: cqw(2) }]}>
         <View style={styles.captionText}>
-          <Text style={[styles.title, { fontSize: cqw(handdrawn.text.title) }]}>{t.heroTitle}</Text>
+          <Text style={[styles.title, { fontSize: cqw(handdrawn.text.title) }]}>{followingDrawn(t.heroTitle)}</Text>
           <Text numberOfLines={2} maxFontSizeMultiplier={FONT_CAP} style={[styles.subtitle, { fontSize: cqw(handdrawn.text.footnote) }]}>
-            {subtitle}
+            {followingDrawn(subtitle)}
           </Text>
         </View>
         <InkSurface
@@ -169,7 +170,7 @@ const HeroCard = memo(function HeroCard({ night, onPress }: Omit<HeroProps, 'act
         >
           <PhoneIcon size={cqw(3.6)} color={lumeko.noteInk} />
           <Text maxFontSizeMultiplier={FONT_CAP} style={[styles.goText, { fontSize: cqw(handdrawn.text.callout) }]}>
-            {t.chat}
+            {followingDrawn(t.chat)}
           </Text>
         </InkSurface>
       </View>
@@ -306,9 +307,9 @@ export const ComingSoon = memo(function ComingSoon() {
         ))}
       </View>
       <View style={[styles.soonCaption, { left: cqw(4.5), right: cqw(4.5), bottom: cqw(6.5) }]}>
-        <Text style={[styles.soonTitle, { fontSize: cqw(handdrawn.text.headline) }]}>{t.soonTitle}</Text>
+        <Text style={[styles.soonTitle, { fontSize: cqw(handdrawn.text.headline) }]}>{followingDrawn(t.soonTitle)}</Text>
         <Text numberOfLines={2} maxFontSizeMultiplier={FONT_CAP} style={[styles.soonBody, { fontSize: cqw(handdrawn.text.footnote) }]}>
-          {c.vacantToast}
+          {followingDrawn(c.vacantToast)}
         </Text>
       </View>
       <HeroDots current={1} color={lumeko.borderStrong} />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { playSfx } from '../cafe/screen/sfx';
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { DRAWN_WORD_BREAK } from '../text/labelJoin';
 import { setUiLocale } from '../text/uiLocale';
 import { haptics } from '../ui/haptics';
 import { useReducedMotionPreference } from '../ui/motion';
@@ -32,7 +33,8 @@ function rows(): Row[] {
     const stamp = inStop('slam-paw') ? 'slam' : inStop('stamp-paw') ? 'still' : 'none';
     return [
       screen.queryByTestId(`route-stop-tag-${index}`)?.props.children ?? null,
-      screen.getByTestId(`route-stop-sub-${index}`).props.children,
+      // The word break that sets it apart from the name is not part of its words.
+      String(screen.getByTestId(`route-stop-sub-${index}`).props.children).replace(DRAWN_WORD_BREAK, ''),
       screen.queryByTestId(`route-stop-go-${index}`) !== null,
       stamp,
       stop.props.accessibilityLabel,

@@ -13,7 +13,7 @@ import { Picture } from '../platform/picture';
 import { svgLine, svgRoot } from '../platform/svgHost';
 import type { MessageTree } from '../text/messageTree';
 import { useI18n } from '../text/i18n';
-import { DRAWN_WORD_BREAK, joinLabel } from '../text/labelJoin';
+import { followingDrawn, joinLabel } from '../text/labelJoin';
 import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from '../ui/cqw';
 import { hiddenFromReaders } from '../ui/hiddenFromReaders';
@@ -207,10 +207,10 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
               maxFontSizeMultiplier={FONT_CAP}
               style={[styles.name, { fontSize: cqw(handdrawn.text.body), color: later ? lumeko.textSecondary : lumeko.textPrimary }]}
             >
-              {view.tag != null ? DRAWN_WORD_BREAK + view.name : view.name}
+              {view.tag != null ? followingDrawn(view.name) : view.name}
             </Text>
             <Text testID={`route-stop-sub-${index}`} numberOfLines={1} maxFontSizeMultiplier={FONT_CAP} style={[styles.sub, { fontSize: cqw(handdrawn.text.footnote) }]}>
-              {view.subtitle}
+              {followingDrawn(view.subtitle)}
             </Text>
           </View>
           {view.go ? (
@@ -223,7 +223,7 @@ function Stop({ index, view, onOpen, goLabel }: { index: number; view: StopView;
               style={{ paddingHorizontal: cqw(2.6), paddingVertical: cqw(1.6) }}
             >
               <Text maxFontSizeMultiplier={FONT_CAP} style={[styles.goText, { fontSize: cqw(handdrawn.text.callout) }]}>
-                {goLabel}
+                {followingDrawn(goLabel)}
               </Text>
             </InkSurface>
           ) : null}

@@ -23,8 +23,14 @@ export function joinLabel(parts: readonly (string | null | undefined | false)[],
 }
 
 /**
- * An invisible word break for the end of a drawn text that a number ends, when another text follows it in the
- * same control: tools that read a control's visible words run neighbouring texts together, and "1" and the word
- * after it would read as one word in scripts without spaces between blocks.
+ * An invisible word break between drawn texts that follow one another in the same control: tools that read a
+ * control's visible words (voice control, label checks) run neighbouring texts together, so the last word of one
+ * line and the first of the next ("متّصل" and "دردش", or "1" and the word after it in scripts without spaces
+ * between blocks) would read as one word that the control's name does not hold.
  */
 export const DRAWN_WORD_BREAK = '\u200b';
+
+/** A drawn text that follows another drawn text in the same control, set apart from it by the word break. */
+export function followingDrawn(text: string): string {
+  return text === '' ? text : DRAWN_WORD_BREAK + text;
+}

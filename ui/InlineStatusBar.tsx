@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../text/i18n';
-import { joinLabel } from '../text/labelJoin';
+import { followingDrawn, joinLabel } from '../text/labelJoin';
 import { stateProps } from './accessibilityStateProps';
 import { useAnnounce } from './announce';
 import { useCqw } from './cqw';
@@ -70,7 +70,7 @@ export function InlineStatusBar({ tone = 'paper', icon, title, subtitle, testID 
               color: note ? lumeko.noteLabel : lumeko.textSecondary,
             }}
           >
-            {subtitle}
+            {followingDrawn(subtitle)}
           </Text>
         ) : null}
       </View>

@@ -25,7 +25,7 @@ import Animated, {
 import Svg, { Circle, Defs, LinearGradient, Path, Pattern, Polygon, Rect, Stop } from 'react-native-svg';
 
 import { useI18n } from '../../text/i18n';
-import { joinLabel } from '../../text/labelJoin';
+import { followingDrawn, joinLabel } from '../../text/labelJoin';
 import { leftToRightText, letterSpacingFor, useCqw, type Cqw } from '../../ui/cqw';
 import { DashedRule } from '../../ui/DashedRule';
 import { haptics } from '../../ui/haptics';
@@ -348,7 +348,7 @@ function JarChip({ item, onListen }: { item: NotebookJarItem; onListen: Listen }
       ]}
     >
       <Text style={[styles.chipLabel, styles.shrink, leftToRightText, { fontSize: cqw(4) }]}>{item.label}</Text>
-      {isFilled(item.meaning) ? <Text style={[styles.secondary, { fontSize: cqw(3.4) }]}>{item.meaning}</Text> : null}
+      {isFilled(item.meaning) ? <Text style={[styles.secondary, { fontSize: cqw(3.4) }]}>{followingDrawn(item.meaning)}</Text> : null}
     </Pressable>
   );
 }
