@@ -25,6 +25,7 @@ import { appSettingsDouble } from '../platform/appSettings.double';
 import { microphonePermission } from '../platform/microphonePermission.double';
 import type { MicPermissionRecord } from '../platform/microphonePermissionTypes';
 import Me from '../routes/me';
+import { followingDrawn } from '../text/labelJoin';
 import { InkRow } from '../ui/InkRow';
 import { SHOW_TRANSLATION_KEY, type SwitchStore } from '../ui/storedSwitch';
 
@@ -200,7 +201,7 @@ describe('MeScreen', () => {
       expect(screen.getByText('page sign-in')).toBeTruthy();
       return;
     }
-    expect(within(row('me-account')!).getByText(expected.account)).toBeTruthy();
+    expect(within(row('me-account')!).getByText(followingDrawn(expected.account))).toBeTruthy();
     fireEvent.press(row('me-account')!);
     await settle();
     expect(screen.getByText('账号信息')).toBeTruthy();
@@ -243,7 +244,7 @@ describe('MeScreen', () => {
       open();
       await settle();
       const mic = row('me-mic')!;
-      expect(within(mic).getByText(value)).toBeTruthy();
+      expect(within(mic).getByText(followingDrawn(value))).toBeTruthy();
       fireEvent.press(mic);
       await settle();
       expect(appSettingsDouble.opened).toBe(pressable ? 1 : 0);
@@ -253,7 +254,7 @@ describe('MeScreen', () => {
       microphonePermission.current = { granted: false, status: 'denied', canAskAgain: false };
       open();
       await settle();
-      expect(within(row('me-mic')!).getByText('未允许，去系统设置打开')).toBeTruthy();
+      expect(within(row('me-mic')!).getByText(followingDrawn('未允许，去系统设置打开'))).toBeTruthy();
 
       let answerOld!: (record: MicPermissionRecord) => void;
       const read = jest.spyOn(microphonePermission, 'read');
@@ -263,7 +264,7 @@ describe('MeScreen', () => {
       act(() => appSettingsDouble.comeBack());
       await settle();
       await act(async () => answerOld({ granted: false, status: 'denied', canAskAgain: false }));
-      expect(within(row('me-mic')!).getByText('已允许')).toBeTruthy();
+      expect(within(row('me-mic')!).getByText(followingDrawn('已允许'))).toBeTruthy();
       read.mockRestore();
     });
   });
@@ -281,7 +282,7 @@ describe('MeScreen', () => {
     expect(once.length).toBe(new Set(once).size);
     drawn.mockClear();
     await act(async () => answer({ granted: true, status: 'granted', canAskAgain: true }));
-    expect(within(row('me-mic')!).getByText('已允许')).toBeTruthy();
+    expect(within(row('me-mic')!).getByText(followingDrawn('已允许'))).toBeTruthy();
     expect(drawnRows()).toEqual(['me-mic']);
     read.mockRestore();
   });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useI18n } from '../text/i18n';
-import { joinLabel } from '../text/labelJoin';
+import { followingDrawn, joinLabel } from '../text/labelJoin';
 import type { UiLocale } from '../text/uiLocale';
 import { useCqw } from './cqw';
 import { stateProps } from './accessibilityStateProps';
@@ -87,7 +87,7 @@ export function InkRow({
       {filled(detail) ? (
         <View style={styles.text}>
           <Text style={titleStyle}>{title}</Text>
-          <Text style={shown.detail}>{detail}</Text>
+          <Text style={shown.detail}>{followingDrawn(detail)}</Text>
         </View>
       ) : (
         <Text style={[styles.text, titleStyle]}>{title}</Text>
@@ -97,7 +97,7 @@ export function InkRow({
       ) : (
         <View style={shown.trailing}>
           {busy ? <DotsPulse color={lumeko.textSecondary} scale={0.7} /> : null}
-          {hasValue ? <Text style={shown.value}>{value}</Text> : null}
+          {hasValue ? <Text style={shown.value}>{followingDrawn(value)}</Text> : null}
           {endMark}
         </View>
       )}

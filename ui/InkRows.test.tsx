@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Line } from 'react-native-svg';
 
 import { accessibilityDouble } from '../platform/accessibility.double';
+import { followingDrawn } from '../text/labelJoin';
 import { setUiLocale } from '../text/uiLocale';
 import { DashedRule } from './DashedRule';
 import { DotsPulse } from './DotsPulse';
@@ -148,7 +149,7 @@ describe('InkRow', () => {
     fireEvent.press(screen.getByRole('switch', { disabled: true }));
     expect(onValueChange).not.toHaveBeenCalled();
     expect(flat(screen.getByText('提醒').props.style).color).toBe(lumeko.disabledText);
-    expect(flat(screen.getByText('每天').props.style).color).toBe(lumeko.textSecondary);
+    expect(flat(screen.getByText(followingDrawn('每天')).props.style).color).toBe(lumeko.textSecondary);
     expect(track()).toMatchObject({ backgroundColor: lumeko.disabledFace, borderColor: lumeko.disabledEdge });
   });
 

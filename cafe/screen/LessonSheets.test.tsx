@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { accessibilityDouble } from '../../platform/accessibility.double';
 import { setUiLocale } from '../../text/uiLocale';
 import { LessonLeaveSheet, LessonMenuSheet, LessonMoreSheet } from './LessonSheets';
+import { followingDrawn } from '../../text/labelJoin';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -81,7 +82,7 @@ describe('LessonMoreSheet', () => {
     setUiLocale('ar');
     render(<LessonMoreSheet visible onClose={jest.fn()} onRestart={jest.fn()} />);
     await settle();
-    expect(screen.getByText('العربية')).toBeTruthy();
+    expect(screen.getByText(followingDrawn('العربية'))).toBeTruthy();
   });
 });
 

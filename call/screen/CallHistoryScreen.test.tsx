@@ -12,6 +12,7 @@ import { createMemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { VisitContext, type Visit } from '../../voice/VisitContext';
 import { CALL_HISTORY_KEY, type CallHistoryEntry } from './callHistory';
 import { CallHistoryScreen } from './CallHistoryScreen';
+import { DRAWN_WORD_BREAK, followingDrawn } from '../../text/labelJoin';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('../../core/authClient', () => ({ authClient: {} }));
@@ -84,9 +85,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('the call history', () => {
   it('lists the calls newest first and opens one in its transcript, which closes again', async () => {
     await open(storage(ENTRIES));
-    const rows = screen.getAllByText(/^(Lunch plans|Hello Pemo, I am back\.)$/).map((row) => row.props.children as string);
+    const rows = screen.getAllByText(/^\u200b?(Lunch plans|Hello Pemo, I am back\.)$/).map((row) => (row.props.children as string).replace(DRAWN_WORD_BREAK, ''));
     expect(rows).toEqual(['Lunch plans', 'Hello Pemo, I am back.']);
-    expect(screen.getByText('2 句')).toBeTruthy();
+    expect(screen.getByText(followingDrawn('2 句'))).toBeTruthy();
     fireEvent.press(screen.getByText('Lunch plans'));
     await act(async () => undefined);
     expect(screen.getByText('共 2 条对话 · 点喇叭听 Pemo 再说一遍')).toBeTruthy();

@@ -4,6 +4,7 @@ import { accessibilityDouble } from '../../platform/accessibility.double';
 import { overrideBuildSwitches } from '../../core/build';
 import { setUiLocale } from '../../text/uiLocale';
 import { CallSettingsSheet, type CallSettingsSheetProps } from './CallSettingsSheet';
+import { followingDrawn } from '../../text/labelJoin';
 
 jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 
@@ -64,8 +65,8 @@ describe('CallSettingsSheet', () => {
     setUiLocale('ar');
     const props = draw({ model: { ...model, translation: null, levelGate: null, pace: null } });
     await settle();
-    expect(screen.getByText('العربية')).toBeTruthy();
-    fireEvent.press(screen.getByText('العربية'));
+    expect(screen.getByText(followingDrawn('العربية'))).toBeTruthy();
+    fireEvent.press(screen.getByText(followingDrawn('العربية')));
     expect(props.send).toHaveBeenCalledWith({ type: 'closeSheet', sheet: 'options' });
     expect(props.onOpenLanguage).toHaveBeenCalledTimes(1);
   });
