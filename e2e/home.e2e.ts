@@ -54,7 +54,7 @@ describe.each(['zh-CN', 'ar'] as const)('the home on the web build (%s)', (local
     // The hero's title and its line under it keep to one line each, low on the picture, clear of Pemo on his pier.
     const lines = await page.getByTestId('call-hero').evaluate((hero, texts) => {
       const count = (words: string) => {
-        const element = [...hero.querySelectorAll<HTMLElement>('*')].find((candidate) => candidate.childElementCount === 0 && candidate.textContent === words);
+        const element = [...hero.querySelectorAll<HTMLElement>('*')].find((candidate) => candidate.childElementCount === 0 && candidate.textContent?.replace('\u200b', '') === words);
         if (!element) return -1;
         // Lines of the text: two lines stand taller than twice the font size.
         return element.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(element).fontSize) ? 1 : 2;
