@@ -57,6 +57,7 @@ const MODULES: readonly (() => unknown)[] = [
   () => require('../ui/useLaidOutAhead'),
   () => require('../ui/hiddenFromReaders'),
   () => require('./GrowthScreen'),
+  () => require('../lesson/SaveFailureNotice'),
   () => require('../account/lessons'),
   () => require('../text/labelJoin'),
   () => require('../ui/Stamps'),
