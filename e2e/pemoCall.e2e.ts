@@ -180,7 +180,8 @@ describe('a call in the web build when things go wrong', () => {
       await app.page.reload();
       await app.page.goto(`${app.site.url}/call-history`);
       await app.page.waitForSelector('[data-testid="call-history"]', { timeout: 30_000 });
-      const row = root.getByText(/^\d+ 句$/).first();
+      // The row's count follows its title past the drawn word break that sets it apart.
+      const row = root.getByText(/^\u200b?\d+ 句$/).first();
       await row.waitFor({ timeout: 30_000 });
       await row.click();
       await root.getByLabel(`${text.pemoCall.transcript.you}：${LINES[0]}`, { exact: true }).waitFor({ timeout: 10_000 });
