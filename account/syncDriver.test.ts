@@ -323,3 +323,48 @@ describe('syncFailureOf', () => {
     expect(syncFailureOf(value)).toBe(name);
   });
 });
+
+describe('a run whose timer fires', () => {
+  function withMoments(steps: Step[]) {
+    const moments: (() => void)[] = [];
+    const controller = new AbortController();
+    let foreground = true;
+    const script = scriptedRun(steps);
+    const driver = createSyncDriver({
+      signal: controller.signal,
+      foreground: () => foreground,
+      run: script.run,
+      atFreeMoment: (work) => {
+        moments.push(work);
+        return () => moments.splice(moments.indexOf(work), 1);
+      },
+    });
+    const free = () => moments.splice(0).forEach((work) => work());
+    return { driver, run: script.run, free, abort: () => controller.abort(), hide: () => (foreground = false) };
+  }
+
+  it('starts at the next free moment, not in the task its timer fired in', async () => {
+    const { driver, run, free } = withMoments([{}]);
+    driver.request(100);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(run).not.toHaveBeenCalled();
+    driver.request(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    free();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['`now` meanwhile starts it at once, and the moment adds none', (d: ReturnType<typeof withMoments>) => void d.driver.now(), 1],
+    ['an abort meanwhile drops it', (d: ReturnType<typeof withMoments>) => d.abort(), 0],
+    ['leaving the foreground meanwhile drops it', (d: ReturnType<typeof withMoments>) => d.hide(), 0],
+  ])('%s', async (_name, meanwhile, runs) => {
+    const moments = withMoments([{}, {}]);
+    moments.driver.request(100);
+    await jest.advanceTimersByTimeAsync(100);
+    meanwhile(moments);
+    moments.free();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(moments.run).toHaveBeenCalledTimes(runs);
+  });
+});

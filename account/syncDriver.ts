@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../core/afterNextPaint';
 import { errorNameField, isError } from './errorFields';
 
 /** What one run of a sync function resolves to. */
@@ -108,6 +109,12 @@ export interface SyncDriverOptions {
   observe?: SyncObserver;
   /** Wall clock in milliseconds, for due times and streak durations. */
   clock?: () => number;
+  /**
+   * Runs its work at the next free moment and returns a cancel. A run whose timer fires starts there, so a tap
+   * handled when it comes due holds none of the run's work; `now` still starts at once. By default after the next
+   * paint (`afterNextPaint`), at once where nothing draws frames.
+   */
+  atFreeMoment?: (work: () => void) => () => void;
 }
 
 export interface SyncDriver {
@@ -132,8 +139,15 @@ function readResult(value: unknown): SyncRunResult {
   return result;
 }
 
+/** Where nothing draws frames, no paint is waited for. */
+function atOnce(work: () => void): () => void {
+  work();
+  return () => undefined;
+}
+
 export function createSyncDriver(options: SyncDriverOptions): SyncDriver {
   const { signal, foreground, run, observe, clock = Date.now } = options;
+  const atFreeMoment = options.atFreeMoment ?? (typeof requestAnimationFrame === 'function' ? afterNextPaint : atOnce);
   const retryFrom = options.retryFrom ?? 2000;
   const retryMax = options.retryMax ?? 60000;
   const streak = createFailureStreak(observe, foreground, clock);
@@ -145,6 +159,8 @@ export function createSyncDriver(options: SyncDriverOptions): SyncDriver {
   let backoff = retryFrom;
   let rerun = false;
   let requestedDelay: number | null = null;
+  // The cancel of a timer's run that waits for its free moment.
+  let waiting: (() => void) | null = null;
 
   function disarm(): void {
     if (timer !== null) clearTimeout(timer);
@@ -161,11 +177,35 @@ export function createSyncDriver(options: SyncDriverOptions): SyncDriver {
       timer = null;
       dueAt = null;
       timerIsBackoff = false;
-      if (foreground()) void startRun();
+      if (foreground()) startSoon();
     }, ms);
   }
 
-  signal.addEventListener('abort', disarm, { once: true });
+  // A timer's run waits for the next free moment; `now` or a rerun meanwhile starts it at once instead.
+  function startSoon(): void {
+    if (waiting !== null) return;
+    let due = true;
+    const cancelMoment = atFreeMoment(() => {
+      if (!due) return;
+      due = false;
+      waiting = null;
+      if (foreground()) void startRun();
+    });
+    if (!due) return;
+    waiting = () => {
+      due = false;
+      cancelMoment();
+    };
+  }
+
+  signal.addEventListener(
+    'abort',
+    () => {
+      disarm();
+      forgetWaiting();
+    },
+    { once: true },
+  );
 
   function takeRerun(): boolean {
     const asked = rerun;
@@ -204,8 +244,14 @@ export function createSyncDriver(options: SyncDriverOptions): SyncDriver {
     if (delays.length > 0 && foreground()) arm(Math.min(...delays), false);
   }
 
+  function forgetWaiting(): void {
+    waiting?.();
+    waiting = null;
+  }
+
   function startRun(): Promise<void> {
     disarm();
+    forgetWaiting();
     if (signal.aborted) return Promise.resolve();
     if (inFlight) return inFlight;
     rerun = false;
@@ -247,6 +293,8 @@ export function createSyncDriver(options: SyncDriverOptions): SyncDriver {
         requestedDelay = requestedDelay === null ? delay : Math.min(requestedDelay, delay);
         return;
       }
+      // The run about to start covers whatever asked for one before it began.
+      if (waiting) return;
       if (timer !== null && timerIsBackoff) return;
       if (timer !== null && dueAt !== null && dueAt <= clock() + delay) return;
       arm(delay, false);
