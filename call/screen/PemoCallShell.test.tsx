@@ -110,3 +110,22 @@ it('draws the review over the room at the hang-up and takes the room out once th
   expect(room()).toBeTruthy();
   await waitFor(() => expect(room()).toBeNull());
 });
+
+it('keeps the live deck in under the review for that frame, out of the reader, the keys and the taps, then takes it out', async () => {
+  const { send, rerender } = shell({ model: callModel() });
+  await act(async () => accessibilityDouble.answer(true));
+  const hangUp = () => screen.queryByText('挂断', { includeHiddenElements: true });
+  expect(screen.getByRole('button', { name: '挂断' })).toBeTruthy();
+  rerender({ model: callModel({ session: 'ended', view: 'review' }) });
+  expect(screen.getByTestId('pemo-call-review')).toBeTruthy();
+  const kept = hangUp();
+  expect(kept).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '挂断' })).toBeNull();
+  fireEvent.press(kept!);
+  // Nor does its key's own handler, reached past the layer (a key that kept the focus), send anything.
+  let key = kept!.parent;
+  while (key && typeof key.props.onPress !== 'function') key = key.parent;
+  act(() => key!.props.onPress());
+  expect(send).not.toHaveBeenCalledWith({ type: 'hangUp' });
+  await waitFor(() => expect(hangUp()).toBeNull());
+});

@@ -1,7 +1,7 @@
 // The call screen's chrome around the engine's drawing: the room scene, top keys and live line, the deck,
 // the alerts, the sheets, the crash state and the opening wait, each shown by the phase of the call.
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -13,6 +13,7 @@ import { useAnnounce } from '../../ui/announce';
 import { useCqw } from '../../ui/cqw';
 import { ExceptionSheet } from '../../ui/ExceptionSheet';
 import { focusScreenReader } from '../../ui/focusScreenReader';
+import { hiddenLayerProps } from '../../ui/hiddenLayer';
 import { InkIcon } from '../../ui/InkIcon';
 import { InkKey } from '../../ui/InkKey';
 import { SHEET_LEVEL } from '../../ui/InkSheet';
@@ -293,6 +294,38 @@ const Alerts = memo(CallAlerts);
 const SettingsSheet = memo(CallSettingsSheet);
 const Transcript = memo(TranscriptSheet);
 const Sheets = memo(CallSheets);
+// The deck kept in under the review draws nothing again: its props are those of its last drawing.
+const DeckLayer = memo(Deck);
+
+type LiveDeckProps = Omit<ComponentProps<typeof Deck>, 'model'> & { model: CallModel; leaving: boolean };
+
+/**
+ * The live deck: the call's own while it runs, and the last one it drew while it stays in, hidden, under the review
+ * that has just come over it, so the hang-up's task only adds the review; it goes in a task of its own once that
+ * frame is on the screen, as the room's pictures do. Its commands go through only while the call is live.
+ */
+const LiveDeck = memo(function LiveDeck({ model, leaving, send, ...deck }: LiveDeckProps) {
+  const live = model.view !== 'review';
+  const [last, setLast] = useState(model);
+  if (live && last !== model) setLast(model);
+  const open = useRef(live);
+  useLayoutEffect(() => {
+    open.current = live;
+  });
+  const liveSend = useCallback(
+    (command: CallCommand) => {
+      if (open.current) send(command);
+    },
+    [send],
+  );
+  const shown = live ? model : leaving && last.view !== 'review' ? last : null;
+  if (shown === null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} {...hiddenLayerProps(!live)}>
+      <DeckLayer model={shown} send={liveSend} {...deck} />
+    </View>
+  );
+});
 
 /**
  * The model for the parts of the screen that draw no captions: the same object for as long as only the caption
@@ -427,8 +460,21 @@ export function PemoCallShell(props: PemoCallShellProps) {
           </View>
         ) : null}
         {showStatus && model ? (
+          <LiveDeck
+            model={model}
+            leaving={leaving}
+            send={send}
+            onRateDifficulty={props.onRateDifficulty}
+            wordLayer={props.wordLayer ?? null}
+            captionsShown={captionsShown}
+            bubbleTop={geometry.bubbleTop}
+            reviewTop={geometry.reviewTop}
+            safeBottom={safeArea.bottom}
+          />
+        ) : null}
+        {showStatus && model?.view === 'review' ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <Deck
+            <DeckLayer
               model={model}
               send={send}
               onRateDifficulty={props.onRateDifficulty}
