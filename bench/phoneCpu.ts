@@ -27,7 +27,9 @@
 // profiled taps, so time them in a run without it). The taps are
 // timed with the commit counter off (its walk of the fiber tree at every commit would be counted as the tap's);
 // BRINDELL_BENCH_TAP_COMMITS=1 counts the taps' commits instead, and prints them; BRINDELL_BENCH_TAP_TRACE=1 traces
-// the taps instead and prints, for each tap's median run, where its main-thread time went, task by task.
+// the taps instead and prints, for each tap's median run, where its main-thread time went, task by task;
+// BRINDELL_BENCH_SYNC_DUE=1 makes the account's syncs come due with each tap (the page is hidden and shown again just
+// before the press, so every sync slice is asked to run then: the course backup's timer, the others' runs).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +57,7 @@ const PROFILE_DIR = process.env.BRINDELL_BENCH_PROFILE;
 const TABS_ONLY = process.env.BRINDELL_BENCH_ONLY === 'tabs';
 const TAP_COMMITS = process.env.BRINDELL_BENCH_TAP_COMMITS === '1';
 const TAP_TRACE = process.env.BRINDELL_BENCH_TAP_TRACE === '1';
+const SYNC_DUE = process.env.BRINDELL_BENCH_SYNC_DUE === '1';
 
 // Runs in the page before the app: long tasks, the taps' event timings, and a watcher that notes the first
 // animation frame in which a selector's element is laid out.
@@ -94,6 +97,14 @@ const WATCH = `(() => {
       begin();
     };
     window.addEventListener('pointerdown', down, true);
+  };
+  // The page goes hidden and comes back, which asks every sync to run: the course backup's timer fires at once.
+  window.__syncDue = () => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
   };
   // The start is timed on the home's own address; on another page (the café's) the watch would look at every frame.
   if (location.pathname === '/') window.__watchDrawn('[data-testid="signed-in-home"]');
@@ -155,6 +166,8 @@ async function tap(page: Page, testId: string, selector: string): Promise<Tap> {
   }
   const browser = page.context().browser();
   if (TAP_TRACE && browser) await browser.startTracing(page, { categories: TAP_TRACE_CATEGORIES });
+  // Not awaited: the press follows while the syncs' first tasks run.
+  if (SYNC_DUE) void page.evaluate(() => (window as never as { __syncDue(): void }).__syncDue());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const drawn = await drawnAt(page, selector);
   const trace = TAP_TRACE && browser ? tapTrace(traceEvents(await browser.stopTracing()), `drawn ${selector}`) : null;
@@ -357,7 +370,7 @@ const ms = (values: number[]) => `${median(values).toFixed(0)} ms (${values.map(
 
 function report(rate: number, runs: Run[]): void {
   const pick = (get: (run: Run) => number) => runs.map(get);
-  console.log(`rate ${rate} (median of ${runs.length} runs)`);
+  console.log(`rate ${rate} (median of ${runs.length} runs${SYNC_DUE ? ', the syncs due at each tap' : ''})`);
   console.log(`  cold start to the home drawn: ${ms(pick((r) => r.startMs))}; longest task before it ${ms(pick((r) => r.startLongestTaskMs))}`);
   const startMiddle = [...runs].sort((a, b) => a.startMs - b.startMs)[runs.length >> 1];
   if (startMiddle) {
