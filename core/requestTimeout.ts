@@ -17,8 +17,9 @@ export interface RequestBounds {
   /** The whole answer of one request, headers and body. */
   readonly requestMs: number;
   /**
-   * A streamed answer: the longest wait for its first bytes, and for the next bytes while nothing is left to
-   * play. A weak cell may hold a stream back for half a minute and still deliver, so this is longer than that.
+   * A streamed answer, once its first audio is in: the longest wait for more while nothing is left to play (the
+   * first audio itself comes within `requestMs`). A weak cell may hold a stream back for half a minute and still
+   * deliver, so this is longer than that.
    */
   readonly streamGapMs: number;
 }
