@@ -427,6 +427,15 @@ export function PemoCallShell(props: PemoCallShellProps) {
   }
 
   const showStatus = model !== null && !phase.beforeCall && deckIn;
+  // Where a deck draws and what it is told, the same for the live deck and the review's.
+  const deckPlace = {
+    onRateDifficulty: props.onRateDifficulty,
+    wordLayer: props.wordLayer ?? null,
+    captionsShown,
+    bubbleTop: geometry.bubbleTop,
+    reviewTop: geometry.reviewTop,
+    safeBottom: safeArea.bottom,
+  };
   const stageStyle = phase.inCall ? [StyleSheet.absoluteFill, parallax] : phase.ended ? [StyleSheet.absoluteFill, styles.invisible] : [styles.stageRest, { minHeight: 160 }];
 
   return (
@@ -460,30 +469,11 @@ export function PemoCallShell(props: PemoCallShellProps) {
           </View>
         ) : null}
         {showStatus && model ? (
-          <LiveDeck
-            model={model}
-            leaving={leaving}
-            send={send}
-            onRateDifficulty={props.onRateDifficulty}
-            wordLayer={props.wordLayer ?? null}
-            captionsShown={captionsShown}
-            bubbleTop={geometry.bubbleTop}
-            reviewTop={geometry.reviewTop}
-            safeBottom={safeArea.bottom}
-          />
+          <LiveDeck model={model} leaving={leaving} send={send} {...deckPlace} />
         ) : null}
         {showStatus && model?.view === 'review' ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <DeckLayer
-              model={model}
-              send={send}
-              onRateDifficulty={props.onRateDifficulty}
-              wordLayer={props.wordLayer ?? null}
-              captionsShown={captionsShown}
-              bubbleTop={geometry.bubbleTop}
-              reviewTop={geometry.reviewTop}
-              safeBottom={safeArea.bottom}
-            />
+            <DeckLayer model={model} send={send} {...deckPlace} />
           </View>
         ) : null}
         {phase.inCall && chrome && layersIn ? (
